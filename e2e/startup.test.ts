@@ -1,0 +1,73 @@
+import { rmSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { baseURL, launchApp, newProfileDir } from "./support/browser";
+
+type Api = {
+  settings: {
+    getSetting(k: string): Promise<{ settingValue: string | null } | null>;
+    saveSetting(s: object): Promise<number>;
+  };
+};
+
+async function apiReady(page: import("playwright-core").Page) {
+  await page.waitForFunction(
+    () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
+  );
+}
+
+describe("start-up", () => {
+  it("creates lumirak.db in OPFS and keeps a value across relaunches and reloads", async () => {
+    const profileDir = newProfileDir();
+    try {
+      let app = await launchApp({ profileDir });
+      await apiReady(app.page);
+      await app.page.evaluate(async () => {
+        const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
+        await api.settings.saveSetting({ settingKey: "store_name", settingValue: "Warung Uji" });
+      });
+      const files = await app.page.evaluate(async () => {
+        const names: string[] = [];
+        const root = await navigator.storage.getDirectory();
+        for await (const [name] of (
+          root as unknown as { entries(): AsyncIterable<[string, unknown]> }
+        ).entries())
+          names.push(name);
+        return names;
+      });
+      expect(files.length).toBeGreaterThan(0);
+      await app.close();
+
+      app = await launchApp({ profileDir });
+      for (let i = 0; i < 5; i++) {
+        await apiReady(app.page);
+        await app.page.reload();
+      }
+      await apiReady(app.page);
+      const value = await app.page.evaluate(async () => {
+        const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
+        return (await api.settings.getSetting("store_name"))?.settingValue;
+      });
+      expect(value).toBe("Warung Uji");
+      expect(app.foreignRequests).toEqual([]);
+      await app.close();
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
+    }
+  });
+
+  it("a second tab says the app is open elsewhere and the first keeps its data", async () => {
+    const app = await launchApp();
+    await apiReady(app.page);
+    const second = await app.context.newPage();
+    await second.goto(`${baseURL()}/`);
+    await expect
+      .poll(() => second.getByRole("alert").textContent(), { timeout: 15_000 })
+      .toContain("sudah terbuka di tab atau jendela lain");
+    const value = await app.page.evaluate(async () => {
+      const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
+      return (await api.settings.getSetting("store_name"))?.settingValue;
+    });
+    expect(value).toBe("Lumirak");
+    await app.close();
+  });
+});

@@ -1,0 +1,29 @@
+import { CssBaseline, ThemeProvider } from "@mui/material";
+import { useMemo } from "react";
+import { BrowserRouter, Navigate, Route, Routes } from "react-router";
+import { MessageBarHost } from "./core/controls/MessageBar";
+import { AppTheme } from "./core/theme/AppTheme";
+import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
+import { AppRoutes, INITIAL_ROUTE } from "./routes";
+
+/** The application root: theme, shared state objects, message bar and the route table. */
+export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
+  const theme = useMemo(() => AppTheme(), []);
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <ProvidersRoot registry={registry}>
+        <MessageBarHost>
+          <BrowserRouter>
+            <Routes>
+              {Object.entries(AppRoutes.routes).map(([path, build]) => (
+                <Route key={path} path={path} element={build()} />
+              ))}
+              <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
+            </Routes>
+          </BrowserRouter>
+        </MessageBarHost>
+      </ProvidersRoot>
+    </ThemeProvider>
+  );
+}

@@ -1,0 +1,36 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import { openDatabase, openFailureMessage } from "./core/database/client";
+import { IndexedDbSecureStore } from "./core/platform/PinStore";
+import { LumirakApp } from "./LumirakApp";
+import { ProviderRegistry } from "./providers/registry";
+import { StartupFailure } from "./StartupFailure";
+
+declare global {
+  interface Window {
+    /** The data API, for the browser tests to check what was stored. */
+    __lumirakApi?: unknown;
+  }
+}
+
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById("root")!);
+  // Ask the browser not to evict the store; a refusal changes nothing else.
+  void navigator.storage?.persist?.().catch(() => false);
+  let api: Awaited<ReturnType<typeof openDatabase>>;
+  try {
+    api = await openDatabase();
+  } catch (error) {
+    root.render(<StartupFailure message={openFailureMessage(error)} />);
+    return;
+  }
+  window.__lumirakApi = api;
+  const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
+  root.render(
+    <StrictMode>
+      <LumirakApp registry={registry} />
+    </StrictMode>,
+  );
+}
+
+void main();

@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from "react";
+
+/** An observable state object: screens subscribe and re-render after each notification. */
+export class ChangeNotifier {
+  private listeners = new Set<() => void>();
+  private revision = 0;
+  notifyCount = 0;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getRevision = (): number => this.revision;
+
+  protected notifyListeners(): void {
+    this.revision++;
+    this.notifyCount++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Re-renders the calling component whenever the state object notifies. */
+export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
+  useSyncExternalStore(notifier.subscribe, notifier.getRevision, notifier.getRevision);
+  return notifier;
+}

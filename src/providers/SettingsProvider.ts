@@ -1,0 +1,100 @@
+import type { RemoteApi } from "../core/database/dataApi";
+import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/platform/PinStore";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+export const PIN_KEY = "app_pin";
+
+/**
+ * All settings in memory for synchronous reads, written through to the table. The PIN
+ * lives in the secure store as a hash record; settings["app_pin"] mirrors that record.
+ */
+export class SettingsProvider extends ChangeNotifier {
+  settings: Record<string, string> = {};
+  isLoading = false;
+
+  constructor(
+    private readonly api: RemoteApi,
+    private readonly secure: SecureStore,
+  ) {
+    super();
+  }
+
+  get(key: string): string | undefined {
+    return Object.hasOwn(this.settings, key) ? this.settings[key] : undefined;
+  }
+
+  get isStockEnabled(): boolean {
+    return this.settings.stock_enabled === "1";
+  }
+
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      const rows = await this.api.settings.getAllSettings();
+      const next = { ...this.settings };
+      for (const row of rows) {
+        if (row.settingKey === PIN_KEY) continue;
+        next[row.settingKey] = row.settingValue ?? "";
+        this.settings = next;
+      }
+      const pin = await this.secure.read(PIN_KEY);
+      if (pin) this.settings = { ...this.settings, [PIN_KEY]: pin };
+    } catch {
+      // Whatever was read before the failure stays.
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async setSetting(key: string, value: string): Promise<void> {
+    await this.api.settings.saveSetting({ settingKey: key, settingValue: value });
+    this.settings = { ...this.settings, [key]: value };
+    this.notifyListeners();
+  }
+
+  toggleStockEnabled(): Promise<void> {
+    return this.setSetting("stock_enabled", this.isStockEnabled ? "0" : "1");
+  }
+
+  async getSetting(key: string): Promise<string> {
+    if (Object.hasOwn(this.settings, key)) return this.settings[key] ?? "";
+    try {
+      const row = await this.api.settings.getSetting(key);
+      if (row?.settingValue != null) {
+        this.settings = { ...this.settings, [key]: row.settingValue };
+        return row.settingValue;
+      }
+    } catch {
+      // Treated as absent.
+    }
+    return "";
+  }
+
+  /** Stores only a salted hash of the PIN. */
+  async setPin(pin: string): Promise<void> {
+    const record = JSON.stringify(await hashPin(pin));
+    await this.secure.write(PIN_KEY, record);
+    this.settings = { ...this.settings, [PIN_KEY]: record };
+    this.notifyListeners();
+  }
+
+  async removePin(): Promise<void> {
+    await this.secure.delete(PIN_KEY);
+    const { [PIN_KEY]: _removed, ...rest } = this.settings;
+    this.settings = rest;
+    this.notifyListeners();
+  }
+
+  async isPinSet(): Promise<boolean> {
+    const value = await this.secure.read(PIN_KEY);
+    return value !== null && value !== "";
+  }
+
+  /** Checks an entry against the in-memory mirror; a missing or unreadable mirror rejects every entry. */
+  async verifyPin(entry: string): Promise<boolean> {
+    const record = parsePinRecord(this.settings[PIN_KEY]);
+    if (!record) return false;
+    return verifyPin(record, entry);
+  }
+}

@@ -1,0 +1,71 @@
+import { createContext, type ReactNode, useContext, useMemo } from "react";
+import type { RemoteApi } from "../core/database/dataApi";
+import type { SecureStore } from "../core/platform/PinStore";
+import { CashierProvider } from "./CashierProvider";
+import { useNotifier } from "./ChangeNotifier";
+import { DashboardProvider } from "./DashboardProvider";
+import { ProductProvider } from "./ProductProvider";
+import { SettingsProvider } from "./SettingsProvider";
+
+/** Creates each shared state object on first request and keeps it for the app's life. */
+export class ProviderRegistry {
+  private settings?: SettingsProvider;
+  private dashboard?: DashboardProvider;
+  private cashier?: CashierProvider;
+  private products?: ProductProvider;
+
+  constructor(
+    readonly api: RemoteApi,
+    readonly secure: SecureStore,
+  ) {}
+
+  get settingsProvider(): SettingsProvider {
+    if (!this.settings) {
+      this.settings = new SettingsProvider(this.api, this.secure);
+      void this.settings.load();
+    }
+    return this.settings;
+  }
+
+  get dashboardProvider(): DashboardProvider {
+    if (!this.dashboard) {
+      this.dashboard = new DashboardProvider(this.api);
+      void this.dashboard.loadDashboardData();
+    }
+    return this.dashboard;
+  }
+
+  get cashierProvider(): CashierProvider {
+    this.cashier ??= new CashierProvider(this.api, this.settingsProvider);
+    return this.cashier;
+  }
+
+  get productProvider(): ProductProvider {
+    if (!this.products) {
+      this.products = new ProductProvider(this.api);
+      void this.products.loadProducts();
+    }
+    return this.products;
+  }
+}
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProvidersRoot({ registry, children }: { registry: ProviderRegistry; children: ReactNode }) {
+  const value = useMemo(() => registry, [registry]);
+  return <RegistryContext.Provider value={value}>{children}</RegistryContext.Provider>;
+}
+
+export function useRegistry(): ProviderRegistry {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error("useRegistry: no ProvidersRoot above this component");
+  return registry;
+}
+
+/** The data API, for screens that own a repository-backed view (history, reports, backup). */
+export const useApi = (): RemoteApi => useRegistry().api;
+
+export const useSettings = () => useNotifier(useRegistry().settingsProvider);
+export const useDashboard = () => useNotifier(useRegistry().dashboardProvider);
+export const useCashier = () => useNotifier(useRegistry().cashierProvider);
+export const useProducts = () => useNotifier(useRegistry().productProvider);

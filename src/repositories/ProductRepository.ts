@@ -1,0 +1,3 @@
+import { Repository } from "./RepoContext";
+
+export class ProductRepository extends Repository {}

@@ -1,0 +1,3 @@
+import { Repository } from "./RepoContext";
+
+export class StockRepository extends Repository {}

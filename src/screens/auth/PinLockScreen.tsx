@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+
+export function PinLockScreen() {
+  return <SectionPlaceholder title="PIN" />;
+}

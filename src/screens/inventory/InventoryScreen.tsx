@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+
+export function InventoryScreen() {
+  return <SectionPlaceholder title="Stok" />;
+}

@@ -1,0 +1,5 @@
+import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+
+export function OrderHistoryScreen() {
+  return <SectionPlaceholder title="Riwayat" />;
+}
