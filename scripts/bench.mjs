@@ -1,5 +1,7 @@
 // Runs every bench/*.bench.ts (or the ones named) through Vite's module runner, one after another.
+import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
+import { createRequire } from "node:module";
 import { createServer, createServerModuleRunner } from "vite";
 
 const only = process.argv.slice(2);
@@ -7,6 +9,17 @@ const files = readdirSync("bench")
   .filter((f) => f.endsWith(".bench.ts"))
   .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
   .sort();
+
+// Native SQLite is only for comparison: it compiles from source, so it stays out of `npm ci`.
+try {
+  createRequire(import.meta.url).resolve("better-sqlite3");
+} catch {
+  console.log("Installing better-sqlite3 for the native comparison (compiles from source, about a minute)...");
+  const r = spawnSync("npm", ["install", "--no-save", "--no-audit", "--no-fund", "better-sqlite3@12.11.1"], {
+    stdio: "inherit",
+  });
+  if (r.status !== 0) console.log("better-sqlite3 could not be installed: the native column stays empty.");
+}
 
 const server = await createServer({
   configFile: false,

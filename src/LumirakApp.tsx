@@ -1,14 +1,17 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { MessageBarHost } from "./core/controls/MessageBar";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
+import { RouteGuard, startAtGate } from "./screens/auth/RouteGuard";
 
 /** The application root: theme, shared state objects, message bar and the route table. */
 export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
   const theme = useMemo(() => AppTheme(), []);
+  // Before the router reads the address: a reload or a typed URL goes through the gate.
+  useState(startAtGate);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
@@ -17,7 +20,7 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
           <BrowserRouter>
             <Routes>
               {Object.entries(AppRoutes.routes).map(([path, build]) => (
-                <Route key={path} path={path} element={build()} />
+                <Route key={path} path={path} element={<RouteGuard path={path}>{build()}</RouteGuard>} />
               ))}
               <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
             </Routes>

@@ -1,6 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { openDatabase, openFailureMessage } from "./core/database/client";
+import { initImageStore } from "./core/platform/imageStore";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { LumirakApp } from "./LumirakApp";
 import { ProviderRegistry } from "./providers/registry";
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     return;
   }
   window.__lumirakApi = api;
+  await initImageStore(api);
   const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
   root.render(
     <StrictMode>

@@ -1,12 +1,199 @@
 import type { RemoteApi } from "../core/database/dataApi";
+import { errorMessageWithoutPrefix } from "../core/errors";
+import type { CartItem, Order, Product } from "../models/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
+type CheckoutLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
+
+export interface CategoryChoice {
+  readonly id: number;
+  readonly name: string;
+}
+
+/** The till's state: the products on offer, the cart, the discount and the last refusal. */
 export class CashierProvider extends ChangeNotifier {
+  cartItems: readonly CartItem[] = [];
+  saleProducts: readonly Product[] = [];
+  searchQuery = "";
+  isLoading = false;
+  errorMessage: string | null = null;
+  private category: number | null = null;
+  private discountValue = 0;
+
   constructor(
     protected readonly api: RemoteApi,
     protected readonly settings: SettingsProvider,
   ) {
     super();
+  }
+
+  get itemCount(): number {
+    return this.cartItems.reduce((sum, item) => sum + item.quantity, 0);
+  }
+
+  get subtotal(): number {
+    return this.cartItems.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+  }
+
+  get total(): number {
+    return this.subtotal - this.discountValue;
+  }
+
+  get stockManaged(): boolean {
+    return this.settings.isStockEnabled;
+  }
+
+  get categories(): Promise<CategoryChoice[]> {
+    return this.api.categories
+      .getAllCategories()
+      .then((all) => all.flatMap((c) => (c.id === null ? [] : [{ id: c.id, name: c.name }])));
+  }
+
+  get selectedCategoryId(): number | null {
+    return this.category;
+  }
+
+  set selectedCategoryId(id: number | null) {
+    this.category = id;
+    void this.loadSaleProducts();
+  }
+
+  get discount(): number {
+    return this.discountValue;
+  }
+
+  /** Kept within 0 and the subtotal of the moment; not bounded again when lines change later. */
+  set discount(value: number) {
+    this.discountValue = Math.min(Math.max(value, 0), this.subtotal);
+    this.notifyListeners();
+  }
+
+  setSearchQuery(query: string): void {
+    this.searchQuery = query;
+    void this.loadSaleProducts();
+  }
+
+  async loadSaleProducts(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      this.saleProducts = await this.getFilteredProducts();
+      this.errorMessage = null;
+    } catch (error) {
+      this.errorMessage = errorMessageWithoutPrefix(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async getFilteredProducts(): Promise<Product[]> {
+    const category = this.category;
+    const query = this.searchQuery;
+    const products =
+      category === null
+        ? await this.api.products.getAvailableProducts()
+        : (await this.api.products.getProductsByCategory(category)).filter((p) => p.isAvailable);
+    if (query === "") return products;
+    const needle = query.toLowerCase();
+    return products.filter((p) => p.name.toLowerCase().includes(needle));
+  }
+
+  async addToCart(productId: number): Promise<void> {
+    let product: Product | null;
+    try {
+      product = await this.api.products.getProductById(productId);
+    } catch (error) {
+      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.notifyListeners();
+      return;
+    }
+    // The cart is read after the product: another add may have finished meanwhile.
+    const line = this.cartItems.find((item) => item.product.id === productId);
+    const current = line?.quantity ?? 0;
+    if (!product) {
+      this.errorMessage = "Produk tidak ditemukan";
+    } else if (!product.isAvailable) {
+      this.errorMessage = "Produk tidak tersedia";
+    } else if (this.stockManaged && product.stock < current + 1) {
+      this.errorMessage = "Stok tidak mencukupi";
+    } else {
+      const fresh = product;
+      this.cartItems = line
+        ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + 1 } : item))
+        : [...this.cartItems, { product: fresh, quantity: 1 }];
+      this.errorMessage = null;
+    }
+    this.notifyListeners();
+  }
+
+  async updateCartItemQuantity(productId: number, quantity: number): Promise<void> {
+    if (quantity <= 0) return this.removeFromCart(productId);
+    const line = this.cartItems.find((item) => item.product.id === productId);
+    if (!line) return;
+    // The limit is the stock read when the line was made.
+    if (this.stockManaged && line.product.stock < quantity) {
+      this.errorMessage = "Stok tidak mencukupi";
+    } else {
+      this.cartItems = this.cartItems.map((item) => (item === line ? { ...item, quantity } : item));
+      this.errorMessage = null;
+    }
+    this.notifyListeners();
+  }
+
+  async removeFromCart(productId: number): Promise<void> {
+    this.cartItems = this.cartItems.filter((item) => item.product.id !== productId);
+    this.notifyListeners();
+  }
+
+  /** Checks out the cart; the saved order, or null with the reason in errorMessage. */
+  async completePayment(amountReceived: number, paymentMethod: string): Promise<Order | null> {
+    const refusal =
+      this.cartItems.length === 0
+        ? "Keranjang kosong"
+        : this.subtotal < this.discountValue
+          ? "Diskon melebihi subtotal"
+          : amountReceived < this.total
+            ? "Uang tidak mencukupi"
+            : null;
+    this.errorMessage = refusal;
+    this.notifyListeners();
+    if (refusal) return null;
+
+    try {
+      const prefix = (await this.settings.getSetting("invoice_prefix")) || "INV";
+      const subtotal = this.subtotal;
+      const discount = this.discountValue;
+      const total = subtotal - discount;
+      const changeAmount =
+        paymentMethod === "cash" ? Math.min(Math.max(amountReceived - total, 0), amountReceived) : 0;
+      const items: CheckoutLine[] = this.cartItems.map(({ product, quantity }) => ({
+        productId: product.id as number,
+        productName: product.name,
+        price: product.price,
+        quantity,
+        subtotal: product.price * quantity,
+      }));
+      const order = await this.api.orders.createCompletedOrder({
+        items,
+        subtotal,
+        discount,
+        total,
+        paymentMethod,
+        amountReceived,
+        changeAmount,
+        invoicePrefix: prefix,
+        stockControl: this.stockManaged,
+      });
+      this.cartItems = [];
+      this.discountValue = 0;
+      this.notifyListeners();
+      await this.loadSaleProducts();
+      return order;
+    } catch (error) {
+      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.notifyListeners();
+      return null;
+    }
   }
 }

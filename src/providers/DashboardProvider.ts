@@ -1,10 +1,82 @@
 import type { RemoteApi } from "../core/database/dataApi";
+import { errorText } from "../core/errors";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import type { Order } from "../models/records";
+import type { ReportSummary, TopProductEntry, TrendEntry } from "../models/reports";
 import { ChangeNotifier } from "./ChangeNotifier";
 
+export interface DashboardStat {
+  readonly label: string;
+  readonly value: number;
+}
+
+export interface RecentTransaction {
+  readonly invoice: string;
+  /** "5/3/2025 09:05" */
+  readonly date: string;
+  readonly total: number;
+  readonly status: string;
+}
+
+const pad = (n: number) => String(n).padStart(2, "0");
+
+export function recentDateLabel(iso: string): string {
+  const t = LocalDateTime.parse(iso);
+  return `${t.day}/${t.month}/${t.year} ${pad(t.hour)}:${pad(t.minute)}`;
+}
+
+export function statsOf(summary: ReportSummary): DashboardStat[] {
+  return [
+    { label: "Total Omzet Hari Ini", value: summary.totalRevenue ?? 0 },
+    { label: "Jumlah Transaksi", value: summary.totalTransactions ?? 0 },
+    { label: "Total Produk Terjual", value: summary.totalProductsSold ?? 0 },
+    { label: "Transaksi Dibatalkan", value: summary.cancelledCount ?? 0 },
+    { label: "Rata-rata Transaksi", value: summary.averageTransaction ?? 0 },
+    { label: "Total Diskon", value: summary.totalDiscount ?? 0 },
+  ];
+}
+
+const recentOf = (o: Order): RecentTransaction => ({
+  invoice: o.invoiceNumber,
+  date: recentDateLabel(o.createdAt),
+  total: o.total,
+  status: o.status,
+});
+
+/** Today's figures, the week's trend, the latest orders and the best sellers of all time. */
 export class DashboardProvider extends ChangeNotifier {
+  isLoading = true;
+  errorMessage: string | null = null;
+  stats: readonly DashboardStat[] = [];
+  recentTransactions: readonly RecentTransaction[] = [];
+  topProducts: readonly TopProductEntry[] = [];
+  salesTrend: readonly TrendEntry[] = [];
+  cancelledCount = 0;
+
   constructor(protected readonly api: RemoteApi) {
     super();
   }
 
-  async loadDashboardData(): Promise<void> {}
+  /**
+   * Never fails. Loads are not serialised: each replaces the fields as its own steps finish.
+   * A failure keeps what was replaced before it and shows the failure's text.
+   */
+  async loadDashboardData(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const summary = await this.api.reports.getDailySummary();
+      this.stats = statsOf(summary);
+      // Only the five newest are shown, so only five are read.
+      this.recentTransactions = (await this.api.orders.getRecentOrders(5)).map(recentOf);
+      this.topProducts = (await this.api.reports.getTopProducts(5, null, null)).products ?? [];
+      this.salesTrend = await this.api.reports.getSalesTrend();
+      this.cancelledCount = summary.cancelledCount ?? 0;
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
 }

@@ -1,10 +1,148 @@
 import type { RemoteApi } from "../core/database/dataApi";
+import { errorText } from "../core/errors";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import type { Category, Product, StockMovement } from "../models/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 
+/** The catalogue as the product, category and inventory screens see it. */
 export class ProductProvider extends ChangeNotifier {
+  products: Product[] = [];
+  availableProducts: Product[] = [];
+  categories: Category[] = [];
+  lowStockProducts: Product[] = [];
+  isLoading = false;
+  errorMessage: string | null = null;
+
   constructor(protected readonly api: RemoteApi) {
     super();
   }
 
-  async loadProducts(): Promise<void> {}
+  async loadProducts(): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      this.products = await this.api.products.getAllProducts();
+      this.availableProducts = await this.api.products.getAvailableProducts();
+      this.lowStockProducts = await this.api.stock.getProductsLowStock();
+      this.categories = await this.api.categories.getAllCategories();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadCategories(): Promise<void> {
+    try {
+      this.categories = await this.api.categories.getAllCategories();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+    }
+    this.notifyListeners();
+  }
+
+  addProduct(product: Product): Promise<void> {
+    return this.changeProducts(async () => {
+      const id = await this.api.products.insertProduct(product);
+      this.products = [{ ...product, id }, ...this.products];
+    });
+  }
+
+  updateProduct(product: Product): Promise<void> {
+    return this.changeProducts(async () => {
+      await this.api.products.updateProduct(product);
+      const index = this.products.findIndex((p) => p.id === product.id);
+      if (index >= 0) this.products = this.products.with(index, product);
+    });
+  }
+
+  deleteProduct(id: number): Promise<void> {
+    return this.changeProducts(async () => {
+      await this.api.products.deleteProduct(id);
+      this.products = this.products.filter((p) => p.id !== id);
+    });
+  }
+
+  addCategory(name: string): Promise<boolean> {
+    const now = LocalDateTime.now().toString();
+    return this.changeCategories(() =>
+      this.api.categories.insertCategory({ id: null, name, createdAt: now, updatedAt: now }),
+    );
+  }
+
+  updateCategory(category: Category): Promise<boolean> {
+    const copy: Category = {
+      id: category.id,
+      name: category.name,
+      createdAt: category.createdAt,
+      updatedAt: category.updatedAt,
+    };
+    return this.changeCategories(() => this.api.categories.updateCategory(copy));
+  }
+
+  removeCategory(id: number): Promise<boolean> {
+    return this.changeCategories(() => this.api.categories.deleteCategory(id));
+  }
+
+  isCategoryUsed(id: number): Promise<boolean> {
+    return this.api.categories.isCategoryUsed(id);
+  }
+
+  getMovements(productId: number): Promise<StockMovement[]> {
+    return this.api.stock.getStockMovementsByProduct(productId);
+  }
+
+  addStock(productId: number, quantity: number): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.addStock(productId, quantity));
+  }
+
+  reduceStock(productId: number, quantity: number): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.reduceStock(productId, quantity));
+  }
+
+  adjustStock(productId: number, difference: number): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.adjustStock(productId, difference));
+  }
+
+  /** The shape shared by the three product writes: three notifications, whatever happens. */
+  private async changeProducts(write: () => Promise<void>): Promise<void> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      await write();
+      this.availableProducts = await this.api.products.getAvailableProducts();
+      this.notifyListeners();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  private async changeCategories(write: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await write();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+      return false;
+    }
+    await this.loadCategories();
+    return true;
+  }
+
+  private async changeStock(operation: () => Promise<unknown>): Promise<boolean> {
+    try {
+      await operation();
+    } catch (error) {
+      this.errorMessage = errorText(error);
+      this.notifyListeners();
+      return false;
+    }
+    await this.loadProducts();
+    return true;
+  }
 }

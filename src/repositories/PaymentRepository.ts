@@ -1,3 +1,10 @@
+import type { Payment } from "../models/records";
+import { getPaymentsByOrderId } from "./OrderQueries";
 import { Repository } from "./RepoContext";
 
-export class PaymentRepository extends Repository {}
+export class PaymentRepository extends Repository {
+  /** Latest payment first. */
+  getPaymentsByOrderId(orderId: number): Payment[] {
+    return getPaymentsByOrderId(this.db, orderId);
+  }
+}

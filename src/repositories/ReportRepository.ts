@@ -1,3 +1,177 @@
+import { DateRangeUtils } from "../core/utils/DateRangeUtils";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import { Order, OrderStatus } from "../models/records";
+import type {
+  PaymentMethodSummary,
+  PaymentMethodTotals,
+  ReportSummary,
+  TopProductEntry,
+  TopProducts,
+  TrendEntry,
+} from "../models/reports";
+import type { Row } from "../models/rowRules";
 import { Repository } from "./RepoContext";
 
-export class ReportRepository extends Repository {}
+const ORDERS = "orders";
+const ORDER_ITEMS = "order_items";
+const PAYMENTS = "payments";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayKey = (t: LocalDateTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+
+/** Date-times arrive as ISO text: class instances would lose their methods crossing the worker. */
+const asTime = (t: string | LocalDateTime): LocalDateTime => (typeof t === "string" ? LocalDateTime.parse(t) : t);
+
+/** An integer figure read from an aggregate; anything beyond the safe range is refused, never rounded. */
+function whole(row: Row | undefined, column: string, what: string): number {
+  const v = row?.[column];
+  if (v === null || v === undefined) return 0;
+  if (typeof v === "bigint") {
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new Error(`ReportRepository.${what}: "${column}" is beyond the safe integer range`);
+    }
+    return Number(v);
+  }
+  if (typeof v !== "number" || !Number.isFinite(v)) {
+    throw new Error(`ReportRepository.${what}: "${column}" must be a number (got ${String(v)})`);
+  }
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) {
+    throw new Error(`ReportRepository.${what}: "${column}" is beyond the safe integer range`);
+  }
+  return n === 0 ? 0 : n;
+}
+
+/** Half-open period bounds: from 00:00 of the start's day up to endExclusive(end). */
+function periodBounds(start: string | LocalDateTime, end: string | LocalDateTime): [string, string] {
+  return [asTime(start).startOfDay().toString(), DateRangeUtils.endExclusive(asTime(end)).toString()];
+}
+
+/** Every report figure. Reads only; only completed orders count, cancelled ones only as cancelled. */
+export class ReportRepository extends Repository {
+  getSummary(start: string, end: string): ReportSummary {
+    const [from, until] = periodBounds(start, end);
+    const row = this.db.get(
+      `SELECT
+         COALESCE(SUM(CASE WHEN status = ? THEN total END), 0) AS revenue,
+         COALESCE(SUM(CASE WHEN status = ? THEN discount END), 0) AS discount,
+         COUNT(CASE WHEN status = ? THEN 1 END) AS transactions,
+         COUNT(CASE WHEN status = ? THEN 1 END) AS cancelled
+       FROM ${ORDERS} WHERE created_at >= ? AND created_at < ?`,
+      [OrderStatus.completed, OrderStatus.completed, OrderStatus.completed, OrderStatus.cancelled, from, until],
+    );
+    const totalRevenue = whole(row, "revenue", "getSummary");
+    const totalTransactions = whole(row, "transactions", "getSummary");
+    // A sub-select on the same period instead of one bound id per order: SQLite caps bound parameters.
+    const totalProductsSold =
+      totalTransactions === 0
+        ? 0
+        : whole(
+            this.db.get(
+              `SELECT COALESCE(SUM(quantity), 0) AS sold FROM ${ORDER_ITEMS}
+               WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE status = ? AND created_at >= ? AND created_at < ?)`,
+              [OrderStatus.completed, from, until],
+            ),
+            "sold",
+            "getSummary",
+          );
+    const averageTransaction =
+      totalTransactions < 1 ? 0 : Number(BigInt(totalRevenue) / BigInt(totalTransactions));
+    return {
+      totalRevenue,
+      totalTransactions,
+      totalProductsSold,
+      averageTransaction,
+      totalDiscount: whole(row, "discount", "getSummary"),
+      cancelledCount: whole(row, "cancelled", "getSummary"),
+      startDate: from,
+      endDate: asTime(end).toString(),
+    };
+  }
+
+  /** From 00:00 today up to and including this instant. */
+  getDailySummary(): ReportSummary {
+    const now = this.clock().toString();
+    return this.getSummary(now, now);
+  }
+
+  /** Seven entries, oldest day first and today last; days without sales are 0. */
+  getSalesTrend(): TrendEntry[] {
+    const now = this.clock();
+    const first = now.startOfDay().plusDays(-6);
+    const bound = DateRangeUtils.endOfDayExclusive(now);
+    const rows = this.db.all(
+      `SELECT substr(created_at, 1, 10) AS day, SUM(total) AS total FROM ${ORDERS}
+       WHERE status = ? AND created_at >= ? AND created_at < ? GROUP BY day ORDER BY day ASC`,
+      [OrderStatus.completed, first.toString(), bound.toString()],
+    );
+    const byDay = new Map<string, number>();
+    for (const row of rows) byDay.set(typeof row.day === "string" ? row.day : "", whole(row, "total", "getSalesTrend"));
+    const trend: TrendEntry[] = [];
+    for (let i = 0; i < 7; i++) {
+      const day = first.plusDays(i);
+      trend.push({ date: day.toString(), total: byDay.get(dayKey(day)) ?? 0 });
+    }
+    return trend;
+  }
+
+  /** Best sellers by quantity, largest first; `limit` null for every product sold. */
+  getTopProducts(limit: number | null = null, startDate: string | null = null, endDate: string | null = null): TopProducts {
+    let condition = "status = ?";
+    const params: (string | number)[] = [OrderStatus.completed];
+    if (startDate !== null && startDate !== undefined) {
+      condition += " AND created_at >= ?";
+      params.push(asTime(startDate).startOfDay().toString());
+    }
+    if (endDate !== null && endDate !== undefined) {
+      condition += " AND created_at < ?";
+      params.push(DateRangeUtils.endExclusive(asTime(endDate)).toString());
+    }
+    let sql = `SELECT product_id, product_name, SUM(quantity) AS total_quantity FROM ${ORDER_ITEMS}
+      WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE ${condition})
+      GROUP BY product_id ORDER BY total_quantity DESC`;
+    if (limit !== null && limit !== undefined) {
+      if (!Number.isSafeInteger(limit)) throw new Error("ReportRepository.getTopProducts: limit must be an integer");
+      sql += " LIMIT ?";
+      params.push(limit);
+    }
+    const products: TopProductEntry[] = this.db.all(sql, params).map((row) => ({
+      product_id: whole(row, "product_id", "getTopProducts"),
+      product_name: typeof row.product_name === "string" ? row.product_name : "Unknown",
+      total_quantity: whole(row, "total_quantity", "getTopProducts"),
+    }));
+    return { products };
+  }
+
+  /** Count and sum of order totals per payment method; "cash", "transfer" and "qris" always come first. */
+  getPaymentMethodSummary(startDate: string, endDate: string): PaymentMethodSummary {
+    const [from, until] = periodBounds(startDate, endDate);
+    const rows = this.db.all(
+      `SELECT p.method AS method, COUNT(*) AS count, SUM(o.total) AS total_amount
+       FROM ${PAYMENTS} p INNER JOIN ${ORDERS} o ON o.id = p.order_id
+       WHERE o.status = ? AND o.created_at >= ? AND o.created_at < ? GROUP BY p.method`,
+      [OrderStatus.completed, from, until],
+    );
+    const summary: Record<string, PaymentMethodTotals> = {
+      cash: { count: 0, total: 0 },
+      transfer: { count: 0, total: 0 },
+      qris: { count: 0, total: 0 },
+    };
+    for (const row of rows) {
+      const method = typeof row.method === "string" ? row.method : "";
+      summary[method] = {
+        count: whole(row, "count", "getPaymentMethodSummary"),
+        total: whole(row, "total_amount", "getPaymentMethodSummary"),
+      };
+    }
+    return summary;
+  }
+
+  /** Orders of every status created in the period, newest first, without lines. */
+  getOrdersByDateRange(start: string, end: string): Order[] {
+    const [from, until] = periodBounds(start, end);
+    return this.db
+      .all(`SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC`, [from, until])
+      .map(Order.fromMap);
+  }
+}

@@ -1,6 +1,5 @@
 import type { ImageFileStore } from "./ImageRepository";
-
-const DIRECTORY = "product_images";
+import { IMAGE_DIRECTORY as DIRECTORY } from "./imageRefs";
 
 /** Image files in the origin-private file system, written through sync access handles so they are flushed. */
 export class OpfsImageFileStore implements ImageFileStore {
@@ -14,14 +13,22 @@ export class OpfsImageFileStore implements ImageFileStore {
   }
 
   async write(name: string, bytes: Uint8Array): Promise<void> {
-    const handle = await (await this.directory()).getFileHandle(name, { create: true });
-    const access = await handle.createSyncAccessHandle();
+    const dir = await this.directory();
+    const handle = await dir.getFileHandle(name, { create: true });
     try {
-      access.truncate(0);
-      access.write(bytes, { at: 0 });
-      access.flush();
-    } finally {
-      access.close();
+      const access = await handle.createSyncAccessHandle();
+      try {
+        access.truncate(0);
+        if (access.write(bytes, { at: 0 }) !== bytes.byteLength)
+          throw new Error("Penyimpanan perangkat penuh");
+        access.flush();
+      } finally {
+        access.close();
+      }
+    } catch (error) {
+      // A half-written file must not look like a picture.
+      await dir.removeEntry(name).catch(() => {});
+      throw error;
     }
   }
 
@@ -54,7 +61,8 @@ export class OpfsImageFileStore implements ImageFileStore {
   async list(): Promise<string[]> {
     const names: string[] = [];
     const dir = await this.directory();
-    for await (const key of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(key);
+    const entries = (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries();
+    for await (const [name, handle] of entries) if (handle.kind === "file") names.push(name);
     return names;
   }
 }

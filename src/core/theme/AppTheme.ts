@@ -1,18 +1,317 @@
-import { createTheme, type Theme } from "@mui/material/styles";
+import { alpha, createTheme, type Theme } from "@mui/material/styles";
+import type { CSSProperties } from "react";
 
 export const BRAND = "#650B0F";
 
-/** The one light theme of the app. */
+/** The colour roles of the one light scheme. */
+export const AppColors = {
+  primary: BRAND,
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#FBE9EA",
+  onPrimaryContainer: "#4A070A",
+  secondary: "#8E1A20",
+  onSecondary: "#FFFFFF",
+  secondaryContainer: "#FBE9EA",
+  onSecondaryContainer: "#4A070A",
+  error: "#DC2626",
+  onError: "#FFFFFF",
+  surface: "#FFFFFF",
+  onSurface: "#1E293B",
+  surfaceContainerHighest: "#F1F5F9",
+  outline: "#E2E8F0",
+  /** The thin light border of fields and chips at rest. */
+  fieldBorder: "#CBD5E1",
+  textSecondary: "#64748B",
+  disabled: "#94A3B8",
+} as const;
+
+const FONT_FAMILY =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+
+const c = AppColors;
+
+/** The named text styles; also reachable as Typography variants of the same names. */
+export const TextStyles = {
+  headlineLarge: { fontSize: 24, fontWeight: 700, color: c.onSurface, lineHeight: 1.3 },
+  headlineMedium: { fontSize: 22, fontWeight: 700, color: c.onSurface, lineHeight: 1.3 },
+  titleLarge: { fontSize: 18, fontWeight: 600, color: c.onSurface, lineHeight: 1.3 },
+  titleMedium: { fontSize: 16, fontWeight: 500, color: c.onSurface },
+  bodyLarge: { fontSize: 14, fontWeight: 400, color: c.onSurface, lineHeight: 1.5 },
+  bodyMedium: { fontSize: 14, fontWeight: 400, color: c.textSecondary, lineHeight: 1.5 },
+  bodySmall: { fontSize: 12, fontWeight: 500, color: c.textSecondary },
+  labelLarge: { fontSize: 14, fontWeight: 500, color: c.onSurface },
+  labelMedium: { fontSize: 12, fontWeight: 500, color: c.textSecondary },
+  labelSmall: { fontSize: 11, fontWeight: 400, color: c.textSecondary },
+} as const satisfies Record<string, CSSProperties>;
+
+type TextStyleName = keyof typeof TextStyles;
+
+declare module "@mui/material/styles" {
+  interface TypographyVariants extends Record<TextStyleName, CSSProperties> {}
+  interface TypographyVariantsOptions extends Partial<Record<TextStyleName, CSSProperties>> {}
+}
+
+declare module "@mui/material/Typography" {
+  interface TypographyPropsVariantOverrides {
+    headlineLarge: true;
+    headlineMedium: true;
+    titleLarge: true;
+    titleMedium: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+const buttonBase = {
+  textTransform: "none",
+  minHeight: 48,
+  padding: "14px 20px",
+  borderRadius: 12,
+} as const;
+
+/**
+ * The one light theme of the app. The standard Typography variants carry the same styles
+ * (h4 headline large, h5 headline medium, h6 title large, subtitle1 title medium, body1 body
+ * large, body2 body medium, caption body small, subtitle2 label large, overline label small).
+ */
 export function AppTheme(): Theme {
   return createTheme({
     palette: {
       mode: "light",
-      primary: { main: BRAND, contrastText: "#FFFFFF" },
-      secondary: { main: "#8E1A20", contrastText: "#FFFFFF" },
-      error: { main: "#DC2626", contrastText: "#FFFFFF" },
-      background: { default: "#FFFFFF", paper: "#FFFFFF" },
-      text: { primary: "#1E293B", secondary: "#64748B", disabled: "#94A3B8" },
-      divider: "#E2E8F0",
+      primary: { main: c.primary, contrastText: c.onPrimary },
+      secondary: { main: c.secondary, contrastText: c.onSecondary },
+      error: { main: c.error, contrastText: c.onError },
+      background: { default: c.surface, paper: c.surface },
+      text: { primary: c.onSurface, secondary: c.textSecondary, disabled: c.disabled },
+      divider: c.outline,
+      action: { disabledBackground: c.outline, disabled: c.disabled },
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: FONT_FAMILY,
+      ...TextStyles,
+      h4: TextStyles.headlineLarge,
+      h5: TextStyles.headlineMedium,
+      h6: TextStyles.titleLarge,
+      subtitle1: TextStyles.titleMedium,
+      subtitle2: TextStyles.labelLarge,
+      body1: TextStyles.bodyLarge,
+      body2: TextStyles.bodyMedium,
+      caption: TextStyles.bodySmall,
+      overline: { ...TextStyles.labelSmall, textTransform: "none", letterSpacing: 0 },
+      button: { textTransform: "none", fontWeight: 600 },
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: c.surface, color: c.onSurface },
+        },
+      },
+      MuiTypography: {
+        defaultProps: {
+          variantMapping: {
+            headlineLarge: "h2",
+            headlineMedium: "h2",
+            titleLarge: "h3",
+            titleMedium: "h4",
+            bodyLarge: "p",
+            bodyMedium: "p",
+            bodySmall: "p",
+            labelLarge: "span",
+            labelMedium: "span",
+            labelSmall: "span",
+          },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "primary", position: "sticky" },
+        styleOverrides: {
+          root: {
+            boxShadow: "none",
+            backgroundColor: c.primary,
+            color: c.onPrimary,
+            "& .MuiToolbar-root .MuiTypography-h6, & .MuiToolbar-root .MuiTypography-titleLarge": {
+              fontSize: 20,
+              fontWeight: 600,
+              color: c.onPrimary,
+            },
+            "& .MuiIconButton-root": { color: c.onPrimary },
+          },
+        },
+      },
+      MuiCard: {
+        defaultProps: { elevation: 0 },
+        styleOverrides: {
+          root: {
+            backgroundColor: c.primaryContainer,
+            boxShadow: "none",
+            margin: 0,
+            borderRadius: 12,
+            border: `1.2px solid ${alpha(c.primary, 0.25)}`,
+          },
+        },
+      },
+      MuiPaper: { styleOverrides: { root: { backgroundImage: "none" } } },
+      MuiTextField: { defaultProps: { variant: "outlined", fullWidth: true } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            backgroundColor: c.surface,
+            borderRadius: 12,
+            "& .MuiOutlinedInput-notchedOutline": { borderColor: c.fieldBorder, borderWidth: 1 },
+            "&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline": {
+              borderColor: c.disabled,
+            },
+            "&.Mui-focused .MuiOutlinedInput-notchedOutline": { borderColor: c.primary, borderWidth: 2 },
+            "&.Mui-error .MuiOutlinedInput-notchedOutline": { borderColor: c.error, borderWidth: 1 },
+            "&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline": {
+              borderColor: c.error,
+              borderWidth: 2,
+            },
+          },
+          input: { padding: "14px 16px", fontSize: 14 },
+          multiline: { padding: "14px 16px" },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            fontSize: 14,
+            color: c.textSecondary,
+            "&.Mui-focused": { color: c.primary },
+            "&.Mui-error": { color: c.error },
+          },
+          outlined: {
+            transform: "translate(16px, 15px) scale(1)",
+            "&.MuiInputLabel-shrink": {
+              transform: "translate(14px, -9px) scale(0.85)",
+            },
+          },
+        },
+      },
+      MuiFormHelperText: { styleOverrides: { root: { fontSize: 12 } } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { textTransform: "none", borderRadius: 12 },
+          contained: {
+            ...buttonBase,
+            fontSize: 15,
+            fontWeight: 600,
+            backgroundColor: c.primary,
+            color: c.onPrimary,
+            boxShadow: "none",
+            "&:hover": { backgroundColor: c.onPrimaryContainer, boxShadow: "none" },
+            "&.Mui-disabled": { backgroundColor: c.outline, color: c.disabled },
+          },
+          outlined: {
+            ...buttonBase,
+            fontSize: 15,
+            fontWeight: 500,
+            color: c.primary,
+            borderColor: c.outline,
+            borderWidth: 1,
+            "&:hover": { borderColor: c.fieldBorder, backgroundColor: alpha(c.primary, 0.04) },
+          },
+          text: { fontSize: 14, fontWeight: 500, color: c.primary, minHeight: 44 },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { minWidth: 44, minHeight: 44 } } },
+      MuiFab: {
+        defaultProps: { color: "primary" },
+        styleOverrides: {
+          root: ({ theme }) => ({
+            backgroundColor: c.primary,
+            color: c.onPrimary,
+            boxShadow: theme.shadows[2],
+            "&:hover": { backgroundColor: c.onPrimaryContainer },
+          }),
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: {
+            borderRadius: 10,
+            fontSize: 13,
+            height: 36,
+            backgroundColor: c.surface,
+            color: c.onSurface,
+            border: `1px solid ${c.fieldBorder}`,
+          },
+          label: { fontSize: 13 },
+          colorPrimary: {
+            "&.MuiChip-filled": {
+              backgroundColor: c.primary,
+              color: c.onPrimary,
+              borderColor: c.primary,
+              fontWeight: 600,
+              "& .MuiChip-icon": { color: c.onPrimary },
+            },
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        styleOverrides: {
+          root: { height: 68, backgroundColor: c.surface, boxShadow: "none" },
+        },
+      },
+      MuiBottomNavigationAction: {
+        defaultProps: { showLabel: true },
+        styleOverrides: {
+          root: {
+            minWidth: 0,
+            padding: "8px 0",
+            color: c.textSecondary,
+            "& .MuiSvgIcon-root": { fontSize: 24 },
+            "&.Mui-selected": { color: c.primary },
+          },
+          label: {
+            fontSize: 12,
+            fontWeight: 400,
+            marginTop: 4,
+            "&.Mui-selected": { fontSize: 12, fontWeight: 600 },
+          },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: c.surface, backgroundImage: "none", borderRadius: 16 },
+        },
+      },
+      MuiDialogTitle: {
+        styleOverrides: { root: { fontSize: 18, fontWeight: 600, color: c.onSurface } },
+      },
+      MuiDialogContent: {
+        styleOverrides: { root: { fontSize: 14, lineHeight: 1.5 } },
+      },
+      MuiDialogContentText: {
+        styleOverrides: { root: { fontSize: 14, lineHeight: 1.5, color: c.onSurface } },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: { backgroundColor: c.onSurface, color: "#FFFFFF", fontSize: 14, borderRadius: 10 },
+        },
+      },
+      MuiListItemButton: {
+        styleOverrides: { root: { borderRadius: 10, color: c.onSurface } },
+      },
+      MuiListItem: { styleOverrides: { root: { borderRadius: 10, color: c.onSurface } } },
+      MuiListItemIcon: { styleOverrides: { root: { color: c.textSecondary } } },
+      MuiDivider: { styleOverrides: { root: { borderColor: c.outline } } },
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            "&.Mui-checked": { color: "#FFFFFF" },
+            "&.Mui-checked + .MuiSwitch-track": { backgroundColor: c.secondary, opacity: 1 },
+          },
+        },
+      },
+      MuiCircularProgress: { defaultProps: { color: "primary" } },
+      MuiLinearProgress: { defaultProps: { color: "primary" } },
     },
   });
 }

@@ -1,5 +1,162 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import LockOpenIcon from "@mui/icons-material/LockOpen";
+import VisibilityIcon from "@mui/icons-material/Visibility";
+import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
+import { Box, Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
+import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { Wordmark } from "../../core/controls/Wordmark";
+import { BRAND } from "../../core/theme/AppTheme";
+import { useSettings } from "../../providers/registry";
+import { mediumHaptic, pinSession } from "./pinSession";
 
+/** Only digits, at most 6. */
+export const filterPin = (text: string): string => text.replace(/\D/g, "").slice(0, 6);
+
+/** Asks for the PIN before the shell opens; there is no limit on attempts. */
 export function PinLockScreen() {
-  return <SectionPlaceholder title="PIN" />;
+  const settings = useSettings();
+  const navigate = useNavigate();
+  const [pin, setPin] = useState("");
+  const [error, setError] = useState<string | null>(null);
+  const [obscured, setObscured] = useState(true);
+  const [checking, setChecking] = useState(false);
+  const field = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    field.current?.focus();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function submit(event?: FormEvent) {
+    event?.preventDefault();
+    if (checking) return;
+    const entry = pin.trim();
+    if (entry === "") {
+      setError("Masukkan PIN terlebih dahulu");
+      return;
+    }
+    setChecking(true);
+    const ok = await settings.verifyPin(entry);
+    if (!mounted.current) return;
+    setChecking(false);
+    if (ok) {
+      pinSession.markPassed();
+      navigate("/dashboard", { replace: true });
+      return;
+    }
+    mediumHaptic();
+    setError("PIN salah, silakan coba lagi");
+    setPin("");
+    field.current?.focus();
+  }
+
+  const storeName = settings.get("store_name") ?? "Lumirak";
+  const toggleLabel = obscured ? "Tampilkan PIN" : "Sembunyikan PIN";
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        bgcolor: BRAND,
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        px: 3,
+        py: 4,
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={submit}
+        sx={{
+          width: "100%",
+          maxWidth: 380,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          gap: 2,
+        }}
+      >
+        <Wordmark width={240} />
+        <Typography component="h1" sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, textAlign: "center" }}>
+          {storeName}
+        </Typography>
+        <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
+          Masukkan PIN untuk membuka aplikasi
+        </Typography>
+        <TextField
+          inputRef={field}
+          value={pin}
+          onChange={(e) => setPin(filterPin(e.target.value))}
+          placeholder="••••"
+          error={error !== null}
+          helperText={error ?? undefined}
+          autoComplete="off"
+          sx={{
+            "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: "14px" },
+            "& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
+              { borderColor: "transparent" },
+            "& .MuiFormHelperText-root.Mui-error": {
+              color: "#FFD7D9",
+              fontSize: 13,
+              fontWeight: 600,
+              textAlign: "center",
+              mx: 0,
+              mt: 1,
+            },
+          }}
+          slotProps={{
+            htmlInput: {
+              "aria-label": "PIN",
+              inputMode: "numeric",
+              pattern: "[0-9]*",
+              maxLength: 6,
+              enterKeyHint: "done",
+              style: {
+                textAlign: "center",
+                letterSpacing: "0.6em",
+                fontSize: 22,
+                fontWeight: 600,
+                paddingLeft: 56,
+                paddingRight: 8,
+                WebkitTextSecurity: obscured ? "disc" : "none",
+              } as CSSProperties,
+            },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title={toggleLabel}>
+                    <IconButton aria-label={toggleLabel} onClick={() => setObscured((o) => !o)} edge="end">
+                      {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Button
+          type="submit"
+          fullWidth
+          variant="contained"
+          startIcon={<LockOpenIcon />}
+          sx={{
+            height: 50,
+            minHeight: 50,
+            bgcolor: "#FFFFFF",
+            color: BRAND,
+            fontWeight: 700,
+            "&:hover": { bgcolor: "#FBE9EA" },
+          }}
+        >
+          Buka Aplikasi
+        </Button>
+      </Box>
+    </Box>
+  );
 }

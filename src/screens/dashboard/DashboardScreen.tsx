@@ -1,5 +1,87 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { useCallback, useState } from "react";
+import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
+import { Wordmark } from "../../core/controls/Wordmark";
+import { longDate } from "../../core/utils/dates";
+import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { useDashboard, useSettings } from "../../providers/registry";
+import { RecentTransactions, TopProductsList } from "./DashboardLists";
+import { SalesChart } from "./SalesChart";
+import { StatCards } from "./StatCards";
 
+/** Today's figures, the week's sales, the latest orders and the best sellers. */
 export function DashboardScreen() {
-  return <SectionPlaceholder title="Dashboard" />;
+  const dashboard = useDashboard();
+  const settings = useSettings();
+  const reload = useCallback(() => void dashboard.loadDashboardData(), [dashboard]);
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center" }}>
+            <Wordmark width={150} />
+          </Box>
+          <Tooltip title="Muat ulang">
+            <IconButton color="inherit" edge="end" aria-label="Muat ulang" onClick={reload}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {dashboard.isLoading ? (
+          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+            <CircularProgress aria-label="Memuat dashboard" />
+          </Box>
+        ) : dashboard.errorMessage !== null ? (
+          <Box
+            role="alert"
+            sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2 }}
+          >
+            <Typography sx={{ textAlign: "center" }}>{`Error: ${dashboard.errorMessage}`}</Typography>
+            <Button variant="contained" onClick={reload}>
+              Coba Lagi
+            </Button>
+          </Box>
+        ) : (
+          <DashboardBody storeName={settings.get("store_name") || "Lumirak"} onRefresh={reload} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh: () => void }) {
+  const dashboard = useDashboard();
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { pull, progress } = usePullToRefresh(scroller, onRefresh);
+  return (
+    <Box
+      ref={setScroller}
+      data-testid="dashboard-scroll"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" }}
+    >
+      {pull > 0 && (
+        <Box sx={{ display: "flex", justifyContent: "center", height: pull, alignItems: "center", overflow: "hidden" }}>
+          <CircularProgress variant="determinate" value={progress * 100} size={28} aria-label="Tarik untuk memuat ulang" />
+        </Box>
+      )}
+      <Box sx={{ p: 2, pb: 4, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
+        <Typography variant="headlineLarge" component="h1" sx={{ display: "block" }}>
+          {storeName}
+        </Typography>
+        <Typography variant="bodyMedium" component="p" sx={{ mb: 2 }}>
+          {longDate(LocalDateTime.now())}
+        </Typography>
+        <StatCards stats={dashboard.stats} cancelledCount={dashboard.cancelledCount} />
+        <Box sx={{ mt: 3 }}>
+          <SalesChart trend={dashboard.salesTrend} />
+        </Box>
+        <RecentTransactions entries={dashboard.recentTransactions} />
+        <TopProductsList products={dashboard.topProducts} />
+      </Box>
+    </Box>
+  );
 }

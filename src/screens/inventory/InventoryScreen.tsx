@@ -1,5 +1,81 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import ToggleOffIcon from "@mui/icons-material/ToggleOff";
+import ToggleOnIcon from "@mui/icons-material/ToggleOn";
+import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
+import { useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { errorText } from "../../core/errors";
+import { useProducts, useSettings } from "../../providers/registry";
+import { TitleBar } from "../products/TitleBar";
+import { useMounted } from "../products/useMounted";
+import { StockEnabledBody } from "./StockEnabledBody";
 
 export function InventoryScreen() {
-  return <SectionPlaceholder title="Stok" />;
+  const settings = useSettings();
+  const provider = useProducts();
+  const message = useMessageBar();
+  const mounted = useMounted();
+  const navigate = useNavigate();
+  const enabled = settings.isStockEnabled;
+
+  const toggle = async () => {
+    const wasOn = settings.isStockEnabled;
+    try {
+      await settings.toggleStockEnabled();
+    } catch (error) {
+      if (mounted.current) message.show(`Gagal menyimpan pengaturan: ${errorText(error)}`);
+      return;
+    }
+    if (mounted.current) message.show(`Stok ${wasOn ? "dinonaktifkan" : "diaktifkan"}`);
+  };
+
+  const label = enabled ? "Nonaktifkan Stok" : "Aktifkan Stok";
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+      <TitleBar
+        title="Stok Produk"
+        back
+        actions={
+          <>
+            <Tooltip title={label}>
+              <IconButton aria-label={label} aria-pressed={enabled} onClick={toggle}>
+                {enabled ? <ToggleOnIcon /> : <ToggleOffIcon />}
+              </IconButton>
+            </Tooltip>
+            <IconButton aria-label="Muat ulang" edge="end" onClick={() => void provider.loadProducts()}>
+              <RefreshIcon />
+            </IconButton>
+          </>
+        }
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {enabled ? (
+          <StockEnabledBody />
+        ) : (
+          <Box
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              gap: 2,
+              px: 3,
+              textAlign: "center",
+            }}
+          >
+            <Typography variant="titleLarge" component="h2">
+              Manajemen Stok Dinonaktifkan
+            </Typography>
+            <Typography color="text.secondary">
+              Aktifkan pengaturan stok untuk mengelola persediaan produk.
+            </Typography>
+            <Button variant="contained" onClick={() => navigate("/settings")}>
+              Ke Pengaturan
+            </Button>
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,166 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
+import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
+import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
+import ReceiptOutlinedIcon from "@mui/icons-material/ReceiptOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
+import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { Wordmark } from "../../core/controls/Wordmark";
+import { errorText } from "../../core/errors";
+import { AppColors } from "../../core/theme/AppTheme";
+import { useSettings } from "../../providers/registry";
 
+/** Only letters and digits may be typed or pasted into the invoice prefix. */
+export const filterPrefix = (text: string): string => text.replace(/[^A-Za-z0-9]/g, "");
+
+interface Errors {
+  name?: string;
+  prefix?: string;
+}
+
+export function validateOnboarding(name: string, prefix: string): Errors {
+  const errors: Errors = {};
+  if (name.trim() === "") errors.name = "Nama toko wajib diisi";
+  if (prefix.trim() === "") errors.prefix = "Prefix invoice wajib diisi";
+  return errors;
+}
+
+const icon = (node: ReactNode) => ({
+  input: { startAdornment: <InputAdornment position="start">{node}</InputAdornment> },
+});
+
+/** The one-time form that records the store's identity. */
 export function OnboardingScreen() {
-  return <SectionPlaceholder title="Selamat Datang di Lumirak" />;
+  const settings = useSettings();
+  const navigate = useNavigate();
+  const messages = useMessageBar();
+  const [name, setName] = useState("");
+  const [address, setAddress] = useState("");
+  const [phone, setPhone] = useState("");
+  const [prefix, setPrefix] = useState("INV");
+  const [errors, setErrors] = useState<Errors>({});
+  const [saving, setSaving] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  async function finish(event: FormEvent) {
+    event.preventDefault();
+    if (saving) return;
+    const found = validateOnboarding(name, prefix);
+    setErrors(found);
+    if (found.name || found.prefix) return;
+    setSaving(true);
+    const invoicePrefix = prefix.trim().toUpperCase();
+    try {
+      await settings.setSetting("store_name", name.trim());
+      await settings.setSetting("store_address", address.trim());
+      await settings.setSetting("store_phone", phone.trim());
+      await settings.setSetting("invoice_prefix", invoicePrefix || "INV");
+      // Written last: a failed onboarding is shown again at the next start.
+      await settings.setSetting("onboarding_done", "1");
+    } catch (error) {
+      if (!mounted.current) return;
+      setSaving(false);
+      messages.show(`Gagal menyimpan pengaturan: ${errorText(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    navigate("/gate", { replace: true });
+  }
+
+  return (
+    <Box
+      component="main"
+      sx={{
+        minHeight: "100dvh",
+        display: "flex",
+        justifyContent: "center",
+        alignItems: "center",
+        px: 3,
+        py: 4,
+        bgcolor: AppColors.surface,
+      }}
+    >
+      <Box
+        component="form"
+        noValidate
+        onSubmit={finish}
+        aria-label="Identitas toko"
+        sx={{ width: "100%", maxWidth: 460, display: "flex", flexDirection: "column", gap: 2 }}
+      >
+        <Box sx={{ display: "flex", justifyContent: "center", mb: 1 }}>
+          <Wordmark width={240} radius={16} />
+        </Box>
+        <Typography
+          variant="headlineLarge"
+          component="h1"
+          sx={{ color: "primary.main", fontWeight: 700, textAlign: "center" }}
+        >
+          Selamat Datang di Lumirak
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ textAlign: "center", mb: 1 }}>
+          Isi identitas toko untuk digunakan pada nota dan laporan penjualan.
+        </Typography>
+        <TextField
+          label="Nama Toko *"
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          error={Boolean(errors.name)}
+          helperText={errors.name}
+          autoComplete="organization"
+          slotProps={{ ...icon(<StorefrontOutlinedIcon />), htmlInput: { autoCapitalize: "words" } }}
+        />
+        <TextField
+          label="Alamat Toko"
+          value={address}
+          onChange={(e) => setAddress(e.target.value)}
+          multiline
+          maxRows={2}
+          autoComplete="street-address"
+          slotProps={{ ...icon(<LocationOnOutlinedIcon />), htmlInput: { autoCapitalize: "sentences" } }}
+        />
+        <TextField
+          label="Nomor Telepon"
+          value={phone}
+          onChange={(e) => setPhone(e.target.value)}
+          type="tel"
+          autoComplete="tel"
+          slotProps={{ ...icon(<PhoneOutlinedIcon />), htmlInput: { inputMode: "tel" } }}
+        />
+        <TextField
+          label="Prefix Invoice *"
+          value={prefix}
+          onChange={(e) => setPrefix(filterPrefix(e.target.value))}
+          error={Boolean(errors.prefix)}
+          helperText={errors.prefix ?? "Contoh: INV, LM, atau nama singkat toko"}
+          autoComplete="off"
+          slotProps={{
+            ...icon(<ReceiptOutlinedIcon />),
+            htmlInput: { autoCapitalize: "characters", spellCheck: false },
+          }}
+        />
+        <Button
+          type="submit"
+          variant="contained"
+          fullWidth
+          disabled={saving}
+          endIcon={saving ? undefined : <ArrowForwardIcon />}
+          startIcon={saving ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
+          sx={{ height: 52, mt: 1 }}
+        >
+          {saving ? "Menyimpan..." : "Mulai Gunakan Aplikasi"}
+        </Button>
+        <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
+          Semua data tersimpan di perangkat ini, tanpa internet.
+        </Typography>
+      </Box>
+    </Box>
+  );
 }

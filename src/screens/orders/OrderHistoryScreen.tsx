@@ -1,5 +1,235 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Skeleton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
+import { errorMessageWithoutPrefix } from "../../core/errors";
+import type { Order } from "../../models/records";
+import { useApi, useRegistry } from "../../providers/registry";
+import { CancelOrderDialog } from "./CancelOrderDialog";
+import { DateRangePickerDialog, type DayRange } from "./DateRangePickerDialog";
+import { HistoryFilterBar } from "./HistoryFilterBar";
+import { OrderCard } from "./OrderCard";
+import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
+import { useMounted } from "./useMounted";
 
+const GAP = 12;
+const FIRST_DAY = new Date(2020, 0, 1);
+
+/** "Riwayat Transaksi": every sale, newest first, with search, status and date filters and cancellation. */
 export function OrderHistoryScreen() {
-  return <SectionPlaceholder title="Riwayat" />;
+  const api = useApi();
+  const registry = useRegistry();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const history = useOrderHistory();
+  const { filters, setFilters, loadOrders, setPhase } = history;
+  const [picking, setPicking] = useState(false);
+  const [cancelling, setCancelling] = useState<Order | null>(null);
+
+  const closePicker = (range: DayRange | null) => {
+    setPicking(false);
+    if (range) setFilters({ ...filters, dateFilter: range });
+  };
+
+  const closeCancel = async (reason: string | null) => {
+    const order = cancelling;
+    setCancelling(null);
+    if (reason === null || order?.id == null) return;
+    setPhase("loading");
+    try {
+      await api.orders.cancelOrder(order.id, reason);
+    } catch (error) {
+      if (!mounted.current) return;
+      setPhase("ready");
+      messages.show(`Gagal membatalkan: ${errorMessageWithoutPrefix(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    await loadOrders();
+    if (!mounted.current) return;
+    void registry.dashboardProvider.loadDashboardData();
+    messages.show("Transaksi dibatalkan dan stok dikembalikan");
+  };
+
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <HistoryTitleBar onRefresh={() => void loadOrders()} />
+      {history.phase === "loading" ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Memuat riwayat transaksi" />
+        </Box>
+      ) : history.phase === "error" ? (
+        <Box
+          role="alert"
+          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}
+        >
+          <Typography sx={{ textAlign: "center" }}>{`Gagal memuat riwayat transaksi: ${history.loadError}`}</Typography>
+          <Button variant="contained" onClick={() => void loadOrders()}>
+            Coba Lagi
+          </Button>
+        </Box>
+      ) : (
+        <HistoryList history={history} onPickDate={() => setPicking(true)} onCancel={setCancelling} />
+      )}
+      <DateRangePickerDialog
+        open={picking}
+        initial={filters.dateFilter}
+        first={FIRST_DAY}
+        last={new Date()}
+        onClose={closePicker}
+      />
+      <CancelOrderDialog open={cancelling !== null} onClose={(reason) => void closeCancel(reason)} />
+    </Box>
+  );
+}
+
+function HistoryTitleBar({ onRefresh }: { onRefresh: () => void }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  // Opened as its own route, not as a tab of the shell: offer the way back.
+  const pushed = location.pathname === "/history" || location.pathname === "/orders";
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {pushed && (
+          <Tooltip title="Kembali">
+            <IconButton
+              color="inherit"
+              edge="start"
+              aria-label="Kembali"
+              onClick={() => (location.key === "default" ? navigate("/dashboard", { replace: true }) : navigate(-1))}
+            >
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+          Riwayat Transaksi
+        </Typography>
+        <Tooltip title="Muat ulang">
+          <IconButton color="inherit" edge="end" aria-label="Muat ulang" onClick={onRefresh}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function HistoryList({
+  history,
+  onPickDate,
+  onCancel,
+}: {
+  history: ReturnType<typeof useOrderHistory>;
+  onPickDate: () => void;
+  onCancel: (order: Order) => void;
+}) {
+  const { total, entryAt, ensurePage, filters, setFilters, loadOrders } = history;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [listTop, setListTop] = useState(0);
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const [open, setOpen] = useState<ReadonlySet<number>>(new Set());
+  const refresh = useCallback(() => void loadOrders(), [loadOrders]);
+  const { pull, progress } = usePullToRefresh(scroller, refresh);
+
+  useLayoutEffect(() => {
+    if (!listEl) return;
+    const measure = () => setListTop(listEl.offsetTop);
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (listEl.parentElement) observer.observe(listEl.parentElement);
+    return () => observer.disconnect();
+  }, [listEl]);
+
+  const virtualizer = useVirtualizer({
+    count: total,
+    getScrollElement: () => scroller,
+    estimateSize: () => 76,
+    overscan: 6,
+    gap: GAP,
+    scrollMargin: listTop,
+    getItemKey: (i) => entryAt(i)?.order.id ?? `row-${i}`,
+  });
+  const items = virtualizer.getVirtualItems();
+  const firstIndex = items[0]?.index ?? 0;
+  const lastIndex = items[items.length - 1]?.index ?? 0;
+
+  useEffect(() => {
+    if (total === 0) return;
+    for (let p = Math.floor(firstIndex / PAGE_SIZE); p <= Math.floor(lastIndex / PAGE_SIZE); p++) void ensurePage(p);
+  }, [firstIndex, lastIndex, total, ensurePage]);
+
+  const toggle = (id: number) =>
+    setOpen((old) => {
+      const next = new Set(old);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  return (
+    <Box
+      ref={setScroller}
+      data-testid="history-scroll"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+    >
+      {pull > 0 && (
+        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: pull, overflow: "hidden" }}>
+          <CircularProgress variant="determinate" value={progress * 100} size={28} aria-label="Tarik untuk memuat ulang" />
+        </Box>
+      )}
+      <Box sx={{ p: 2, minHeight: "calc(100% + 1px)", boxSizing: "border-box", maxWidth: 960, mx: "auto" }}>
+        <HistoryFilterBar filters={filters} onChange={setFilters} onPickDate={onPickDate} />
+        <Box ref={setListEl} sx={{ mt: `${GAP}px`, position: "relative", height: virtualizer.getTotalSize() }}>
+          {items.map((row) => {
+            const entry = entryAt(row.index);
+            return (
+              <Box
+                key={row.key}
+                data-index={row.index}
+                ref={virtualizer.measureElement}
+                sx={{
+                  position: "absolute",
+                  top: 0,
+                  left: 0,
+                  width: "100%",
+                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
+                }}
+              >
+                {entry ? (
+                  <OrderCard
+                    entry={entry}
+                    open={entry.order.id !== null && open.has(entry.order.id)}
+                    onToggle={() => entry.order.id !== null && toggle(entry.order.id)}
+                    onCancel={onCancel}
+                  />
+                ) : (
+                  <Skeleton variant="rounded" height={76} aria-hidden />
+                )}
+              </Box>
+            );
+          })}
+        </Box>
+        {total === 0 && (
+          <Typography variant="bodyMedium" component="p" sx={{ textAlign: "center", py: 6 }}>
+            Tidak ada transaksi
+          </Typography>
+        )}
+      </Box>
+    </Box>
+  );
 }

@@ -1,5 +1,164 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import AddIcon from "@mui/icons-material/Add";
+import CategoryIcon from "@mui/icons-material/Category";
+import InventoryIcon from "@mui/icons-material/Inventory2";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Button, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mui/material";
+import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import type { Product } from "../../models/records";
+import { useProducts } from "../../providers/registry";
+import { DeleteProductDialog } from "./DeleteProductDialog";
+import { ProductFilterBar } from "./ProductFilterBar";
+import { ProductFormDialog } from "./ProductFormDialog";
+import { ProductList } from "./ProductList";
+import { filterProducts } from "./productFilter";
+import { TitleBar } from "./TitleBar";
+
+// Set when the category or inventory screen is opened from here; the next mount reloads.
+let reloadOnReturn = false;
+
+type FormState = { open: false } | { open: true; product: Product | null; key: number };
 
 export function ProductScreen() {
-  return <SectionPlaceholder title="Produk" />;
+  const provider = useProducts();
+  const navigate = useNavigate();
+  const { pathname } = useLocation();
+  const standalone = pathname === "/products" || pathname === "/productsFull";
+  const [search, setSearch] = useState("");
+  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [form, setForm] = useState<FormState>({ open: false });
+  const [toDelete, setToDelete] = useState<Product | null>(null);
+
+  useEffect(() => {
+    if (reloadOnReturn) {
+      reloadOnReturn = false;
+      void provider.loadProducts();
+    }
+  }, [provider]);
+
+  const reload = useCallback(() => void provider.loadProducts(), [provider]);
+  const open = (route: string) => {
+    reloadOnReturn = true;
+    navigate(route);
+  };
+
+  const { products, categories } = provider;
+  const visible = useMemo(() => filterProducts(products, search, categoryId), [products, search, categoryId]);
+
+  let body: ReactNode;
+  if (provider.isLoading) {
+    body = (
+      <Box sx={centre}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    );
+  } else if (provider.errorMessage) {
+    body = (
+      <Box sx={{ ...centre, flexDirection: "column", gap: 2, px: 3, textAlign: "center" }}>
+        <Typography
+          role="alert"
+          sx={{ overflowWrap: "anywhere" }}
+        >{`Error: ${provider.errorMessage}`}</Typography>
+        <Button variant="contained" onClick={reload}>
+          Coba Lagi
+        </Button>
+      </Box>
+    );
+  } else {
+    body = (
+      <>
+        <ProductFilterBar
+          search={search}
+          onSearch={setSearch}
+          categories={categories}
+          categoryId={categoryId}
+          onCategory={setCategoryId}
+          onManageCategories={() => open("/categories")}
+        />
+        {visible.length === 0 ? (
+          <Box sx={centre}>
+            <Typography color="text.secondary">Tidak ada produk</Typography>
+          </Box>
+        ) : (
+          <ProductList
+            products={visible}
+            categories={categories}
+            onRefresh={reload}
+            onEdit={(product) => setForm({ open: true, product, key: Date.now() })}
+            onDelete={setToDelete}
+          />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: standalone ? "100dvh" : "100%",
+        minHeight: 0,
+        position: "relative",
+      }}
+    >
+      <TitleBarActions
+        onCategories={() => open("/categories")}
+        onInventory={() => open("/inventory")}
+        onReload={reload}
+      />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {body}
+      </Box>
+      <Tooltip title="Tambah produk">
+        <Fab
+          aria-label="Tambah produk"
+          onClick={() => setForm({ open: true, product: null, key: Date.now() })}
+          sx={{ position: "absolute", right: 16, bottom: 16 }}
+        >
+          <AddIcon />
+        </Fab>
+      </Tooltip>
+      {form.open && (
+        <ProductFormDialog key={form.key} product={form.product} onClose={() => setForm({ open: false })} />
+      )}
+      <DeleteProductDialog
+        product={toDelete}
+        onCancel={() => setToDelete(null)}
+        onConfirm={(product) => {
+          setToDelete(null);
+          void provider.deleteProduct(product.id as number);
+        }}
+      />
+    </Box>
+  );
+}
+
+const centre = { flex: 1, display: "flex", alignItems: "center", justifyContent: "center" } as const;
+
+function TitleBarActions(props: { onCategories: () => void; onInventory: () => void; onReload: () => void }) {
+  return (
+    <TitleBar
+      title="Manajemen Produk"
+      actions={
+        <>
+          <Tooltip title="Kategori">
+            <IconButton aria-label="Kategori" onClick={props.onCategories}>
+              <CategoryIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Stok">
+            <IconButton aria-label="Stok" onClick={props.onInventory}>
+              <InventoryIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Muat ulang">
+            <IconButton aria-label="Muat ulang" edge="end" onClick={props.onReload}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      }
+    />
+  );
 }

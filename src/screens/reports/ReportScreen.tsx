@@ -1,5 +1,189 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import ShareIcon from "@mui/icons-material/Share";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Menu,
+  MenuItem,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { shortMonthDate } from "../../core/utils/dates";
+import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { useNotifier } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
+import { ExportService } from "../../services/ExportService";
+import { ReportChips } from "./ReportChips";
+import { ReportDetailSheet } from "./ReportDetailSheet";
+import { PaymentMethodsCard, SectionHeading, SummaryCards, TopProductsCard } from "./ReportSections";
+import { ReportScreenState } from "./ReportScreenState";
+import { RangePickerDialog } from "./RangePickerDialog";
+import type { DetailSource, DetailType } from "./reportDetails";
+import { usePullToRefresh } from "./usePullToRefresh";
 
+/** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
-  return <SectionPlaceholder title="Laporan" />;
+  const registry = useRegistry();
+  const messages = useMessageBar();
+  const [state] = useState(
+    () =>
+      new ReportScreenState({
+        reports: registry.api.reports,
+        makeExporter: () => new ExportService(registry.settingsProvider),
+        showMessage: (text) => messages.show(text),
+      }),
+  );
+  useNotifier(state);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
+  const [detail, setDetail] = useState<{ kind: DetailType; source: DetailSource } | null>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    state.attach();
+    void state.loadReport();
+    return () => state.detach();
+  }, [state]);
+
+  const { pull, armed } = usePullToRefresh(listRef, () => void state.loadReport(), !state.isLoading);
+
+  const showDetail = (kind: DetailType) =>
+    setDetail({
+      kind,
+      source: { summary: state.summary, orders: state.orders, allTopProducts: state.allTopProducts },
+    });
+
+  const exportAs = (format: "pdf" | "csv") => {
+    setExportMenu(null);
+    void state.exportReport(format);
+  };
+
+  return (
+    <Box
+      sx={{
+        display: "flex",
+        flexDirection: "column",
+        height: "100%",
+        minHeight: 0,
+        bgcolor: "background.default",
+      }}
+    >
+      <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.default", flex: "none" }}>
+        <AppBar position="static" elevation={0}>
+          <Toolbar sx={{ gap: 0.5 }}>
+            <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }} noWrap>
+              Laporan Penjualan
+            </Typography>
+            {state.isExporting && (
+              <CircularProgress size={20} color="inherit" aria-label="Mengekspor laporan" sx={{ mx: 1 }} />
+            )}
+            <Tooltip title="Ekspor laporan">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Ekspor laporan"
+                  aria-haspopup="menu"
+                  disabled={!state.canExport}
+                  onClick={(e) => setExportMenu(e.currentTarget)}
+                  sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
+                >
+                  <ShareIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+            <Tooltip title="Muat ulang">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Muat ulang"
+                  disabled={state.isLoading}
+                  onClick={() => void state.loadReport()}
+                  sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
+                >
+                  <RefreshIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          </Toolbar>
+        </AppBar>
+        <Menu anchorEl={exportMenu} open={exportMenu !== null} onClose={() => setExportMenu(null)}>
+          <MenuItem onClick={() => exportAs("pdf")} sx={{ minHeight: 44 }}>
+            Ekspor PDF
+          </MenuItem>
+          <MenuItem onClick={() => exportAs("csv")} sx={{ minHeight: 44 }}>
+            Ekspor CSV
+          </MenuItem>
+        </Menu>
+        <ReportChips
+          selected={state.reportType}
+          onSelect={(type) => {
+            if (type === "rentang") setPickerOpen(true);
+            else void state.selectType(type);
+          }}
+        />
+        {state.reportType === "rentang" && (
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1 }}>
+            <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500 }}>
+              {shortMonthDate(state.customStart)} - {shortMonthDate(state.customEnd)}
+            </Typography>
+            <Button onClick={() => setPickerOpen(true)} sx={{ minHeight: 44 }}>
+              Ubah
+            </Button>
+          </Box>
+        )}
+      </Box>
+
+      {state.isLoading ? (
+        <Box
+          sx={{ flex: 1, minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <CircularProgress aria-label="Memuat laporan" />
+        </Box>
+      ) : (
+        <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+          <Box
+            aria-hidden
+            sx={{
+              height: pull,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+              overflow: "hidden",
+              color: armed ? "primary.main" : "text.secondary",
+            }}
+          >
+            {pull > 0 && <RefreshIcon sx={{ transform: `rotate(${pull * 3}deg)` }} />}
+          </Box>
+          <Box sx={{ p: 2, pb: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
+            <SummaryCards summary={state.summary} onTap={showDetail} />
+            <SectionHeading>Metode Pembayaran</SectionHeading>
+            <PaymentMethodsCard payments={state.paymentSummary} />
+            <SectionHeading>Produk Terlaris</SectionHeading>
+            <TopProductsCard products={state.topProducts} />
+          </Box>
+        </Box>
+      )}
+
+      <RangePickerDialog
+        open={pickerOpen}
+        initialStart={state.customStart}
+        initialEnd={state.customEnd}
+        today={LocalDateTime.now()}
+        onClose={() => setPickerOpen(false)}
+        onPick={(first, last) => {
+          setPickerOpen(false);
+          void state.chooseRange(first, last);
+        }}
+      />
+      {detail && (
+        <ReportDetailSheet kind={detail.kind} source={detail.source} onClose={() => setDetail(null)} />
+      )}
+    </Box>
+  );
 }

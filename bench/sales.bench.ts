@@ -1,0 +1,80 @@
+// Times a three-line sale, and its invoice-number look-up, on a store with many orders.
+import { createTestDatabase, manualClock } from "../src/core/database/testing";
+import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import { createCompletedOrder, nextInvoiceNumber } from "../src/repositories/OrderCreation";
+import { BIG_STORE, generateStore } from "./generate";
+import { heapMb, ms, time } from "./support";
+
+const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+const lastDay = LocalDateTime.of(2026, 12, 20);
+const shape = { ...BIG_STORE, days: Math.ceil(orders / BIG_STORE.salesPerDay), lastDay };
+
+const clock = manualClock(lastDay.plusMicroseconds(21 * 3600e6));
+const { db } = await createTestDatabase({ clock });
+const made = generateStore(db, shape);
+
+const lines = [1, 2, 3].map((id) => {
+  const row = db.get("SELECT name, price FROM products WHERE id = ?", [id]) as {
+    name: string;
+    price: number;
+  };
+  return { productId: id, productName: row.name, price: row.price, quantity: 1, subtotal: row.price };
+});
+const subtotal = lines.reduce((s, l) => s + l.subtotal, 0);
+const sale = (stockControl: boolean) => () => {
+  clock.advance(1000);
+  createCompletedOrder(db, clock, {
+    items: lines,
+    subtotal,
+    discount: 0,
+    total: subtotal,
+    paymentMethod: "cash",
+    amountReceived: subtotal,
+    changeAmount: 0,
+    invoicePrefix: "INV",
+    stockControl,
+  });
+};
+const rollback = (fn: () => unknown) => () => {
+  try {
+    db.transaction(() => {
+      fn();
+      throw new Error("rollback");
+    });
+  } catch {}
+};
+
+const rows = [
+  { operation: `store: ${made.orders} orders, ${made.items} lines`, ms: null as number | null },
+  { operation: "3-line sale, stock control on", ms: ms(await time(sale(true), 21)) },
+  { operation: "3-line sale, stock control off", ms: ms(await time(sale(false), 21)) },
+  {
+    operation: "next invoice number (day with 500+ orders)",
+    ms: ms(
+      await time(
+        rollback(() => nextInvoiceNumber(db, "INV", clock())),
+        21,
+      ),
+    ),
+  },
+  {
+    operation: "next invoice number, lower-case prefix",
+    ms: ms(
+      await time(
+        rollback(() => nextInvoiceNumber(db, "inv", clock())),
+        21,
+      ),
+    ),
+  },
+  {
+    operation: "for comparison: LIKE over the whole table",
+    ms: ms(
+      await time(
+        () => db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", ["INV-20261220-%"]),
+        5,
+      ),
+    ),
+  },
+];
+console.table(rows);
+console.log(`heap after: ${heapMb()} MB`);

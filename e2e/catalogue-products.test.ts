@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { type CataloguePage, openCatalogue, solidPng } from "./support/catalogue";
+
+let app: CataloguePage | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function pickPhoto(page: CataloguePage["page"], button: "Pilih Foto" | "Ganti Foto", rgb: [number, number, number]) {
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: button }).click();
+  await (await chooser).setFiles({ name: "foto.png", mimeType: "image/png", buffer: solidPng(24, rgb) });
+  await page.getByRole("button", { name: "Ganti Foto" }).waitFor();
+}
+
+const imageFiles = (a: CataloguePage) => a.call<string[]>("images", "listFiles");
+
+describe("product screen", () => {
+  it("adds a product with a photo, edits it, filters by search and chip and deletes an unsold one", async () => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      seed: async (a) => {
+        await a.seedCategory("Makanan");
+        const drinks = await a.seedCategory("Minuman");
+        await a.seedProduct({ name: "Es Teh", price: 5000, categoryId: drinks, description: "Manis dingin" });
+      },
+    });
+    const { page } = app;
+    await app.card("Es Teh").waitFor();
+    await app.screenshot("products-phone-list");
+
+    await page.getByRole("button", { name: "Tambah produk" }).click();
+    const form = app.dialog("Tambah Produk");
+    await form.getByLabel("Nama Produk *").fill("  Nasi Goreng  ");
+    await form.getByRole("combobox", { name: "Kategori" }).click();
+    await page.getByRole("option", { name: "Makanan" }).click();
+    await form.getByLabel("Harga (Rp) *").fill("15000");
+    await expect.poll(() => form.getByLabel("Harga (Rp) *").inputValue()).toBe("15.000");
+    await form.getByLabel("Stok *", { exact: true }).fill("20");
+    await pickPhoto(page, "Pilih Foto", [30, 120, 200]);
+    await expect.poll(() => form.getByRole("img", { name: "Nasi Goreng" }).count()).toBe(1);
+    await app.screenshot("products-phone-form");
+    await form.getByRole("button", { name: "Tambah" }).click();
+    await app.messageBar("Produk ditambahkan").waitFor();
+
+    // A new product stands first until the next reload, whatever its name.
+    const cards = page.getByRole("list", { name: "Daftar produk" }).getByRole("listitem");
+    await expect.poll(() => cards.first().getAttribute("aria-label")).toBe("Nasi Goreng");
+    const added = app.card("Nasi Goreng");
+    await expect.poll(() => added.innerText()).toMatch(/Rp 15\.000[\s\S]*Stok: 20 • Makanan/);
+    await expect.poll(() => added.getByRole("img").count()).toBe(1);
+    const stored = (await app.call<Record<string, unknown>[]>("products", "getAllProducts")).find(
+      (p) => p.name === "Nasi Goreng",
+    );
+    expect(stored).toMatchObject({ price: 15000, stock: 20, minStock: 5, isAvailable: true });
+    expect(String(stored?.imagePath)).toMatch(/^\/product_images\/product_\d+\.png$/);
+
+    await added.getByRole("button", { name: "Edit" }).click();
+    const edit = app.dialog("Edit Produk");
+    await edit.getByLabel("Nama Produk *").fill("Nasi Goreng Spesial");
+    await edit.getByLabel("Produk tersedia").uncheck();
+    await edit.getByRole("button", { name: "Simpan" }).click();
+    await app.messageBar("Produk diubah").waitFor();
+    await expect.poll(() => app?.card("Nasi Goreng Spesial").innerText()).toContain("Tidak tersedia");
+
+    const search = page.getByRole("searchbox", { name: "Cari produk" });
+    await search.fill("ES");
+    // "Es Teh" by name, "Nasi Goreng Spesial" by its letters in any case.
+    await expect.poll(() => cards.count()).toBe(2);
+    await search.fill("dingin");
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual(["Es Teh"]);
+    await page.getByRole("button", { name: "Makanan" }).click();
+    await page.getByText("Tidak ada produk").waitFor();
+    await page.getByRole("button", { name: "Bersihkan pencarian" }).click();
+    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual([
+      "Nasi Goreng Spesial",
+    ]);
+    await app.screenshot("products-phone-filtered");
+    await page.getByRole("button", { name: "Semua" }).click();
+
+    await app.card("Es Teh").getByRole("button", { name: "Hapus" }).click();
+    const confirm = app.dialog("Hapus Produk");
+    await confirm.getByText('Yakin ingin menghapus "Es Teh"?').waitFor();
+    await confirm.getByRole("button", { name: "Hapus" }).click();
+    await expect.poll(() => app?.card("Es Teh").count()).toBe(0);
+    expect((await app.call<unknown[]>("products", "getAllProducts")).length).toBe(1);
+  });
+
+  it("a sold product's deletion ends in the error state and Coba Lagi brings it back", async () => {
+    app = await openCatalogue({
+      viewport: TABLET,
+      seed: async (a) => {
+        const id = await a.seedProduct({ name: "Bakso", price: 12000 });
+        await a.sell(id, "Bakso", 12000);
+        await a.seedProduct({ name: "Soto", price: 14000 });
+      },
+    });
+    const { page } = app;
+    await app.card("Bakso").waitFor();
+    await app.screenshot("products-tablet-list");
+    await app.card("Bakso").getByRole("button", { name: "Hapus" }).click();
+    await app.dialog("Hapus Produk").getByRole("button", { name: "Hapus" }).click();
+    const error = page.getByRole("alert").filter({ hasText: /^Error: / });
+    await expect.poll(() => error.innerText()).toMatch(/^Error: .*FOREIGN KEY constraint failed/);
+    await app.screenshot("products-tablet-error");
+    await page.getByRole("button", { name: "Coba Lagi" }).click();
+    await app.card("Bakso").waitFor();
+    await app.card("Soto").waitFor();
+  });
+
+  it("a photo replaced and then cancelled leaves the product with its file; a saved one replaces it", async () => {
+    app = await openCatalogue({ viewport: PHONE, seed: async (a) => void (await a.seedProduct({ name: "Roti" })) });
+    const { page } = app;
+    const roti = app.card("Roti");
+    const openEdit = async () => {
+      await roti.getByRole("button", { name: "Edit" }).click();
+      return app!.dialog("Edit Produk");
+    };
+
+    let form = await openEdit();
+    await pickPhoto(page, "Pilih Foto", [10, 160, 60]);
+    await form.getByRole("button", { name: "Simpan" }).click();
+    await app.messageBar("Produk diubah").waitFor();
+    const first = (await app.product(1))?.imagePath as string;
+    expect(first).toMatch(/^\/product_images\//);
+
+    form = await openEdit();
+    await pickPhoto(page, "Ganti Foto", [220, 180, 20]);
+    await form.getByRole("button", { name: "Batal" }).click();
+    await form.waitFor({ state: "detached" });
+    expect((await app.product(1))?.imagePath).toBe(first);
+    await expect.poll(() => imageFiles(app!)).toEqual([first.split("/").pop()]);
+    await expect.poll(() => roti.getByRole("img").count()).toBe(1);
+
+    form = await openEdit();
+    await pickPhoto(page, "Ganti Foto", [120, 20, 220]);
+    await form.getByRole("button", { name: "Simpan" }).click();
+    await app.messageBar("Produk diubah").waitFor();
+    const second = (await app.product(1))?.imagePath as string;
+    expect(second).not.toBe(first);
+    await expect.poll(() => imageFiles(app!)).toEqual([second.split("/").pop()]);
+  });
+});

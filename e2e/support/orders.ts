@@ -1,0 +1,137 @@
+import type { Locator, Page } from "playwright-core";
+import { type AppSession, launchApp } from "./browser";
+
+type Api = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+
+/** Opens the app past the onboarding, lets seed store what the journey starts from, then opens path. */
+export async function openOrders(
+  options: { viewport?: { width: number; height: number }; path?: string; seed?: (app: OrdersPage) => Promise<void> } = {},
+) {
+  const session = await launchApp({ viewport: options.viewport });
+  const app = new OrdersPage(session);
+  await app.apiReady();
+  await app.call("settings", "saveSetting", { settingKey: "onboarding_done", settingValue: "1" });
+  await options.seed?.(app);
+  await app.page.goto(new URL(options.path ?? "/dashboard", app.page.url()).href);
+  await app.apiReady();
+  return app;
+}
+
+export interface SaleLine {
+  productId: number;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+/** Page model of the dashboard and the transaction history. */
+export class OrdersPage {
+  readonly page: Page;
+
+  constructor(readonly session: AppSession) {
+    this.page = session.page;
+  }
+
+  apiReady() {
+    return this.page.waitForFunction(() => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined);
+  }
+
+  close() {
+    return this.session.close();
+  }
+
+  call<T = unknown>(ns: string, method: string, ...args: unknown[]): Promise<T> {
+    return this.page.evaluate(
+      ([n, m, a]) => (window as unknown as { __lumirakApi: Api }).__lumirakApi[n][m](...a) as Promise<T>,
+      [ns, method, args] as const,
+    );
+  }
+
+  seedProduct(name: string, price: number, stock: number): Promise<number> {
+    const at = "2025-01-05T10:00:00.000";
+    return this.call("products", "insertProduct", {
+      id: null,
+      categoryId: null,
+      name,
+      description: null,
+      price,
+      stock,
+      minStock: 1,
+      imagePath: null,
+      isAvailable: true,
+      createdAt: at,
+      updatedAt: at,
+    });
+  }
+
+  /** A completed sale through the app's own checkout; gives the invoice number. */
+  async sell(lines: SaleLine[], options: { discount?: number; method?: string; received?: number } = {}): Promise<string> {
+    const subtotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
+    const discount = options.discount ?? 0;
+    const total = subtotal - discount;
+    const received = options.received ?? total;
+    const order = await this.call<{ invoiceNumber: string }>("orders", "createCompletedOrder", {
+      items: lines.map((l) => ({
+        productId: l.productId,
+        productName: l.name,
+        price: l.price,
+        quantity: l.quantity,
+        subtotal: l.price * l.quantity,
+      })),
+      subtotal,
+      discount,
+      total,
+      paymentMethod: options.method ?? "cash",
+      amountReceived: received,
+      changeAmount: received - total,
+      invoicePrefix: "INV",
+      stockControl: true,
+    });
+    return order.invoiceNumber;
+  }
+
+  async stockOf(productId: number): Promise<number> {
+    const p = await this.call<{ stock: number } | null>("products", "getProductById", productId);
+    return p?.stock ?? Number.NaN;
+  }
+
+  tab(label: string): Locator {
+    return this.page.getByRole("button", { name: label, exact: true }).or(this.page.getByRole("tab", { name: label, exact: true })).first();
+  }
+
+  /** The value shown on the dashboard card with this label. */
+  async statValue(label: string): Promise<string> {
+    const card = this.page.getByTestId("stat-card").filter({ has: this.page.getByText(label, { exact: true }) });
+    return (await card.locator("p").first().textContent()) ?? "";
+  }
+
+  orderCard(invoice: string): Locator {
+    return this.page.getByRole("article", { name: invoice, exact: true });
+  }
+
+  async openCard(invoice: string) {
+    const header = this.orderCard(invoice).getByRole("button", { expanded: false });
+    if (await header.count()) await header.first().click();
+  }
+
+  dialog(name: string | RegExp): Locator {
+    return this.page.getByRole("dialog", { name });
+  }
+
+  async cancel(invoice: string, reason: string) {
+    await this.openCard(invoice);
+    await this.orderCard(invoice).getByRole("button", { name: "Batalkan Transaksi" }).click();
+    const dialog = this.dialog("Konfirmasi Pembatalan");
+    await dialog.getByLabel("Alasan pembatalan *").fill(reason);
+    await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
+  }
+
+  messageBar(text: string | RegExp): Locator {
+    return this.page.getByRole("alert").filter({ hasText: text });
+  }
+
+  async screenshot(name: string) {
+    await this.page.waitForTimeout(400);
+    await this.page.screenshot({ path: `test-results/screens/${name}.png` });
+  }
+}

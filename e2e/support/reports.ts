@@ -1,0 +1,177 @@
+import type { Download, Locator, Page } from "playwright-core";
+import { type AppSession, launchApp } from "./browser";
+
+type ApiCall = (ns: string, method: string, ...args: unknown[]) => Promise<unknown>;
+
+export interface SaleLine {
+  productId: number;
+  name: string;
+  price: number;
+  quantity: number;
+}
+
+export interface SeedSale {
+  lines: SaleLine[];
+  discount?: number;
+  method?: "cash" | "transfer" | "qris";
+  /** Cancelled after the sale with this reason. */
+  cancelReason?: string;
+}
+
+/** Opens the app past the onboarding with a store profile, on the report route. */
+export async function openReports(options: { viewport?: { width: number; height: number } } = {}) {
+  const session = await launchApp({ viewport: options.viewport });
+  const reports = new ReportsPage(session);
+  await reports.apiReady();
+  await reports.call("settings", "saveSetting", { settingKey: "onboarding_done", settingValue: "1" });
+  await reports.call("settings", "saveSetting", { settingKey: "store_name", settingValue: "Warung Sari Rasa" });
+  await reports.call("settings", "saveSetting", {
+    settingKey: "store_address",
+    settingValue: "Jl. Melati No. 5, Bandung",
+  });
+  return reports;
+}
+
+export class ReportsPage {
+  readonly page: Page;
+
+  constructor(readonly session: AppSession) {
+    this.page = session.page;
+  }
+
+  close() {
+    return this.session.close();
+  }
+
+  apiReady() {
+    return this.page.waitForFunction(
+      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
+    );
+  }
+
+  /** Calls one operation of the app's data API inside the page. */
+  call: ApiCall = (ns, method, ...args) =>
+    this.page.evaluate(
+      ([n, m, a]) => {
+        const api = (window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> })
+          .__lumirakApi;
+        return api[n][m](...a);
+      },
+      [ns, method, args] as const,
+    );
+
+  async seedProduct(name: string, price: number): Promise<number> {
+    const stamp = "2025-01-05T10:00:00.000";
+    return (await this.call("products", "insertProduct", {
+      id: null,
+      categoryId: null,
+      name,
+      description: null,
+      price,
+      stock: 500,
+      minStock: 0,
+      imagePath: null,
+      isAvailable: true,
+      createdAt: stamp,
+      updatedAt: stamp,
+    })) as number;
+  }
+
+  /** A completed sale made now (cancelled afterwards when a reason is given); gives its invoice number. */
+  async seedSale(sale: SeedSale): Promise<string> {
+    const items = sale.lines.map((l) => ({
+      productId: l.productId,
+      productName: l.name,
+      price: l.price,
+      quantity: l.quantity,
+      subtotal: l.price * l.quantity,
+    }));
+    const subtotal = items.reduce((s, i) => s + i.subtotal, 0);
+    const discount = sale.discount ?? 0;
+    const order = (await this.call("orders", "createCompletedOrder", {
+      items,
+      subtotal,
+      discount,
+      total: subtotal - discount,
+      paymentMethod: sale.method ?? "cash",
+      amountReceived: subtotal - discount,
+      changeAmount: 0,
+      invoicePrefix: "INV",
+      stockControl: false,
+    })) as { id: number; invoiceNumber: string };
+    if (sale.cancelReason !== undefined) await this.call("orders", "cancelOrder", order.id, sale.cancelReason);
+    return order.invoiceNumber;
+  }
+
+  async goto() {
+    await this.page.goto(new URL("/reports", this.page.url()).href);
+    await this.apiReady();
+    await this.waitLoaded();
+  }
+
+  heading() {
+    return this.page.getByRole("heading", { name: "Laporan Penjualan" });
+  }
+
+  chip(label: "Harian" | "Mingguan" | "Bulanan" | "Rentang Tanggal"): Locator {
+    return this.page.getByRole("button", { name: label, exact: true });
+  }
+
+  /** Waits until the figures are shown (no load running). */
+  async waitLoaded() {
+    await this.page.getByRole("button", { name: "Muat ulang" }).and(this.page.locator(":enabled")).waitFor();
+    await this.page.getByRole("list", { name: "Metode Pembayaran" }).waitFor();
+  }
+
+  card(label: string): Locator {
+    return this.page.getByRole("button", { name: new RegExp(`${label}$`) });
+  }
+
+  async cardValue(label: string): Promise<string> {
+    const text = await this.card(label).innerText();
+    return text.split("\n")[0].trim();
+  }
+
+  /** The values of every summary card, by label. */
+  async cardValues(): Promise<Record<string, string>> {
+    const labels = ["Omzet", "Transaksi", "Produk Terjual", "Rata-rata", "Total Diskon", "Dibatalkan"];
+    const out: Record<string, string> = {};
+    for (const label of labels) if ((await this.card(label).count()) > 0) out[label] = await this.cardValue(label);
+    return out;
+  }
+
+  /** Each list of the screen as text lines: payment methods and best sellers. */
+  async listTexts(name: "Metode Pembayaran" | "Produk Terlaris"): Promise<string[]> {
+    const list = this.page.getByRole("list", { name });
+    if ((await list.count()) === 0) return [];
+    return list.getByRole("listitem").allInnerTexts();
+  }
+
+  /** Picks one range in the calendar dialog: first and last day of the month now shown. */
+  async pickRange(firstDay: number, lastDay: number) {
+    await this.chip("Rentang Tanggal").click();
+    const dialog = this.page.getByRole("dialog", { name: "Pilih Rentang Tanggal" });
+    await dialog.waitFor();
+    const grid = dialog.getByRole("grid");
+    const day = (n: number) => grid.getByRole("gridcell", { name: String(n), exact: true }).getByRole("button");
+    await day(firstDay).click();
+    await day(lastDay).click();
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await dialog.waitFor({ state: "hidden" });
+    await this.waitLoaded();
+  }
+
+  async openDetail(label: string): Promise<Locator> {
+    await this.card(label).click();
+    const sheet = this.page.getByRole("dialog").filter({ has: this.page.getByRole("slider") });
+    await sheet.waitFor();
+    return sheet;
+  }
+
+  async export(format: "PDF" | "CSV"): Promise<Download> {
+    await this.page.getByRole("button", { name: "Ekspor laporan" }).click();
+    const downloading = this.page.waitForEvent("download");
+    await this.page.getByRole("menuitem", { name: `Ekspor ${format}` }).click();
+    return downloading;
+  }
+}

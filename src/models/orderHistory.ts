@@ -1,0 +1,22 @@
+import type { Order, Payment } from "./records";
+
+/** What the history narrows by; `from` and `until` are the half-open bounds of whole days. */
+export interface OrderHistoryFilter {
+  readonly search?: string;
+  readonly status?: string | null;
+  readonly from?: string | null;
+  readonly until?: string | null;
+}
+
+/** One history card: the order with its lines and its payments, latest payment first. */
+export interface OrderHistoryEntry {
+  readonly order: Order;
+  readonly payments: readonly Payment[];
+}
+
+export interface OrderHistoryPage {
+  /** How many orders pass the filter in all. */
+  readonly total: number;
+  readonly offset: number;
+  readonly entries: readonly OrderHistoryEntry[];
+}

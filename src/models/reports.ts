@@ -1,0 +1,52 @@
+// Result records of the report queries. Date-times are canonical local ISO-8601 text, so the
+// records cross the worker boundary as plain data. Field names are the keys screens and exports read.
+
+/** The figures of one period; only completed orders count, cancelled ones only in `cancelledCount`. */
+export interface ReportSummary {
+  readonly totalRevenue: number;
+  readonly totalTransactions: number;
+  readonly totalProductsSold: number;
+  /** totalRevenue / totalTransactions truncated toward zero; 0 without completed orders. */
+  readonly averageTransaction: number;
+  readonly totalDiscount: number;
+  readonly cancelledCount: number;
+  /** 00:00 of the period's first day. */
+  readonly startDate: string;
+  /** The end exactly as passed in. */
+  readonly endDate: string;
+}
+
+/** One best seller; the keys keep their column names. */
+export interface TopProductEntry {
+  readonly product_id: number;
+  readonly product_name: string;
+  readonly total_quantity: number;
+}
+
+export interface TopProducts {
+  readonly products: readonly TopProductEntry[];
+}
+
+export interface PaymentMethodTotals {
+  readonly count: number;
+  /** Sum of the order totals paid this way (not of the amounts received). */
+  readonly total: number;
+}
+
+/** Always holds "cash", "transfer" and "qris" first, in that order; other codes follow. */
+export type PaymentMethodSummary = Readonly<Record<string, PaymentMethodTotals>>;
+
+export interface TrendEntry {
+  /** 00:00 of the day. */
+  readonly date: string;
+  readonly total: number;
+}
+
+export const SUMMARY_ZERO = {
+  totalRevenue: 0,
+  totalTransactions: 0,
+  totalProductsSold: 0,
+  averageTransaction: 0,
+  totalDiscount: 0,
+  cancelledCount: 0,
+} as const;

@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { createTestDatabase, manualClock } from "../core/database/testing";
+import { MemorySecureStore } from "../core/platform/PinStore";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import type { Product } from "../models/records";
+import { CashierProvider } from "./CashierProvider";
+import { SettingsProvider } from "./SettingsProvider";
+
+async function setUp({ stock = true, prefix = "INV" } = {}) {
+  const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 9, 0)) });
+  await t.api.settings.saveSetting({ settingKey: "stock_enabled", settingValue: stock ? "1" : "0" });
+  await t.api.settings.saveSetting({ settingKey: "invoice_prefix", settingValue: prefix });
+  const settings = new SettingsProvider(t.api, new MemorySecureStore());
+  await settings.load();
+  const cashier = new CashierProvider(t.api, settings);
+  const category = await t.api.categories.insertCategory({
+    id: null,
+    name: "Minuman",
+    createdAt: "",
+    updatedAt: "",
+  });
+  const add = (name: string, price: number, stockCount: number, extra: Partial<Product> = {}) =>
+    t.api.products.insertProduct({
+      id: null,
+      categoryId: category,
+      name,
+      description: null,
+      price,
+      stock: stockCount,
+      minStock: 0,
+      imagePath: null,
+      isAvailable: true,
+      createdAt: "",
+      updatedAt: "",
+      ...extra,
+    });
+  return { ...t, settings, cashier, category, add };
+}
+
+const lines = (c: CashierProvider) => c.cartItems.map((i) => [i.product.name, i.quantity]);
+
+describe("CashierProvider cart", () => {
+  it("adds a product twice as one line of quantity 2", async () => {
+    const { cashier, add } = await setUp();
+    const teh = await add("Es Teh", 5000, 10);
+    await cashier.addToCart(teh);
+    await cashier.addToCart(teh);
+    expect(lines(cashier)).toEqual([["Es Teh", 2]]);
+    expect([cashier.itemCount, cashier.subtotal, cashier.total]).toEqual([2, 10000, 10000]);
+  });
+
+  it.each([
+    { stock: true, adds: 2, quantity: 1, error: "Stok tidak mencukupi" },
+    { stock: false, adds: 5, quantity: 5, error: null },
+  ])(
+    "with stock control $stock and stock 1, $adds adds give quantity $quantity",
+    async ({ stock, adds, quantity, error }) => {
+      const { cashier, add } = await setUp({ stock });
+      const roti = await add("Roti", 7000, 1);
+      for (let i = 0; i < adds; i++) await cashier.addToCart(roti);
+      expect(lines(cashier)).toEqual([["Roti", quantity]]);
+      expect(cashier.errorMessage).toBe(error);
+    },
+  );
+
+  it.each([
+    { case: "a missing product", product: () => 999, error: "Produk tidak ditemukan" },
+    { case: "an unavailable product", product: "unavailable", error: "Produk tidak tersedia" },
+  ])("refuses $case and notifies", async ({ product, error }) => {
+    const { cashier, add } = await setUp();
+    const id = typeof product === "function" ? product() : await add("Sop", 9000, 5, { isAvailable: false });
+    const before = cashier.notifyCount;
+    await cashier.addToCart(id);
+    expect(cashier.cartItems).toEqual([]);
+    expect(cashier.errorMessage).toBe(error);
+    expect(cashier.notifyCount).toBe(before + 1);
+  });
+
+  it("changes quantities against the stock held in the line and removes at 0", async () => {
+    const { cashier, add, api } = await setUp();
+    const kopi = await add("Kopi", 4000, 3);
+    const teh = await add("Teh", 3000, 10);
+    await cashier.addToCart(kopi);
+    await cashier.addToCart(teh);
+    // A stock raised after the line was made does not count for the line.
+    const stored = (await api.products.getProductById(kopi)) as Product;
+    await api.products.updateProduct({ ...stored, stock: 50 });
+    await cashier.updateCartItemQuantity(kopi, 4);
+    expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
+    await cashier.updateCartItemQuantity(kopi, 3);
+    expect([cashier.errorMessage, lines(cashier)]).toEqual([
+      null,
+      [
+        ["Kopi", 3],
+        ["Teh", 1],
+      ],
+    ]);
+    await cashier.updateCartItemQuantity(teh, 0);
+    expect(lines(cashier)).toEqual([["Kopi", 3]]);
+    const before = cashier.notifyCount;
+    await cashier.updateCartItemQuantity(12345, 2);
+    expect(cashier.notifyCount).toBe(before);
+  });
+
+  it("charges the price of the line's record until the line is made again", async () => {
+    const { cashier, add, api } = await setUp();
+    const id = await add("Bakso", 15000, 10);
+    await cashier.addToCart(id);
+    const stored = (await api.products.getProductById(id)) as Product;
+    await api.products.updateProduct({ ...stored, price: 20000 });
+    await cashier.addToCart(id);
+    expect(cashier.subtotal).toBe(30000);
+    await cashier.removeFromCart(id);
+    await cashier.addToCart(id);
+    expect(cashier.subtotal).toBe(20000);
+  });
+
+  it("bounds the discount by the subtotal of the moment and refuses checkout once it is above", async () => {
+    const { cashier, add } = await setUp();
+    const a = await add("A", 1000, 10);
+    const b = await add("B", 2000, 10);
+    await cashier.addToCart(a);
+    await cashier.addToCart(b);
+    cashier.discount = 5000;
+    expect(cashier.discount).toBe(3000);
+    cashier.discount = -5;
+    expect(cashier.discount).toBe(0);
+    cashier.discount = 3000;
+    await cashier.removeFromCart(b);
+    expect(cashier.discount).toBe(3000);
+    expect(await cashier.completePayment(10000, "cash")).toBeNull();
+    expect(cashier.errorMessage).toBe("Diskon melebihi subtotal");
+  });
+
+  it("filters by category, availability and a search text that is not trimmed", async () => {
+    const { cashier, add, api } = await setUp();
+    const other = await api.categories.insertCategory({
+      id: null,
+      name: "Makanan",
+      createdAt: "",
+      updatedAt: "",
+    });
+    await add("Es Teh", 5000, 1);
+    await add("Teh Tarik", 8000, 1);
+    await add("Nasi Goreng", 18000, 1, { categoryId: other });
+    await add("Es Campur", 9000, 1, { isAvailable: false });
+    await cashier.loadSaleProducts();
+    expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Es Teh", "Nasi Goreng", "Teh Tarik"]);
+    cashier.setSearchQuery(" teh");
+    await cashier.loadSaleProducts();
+    expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Es Teh"]);
+    cashier.setSearchQuery("");
+    cashier.selectedCategoryId = other;
+    await cashier.loadSaleProducts();
+    expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Nasi Goreng"]);
+    expect((await cashier.categories).map((c) => c.name)).toEqual(["Makanan", "Minuman"]);
+  });
+});
+
+describe("CashierProvider checkout", () => {
+  it.each([
+    { case: "empty cart", fill: false, amount: 0, method: "cash", error: "Keranjang kosong" },
+    { case: "too little cash", fill: true, amount: 41999, method: "cash", error: "Uang tidak mencukupi" },
+  ])("refuses an $case before writing", async ({ fill, amount, method, error }) => {
+    const { cashier, add, db } = await setUp();
+    if (fill) {
+      const id = await add("Paket", 42000, 5);
+      await cashier.addToCart(id);
+    }
+    expect(await cashier.completePayment(amount, method)).toBeNull();
+    expect(cashier.errorMessage).toBe(error);
+    expect(db.value("SELECT COUNT(*) FROM orders")).toBe(0);
+  });
+
+  it.each([
+    { method: "cash", received: 50000, change: 8000 },
+    { method: "transfer", received: 42000, change: 0 },
+    { method: "qris", received: 60000, change: 0 },
+  ])(
+    "a $method sale of 42 000 with $received received gives change $change",
+    async ({ method, received, change }) => {
+      const { cashier, add, db } = await setUp({ prefix: "  " });
+      const id = await add("Paket", 21000, 5);
+      await cashier.addToCart(id);
+      await cashier.addToCart(id);
+      await cashier.loadSaleProducts();
+      const order = await cashier.completePayment(received, method);
+      expect(order?.invoiceNumber).toBe("INV-20250307-0001");
+      expect(order?.total).toBe(42000);
+      expect(db.get("SELECT method, amount_received, change_amount FROM payments")).toEqual({
+        method,
+        amount_received: received,
+        change_amount: change,
+      });
+      expect([cashier.cartItems.length, cashier.discount, cashier.errorMessage]).toEqual([0, 0, null]);
+      expect(cashier.saleProducts.find((p) => p.id === id)?.stock).toBe(3);
+    },
+  );
+
+  it("accepts a discount equal to the subtotal with nothing received", async () => {
+    const { cashier, add } = await setUp();
+    await cashier.addToCart(await add("Air", 3000, 5));
+    cashier.discount = 3000;
+    const order = await cashier.completePayment(0, "cash");
+    expect([order?.total, order?.discount]).toEqual([0, 3000]);
+  });
+
+  it("keeps the cart and shows the plain message when the stock ran out meanwhile", async () => {
+    const { cashier, add, db } = await setUp();
+    const id = await add("Donat", 6000, 2);
+    await cashier.addToCart(id);
+    await cashier.addToCart(id);
+    cashier.discount = 1000;
+    db.run("UPDATE products SET stock = 1 WHERE id = ?", [id]);
+    expect(await cashier.completePayment(20000, "cash")).toBeNull();
+    expect(cashier.errorMessage).toBe('Stok "Donat" tidak mencukupi');
+    expect([lines(cashier), cashier.discount]).toEqual([[["Donat", 2]], 1000]);
+    expect(db.value("SELECT COUNT(*) FROM orders")).toBe(0);
+  });
+
+  it("with stock control off sells beyond the stock and leaves it as it was", async () => {
+    const { cashier, add, db } = await setUp({ stock: false });
+    const id = await add("Kerupuk", 1000, 0);
+    for (let i = 0; i < 3; i++) await cashier.addToCart(id);
+    expect((await cashier.completePayment(3000, "cash"))?.total).toBe(3000);
+    expect(db.value("SELECT stock FROM products WHERE id = ?", [id])).toBe(0);
+    expect(db.value("SELECT COUNT(*) FROM stock_movements WHERE movement_type = 'SALE'")).toBe(0);
+  });
+});

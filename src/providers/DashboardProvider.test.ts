@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import type { RemoteApi } from "../core/database/dataApi";
+import { createTestDatabase, manualClock } from "../core/database/testing";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import { insertOrder, insertProduct } from "../testing/orderFixtures";
+import { DashboardProvider, recentDateLabel } from "./DashboardProvider";
+
+const NOW = LocalDateTime.of(2025, 3, 12, 15, 0);
+
+async function setup() {
+  const t = await createTestDatabase({ clock: manualClock(NOW) });
+  const a = insertProduct(t.db, "Nasi Goreng");
+  return { ...t, a, provider: new DashboardProvider(t.api as unknown as RemoteApi) };
+}
+
+describe("DashboardProvider", () => {
+  it("starts loading with empty fields and shows zeros on a fresh database", async () => {
+    const { provider } = await setup();
+    expect(provider.isLoading).toBe(true);
+    expect(provider.stats).toEqual([]);
+    await provider.loadDashboardData();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toBeNull();
+    expect(provider.stats.map((s) => [s.label, s.value])).toEqual([
+      ["Total Omzet Hari Ini", 0],
+      ["Jumlah Transaksi", 0],
+      ["Total Produk Terjual", 0],
+      ["Transaksi Dibatalkan", 0],
+      ["Rata-rata Transaksi", 0],
+      ["Total Diskon", 0],
+    ]);
+    expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(provider.recentTransactions).toEqual([]);
+    expect(provider.topProducts).toEqual([]);
+  });
+
+  it("holds today's figures, the five newest orders of every status and the best sellers", async () => {
+    const { db, a, provider } = await setup();
+    insertOrder(db, { invoice: "OLD", createdAt: "2025-03-11T09:05:00.000", total: 50_000, lines: [{ productId: a, quantity: 9 }] });
+    for (let i = 1; i <= 5; i++) {
+      insertOrder(db, {
+        invoice: `T${i}`,
+        createdAt: `2025-03-12T0${i}:05:00.000`,
+        total: 10_000,
+        discount: 1_000,
+        status: i === 5 ? "cancelled" : "completed",
+        lines: [{ productId: a, quantity: 1 }],
+      });
+    }
+    const notifications = provider.notifyCount;
+    await provider.loadDashboardData();
+    expect(provider.notifyCount - notifications).toBe(2);
+    expect(provider.stats.map((s) => s.value)).toEqual([40_000, 4, 4, 1, 10_000, 4_000]);
+    expect(provider.cancelledCount).toBe(1);
+    expect(provider.recentTransactions.map((r) => r.invoice)).toEqual(["T5", "T4", "T3", "T2", "T1"]);
+    expect(provider.recentTransactions[0]).toEqual({ invoice: "T5", date: "12/3/2025 05:05", total: 10_000, status: "cancelled" });
+    expect(provider.topProducts).toEqual([{ product_id: a, product_name: "Produk 1", total_quantity: 13 }]);
+    expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 50_000, 40_000]);
+  });
+
+  it("keeps the failure's text with its prefix and recovers on the next load", async () => {
+    const { db, provider } = await setup();
+    await provider.loadDashboardData();
+    db.exec("ALTER TABLE orders RENAME TO orders_gone");
+    await provider.loadDashboardData();
+    expect(provider.isLoading).toBe(false);
+    expect(provider.errorMessage).toMatch(/no such table: orders/);
+    db.exec("ALTER TABLE orders_gone RENAME TO orders");
+    await provider.loadDashboardData();
+    expect(provider.errorMessage).toBeNull();
+  });
+
+  it.each([
+    ["2025-03-05T09:05:00.000", "5/3/2025 09:05"],
+    ["2025-12-25T23:59:59.999", "25/12/2025 23:59"],
+  ])("writes %s as %s", (iso, label) => {
+    expect(recentDateLabel(iso)).toBe(label);
+  });
+});

@@ -1,0 +1,101 @@
+import CancelIcon from "@mui/icons-material/Cancel";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import StarIcon from "@mui/icons-material/Star";
+import { Box, Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Fragment } from "react";
+import { AppColors } from "../../core/theme/AppTheme";
+import { rupiah } from "../../core/utils/money";
+import { orderStatusLabel } from "../../models/records";
+import type { TopProductEntry } from "../../models/reports";
+import type { RecentTransaction } from "../../providers/DashboardProvider";
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography variant="titleLarge" component="h2" sx={{ display: "block", mt: 3, mb: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+function Empty({ text }: { text: string }) {
+  return (
+    <Box sx={{ p: 3, textAlign: "center" }}>
+      <Typography variant="bodyMedium">{text}</Typography>
+    </Box>
+  );
+}
+
+export function RecentTransactions({ entries }: { entries: readonly RecentTransaction[] }) {
+  return (
+    <section aria-label="Transaksi Terbaru">
+      <Heading>Transaksi Terbaru</Heading>
+      <Card>
+        {entries.length === 0 ? (
+          <Empty text="Belum ada transaksi" />
+        ) : (
+          <List disablePadding>
+            {entries.map((t, i) => {
+              const cancelled = t.status === "cancelled";
+              return (
+                <Fragment key={`${t.invoice}-${i}`}>
+                  {i > 0 && <Divider component="li" />}
+                  <ListItem
+                    secondaryAction={
+                      <Typography sx={{ fontWeight: 700, color: cancelled ? AppColors.error : "text.primary" }}>
+                        {rupiah(t.total)}
+                      </Typography>
+                    }
+                    sx={{ pr: 16, minHeight: 56 }}
+                  >
+                    <ListItemIcon sx={{ minWidth: 40 }}>
+                      {cancelled ? (
+                        <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
+                      ) : (
+                        <ReceiptLongIcon color="primary" />
+                      )}
+                    </ListItemIcon>
+                    <ListItemText
+                      primary={t.invoice || "-"}
+                      secondary={`${t.date} • ${orderStatusLabel(t.status)}`}
+                      slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } } }}
+                    />
+                  </ListItem>
+                </Fragment>
+              );
+            })}
+          </List>
+        )}
+      </Card>
+    </section>
+  );
+}
+
+export function TopProductsList({ products }: { products: readonly TopProductEntry[] }) {
+  return (
+    <section aria-label="Produk Terlaris">
+      <Heading>Produk Terlaris</Heading>
+      <Card>
+        {products.length === 0 ? (
+          <Empty text="Belum ada data penjualan" />
+        ) : (
+          <List disablePadding>
+            {products.slice(0, 5).map((p, i) => (
+              <Fragment key={`${p.product_id}-${i}`}>
+                {i > 0 && <Divider component="li" />}
+                <ListItem
+                  secondaryAction={<Typography sx={{ fontWeight: 600 }}>{`${p.total_quantity ?? 0} terjual`}</Typography>}
+                  sx={{ pr: 14, minHeight: 52 }}
+                >
+                  <ListItemIcon sx={{ minWidth: 40 }}>
+                    <StarIcon sx={{ color: "#F59E0B" }} />
+                  </ListItemIcon>
+                  <ListItemText primary={p.product_name || "-"} slotProps={{ primary: { noWrap: true } }} />
+                </ListItem>
+              </Fragment>
+            ))}
+          </List>
+        )}
+      </Card>
+    </section>
+  );
+}

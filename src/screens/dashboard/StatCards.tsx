@@ -1,0 +1,58 @@
+import CancelIcon from "@mui/icons-material/Cancel";
+import LocalOfferIcon from "@mui/icons-material/LocalOffer";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import PercentIcon from "@mui/icons-material/Percent";
+import ReceiptIcon from "@mui/icons-material/Receipt";
+import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import { Box } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
+import { AppDashCard } from "../../core/controls/AppDashCard";
+import { AppColors } from "../../core/theme/AppTheme";
+import { rupiah } from "../../core/utils/money";
+import type { DashboardStat } from "../../providers/DashboardProvider";
+
+const GAP = 12;
+
+/** Four per row from 900 px, two from 560, else one; 12 px between cards and rows. */
+export function cardWidth(available: number): number {
+  if (available >= 900) return (available - 3 * GAP) / 4;
+  if (available >= 560) return (available - GAP) / 2;
+  return available;
+}
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+export function StatCards({ stats, cancelledCount }: { stats: readonly DashboardStat[]; cancelledCount: number }) {
+  const { ref, width } = useWidth();
+  const at = (i: number) => stats[i]?.value ?? 0;
+  const cards = [
+    { label: "Omzet Hari Ini", value: rupiah(at(0)), icon: <PaymentsIcon /> },
+    { label: "Transaksi", value: String(at(1)), icon: <ReceiptIcon /> },
+    { label: "Produk Terjual", value: String(at(2)), icon: <LocalOfferIcon /> },
+    { label: "Rata-rata", value: rupiah(at(4)), icon: <TrendingUpIcon /> },
+    { label: "Total Diskon", value: rupiah(at(5)), icon: <PercentIcon /> },
+    { label: "Dibatalkan", value: String(cancelledCount), icon: <CancelIcon />, color: AppColors.error },
+  ];
+  const w = width > 0 ? cardWidth(width) : undefined;
+  return (
+    <Box ref={ref} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
+      {cards.map((c) => (
+        <Box key={c.label} data-testid="stat-card" sx={{ width: w ?? "100%", minWidth: 0 }}>
+          <AppDashCard icon={c.icon} label={c.label} value={c.value} color={c.color} />
+        </Box>
+      ))}
+    </Box>
+  );
+}

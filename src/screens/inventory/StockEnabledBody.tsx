@@ -1,0 +1,149 @@
+import WarningIcon from "@mui/icons-material/WarningAmber";
+import { Box, Card, CircularProgress, Typography } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { useCallback, useState } from "react";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import type { Product } from "../../models/records";
+import { useProducts } from "../../providers/registry";
+import { useMounted } from "../products/useMounted";
+import { HistoryDialog } from "./HistoryDialog";
+import { DARK_AMBER, ProductStockCard, type StockAction } from "./ProductStockCard";
+import { QuantityDialog, type QuantityRequest } from "./QuantityDialog";
+
+type Open = { product: Product; action: StockAction } | null;
+
+/** The stock of every product, with the warning card first; only the rows in view are rendered. */
+export function StockEnabledBody() {
+  const provider = useProducts();
+  const message = useMessageBar();
+  const mounted = useMounted();
+  const [open, setOpen] = useState<Open>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+
+  const { products, lowStockProducts } = provider;
+  const warning = lowStockProducts.length > 0;
+  const rows = (warning ? 1 : 0) + (products.length === 0 ? 1 : products.length);
+  const virtualizer = useVirtualizer({
+    count: provider.isLoading ? 0 : rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => 140,
+    gap: 12,
+    paddingStart: 16,
+    paddingEnd: 16,
+    overscan: 4,
+  });
+
+  const onAction = useCallback((product: Product, action: StockAction) => setOpen({ product, action }), []);
+
+  const run = async (operation: () => Promise<boolean>, success: string) => {
+    const ok = await operation();
+    if (!mounted.current) return;
+    message.show(ok ? success : provider.errorMessage || "Gagal");
+  };
+
+  const onQuantity = (value: number | null) => {
+    const current = open;
+    setOpen(null);
+    if (!current || value === null) return;
+    const { product, action } = current;
+    const id = product.id as number;
+    if (action === "in" && value > 0) {
+      void run(() => provider.addStock(id, value), "Stok berhasil ditambahkan");
+    } else if (action === "out" && value > 0) {
+      void run(() => provider.reduceStock(id, value), "Stok berhasil dikurangi");
+    } else if (action === "adjust" && value >= 0 && value !== product.stock) {
+      // Against the stock on the card, as last loaded; the ledger adds it to the stored one.
+      void run(() => provider.adjustStock(id, value - product.stock), "Stok berhasil disesuaikan");
+    }
+  };
+
+  if (provider.isLoading) {
+    return (
+      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress aria-label="Memuat" />
+      </Box>
+    );
+  }
+
+  const renderRow = (index: number) => {
+    if (warning && index === 0) {
+      return (
+        <Card
+          role="status"
+          sx={{
+            bgcolor: "#FEF3C7",
+            borderColor: "#FCD34D",
+            p: 2,
+            display: "flex",
+            alignItems: "center",
+            gap: 1.5,
+          }}
+        >
+          <WarningIcon sx={{ color: DARK_AMBER }} />
+          <Typography sx={{ color: DARK_AMBER, fontWeight: 700 }}>
+            {`${lowStockProducts.length} produk memiliki stok di bawah batas minimum.`}
+          </Typography>
+        </Card>
+      );
+    }
+    if (products.length === 0) {
+      return (
+        <Typography color="text.secondary" sx={{ textAlign: "center", py: 6 }}>
+          Belum ada produk
+        </Typography>
+      );
+    }
+    const product = products[index - (warning ? 1 : 0)];
+    return <ProductStockCard product={product} onAction={onAction} />;
+  };
+
+  return (
+    <>
+      <Box
+        ref={setScroller}
+        role="list"
+        aria-label="Stok produk"
+        sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
+      >
+        <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+          {virtualizer.getVirtualItems().map((item) => (
+            <Box
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              sx={{
+                position: "absolute",
+                top: 0,
+                left: 0,
+                width: "100%",
+                transform: `translateY(${item.start}px)`,
+              }}
+            >
+              {renderRow(item.index)}
+            </Box>
+          ))}
+        </Box>
+      </Box>
+      {open && open.action !== "history" && (
+        <QuantityDialog request={requestFor(open.product, open.action)} onDone={onQuantity} />
+      )}
+      {open?.action === "history" && <HistoryDialog product={open.product} onClose={() => setOpen(null)} />}
+    </>
+  );
+}
+
+function requestFor(product: Product, action: Exclude<StockAction, "history">): QuantityRequest {
+  switch (action) {
+    case "in":
+      return { title: `Stok Masuk: ${product.name}`, initial: "", hint: "Jumlah", action: "Tambah" };
+    case "out":
+      return { title: `Stok Keluar: ${product.name}`, initial: "", hint: "Jumlah", action: "Kurangi" };
+    case "adjust":
+      return {
+        title: `Sesuaikan Stok: ${product.name}`,
+        initial: String(product.stock),
+        hint: "Stok aktual",
+        action: "Simpan",
+      };
+  }
+}

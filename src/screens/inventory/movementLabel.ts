@@ -1,0 +1,32 @@
+import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import type { StockMovement } from "../../models/records";
+
+const LABELS: Record<string, string> = {
+  IN: "Stok Masuk",
+  OUT: "Stok Keluar",
+  SALE: "Penjualan",
+  RETURN: "Pengembalian",
+  ADJUSTMENT: "Penyesuaian",
+};
+
+/** The label of a stored movement type; an unknown type is shown as stored. */
+export function movementLabel(type: string): string {
+  return Object.hasOwn(LABELS, type) ? LABELS[type] : type;
+}
+
+/** "{label} ({sign}{magnitude})": IN and RETURN add, OUT and SALE take, ADJUSTMENT by its sign. */
+export function movementText(m: StockMovement): string {
+  const adds =
+    m.movementType === "ADJUSTMENT"
+      ? m.quantity >= 0
+      : m.movementType === "IN" || m.movementType === "RETURN";
+  return `${movementLabel(m.movementType)} (${adds ? "+" : "-"}${Math.abs(m.quantity)})`;
+}
+
+/** "7/3 09:05": day and month without leading zero, hour and minute with two digits. */
+export function movementTime(createdAt: string): string {
+  const t = LocalDateTime.tryParse(createdAt);
+  if (!t) return createdAt;
+  const two = (n: number) => String(n).padStart(2, "0");
+  return `${t.day}/${t.month} ${two(t.hour)}:${two(t.minute)}`;
+}

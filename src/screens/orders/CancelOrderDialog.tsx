@@ -1,0 +1,46 @@
+import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
+import { useState } from "react";
+
+/** Asks for the reason; closes with it only when something is left after trimming. */
+export function CancelOrderDialog({ open, onClose }: { open: boolean; onClose: (reason: string | null) => void }) {
+  return (
+    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="cancel-order-title" fullWidth maxWidth="xs">
+      {open && <Body onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function Body({ onClose }: { onClose: (reason: string | null) => void }) {
+  const [text, setText] = useState("");
+  const confirm = () => {
+    const reason = text.trim();
+    if (reason) onClose(reason);
+  };
+  return (
+    <>
+      <DialogTitle id="cancel-order-title">Konfirmasi Pembatalan</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ mb: 2 }}>
+          Stok transaksi akan dikembalikan otomatis. Masukkan alasan pembatalan:
+        </DialogContentText>
+        <TextField
+          autoFocus
+          fullWidth
+          multiline
+          maxRows={2}
+          label="Alasan pembatalan *"
+          placeholder="Contoh: pesanan dibatalkan pelanggan"
+          value={text}
+          onChange={(e) => setText(e.target.value)}
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Batal</Button>
+        <Button color="error" variant="contained" onClick={confirm}>
+          Ya, Batalkan
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

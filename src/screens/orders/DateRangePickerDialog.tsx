@@ -1,0 +1,103 @@
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
+import { useState } from "react";
+import { type DateRange, DayPicker } from "react-day-picker";
+import "react-day-picker/style.css";
+import { AppColors } from "../../core/theme/AppTheme";
+
+/** A range of whole calendar days; both ends are local midnights. */
+export interface DayRange {
+  readonly from: Date;
+  readonly to: Date;
+}
+
+const formatEn = (d: Date) => d.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
+
+/**
+ * A range calendar in a dialog. The picker's own texts are the toolkit's, in English (United
+ * States); the app's texts stay Indonesian. Closing it without "Save" gives no range.
+ */
+export function DateRangePickerDialog({
+  open,
+  initial,
+  first,
+  last,
+  onClose,
+}: {
+  open: boolean;
+  initial: DayRange | null;
+  first: Date;
+  last: Date;
+  onClose: (range: DayRange | null) => void;
+}) {
+  return (
+    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="range-picker-title">
+      {open && <PickerBody initial={initial} first={first} last={last} onClose={onClose} />}
+    </Dialog>
+  );
+}
+
+function PickerBody({
+  initial,
+  first,
+  last,
+  onClose,
+}: {
+  initial: DayRange | null;
+  first: Date;
+  last: Date;
+  onClose: (range: DayRange | null) => void;
+}) {
+  const [selected, setSelected] = useState<DateRange | undefined>(
+    initial ? { from: initial.from, to: initial.to } : undefined,
+  );
+  const from = selected?.from;
+  const to = selected?.to ?? selected?.from;
+  return (
+    <>
+      <DialogTitle id="range-picker-title" sx={{ pb: 0 }}>
+        Select range
+      </DialogTitle>
+      <Typography variant="bodyMedium" component="p" sx={{ px: 3, pt: 0.5 }} aria-live="polite">
+        {from && to ? `${formatEn(from)} – ${formatEn(to)}` : "Start date – End date"}
+      </Typography>
+      <DialogContent sx={{ px: { xs: 1, sm: 2 } }}>
+        <Box
+          sx={{
+            "--rdp-accent-color": AppColors.primary,
+            "--rdp-accent-background-color": AppColors.primaryContainer,
+            "--rdp-day-width": "42px",
+            "--rdp-day-height": "42px",
+            "--rdp-day_button-width": "40px",
+            "--rdp-day_button-height": "40px",
+            display: "flex",
+            justifyContent: "center",
+          }}
+        >
+          <DayPicker
+            mode="range"
+            selected={selected}
+            onSelect={setSelected}
+            startMonth={first}
+            endMonth={last}
+            disabled={[{ before: first }, { after: last }]}
+            defaultMonth={initial?.to ?? last}
+            captionLayout="dropdown"
+            weekStartsOn={0}
+          />
+        </Box>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(null)}>Cancel</Button>
+        <Button
+          variant="contained"
+          disabled={!from}
+          onClick={() => from && to && onClose({ from: startOfDay(from), to: startOfDay(to) })}
+        >
+          Save
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());

@@ -1,0 +1,67 @@
+import CloseIcon from "@mui/icons-material/Close";
+import DateRangeIcon from "@mui/icons-material/DateRange";
+import SearchIcon from "@mui/icons-material/Search";
+import { Box, Button, Card, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from "@mui/material";
+import { dateLabel } from "../../core/utils/dates";
+import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { type HistoryFilters, STATUS_CHOICES } from "./historyFilter";
+
+export function HistoryFilterBar({
+  filters,
+  onChange,
+  onPickDate,
+}: {
+  filters: HistoryFilters;
+  onChange: (next: HistoryFilters) => void;
+  onPickDate: () => void;
+}) {
+  const range = filters.dateFilter;
+  const statusIndex = STATUS_CHOICES.findIndex((c) => c.value === filters.statusFilter);
+  return (
+    <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+      <TextField
+        placeholder="Cari nomor invoice..."
+        value={filters.searchQuery}
+        onChange={(e) => onChange({ ...filters, searchQuery: e.target.value })}
+        fullWidth
+        slotProps={{
+          htmlInput: { "aria-label": "Cari nomor invoice" },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        select
+        label="Status"
+        value={String(Math.max(0, statusIndex))}
+        onChange={(e) => onChange({ ...filters, statusFilter: STATUS_CHOICES[Number(e.target.value)].value })}
+        fullWidth
+      >
+        {STATUS_CHOICES.map((c, i) => (
+          <MenuItem key={c.label} value={String(i)}>
+            {c.label}
+          </MenuItem>
+        ))}
+      </TextField>
+      <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        <Button variant="outlined" startIcon={<DateRangeIcon />} onClick={onPickDate} sx={{ flex: 1, minHeight: 48 }}>
+          {range
+            ? `${dateLabel(LocalDateTime.fromDate(range.from))} - ${dateLabel(LocalDateTime.fromDate(range.to))}`
+            : "Filter tanggal"}
+        </Button>
+        {range && (
+          <Tooltip title="Hapus filter tanggal">
+            <IconButton aria-label="Hapus filter tanggal" onClick={() => onChange({ ...filters, dateFilter: null })}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+    </Card>
+  );
+}

@@ -1,0 +1,114 @@
+import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import PaymentIcon from "@mui/icons-material/Payment";
+import { Box, Button, ButtonBase, Card, Collapse, Divider, Typography } from "@mui/material";
+import { AppColors } from "../../core/theme/AppTheme";
+import { dateTimeLabel } from "../../core/utils/dates";
+import { rupiah } from "../../core/utils/money";
+import type { OrderHistoryEntry } from "../../models/orderHistory";
+import { type Order, orderStatusLabel, paymentMethodLabel } from "../../models/records";
+
+export function statusColor(status: string): string {
+  if (status === "completed") return "#16A34A";
+  if (status === "cancelled") return AppColors.error;
+  return "#B45309";
+}
+
+/** One order: header always, lines, payment, discount and the cancel action when opened. */
+export function OrderCard({
+  entry,
+  open,
+  onToggle,
+  onCancel,
+}: {
+  entry: OrderHistoryEntry;
+  open: boolean;
+  onToggle: () => void;
+  onCancel: (order: Order) => void;
+}) {
+  const { order, payments } = entry;
+  const payment = payments[0];
+  const cancelled = order.status === "cancelled";
+  const detailsId = `order-details-${order.id}`;
+  return (
+    <Card component="article" aria-label={order.invoiceNumber}>
+      <ButtonBase
+        onClick={onToggle}
+        aria-expanded={open}
+        aria-controls={detailsId}
+        sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, textAlign: "left", minHeight: 64 }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 600 }} noWrap>
+            {order.invoiceNumber}
+          </Typography>
+          <Typography variant="bodySmall" component="p" sx={{ color: statusColor(order.status) }}>
+            {`${dateTimeLabel(order.createdAt)} • ${orderStatusLabel(order.status)}`}
+          </Typography>
+        </Box>
+        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{rupiah(order.total)}</Typography>
+        <ExpandMoreIcon
+          aria-hidden
+          sx={{ color: AppColors.textSecondary, transition: "transform 150ms", transform: open ? "rotate(180deg)" : "none" }}
+        />
+      </ButtonBase>
+      <Collapse in={open} timeout={150} unmountOnExit>
+        <Box id={detailsId}>
+          <Divider />
+          <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
+            {order.items.map((item, i) => (
+              <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="bodyLarge" component="p">
+                    {item.productName}
+                  </Typography>
+                  <Typography variant="bodySmall" component="p">
+                    {`${item.quantity} x ${rupiah(item.price)}`}
+                  </Typography>
+                </Box>
+                <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
+              </Box>
+            ))}
+            {payment && (
+              <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
+                <PaymentIcon fontSize="small" sx={{ color: AppColors.textSecondary, mt: "2px" }} aria-hidden />
+                <Box>
+                  <Typography variant="bodyLarge" component="p">{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
+                  <Typography variant="bodySmall" component="p">
+                    {`Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`}
+                  </Typography>
+                </Box>
+              </Box>
+            )}
+            {order.discount > 0 && (
+              <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+                <Typography variant="bodyLarge">Diskon</Typography>
+                <Typography variant="bodyLarge">{`-${rupiah(order.discount)}`}</Typography>
+              </Box>
+            )}
+            {!cancelled && (
+              <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
+                <Button color="error" onClick={() => onCancel(order)}>
+                  Batalkan Transaksi
+                </Button>
+              </Box>
+            )}
+            {cancelled && order.cancellationReason && (
+              <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+                <InfoOutlinedIcon fontSize="small" sx={{ color: AppColors.error, mt: "2px" }} aria-hidden />
+                <Box>
+                  <Typography variant="bodySmall" component="p" sx={{ color: AppColors.error }}>
+                    Alasan pembatalan
+                  </Typography>
+                  <Typography variant="bodyLarge" component="p">
+                    {order.cancellationReason}
+                  </Typography>
+                </Box>
+              </Box>
+            )}
+          </Box>
+        </Box>
+      </Collapse>
+    </Card>
+  );
+}

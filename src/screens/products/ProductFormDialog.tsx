@@ -1,0 +1,279 @@
+import AddIcon from "@mui/icons-material/Add";
+import DeleteIcon from "@mui/icons-material/Delete";
+import PhotoIcon from "@mui/icons-material/PhotoCamera";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  FormControlLabel,
+  MenuItem,
+  Switch,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { useRef, useState } from "react";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { ProductAvatar } from "../../core/controls/ProductAvatar";
+import { errorText } from "../../core/errors";
+import { deleteProductImage } from "../../core/platform/imageStore";
+import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
+import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import type { Product } from "../../models/records";
+import { useProducts } from "../../providers/registry";
+import { ImageService } from "../../services/ImageService";
+import { NewCategoryDialog } from "./NewCategoryDialog";
+import { useMounted } from "./useMounted";
+
+const digitsOnly = (text: string) => text.replace(/\D/g, "");
+const wholeNumber = (text: string) => {
+  const n = Number.parseInt(text, 10);
+  return Number.isSafeInteger(n) ? n : 0;
+};
+const tooLarge = (digits: string) => digits !== "" && BigInt(digits) > BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Creates or edits one product; opened by the product screen with a product for an edit. */
+export function ProductFormDialog({ product, onClose }: { product: Product | null; onClose: () => void }) {
+  const provider = useProducts();
+  const message = useMessageBar();
+  const mounted = useMounted();
+  const editing = product !== null;
+
+  const [name, setName] = useState(product?.name ?? "");
+  const price = useRupiahInput(RupiahInputFormatter.format(product?.price ?? 0));
+  const [stock, setStock] = useState(String(product?.stock ?? 0));
+  const [minStock, setMinStock] = useState(String(product?.minStock ?? 5));
+  const [description, setDescription] = useState(product?.description ?? "");
+  const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
+  const [available, setAvailable] = useState(product?.isAvailable ?? true);
+  const [imagePath, setImagePath] = useState<string | null>(product?.imagePath ?? null);
+  const [picking, setPicking] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [askCategory, setAskCategory] = useState(false);
+  // Files picked while the dialog is open; none of them is named by a stored product yet.
+  const picked = useRef<string[]>([]);
+  const closing = useRef(false);
+
+  /**
+   * Ends the dialog. `stored` is the image reference the stored product now names, or
+   * undefined when nothing was saved. Picked files that nothing names go; the file a picked
+   * one replaced goes only once the product naming its successor is stored.
+   */
+  const close = (stored?: string | null) => {
+    if (closing.current) return;
+    closing.current = true;
+    const unused = picked.current.filter((ref) => ref !== stored);
+    const replaced = product?.imagePath;
+    if (stored && replaced && replaced !== stored && picked.current.includes(stored)) unused.push(replaced);
+    for (const ref of unused) void deleteProductImage(ref).catch(() => {});
+    onClose();
+  };
+
+  const pickPhoto = async () => {
+    setPicking(true);
+    try {
+      // Nothing is replaced here: the current file may still be named by the stored product.
+      const ref = await ImageService.pickProductImage(null);
+      if (!mounted.current || closing.current) {
+        if (ref) void deleteProductImage(ref).catch(() => {});
+        return;
+      }
+      if (ref) {
+        picked.current.push(ref);
+        setImagePath(ref);
+      }
+    } catch (error) {
+      if (mounted.current) message.show(`Gagal memilih foto: ${errorText(error)}`);
+    }
+    if (mounted.current) setPicking(false);
+  };
+
+  const save = async () => {
+    const trimmed = name.trim();
+    if (trimmed === "") {
+      message.show("Nama produk wajib diisi");
+      return;
+    }
+    if (tooLarge(digitsOnly(price.text))) {
+      message.show("Harga terlalu besar");
+      return;
+    }
+    setSaving(true);
+    const now = LocalDateTime.now().toString();
+    const draft: Product = {
+      id: product?.id ?? null,
+      categoryId,
+      name: trimmed,
+      description: description.trim() === "" ? null : description.trim(),
+      price: price.value,
+      stock: wholeNumber(stock),
+      minStock: wholeNumber(minStock),
+      imagePath,
+      isAvailable: available,
+      createdAt: product?.createdAt ?? now,
+      updatedAt: now,
+    };
+    if (editing) await provider.updateProduct(draft);
+    else await provider.addProduct(draft);
+    if (!mounted.current) return;
+    // After a failure the row may or may not name the new file (a later read may have
+    // failed): keep every file then.
+    if (provider.errorMessage !== null) picked.current = [];
+    close(provider.errorMessage === null ? imagePath : undefined);
+    message.show(editing ? "Produk diubah" : "Produk ditambahkan");
+  };
+
+  const addCategory = async (text: string | null) => {
+    setAskCategory(false);
+    if (!text) return;
+    const ok = await provider.addCategory(text);
+    if (!mounted.current || closing.current) return;
+    if (ok) {
+      const lower = text.toLowerCase();
+      const match = provider.categories.find((c) => c.name.toLowerCase() === lower);
+      if (match) setCategoryId(match.id);
+      message.show(`Kategori "${text}" ditambahkan`);
+    } else {
+      message.show("Gagal menyimpan kategori");
+    }
+  };
+
+  const categories = provider.categories;
+  const categoryKnown = categoryId !== null && categories.some((c) => c.id === categoryId);
+  const preview: Product = {
+    ...(product ?? emptyProduct),
+    name,
+    imagePath,
+  };
+
+  return (
+    <Dialog
+      open
+      onClose={() => !saving && close()}
+      aria-labelledby="product-form-title"
+      maxWidth={false}
+      slotProps={{ paper: { sx: { width: 480, maxWidth: "calc(100% - 32px)", m: 2 } } }}
+    >
+      <DialogTitle id="product-form-title">{editing ? "Edit Produk" : "Tambah Produk"}</DialogTitle>
+      <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", gap: 2, flexWrap: "wrap" }}>
+          <ProductAvatar product={preview} radius={34} />
+          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-start", gap: 0.5 }}>
+            <Button
+              variant="outlined"
+              disabled={picking}
+              startIcon={picking ? <CircularProgress size={18} aria-label="Memilih foto" /> : <PhotoIcon />}
+              onClick={pickPhoto}
+            >
+              {imagePath ? "Ganti Foto" : "Pilih Foto"}
+            </Button>
+            {imagePath && (
+              <Button startIcon={<DeleteIcon />} onClick={() => setImagePath(null)}>
+                Hapus foto
+              </Button>
+            )}
+          </Box>
+        </Box>
+        <TextField label="Nama Produk *" value={name} onChange={(e) => setName(e.target.value)} />
+        <TextField
+          select
+          label="Kategori"
+          value={categoryKnown ? String(categoryId) : ""}
+          onChange={(e) =>
+            setCategoryId(e.target.value === "" || e.target.value === "none" ? null : Number(e.target.value))
+          }
+          slotProps={{
+            inputLabel: { shrink: true },
+            select: {
+              displayEmpty: true,
+              renderValue: (value) =>
+                value === "" ? (
+                  <Typography component="span" sx={{ color: "text.secondary", fontSize: 14 }}>
+                    Pilih kategori
+                  </Typography>
+                ) : (
+                  (categories.find((c) => String(c.id) === value)?.name ?? "")
+                ),
+            },
+          }}
+        >
+          <MenuItem value="none">Tanpa kategori</MenuItem>
+          {categories.map((c) => (
+            <MenuItem key={c.id} value={String(c.id)}>
+              {c.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <Box sx={{ mt: -1 }}>
+          <Button startIcon={<AddIcon />} onClick={() => setAskCategory(true)}>
+            Kategori baru
+          </Button>
+        </Box>
+        <TextField
+          label="Harga (Rp) *"
+          value={price.text}
+          onChange={price.onChange}
+          inputRef={price.inputRef}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        />
+        <TextField
+          label="Stok *"
+          value={stock}
+          onChange={(e) => setStock(digitsOnly(e.target.value))}
+          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
+        />
+        <TextField
+          label="Stok Minimum *"
+          value={minStock}
+          onChange={(e) => setMinStock(digitsOnly(e.target.value))}
+          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
+        />
+        <TextField
+          label="Deskripsi (opsional)"
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+          multiline
+          maxRows={2}
+        />
+        <FormControlLabel
+          control={<Switch checked={available} onChange={(e) => setAvailable(e.target.checked)} />}
+          label="Produk tersedia"
+          sx={{ justifyContent: "space-between", ml: 0, minHeight: 44 }}
+          labelPlacement="start"
+        />
+      </DialogContent>
+      <DialogActions sx={{ px: 3, py: 2 }}>
+        <Button disabled={saving} onClick={() => close()}>
+          Batal
+        </Button>
+        <Button
+          variant="contained"
+          disabled={saving}
+          onClick={save}
+          aria-label={editing ? "Simpan" : "Tambah"}
+        >
+          {saving ? <CircularProgress size={20} sx={{ color: "inherit" }} /> : editing ? "Simpan" : "Tambah"}
+        </Button>
+      </DialogActions>
+      {askCategory && <NewCategoryDialog onDone={addCategory} />}
+    </Dialog>
+  );
+}
+
+const emptyProduct: Product = {
+  id: null,
+  categoryId: null,
+  name: "",
+  description: null,
+  price: 0,
+  stock: 0,
+  minStock: 0,
+  imagePath: null,
+  isAvailable: true,
+  createdAt: "",
+  updatedAt: "",
+};

@@ -1,0 +1,121 @@
+import DeleteIcon from "@mui/icons-material/Delete";
+import EditIcon from "@mui/icons-material/Edit";
+import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, useState } from "react";
+import { ProductAvatar } from "../../core/controls/ProductAvatar";
+import { rupiah } from "../../core/utils/money";
+import type { Category, Product } from "../../models/records";
+import { categoryNameOf } from "./productFilter";
+import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
+
+const GAP = 8;
+// Room for the floating add button under the last card.
+const END_SPACE = 88;
+
+/** Only the cards in view are rendered, so a large catalogue scrolls and filters at once. */
+export function ProductList(props: {
+  products: readonly Product[];
+  categories: readonly Category[];
+  onRefresh: () => void;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => void;
+}) {
+  const { products, categories } = props;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const { pull, triggered } = usePullToRefresh(scroller, props.onRefresh);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 104,
+    gap: GAP,
+    paddingStart: 4,
+    paddingEnd: END_SPACE,
+    overscan: 6,
+    getItemKey: (i) => products[i].id ?? `new-${i}`,
+  });
+
+  return (
+    <Box
+      ref={setScroller}
+      role="list"
+      aria-label="Daftar produk"
+      sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
+    >
+      {pull > 0 && (
+        <Box sx={{ display: "flex", justifyContent: "center", height: pull, alignItems: "center" }}>
+          <CircularProgress
+            size={24}
+            variant={triggered ? "indeterminate" : "determinate"}
+            value={Math.min(100, pull * 1.5)}
+          />
+        </Box>
+      )}
+      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <Box
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            sx={{
+              position: "absolute",
+              top: 0,
+              left: 0,
+              width: "100%",
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <ProductCard
+              product={products[item.index]}
+              category={categoryNameOf(products[item.index], categories)}
+              onEdit={props.onEdit}
+              onDelete={props.onDelete}
+            />
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+const ProductCard = memo(function ProductCard(props: {
+  product: Product;
+  category: string;
+  onEdit: (product: Product) => void;
+  onDelete: (product: Product) => void;
+}) {
+  const { product } = props;
+  return (
+    <Card
+      role="listitem"
+      aria-label={product.name}
+      sx={{ display: "flex", alignItems: "center", gap: 2, px: 2, py: 1.5 }}
+    >
+      <ProductAvatar product={product} radius={26} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
+          {product.name}
+        </Typography>
+        <Typography variant="bodyLarge">{rupiah(product.price)}</Typography>
+        <Typography variant="bodySmall">{`Stok: ${product.stock} • ${props.category}`}</Typography>
+        {!product.isAvailable && (
+          <Typography variant="bodySmall" sx={{ color: "error.main" }}>
+            Tidak tersedia
+          </Typography>
+        )}
+      </Box>
+      <Box sx={{ display: "flex", flexShrink: 0 }}>
+        <Tooltip title="Edit">
+          <IconButton aria-label="Edit" onClick={() => props.onEdit(product)}>
+            <EditIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Hapus">
+          <IconButton aria-label="Hapus" sx={{ color: "error.main" }} onClick={() => props.onDelete(product)}>
+            <DeleteIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+    </Card>
+  );
+});

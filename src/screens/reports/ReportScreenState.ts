@@ -1,0 +1,141 @@
+import type { RemoteApi } from "../../core/database/dataApi";
+import { errorText } from "../../core/errors";
+import { type Clock, type LocalDateTime, systemClock } from "../../core/utils/LocalDateTime";
+import type { Order } from "../../models/records";
+import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
+import type { ReportExport } from "../../services/ExportService";
+import { type ReportType, reportPeriod } from "./reportPeriod";
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+
+export type ExportFormat = "pdf" | "csv";
+
+export interface ReportExporter {
+  exportPdf(report: ReportExport): Promise<string>;
+  exportCsv(report: ReportExport): Promise<string>;
+}
+
+export interface ReportScreenDeps {
+  reports: Pick<
+    RemoteApi["reports"],
+    "getSummary" | "getTopProducts" | "getPaymentMethodSummary" | "getOrdersByDateRange"
+  >;
+  /** A fresh exporter per export, made with the settings state. */
+  makeExporter: () => ReportExporter;
+  showMessage: (text: string) => void;
+  clock?: Clock;
+}
+
+/** The report screen's own state: the chosen period, its figures and the busy flags. */
+export class ReportScreenState extends ChangeNotifier {
+  reportType: ReportType = "harian";
+  customStart: LocalDateTime;
+  customEnd: LocalDateTime;
+  isLoading = true;
+  isExporting = false;
+  summary: Partial<ReportSummary> = {};
+  topProducts: readonly TopProductEntry[] = [];
+  paymentSummary: PaymentMethodSummary = {};
+  orders: readonly Order[] = [];
+  allTopProducts: readonly TopProductEntry[] = [];
+  rangeStart: LocalDateTime;
+  rangeEnd: LocalDateTime;
+
+  private readonly clock: Clock;
+  private shown = false;
+  private loadSeq = 0;
+
+  constructor(private readonly deps: ReportScreenDeps) {
+    super();
+    this.clock = deps.clock ?? systemClock;
+    const now = this.clock();
+    this.customStart = this.customEnd = this.rangeStart = this.rangeEnd = now;
+  }
+
+  /** The screen is on display; results of async work may be applied. */
+  attach(): void {
+    this.shown = true;
+  }
+
+  /** The screen is gone; pending work ends without touching the state. */
+  detach(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  async loadReport(): Promise<void> {
+    // Only the latest load may apply its figures, so quick chip taps never show an older period.
+    const seq = ++this.loadSeq;
+    this.isLoading = true;
+    this.notifyListeners();
+    const { start, end } = reportPeriod(this.reportType, this.clock(), this.customStart, this.customEnd);
+    const [s, e] = [start.toString(), end.toString()];
+    const reports = this.deps.reports;
+    try {
+      const summary = await reports.getSummary(s, e);
+      const top = await reports.getTopProducts(5, s, e);
+      const payments = await reports.getPaymentMethodSummary(s, e);
+      const orders = await reports.getOrdersByDateRange(s, e);
+      const all = await reports.getTopProducts(null, s, e);
+      if (!this.shown || seq !== this.loadSeq) return;
+      this.summary = summary;
+      this.rangeStart = start;
+      this.rangeEnd = end;
+      this.topProducts = top?.products ?? [];
+      this.paymentSummary = payments;
+      this.orders = orders;
+      this.allTopProducts = all?.products ?? [];
+      this.isLoading = false;
+      this.notifyListeners();
+    } catch (error) {
+      if (!this.shown || seq !== this.loadSeq) return;
+      this.isLoading = false;
+      this.notifyListeners();
+      this.deps.showMessage(`Gagal memuat laporan: ${errorText(error)}`);
+    }
+  }
+
+  /** A chip other than the range: select it and load, also when it is already selected. */
+  selectType(type: Exclude<ReportType, "rentang">): Promise<void> {
+    this.reportType = type;
+    return this.loadReport();
+  }
+
+  /** The range picker gave its first and last day. */
+  chooseRange(first: LocalDateTime, last: LocalDateTime): Promise<void> {
+    this.customStart = first;
+    this.customEnd = last;
+    this.reportType = "rentang";
+    return this.loadReport();
+  }
+
+  get canExport(): boolean {
+    return !this.isLoading && !this.isExporting;
+  }
+
+  async exportReport(format: ExportFormat): Promise<void> {
+    this.isExporting = true;
+    this.notifyListeners();
+    const report: ReportExport = {
+      start: this.rangeStart,
+      end: this.rangeEnd,
+      summary: this.summary,
+      paymentSummary: this.paymentSummary,
+      topProducts: this.topProducts,
+    };
+    try {
+      const exporter = this.deps.makeExporter();
+      if (format === "pdf") await exporter.exportPdf(report);
+      else await exporter.exportCsv(report);
+    } catch (error) {
+      if (this.shown) this.deps.showMessage(`Gagal mengekspor laporan: ${errorText(error)}`);
+    } finally {
+      if (this.shown) {
+        this.isExporting = false;
+        this.notifyListeners();
+      }
+    }
+  }
+}

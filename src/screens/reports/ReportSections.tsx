@@ -1,0 +1,178 @@
+import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
+import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
+import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
+import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
+import PercentIcon from "@mui/icons-material/Percent";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
+import StarRoundedIcon from "@mui/icons-material/StarRounded";
+import TrendingUpIcon from "@mui/icons-material/TrendingUp";
+import { Box, Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Fragment, type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { rupiah } from "../../core/utils/money";
+import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
+import { type DetailType, figure } from "./reportDetails";
+import { StatCard } from "./StatCard";
+
+const GAP = 12;
+const DANGER = "#DC2626";
+
+/** Four cards a row above 600 pixels of width, two below. */
+export function cardWidth(available: number): number {
+  return available > 600 ? (available - 3 * GAP) / 4 : (available - GAP) / 2;
+}
+
+function useWidth() {
+  const ref = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setWidth(el.clientWidth);
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, width };
+}
+
+interface CardSpec {
+  label: string;
+  value: string;
+  icon: ReactElement;
+  detail: DetailType;
+  color?: string;
+}
+
+export function SummaryCards({
+  summary,
+  onTap,
+}: {
+  summary: Partial<ReportSummary>;
+  onTap: (kind: DetailType) => void;
+}) {
+  const { ref, width } = useWidth();
+  const cancelled = figure(summary, "cancelledCount");
+  const cards: CardSpec[] = [
+    {
+      label: "Omzet",
+      value: rupiah(figure(summary, "totalRevenue")),
+      icon: <PaymentsOutlinedIcon />,
+      detail: "omzet",
+    },
+    {
+      label: "Transaksi",
+      value: String(figure(summary, "totalTransactions")),
+      icon: <ReceiptLongOutlinedIcon />,
+      detail: "transaksi",
+    },
+    {
+      label: "Produk Terjual",
+      value: String(figure(summary, "totalProductsSold")),
+      icon: <LocalOfferOutlinedIcon />,
+      detail: "produk",
+    },
+    {
+      label: "Rata-rata",
+      value: rupiah(figure(summary, "averageTransaction")),
+      icon: <TrendingUpIcon />,
+      detail: "rataRata",
+    },
+    {
+      label: "Total Diskon",
+      value: rupiah(figure(summary, "totalDiscount")),
+      icon: <PercentIcon />,
+      detail: "diskon",
+    },
+  ];
+  if (cancelled > 0) {
+    cards.push({
+      label: "Dibatalkan",
+      value: String(cancelled),
+      icon: <CancelOutlinedIcon />,
+      detail: "dibatalkan",
+      color: DANGER,
+    });
+  }
+  const w = width > 0 ? `${cardWidth(width)}px` : `calc((100% - ${GAP}px) / 2)`;
+  return (
+    <Box ref={ref} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
+      {cards.map((c) => (
+        <StatCard key={c.detail} {...c} width={w} onTap={onTap} />
+      ))}
+    </Box>
+  );
+}
+
+export function SectionHeading({ children }: { children: ReactNode }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mt: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+const METHODS = [
+  { title: "Tunai", code: "cash", icon: <PaymentsOutlinedIcon /> },
+  { title: "Transfer", code: "transfer", icon: <AccountBalanceIcon /> },
+  { title: "QRIS", code: "qris", icon: <QrCode2Icon /> },
+] as const;
+
+const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
+
+export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummary }) {
+  return (
+    <Card>
+      <List disablePadding aria-label="Metode Pembayaran">
+        {METHODS.map((m, i) => {
+          const entry = payments[m.code];
+          return (
+            <Fragment key={m.code}>
+              {i > 0 && <Divider component="li" aria-hidden />}
+              <ListItem sx={{ py: 1.25 }}>
+                <ListItemIcon sx={{ minWidth: 44, color: "primary.main" }}>{m.icon}</ListItemIcon>
+                <ListItemText
+                  primary={m.title}
+                  secondary={`${whole(entry?.count)} transaksi`}
+                  slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+                />
+                <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap", ml: 2 }}>
+                  {rupiah(whole(entry?.total))}
+                </Typography>
+              </ListItem>
+            </Fragment>
+          );
+        })}
+      </List>
+    </Card>
+  );
+}
+
+export function TopProductsCard({ products }: { products: readonly Partial<TopProductEntry>[] }) {
+  return (
+    <Card>
+      {products.length === 0 ? (
+        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 4, px: 2 }}>
+          Belum ada data penjualan
+        </Typography>
+      ) : (
+        <List disablePadding aria-label="Produk Terlaris">
+          {products.map((p, i) => (
+            <Fragment key={p.product_id ?? `${p.product_name}`}>
+              {i > 0 && <Divider component="li" aria-hidden />}
+              <ListItem sx={{ py: 1 }}>
+                <ListItemIcon sx={{ minWidth: 40, color: "#F59E0B" }}>
+                  <StarRoundedIcon />
+                </ListItemIcon>
+                <ListItemText primary={p.product_name || "-"} sx={{ overflowWrap: "anywhere" }} />
+                <Typography sx={{ fontWeight: 600, whiteSpace: "nowrap", ml: 2, color: "text.secondary" }}>
+                  {whole(p.total_quantity)} terjual
+                </Typography>
+              </ListItem>
+            </Fragment>
+          ))}
+        </List>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,110 @@
+import { shortMonthDate, shortMonthDateTime } from "../../core/utils/dates";
+import { rupiah } from "../../core/utils/money";
+import type { Order } from "../../models/records";
+import type { ReportSummary, SUMMARY_ZERO, TopProductEntry } from "../../models/reports";
+
+export type DetailType = "omzet" | "transaksi" | "produk" | "rataRata" | "diskon" | "dibatalkan";
+
+export interface DetailTile {
+  readonly key: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly value: string;
+}
+
+/** What a detail sheet reads: the figures, orders and products of the last successful load. */
+export interface DetailSource {
+  readonly summary: Partial<ReportSummary>;
+  readonly orders: readonly Order[];
+  readonly allTopProducts: readonly Partial<TopProductEntry>[];
+}
+
+export const DETAIL_TITLES: Readonly<Record<DetailType, string>> = {
+  omzet: "Rincian Omzet",
+  transaksi: "Rincian Transaksi",
+  produk: "Rincian Produk Terjual",
+  rataRata: "Rincian Rata-rata",
+  diskon: "Rincian Total Diskon",
+  dibatalkan: "Rincian Transaksi Dibatalkan",
+};
+
+export const DETAIL_TOOLTIPS: Readonly<Record<DetailType, string>> = {
+  omzet: "Lihat rincian omzet",
+  transaksi: "Lihat rincian transaksi",
+  produk: "Lihat rincian produk terjual",
+  rataRata: "Lihat rincian rata-rata transaksi",
+  diskon: "Lihat rincian total diskon",
+  dibatalkan: "Lihat rincian transaksi dibatalkan",
+};
+
+/** A figure of the summary; missing or not a number counts as 0. */
+export function figure(summary: Partial<ReportSummary>, key: keyof typeof SUMMARY_ZERO): number {
+  const value = summary[key];
+  return typeof value === "number" && Number.isFinite(value) ? value : 0;
+}
+
+export function detailValue(kind: DetailType, summary: Partial<ReportSummary>): string {
+  switch (kind) {
+    case "omzet":
+      return rupiah(figure(summary, "totalRevenue"));
+    case "transaksi":
+      return `${figure(summary, "totalTransactions")} transaksi`;
+    case "produk":
+      return `${figure(summary, "totalProductsSold")} produk`;
+    case "rataRata":
+      return rupiah(figure(summary, "averageTransaction"));
+    case "diskon":
+      return rupiah(figure(summary, "totalDiscount"));
+    case "dibatalkan":
+      return `${figure(summary, "cancelledCount")} transaksi`;
+  }
+}
+
+export function detailNote(kind: DetailType, summary: Partial<ReportSummary>): string | null {
+  if (kind !== "rataRata") return null;
+  return `Dari ${figure(summary, "totalTransactions")} transaksi selesai pada rentang ini`;
+}
+
+export function detailTile(key: string, title: string, subtitle: string, value: string): DetailTile {
+  return { key, title, subtitle, value };
+}
+
+const orderKey = (o: Order, i: number) => `${o.id ?? `i${i}`}`;
+
+export function detailTiles(kind: DetailType, source: DetailSource): DetailTile[] {
+  const completed = source.orders.filter((o) => o.status === "completed");
+  switch (kind) {
+    case "omzet":
+    case "transaksi":
+    case "rataRata":
+      return completed.map((o, i) =>
+        detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDateTime(o.createdAt), rupiah(o.total)),
+      );
+    case "produk":
+      return source.allTopProducts.map((p, i) =>
+        detailTile(
+          `${p.product_id ?? "p"}-${i}`,
+          p.product_name || "-",
+          "Produk terjual",
+          String(typeof p.total_quantity === "number" ? p.total_quantity : 0),
+        ),
+      );
+    case "diskon":
+      return completed
+        .filter((o) => o.discount >= 1)
+        .map((o, i) =>
+          detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDate(o.createdAt), rupiah(o.discount)),
+        );
+    case "dibatalkan":
+      return source.orders
+        .filter((o) => o.status === "cancelled")
+        .map((o, i) =>
+          detailTile(
+            orderKey(o, i),
+            o.invoiceNumber,
+            o.cancellationReason || "Tanpa alasan",
+            rupiah(o.total),
+          ),
+        );
+  }
+}

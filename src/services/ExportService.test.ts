@@ -1,0 +1,283 @@
+import { describe, expect, it } from "vitest";
+import { LocalDateTime } from "../core/utils/LocalDateTime";
+import { manualClock } from "../core/database/testing";
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { SharedFile } from "../core/platform/share";
+import { ExportService, type ReportExport, reportCsv, reportPdfDefinition } from "./ExportService";
+import { type DocDefinition, pdfBytes } from "./pdfMake";
+
+const settings = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
+
+const JANUARY = {
+  start: LocalDateTime.of(2025, 1, 1),
+  end: LocalDateTime.of(2025, 1, 7, 23, 59, 59, 999_999),
+};
+
+const empty: ReportExport = {
+  ...JANUARY,
+  summary: {
+    totalRevenue: 0,
+    totalTransactions: 0,
+    totalProductsSold: 0,
+    averageTransaction: 0,
+    totalDiscount: 0,
+    cancelledCount: 0,
+  },
+  paymentSummary: {
+    cash: { count: 0, total: 0 },
+    transfer: { count: 0, total: 0 },
+    qris: { count: 0, total: 0 },
+  },
+  topProducts: [],
+};
+
+const busy: ReportExport = {
+  ...JANUARY,
+  summary: {
+    totalRevenue: 1_234_500,
+    totalTransactions: 3,
+    totalProductsSold: 9,
+    averageTransaction: 411_500,
+    totalDiscount: 1500,
+    cancelledCount: 1,
+  },
+  paymentSummary: {
+    cash: { count: 2, total: 1_000_000 },
+    transfer: { count: 0, total: 0 },
+    qris: { count: 1, total: 234_500 },
+    voucher: { count: 4, total: 4 },
+  },
+  topProducts: [
+    { product_name: 'Es Teh "Jumbo", Manis', total_quantity: 6 },
+    { product_name: "", total_quantity: 3 },
+  ],
+};
+
+/** Every text leaf of a document tree, in reading order. */
+function texts(node: unknown): string[] {
+  if (typeof node === "string") return [node];
+  if (Array.isArray(node)) return node.flatMap(texts);
+  if (node && typeof node === "object") {
+    const o = node as Record<string, unknown>;
+    if ("text" in o) return texts(o.text);
+    return ["stack", "content", "table", "body"].flatMap((k) => (k in o ? texts(o[k]) : []));
+  }
+  return [];
+}
+
+const tableRows = (doc: DocDefinition, index: number): string[][] =>
+  doc.content
+    .filter((n: DocDefinition) => n.table)
+    [index].table.body.map((row: unknown[]) => row.flatMap(texts));
+
+describe("report CSV", () => {
+  it("an empty period ends after the best-seller heading, every figure 0", () => {
+    expect(reportCsv(empty)).toBe(
+      [
+        "Laporan Penjualan",
+        "Periode,01/01/2025 - 07/01/2025",
+        "",
+        "Ringkasan,Nilai",
+        "Omzet,0",
+        "Jumlah Transaksi,0",
+        "Produk Terjual,0",
+        "Diskon,0",
+        "Rata-rata Transaksi,0",
+        "Transaksi Dibatalkan,0",
+        "",
+        "Metode Pembayaran,Transaksi,Total",
+        "Tunai,0,0",
+        "Transfer,0,0",
+        "QRIS,0,0",
+        "",
+        "Produk Terlaris,Terjual",
+        "",
+      ].join("\n"),
+    );
+  });
+
+  it("quotes names with inner quotes doubled, keeps plain numbers and shows only the three methods", () => {
+    const lines = reportCsv(busy).split("\n");
+    expect(lines.slice(4, 10)).toEqual([
+      "Omzet,1234500",
+      "Jumlah Transaksi,3",
+      "Produk Terjual,9",
+      "Diskon,1500",
+      "Rata-rata Transaksi,411500",
+      "Transaksi Dibatalkan,1",
+    ]);
+    expect(lines.slice(12, 15)).toEqual(["Tunai,2,1000000", "Transfer,0,0", "QRIS,1,234500"]);
+    expect(lines.slice(16)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
+  });
+
+  it("writes missing figures as 0 and missing names as a quoted dash", () => {
+    const lines = reportCsv({
+      start: "2025-01-01T00:00:00.000",
+      end: "2025-01-01T23:59:59.999999",
+      summary: {},
+      paymentSummary: {},
+      topProducts: [{}],
+    }).split("\n");
+    expect(lines[1]).toBe("Periode,01/01/2025 - 01/01/2025");
+    expect(lines[4]).toBe("Omzet,0");
+    expect(lines[12]).toBe("Tunai,0,0");
+    expect(lines[17]).toBe('"-",0');
+  });
+});
+
+describe("report PDF definition", () => {
+  it("is A4 portrait with 32-point margins and the store header", () => {
+    const doc = reportPdfDefinition(
+      busy,
+      settings({ store_name: "Warung Sari", store_address: "Jl. Melati 5" }),
+    );
+    expect(doc.pageSize).toBe("A4");
+    expect(doc.pageOrientation).toBe("portrait");
+    expect(doc.pageMargins).toEqual([32, 32, 32, 32]);
+    const header = doc.content[0].stack;
+    expect(header[0]).toMatchObject({ text: "Warung Sari", bold: true, fontSize: 20 });
+    expect(header.map((n: DocDefinition) => n.text)).toEqual([
+      "Warung Sari",
+      "Jl. Melati 5",
+      "Laporan Penjualan 01/01/2025 - 07/01/2025",
+    ]);
+    expect(header[2].margin).toEqual([0, 6, 0, 0]);
+  });
+
+  it("without a name or address shows Lumirak and no address line", () => {
+    const doc = reportPdfDefinition(empty, settings({ store_address: "" }));
+    expect(doc.content[0].stack.map((n: DocDefinition) => n.text)).toEqual([
+      "Lumirak",
+      "Laporan Penjualan 01/01/2025 - 07/01/2025",
+    ]);
+  });
+
+  it("has the three tables in order with Rupiah money and plain counts", () => {
+    const doc = reportPdfDefinition(busy, settings({}));
+    expect(tableRows(doc, 0)).toEqual([
+      ["Ringkasan", "Nilai"],
+      ["Omzet", "Rp 1.234.500"],
+      ["Jumlah Transaksi", "3"],
+      ["Produk Terjual", "9"],
+      ["Diskon", "Rp 1.500"],
+      ["Rata-rata Transaksi", "Rp 411.500"],
+      ["Transaksi Dibatalkan", "1"],
+    ]);
+    expect(tableRows(doc, 1)).toEqual([
+      ["Metode", "Transaksi", "Total"],
+      ["Tunai", "2", "Rp 1.000.000"],
+      ["Transfer", "0", "Rp 0"],
+      ["QRIS", "1", "Rp 234.500"],
+    ]);
+    expect(tableRows(doc, 2)).toEqual([
+      ["Produk", "Terjual"],
+      ['Es Teh "Jumbo", Manis', "6"],
+      ["-", "3"],
+    ]);
+    expect(texts(doc.content)).toContain("Metode Pembayaran");
+    expect(doc.content.map((n: DocDefinition) => n.margin)).toEqual([
+      undefined,
+      [0, 12, 0, 0],
+      [0, 16, 0, 6],
+      undefined,
+      [0, 16, 0, 6],
+      undefined,
+    ]);
+  });
+
+  it("an empty period's best-seller table has the one row Belum ada data", () => {
+    const doc = reportPdfDefinition(empty, settings({}));
+    expect(tableRows(doc, 2)).toEqual([
+      ["Produk", "Terjual"],
+      ["Belum ada data", "-"],
+    ]);
+    expect(tableRows(doc, 0)[1]).toEqual(["Omzet", "Rp 0"]);
+  });
+});
+
+describe("report PDF document", () => {
+  it("renders as one A4 page whose text reads back in order", async () => {
+    const bytes = await pdfBytes(reportPdfDefinition(busy, settings({ store_name: "Warung Sari" })));
+    const dir = mkdtempSync(join(tmpdir(), "lumirak-report-"));
+    try {
+      const file = join(dir, "report.pdf");
+      writeFileSync(file, bytes);
+      const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+      expect(info).toMatch(/Pages:\s+1\n/);
+      expect(info).toMatch(/Page size:\s+595\.28 x 841\.89 pts \(A4\)/);
+      const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+      const order = [
+        "Warung Sari",
+        "Laporan Penjualan 01/01/2025 - 07/01/2025",
+        "Rp 1.234.500",
+        "Metode Pembayaran",
+      ];
+      const positions = [...order, "QRIS", "Produk Terlaris", 'Es Teh "Jumbo", Manis'].map((t) =>
+        text.indexOf(t),
+      );
+      expect(positions.every((p) => p >= 0)).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("ExportService", () => {
+  function service() {
+    const shared: SharedFile[] = [];
+    const rendered: DocDefinition[] = [];
+    const clock = manualClock(LocalDateTime.of(2025, 1, 5, 14, 7, 9, 250_000));
+    const exporter = new ExportService(settings({ store_name: "Warung Sari" }), {
+      clock,
+      share: async (file) => {
+        shared.push(file);
+        return "dismissed";
+      },
+      renderPdf: async (doc) => {
+        rendered.push(doc);
+        return new Uint8Array([37, 80, 68, 70]);
+      },
+    });
+    return { exporter, shared, rendered, clock };
+  }
+
+  it("shares the CSV as UTF-8 text/csv under the timestamped name", async () => {
+    const { exporter, shared } = service();
+    await expect(exporter.exportCsv(busy)).resolves.toBe("laporan_penjualan_20250105_140709.csv");
+    expect(shared).toHaveLength(1);
+    expect(shared[0]).toMatchObject({
+      mimeType: "text/csv",
+      fileName: "laporan_penjualan_20250105_140709.csv",
+      text: "Laporan Penjualan",
+      subject: "Laporan Penjualan",
+    });
+    expect(new TextDecoder().decode(shared[0].bytes)).toBe(reportCsv(busy));
+    expect(shared[0].bytes[0]).not.toBe(0xef);
+  });
+
+  it("renders and shares the PDF; two exports in the same second share one name", async () => {
+    const { exporter, shared, rendered, clock } = service();
+    const first = await exporter.exportPdf(busy);
+    clock.advance(500_000);
+    const second = await exporter.exportPdf(busy);
+    expect([first, second]).toEqual([
+      "laporan_penjualan_20250105_140709.pdf",
+      "laporan_penjualan_20250105_140709.pdf",
+    ]);
+    expect(rendered[0].content[0].stack[0].text).toBe("Warung Sari");
+    expect(shared[0]).toMatchObject({ mimeType: "application/pdf", bytes: new Uint8Array([37, 80, 68, 70]) });
+  });
+
+  it("lets a failed share fail the export", async () => {
+    const exporter = new ExportService(settings({}), {
+      share: async () => {
+        throw new Error("share failed");
+      },
+    });
+    await expect(exporter.exportCsv(empty)).rejects.toThrow("share failed");
+  });
+});

@@ -1,0 +1,208 @@
+import { type Clock, type LocalDateTime, systemClock } from "../core/utils/LocalDateTime";
+import { dateLabel, fileTimestamp } from "../core/utils/dates";
+import { rupiahOfAny } from "../core/utils/money";
+import { type SharedFile, shareFile } from "../core/platform/share";
+import { type DocDefinition, pdfBytes } from "./pdfMake";
+
+/** Report figures as the export reads them; anything missing is written as 0 or "-". */
+export interface ExportSummary {
+  readonly totalRevenue?: unknown;
+  readonly totalTransactions?: unknown;
+  readonly totalProductsSold?: unknown;
+  readonly totalDiscount?: unknown;
+  readonly averageTransaction?: unknown;
+  readonly cancelledCount?: unknown;
+}
+
+export type ExportPaymentSummary = Readonly<
+  Record<string, { readonly count?: unknown; readonly total?: unknown } | undefined>
+>;
+
+export interface ExportTopProduct {
+  readonly product_name?: unknown;
+  readonly total_quantity?: unknown;
+}
+
+export interface ReportExport {
+  readonly start: LocalDateTime | string;
+  readonly end: LocalDateTime | string;
+  readonly summary: ExportSummary;
+  readonly paymentSummary: ExportPaymentSummary;
+  readonly topProducts: readonly ExportTopProduct[];
+}
+
+export interface StoreSettings {
+  get(key: string): string | undefined;
+}
+
+/** What the service needs from the page; the defaults are the real share sheet and PDF writer. */
+export interface ExportPlatform {
+  share(file: SharedFile): Promise<unknown>;
+  renderPdf(doc: DocDefinition): Promise<Uint8Array>;
+  clock: Clock;
+}
+
+const PAYMENT_ROWS = [
+  ["Tunai", "cash"],
+  ["Transfer", "transfer"],
+  ["QRIS", "qris"],
+] as const;
+
+/** A count as a plain decimal integer; anything that is not a number counts as 0. */
+function whole(value: unknown): string {
+  if (typeof value === "bigint") return String(value);
+  if (typeof value !== "number" || !Number.isFinite(value)) return "0";
+  return String(Math.trunc(value));
+}
+
+const productName = (value: unknown): string => (typeof value === "string" && value !== "" ? value : "-");
+
+const csvQuoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+
+function csvPayment(label: string, code: string, payments: ExportPaymentSummary): string {
+  const entry = payments[code];
+  return `${label},${whole(entry?.count)},${whole(entry?.total)}`;
+}
+
+function paymentRow(label: string, code: string, payments: ExportPaymentSummary): string[] {
+  const entry = payments[code];
+  return [label, whole(entry?.count), rupiahOfAny(entry?.total)];
+}
+
+const periodText = (report: ReportExport): string => `${dateLabel(report.start)} - ${dateLabel(report.end)}`;
+
+/** The CSV text: UTF-8, "," separated, every line ending in a line feed. */
+export function reportCsv(report: ReportExport): string {
+  const s = report.summary;
+  const lines = [
+    "Laporan Penjualan",
+    `Periode,${periodText(report)}`,
+    "",
+    "Ringkasan,Nilai",
+    `Omzet,${whole(s.totalRevenue)}`,
+    `Jumlah Transaksi,${whole(s.totalTransactions)}`,
+    `Produk Terjual,${whole(s.totalProductsSold)}`,
+    `Diskon,${whole(s.totalDiscount)}`,
+    `Rata-rata Transaksi,${whole(s.averageTransaction)}`,
+    `Transaksi Dibatalkan,${whole(s.cancelledCount)}`,
+    "",
+    "Metode Pembayaran,Transaksi,Total",
+    ...PAYMENT_ROWS.map(([label, code]) => csvPayment(label, code, report.paymentSummary)),
+    "",
+    "Produk Terlaris,Terjual",
+    ...report.topProducts.map((p) => `${csvQuoted(productName(p.product_name))},${whole(p.total_quantity)}`),
+  ];
+  return lines.map((line) => `${line}\n`).join("");
+}
+
+const HEADER_FILL = "#FBE9EA";
+const BORDER = "#E2E8F0";
+
+function table(widths: string[], header: string[], rows: string[][]): DocDefinition {
+  return {
+    table: {
+      headerRows: 1,
+      widths,
+      body: [
+        header.map((text) => ({ text, bold: true, fillColor: HEADER_FILL })),
+        ...rows.map((row) => row.map((text, i) => (i === 0 ? text : { text, alignment: "right" }))),
+      ],
+    },
+    layout: {
+      hLineWidth: () => 0.5,
+      vLineWidth: () => 0.5,
+      hLineColor: () => BORDER,
+      vLineColor: () => BORDER,
+      paddingLeft: () => 6,
+      paddingRight: () => 6,
+      paddingTop: () => 4,
+      paddingBottom: () => 4,
+    },
+  };
+}
+
+/** The A4 portrait document with 32-point margins. */
+export function reportPdfDefinition(report: ReportExport, settings: StoreSettings): DocDefinition {
+  const s = report.summary;
+  const storeName = settings.get("store_name") || "Lumirak";
+  const address = settings.get("store_address") ?? "";
+  const header: DocDefinition[] = [{ text: storeName, bold: true, fontSize: 20 }];
+  if (address !== "") header.push({ text: address });
+  header.push({ text: `Laporan Penjualan ${periodText(report)}`, margin: [0, 6, 0, 0] });
+
+  const products = report.topProducts.map((p) => [productName(p.product_name), whole(p.total_quantity)]);
+  return {
+    pageSize: "A4",
+    pageOrientation: "portrait",
+    pageMargins: [32, 32, 32, 32],
+    info: { title: "Laporan Penjualan" },
+    defaultStyle: { fontSize: 11, color: "#1E293B" },
+    content: [
+      { stack: header },
+      {
+        ...table(
+          ["*", "auto"],
+          ["Ringkasan", "Nilai"],
+          [
+            ["Omzet", rupiahOfAny(s.totalRevenue)],
+            ["Jumlah Transaksi", whole(s.totalTransactions)],
+            ["Produk Terjual", whole(s.totalProductsSold)],
+            ["Diskon", rupiahOfAny(s.totalDiscount)],
+            ["Rata-rata Transaksi", rupiahOfAny(s.averageTransaction)],
+            ["Transaksi Dibatalkan", whole(s.cancelledCount)],
+          ],
+        ),
+        margin: [0, 12, 0, 0],
+      },
+      { text: "Metode Pembayaran", bold: true, margin: [0, 16, 0, 6] },
+      table(
+        ["*", "auto", "auto"],
+        ["Metode", "Transaksi", "Total"],
+        PAYMENT_ROWS.map(([label, code]) => paymentRow(label, code, report.paymentSummary)),
+      ),
+      { text: "Produk Terlaris", bold: true, margin: [0, 16, 0, 6] },
+      table(["*", "auto"], ["Produk", "Terjual"], products.length > 0 ? products : [["Belum ada data", "-"]]),
+    ],
+  };
+}
+
+/** Turns the report on screen into a CSV or PDF file and hands it to the share sheet. */
+export class ExportService {
+  private readonly platform: ExportPlatform;
+
+  constructor(
+    private readonly settings: StoreSettings,
+    platform: Partial<ExportPlatform> = {},
+  ) {
+    this.platform = { share: shareFile, renderPdf: pdfBytes, clock: systemClock, ...platform };
+  }
+
+  async exportCsv(report: ReportExport): Promise<string> {
+    const bytes = new TextEncoder().encode(reportCsv(report));
+    const fileName = `laporan_penjualan_${this.timestamp()}.csv`;
+    await this.share(bytes, "text/csv", fileName);
+    return fileName;
+  }
+
+  async exportPdf(report: ReportExport): Promise<string> {
+    const bytes = await this.platform.renderPdf(reportPdfDefinition(report, this.settings));
+    const fileName = `laporan_penjualan_${this.timestamp()}.pdf`;
+    await this.share(bytes, "application/pdf", fileName);
+    return fileName;
+  }
+
+  private timestamp(): string {
+    return fileTimestamp(this.platform.clock());
+  }
+
+  /** Whether the file was sent or the sheet dismissed is not looked at. */
+  private async share(bytes: Uint8Array, mimeType: string, fileName: string): Promise<void> {
+    await this.platform.share({
+      bytes,
+      mimeType,
+      fileName,
+      text: "Laporan Penjualan",
+      subject: "Laporan Penjualan",
+    });
+  }
+}

@@ -1,0 +1,57 @@
+/**
+ * The PDF writer, loaded on first use so the till's first bundle stays small. Only the two
+ * Roboto faces the documents use (regular and bold) are embedded.
+ */
+
+// biome-ignore lint/suspicious/noExplicitAny: pdfmake's document definition is an untyped object tree.
+export type DocDefinition = Record<string, any>;
+
+interface PdfMakeInstance {
+  addVirtualFileSystem(vfs: Record<string, string>): void;
+  addFonts(fonts: Record<string, Record<string, string>>): void;
+  setUrlAccessPolicy?(policy: (url: string) => boolean): void;
+  createPdf(doc: DocDefinition): { getBuffer(): Promise<Uint8Array> };
+}
+
+const FONTS = {
+  Roboto: {
+    normal: "Roboto-Regular.ttf",
+    bold: "Roboto-Medium.ttf",
+    italics: "Roboto-Regular.ttf",
+    bolditalics: "Roboto-Medium.ttf",
+  },
+};
+
+const base64Of = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(",") + 1);
+
+let loading: Promise<PdfMakeInstance> | null = null;
+
+export function loadPdfMake(): Promise<PdfMakeInstance> {
+  loading ??= (async () => {
+    const [module, regular, medium] = await Promise.all([
+      import("pdfmake/build/pdfmake.js"),
+      import("pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?inline"),
+      import("pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?inline"),
+    ]);
+    const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMakeInstance;
+    pdfMake.addVirtualFileSystem({
+      "Roboto-Regular.ttf": base64Of(regular.default),
+      "Roboto-Medium.ttf": base64Of(medium.default),
+    });
+    pdfMake.addFonts(FONTS);
+    // Documents only embed bytes we hand over; nothing is fetched from anywhere.
+    pdfMake.setUrlAccessPolicy?.(() => false);
+    return pdfMake;
+  })();
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+/** Builds a document and gives its bytes. */
+export async function pdfBytes(docDefinition: DocDefinition): Promise<Uint8Array> {
+  const pdfMake = await loadPdfMake();
+  const buffer = await pdfMake.createPdf(docDefinition).getBuffer();
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+}

@@ -1,0 +1,4 @@
+declare module "pdfmake/build/pdfmake.js" {
+  const pdfMake: unknown;
+  export default pdfMake;
+}
