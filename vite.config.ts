@@ -9,7 +9,6 @@ export default defineConfig({
       // A new version waits until the next start; it never takes over a page in the middle of a sale.
       registerType: "prompt",
       injectRegister: false,
-      includeAssets: ["favicon.svg", "assets/logo/lumirak_wordmark.svg", "icons/*.png"],
       manifest: {
         id: "/",
         name: "Lumirak",

@@ -77,7 +77,7 @@ export function generateStore(db: Connection, shape: StoreShape): { orders: numb
       prices.push(price);
       names.push(`Menu ${pad(p + 1, 4)}`);
       prod.bind([(p % shape.categories) + 1, names[p], price, 0, created, created]).stepReset();
-      move.bind([p + 1, opening, "IN", null, "Stok awal", created]).stepReset();
+      move.bind([p + 1, opening, "IN", null, null, created]).stepReset();
     }
     prod.finalize();
 
@@ -115,10 +115,11 @@ export function generateStore(db: Connection, shape: StoreShape): { orders: numb
         const total = subtotal - discount;
         const cancelled = rand() < shape.cancelledShare;
         const method = methods[Math.floor(rand() * methods.length)];
+        const invoice = `${prefix}-${dateKey}-${pad(s + 1, 4)}`;
         order
           .bind([
             orders,
-            `${prefix}-${dateKey}-${pad(s + 1, 4)}`,
+            invoice,
             subtotal,
             discount,
             total,
@@ -132,10 +133,10 @@ export function generateStore(db: Connection, shape: StoreShape): { orders: numb
         for (const [p, qty] of lines) {
           items++;
           item.bind([orders, p + 1, names[p], prices[p], qty, prices[p] * qty]).stepReset();
-          move.bind([p + 1, -qty, "SALE", orders, null, at]).stepReset();
+          move.bind([p + 1, qty, "SALE", orders, `Penjualan ${invoice}`, at]).stepReset();
           stock[p] -= qty;
           if (cancelled) {
-            move.bind([p + 1, qty, "RETURN", orders, "Salah input", at]).stepReset();
+            move.bind([p + 1, qty, "RETURN", orders, "Pengembalian dari pembatalan", at]).stepReset();
             stock[p] += qty;
           }
         }

@@ -8,7 +8,11 @@ afterEach(async () => {
   app = null;
 });
 
-async function pickPhoto(page: CataloguePage["page"], button: "Pilih Foto" | "Ganti Foto", rgb: [number, number, number]) {
+async function pickPhoto(
+  page: CataloguePage["page"],
+  button: "Pilih Foto" | "Ganti Foto",
+  rgb: [number, number, number],
+) {
   const chooser = page.waitForEvent("filechooser");
   await page.getByRole("button", { name: button }).click();
   await (await chooser).setFiles({ name: "foto.png", mimeType: "image/png", buffer: solidPng(24, rgb) });
@@ -30,6 +34,7 @@ describe("product screen", () => {
     const { page } = app;
     await app.card("Es Teh").waitFor();
     await app.screenshot("products-phone-list");
+    expect(await app.a11y()).toEqual([]);
 
     await page.getByRole("button", { name: "Tambah produk" }).click();
     const form = app.dialog("Tambah Produk");
@@ -42,6 +47,7 @@ describe("product screen", () => {
     await pickPhoto(page, "Pilih Foto", [30, 120, 200]);
     await expect.poll(() => form.getByRole("img", { name: "Nasi Goreng" }).count()).toBe(1);
     await app.screenshot("products-phone-form");
+    expect(await app.a11y()).toEqual([]);
     await form.getByRole("button", { name: "Tambah" }).click();
     await app.messageBar("Produk ditambahkan").waitFor();
 
@@ -70,13 +76,15 @@ describe("product screen", () => {
     // "Es Teh" by name, "Nasi Goreng Spesial" by its letters in any case.
     await expect.poll(() => cards.count()).toBe(2);
     await search.fill("dingin");
-    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual(["Es Teh"]);
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))))
+      .toEqual(["Es Teh"]);
     await page.getByRole("button", { name: "Makanan" }).click();
     await page.getByText("Tidak ada produk").waitFor();
     await page.getByRole("button", { name: "Bersihkan pencarian" }).click();
-    await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual([
-      "Nasi Goreng Spesial",
-    ]);
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))))
+      .toEqual(["Nasi Goreng Spesial"]);
     await app.screenshot("products-phone-filtered");
     await page.getByRole("button", { name: "Semua" }).click();
 
@@ -111,7 +119,10 @@ describe("product screen", () => {
   });
 
   it("a photo replaced and then cancelled leaves the product with its file; a saved one replaces it", async () => {
-    app = await openCatalogue({ viewport: PHONE, seed: async (a) => void (await a.seedProduct({ name: "Roti" })) });
+    app = await openCatalogue({
+      viewport: PHONE,
+      seed: async (a) => void (await a.seedProduct({ name: "Roti" })),
+    });
     const { page } = app;
     const roti = app.card("Roti");
     const openEdit = async () => {
@@ -120,9 +131,19 @@ describe("product screen", () => {
     };
 
     let form = await openEdit();
+    await expect
+      .poll(() => form.getByRole("combobox", { name: "Kategori" }).innerText())
+      .toBe("Pilih kategori");
+    await form.getByRole("button", { name: "Kategori baru" }).click();
+    const ask = app.dialog("Kategori Baru");
+    await ask.getByLabel("Nama kategori").fill(" Roti Manis ");
+    await ask.getByRole("button", { name: "Tambah" }).click();
+    await app.messageBar('Kategori "Roti Manis" ditambahkan').waitFor();
+    await expect.poll(() => form.getByRole("combobox", { name: "Kategori" }).innerText()).toBe("Roti Manis");
     await pickPhoto(page, "Pilih Foto", [10, 160, 60]);
     await form.getByRole("button", { name: "Simpan" }).click();
     await app.messageBar("Produk diubah").waitFor();
+    await expect.poll(() => roti.innerText()).toContain("Stok: 10 • Roti Manis");
     const first = (await app.product(1))?.imagePath as string;
     expect(first).toMatch(/^\/product_images\//);
 
@@ -141,5 +162,62 @@ describe("product screen", () => {
     const second = (await app.product(1))?.imagePath as string;
     expect(second).not.toBe(first);
     await expect.poll(() => imageFiles(app!)).toEqual([second.split("/").pop()]);
+  });
+
+  it("renders only the visible cards of 2,000 products in the Produk tab and filters at each keystroke", async () => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      path: "/",
+      seed: async (a) => {
+        await a.page.evaluate(async () => {
+          const api = (
+            window as unknown as { __lumirakApi: { products: { insertProduct(p: object): Promise<number> } } }
+          ).__lumirakApi;
+          for (let i = 0; i < 2000; i++) {
+            await api.products.insertProduct({
+              id: null,
+              categoryId: null,
+              name: `Produk ${String(i).padStart(4, "0")}`,
+              description: i === 1234 ? "Spesial rumah" : null,
+              price: 1000 + i,
+              stock: i % 30,
+              minStock: 5,
+              imagePath: null,
+              isAvailable: true,
+              createdAt: "",
+              updatedAt: "",
+            });
+          }
+        });
+      },
+    });
+    const { page } = app;
+    await page.getByRole("button", { name: "Produk" }).last().click();
+    await app.card("Produk 0000").waitFor();
+    const cards = page.getByRole("list", { name: "Daftar produk" }).getByRole("listitem");
+    expect(await cards.count()).toBeLessThan(40);
+    await app.screenshot("products-phone-tab");
+    const list = page.getByRole("list", { name: "Daftar produk" });
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await app.card("Produk 1999").waitFor();
+    expect(await cards.count()).toBeLessThan(40);
+    await page.getByRole("searchbox", { name: "Cari produk" }).pressSequentially("rumah");
+    await expect
+      .poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label"))))
+      .toEqual(["Produk 1234"]);
+  });
+
+  it("reloads the catalogue on coming back from the category screen", async () => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      seed: async (a) => void (await a.seedProduct({ name: "Roti" })),
+    });
+    const { page } = app;
+    await app.card("Roti").waitFor();
+    await page.getByRole("button", { name: "Tambah / kelola kategori" }).click();
+    await page.getByRole("heading", { name: "Kategori" }).waitFor();
+    await app.seedProduct({ name: "Donat" });
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await app.card("Donat").waitFor();
   });
 });

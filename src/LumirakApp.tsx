@@ -1,17 +1,15 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useMemo, useState } from "react";
+import { useMemo } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { MessageBarHost } from "./core/controls/MessageBar";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
-import { RouteGuard, startAtGate } from "./screens/auth/RouteGuard";
+import { RouteGuard } from "./screens/auth/RouteGuard";
 
 /** The application root: theme, shared state objects, message bar and the route table. */
 export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
   const theme = useMemo(() => AppTheme(), []);
-  // Before the router reads the address: a reload or a typed URL goes through the gate.
-  useState(startAtGate);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

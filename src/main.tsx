@@ -3,6 +3,7 @@ import { createRoot } from "react-dom/client";
 import { openDatabase, openFailureMessage } from "./core/database/client";
 import { initImageStore } from "./core/platform/imageStore";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
+import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
 import { LumirakApp } from "./LumirakApp";
 import { ProviderRegistry } from "./providers/registry";
 import { StartupFailure } from "./StartupFailure";
@@ -15,6 +16,8 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  if (await activateWaitingVersion()) return;
+  registerServiceWorker();
   const root = createRoot(document.getElementById("root")!);
   // Ask the browser not to evict the store; a refusal changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);

@@ -8,6 +8,7 @@ import { OnboardingScreen } from "./screens/onboarding/OnboardingScreen";
 import { OrderHistoryScreen } from "./screens/orders/OrderHistoryScreen";
 import { OrderListScreen } from "./screens/orders/OrderListScreen";
 import { PaymentScreen } from "./screens/payments/PaymentScreen";
+import { ReceiptScreen } from "./screens/receipts/ReceiptScreen";
 import { ProductScreen } from "./screens/products/ProductScreen";
 import { ReportScreen } from "./screens/reports/ReportScreen";
 import { SettingsScreen } from "./screens/settings/SettingsScreen";
@@ -24,6 +25,7 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/categories": () => <CategoryScreen />,
     "/orders": () => <OrderListScreen />,
     "/payments": () => <PaymentScreen />,
+    "/receipt": () => <ReceiptScreen />,
     "/reports": () => <ReportScreen />,
     "/settings": () => <SettingsScreen />,
     "/inventory": () => <InventoryScreen />,

@@ -1,21 +1,7 @@
 import { deflateSync } from "node:zlib";
 import type { Locator, Page } from "playwright-core";
+import { seriousA11yFindings } from "./axe";
 import { type AppSession, launchApp } from "./browser";
-
-/** The data API as far as the catalogue journeys use it. */
-type Api = {
-  settings: { saveSetting(s: { settingKey: string; settingValue: string }): Promise<number> };
-  categories: { insertCategory(c: object): Promise<number> };
-  products: {
-    insertProduct(p: object): Promise<number>;
-    getProductById(id: number): Promise<Record<string, unknown> | null>;
-    getAllProducts(): Promise<Record<string, unknown>[]>;
-  };
-  stock: { reduceStock(id: number, q: number): Promise<number> };
-  orders: { createCompletedOrder(r: object): Promise<unknown> };
-};
-
-export type CatalogueApi = Api;
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens path. */
 export async function openCatalogue(
@@ -57,7 +43,9 @@ export class CataloguePage {
   }
 
   apiReady() {
-    return this.page.waitForFunction(() => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined);
+    return this.page.waitForFunction(
+      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
+    );
   }
 
   close() {
@@ -65,11 +53,12 @@ export class CataloguePage {
   }
 
   /** Calls one operation of the app's data API inside the page. */
-  call<T = unknown>(ns: keyof Api, method: string, ...args: unknown[]): Promise<T> {
+  call<T = unknown>(ns: string, method: string, ...args: unknown[]): Promise<T> {
     return this.page.evaluate(
       ([n, m, a]) => {
-        const api = (window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> })
-          .__lumirakApi;
+        const api = (
+          window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> }
+        ).__lumirakApi;
         return api[n][m](...a) as Promise<T>;
       },
       [ns, method, args] as const,
@@ -116,12 +105,17 @@ export class CataloguePage {
     return this.page.getByRole("dialog", { name });
   }
 
-  messageBar(text: string | RegExp): Locator {
-    return this.page.getByRole("alert").filter({ hasText: text });
+  /** The message bar; found by its text, since an open dialog hides the page from the accessibility tree. */
+  messageBar(text: string): Locator {
+    return this.page.getByText(text, { exact: true });
   }
 
   async reload() {
     await this.page.getByRole("button", { name: "Muat ulang" }).click();
+  }
+
+  a11y() {
+    return seriousA11yFindings(this.page);
   }
 
   async screenshot(name: string) {

@@ -16,6 +16,8 @@ export async function setup(project: TestProject) {
       "--port",
       String(port),
       "--strictPort",
+      // Other previews of this project may run at the same time.
+      "--bypass-lock",
       "--host",
       "127.0.0.1",
     ],

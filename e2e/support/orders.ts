@@ -5,7 +5,11 @@ type Api = Record<string, Record<string, (...args: unknown[]) => Promise<unknown
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens path. */
 export async function openOrders(
-  options: { viewport?: { width: number; height: number }; path?: string; seed?: (app: OrdersPage) => Promise<void> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    path?: string;
+    seed?: (app: OrdersPage) => Promise<void>;
+  } = {},
 ) {
   const session = await launchApp({ viewport: options.viewport });
   const app = new OrdersPage(session);
@@ -33,7 +37,9 @@ export class OrdersPage {
   }
 
   apiReady() {
-    return this.page.waitForFunction(() => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined);
+    return this.page.waitForFunction(
+      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
+    );
   }
 
   close() {
@@ -65,7 +71,10 @@ export class OrdersPage {
   }
 
   /** A completed sale through the app's own checkout; gives the invoice number. */
-  async sell(lines: SaleLine[], options: { discount?: number; method?: string; received?: number } = {}): Promise<string> {
+  async sell(
+    lines: SaleLine[],
+    options: { discount?: number; method?: string; received?: number } = {},
+  ): Promise<string> {
     const subtotal = lines.reduce((s, l) => s + l.price * l.quantity, 0);
     const discount = options.discount ?? 0;
     const total = subtotal - discount;
@@ -96,12 +105,14 @@ export class OrdersPage {
   }
 
   tab(label: string): Locator {
-    return this.page.getByRole("button", { name: label, exact: true }).or(this.page.getByRole("tab", { name: label, exact: true })).first();
+    return this.page.getByRole("navigation").getByRole("button", { name: label, exact: true });
   }
 
   /** The value shown on the dashboard card with this label. */
   async statValue(label: string): Promise<string> {
-    const card = this.page.getByTestId("stat-card").filter({ has: this.page.getByText(label, { exact: true }) });
+    const card = this.page
+      .getByTestId("stat-card")
+      .filter({ has: this.page.getByText(label, { exact: true }) });
     return (await card.locator("p").first().textContent()) ?? "";
   }
 
@@ -110,8 +121,9 @@ export class OrdersPage {
   }
 
   async openCard(invoice: string) {
-    const header = this.orderCard(invoice).getByRole("button", { expanded: false });
-    if (await header.count()) await header.first().click();
+    const header = this.orderCard(invoice).locator("button[aria-expanded]").first();
+    await header.waitFor();
+    if ((await header.getAttribute("aria-expanded")) === "false") await header.click();
   }
 
   dialog(name: string | RegExp): Locator {

@@ -24,7 +24,10 @@ export async function openReports(options: { viewport?: { width: number; height:
   const reports = new ReportsPage(session);
   await reports.apiReady();
   await reports.call("settings", "saveSetting", { settingKey: "onboarding_done", settingValue: "1" });
-  await reports.call("settings", "saveSetting", { settingKey: "store_name", settingValue: "Warung Sari Rasa" });
+  await reports.call("settings", "saveSetting", {
+    settingKey: "store_name",
+    settingValue: "Warung Sari Rasa",
+  });
   await reports.call("settings", "saveSetting", {
     settingKey: "store_address",
     settingValue: "Jl. Melati No. 5, Bandung",
@@ -53,8 +56,9 @@ export class ReportsPage {
   call: ApiCall = (ns, method, ...args) =>
     this.page.evaluate(
       ([n, m, a]) => {
-        const api = (window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> })
-          .__lumirakApi;
+        const api = (
+          window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> }
+        ).__lumirakApi;
         return api[n][m](...a);
       },
       [ns, method, args] as const,
@@ -99,13 +103,19 @@ export class ReportsPage {
       invoicePrefix: "INV",
       stockControl: false,
     })) as { id: number; invoiceNumber: string };
-    if (sale.cancelReason !== undefined) await this.call("orders", "cancelOrder", order.id, sale.cancelReason);
+    if (sale.cancelReason !== undefined)
+      await this.call("orders", "cancelOrder", order.id, sale.cancelReason);
     return order.invoiceNumber;
   }
 
+  /** Reloads past the gate and chooses the report tab. */
   async goto() {
-    await this.page.goto(new URL("/reports", this.page.url()).href);
+    await this.page.reload();
     await this.apiReady();
+    await this.page
+      .getByRole("navigation", { name: "Navigasi utama" })
+      .getByRole("button", { name: "Laporan" })
+      .click();
     await this.waitLoaded();
   }
 
@@ -136,7 +146,8 @@ export class ReportsPage {
   async cardValues(): Promise<Record<string, string>> {
     const labels = ["Omzet", "Transaksi", "Produk Terjual", "Rata-rata", "Total Diskon", "Dibatalkan"];
     const out: Record<string, string> = {};
-    for (const label of labels) if ((await this.card(label).count()) > 0) out[label] = await this.cardValue(label);
+    for (const label of labels)
+      if ((await this.card(label).count()) > 0) out[label] = await this.cardValue(label);
     return out;
   }
 
@@ -153,7 +164,7 @@ export class ReportsPage {
     const dialog = this.page.getByRole("dialog", { name: "Pilih Rentang Tanggal" });
     await dialog.waitFor();
     const grid = dialog.getByRole("grid");
-    const day = (n: number) => grid.getByRole("gridcell", { name: String(n), exact: true }).getByRole("button");
+    const day = (n: number) => grid.getByRole("button").filter({ hasText: new RegExp(`^${n}$`) });
     await day(firstDay).click();
     await day(lastDay).click();
     await dialog.getByRole("button", { name: "Simpan" }).click();
@@ -165,7 +176,38 @@ export class ReportsPage {
     await this.card(label).click();
     const sheet = this.page.getByRole("dialog").filter({ has: this.page.getByRole("slider") });
     await sheet.waitFor();
+    await this.settled(sheet);
     return sheet;
+  }
+
+  /** A finger pulling the report list down by `distance` pixels and letting go. */
+  async pullDown(distance: number) {
+    const list = this.page.getByRole("list", { name: "Metode Pembayaran" });
+    const box = (await list.boundingBox())!;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const x = box.x + box.width / 2;
+    const y = box.y - 60;
+    const touch = (type: string, dy: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }],
+      });
+    await touch("touchStart", 0);
+    for (let dy = 20; dy <= distance; dy += 20) await touch("touchMove", dy);
+    await touch("touchEnd", distance);
+    await cdp.detach();
+  }
+
+  /** Waits until the element has stopped moving (an opening slide is over). */
+  async settled(locator: Locator) {
+    let last = "";
+    for (;;) {
+      const box = JSON.stringify(await locator.boundingBox());
+      if (box === last) return;
+      last = box;
+      await this.page.waitForTimeout(100);
+    }
   }
 
   async export(format: "PDF" | "CSV"): Promise<Download> {

@@ -8,7 +8,7 @@ import {
   MAX_TEXT_BYTES,
 } from "../services/backup/backupFormat";
 import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../services/backup/BackupReader";
-import { BlobTextSink, writeBackupDocument } from "../services/backup/BackupWriter";
+import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../services/backup/BackupWriter";
 import { Repository } from "./RepoContext";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
@@ -32,6 +32,8 @@ export interface BackupFile {
 
 type ColumnKind = "integer" | "text";
 
+const BATCH_ROWS = 500;
+
 /**
  * The table work of backup and restore. Both stream: a backup is written row by row into a
  * Blob, a restore reads its rows straight from the file's bytes while inserting them, so a
@@ -49,10 +51,17 @@ export class BackupRepository extends Repository {
     writeBackupDocument(
       createdAt,
       (table, onRow) => {
+        const columns = table.columns.join(", ");
         this.bulk.exec({
-          sql: `SELECT ${table.columns.join(", ")} FROM ${table.name}`,
+          sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
           rowMode: "array",
-          callback: (row) => onRow(row),
+          callback: ([text, rowid]) => {
+            if (typeof text === "string") return onRow(text);
+            const values = this.db.raw.selectObjects(`SELECT ${columns} FROM ${table.name} WHERE rowid = ?`, [
+              rowid,
+            ]);
+            onRow(rowText(table.columns, Object.values(values[0] ?? {})));
+          },
         });
       },
       sink,
@@ -86,16 +95,33 @@ export class BackupRepository extends Repository {
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
     for (const table of BACKUP_TABLES) {
       const kinds = this.columnKinds(table);
+      // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order.
       const insert = this.bulk.prepare(
-        `INSERT INTO ${table.name} (${table.columns.join(", ")}) VALUES (${table.columns.map(() => "?").join(", ")})`,
+        `INSERT INTO ${table.name} (${table.columns.join(", ")}) SELECT ${table.columns
+          .map((_c, i) => `value ->> ${i}`)
+          .join(", ")} FROM json_each(?)`,
       );
+      const batch: string[] = [];
+      const flush = () => {
+        if (batch.length === 0) return;
+        insert.bind([`[${batch.join(",")}]`]).stepReset();
+        batch.length = 0;
+      };
       try {
         const values: SqlValue[] = new Array(table.columns.length);
         backup.forEachRow(table, (row, index) => {
-          if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name));
-          for (let i = 0; i < kinds.length; i++) values[i] = columnValue(table, i, kinds[i], row[i], index);
-          insert.bind(values).stepReset();
+          try {
+            if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name));
+            for (let i = 0; i < kinds.length; i++) values[i] = columnValue(table, i, kinds[i], row[i], index);
+          } catch (error) {
+            // Earlier rows go first: a failure among them is the one to report.
+            flush();
+            throw error;
+          }
+          batch.push(JSON.stringify(values));
+          if (batch.length >= BATCH_ROWS) flush();
         });
+        flush();
       } finally {
         insert.finalize();
       }
@@ -105,11 +131,14 @@ export class BackupRepository extends Repository {
   /** Each listed column's declared type, from the live schema. */
   private columnKinds(table: BackupTable): ColumnKind[] {
     const declared = new Map(
-      this.db.all(`PRAGMA table_info(${table.name})`).map((c) => [String(c.name), String(c.type).toUpperCase()]),
+      this.db
+        .all(`PRAGMA table_info(${table.name})`)
+        .map((c) => [String(c.name), String(c.type).toUpperCase()]),
     );
     return table.columns.map((column) => {
       const type = declared.get(column);
-      if (type === undefined) throw new Error(`BackupRepository: ${table.name}.${column} is not in the schema`);
+      if (type === undefined)
+        throw new Error(`BackupRepository: ${table.name}.${column} is not in the schema`);
       return type.includes("INT") ? "integer" : "text";
     });
   }
@@ -119,7 +148,13 @@ export class BackupRepository extends Repository {
  * A member value checked against its column: SQLite would quietly store a number in a text
  * column or a fraction in a money column, so a restore refuses them instead.
  */
-function columnValue(table: BackupTable, i: number, kind: ColumnKind, value: RowValue, index: number): SqlValue {
+function columnValue(
+  table: BackupTable,
+  i: number,
+  kind: ColumnKind,
+  value: RowValue,
+  index: number,
+): SqlValue {
   if (value === undefined || value === null) return null;
   const where = () => `kolom ${table.name}.${table.columns[i]} pada baris ${index + 1}`;
   if (value === TOO_LONG) throw new Error(`teks ${where()} terlalu panjang`);

@@ -20,6 +20,7 @@ import {
   useMediaQuery,
 } from "@mui/material";
 import { type ComponentType, useCallback, useState } from "react";
+import { useLocation } from "react-router";
 import { Wordmark } from "../core/controls/Wordmark";
 import { AppColors } from "../core/theme/AppTheme";
 import { useRegistry } from "../providers/registry";
@@ -108,7 +109,10 @@ function Rail({ index, onSelect }: { index: number; onSelect: (i: number) => voi
             }}
           >
             <DestinationIcon tab={tab} selected={selected} />
-            <Typography component="span" sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, color: "inherit" }}>
+            <Typography
+              component="span"
+              sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, color: "inherit" }}
+            >
               {tab.label}
             </Typography>
           </ButtonBase>
@@ -120,8 +124,16 @@ function Rail({ index, onSelect }: { index: number; onSelect: (i: number) => voi
 
 function BottomBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
   return (
-    <Box component="nav" aria-label="Navigasi utama" sx={{ flexShrink: 0, borderTop: `1px solid ${AppColors.outline}` }}>
-      <BottomNavigation value={index} showLabels sx={{ pb: "env(safe-area-inset-bottom)", boxSizing: "content-box" }}>
+    <Box
+      component="nav"
+      aria-label="Navigasi utama"
+      sx={{ flexShrink: 0, borderTop: `1px solid ${AppColors.outline}` }}
+    >
+      <BottomNavigation
+        value={index}
+        showLabels
+        sx={{ pb: "env(safe-area-inset-bottom)", boxSizing: "content-box" }}
+      >
         {TABS.map((tab, i) => (
           <BottomNavigationAction
             key={tab.label}
@@ -140,7 +152,12 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (i: number) =
 /** The home of the app: one of six top-level screens with a bottom bar or, on wide screens, a rail. */
 export function MainShell() {
   const registry = useRegistry();
-  const [index, setIndex] = useState(0);
+  const location = useLocation();
+  // A screen pushed from a tab (the till's payment) comes back to that tab, named in the history entry.
+  const [index, setIndex] = useState(() => {
+    const tab = (location.state as { tab?: unknown } | null)?.tab;
+    return typeof tab === "number" ? tab : 0;
+  });
   const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
 
   const selectTab = useCallback(
@@ -164,7 +181,9 @@ export function MainShell() {
   );
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}>
+    <Box
+      sx={{ height: "100dvh", display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}
+    >
       {wide && <Rail index={index} onSelect={selectTab} />}
       {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
       {body}

@@ -25,6 +25,32 @@ class DatabaseOps {
   ping(): string {
     return "pong";
   }
+
+  /**
+   * Whole-store facts for the crash and journey checks: every sale with its parts, and each
+   * product's stock beside the sum of its ledger.
+   */
+  consistencyReport() {
+    const db = this.helper.db;
+    const sales = db.all(
+      `SELECT o.invoice_number AS invoice, o.status AS status, o.total AS total,
+         (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS lines,
+         (SELECT COALESCE(SUM(i.subtotal), 0) FROM order_items i WHERE i.order_id = o.id) AS linesTotal,
+         (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id) AS payments,
+         (SELECT COUNT(*) FROM stock_movements m WHERE m.reference_id = o.id AND m.movement_type = 'SALE') AS saleMovements
+       FROM orders o ORDER BY o.id`,
+    ) as { invoice: string; status: string; total: number; lines: number; linesTotal: number; payments: number; saleMovements: number }[];
+    const products = db.all(
+      `SELECT p.id AS id, p.name AS name, p.stock AS stock,
+         (SELECT COALESCE(SUM(CASE m.movement_type
+           WHEN 'IN' THEN m.quantity WHEN 'RETURN' THEN m.quantity WHEN 'ADJUSTMENT' THEN m.quantity
+           WHEN 'OUT' THEN -m.quantity WHEN 'SALE' THEN -m.quantity ELSE 0 END), 0)
+           FROM stock_movements m WHERE m.product_id = p.id) AS ledger
+       FROM products p ORDER BY p.id`,
+    ) as { id: number; name: string; stock: number; ledger: number }[];
+    const integrity = String(db.value("PRAGMA integrity_check"));
+    return { sales, products, integrity };
+  }
 }
 
 /**

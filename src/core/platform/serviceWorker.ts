@@ -17,11 +17,17 @@ export async function activateWaitingVersion(): Promise<boolean> {
     const waiting = registration?.waiting;
     if (!waiting || !navigator.serviceWorker.controller) return false;
     const reloaded = new Promise<boolean>((resolve) => {
+      let late = false;
       navigator.serviceWorker.addEventListener("controllerchange", () => {
+        // Too late: the app is already in use; the new version waits for the next start.
+        if (late) return;
         window.location.reload();
         resolve(true);
       });
-      setTimeout(() => resolve(false), 3000);
+      setTimeout(() => {
+        late = true;
+        resolve(false);
+      }, 3000);
     });
     waiting.postMessage({ type: "SKIP_WAITING" });
     return await reloaded;

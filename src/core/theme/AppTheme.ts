@@ -26,7 +26,7 @@ export const AppColors = {
 } as const;
 
 const FONT_FAMILY =
-  'system-ui, -apple-system, "Segoe UI", Roboto, "Noto Sans", "Helvetica Neue", Arial, sans-serif';
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", system-ui, sans-serif';
 
 const c = AppColors;
 
@@ -273,6 +273,10 @@ export function AppTheme(): Theme {
             fontSize: 12,
             fontWeight: 400,
             marginTop: 4,
+            maxWidth: "100%",
+            overflow: "hidden",
+            textOverflow: "ellipsis",
+            whiteSpace: "nowrap",
             "&.Mui-selected": { fontSize: 12, fontWeight: 600 },
           },
         },

@@ -83,7 +83,10 @@ export function PinLockScreen() {
         }}
       >
         <Wordmark width={240} />
-        <Typography component="h1" sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, textAlign: "center" }}>
+        <Typography
+          component="h1"
+          sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, textAlign: "center" }}
+        >
           {storeName}
         </Typography>
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
@@ -115,7 +118,6 @@ export function PinLockScreen() {
               "aria-label": "PIN",
               inputMode: "numeric",
               pattern: "[0-9]*",
-              maxLength: 6,
               enterKeyHint: "done",
               style: {
                 textAlign: "center",

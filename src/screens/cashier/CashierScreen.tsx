@@ -1,5 +1,109 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { useCallback, useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useCashier, useRegistry } from "../../providers/registry";
+import { CartPanel } from "./CartPanel";
+import { ProductListSection } from "./ProductListSection";
+import { SearchBarSection } from "./SearchBarSection";
+import { useElementWidth } from "./useElementWidth";
+import { useMounted } from "./useMounted";
 
+export const SIDE_BY_SIDE_MIN_WIDTH = 900;
+const STACKED_CART_HEIGHT = 340;
+/** The till's tab in the main shell, named in the history entry so payment comes back to it. */
+const CASHIER_TAB = 1;
+
+interface TillHistoryState {
+  tab?: number;
+  paymentOpened?: boolean;
+}
+
+/** The till: find products, fill the cart, set a discount and go on to payment. */
 export function CashierScreen() {
-  return <SectionPlaceholder title="Kasir" />;
+  const cashier = useCashier();
+  const registry = useRegistry();
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const mounted = useMounted();
+
+  // Once per screen: the list loads after the first frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
+  useEffect(() => {
+    const state = (location.state ?? {}) as TillHistoryState;
+    if (state.paymentOpened) {
+      // Back from payment: the sale (if any) changed the figures.
+      navigate(location.pathname, { replace: true, state: { ...state, paymentOpened: false } });
+      void registry.dashboardProvider.loadDashboardData();
+    }
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void cashier.loadSaleProducts();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const goToPayment = useCallback(() => {
+    if (cashier.subtotal < cashier.discount) {
+      messages.show("Diskon melebihi subtotal");
+      return;
+    }
+    const state = (location.state ?? {}) as TillHistoryState;
+    navigate(location.pathname, {
+      replace: true,
+      state: { ...state, tab: CASHIER_TAB, paymentOpened: true },
+    });
+    navigate("/payments", { state: { from: location.pathname } });
+  }, [cashier, messages, navigate, location]);
+
+  return (
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
+            Kasir
+          </Typography>
+          <Tooltip title="Muat ulang produk">
+            <IconButton aria-label="Muat ulang produk" onClick={() => void cashier.loadSaleProducts()}>
+              <RefreshIcon />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <CashierBody onPay={goToPayment} />
+    </Box>
+  );
+}
+
+/** Products and cart side by side on wide screens, stacked on narrow ones. */
+function CashierBody({ onPay }: { onPay: () => void }) {
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(el);
+  const wide = width !== null && width >= SIDE_BY_SIDE_MIN_WIDTH;
+  return (
+    <Box ref={setEl} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+      <SearchBarSection />
+      {wide ? (
+        <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+          <Box sx={{ flex: 3, minWidth: 0, display: "flex" }}>
+            <ProductListSection />
+          </Box>
+          <Divider orientation="vertical" flexItem />
+          <Box sx={{ flex: 2, minWidth: 0, p: 1.5, display: "flex" }}>
+            <CartPanel onPay={onPay} />
+          </Box>
+        </Box>
+      ) : (
+        <>
+          <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
+            <ProductListSection />
+          </Box>
+          <Box sx={{ height: STACKED_CART_HEIGHT, flexShrink: 0, px: 1, pb: 1, display: "flex" }}>
+            <CartPanel onPay={onPay} />
+          </Box>
+        </>
+      )}
+    </Box>
+  );
 }

@@ -21,6 +21,7 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Category } from "../../models/records";
 import { useProducts } from "../../providers/registry";
+import { CARD_SECONDARY_TEXT } from "../products/catalogueColors";
 import { TitleBar } from "../products/TitleBar";
 import { useMounted } from "../products/useMounted";
 import { CategoryDialog } from "./CategoryDialog";
@@ -92,7 +93,15 @@ export function CategoryScreen() {
       <Box
         role="list"
         aria-label="Daftar kategori"
-        sx={{ flex: 1, overflowY: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+        sx={{
+          flex: 1,
+          overflowY: "auto",
+          p: 2,
+          display: "flex",
+          flexDirection: "column",
+          gap: 1.5,
+          "& > *": { width: "100%", maxWidth: 960, mx: "auto" },
+        }}
       >
         {provider.categories.map((c) => {
           const count = counts.get(c.id) ?? 0;
@@ -114,7 +123,9 @@ export function CategoryScreen() {
                 >
                   {c.name}
                 </Typography>
-                <Typography variant="bodyMedium">{`${count} produk`}</Typography>
+                <Typography variant="bodyMedium" sx={{ color: CARD_SECONDARY_TEXT }}>
+                  {`${count} produk`}
+                </Typography>
               </Box>
               <Tooltip title="Edit">
                 <IconButton aria-label="Edit" onClick={() => setEditing({ category: c, key: Date.now() })}>

@@ -41,7 +41,9 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
                   {i > 0 && <Divider component="li" />}
                   <ListItem
                     secondaryAction={
-                      <Typography sx={{ fontWeight: 700, color: cancelled ? AppColors.error : "text.primary" }}>
+                      <Typography
+                        sx={{ fontWeight: 700, color: cancelled ? AppColors.error : "text.primary" }}
+                      >
                         {rupiah(t.total)}
                       </Typography>
                     }
@@ -83,7 +85,9 @@ export function TopProductsList({ products }: { products: readonly TopProductEnt
               <Fragment key={`${p.product_id}-${i}`}>
                 {i > 0 && <Divider component="li" />}
                 <ListItem
-                  secondaryAction={<Typography sx={{ fontWeight: 600 }}>{`${p.total_quantity ?? 0} terjual`}</Typography>}
+                  secondaryAction={
+                    <Typography sx={{ fontWeight: 600 }}>{`${p.total_quantity ?? 0} terjual`}</Typography>
+                  }
                   sx={{ pr: 14, minHeight: 52 }}
                 >
                   <ListItemIcon sx={{ minWidth: 40 }}>

@@ -1,5 +1,14 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import { useCallback, useState } from "react";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { Wordmark } from "../../core/controls/Wordmark";
@@ -38,7 +47,15 @@ export function DashboardScreen() {
         ) : dashboard.errorMessage !== null ? (
           <Box
             role="alert"
-            sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", p: 3, gap: 2 }}
+            sx={{
+              flex: 1,
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "center",
+              justifyContent: "center",
+              p: 3,
+              gap: 2,
+            }}
           >
             <Typography sx={{ textAlign: "center" }}>{`Error: ${dashboard.errorMessage}`}</Typography>
             <Button variant="contained" onClick={reload}>
@@ -64,8 +81,21 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" }}
     >
       {pull > 0 && (
-        <Box sx={{ display: "flex", justifyContent: "center", height: pull, alignItems: "center", overflow: "hidden" }}>
-          <CircularProgress variant="determinate" value={progress * 100} size={28} aria-label="Tarik untuk memuat ulang" />
+        <Box
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            height: pull,
+            alignItems: "center",
+            overflow: "hidden",
+          }}
+        >
+          <CircularProgress
+            variant="determinate"
+            value={progress * 100}
+            size={28}
+            aria-label="Tarik untuk memuat ulang"
+          />
         </Box>
       )}
       <Box sx={{ p: 2, pb: 4, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>

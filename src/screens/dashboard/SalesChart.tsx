@@ -65,7 +65,13 @@ export function SalesChart({ trend }: { trend: readonly TrendEntry[] }) {
                 <Typography
                   component="span"
                   aria-hidden
-                  sx={{ mt: "4px", fontSize: 10, lineHeight: 1.2, textAlign: "center", color: "text.secondary" }}
+                  sx={{
+                    mt: "4px",
+                    fontSize: 10,
+                    lineHeight: 1.2,
+                    textAlign: "center",
+                    color: "text.secondary",
+                  }}
                 >
                   {day}
                 </Typography>

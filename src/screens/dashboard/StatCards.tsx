@@ -34,7 +34,13 @@ function useWidth() {
   return { ref, width };
 }
 
-export function StatCards({ stats, cancelledCount }: { stats: readonly DashboardStat[]; cancelledCount: number }) {
+export function StatCards({
+  stats,
+  cancelledCount,
+}: {
+  stats: readonly DashboardStat[];
+  cancelledCount: number;
+}) {
   const { ref, width } = useWidth();
   const at = (i: number) => stats[i]?.value ?? 0;
   const cards = [

@@ -5,9 +5,7 @@ import TuneIcon from "@mui/icons-material/Tune";
 import { Avatar, Box, Button, Card, Typography } from "@mui/material";
 import { memo } from "react";
 import type { Product } from "../../models/records";
-
-export const AMBER = "#F59E0B";
-export const DARK_AMBER = "#B45309";
+import { AMBER, CARD_SECONDARY_TEXT, DARK_AMBER } from "../products/catalogueColors";
 
 export type StockAction = "in" | "out" | "adjust" | "history";
 
@@ -35,7 +33,7 @@ export const ProductStockCard = memo(function ProductStockCard({
           <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, overflowWrap: "anywhere" }}>
             {product.name}
           </Typography>
-          <Typography variant="bodySmall" sx={{ color: short ? DARK_AMBER : "text.secondary" }}>
+          <Typography variant="bodySmall" sx={{ color: short ? DARK_AMBER : CARD_SECONDARY_TEXT }}>
             {`Stok: ${product.stock} • Min: ${product.minStock}`}
           </Typography>
         </Box>

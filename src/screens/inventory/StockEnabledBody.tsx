@@ -7,7 +7,8 @@ import type { Product } from "../../models/records";
 import { useProducts } from "../../providers/registry";
 import { useMounted } from "../products/useMounted";
 import { HistoryDialog } from "./HistoryDialog";
-import { DARK_AMBER, ProductStockCard, type StockAction } from "./ProductStockCard";
+import { DARK_AMBER } from "../products/catalogueColors";
+import { ProductStockCard, type StockAction } from "./ProductStockCard";
 import { QuantityDialog, type QuantityRequest } from "./QuantityDialog";
 
 type Open = { product: Product; action: StockAction } | null;
@@ -69,7 +70,8 @@ export function StockEnabledBody() {
     if (warning && index === 0) {
       return (
         <Card
-          role="status"
+          role="listitem"
+          aria-live="polite"
           sx={{
             bgcolor: "#FEF3C7",
             borderColor: "#FCD34D",
@@ -88,7 +90,7 @@ export function StockEnabledBody() {
     }
     if (products.length === 0) {
       return (
-        <Typography color="text.secondary" sx={{ textAlign: "center", py: 6 }}>
+        <Typography role="listitem" color="text.secondary" sx={{ textAlign: "center", py: 6 }}>
           Belum ada produk
         </Typography>
       );
@@ -105,7 +107,15 @@ export function StockEnabledBody() {
         aria-label="Stok produk"
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
       >
-        <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+        <Box
+          sx={{
+            position: "relative",
+            height: virtualizer.getTotalSize(),
+            width: "100%",
+            maxWidth: 960,
+            mx: "auto",
+          }}
+        >
           {virtualizer.getVirtualItems().map((item) => (
             <Box
               key={item.key}

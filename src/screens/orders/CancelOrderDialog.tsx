@@ -1,10 +1,31 @@
-import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle, TextField } from "@mui/material";
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from "@mui/material";
 import { useState } from "react";
+import { AppColors } from "../../core/theme/AppTheme";
 
 /** Asks for the reason; closes with it only when something is left after trimming. */
-export function CancelOrderDialog({ open, onClose }: { open: boolean; onClose: (reason: string | null) => void }) {
+export function CancelOrderDialog({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (reason: string | null) => void;
+}) {
   return (
-    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="cancel-order-title" fullWidth maxWidth="xs">
+    <Dialog
+      open={open}
+      onClose={() => onClose(null)}
+      aria-labelledby="cancel-order-title"
+      fullWidth
+      maxWidth="xs"
+    >
       {open && <Body onClose={onClose} />}
     </Dialog>
   );
@@ -37,7 +58,11 @@ function Body({ onClose }: { onClose: (reason: string | null) => void }) {
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Batal</Button>
-        <Button color="error" variant="contained" onClick={confirm}>
+        <Button
+          variant="contained"
+          onClick={confirm}
+          sx={{ bgcolor: AppColors.error, "&:hover": { bgcolor: "#B91C1C" } }}
+        >
           Ya, Batalkan
         </Button>
       </DialogActions>

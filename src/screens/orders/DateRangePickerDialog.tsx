@@ -10,7 +10,8 @@ export interface DayRange {
   readonly to: Date;
 }
 
-const formatEn = (d: Date) => d.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
+const formatEn = (d: Date) =>
+  d.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
 
 /**
  * A range calendar in a dialog. The picker's own texts are the toolkit's, in English (United

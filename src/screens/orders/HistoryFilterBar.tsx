@@ -49,14 +49,22 @@ export function HistoryFilterBar({
         ))}
       </TextField>
       <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-        <Button variant="outlined" startIcon={<DateRangeIcon />} onClick={onPickDate} sx={{ flex: 1, minHeight: 48 }}>
+        <Button
+          variant="outlined"
+          startIcon={<DateRangeIcon />}
+          onClick={onPickDate}
+          sx={{ flex: 1, minHeight: 48 }}
+        >
           {range
             ? `${dateLabel(LocalDateTime.fromDate(range.from))} - ${dateLabel(LocalDateTime.fromDate(range.to))}`
             : "Filter tanggal"}
         </Button>
         {range && (
           <Tooltip title="Hapus filter tanggal">
-            <IconButton aria-label="Hapus filter tanggal" onClick={() => onChange({ ...filters, dateFilter: null })}>
+            <IconButton
+              aria-label="Hapus filter tanggal"
+              onClick={() => onChange({ ...filters, dateFilter: null })}
+            >
               <CloseIcon />
             </IconButton>
           </Tooltip>

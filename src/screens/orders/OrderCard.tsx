@@ -36,7 +36,16 @@ export function OrderCard({
         onClick={onToggle}
         aria-expanded={open}
         aria-controls={detailsId}
-        sx={{ width: "100%", display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5, textAlign: "left", minHeight: 64 }}
+        sx={{
+          width: "100%",
+          display: "flex",
+          alignItems: "center",
+          gap: 1.5,
+          px: 2,
+          py: 1.5,
+          textAlign: "left",
+          minHeight: 64,
+        }}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontWeight: 600 }} noWrap>
@@ -49,7 +58,11 @@ export function OrderCard({
         <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{rupiah(order.total)}</Typography>
         <ExpandMoreIcon
           aria-hidden
-          sx={{ color: AppColors.textSecondary, transition: "transform 150ms", transform: open ? "rotate(180deg)" : "none" }}
+          sx={{
+            color: AppColors.textSecondary,
+            transition: "transform 150ms",
+            transform: open ? "rotate(180deg)" : "none",
+          }}
         />
       </ButtonBase>
       <Collapse in={open} timeout={150} unmountOnExit>
@@ -71,9 +84,16 @@ export function OrderCard({
             ))}
             {payment && (
               <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
-                <PaymentIcon fontSize="small" sx={{ color: AppColors.textSecondary, mt: "2px" }} aria-hidden />
+                <PaymentIcon
+                  fontSize="small"
+                  sx={{ color: AppColors.textSecondary, mt: "2px" }}
+                  aria-hidden
+                />
                 <Box>
-                  <Typography variant="bodyLarge" component="p">{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
+                  <Typography
+                    variant="bodyLarge"
+                    component="p"
+                  >{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
                   <Typography variant="bodySmall" component="p">
                     {`Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`}
                   </Typography>
@@ -88,7 +108,7 @@ export function OrderCard({
             )}
             {!cancelled && (
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button color="error" onClick={() => onCancel(order)}>
+                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.error }}>
                   Batalkan Transaksi
                 </Button>
               </Box>

@@ -39,6 +39,7 @@ export function OrderHistoryScreen() {
   const { filters, setFilters, loadOrders, setPhase } = history;
   const [picking, setPicking] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
+  const pushed = useIsPushedRoute();
 
   const closePicker = (range: DayRange | null) => {
     setPicking(false);
@@ -66,8 +67,9 @@ export function OrderHistoryScreen() {
   };
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <HistoryTitleBar onRefresh={() => void loadOrders()} />
+    // As its own route there is no shell around it to give it a height.
+    <Box sx={{ display: "flex", flexDirection: "column", height: pushed ? "100dvh" : "100%", minHeight: 0 }}>
+      <HistoryTitleBar pushed={pushed} onRefresh={() => void loadOrders()} />
       {history.phase === "loading" ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Memuat riwayat transaksi" />
@@ -75,9 +77,19 @@ export function OrderHistoryScreen() {
       ) : history.phase === "error" ? (
         <Box
           role="alert"
-          sx={{ flex: 1, display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 3 }}
+          sx={{
+            flex: 1,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: "center",
+            justifyContent: "center",
+            gap: 2,
+            p: 3,
+          }}
         >
-          <Typography sx={{ textAlign: "center" }}>{`Gagal memuat riwayat transaksi: ${history.loadError}`}</Typography>
+          <Typography
+            sx={{ textAlign: "center" }}
+          >{`Gagal memuat riwayat transaksi: ${history.loadError}`}</Typography>
           <Button variant="contained" onClick={() => void loadOrders()}>
             Coba Lagi
           </Button>
@@ -97,11 +109,15 @@ export function OrderHistoryScreen() {
   );
 }
 
-function HistoryTitleBar({ onRefresh }: { onRefresh: () => void }) {
+/** Opened as its own route ("/history", "/orders"), not as a tab of the shell. */
+function useIsPushedRoute(): boolean {
+  const { pathname } = useLocation();
+  return pathname === "/history" || pathname === "/orders";
+}
+
+function HistoryTitleBar({ pushed, onRefresh }: { pushed: boolean; onRefresh: () => void }) {
   const location = useLocation();
   const navigate = useNavigate();
-  // Opened as its own route, not as a tab of the shell: offer the way back.
-  const pushed = location.pathname === "/history" || location.pathname === "/orders";
   return (
     <AppBar position="static">
       <Toolbar>
@@ -111,7 +127,9 @@ function HistoryTitleBar({ onRefresh }: { onRefresh: () => void }) {
               color="inherit"
               edge="start"
               aria-label="Kembali"
-              onClick={() => (location.key === "default" ? navigate("/dashboard", { replace: true }) : navigate(-1))}
+              onClick={() =>
+                location.key === "default" ? navigate("/dashboard", { replace: true }) : navigate(-1)
+              }
             >
               <ArrowBackIcon />
             </IconButton>
@@ -171,7 +189,8 @@ function HistoryList({
 
   useEffect(() => {
     if (total === 0) return;
-    for (let p = Math.floor(firstIndex / PAGE_SIZE); p <= Math.floor(lastIndex / PAGE_SIZE); p++) void ensurePage(p);
+    for (let p = Math.floor(firstIndex / PAGE_SIZE); p <= Math.floor(lastIndex / PAGE_SIZE); p++)
+      void ensurePage(p);
   }, [firstIndex, lastIndex, total, ensurePage]);
 
   const toggle = (id: number) =>
@@ -188,13 +207,29 @@ function HistoryList({
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
       {pull > 0 && (
-        <Box sx={{ display: "flex", justifyContent: "center", alignItems: "center", height: pull, overflow: "hidden" }}>
-          <CircularProgress variant="determinate" value={progress * 100} size={28} aria-label="Tarik untuk memuat ulang" />
+        <Box
+          sx={{
+            display: "flex",
+            justifyContent: "center",
+            alignItems: "center",
+            height: pull,
+            overflow: "hidden",
+          }}
+        >
+          <CircularProgress
+            variant="determinate"
+            value={progress * 100}
+            size={28}
+            aria-label="Tarik untuk memuat ulang"
+          />
         </Box>
       )}
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)", boxSizing: "border-box", maxWidth: 960, mx: "auto" }}>
         <HistoryFilterBar filters={filters} onChange={setFilters} onPickDate={onPickDate} />
-        <Box ref={setListEl} sx={{ mt: `${GAP}px`, position: "relative", height: virtualizer.getTotalSize() }}>
+        <Box
+          ref={setListEl}
+          sx={{ mt: `${GAP}px`, position: "relative", height: virtualizer.getTotalSize() }}
+        >
           {items.map((row) => {
             const entry = entryAt(row.index);
             return (

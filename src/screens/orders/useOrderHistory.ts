@@ -57,7 +57,11 @@ export function useOrderHistory() {
       const gen = generation.current;
       inFlight.current.add(index);
       try {
-        const page = await api.orders.getOrderHistoryPage(queryOf(filtersRef.current), index * PAGE_SIZE, PAGE_SIZE);
+        const page = await api.orders.getOrderHistoryPage(
+          queryOf(filtersRef.current),
+          index * PAGE_SIZE,
+          PAGE_SIZE,
+        );
         if (!mounted.current || gen !== generation.current) return;
         setTotal(page.total);
         setPages((old) => new Map(old).set(index, page.entries));
@@ -87,7 +91,8 @@ export function useOrderHistory() {
     void replace(false);
   }, [filters, replace]);
 
-  const entryAt = (i: number): OrderHistoryEntry | undefined => pages.get(Math.floor(i / PAGE_SIZE))?.[i % PAGE_SIZE];
+  const entryAt = (i: number): OrderHistoryEntry | undefined =>
+    pages.get(Math.floor(i / PAGE_SIZE))?.[i % PAGE_SIZE];
 
   return { phase, loadError, filters, setFilters, total, entryAt, ensurePage, loadOrders, setPhase };
 }

@@ -1,5 +1,236 @@
-import { SectionPlaceholder } from "../../core/controls/SectionPlaceholder";
+import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CheckIcon from "@mui/icons-material/Check";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PaymentsIcon from "@mui/icons-material/Payments";
+import QrCode2Icon from "@mui/icons-material/QrCode2";
+import {
+  AppBar,
+  Box,
+  Button,
+  ButtonBase,
+  Card,
+  CircularProgress,
+  Divider,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { type ComponentType, useEffect, useRef, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { AppColors } from "../../core/theme/AppTheme";
+import { rupiah } from "../../core/utils/money";
+import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
+import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import { paymentMethodFromButtonLabel } from "../../models/records";
+import { useCashier, useRegistry } from "../../providers/registry";
+import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 
+const OPTIONS: readonly { label: string; icon: ComponentType }[] = [
+  { label: "Tunai", icon: PaymentsIcon },
+  { label: "Transfer Bank", icon: AccountBalanceIcon },
+  { label: "QRIS", icon: QrCode2Icon },
+];
+
+export interface PaymentRouteState {
+  /** The route that opened the payment; closing goes back to it. */
+  from?: string;
+}
+
+function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
+  return (
+    <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, py: 0.75 }}>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={strong ? { fontSize: 20, fontWeight: 700 } : { fontSize: 14, fontWeight: 500 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Sums up the cart, takes the payment method and, for cash, the amount received. */
 export function PaymentScreen() {
-  return <SectionPlaceholder title="Pembayaran" />;
+  const cashier = useCashier();
+  const registry = useRegistry();
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const from = (location.state as PaymentRouteState | null)?.from;
+  const [method, setMethod] = useState("Tunai");
+  const [processing, setProcessing] = useState(false);
+  const cash = useRupiahInput("");
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = () => {
+    if (from) navigate(-1);
+    else navigate("/cashier", { replace: true });
+  };
+
+  const confirm = async () => {
+    if (cashier.cartItems.length === 0) {
+      messages.show("Keranjang kosong");
+      return;
+    }
+    const code = paymentMethodFromButtonLabel(method);
+    let amountReceived = cashier.subtotal - cashier.discount;
+    if (code === "cash") {
+      amountReceived = RupiahInputFormatter.parse(cash.text);
+      if (amountReceived < cashier.subtotal - cashier.discount) {
+        messages.show("Uang yang diterima tidak mencukupi");
+        return;
+      }
+    }
+    setProcessing(true);
+    const order = await cashier.completePayment(amountReceived, code);
+    if (!mounted.current) return;
+    setProcessing(false);
+    if (!order) {
+      messages.show(cashier.errorMessage || "Pembayaran gagal");
+      return;
+    }
+    void registry.dashboardProvider.loadDashboardData();
+    const state: ReceiptRouteState = {
+      order,
+      paymentMethod: code,
+      amountReceived,
+      change: amountReceived - order.total,
+      from,
+    };
+    // The receipt takes the payment's place: closing it returns to the till.
+    navigate("/receipt", { replace: true, state });
+  };
+
+  const isCash = paymentMethodFromButtonLabel(method) === "cash";
+  const canConfirm = !processing && cashier.cartItems.length > 0;
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title="Kembali">
+            <IconButton edge="start" aria-label="Kembali" onClick={close}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1">
+            Pembayaran
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+          <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
+            <SummaryRow label="Total Transaksi" value={rupiah(cashier.total)} strong />
+            <Divider />
+            <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
+            <SummaryRow label="Diskon" value={rupiah(cashier.discount)} />
+          </Card>
+
+          <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
+            Pilih Metode Pembayaran
+          </Typography>
+          <Box
+            role="radiogroup"
+            aria-label="Metode pembayaran"
+            sx={{ display: "flex", flexDirection: "column", gap: 1 }}
+          >
+            {OPTIONS.map((option) => (
+              <MethodTile
+                key={option.label}
+                label={option.label}
+                icon={option.icon}
+                selected={option.label === method}
+                onSelect={() => setMethod(option.label)}
+              />
+            ))}
+          </Box>
+
+          {isCash && (
+            <Card variant="outlined" sx={{ borderRadius: "16px", p: 2 }}>
+              <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
+                Uang Diterima
+              </Typography>
+              <TextField
+                value={cash.text}
+                onChange={cash.onChange}
+                inputRef={cash.inputRef}
+                placeholder="Masukkan jumlah uang"
+                fullWidth
+                slotProps={{
+                  htmlInput: { inputMode: "numeric", "aria-label": "Uang Diterima", autoComplete: "off" },
+                  input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
+                }}
+              />
+            </Card>
+          )}
+
+          <Button
+            variant="contained"
+            fullWidth
+            disabled={!canConfirm}
+            onClick={() => void confirm()}
+            startIcon={
+              processing ? (
+                <CircularProgress size={20} color="inherit" aria-label="Memproses" />
+              ) : (
+                <CheckIcon />
+              )
+            }
+            sx={{ minHeight: 52, borderRadius: "12px", fontSize: 16 }}
+          >
+            Konfirmasi Pembayaran
+          </Button>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function MethodTile({
+  label,
+  icon: Icon,
+  selected,
+  onSelect,
+}: {
+  label: string;
+  icon: ComponentType;
+  selected: boolean;
+  onSelect: () => void;
+}) {
+  return (
+    <ButtonBase
+      role="radio"
+      aria-checked={selected}
+      onClick={onSelect}
+      sx={{
+        justifyContent: "flex-start",
+        gap: 1.5,
+        px: 2,
+        minHeight: 56,
+        borderRadius: "12px",
+        border: `1px solid ${selected ? AppColors.primary : AppColors.fieldBorder}`,
+        bgcolor: selected ? AppColors.primary : AppColors.surface,
+        color: selected ? AppColors.onPrimary : AppColors.onSurface,
+        "& .method-icon": { color: selected ? AppColors.onPrimary : AppColors.primary, display: "flex" },
+      }}
+    >
+      <Box className="method-icon" aria-hidden>
+        <Icon />
+      </Box>
+      <Typography sx={{ flex: 1, textAlign: "left", color: "inherit", fontWeight: selected ? 700 : 400 }}>
+        {label}
+      </Typography>
+      {selected && <CheckCircleIcon aria-hidden />}
+    </ButtonBase>
+  );
 }

@@ -15,7 +15,19 @@ export function ProductFilterBar(props: {
 }) {
   const { search, onSearch, categories, categoryId, onCategory } = props;
   return (
-    <Box sx={{ px: 2, pt: 2, pb: 1, display: "flex", flexDirection: "column", gap: 0.5 }}>
+    <Box
+      sx={{
+        px: 2,
+        pt: 2,
+        pb: 1,
+        display: "flex",
+        flexDirection: "column",
+        gap: 0.5,
+        width: "100%",
+        maxWidth: 992,
+        mx: "auto",
+      }}
+    >
       <TextField
         placeholder="Cari produk..."
         value={search}

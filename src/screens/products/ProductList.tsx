@@ -6,6 +6,7 @@ import { memo, useState } from "react";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { rupiah } from "../../core/utils/money";
 import type { Category, Product } from "../../models/records";
+import { CARD_ERROR_TEXT, CARD_SECONDARY_TEXT } from "./catalogueColors";
 import { categoryNameOf } from "./productFilter";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 
@@ -51,7 +52,15 @@ export function ProductList(props: {
           />
         </Box>
       )}
-      <Box sx={{ position: "relative", height: virtualizer.getTotalSize(), width: "100%" }}>
+      <Box
+        sx={{
+          position: "relative",
+          height: virtualizer.getTotalSize(),
+          width: "100%",
+          maxWidth: 960,
+          mx: "auto",
+        }}
+      >
         {virtualizer.getVirtualItems().map((item) => (
           <Box
             key={item.key}
@@ -97,9 +106,11 @@ const ProductCard = memo(function ProductCard(props: {
           {product.name}
         </Typography>
         <Typography variant="bodyLarge">{rupiah(product.price)}</Typography>
-        <Typography variant="bodySmall">{`Stok: ${product.stock} • ${props.category}`}</Typography>
+        <Typography variant="bodySmall" sx={{ color: CARD_SECONDARY_TEXT }}>
+          {`Stok: ${product.stock} • ${props.category}`}
+        </Typography>
         {!product.isAvailable && (
-          <Typography variant="bodySmall" sx={{ color: "error.main" }}>
+          <Typography variant="bodySmall" sx={{ color: CARD_ERROR_TEXT }}>
             Tidak tersedia
           </Typography>
         )}

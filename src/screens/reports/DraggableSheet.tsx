@@ -1,5 +1,5 @@
 import { Box, Modal, Paper, Slide } from "@mui/material";
-import { type KeyboardEvent, type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { type KeyboardEvent, type PointerEvent, type ReactNode, type Ref, useRef, useState } from "react";
 
 export interface DraggableSheetProps {
   open: boolean;
@@ -10,6 +10,10 @@ export interface DraggableSheetProps {
   header: ReactNode;
   /** Scrolls below the header. */
   children: ReactNode;
+  /** The element that scrolls, for lists that render only their visible rows. */
+  scrollRef?: Ref<HTMLDivElement>;
+  /** After the closing slide has ended. */
+  onExited?: () => void;
   /** Fractions of the screen height. */
   initial?: number;
   min?: number;
@@ -29,6 +33,8 @@ export function DraggableSheet({
   labelledBy,
   header,
   children,
+  scrollRef,
+  onExited,
   initial = 0.65,
   min = 0.3,
   max = 0.92,
@@ -77,7 +83,7 @@ export function DraggableSheet({
 
   return (
     <Modal open={open} onClose={onClose} closeAfterTransition>
-      <Slide direction="up" in={open}>
+      <Slide direction="up" in={open} onExited={onExited}>
         <Paper
           role="dialog"
           aria-modal="true"
@@ -131,11 +137,14 @@ export function DraggableSheet({
                 "&:focus-visible > span": { bgcolor: "primary.main" },
               }}
             >
-              <Box component="span" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "divider" }} />
+              <Box component="span" sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: "#CBD5E1" }} />
             </Box>
             {header}
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}>
+          <Box
+            ref={scrollRef}
+            sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehavior: "contain" }}
+          >
             {children}
           </Box>
         </Paper>

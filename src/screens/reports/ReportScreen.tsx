@@ -42,7 +42,12 @@ export function ReportScreen() {
   useNotifier(state);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
-  const [detail, setDetail] = useState<{ kind: DetailType; source: DetailSource } | null>(null);
+  const [detail, setDetail] = useState<{
+    kind: DetailType;
+    source: DetailSource;
+    open: boolean;
+    key: number;
+  } | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
@@ -54,10 +59,12 @@ export function ReportScreen() {
   const { pull, armed } = usePullToRefresh(listRef, () => void state.loadReport(), !state.isLoading);
 
   const showDetail = (kind: DetailType) =>
-    setDetail({
+    setDetail((previous) => ({
       kind,
       source: { summary: state.summary, orders: state.orders, allTopProducts: state.allTopProducts },
-    });
+      open: true,
+      key: (previous?.key ?? 0) + 1,
+    }));
 
   const exportAs = (format: "pdf" | "csv") => {
     setExportMenu(null);
@@ -77,7 +84,11 @@ export function ReportScreen() {
       <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.default", flex: "none" }}>
         <AppBar position="static" elevation={0}>
           <Toolbar sx={{ gap: 0.5 }}>
-            <Typography component="h1" sx={{ flex: 1, fontSize: 20, fontWeight: 600 }} noWrap>
+            <Typography
+              component="h1"
+              sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: "inherit" }}
+              noWrap
+            >
               Laporan Penjualan
             </Typography>
             {state.isExporting && (
@@ -182,7 +193,14 @@ export function ReportScreen() {
         }}
       />
       {detail && (
-        <ReportDetailSheet kind={detail.kind} source={detail.source} onClose={() => setDetail(null)} />
+        <ReportDetailSheet
+          key={detail.key}
+          kind={detail.kind}
+          source={detail.source}
+          open={detail.open}
+          onClose={() => setDetail((d) => (d ? { ...d, open: false } : d))}
+          onExited={() => setDetail((d) => (d && !d.open ? null : d))}
+        />
       )}
     </Box>
   );

@@ -12,7 +12,7 @@ import { Fragment, type ReactElement, type ReactNode, useLayoutEffect, useRef, u
 import { rupiah } from "../../core/utils/money";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
 import { type DetailType, figure } from "./reportDetails";
-import { StatCard } from "./StatCard";
+import { LABEL_ON_CARD, StatCard } from "./StatCard";
 
 const GAP = 12;
 const DANGER = "#DC2626";
@@ -134,7 +134,10 @@ export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummar
                 <ListItemText
                   primary={m.title}
                   secondary={`${whole(entry?.count)} transaksi`}
-                  slotProps={{ primary: { sx: { fontWeight: 500 } } }}
+                  slotProps={{
+                    primary: { sx: { fontWeight: 500 } },
+                    secondary: { sx: { color: LABEL_ON_CARD } },
+                  }}
                 />
                 <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap", ml: 2 }}>
                   {rupiah(whole(entry?.total))}
@@ -152,7 +155,7 @@ export function TopProductsCard({ products }: { products: readonly Partial<TopPr
   return (
     <Card>
       {products.length === 0 ? (
-        <Typography sx={{ textAlign: "center", color: "text.secondary", py: 4, px: 2 }}>
+        <Typography sx={{ textAlign: "center", color: LABEL_ON_CARD, py: 4, px: 2 }}>
           Belum ada data penjualan
         </Typography>
       ) : (
@@ -165,7 +168,7 @@ export function TopProductsCard({ products }: { products: readonly Partial<TopPr
                   <StarRoundedIcon />
                 </ListItemIcon>
                 <ListItemText primary={p.product_name || "-"} sx={{ overflowWrap: "anywhere" }} />
-                <Typography sx={{ fontWeight: 600, whiteSpace: "nowrap", ml: 2, color: "text.secondary" }}>
+                <Typography sx={{ fontWeight: 600, whiteSpace: "nowrap", ml: 2, color: LABEL_ON_CARD }}>
                   {whole(p.total_quantity)} terjual
                 </Typography>
               </ListItem>

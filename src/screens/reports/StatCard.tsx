@@ -3,6 +3,9 @@ import { Box, Card, CardActionArea, Tooltip, Typography } from "@mui/material";
 import type { ReactElement } from "react";
 import { DETAIL_TOOLTIPS, type DetailType } from "./reportDetails";
 
+/** The secondary text colour, darkened just enough for 4.5:1 contrast on the card's tint. */
+export const LABEL_ON_CARD = "#5B6B80";
+
 export interface StatCardProps {
   icon: ReactElement;
   value: string;
@@ -41,7 +44,7 @@ export function StatCard({ icon, value, label, color, width, detail, onTap }: St
           >
             {value}
           </Typography>
-          <Typography component="div" sx={{ mt: "2px", fontSize: 12, color: "text.secondary" }}>
+          <Typography component="div" sx={{ mt: "2px", fontSize: 12, color: LABEL_ON_CARD }}>
             {label}
           </Typography>
         </CardActionArea>

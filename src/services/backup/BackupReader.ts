@@ -1,5 +1,11 @@
 import { BackupException } from "../../core/errors";
-import { BACKUP_FORMAT, BACKUP_TABLES, type BackupTable, type BackupTableName, BackupMessages } from "./backupFormat";
+import {
+  BACKUP_FORMAT,
+  BACKUP_TABLES,
+  type BackupTable,
+  type BackupTableName,
+  BackupMessages,
+} from "./backupFormat";
 import { asciiBytes, isUtf8, JsonBytes, JsonSyntaxError } from "./JsonBytes";
 
 /** A row member whose value is an object or an array: never a column value. */

@@ -48,8 +48,8 @@ export class StringTextSink implements TextSink {
   }
 }
 
-/** Calls onRow once per stored row, with the values in the table's column order. */
-export type RowSource = (table: BackupTable, onRow: (values: readonly unknown[]) => void) => void;
+/** Calls onRow once per stored row with its text as rowText or sqlRowText give it. */
+export type RowSource = (table: BackupTable, onRow: (text: string) => void) => void;
 
 const ROW_INDENT = "        ";
 
@@ -60,6 +60,30 @@ function jsonValue(value: unknown): string {
   // Beyond the safe range SQLite hands back a bigint; keep its exact digits.
   if (typeof value === "bigint") return value.toString();
   return (JSON.stringify(value, null, 2) ?? "null").replaceAll("\n", `\n${ROW_INDENT}`);
+}
+
+const memberPrefix = (column: string, i: number) =>
+  `${i === 0 ? "" : ","}\n${ROW_INDENT}${JSON.stringify(column)}: `;
+
+/** A row object's text, from its values in column order. */
+export function rowText(columns: readonly string[], values: readonly unknown[]): string {
+  let text = "\n      {";
+  for (let i = 0; i < columns.length; i++) text += memberPrefix(columns[i], i) + jsonValue(values[i]);
+  return `${text}\n      }`;
+}
+
+const sqlText = (text: string) => `'${text.replaceAll("'", "''").replaceAll("\n", "' || char(10) || '")}'`;
+
+/**
+ * A SELECT expression that makes SQLite write the row's text itself, which is several times
+ * faster than reading each value into JS. json_quote writes integers, NULL and text exactly as
+ * JSON.stringify does; for a REAL or BLOB value, whose forms differ, the expression gives NULL
+ * and the caller builds that row with rowText.
+ */
+export function sqlRowText(columns: readonly string[]): string {
+  const members = columns.map((c, i) => `${sqlText(memberPrefix(c, i))} || json_quote(${c})`).join(" || ");
+  const odd = columns.map((c) => `typeof(${c}) IN ('real', 'blob')`).join(" OR ");
+  return `CASE WHEN ${odd} THEN NULL ELSE ${sqlText("\n      {")} || ${members} || ${sqlText("\n      }")} END`;
 }
 
 /**
@@ -73,12 +97,9 @@ export function writeBackupDocument(createdAt: string, readRows: RowSource, sink
   );
   BACKUP_TABLES.forEach((table, t) => {
     sink.write(`${t === 0 ? "" : ","}\n    ${JSON.stringify(table.name)}: [`);
-    const keys = table.columns.map((c, i) => `${i === 0 ? "" : ","}\n${ROW_INDENT}${JSON.stringify(c)}: `);
     let count = 0;
-    readRows(table, (values) => {
-      let text = count === 0 ? "\n      {" : ",\n      {";
-      for (let i = 0; i < keys.length; i++) text += keys[i] + jsonValue(values[i]);
-      sink.write(`${text}\n      }`);
+    readRows(table, (text) => {
+      sink.write(count === 0 ? text : `,${text}`);
       count++;
     });
     sink.write(count === 0 ? "]" : "\n    ]");

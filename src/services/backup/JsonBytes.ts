@@ -120,7 +120,8 @@ export class JsonBytes {
   decodeString(start: number, end: number): string {
     const flags = this.flags;
     if (flags & HAS_ESCAPE) return JSON.parse(this.decoder.decode(this.bytes.subarray(start, end))) as string;
-    if (flags & HAS_NON_ASCII || end - start > 512) return this.decoder.decode(this.bytes.subarray(start + 1, end - 1));
+    if (flags & HAS_NON_ASCII || end - start > 512)
+      return this.decoder.decode(this.bytes.subarray(start + 1, end - 1));
     return String.fromCharCode.apply(null, this.bytes.subarray(start + 1, end - 1) as unknown as number[]);
   }
 
@@ -170,7 +171,8 @@ export class JsonBytes {
   }
 
   private literalEnd(pos: number, word: readonly number[]): number {
-    for (let k = 0; k < word.length; k++) if (this.byteAt(pos + k) !== word[k]) throw new JsonSyntaxError(pos + k);
+    for (let k = 0; k < word.length; k++)
+      if (this.byteAt(pos + k) !== word[k]) throw new JsonSyntaxError(pos + k);
     return pos + word.length;
   }
 
@@ -242,7 +244,10 @@ export class JsonBytes {
    * value's start (right after the key was scanned, so stringEquals may be used on it);
    * onMember gives back the value's end. Returns the object's end.
    */
-  forEachMember(pos: number, onMember: (keyStart: number, keyEnd: number, valueStart: number) => number): number {
+  forEachMember(
+    pos: number,
+    onMember: (keyStart: number, keyEnd: number, valueStart: number) => number,
+  ): number {
     if (this.byteAt(pos) !== LBRACE) throw new JsonSyntaxError(pos);
     pos = this.skipWs(pos + 1);
     if (this.byteAt(pos) === RBRACE) return pos + 1;

@@ -49,8 +49,41 @@ const KNOWN_MESSAGES = [
   /^Restore gagal, data lama dikembalikan: .+/,
 ];
 
-const TOKENS = ["{", "}", "[", "]", ",", ":", '"', "\\", "null", "true", "1e999", "-", "0.", '"x"', "\u0000", " ", "\ud83c"];
-const WRONG_VALUES: unknown[] = [true, false, {}, [], [1], { a: "b" }, "teks", "", 1.5, -7, 0, null, 2 ** 60, 1e300];
+const TOKENS = [
+  "{",
+  "}",
+  "[",
+  "]",
+  ",",
+  ":",
+  '"',
+  "\\",
+  "null",
+  "true",
+  "1e999",
+  "-",
+  "0.",
+  '"x"',
+  "\u0000",
+  " ",
+  "\ud83c",
+];
+const WRONG_VALUES: unknown[] = [
+  true,
+  false,
+  {},
+  [],
+  [1],
+  { a: "b" },
+  "teks",
+  "",
+  1.5,
+  -7,
+  0,
+  null,
+  2 ** 60,
+  1e300,
+];
 
 type Doc = { format: unknown; tables: Record<string, unknown> } & Record<string, unknown>;
 
@@ -102,27 +135,54 @@ function mutate(base: string, rand: ReturnType<typeof prng>): Uint8Array {
   }
 }
 
-/** The content a successful restore of doc must leave, in businessContent's shape and order. */
-function contentOf(doc: Doc): Record<string, unknown[]> {
-  const result: Record<string, unknown[]> = {};
+type Rows = Record<string, unknown>[];
+
+/**
+ * The content a successful restore of doc must leave, beside the database's own, in a form
+ * both share. A row without an id gets the next free one, so such a table is compared without ids.
+ */
+function comparable(doc: Doc, actual: Record<string, unknown[]>) {
+  const expected: Record<string, Rows> = {};
+  const got: Record<string, Rows> = {};
   for (const table of BACKUP_TABLES) {
-    const rows = (doc.tables[table.name] as Record<string, unknown>[]).map((row) =>
+    let rows: Rows = (doc.tables[table.name] as Rows).map((row) =>
       Object.fromEntries(table.columns.map((c) => [c, row[c] ?? null])),
     );
-    if (table.name === "invoice_counters") {
+    let mine = actual[table.name] as Rows;
+    if (rows.some((r) => "id" in r && r.id === null)) {
+      const withoutId = ({ id: _id, ...rest }: Record<string, unknown>) => rest;
+      const byText = (a: object, b: object) => JSON.stringify(a).localeCompare(JSON.stringify(b));
+      rows = rows.map(withoutId).sort(byText);
+      mine = mine.map(withoutId).sort(byText);
+    } else if (table.name === "invoice_counters") {
       rows.sort((a, b) => `${a.prefix}\u0000${a.date_key}`.localeCompare(`${b.prefix}\u0000${b.date_key}`));
     } else if (table.name !== "settings") {
       rows.sort((a, b) => Number(a.id) - Number(b.id));
     }
-    result[table.name] = rows;
+    expected[table.name] = rows;
+    got[table.name] = mine;
   }
-  return result;
+  return { expected, got };
 }
 
 describe("restore of damaged files", () => {
   it("agrees with JSON.parse on which texts are JSON", () => {
     const rand = prng(7);
-    const pieces = [...TOKENS, "1", "-0", "01", "1.5e+3", "2E-2", ".5", "\t", "\n", "\\u00zz", "\\u0041", '"\\q"', "\u00e9"];
+    const pieces = [
+      ...TOKENS,
+      "1",
+      "-0",
+      "01",
+      "1.5e+3",
+      "2E-2",
+      ".5",
+      "\t",
+      "\n",
+      "\\u00zz",
+      "\\u0041",
+      '"\\q"',
+      "\u00e9",
+    ];
     for (let i = 0; i < 3000; i++) {
       let text = "";
       const n = 1 + rand.int(8);
@@ -155,12 +215,16 @@ describe("restore of damaged files", () => {
       if (!valid) expect(message, label).toBe("File backup bukan file JSON yang valid");
       if (message !== null) {
         failures++;
-        expect(KNOWN_MESSAGES.some((re) => re.test(message)), `${label}: ${message}`).toBe(true);
+        expect(
+          KNOWN_MESSAGES.some((re) => re.test(message)),
+          `${label}: ${message}`,
+        ).toBe(true);
         expect(dumpDatabase(t.db), label).toEqual(before);
       } else {
         // Some mutations still leave a sound document; then it must be restored exactly.
         const doc = JSON.parse(new TextDecoder().decode(bytes)) as Doc;
-        expect(businessContent(t.db), label).toEqual(contentOf(doc));
+        const { expected, got } = comparable(doc, businessContent(t.db));
+        expect(got, label).toEqual(expected);
       }
       t.db.close();
     }

@@ -5,7 +5,9 @@ export function dumpDatabase(db: Connection): Record<string, unknown[]> {
   const tables = db
     .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .map((r) => String(r.name));
-  return Object.fromEntries(tables.map((t) => [t, db.all(`SELECT rowid AS _rowid, * FROM "${t}" ORDER BY rowid`)]));
+  return Object.fromEntries(
+    tables.map((t) => [t, db.all(`SELECT rowid AS _rowid, * FROM "${t}" ORDER BY rowid`)]),
+  );
 }
 
 /** A small store with tricky texts, a cancelled sale and NULLs, written straight with SQL. */
@@ -13,11 +15,26 @@ export function seedSmallStore(db: Connection): void {
   const t = "2025-03-07T09:15:00.000";
   db.transaction(() => {
     db.run("INSERT INTO categories (id, name, created_at, updated_at) VALUES (1, 'Minuman', ?, ?)", [t, t]);
-    db.run("INSERT INTO categories (id, name, created_at, updated_at) VALUES (4, 'Makanan \"Berat\"', ?, ?)", [t, t]);
+    db.run(
+      "INSERT INTO categories (id, name, created_at, updated_at) VALUES (4, 'Makanan \"Berat\"', ?, ?)",
+      [t, t],
+    );
     const product =
       "INSERT INTO products (id, category_id, name, description, price, stock, min_stock, image_path, is_available, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
     db.run(product, [1, 1, "Es Teh 🍵", "Manis\ndingin \\ segar", 5000, 40, 5, null, 1, t, t]);
-    db.run(product, [2, 4, "Nasi Goreng", null, 18000, 0, 3, "/product_images/product_1741334709123456.jpg", 0, t, t]);
+    db.run(product, [
+      2,
+      4,
+      "Nasi Goreng",
+      null,
+      18000,
+      0,
+      3,
+      "/product_images/product_1741334709123456.jpg",
+      0,
+      t,
+      t,
+    ]);
     db.run(product, [7, null, "Kerupuk\u2028Udang", "", 2000, 12, 0, null, 1, t, t]);
     const order =
       "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, cancellation_reason, created_at, completed_at, cancelled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";

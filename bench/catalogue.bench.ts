@@ -1,0 +1,80 @@
+// A catalogue of 2,000 products: loading it through the data API, and the per-keystroke filtering
+// that the product screen runs on every change of the search text or the category chip.
+import { createTestDatabase } from "../src/core/database/testing";
+import { ProductProvider } from "../src/providers/ProductProvider";
+import { filterProducts } from "../src/screens/products/productFilter";
+import { mulberry32 } from "./generate";
+import { heapMb, ms, time } from "./support";
+
+const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
+const WORDS = [
+  "Nasi",
+  "Mie",
+  "Ayam",
+  "Es",
+  "Teh",
+  "Kopi",
+  "Soto",
+  "Bakso",
+  "Sate",
+  "Jus",
+  "goreng",
+  "bakar",
+  "manis",
+  "pedas",
+];
+
+const { api, local, db } = await createTestDatabase();
+const random = mulberry32(7);
+const pick = () => WORDS[Math.floor(random() * WORDS.length)];
+const categories = Array.from({ length: 12 }, (_, i) =>
+  local.categories.insertCategory({ id: null, name: `Kategori ${i + 1}`, createdAt: "", updatedAt: "" }),
+);
+const t0 = performance.now();
+db.transaction(() => {
+  for (let i = 0; i < PRODUCTS; i++) {
+    local.products.insertProduct({
+      id: null,
+      categoryId: categories[i % categories.length],
+      name: `${pick()} ${pick()} ${i}`,
+      description: random() < 0.5 ? `${pick()} ${pick()}` : null,
+      price: 1000 + Math.floor(random() * 50) * 500,
+      stock: Math.floor(random() * 40),
+      minStock: 5,
+      imagePath: null,
+      isAvailable: random() > 0.1,
+      createdAt: "",
+      updatedAt: "",
+    });
+  }
+});
+const generated = performance.now() - t0;
+
+const provider = new ProductProvider(api);
+await provider.loadProducts();
+const { products } = provider;
+const firstId = products[0].id as number;
+
+const rows = [
+  { operation: `insert ${PRODUCTS} products`, ms: ms(generated) },
+  { operation: "loadProducts (4 reads through the API)", ms: ms(await time(() => provider.loadProducts())) },
+  { operation: "getAllProducts through the API", ms: ms(await time(() => api.products.getAllProducts())) },
+  { operation: "search keystroke 'n'", ms: ms(await time(() => filterProducts(products, "n", null), 21)) },
+  {
+    operation: "search keystroke 'nasi g'",
+    ms: ms(await time(() => filterProducts(products, "nasi g", null), 21)),
+  },
+  {
+    operation: "search 'PEDAS' (name or description)",
+    ms: ms(await time(() => filterProducts(products, "PEDAS", null), 21)),
+  },
+  { operation: "category chip", ms: ms(await time(() => filterProducts(products, "", categories[3]), 21)) },
+  {
+    operation: "search + category chip",
+    ms: ms(await time(() => filterProducts(products, "ayam", categories[3]), 21)),
+  },
+  { operation: "addStock + full reload", ms: ms(await time(() => provider.addStock(firstId, 1))) },
+  { operation: "getProductsLowStock", ms: ms(await time(() => api.stock.getProductsLowStock())) },
+];
+console.table(rows);
+console.log(`products: ${products.length}, heap after: ${heapMb()} MB`);

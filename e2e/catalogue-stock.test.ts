@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { type CataloguePage, openCatalogue } from "./support/catalogue";
+
+let app: CataloguePage | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+/** Opens one of the card's quantity dialogs, types the number and confirms it. */
+async function stockDialog(
+  a: CataloguePage,
+  product: string,
+  button: string,
+  title: string,
+  value: string,
+  action: string,
+) {
+  await a.card(product).getByRole("button", { name: button }).click();
+  const dialog = a.dialog(`${title}: ${product}`);
+  await dialog.getByRole("textbox").fill(value);
+  await dialog.getByRole("button", { name: action }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+const stockLine = (a: CataloguePage, product: string) =>
+  a
+    .card(product)
+    .getByText(/^Stok: \d+ • Min: \d+$/)
+    .innerText();
+
+describe("inventory screen", () => {
+  it("takes stock in and out, refuses taking out beyond the stock and lists a correction first", async () => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      path: "/inventory",
+      seed: async (a) => {
+        await a.seedProduct({ name: "Kopi", stock: 10, minStock: 5 });
+        await a.seedProduct({ name: "Teh", stock: 3, minStock: 5 });
+        await a.seedProduct({ name: "Susu", stock: 1, minStock: 5, isAvailable: false });
+      },
+    });
+    const { page } = app;
+    await page.getByText("1 produk memiliki stok di bawah batas minimum.").waitFor();
+    expect(await app.card("Teh").getByText("KURANG").count()).toBe(1);
+    expect(await app.card("Susu").getByText("KURANG").count()).toBe(1);
+    expect(await app.card("Kopi").getByText("KURANG").count()).toBe(0);
+    await app.screenshot("inventory-phone");
+    expect(await app.a11y()).toEqual([]);
+
+    await stockDialog(app, "Kopi", "Stok Keluar", "Stok Keluar", "11", "Kurangi");
+    await app.messageBar("Exception: Stok tidak mencukupi").waitFor();
+    expect(await stockLine(app, "Kopi")).toBe("Stok: 10 • Min: 5");
+
+    await stockDialog(app, "Kopi", "Sesuaikan", "Sesuaikan Stok", "6", "Simpan");
+    await app.messageBar("Stok berhasil disesuaikan").waitFor();
+    await expect.poll(() => stockLine(app!, "Kopi")).toBe("Stok: 6 • Min: 5");
+
+    await stockDialog(app, "Teh", "Stok Masuk", "Stok Masuk", "4", "Tambah");
+    await app.messageBar("Stok berhasil ditambahkan").waitFor();
+    await expect.poll(() => stockLine(app!, "Teh")).toBe("Stok: 7 • Min: 5");
+    await page.getByText("1 produk memiliki stok di bawah batas minimum.").waitFor({ state: "detached" });
+
+    await stockDialog(app, "Teh", "Stok Keluar", "Stok Keluar", "7", "Kurangi");
+    await app.messageBar("Stok berhasil dikurangi").waitFor();
+    await expect.poll(() => stockLine(app!, "Teh")).toBe("Stok: 0 • Min: 5");
+
+    await stockDialog(app, "Susu", "Stok Masuk", "Stok Masuk", "2", "Tambah");
+    await app.messageBar("Exception: Produk tidak tersedia").waitFor();
+
+    await app.card("Kopi").getByRole("button", { name: "Riwayat" }).click();
+    const history = app.dialog("Riwayat Stok: Kopi");
+    const entries = history.getByRole("listitem");
+    await expect.poll(() => entries.count()).toBe(1);
+    expect(await entries.first().innerText()).toMatch(
+      /^Penyesuaian \(-4\)\n+-\n+\d{1,2}\/\d{1,2} \d{2}:\d{2}$/,
+    );
+    await app.screenshot("inventory-phone-history");
+    expect(await app.a11y()).toEqual([]);
+    await history.getByRole("button", { name: "Tutup" }).click();
+
+    await app.card("Teh").getByRole("button", { name: "Riwayat" }).click();
+    await expect
+      .poll(() => app!.dialog("Riwayat Stok: Teh").getByRole("listitem").allInnerTexts())
+      .toEqual([expect.stringMatching(/^Stok Keluar \(-7\)/), expect.stringMatching(/^Stok Masuk \(\+4\)/)]);
+    await app.dialog("Riwayat Stok: Teh").getByRole("button", { name: "Tutup" }).click();
+
+    expect(await app.product(1)).toMatchObject({ stock: 6 });
+  });
+
+  it("an empty or zero quantity changes nothing; switching stock control shows the off state", async () => {
+    app = await openCatalogue({
+      viewport: TABLET,
+      path: "/inventory",
+      seed: async (a) => void (await a.seedProduct({ name: "Kopi", stock: 10, minStock: 5 })),
+    });
+    const { page } = app;
+    await app.card("Kopi").waitFor();
+    await app.screenshot("inventory-tablet");
+    await stockDialog(app, "Kopi", "Stok Masuk", "Stok Masuk", "0", "Tambah");
+    await stockDialog(app, "Kopi", "Stok Keluar", "Stok Keluar", "", "Kurangi");
+    await app.card("Kopi").getByRole("button", { name: "Riwayat" }).click();
+    await app.dialog("Riwayat Stok: Kopi").getByText("Belum ada riwayat stok").waitFor();
+    await app.dialog("Riwayat Stok: Kopi").getByRole("button", { name: "Tutup" }).click();
+
+    await page.getByRole("button", { name: "Nonaktifkan Stok" }).click();
+    await app.messageBar("Stok dinonaktifkan").waitFor();
+    await page.getByText("Manajemen Stok Dinonaktifkan").waitFor();
+    await app.screenshot("inventory-tablet-off");
+    await page.getByRole("button", { name: "Aktifkan Stok" }).click();
+    await app.messageBar("Stok diaktifkan").waitFor();
+    await app.card("Kopi").waitFor();
+  });
+});
+
+describe("category screen", () => {
+  it("adds, renames, deletes an empty category and refuses deleting a used one", async () => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      path: "/categories",
+      seed: async (a) => {
+        const food = await a.seedCategory("Makanan");
+        const hidden = await a.seedCategory("Musiman");
+        await a.seedCategory("Kosong");
+        await a.seedProduct({ name: "Soto", categoryId: food });
+        await a.seedProduct({ name: "Kolak", categoryId: hidden, isAvailable: false });
+      },
+    });
+    const { page } = app;
+    const names = () =>
+      page
+        .getByRole("list", { name: "Daftar kategori" })
+        .getByRole("listitem")
+        .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    await expect.poll(names).toEqual(["Kosong", "Makanan", "Musiman"]);
+    expect(await app.card("Makanan").getByText("1 produk").count()).toBe(1);
+    expect(await app.card("Musiman").getByText("0 produk").count()).toBe(1);
+
+    await page.getByRole("button", { name: "Tambah kategori" }).click();
+    let dialog = app.dialog("Tambah Kategori");
+    await dialog.getByRole("button", { name: "Tambah" }).click();
+    await app.messageBar("Nama kategori wajib diisi").waitFor();
+    await dialog.getByLabel("Nama kategori").fill("  Minuman ");
+    await dialog.getByRole("button", { name: "Tambah" }).click();
+    await app.messageBar("Kategori ditambahkan").waitFor();
+    await expect.poll(names).toEqual(["Kosong", "Makanan", "Minuman", "Musiman"]);
+
+    await app.card("Minuman").getByRole("button", { name: "Edit" }).click();
+    dialog = app.dialog("Edit Kategori");
+    await dialog.getByLabel("Nama kategori").fill("Es");
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await app.messageBar("Kategori diubah").waitFor();
+    await expect.poll(names).toEqual(["Es", "Kosong", "Makanan", "Musiman"]);
+    await app.screenshot("categories-phone");
+    expect(await app.a11y()).toEqual([]);
+
+    await app.card("Makanan").getByRole("button", { name: "Hapus" }).click();
+    const confirm = app.dialog("Konfirmasi Hapus");
+    await confirm.getByText("Kategori ini memiliki produk dan tidak bisa dihapus.").waitFor();
+    await app.screenshot("categories-phone-confirm");
+    await confirm.getByRole("button", { name: "Hapus" }).click();
+    await app.messageBar("Tidak bisa menghapus kategori yang masih memiliki produk").waitFor();
+
+    // Its only product is unavailable: no confirmation, and still refused.
+    await app.card("Musiman").getByRole("button", { name: "Hapus" }).click();
+    await app.messageBar("Tidak bisa menghapus kategori yang masih memiliki produk").waitFor();
+
+    await app.card("Kosong").getByRole("button", { name: "Hapus" }).click();
+    await app.messageBar("Kategori dihapus").waitFor();
+    await expect.poll(names).toEqual(["Es", "Makanan", "Musiman"]);
+  });
+
+  it("shows the empty state at tablet width", async () => {
+    app = await openCatalogue({ viewport: TABLET, path: "/categories" });
+    await app.page.getByText("Belum ada kategori").waitFor();
+    await app.page.getByText("Klik ikon + di kanan atas untuk menambah kategori pertama").waitFor();
+    await app.screenshot("categories-tablet-empty");
+  });
+});

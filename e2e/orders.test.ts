@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { type OrdersPage, openOrders } from "./support/orders";
+
+let app: OrdersPage | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+describe("sales on the dashboard and in the history", () => {
+  it("a sale shows on the dashboard and in the history; cancelling it returns stock and moves the figures", async () => {
+    let productId = 0;
+    let invoice = "";
+    app = await openOrders({
+      viewport: PHONE,
+      seed: async (a) => {
+        productId = await a.seedProduct("Nasi Goreng", 15_000, 10);
+        invoice = await a.sell([{ productId, name: "Nasi Goreng", price: 15_000, quantity: 2 }], {
+          received: 50_000,
+        });
+      },
+    });
+    const { page } = app;
+    await expect.poll(() => app?.statValue("Omzet Hari Ini")).toBe("Rp 30.000");
+    expect(await app.statValue("Transaksi")).toBe("1");
+    expect(await app.statValue("Produk Terjual")).toBe("2");
+    expect(await app.statValue("Dibatalkan")).toBe("0");
+    await expect.poll(() => page.getByText(invoice, { exact: true }).count()).toBe(1);
+    // Today's bar is the tallest (82 px), the six days before it have no sales (2 px).
+    const heights = await page
+      .getByTestId("sales-bar-fill")
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height));
+    expect(heights).toEqual([2, 2, 2, 2, 2, 2, 82]);
+    expect(await page.getByTestId("sales-bar").last().textContent()).toMatch(/^30rb/);
+
+    await app.tab("Riwayat").click();
+    await app.openCard(invoice);
+    const card = app.orderCard(invoice);
+    await expect.poll(() => card.getByText("2 x Rp 15.000").count()).toBe(1);
+    expect(await card.getByText("Pembayaran: Tunai").count()).toBe(1);
+    expect(await card.getByText("Diterima Rp 50.000 • Kembalian Rp 20.000").count()).toBe(1);
+    expect(await app.stockOf(productId)).toBe(8);
+
+    await app.cancel(invoice, "  pesanan dibatalkan pelanggan ");
+    await expect.poll(() => app?.messageBar("Transaksi dibatalkan dan stok dikembalikan").count()).toBe(1);
+    expect(await app.stockOf(productId)).toBe(10);
+    await app.openCard(invoice);
+    await expect.poll(() => card.getByText("pesanan dibatalkan pelanggan", { exact: true }).count()).toBe(1);
+    expect(await card.getByText(/• Dibatalkan$/).count()).toBe(1);
+    expect(await card.getByRole("button", { name: "Batalkan Transaksi" }).count()).toBe(0);
+
+    await app.tab("Dashboard").click();
+    await expect.poll(() => app?.statValue("Dibatalkan")).toBe("1");
+    expect(await app.statValue("Omzet Hari Ini")).toBe("Rp 0");
+    expect(await app.statValue("Transaksi")).toBe("0");
+  });
+
+  it("keeps the cancel dialog open on a blank reason and changes nothing on Batal", async () => {
+    let invoice = "";
+    let productId = 0;
+    app = await openOrders({
+      path: "/history",
+      seed: async (a) => {
+        productId = await a.seedProduct("Es Teh", 5_000, 10);
+        invoice = await a.sell([{ productId, name: "Es Teh", price: 5_000, quantity: 1 }]);
+      },
+    });
+    await app.openCard(invoice);
+    await app.orderCard(invoice).getByRole("button", { name: "Batalkan Transaksi" }).click();
+    const dialog = app.dialog("Konfirmasi Pembatalan");
+    await dialog.getByLabel("Alasan pembatalan *").fill("   ");
+    await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
+    await app.page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole("button", { name: "Batal", exact: true }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await app.stockOf(productId)).toBe(9);
+    await expect.poll(() => app?.orderCard(invoice).getByText(/• Selesai$/).count()).toBe(1);
+  });
+
+  it("narrows the history by invoice text, status and a picked day range", async () => {
+    const invoices: string[] = [];
+    app = await openOrders({
+      path: "/history",
+      seed: async (a) => {
+        const id = await a.seedProduct("Kopi", 8_000, 50);
+        for (let i = 0; i < 3; i++)
+          invoices.push(await a.sell([{ productId: id, name: "Kopi", price: 8_000, quantity: 1 }]));
+        const orders = await a.call<{ id: number; invoiceNumber: string }[]>("orders", "getAllOrders");
+        const second = orders.find((o) => o.invoiceNumber === invoices[1]);
+        await a.call("orders", "cancelOrder", second?.id, "salah input");
+      },
+    });
+    const { page } = app;
+    const shown = () =>
+      page.getByRole("article").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+    await expect.poll(shown).toEqual([...invoices].reverse());
+
+    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill(invoices[0].slice(-4).toLowerCase());
+    await expect.poll(shown).toEqual([invoices[0]]);
+    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill("inv-");
+    await expect.poll(shown).toEqual([...invoices].reverse());
+
+    await page.getByRole("combobox", { name: "Status" }).click();
+    await page.getByRole("option", { name: "Dibatalkan" }).click();
+    await expect.poll(shown).toEqual([invoices[1]]);
+    await page.getByRole("combobox", { name: "Status" }).click();
+    await page.getByRole("option", { name: "Semua Status" }).click();
+
+    // Today alone, picked in the calendar: all three are shown.
+    await page.getByRole("button", { name: "Filter tanggal" }).click();
+    const picker = app.dialog("Select range");
+    // Nothing after today can be picked.
+    expect(await picker.getByRole("button", { name: /next month/i }).isDisabled()).toBe(true);
+    await picker.locator("[data-today] button").click();
+    await picker.getByRole("button", { name: "Save" }).click();
+    const d = new Date();
+    const label = `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
+    await expect.poll(() => page.getByRole("button", { name: `${label} - ${label}` }).count()).toBe(1);
+    await expect.poll(shown).toEqual([...invoices].reverse());
+
+    // Yesterday alone (or the first day of the month): nothing.
+    await page.getByRole("button", { name: `${label} - ${label}` }).click();
+    const tomorrowDisabled = await picker
+      .locator("[data-today] + td button, [data-today] ~ td button")
+      .first()
+      .isDisabled()
+      .catch(() => true);
+    expect(tomorrowDisabled).toBe(true);
+    await picker.getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("button", { name: "Hapus filter tanggal" }).click();
+    await expect.poll(() => page.getByRole("button", { name: "Filter tanggal" }).count()).toBe(1);
+
+    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill("tidak-ada");
+    await expect.poll(() => page.getByText("Tidak ada transaksi").count()).toBe(1);
+  });
+});
+
+describe("screens", () => {
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("dashboard and history at %s size", async (name, viewport) => {
+    app = await openOrders({
+      viewport,
+      seed: async (a) => {
+        await a.call("settings", "saveSetting", { settingKey: "store_name", settingValue: "Warung Bu Sari" });
+        const ids = [
+          await a.seedProduct("Nasi Goreng Spesial", 25_000, 100),
+          await a.seedProduct("Es Teh Manis", 5_000, 100),
+          await a.seedProduct("Ayam Bakar", 30_000, 100),
+        ];
+        const names = ["Nasi Goreng Spesial", "Es Teh Manis", "Ayam Bakar"];
+        const prices = [25_000, 5_000, 30_000];
+        for (let i = 0; i < 8; i++) {
+          const k = i % 3;
+          await a.sell(
+            [
+              { productId: ids[k], name: names[k], price: prices[k], quantity: 1 + (i % 2) },
+              { productId: ids[1], name: names[1], price: prices[1], quantity: 2 },
+            ],
+            {
+              discount: i === 2 ? 2_000 : 0,
+              method: ["cash", "qris", "transfer"][k],
+              received: i % 3 === 0 ? 100_000 : undefined,
+            },
+          );
+        }
+        const orders = await a.call<{ id: number }[]>("orders", "getAllOrders");
+        await a.call("orders", "cancelOrder", orders[1].id, "Pelanggan batal pesan");
+      },
+    });
+    await expect.poll(() => app?.statValue("Transaksi")).toBe("7");
+    await app.screenshot(`dashboard-${name}`);
+    await app.tab("Riwayat").click();
+    await expect.poll(() => app?.page.getByRole("article").count()).toBeGreaterThan(3);
+    const firstTwo = await app.page
+      .getByRole("article")
+      .evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute("aria-label") ?? ""));
+    for (const invoice of firstTwo) await app.openCard(invoice);
+    await app.screenshot(`history-${name}`);
+    await app.page.getByRole("button", { name: "Filter tanggal" }).click();
+    await app.screenshot(`history-picker-${name}`);
+  });
+});

@@ -1,0 +1,243 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { openTill, type SalesPages } from "./support/sales";
+
+const MENU = [
+  { name: "Es Teh Manis", price: 5000, stock: 10 },
+  { name: "Nasi Goreng", price: 18000, stock: 5 },
+  { name: "Kerupuk", price: 2000, stock: 1 },
+];
+
+let till: SalesPages | null = null;
+afterEach(async () => {
+  await till?.close();
+  till = null;
+});
+
+describe("sales", () => {
+  it("a cash sale with change goes from the till to the receipt and back to an empty till", async () => {
+    till = await openTill(MENU);
+    await till.addProduct("Es Teh Manis", 2);
+    await till.addProduct("Nasi Goreng");
+    await expect.poll(() => till?.cart.getByTestId("cart-count").textContent()).toBe("3 item");
+    await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 28.000");
+
+    await till.goToPayment();
+    await till.cashField.fill("50000");
+    expect(await till.cashField.inputValue()).toBe("50.000");
+    await till.confirm();
+
+    await till.receipt.waitFor();
+    expect(await till.receiptRow("Total")).toBe("Rp 28.000");
+    expect(await till.receiptRow("Metode")).toBe("Tunai");
+    expect(await till.receiptRow("Dibayar")).toBe("Rp 50.000");
+    expect(await till.receiptRow("Kembalian")).toBe("Rp 22.000");
+    expect(await till.receipt.innerText()).not.toContain("Diskon");
+    const invoice = (await till.receipt.innerText()).match(/INV-\d{8}-0001/)?.[0];
+    expect(invoice).toBeDefined();
+
+    const pdf = await till.downloadReceipt();
+    expect(pdf.fileName).toBe(`Nota-${invoice}.pdf`);
+    expect([pdf.pages, pdf.width]).toEqual([1, 226.77]);
+    for (const text of [
+      invoice,
+      "Es Teh Manis",
+      "2 x Rp 5.000 Rp 10.000",
+      "Nasi Goreng",
+      "1 x Rp 18.000 Rp 18.000",
+      "Subtotal Rp 28.000",
+      "Total Rp 28.000",
+      "Dibayar Rp 50.000",
+      "Kembalian Rp 22.000",
+    ]) {
+      expect(pdf.text).toContain(text);
+    }
+
+    await till.finish();
+    await till.productCard("Es Teh Manis").waitFor();
+    expect(
+      await till.page
+        .getByRole("navigation")
+        .getByRole("button", { name: "Kasir" })
+        .getAttribute("aria-current"),
+    ).toBe("page");
+    await expect.poll(() => till?.cart.innerText()).toContain("Keranjang kosong");
+    expect(await till.cart.getByTestId("cart-count").textContent()).toBe("0 item");
+    await expect.poll(() => till?.productCard("Es Teh Manis").innerText()).toContain("Stok: 8");
+    expect([await till.stockOf("Es Teh Manis"), await till.stockOf("Nasi Goreng")]).toEqual([8, 4]);
+    expect(till.session.foreignRequests).toEqual([]);
+  });
+
+  it("a transfer sale is stored with the exact total and no change", async () => {
+    till = await openTill(MENU);
+    await till.addProduct("Nasi Goreng", 2);
+    await till.goToPayment();
+    await till.chooseMethod("Transfer Bank");
+    expect(await till.cashField.count()).toBe(0);
+    await till.confirm();
+    await till.receipt.waitFor();
+    expect(await till.receiptRow("Metode")).toBe("Transfer");
+    expect(await till.receiptRow("Dibayar")).toBe("Rp 36.000");
+    expect(await till.receiptRow("Kembalian")).toBe("Rp 0");
+    const [order] = (await till.call("orders", "getAllOrders")) as { id: number; total: number }[];
+    expect(order.total).toBe(36000);
+    expect(await till.call("payments", "getPaymentsByOrderId", order.id)).toMatchObject([
+      { method: "transfer", amountReceived: 36000, changeAmount: 0 },
+    ]);
+  });
+
+  it("refuses too little cash and stock that ran out meanwhile, keeping the cart on the payment screen", async () => {
+    till = await openTill(MENU);
+    await till.addProduct("Es Teh Manis", 3);
+    await till.goToPayment();
+    await till.confirm();
+    await expect.poll(() => till?.messageBar().textContent()).toBe("Uang yang diterima tidak mencukupi");
+    await till.cashField.fill("10000");
+    await till.confirm();
+    await expect.poll(() => till?.messageBar().textContent()).toBe("Uang yang diterima tidak mencukupi");
+
+    await till.setStock("Es Teh Manis", 2);
+    await till.cashField.fill("20000");
+    await till.confirm();
+    await expect.poll(() => till?.messageBar().textContent()).toBe('Stok "Es Teh Manis" tidak mencukupi');
+    expect(await till.page.getByRole("heading", { name: "Pembayaran", exact: true }).isVisible()).toBe(true);
+    expect(await till.cashField.inputValue()).toBe("20.000");
+    expect(await till.page.getByRole("button", { name: "Konfirmasi Pembayaran" }).isEnabled()).toBe(true);
+    expect(await till.call("orders", "getAllOrders")).toEqual([]);
+
+    await till.page.getByRole("button", { name: "Kembali" }).click();
+    await till.cartLine("Es Teh Manis").waitFor();
+    expect(await till.cart.getByTestId("cart-count").textContent()).toBe("3 item");
+  });
+
+  it("refuses a second add beyond the stock and keeps stock-less cards disabled", async () => {
+    till = await openTill([...MENU, { name: "Sop Habis", price: 9000, stock: 0 }]);
+    await till.addProduct("Kerupuk", 2);
+    await expect.poll(() => till?.messageBar().textContent()).toBe("Stok tidak mencukupi");
+    expect(await till.cart.getByTestId("cart-count").textContent()).toBe("1 item");
+    expect(await till.productCard("Sop Habis").getByRole("button", { name: "Tambah" }).isDisabled()).toBe(
+      true,
+    );
+  });
+
+  it("takes a discount through its dialog and refuses one above the subtotal", async () => {
+    till = await openTill(MENU);
+    await till.addProduct("Nasi Goreng", 2);
+    await till.setDiscount("50000");
+    await expect.poll(() => till?.messageBar().textContent()).toBe("Diskon melebihi subtotal");
+    await till.setDiscount("6000");
+    await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 30.000");
+    expect(await till.cart.getByRole("button", { name: "Diskon Rp 6.000" }).isVisible()).toBe(true);
+    await till.goToPayment();
+    await till.chooseMethod("QRIS");
+    await till.confirm();
+    await till.receipt.waitFor();
+    expect([await till.receiptRow("Diskon"), await till.receiptRow("Total")]).toEqual([
+      "-Rp 6.000",
+      "Rp 30.000",
+    ]);
+  });
+
+  it("lists 2,000 products drawing only the rows in view, and a tap adds at once", async () => {
+    till = await openTill(MENU);
+    await till.page.evaluate(async () => {
+      const api = (
+        window as unknown as { __lumirakApi: { products: { insertProduct(p: object): Promise<number> } } }
+      ).__lumirakApi;
+      for (let i = 0; i < 2000; i++) {
+        await api.products.insertProduct({
+          id: null,
+          categoryId: null,
+          name: `Produk ${String(i).padStart(4, "0")}`,
+          description: null,
+          price: 1000 + i,
+          stock: 50,
+          minStock: 0,
+          imagePath: null,
+          isAvailable: true,
+          createdAt: "2025-01-05T10:00:00.000",
+          updatedAt: "2025-01-05T10:00:00.000",
+        });
+      }
+    });
+    await till.page.getByRole("button", { name: "Muat ulang produk" }).click();
+    await till.productCard("Produk 0000").waitFor();
+    const drawn = await till.page.getByRole("list", { name: "Daftar produk" }).getByRole("listitem").count();
+    expect(drawn).toBeLessThan(60);
+    await till.addProduct("Produk 0000");
+    await expect.poll(() => till?.cart.getByTestId("cart-count").textContent()).toBe("1 item");
+    await till.addProduct("Produk 0000");
+    await expect.poll(() => till?.cart.getByTestId("cart-count").textContent()).toBe("2 item");
+  });
+
+  it("prints through a hidden frame on desktop and opens the viewer on Android", async () => {
+    till = await openTill(MENU);
+    await till.addProduct("Kerupuk");
+    await till.goToPayment();
+    await till.chooseMethod("QRIS");
+    await till.confirm();
+    await till.receipt.waitFor();
+    await till.page.getByRole("button", { name: "Cetak", exact: true }).click();
+    const frame = till.page.locator("iframe[title^='Nota-INV-']");
+    await frame.waitFor({ state: "attached" });
+    expect(
+      await frame.evaluate((el) => [getComputedStyle(el).visibility, getComputedStyle(el).display]),
+    ).toEqual(["hidden", "block"]);
+    expect(await frame.getAttribute("src")).toMatch(/^blob:/);
+
+    await till.page.evaluate(() => {
+      Object.defineProperty(navigator, "userAgent", {
+        get: () => "Mozilla/5.0 (Linux; Android 14) Chrome/130",
+      });
+    });
+    const [viewer] = await Promise.all([
+      till.session.context.waitForEvent("page"),
+      till.page.getByRole("button", { name: "Cetak PDF" }).click(),
+    ]);
+    expect(viewer.url()).toMatch(/^blob:/);
+    expect(await till.messageBar().count()).toBe(0);
+  });
+
+  it.each([
+    { label: "phone", viewport: PHONE },
+    { label: "tablet", viewport: TABLET },
+  ])("till, payment and receipt on a $label", async ({ label, viewport }) => {
+    mkdirSync("test-results/screens", { recursive: true });
+    till = await openTill(
+      [
+        ...MENU,
+        ...Array.from({ length: 30 }, (_, i) => ({
+          name: `Sate ${i + 1}`,
+          price: 1000 * (i + 1),
+          stock: 20,
+        })),
+      ],
+      {
+        viewport,
+        settings: {
+          store_name: "Warung Bu Sri",
+          store_address: "Jl. Melati 4, Sleman",
+          store_phone: "0812-3456",
+        },
+      },
+    );
+    await till.addProduct("Es Teh Manis", 2);
+    await till.addProduct("Nasi Goreng");
+    await till.addProduct("Kerupuk");
+    const sideBySide = viewport.width >= 900 + 88;
+    const list = await till.page.getByRole("list", { name: "Daftar produk" }).boundingBox();
+    const cart = await till.cart.boundingBox();
+    if (!list || !cart) throw new Error("till layout not drawn");
+    if (sideBySide) expect(cart.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
+    else
+      expect([cart.y > list.y, cart.x < list.x + 20, Math.round(cart.height)]).toEqual([true, true, 340 - 8]);
+    await till.screenshot(`sales-till-${label}`);
+    await till.goToPayment();
+    await till.cashField.fill("50000");
+    await till.screenshot(`sales-payment-${label}`);
+    await till.confirm();
+    await till.receipt.waitFor();
+    await till.screenshot(`sales-receipt-${label}`);
+  });
+});

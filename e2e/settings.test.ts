@@ -1,0 +1,180 @@
+import { mkdirSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { solidPng } from "./support/catalogue";
+import { openSettings, type SettingsPage } from "./support/settings";
+
+mkdirSync("test-results/screens", { recursive: true });
+
+async function seedSale(app: SettingsPage): Promise<string> {
+  const at = "2025-01-05T10:00:00.000";
+  const productId = await app.call<number>("products", "insertProduct", {
+    id: null,
+    categoryId: null,
+    name: "Es Cendol Durian",
+    description: null,
+    price: 12000,
+    stock: 20,
+    minStock: 1,
+    imagePath: null,
+    isAvailable: true,
+    createdAt: at,
+    updatedAt: at,
+  });
+  const order = await app.call<{ invoiceNumber: string }>("orders", "createCompletedOrder", {
+    items: [{ productId, productName: "Es Cendol Durian", price: 12000, quantity: 2, subtotal: 24000 }],
+    subtotal: 24000,
+    discount: 0,
+    total: 24000,
+    paymentMethod: "cash",
+    amountReceived: 50000,
+    changeAmount: 26000,
+    invoicePrefix: "INV",
+    stockControl: true,
+  });
+  return order.invoiceNumber;
+}
+
+describe("settings screen", () => {
+  it("backs up, deletes everything and restores the products and history", async () => {
+    let invoice = "";
+    const app = await openSettings({
+      seed: async (a) => {
+        invoice = await seedSale(a);
+      },
+    });
+    try {
+      const backup = await app.backup();
+      expect(backup.name).toMatch(/^lumirak_backup_\d{8}_\d{6}\.json$/);
+      await expect.poll(() => app.message(`Backup berhasil disimpan di ${backup.name}`).count()).toBe(1);
+      const doc = JSON.parse(backup.text);
+      expect(doc.format).toBe("lumirak-backup");
+      expect(doc.version).toBe(1);
+      expect(backup.text).toBe(JSON.stringify(doc, null, 2));
+      expect(doc.tables.products.map((p: { name: string }) => p.name)).toEqual(["Es Cendol Durian"]);
+      expect(doc.tables.orders[0].invoice_number).toBe(invoice);
+
+      await app.deleteAll();
+      await expect.poll(() => app.message("Semua data berhasil dihapus").count()).toBe(1);
+      expect(await app.call("products", "getAllProducts")).toEqual([]);
+      expect(await app.setting("store_name")).toBe("Lumirak");
+
+      await app.restore(backup.path);
+      // Under the gate the settings reload brings up a new shell on its first tab.
+      await app.tab("Produk").click();
+      await expect.poll(() => app.page.getByText("Es Cendol Durian").count()).toBeGreaterThan(0);
+      await app.tab("Riwayat").click();
+      await expect.poll(() => app.page.getByText(invoice).count()).toBeGreaterThan(0);
+      expect(app.session.foreignRequests).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["a JSON file of another app", '{"app":"lain","tables":{}}', "Ini bukan backup Lumirak"],
+    ["a file that is not JSON", "bukan json", "File backup bukan file JSON yang valid"],
+  ])("restoring %s shows the reason and keeps the data", async (_name, content, message) => {
+    const app = await openSettings({ seed: (a) => seedSale(a).then(() => undefined) });
+    try {
+      await app.restore({ name: "data.json", mimeType: "application/json", buffer: Buffer.from(content) });
+      await expect.poll(() => app.message(message).count()).toBe(1);
+      expect(await app.call<unknown[]>("products", "getAllProducts")).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("saves the store profile, the logo and a PIN", async () => {
+    const app = await openSettings();
+    try {
+      await app.field("Nama Usaha *").fill("  ");
+      await app.save();
+      await expect.poll(() => app.message("Nama usaha wajib diisi").count()).toBe(1);
+      expect(await app.setting("store_name")).toBe("Lumirak");
+
+      await app.field("Nama Usaha *").fill(" Warung Sari ");
+      await app.field("Alamat").fill("Jl. Melati 12");
+      await app.field("No. Telepon").fill("0812345");
+      await app.field("Prefix Nomor Invoice").fill("");
+      await app.field("Stok Minimum").fill("");
+      await app.field("Footer Nota").fill("");
+      await app.page.getByRole("switch", { name: /Kontrol Stok/ }).click();
+      await app.save();
+      await expect.poll(() => app.message("Pengaturan berhasil disimpan").count()).toBe(1);
+      expect(
+        await Promise.all(
+          [
+            "store_name",
+            "store_address",
+            "store_phone",
+            "invoice_prefix",
+            "minimum_stock",
+            "stock_enabled",
+            "receipt_footer",
+          ].map((k) => app.setting(k)),
+        ),
+      ).toEqual(["Warung Sari", "Jl. Melati 12", "0812345", "INV", "5", "0", ""]);
+
+      const chooser = app.page.waitForEvent("filechooser");
+      await app.page.getByRole("button", { name: "Pilih Logo" }).click();
+      await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: solidPng(64) });
+      await expect.poll(() => app.message("Logo usaha disimpan").count()).toBe(1);
+      await app.page.getByRole("button", { name: "Ganti Logo" }).waitFor();
+      const logo = await app.setting("store_logo");
+      expect(logo).toMatch(/product_\d+\.png$/);
+      await expect.poll(() => app.page.getByRole("img", { name: "Logo usaha" }).count()).toBe(1);
+      await app.screenshot("settings-phone-logo");
+
+      await app.page.getByRole("button", { name: "Hapus logo" }).click();
+      await expect.poll(() => app.message("Logo usaha dihapus").count()).toBe(1);
+      await app.page.getByRole("button", { name: "Pilih Logo" }).waitFor();
+      expect(await app.setting("store_logo")).toBe("");
+      expect(await app.call<string[]>("images", "listFiles")).toEqual([]);
+
+      await app.row("Atur PIN").click();
+      await app.enterPin("123");
+      await expect.poll(() => app.message("PIN minimal 4 digit").count()).toBe(1);
+      await app.row("Atur PIN").click();
+      await app.enterPin("24681");
+      // Under the gate a new PIN locks the app at once.
+      await app.page.getByLabel("PIN", { exact: true }).fill("24681");
+      await app.page.getByRole("button", { name: "Buka Aplikasi" }).click();
+      await app.openTab();
+      await app.row("Ubah PIN").waitFor();
+      await expect.poll(() => app.page.getByText("PIN aktif untuk melindungi aplikasi").count()).toBe(1);
+      const stored = await app.page.evaluate(() =>
+        JSON.stringify(Object.values(localStorage)).concat(document.cookie),
+      );
+      expect(stored).not.toContain("24681");
+      await app.row("Ubah PIN").scrollIntoViewIfNeeded();
+      await app.screenshot("settings-phone-pin-set");
+
+      await app.page.getByRole("button", { name: "Hapus PIN" }).click();
+      await expect.poll(() => app.message("PIN dihapus").count()).toBe(1);
+      await app.row("Atur PIN").waitFor();
+      expect(await app.page.getByText("Belum ada PIN").count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("looks finished at %s width", async (name, viewport) => {
+    const app = await openSettings({ viewport });
+    try {
+      await app.screenshot(`settings-${name}`);
+      await app.page.getByRole("heading", { name: "Data" }).scrollIntoViewIfNeeded();
+      await app.screenshot(`settings-${name}-data`);
+      await app.row("Restore Data").click();
+      await app.screenshot(`settings-${name}-restore-dialog`);
+      await app.dialog("Restore Database").getByRole("button", { name: "Batal" }).click();
+      await app.row("Atur PIN").click();
+      await app.screenshot(`settings-${name}-pin-dialog`);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,71 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { type Browser, chromium, type Page } from "playwright-core";
+
+export interface RawBrowser {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+  /** Kills the browser process outright, as a power cut or the OS killer would. */
+  kill(): Promise<void>;
+}
+
+/** Starts Chromium ourselves (so it can be SIGKILLed) on a profile and connects over CDP. */
+export async function launchRawChromium(
+  profileDir: string,
+  url: string,
+  viewport = { width: 390, height: 844 },
+) {
+  const args = [
+    "--headless=new",
+    "--disable-gpu",
+    "--disable-quic",
+    "--no-first-run",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--remote-debugging-port=0",
+    `--user-data-dir=${profileDir}`,
+    `--window-size=${viewport.width},${viewport.height}`,
+    "about:blank",
+  ];
+  if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  const child = spawn(process.env.CHROMIUM_PATH || "/usr/bin/chromium", args, {
+    stdio: ["ignore", "ignore", "pipe"],
+  });
+  const wsEndpoint = await new Promise<string>((resolve, reject) => {
+    let buffer = "";
+    const timer = setTimeout(() => reject(new Error("chromium did not print its DevTools endpoint")), 20_000);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(buffer);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+      }
+    });
+    child.on("exit", () => reject(new Error("chromium exited before it was ready")));
+  });
+  child.stderr?.resume();
+  const browser = await chromium.connectOverCDP(wsEndpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize(viewport);
+  await page.goto(url);
+  const raw: RawBrowser = {
+    process: child,
+    browser,
+    page,
+    async kill() {
+      const exited = new Promise((r) => child.once("exit", r));
+      // The whole process group: the renderer that runs the data worker dies at the same moment.
+      try {
+        process.kill(-(child.pid as number), "SIGKILL");
+      } catch {
+        child.kill("SIGKILL");
+      }
+      await exited;
+      await browser.close().catch(() => {});
+    },
+  };
+  return raw;
+}

@@ -1,0 +1,91 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from "@mui/material";
+import { type FormEvent, useId, useState } from "react";
+
+/** Asks for a PIN of digits only, at most six, shown as dots; null when closed without saving. */
+export function PinDialog({ title, onClose }: { title: string; onClose: (value: string | null) => void }) {
+  const [pin, setPin] = useState("");
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onClose(pin.trim());
+  };
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <form onSubmit={submit}>
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent>
+          <TextField
+            autoFocus
+            label="PIN (4-6 digit)"
+            type="password"
+            value={pin}
+            onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, 6))}
+            sx={{ mt: 1 }}
+            slotProps={{ htmlInput: { inputMode: "numeric", maxLength: 6, autoComplete: "off" } }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => onClose(null)} sx={{ minHeight: 44 }}>
+            Batal
+          </Button>
+          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+            Simpan
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+/** A yes/no question; anything but the confirm button answers no. */
+export function ConfirmDialog({
+  title,
+  text,
+  confirmLabel,
+  danger,
+  onClose,
+}: {
+  title: string;
+  text: string;
+  confirmLabel: string;
+  danger?: boolean;
+  onClose: (confirmed: boolean) => void;
+}) {
+  const titleId = useId();
+  const textId = useId();
+  return (
+    <Dialog
+      open
+      onClose={() => onClose(false)}
+      aria-labelledby={titleId}
+      aria-describedby={textId}
+      maxWidth="xs"
+    >
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={textId}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions sx={{ px: 3, pb: 2 }}>
+        <Button onClick={() => onClose(false)} sx={{ minHeight: 44 }}>
+          Batal
+        </Button>
+        <Button
+          onClick={() => onClose(true)}
+          variant="contained"
+          color={danger ? "error" : "primary"}
+          sx={{ minHeight: 44 }}
+        >
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,273 @@
+import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
+import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
+import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
+import {
+  Avatar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  Divider,
+  InputAdornment,
+  ListItemButton,
+  Switch,
+  TextField,
+  Typography,
+} from "@mui/material";
+import { type ReactNode, useId } from "react";
+import { useProductImage } from "../../core/platform/imageStore";
+import { AppColors } from "../../core/theme/AppTheme";
+
+export function SectionTitle({ children }: { children: ReactNode }) {
+  return (
+    <Typography
+      variant="titleMedium"
+      component="h2"
+      sx={{ display: "block", fontWeight: 700, color: AppColors.primary, mt: 2.5, mb: 1.5 }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+export function SettingsField({
+  label,
+  icon,
+  value,
+  onChange,
+  inputMode,
+  type = "text",
+}: {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  inputMode?: "tel" | "numeric" | "text";
+  type?: "text" | "tel";
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      type={type}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ mb: 2 }}
+      slotProps={{
+        input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
+        htmlInput: inputMode ? { inputMode } : undefined,
+      }}
+    />
+  );
+}
+
+/** A titled row whose switch flips the value; the whole row is the switch's label. */
+export function SwitchRow({
+  title,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+}) {
+  return (
+    <Box
+      component="label"
+      sx={{ display: "flex", alignItems: "center", gap: 2, minHeight: 56, mb: 2, cursor: "pointer" }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="labelLarge" component="span" sx={{ display: "block", fontSize: 16 }}>
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" component="span" sx={{ display: "block" }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Switch checked={checked} onChange={(e) => onChange(e.target.checked)} />
+    </Box>
+  );
+}
+
+/** The logo preview with its pick, replace and remove buttons. */
+export function LogoCard({
+  logo,
+  picking,
+  onPick,
+  onRemove,
+}: {
+  logo: string | null;
+  picking: boolean;
+  onPick: () => void;
+  onRemove: () => void;
+}) {
+  const image = useProductImage(logo);
+  const hasLogo = Boolean(logo);
+  return (
+    <Card sx={{ p: 2, display: "flex", gap: 2, alignItems: "flex-start" }}>
+      <Avatar
+        src={image ?? undefined}
+        alt={image ? "Logo usaha" : undefined}
+        sx={{ width: 52, height: 52, bgcolor: AppColors.surface, color: AppColors.primary, flexShrink: 0 }}
+      >
+        <StorefrontOutlinedIcon aria-hidden />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="labelLarge" component="h3" sx={{ display: "block", fontWeight: 700 }}>
+          Logo pada nota
+        </Typography>
+        <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+          {hasLogo
+            ? "Logo tampil di pratinjau dan nota PDF."
+            : "Belum ada logo. Pilih gambar persegi agar rapi di nota."}
+        </Typography>
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 1.5 }}>
+          <Button
+            variant="outlined"
+            onClick={onPick}
+            disabled={picking}
+            startIcon={
+              picking ? (
+                <CircularProgress size={18} aria-label="Menyimpan logo" />
+              ) : (
+                <PhotoLibraryOutlinedIcon />
+              )
+            }
+            sx={{ minHeight: 44, px: 2, py: 1, bgcolor: AppColors.surface }}
+          >
+            {hasLogo ? "Ganti Logo" : "Pilih Logo"}
+          </Button>
+          {hasLogo && (
+            <Button
+              color="error"
+              onClick={onRemove}
+              startIcon={<DeleteOutlineIcon />}
+              aria-label="Hapus logo"
+              sx={{ minHeight: 44, px: 2, py: 1 }}
+            >
+              Hapus
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Card>
+  );
+}
+
+/** A tappable row of the settings list: icon, title and subtitle. */
+export function ActionRow({
+  icon,
+  title,
+  subtitle,
+  danger,
+  onClick,
+  end,
+}: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  danger?: boolean;
+  onClick?: () => void;
+  end?: ReactNode;
+}) {
+  const titleId = useId();
+  const color = danger ? AppColors.error : AppColors.onSurface;
+  const content = (
+    <>
+      <Box aria-hidden sx={{ color: danger ? AppColors.error : AppColors.primary, display: "flex" }}>
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          id={titleId}
+          variant="labelLarge"
+          component="span"
+          sx={{ display: "block", fontSize: 16, color }}
+        >
+          {title}
+        </Typography>
+        <Typography variant="bodyMedium" component="span" sx={{ display: "block" }}>
+          {subtitle}
+        </Typography>
+      </Box>
+    </>
+  );
+  const rowSx = { display: "flex", alignItems: "center", gap: 2, minHeight: 64, px: 2, py: 1 } as const;
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      {onClick ? (
+        <ListItemButton
+          onClick={onClick}
+          aria-labelledby={titleId}
+          sx={{ ...rowSx, flex: 1, borderRadius: 3 }}
+        >
+          {content}
+        </ListItemButton>
+      ) : (
+        <Box sx={{ ...rowSx, flex: 1 }}>{content}</Box>
+      )}
+      {end}
+    </Box>
+  );
+}
+
+export function PinRow({
+  pinSet,
+  onSetPin,
+  onRemovePin,
+}: {
+  pinSet: boolean;
+  onSetPin: () => void;
+  onRemovePin: () => void;
+}) {
+  return (
+    <Card sx={{ bgcolor: AppColors.surface }}>
+      <ActionRow
+        icon={<LockOutlinedIcon />}
+        title={pinSet ? "Ubah PIN" : "Atur PIN"}
+        subtitle={pinSet ? "PIN aktif untuk melindungi aplikasi" : "Belum ada PIN"}
+        onClick={onSetPin}
+        end={
+          pinSet && (
+            <Button
+              color="error"
+              onClick={onRemovePin}
+              aria-label="Hapus PIN"
+              sx={{ minHeight: 44, mr: 1, color: AppColors.error }}
+            >
+              Hapus
+            </Button>
+          )
+        }
+      />
+    </Card>
+  );
+}
+
+export function DataCard({
+  rows,
+}: {
+  rows: { icon: ReactNode; title: string; subtitle: string; danger?: boolean; onClick: () => void }[];
+}) {
+  return (
+    <Card sx={{ bgcolor: AppColors.surface }}>
+      {rows.map((row, i) => (
+        <Box key={row.title}>
+          {i > 0 && <Divider />}
+          <ActionRow {...row} />
+        </Box>
+      ))}
+    </Card>
+  );
+}
+
+export function VersionRow() {
+  return (
+    <Box sx={{ mt: 3 }}>
+      <ActionRow icon={<InfoOutlinedIcon />} title="Versi Aplikasi" subtitle="Lumirak v1.0.0" />
+    </Box>
+  );
+}

@@ -1,0 +1,140 @@
+import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import type { Order } from "../models/records";
+import { ReceiptService } from "./ReceiptService";
+
+const dir = mkdtempSync(join(tmpdir(), "receipt-"));
+let n = 0;
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Page count, page size and text of a PDF, read back with poppler. */
+function readPdf(bytes: Uint8Array) {
+  const file = join(dir, `r${n++}.pdf`);
+  writeFileSync(file, bytes);
+  const info = execFileSync("pdfinfo", [file], { encoding: "utf8" });
+  const size = /Page size:\s+([\d.]+) x ([\d.]+) pts/.exec(info);
+  const images =
+    execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").length - 2;
+  return {
+    pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
+    width: Number(size?.[1]),
+    height: Number(size?.[2]),
+    title: /Title:\s+(.*)/.exec(info)?.[1],
+    text: execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }),
+    images,
+  };
+}
+
+const order = (lines: number, discount = 0): Order => {
+  const items = Array.from({ length: lines }, (_, i) => ({
+    id: null,
+    orderId: 0,
+    productId: i + 1,
+    productName: `Menu Nomor ${i + 1}`,
+    price: 12500,
+    quantity: 2,
+    subtotal: 25000,
+  }));
+  const subtotal = items.length * 25000;
+  return {
+    id: 7,
+    invoiceNumber: "INV-20250307-0012",
+    subtotal,
+    discount,
+    total: subtotal - discount,
+    paymentStatus: "completed",
+    status: "completed",
+    cancellationReason: null,
+    createdAt: "2025-03-07T14:05:09.123456",
+    completedAt: "2025-03-07T14:05:09.123456",
+    cancelledAt: null,
+    items,
+  };
+};
+
+const settingsOf = (values: Record<string, string | undefined>) => ({ get: (key: string) => values[key] });
+
+// A 2 × 1 red PNG.
+const PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZYAwAfMQK9o+GfvQAAAAASUVORK5CYII=";
+
+describe("ReceiptService.buildPdf", () => {
+  it("makes one page of 80 mm roll with the sale in order", async () => {
+    const service = new ReceiptService(
+      settingsOf({
+        store_name: "Warung Bu Sri",
+        store_address: "Jl. Melati 4",
+        store_phone: "0812-3456",
+        store_logo: PNG,
+      }),
+    );
+    const pdf = readPdf(await service.buildPdf(100000, 12500, order(2, 12500), "Tunai"));
+    expect([pdf.pages, pdf.width, pdf.title, pdf.images > 0]).toEqual([
+      1,
+      226.77,
+      "Nota-INV-20250307-0012",
+      true,
+    ]);
+    const text = pdf.text.replace(/[ \t]+/g, " ");
+    const expected = [
+      "Warung Bu Sri",
+      "Jl. Melati 4",
+      "0812-3456",
+      "INV-20250307-0012 07/03/2025 14:05",
+      "Menu Nomor 1",
+      "2 x Rp 12.500 Rp 25.000",
+      "Menu Nomor 2",
+      "Subtotal Rp 50.000",
+      "Diskon -Rp 12.500",
+      "Total Rp 37.500",
+      "Metode Tunai",
+      "Dibayar Rp 100.000",
+      "Kembalian Rp 12.500",
+      "Terima kasih telah berbelanja",
+    ];
+    let at = 0;
+    for (const piece of expected) {
+      const found = text.indexOf(piece, at);
+      expect(found, piece).toBeGreaterThanOrEqual(at);
+      at = found + piece.length;
+    }
+  });
+
+  it.each([
+    { case: "unset settings", settings: {}, name: "Lumirak", footer: "Terima kasih telah berbelanja" },
+    {
+      case: "an empty footer",
+      settings: { receipt_footer: "", store_name: "Kopi Kita" },
+      name: "Kopi Kita",
+      footer: null,
+    },
+    {
+      case: "a logo that is not an image",
+      settings: { store_logo: "data:image/png;base64,AAAA" },
+      name: "Lumirak",
+      footer: "Terima",
+    },
+  ])("with $case", async ({ settings, name, footer }) => {
+    const pdf = readPdf(
+      await new ReceiptService(settingsOf(settings)).buildPdf(50000, 0, order(1), "Transfer"),
+    );
+    expect(pdf.images).toBe(0);
+    expect(pdf.text).toContain(name);
+    expect(pdf.text).not.toContain("Diskon");
+    const last = pdf.text.trim().split("\n").at(-1)?.trim();
+    if (footer) expect(last).toContain(footer);
+    else expect(last).toMatch(/^Kembalian/);
+  });
+
+  it("grows the one page with the lines instead of adding pages", async () => {
+    const service = new ReceiptService(settingsOf({}));
+    const short = readPdf(await service.buildPdf(50000, 0, order(1), "QRIS"));
+    const long = readPdf(await service.buildPdf(5_000_000, 0, order(60), "QRIS"));
+    expect([long.pages, long.width]).toEqual([1, 226.77]);
+    expect(long.height).toBeGreaterThan(short.height * 5);
+    expect(long.text).toContain("Menu Nomor 60");
+  });
+});
