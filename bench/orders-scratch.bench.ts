@@ -4,7 +4,7 @@ import { BIG_STORE, generateStore } from "./generate";
 import { ms, time } from "./support";
 
 const lastDay = LocalDateTime.of(2026, 12, 20);
-const { db } = await createTestDatabase({ clock: manualClock(lastDay.plusMicroseconds(20 * 3600e6)) });
+const { db, local } = await createTestDatabase({ clock: manualClock(lastDay.plusMicroseconds(20 * 3600e6)) });
 generateStore(db, { ...BIG_STORE, days: 400, lastDay });
 const m0 = "2026-11-01T00:00:00.000";
 const m1 = "2026-11-30T00:00:00.000";
@@ -24,16 +24,16 @@ const jsGroup = () => {
   });
   return sums;
 };
-for (const [name, fn] of [
-  ["group all items by product", q("SELECT product_id, SUM(quantity) t FROM order_items GROUP BY product_id ORDER BY t DESC LIMIT 5")],
-  ["js group via callback", jsGroup],
-  ["arrays of month orders", () => raw.exec({ sql: "SELECT * FROM orders WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC", bind: [m0, m1], rowMode: "array", returnValue: "resultRows" })],
-  ["objects of month orders", q("SELECT * FROM orders WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC", [m0, m1])],
-] as const) rows.push({ name, ms: ms(await time(fn as () => unknown, 3)) });
-db.exec("PRAGMA temp_store = MEMORY");
-rows.push({ name: "group, temp_store memory", ms: ms(await time(q("SELECT product_id, SUM(quantity) t FROM order_items GROUP BY product_id ORDER BY t DESC LIMIT 5"), 3)) });
-db.exec("CREATE INDEX ix_cov ON order_items(product_id, order_id, quantity)");
-rows.push({ name: "spec top IN with covering index", ms: ms(await time(q("SELECT product_id, product_name, SUM(quantity) t FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE status = 'completed') GROUP BY product_id ORDER BY t DESC LIMIT 5"), 3)) });
-rows.push({ name: "NOT IN with covering index", ms: ms(await time(q("SELECT product_id, SUM(quantity) t FROM order_items WHERE order_id NOT IN (SELECT id FROM orders WHERE status <> 'completed') GROUP BY product_id ORDER BY t DESC LIMIT 5"), 3)) });
+const all1 = "SELECT product_id, SUM(quantity) t, COUNT(*) n FROM order_items GROUP BY product_id";
+const all2 = "SELECT product_id, SUM(quantity) t, COUNT(*) n FROM order_items WHERE order_id IN (SELECT id FROM orders) GROUP BY product_id";
+const name = "SELECT oi.product_name FROM orders o CROSS JOIN order_items oi ON oi.order_id = o.id WHERE o.status = 'completed' AND oi.product_id = ? LIMIT 1";
+rows.push({ name: "all grouped, no index", ms: ms(await time(q(all1), 3)) });
+rows.push({ name: "all grouped IN orders, no index", ms: ms(await time(q(all2), 3)) });
+rows.push({ name: "name via join (popular)", ms: ms(await time(q(name, [5]), 3)) });
+rows.push({ name: "top via repo", ms: ms(await time(() => local.reports.getTopProducts(5), 3)) });
+db.exec("CREATE INDEX ix_pq ON order_items(product_id, quantity)");
+rows.push({ name: "all grouped, index", ms: ms(await time(q(all1), 3)) });
+rows.push({ name: "all grouped IN orders, index", ms: ms(await time(q(all2), 3)) });
+rows.push({ name: "top via repo, index", ms: ms(await time(() => local.reports.getTopProducts(5), 3)) });
 console.log(db.all("EXPLAIN QUERY PLAN SELECT product_id, product_name, SUM(quantity) t FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE status = 'completed') GROUP BY product_id ORDER BY t DESC LIMIT 5").map((r) => r.detail));
 console.table(rows);

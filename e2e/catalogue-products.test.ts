@@ -108,6 +108,11 @@ describe("product screen", () => {
     const { page } = app;
     await app.card("Bakso").waitFor();
     await app.screenshot("products-tablet-list");
+    await app.card("Soto").getByRole("button", { name: "Edit" }).click();
+    await app.dialog("Edit Produk").getByRole("button", { name: "Simpan" }).waitFor();
+    await app.screenshot("products-tablet-form");
+    await app.dialog("Edit Produk").getByRole("button", { name: "Batal" }).click();
+    await app.dialog("Edit Produk").waitFor({ state: "detached" });
     await app.card("Bakso").getByRole("button", { name: "Hapus" }).click();
     await app.dialog("Hapus Produk").getByRole("button", { name: "Hapus" }).click();
     const error = page.getByRole("alert").filter({ hasText: /^Error: / });
@@ -215,7 +220,7 @@ describe("product screen", () => {
     const { page } = app;
     await app.card("Roti").waitFor();
     await page.getByRole("button", { name: "Tambah / kelola kategori" }).click();
-    await page.getByRole("heading", { name: "Kategori" }).waitFor();
+    await page.getByRole("heading", { name: "Kategori", exact: true }).waitFor();
     await app.seedProduct({ name: "Donat" });
     await page.getByRole("button", { name: "Kembali" }).click();
     await app.card("Donat").waitFor();

@@ -176,5 +176,10 @@ describe("category screen", () => {
     await app.page.getByText("Belum ada kategori").waitFor();
     await app.page.getByText("Klik ikon + di kanan atas untuk menambah kategori pertama").waitFor();
     await app.screenshot("categories-tablet-empty");
+    await app.page.getByRole("button", { name: "Tambah kategori" }).click();
+    await app.dialog("Tambah Kategori").getByLabel("Nama kategori").fill("Makanan");
+    await app.dialog("Tambah Kategori").getByRole("button", { name: "Tambah" }).click();
+    await app.card("Makanan").waitFor();
+    await app.screenshot("categories-tablet");
   });
 });

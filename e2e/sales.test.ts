@@ -121,6 +121,34 @@ describe("sales", () => {
     );
   });
 
+  it("filters by search text and by category from the sheet", async () => {
+    till = await openTill(MENU);
+    const drinks = await till.call("categories", "insertCategory", {
+      id: null,
+      name: "Minuman",
+      createdAt: "",
+      updatedAt: "",
+    });
+    await till.setCategory("Es Teh Manis", drinks as number);
+    const search = till.page.getByRole("searchbox", { name: "Cari produk" });
+    await search.fill("GORENG");
+    await till.productCard("Nasi Goreng").waitFor();
+    await expect.poll(() => till?.productNames()).toEqual(["Nasi Goreng"]);
+    await search.fill("");
+    await till.page.getByRole("button", { name: "Kategori" }).click();
+    await till.page.getByRole("button", { name: "Minuman" }).waitFor();
+    mkdirSync("test-results/screens", { recursive: true });
+    await till.page.waitForTimeout(500); // let the sheet finish sliding in for the picture
+    await till.screenshot("sales-categories-phone");
+    await till.page.getByRole("button", { name: "Minuman" }).click();
+    await expect.poll(() => till?.productNames()).toEqual(["Es Teh Manis"]);
+    expect(await till.page.getByRole("button", { name: "Terfilter" }).isVisible()).toBe(true);
+    await till.page.getByRole("button", { name: "Terfilter" }).click();
+    await till.page.getByRole("button", { name: "Semua Kategori" }).click();
+    await expect.poll(() => till?.productNames()).toEqual(["Es Teh Manis", "Kerupuk", "Nasi Goreng"]);
+    expect(await till.page.getByRole("button", { name: "Kategori" }).isVisible()).toBe(true);
+  });
+
   it("takes a discount through its dialog and refuses one above the subtotal", async () => {
     till = await openTill(MENU);
     await till.addProduct("Nasi Goreng", 2);

@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
+import { seriousA11yFindings } from "./support/axe";
 import { PHONE, TABLET } from "./support/browser";
 import { solidPng } from "./support/catalogue";
 import { openSettings, type SettingsPage } from "./support/settings";
@@ -166,6 +167,7 @@ describe("settings screen", () => {
     const app = await openSettings({ viewport });
     try {
       await app.screenshot(`settings-${name}`);
+      expect(await seriousA11yFindings(app.page)).toEqual([]);
       await app.page.getByRole("heading", { name: "Data" }).scrollIntoViewIfNeeded();
       await app.screenshot(`settings-${name}-data`);
       await app.row("Restore Data").click();
@@ -173,6 +175,7 @@ describe("settings screen", () => {
       await app.dialog("Restore Database").getByRole("button", { name: "Batal" }).click();
       await app.row("Atur PIN").click();
       await app.screenshot(`settings-${name}-pin-dialog`);
+      expect(await seriousA11yFindings(app.page)).toEqual([]);
     } finally {
       await app.close();
     }

@@ -188,7 +188,7 @@ export class ReportsPage {
     await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
     const x = box.x + box.width / 2;
     const y = box.y - 60;
-    const touch = (type: string, dy: number) =>
+    const touch = (type: "touchStart" | "touchMove" | "touchEnd", dy: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: type === "touchEnd" ? [] : [{ x, y: y + dy }],

@@ -12,6 +12,7 @@ export interface SeedProduct {
 /** The data API as far as the sales journeys use it. */
 type Api = {
   settings: { saveSetting(s: { settingKey: string; settingValue: string }): Promise<number> };
+  categories: { insertCategory(c: object): Promise<number> };
   products: {
     insertProduct(p: object): Promise<number>;
     getProductById(id: number): Promise<Record<string, unknown> | null>;
@@ -95,7 +96,19 @@ export class SalesPages {
     await this.call("products", "updateProduct", { ...(product as object), stock });
   }
 
+  async setCategory(name: string, categoryId: number) {
+    const product = await this.call("products", "getProductById", this.ids[name]);
+    await this.call("products", "updateProduct", { ...(product as object), categoryId });
+  }
+
   // Till
+  productNames(): Promise<string[]> {
+    return this.page
+      .getByRole("list", { name: "Daftar produk" })
+      .getByRole("listitem")
+      .evaluateAll((items) => items.map((item) => item.getAttribute("aria-label") ?? ""));
+  }
+
   productCard(name: string): Locator {
     return this.page
       .getByRole("list", { name: "Daftar produk" })

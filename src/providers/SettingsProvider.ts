@@ -3,6 +3,7 @@ import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/pl
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const PIN_KEY = "app_pin";
+const UNREADABLE_PIN = "unreadable";
 
 /**
  * All settings in memory for synchronous reads, written through to the table. The PIN
@@ -38,10 +39,15 @@ export class SettingsProvider extends ChangeNotifier {
         next[row.settingKey] = row.settingValue ?? "";
         this.settings = next;
       }
+    } catch {
+      // Whatever was read before the failure stays.
+    }
+    try {
       const pin = await this.secure.read(PIN_KEY);
       if (pin) this.settings = { ...this.settings, [PIN_KEY]: pin };
     } catch {
-      // Whatever was read before the failure stays.
+      // A store that cannot be read must not open the lock: keep it shut with a value no entry matches.
+      this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
     }
     this.isLoading = false;
     this.notifyListeners();

@@ -117,6 +117,12 @@ export class ReportRepository extends Repository {
 
   /** Best sellers by quantity, largest first; `limit` null for every product sold. */
   getTopProducts(limit: number | null = null, startDate: string | null = null, endDate: string | null = null): TopProducts {
+    if (limit !== null && limit !== undefined && !Number.isSafeInteger(limit)) {
+      throw new Error("ReportRepository.getTopProducts: limit must be an integer");
+    }
+    if ((startDate === null || startDate === undefined) && (endDate === null || endDate === undefined)) {
+      return { products: this.topProductsOfAllTime(limit ?? null) };
+    }
     let condition = "status = ?";
     const params: (string | number)[] = [OrderStatus.completed];
     if (startDate !== null && startDate !== undefined) {
@@ -131,7 +137,6 @@ export class ReportRepository extends Repository {
       WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE ${condition})
       GROUP BY product_id ORDER BY total_quantity DESC`;
     if (limit !== null && limit !== undefined) {
-      if (!Number.isSafeInteger(limit)) throw new Error("ReportRepository.getTopProducts: limit must be an integer");
       sql += " LIMIT ?";
       params.push(limit);
     }
@@ -141,6 +146,50 @@ export class ReportRepository extends Repository {
       total_quantity: whole(row, "total_quantity", "getTopProducts"),
     }));
     return { products };
+  }
+
+  /**
+   * Best sellers over every completed sale: all lines grouped by product, less the lines of the
+   * few orders that are not completed. Same figures as filtering first, but the big grouping
+   * needs no look-up per line, so an index on order_items(product_id, quantity) serves it alone.
+   */
+  private topProductsOfAllTime(limit: number | null): TopProductEntry[] {
+    const sums = new Map<number, { quantity: number; lines: number }>();
+    const read = (row: Row) => ({
+      id: whole(row, "product_id", "getTopProducts"),
+      quantity: whole(row, "total_quantity", "getTopProducts"),
+      lines: whole(row, "lines", "getTopProducts"),
+    });
+    // Every line belongs to an order: the foreign key (with cascading deletes) sees to that.
+    for (const row of this.db.all(
+      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS} GROUP BY product_id`,
+    )) {
+      const r = read(row);
+      sums.set(r.id, { quantity: r.quantity, lines: r.lines });
+    }
+    for (const row of this.db.all(
+      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS}
+       WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE status <> ?) GROUP BY product_id`,
+      [OrderStatus.completed],
+    )) {
+      const r = read(row);
+      const all = sums.get(r.id);
+      if (!all) continue;
+      const lines = all.lines - r.lines;
+      if (lines <= 0) sums.delete(r.id);
+      else sums.set(r.id, { quantity: all.quantity - r.quantity, lines });
+    }
+    const ranked = [...sums.entries()].sort((a, b) => b[1].quantity - a[1].quantity);
+    const shown = limit === null ? ranked : ranked.slice(0, Math.max(0, limit));
+    return shown.map(([id, sum]) => {
+      // Walks completed orders newest first and stops at the first line of the product.
+      const name = this.db.value(
+        `SELECT oi.product_name FROM ${ORDERS} o CROSS JOIN ${ORDER_ITEMS} oi ON oi.order_id = o.id
+         WHERE o.status = ? AND oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
+        [OrderStatus.completed, id],
+      );
+      return { product_id: id, product_name: typeof name === "string" ? name : "Unknown", total_quantity: sum.quantity };
+    });
   }
 
   /** Count and sum of order totals per payment method; "cash", "transfer" and "qris" always come first. */

@@ -113,6 +113,17 @@ describe("report CSV", () => {
     expect(lines.slice(16)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
   });
 
+  it.each([
+    ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")",1'],
+    ["+62 Kopi", '"\'+62 Kopi",1'],
+    ["-5 Teh", '"\'-5 Teh",1'],
+    ["@Sum", '"\'@Sum",1'],
+    ["Nasi = Goreng", '"Nasi = Goreng",1'],
+  ])("keeps a spreadsheet from running the name %s as a formula", (name, line) => {
+    const csv = reportCsv({ ...empty, topProducts: [{ product_name: name, total_quantity: 1 }] });
+    expect(csv.split("\n")[17]).toBe(line);
+  });
+
   it("writes missing figures as 0 and missing names as a quoted dash", () => {
     const lines = reportCsv({
       start: "2025-01-01T00:00:00.000",

@@ -57,7 +57,15 @@ function whole(value: unknown): string {
 
 const productName = (value: unknown): string => (typeof value === "string" && value !== "" ? value : "-");
 
-const csvQuoted = (text: string): string => `"${text.replaceAll('"', '""')}"`;
+/**
+ * A name a spreadsheet would run as a formula (=, +, -, @, tab or carriage return first) gets a
+ * leading apostrophe, the usual guard against formula injection; the lone "-" stays as it is.
+ */
+function neutralised(name: string): string {
+  return /^[=+@\t\r]/.test(name) || (name.startsWith("-") && name.length > 1) ? `'${name}` : name;
+}
+
+const csvQuoted = (text: string): string => `"${neutralised(text).replaceAll('"', '""')}"`;
 
 function csvPayment(label: string, code: string, payments: ExportPaymentSummary): string {
   const entry = payments[code];

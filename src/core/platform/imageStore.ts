@@ -23,6 +23,16 @@ function changed(): void {
   for (const listener of [...listeners]) listener();
 }
 
+let pendingChange: ReturnType<typeof setTimeout> | null = null;
+
+/** Pictures arriving together re-render their screens once. */
+function changedSoon(): void {
+  pendingChange ??= setTimeout(() => {
+    pendingChange = null;
+    changed();
+  }, 16);
+}
+
 function remember(name: string, url: string): void {
   urls.delete(name);
   urls.set(name, url);
@@ -68,7 +78,7 @@ async function load(name: string, ref: string): Promise<void> {
     forget(name);
   } finally {
     loading.delete(name);
-    changed();
+    changedSoon();
   }
 }
 

@@ -100,7 +100,7 @@ export function CategoryScreen() {
           display: "flex",
           flexDirection: "column",
           gap: 1.5,
-          "& > *": { width: "100%", maxWidth: 960, mx: "auto" },
+          "&& > *": { width: "100%", maxWidth: 960, mx: "auto" },
         }}
       >
         {provider.categories.map((c) => {

@@ -17,7 +17,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { shortMonthDate } from "../../core/utils/dates";
 import { LocalDateTime } from "../../core/utils/LocalDateTime";
 import { useNotifier } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useApi, useRegistry } from "../../providers/registry";
 import { ExportService } from "../../services/ExportService";
 import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
@@ -30,11 +30,12 @@ import { usePullToRefresh } from "./usePullToRefresh";
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
   const registry = useRegistry();
+  const api = useApi();
   const messages = useMessageBar();
   const [state] = useState(
     () =>
       new ReportScreenState({
-        reports: registry.api.reports,
+        reports: api.reports,
         makeExporter: () => new ExportService(registry.settingsProvider),
         showMessage: (text) => messages.show(text),
       }),

@@ -119,7 +119,8 @@ export function LogoCard({
         <Typography variant="labelLarge" component="h3" sx={{ display: "block", fontWeight: 700 }}>
           Logo pada nota
         </Typography>
-        <Typography variant="bodySmall" component="p" sx={{ mt: 0.5 }}>
+        {/* Darker than the usual grey: the card's tint would leave that too faint to read. */}
+        <Typography variant="bodySmall" component="p" sx={{ mt: 0.5, color: "#475569" }}>
           {hasLogo
             ? "Logo tampil di pratinjau dan nota PDF."
             : "Belum ada logo. Pilih gambar persegi agar rapi di nota."}
