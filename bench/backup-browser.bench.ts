@@ -34,7 +34,16 @@ const size = statSync(file).size;
 const port = 4900 + Math.floor(Math.random() * 90);
 const server = spawn(
   "node",
-  ["node_modules/vite/bin/vite.js", "preview", "--port", String(port), "--strictPort", "--host", "127.0.0.1"],
+  [
+    "node_modules/vite/bin/vite.js",
+    "preview",
+    "--port",
+    String(port),
+    "--strictPort",
+    "--bypass-lock",
+    "--host",
+    "127.0.0.1",
+  ],
   { stdio: "ignore" },
 );
 const url = `http://127.0.0.1:${port}`;

@@ -5,6 +5,7 @@ import { initImageStore } from "./core/platform/imageStore";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
 import { LumirakApp } from "./LumirakApp";
+import { preloadScreens } from "./screens/lazyScreens";
 import { ProviderRegistry } from "./providers/registry";
 import { StartupFailure } from "./StartupFailure";
 
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
       <LumirakApp registry={registry} />
     </StrictMode>,
   );
+  preloadScreens();
 }
 
 void main();

@@ -24,12 +24,14 @@ import { useLocation } from "react-router";
 import { Wordmark } from "../core/controls/Wordmark";
 import { AppColors } from "../core/theme/AppTheme";
 import { useRegistry } from "../providers/registry";
-import { CashierScreen } from "./cashier/CashierScreen";
-import { DashboardScreen } from "./dashboard/DashboardScreen";
-import { OrderHistoryScreen } from "./orders/OrderHistoryScreen";
-import { ProductScreen } from "./products/ProductScreen";
-import { ReportScreen } from "./reports/ReportScreen";
-import { SettingsScreen } from "./settings/SettingsScreen";
+import {
+  CashierScreen,
+  DashboardScreen,
+  OrderHistoryScreen,
+  ProductScreen,
+  ReportScreen,
+  SettingsScreen,
+} from "./lazyScreens";
 
 interface Tab {
   label: string;
