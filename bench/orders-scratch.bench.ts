@@ -27,10 +27,11 @@ const jsGroup = () => {
 db.exec("CREATE INDEX ix_pq ON order_items(product_id, quantity)");
 const all1 = "SELECT product_id, SUM(quantity) t, COUNT(*) n FROM order_items GROUP BY product_id";
 const ex = "SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM order_items WHERE order_id IN (SELECT id FROM orders WHERE status <> ?) GROUP BY product_id";
-const name = "SELECT oi.product_name FROM orders o CROSS JOIN order_items oi ON oi.order_id = o.id WHERE o.status = 'completed' AND oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1";
+const name = "SELECT oi.product_name FROM orders o CROSS JOIN order_items oi ON oi.order_id = o.id WHERE o.status = 'completed' AND +oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1";
 rows.push({ name: "all grouped, index", ms: ms(await time(q(all1), 3)) });
 rows.push({ name: "excluded", ms: ms(await time(q(ex, ["completed"]), 3)) });
 rows.push({ name: "name", ms: ms(await time(q(name, [5]), 3)) });
 console.log(db.all("EXPLAIN QUERY PLAN " + ex, ["completed"] as never).map((r) => r.detail));
 console.log(db.all("EXPLAIN QUERY PLAN " + name, [5] as never).map((r) => r.detail));
 console.log(db.all("EXPLAIN QUERY PLAN " + all1).map((r) => r.detail));
+console.table(rows);

@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
-import { useMemo } from "react";
+import { Suspense, useMemo } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { MessageBarHost } from "./core/controls/MessageBar";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { RouteGuard } from "./screens/auth/RouteGuard";
+import { ScreenLoading } from "./screens/lazyScreens";
 
 /** The application root: theme, shared state objects, message bar and the route table. */
 export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
@@ -18,7 +19,15 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
           <BrowserRouter>
             <Routes>
               {Object.entries(AppRoutes.routes).map(([path, build]) => (
-                <Route key={path} path={path} element={<RouteGuard path={path}>{build()}</RouteGuard>} />
+                <Route
+                  key={path}
+                  path={path}
+                  element={
+                    <RouteGuard path={path}>
+                      <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
+                    </RouteGuard>
+                  }
+                />
               ))}
               <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
             </Routes>

@@ -185,7 +185,7 @@ export class ReportRepository extends Repository {
       // Walks completed orders newest first and stops at the first line of the product.
       const name = this.db.value(
         `SELECT oi.product_name FROM ${ORDERS} o CROSS JOIN ${ORDER_ITEMS} oi ON oi.order_id = o.id
-         WHERE o.status = ? AND oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
+         WHERE o.status = ? AND +oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
         [OrderStatus.completed, id],
       );
       return { product_id: id, product_name: typeof name === "string" ? name : "Unknown", total_quantity: sum.quantity };

@@ -19,7 +19,7 @@ import {
   Typography,
   useMediaQuery,
 } from "@mui/material";
-import { type ComponentType, useCallback, useState } from "react";
+import { type ComponentType, Suspense, useCallback, useState } from "react";
 import { useLocation } from "react-router";
 import { Wordmark } from "../core/controls/Wordmark";
 import { AppColors } from "../core/theme/AppTheme";
@@ -30,6 +30,7 @@ import {
   OrderHistoryScreen,
   ProductScreen,
   ReportScreen,
+  ScreenLoading,
   SettingsScreen,
 } from "./lazyScreens";
 
@@ -177,7 +178,9 @@ export function MainShell() {
       data-testid="shell-body"
     >
       <Box key={index} sx={{ height: "100%" }}>
-        <Screen />
+        <Suspense fallback={<ScreenLoading />}>
+          <Screen />
+        </Suspense>
       </Box>
     </Box>
   );

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { type ComponentType, lazy, Suspense } from "react";
+import { lazy } from "react";
 
 /** Screen modules load on first use so the first script stays small; they are fetched at idle soon after. */
 const loaders = {
@@ -17,7 +17,8 @@ const loaders = {
   ReceiptScreen: () => import("./receipts/ReceiptScreen").then((m) => ({ default: m.ReceiptScreen })),
 };
 
-function Loading() {
+/** What a screen shows while its module loads. */
+export function ScreenLoading() {
   return (
     <Box sx={{ flex: 1, minHeight: 200, display: "flex", alignItems: "center", justifyContent: "center" }}>
       <CircularProgress aria-label="Memuat" />
@@ -25,29 +26,18 @@ function Loading() {
   );
 }
 
-function withSuspense(loader: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Lazy = lazy(loader);
-  return function LazyScreen() {
-    return (
-      <Suspense fallback={<Loading />}>
-        <Lazy />
-      </Suspense>
-    );
-  };
-}
-
-export const DashboardScreen = withSuspense(loaders.DashboardScreen);
-export const CashierScreen = withSuspense(loaders.CashierScreen);
-export const ProductScreen = withSuspense(loaders.ProductScreen);
-export const OrderHistoryScreen = withSuspense(loaders.OrderHistoryScreen);
-export const OrderListScreen = withSuspense(loaders.OrderListScreen);
-export const ReportScreen = withSuspense(loaders.ReportScreen);
-export const SettingsScreen = withSuspense(loaders.SettingsScreen);
-export const CategoryScreen = withSuspense(loaders.CategoryScreen);
-export const InventoryScreen = withSuspense(loaders.InventoryScreen);
-export const PaymentScreen = withSuspense(loaders.PaymentScreen);
-export const ReceiptScreen = withSuspense(loaders.ReceiptScreen);
-
+// Rendered under a Suspense boundary: the route table's and the shell body's.
+export const DashboardScreen = lazy(loaders.DashboardScreen);
+export const CashierScreen = lazy(loaders.CashierScreen);
+export const ProductScreen = lazy(loaders.ProductScreen);
+export const OrderHistoryScreen = lazy(loaders.OrderHistoryScreen);
+export const OrderListScreen = lazy(loaders.OrderListScreen);
+export const ReportScreen = lazy(loaders.ReportScreen);
+export const SettingsScreen = lazy(loaders.SettingsScreen);
+export const CategoryScreen = lazy(loaders.CategoryScreen);
+export const InventoryScreen = lazy(loaders.InventoryScreen);
+export const PaymentScreen = lazy(loaders.PaymentScreen);
+export const ReceiptScreen = lazy(loaders.ReceiptScreen);
 /** Fetches every screen module in the background so a tab never waits for the network or disk. */
 export function preloadScreens(): void {
   const run = () => {
