@@ -118,7 +118,7 @@ describe("crash safety", () => {
       }
       const final = await api(raw, (a) => a.database.consistencyReport());
       console.log(
-        `crash test: ${KILLS} kills (${killsDuringSale} in the middle of a sale), ${shown.length} receipts shown, ${final.sales.length} sales stored`,
+        `crash test: ${KILLS} kills (${killsDuringSale} during a sale), ${shown.length} receipts shown, ${final.sales.length} sales stored (${final.sales.length - shown.length} committed but killed before the receipt), none partial`,
       );
       await raw.kill();
     } finally {

@@ -76,7 +76,14 @@ describe("sales on the dashboard and in the history", () => {
     await dialog.getByRole("button", { name: "Batal", exact: true }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await app.stockOf(productId)).toBe(9);
-    await expect.poll(() => app?.orderCard(invoice).getByText(/• Selesai$/).count()).toBe(1);
+    await expect
+      .poll(() =>
+        app
+          ?.orderCard(invoice)
+          .getByText(/• Selesai$/)
+          .count(),
+      )
+      .toBe(1);
   });
 
   it("narrows the history by invoice text, status and a picked day range", async () => {

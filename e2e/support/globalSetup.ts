@@ -6,13 +6,17 @@ let server: ChildProcess | null = null;
 
 /** Serves the production build once for all browser tests. */
 export async function setup(project: TestProject) {
-  if (!existsSync("dist/index.html")) throw new Error("no production build: run `npm run build` first");
+  // LUMIRAK_DIST lets a run test its own build while another is being rebuilt.
+  const outDir = process.env.LUMIRAK_DIST ?? "dist";
+  if (!existsSync(`${outDir}/index.html`)) throw new Error("no production build: run `npm run build` first");
   const port = 4300 + Math.floor(Math.random() * 500);
   server = spawn(
     "node",
     [
       "node_modules/vite/bin/vite.js",
       "preview",
+      "--outDir",
+      outDir,
       "--port",
       String(port),
       "--strictPort",

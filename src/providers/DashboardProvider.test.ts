@@ -36,7 +36,12 @@ describe("DashboardProvider", () => {
 
   it("holds today's figures, the five newest orders of every status and the best sellers", async () => {
     const { db, a, provider } = await setup();
-    insertOrder(db, { invoice: "OLD", createdAt: "2025-03-11T09:05:00.000", total: 50_000, lines: [{ productId: a, quantity: 9 }] });
+    insertOrder(db, {
+      invoice: "OLD",
+      createdAt: "2025-03-11T09:05:00.000",
+      total: 50_000,
+      lines: [{ productId: a, quantity: 9 }],
+    });
     for (let i = 1; i <= 5; i++) {
       insertOrder(db, {
         invoice: `T${i}`,
@@ -53,7 +58,12 @@ describe("DashboardProvider", () => {
     expect(provider.stats.map((s) => s.value)).toEqual([40_000, 4, 4, 1, 10_000, 4_000]);
     expect(provider.cancelledCount).toBe(1);
     expect(provider.recentTransactions.map((r) => r.invoice)).toEqual(["T5", "T4", "T3", "T2", "T1"]);
-    expect(provider.recentTransactions[0]).toEqual({ invoice: "T5", date: "12/3/2025 05:05", total: 10_000, status: "cancelled" });
+    expect(provider.recentTransactions[0]).toEqual({
+      invoice: "T5",
+      date: "12/3/2025 05:05",
+      total: 10_000,
+      status: "cancelled",
+    });
     expect(provider.topProducts).toEqual([{ product_id: a, product_name: "Produk 1", total_quantity: 13 }]);
     expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 50_000, 40_000]);
   });

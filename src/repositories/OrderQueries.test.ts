@@ -12,7 +12,10 @@ async function setup() {
   const b = insertProduct(t.db, "Es Teh", { stock: 10 });
   const stockOf = (id: number) => Number(t.db.value("SELECT stock FROM products WHERE id = ?", [id]));
   const returns = (orderId: number) =>
-    t.db.all("SELECT product_id, quantity, reference_id, note, created_at FROM stock_movements WHERE movement_type = 'RETURN' AND reference_id = ? ORDER BY id", [orderId]);
+    t.db.all(
+      "SELECT product_id, quantity, reference_id, note, created_at FROM stock_movements WHERE movement_type = 'RETURN' AND reference_id = ? ORDER BY id",
+      [orderId],
+    );
   return { ...t, clock, orders: t.local.orders, payments: t.local.payments, a, b, stockOf, returns };
 }
 
@@ -39,10 +42,25 @@ describe("OrderRepository.cancelOrder", () => {
 
     const at = CANCEL_AT.toString();
     expect([s.stockOf(s.a), s.stockOf(s.b)]).toEqual([10, 10]);
-    expect(s.db.all("SELECT updated_at FROM products ORDER BY id").map((r) => r.updated_at)).toEqual([at, at]);
+    expect(s.db.all("SELECT updated_at FROM products ORDER BY id").map((r) => r.updated_at)).toEqual([
+      at,
+      at,
+    ]);
     expect(s.returns(id)).toEqual([
-      { product_id: s.a, quantity: 2, reference_id: id, note: "Pengembalian dari pembatalan", created_at: at },
-      { product_id: s.b, quantity: 1, reference_id: id, note: "Pengembalian dari pembatalan", created_at: at },
+      {
+        product_id: s.a,
+        quantity: 2,
+        reference_id: id,
+        note: "Pengembalian dari pembatalan",
+        created_at: at,
+      },
+      {
+        product_id: s.b,
+        quantity: 1,
+        reference_id: id,
+        note: "Pengembalian dari pembatalan",
+        created_at: at,
+      },
     ]);
     const order = s.orders.getOrderWithItems(id);
     expect(order).toMatchObject({
@@ -74,7 +92,11 @@ describe("OrderRepository.cancelOrder", () => {
     ["a sale made with stock control off", "completed"],
     ["a pending order", "pending"],
   ] as const)("changes no stock for %s", (_name, status) => {
-    const id = insertOrder(s.db, { createdAt: "2025-03-12T09:00:00.000", status, lines: [{ productId: s.a, quantity: 4 }] });
+    const id = insertOrder(s.db, {
+      createdAt: "2025-03-12T09:00:00.000",
+      status,
+      lines: [{ productId: s.a, quantity: 4 }],
+    });
     s.orders.cancelOrder(id, "batal");
     expect(s.stockOf(s.a)).toBe(10);
     expect(s.returns(id)).toEqual([]);
@@ -82,7 +104,11 @@ describe("OrderRepository.cancelOrder", () => {
   });
 
   it("refuses a second cancellation and returns no stock twice", () => {
-    const id = insertOrder(s.db, { createdAt: "2025-03-12T09:00:00.000", withStock: true, lines: [{ productId: s.a, quantity: 3 }] });
+    const id = insertOrder(s.db, {
+      createdAt: "2025-03-12T09:00:00.000",
+      withStock: true,
+      lines: [{ productId: s.a, quantity: 3 }],
+    });
     s.orders.cancelOrder(id, "pertama");
     expect(() => s.orders.cancelOrder(id, "kedua")).toThrow("Transaksi sudah dibatalkan");
     expect(s.stockOf(s.a)).toBe(10);
@@ -94,7 +120,11 @@ describe("OrderRepository.cancelOrder", () => {
     ["a blank reason", false, " \t ", "Alasan pembatalan wajib diisi"],
     ["an unknown order", true, "alasan", "Transaksi tidak ditemukan"],
   ])("fails for %s with its message and changes nothing", (_name, unknown, reason, message) => {
-    const id = insertOrder(s.db, { createdAt: "2025-03-12T09:00:00.000", withStock: true, lines: [{ productId: s.a, quantity: 1 }] });
+    const id = insertOrder(s.db, {
+      createdAt: "2025-03-12T09:00:00.000",
+      withStock: true,
+      lines: [{ productId: s.a, quantity: 1 }],
+    });
     expect(() => s.orders.cancelOrder(unknown ? id + 1 : id, reason)).toThrow(message);
     expect(s.stockOf(s.a)).toBe(9);
     expect(s.orders.getOrderWithItems(id)?.status).toBe("completed");
@@ -119,7 +149,9 @@ describe("OrderRepository.cancelOrder", () => {
   });
 
   it("crosses the worker boundary with the message's text form intact", async () => {
-    await expect(s.api.orders.cancelOrder(12345, "alasan")).rejects.toMatchObject({ message: "Transaksi tidak ditemukan" });
+    await expect(s.api.orders.cancelOrder(12345, "alasan")).rejects.toMatchObject({
+      message: "Transaksi tidak ditemukan",
+    });
   });
 });
 
@@ -130,7 +162,11 @@ describe("OrderRepository reads", () => {
   });
 
   it("lists every status newest first, without lines", () => {
-    insertOrder(s.db, { invoice: "A", createdAt: "2025-03-10T09:00:00.000", lines: [{ productId: s.a, quantity: 1 }] });
+    insertOrder(s.db, {
+      invoice: "A",
+      createdAt: "2025-03-10T09:00:00.000",
+      lines: [{ productId: s.a, quantity: 1 }],
+    });
     insertOrder(s.db, { invoice: "C", createdAt: "2025-03-12T09:00:00.000", status: "pending" });
     insertOrder(s.db, { invoice: "B", createdAt: "2025-03-11T09:00:00.000", status: "cancelled" });
     const all = s.orders.getAllOrders();
@@ -147,10 +183,12 @@ describe("OrderRepository reads", () => {
         { productId: s.a, name: "Nasi Goreng", price: 20_000, quantity: 1 },
       ],
     });
-    expect(s.orders.getOrderWithItems(id)?.items.map((i) => [i.productName, i.quantity, i.subtotal])).toEqual([
-      ["Es Teh", 3, 15_000],
-      ["Nasi Goreng", 1, 20_000],
-    ]);
+    expect(s.orders.getOrderWithItems(id)?.items.map((i) => [i.productName, i.quantity, i.subtotal])).toEqual(
+      [
+        ["Es Teh", 3, 15_000],
+        ["Nasi Goreng", 1, 20_000],
+      ],
+    );
     expect(s.orders.getOrderWithItems(id + 100)).toBeNull();
   });
 
@@ -182,11 +220,19 @@ describe("OrderRepository reads", () => {
     expect(second.entries[0].payments).toEqual([]);
 
     const narrowed = s.orders.getOrderHistoryPage(
-      { search: "inv-2025030", status: "cancelled", from: "2025-03-03T00:00:00.000", until: "2025-03-07T00:00:00.000" },
+      {
+        search: "inv-2025030",
+        status: "cancelled",
+        from: "2025-03-03T00:00:00.000",
+        until: "2025-03-07T00:00:00.000",
+      },
       0,
       50,
     );
-    expect(narrowed.entries.map((e) => e.order.invoiceNumber)).toEqual(["INV-20250306-0001", "INV-20250303-0001"]);
+    expect(narrowed.entries.map((e) => e.order.invoiceNumber)).toEqual([
+      "INV-20250306-0001",
+      "INV-20250303-0001",
+    ]);
     expect(s.orders.getOrderHistoryPage({ search: "%" }, 0, 50).total).toBe(0);
   });
 });

@@ -19,18 +19,24 @@ export function getAllOrders(db: Connection): Order[] {
 
 /** The newest orders of every status, for lists that show only a few. */
 export function getRecentOrders(db: Connection, limit: number): Order[] {
-  return db.all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC, id DESC LIMIT ?`, [limit]).map(Order.fromMap);
+  return db
+    .all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC, id DESC LIMIT ?`, [limit])
+    .map(Order.fromMap);
 }
 
 export function getOrderWithItems(db: Connection, orderId: number): Order | null {
   const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? LIMIT 1`, [orderId]);
   if (!row) return null;
-  const items = db.all(`SELECT * FROM ${ORDER_ITEMS} WHERE order_id = ? ORDER BY id ASC`, [orderId]).map(OrderItem.fromMap);
+  const items = db
+    .all(`SELECT * FROM ${ORDER_ITEMS} WHERE order_id = ? ORDER BY id ASC`, [orderId])
+    .map(OrderItem.fromMap);
   return Order.copyWith(Order.fromMap(row), { items });
 }
 
 export function getPaymentsByOrderId(db: Connection, orderId: number): Payment[] {
-  return db.all(`SELECT * FROM ${PAYMENTS} WHERE order_id = ? ORDER BY paid_at DESC`, [orderId]).map(Payment.fromMap);
+  return db
+    .all(`SELECT * FROM ${PAYMENTS} WHERE order_id = ? ORDER BY paid_at DESC`, [orderId])
+    .map(Payment.fromMap);
 }
 
 function chunks<T>(list: readonly T[]): T[][] {
@@ -44,7 +50,10 @@ export function getItemsByOrderIds(db: Connection, orderIds: readonly number[]):
   const byOrder = new Map<number, OrderItem[]>();
   for (const ids of chunks(orderIds)) {
     const marks = ids.map(() => "?").join(",");
-    for (const row of db.all(`SELECT * FROM ${ORDER_ITEMS} WHERE order_id IN (${marks}) ORDER BY id ASC`, ids)) {
+    for (const row of db.all(
+      `SELECT * FROM ${ORDER_ITEMS} WHERE order_id IN (${marks}) ORDER BY id ASC`,
+      ids,
+    )) {
       const item = OrderItem.fromMap(row);
       const list = byOrder.get(item.orderId);
       if (list) list.push(item);
@@ -59,7 +68,10 @@ export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[
   const byOrder = new Map<number, Payment[]>();
   for (const ids of chunks(orderIds)) {
     const marks = ids.map(() => "?").join(",");
-    for (const row of db.all(`SELECT * FROM ${PAYMENTS} WHERE order_id IN (${marks}) ORDER BY paid_at DESC`, ids)) {
+    for (const row of db.all(
+      `SELECT * FROM ${PAYMENTS} WHERE order_id IN (${marks}) ORDER BY paid_at DESC`,
+      ids,
+    )) {
       const payment = Payment.fromMap(row);
       const list = byOrder.get(payment.orderId);
       if (list) list.push(payment);
@@ -120,7 +132,10 @@ export function getOrderHistoryPage(
     entries: orders.map((order) =>
       order.id === null
         ? { order, payments: [] }
-        : { order: Order.copyWith(order, { items: items.get(order.id) ?? [] }), payments: payments.get(order.id) ?? [] },
+        : {
+            order: Order.copyWith(order, { items: items.get(order.id) ?? [] }),
+            payments: payments.get(order.id) ?? [],
+          },
     ),
   };
 }
@@ -145,7 +160,11 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     for (const sale of sales) {
       const productId = Number(sale.product_id);
       const quantity = Number(sale.quantity);
-      db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, updated_at = ? WHERE id = ?`, [quantity, at, productId]);
+      db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, updated_at = ? WHERE id = ?`, [
+        quantity,
+        at,
+        productId,
+      ]);
       db.run(
         `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at)
          VALUES (?, ?, ?, ?, ?, ?)`,

@@ -31,9 +31,22 @@ describe("ReportRepository summary", () => {
         { productId: s.b, quantity: 3 },
       ],
     });
-    insertOrder(s.db, { createdAt: "2025-03-10T10:00:00.000", status: "cancelled", discount: 5_000, lines: [{ productId: s.a, quantity: 7 }] });
-    insertOrder(s.db, { createdAt: "2025-03-10T11:00:00.000", status: "pending", lines: [{ productId: s.a, quantity: 4 }] });
-    insertOrder(s.db, { createdAt: "2025-03-11T00:00:00.000", total: 1, lines: [{ productId: s.a, quantity: 100 }] });
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T10:00:00.000",
+      status: "cancelled",
+      discount: 5_000,
+      lines: [{ productId: s.a, quantity: 7 }],
+    });
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T11:00:00.000",
+      status: "pending",
+      lines: [{ productId: s.a, quantity: 4 }],
+    });
+    insertOrder(s.db, {
+      createdAt: "2025-03-11T00:00:00.000",
+      total: 1,
+      lines: [{ productId: s.a, quantity: 100 }],
+    });
 
     expect(s.reports.getSummary("2025-03-10T14:00:00.000", "2025-03-10T00:00:00.000")).toEqual({
       totalRevenue: 90_000,
@@ -48,7 +61,8 @@ describe("ReportRepository summary", () => {
   });
 
   it("divides the average as integers, truncating", () => {
-    for (const total of [40_000, 30_000, 30_000]) insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", total });
+    for (const total of [40_000, 30_000, 30_000])
+      insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", total });
     const summary = s.reports.getSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
     expect(summary.totalRevenue).toBe(100_000);
     expect(summary.averageTransaction).toBe(33_333);
@@ -67,15 +81,28 @@ describe("ReportRepository summary", () => {
   });
 
   it.each([
-    ["a bare date covers its whole day", "2025-03-10T00:00:00.000", ["2025-03-10T00:00:00.000", "2025-03-10T23:59:59.999999"], ["2025-03-09T23:59:59.999999", "2025-03-11T00:00:00.000"]],
-    ["an end with a time includes that very microsecond", "2025-03-10T14:30:00.000", ["2025-03-10T14:30:00.000"], ["2025-03-10T14:30:00.000001"]],
+    [
+      "a bare date covers its whole day",
+      "2025-03-10T00:00:00.000",
+      ["2025-03-10T00:00:00.000", "2025-03-10T23:59:59.999999"],
+      ["2025-03-09T23:59:59.999999", "2025-03-11T00:00:00.000"],
+    ],
+    [
+      "an end with a time includes that very microsecond",
+      "2025-03-10T14:30:00.000",
+      ["2025-03-10T14:30:00.000"],
+      ["2025-03-10T14:30:00.000001"],
+    ],
   ])("%s", (_name, end, inside, outside) => {
     for (const createdAt of [...inside, ...outside]) insertOrder(s.db, { createdAt, total: 1_000 });
     const summary = s.reports.getSummary("2025-03-10T08:00:00.000", end);
     expect(summary.totalTransactions).toBe(inside.length);
-    expect(s.reports.getOrdersByDateRange("2025-03-10T08:00:00.000", end).map((o) => o.createdAt).sort()).toEqual(
-      [...inside].sort(),
-    );
+    expect(
+      s.reports
+        .getOrdersByDateRange("2025-03-10T08:00:00.000", end)
+        .map((o) => o.createdAt)
+        .sort(),
+    ).toEqual([...inside].sort());
   });
 
   it("daily summary runs from 00:00 today up to now", () => {
@@ -107,9 +134,9 @@ describe("ReportRepository summary", () => {
     const summary = s.reports.getSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
     expect(summary.totalTransactions).toBe(count);
     expect(summary.totalProductsSold).toBe(2 * count);
-    expect(s.reports.getTopProducts(5, "2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000").products).toEqual([
-      { product_id: s.a, product_name: "Nasi Goreng", total_quantity: 2 * count },
-    ]);
+    expect(
+      s.reports.getTopProducts(5, "2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000").products,
+    ).toEqual([{ product_id: s.a, product_name: "Nasi Goreng", total_quantity: 2 * count }]);
   });
 });
 
@@ -144,13 +171,27 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
     const ids = [s.a, s.b];
     for (let i = 0; i < 5; i++) ids.push(insertProduct(s.db, `Produk ${i}`));
     // Product k sells k + 1 pieces in one order of 10 March.
-    ids.forEach((productId, k) =>
-      insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", lines: [{ productId, name: `P${k}`, quantity: k + 1 }] }),
-    );
-    insertOrder(s.db, { createdAt: "2025-03-10T10:00:00.000", status: "cancelled", lines: [{ productId: s.a, quantity: 50 }] });
-    insertOrder(s.db, { createdAt: "2025-03-08T10:00:00.000", lines: [{ productId: s.a, name: "Lama", quantity: 20 }] });
+    for (const [k, productId] of ids.entries()) {
+      insertOrder(s.db, {
+        createdAt: "2025-03-10T09:00:00.000",
+        lines: [{ productId, name: `P${k}`, quantity: k + 1 }],
+      });
+    }
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T10:00:00.000",
+      status: "cancelled",
+      lines: [{ productId: s.a, quantity: 50 }],
+    });
+    insertOrder(s.db, {
+      createdAt: "2025-03-08T10:00:00.000",
+      lines: [{ productId: s.a, name: "Lama", quantity: 20 }],
+    });
 
-    const limited = s.reports.getTopProducts(5, "2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000").products;
+    const limited = s.reports.getTopProducts(
+      5,
+      "2025-03-10T00:00:00.000",
+      "2025-03-10T00:00:00.000",
+    ).products;
     expect(limited.map((p) => p.total_quantity)).toEqual([7, 6, 5, 4, 3]);
     expect(limited[0]).toEqual({ product_id: ids[6], product_name: "P6", total_quantity: 7 });
 
@@ -169,11 +210,26 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
       ["qris", { count: 0, total: 0 }],
     ]);
 
-    insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", total: 20_000, payment: "qris", amountReceived: 20_000 });
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T09:00:00.000",
+      total: 20_000,
+      payment: "qris",
+      amountReceived: 20_000,
+    });
     insertOrder(s.db, { createdAt: "2025-03-10T09:30:00.000", total: 15_000, payment: "qris" });
-    insertOrder(s.db, { createdAt: "2025-03-10T10:00:00.000", total: 12_000, payment: "cash", amountReceived: 50_000 });
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T10:00:00.000",
+      total: 12_000,
+      payment: "cash",
+      amountReceived: 50_000,
+    });
     insertOrder(s.db, { createdAt: "2025-03-10T11:00:00.000", total: 5_000, payment: "voucher" });
-    insertOrder(s.db, { createdAt: "2025-03-10T12:00:00.000", total: 99_000, payment: "transfer", status: "cancelled" });
+    insertOrder(s.db, {
+      createdAt: "2025-03-10T12:00:00.000",
+      total: 99_000,
+      payment: "transfer",
+      status: "cancelled",
+    });
     const summary = s.reports.getPaymentMethodSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
     expect(Object.entries(summary)).toEqual([
       ["cash", { count: 1, total: 12_000 }],
@@ -197,6 +253,8 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
   it("refuses a revenue beyond the safe integer range instead of rounding it", () => {
     insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", total: Number.MAX_SAFE_INTEGER });
     insertOrder(s.db, { createdAt: "2025-03-10T10:00:00.000", total: 2 });
-    expect(() => s.reports.getSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000")).toThrow(/safe integer/);
+    expect(() => s.reports.getSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000")).toThrow(
+      /safe integer/,
+    );
   });
 });

@@ -20,7 +20,8 @@ const pad = (n: number) => String(n).padStart(2, "0");
 const dayKey = (t: LocalDateTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
 
 /** Date-times arrive as ISO text: class instances would lose their methods crossing the worker. */
-const asTime = (t: string | LocalDateTime): LocalDateTime => (typeof t === "string" ? LocalDateTime.parse(t) : t);
+const asTime = (t: string | LocalDateTime): LocalDateTime =>
+  typeof t === "string" ? LocalDateTime.parse(t) : t;
 
 /** An integer figure read from an aggregate; anything beyond the safe range is refused, never rounded. */
 function whole(row: Row | undefined, column: string, what: string): number {
@@ -58,7 +59,14 @@ export class ReportRepository extends Repository {
          COUNT(CASE WHEN status = ? THEN 1 END) AS transactions,
          COUNT(CASE WHEN status = ? THEN 1 END) AS cancelled
        FROM ${ORDERS} WHERE created_at >= ? AND created_at < ?`,
-      [OrderStatus.completed, OrderStatus.completed, OrderStatus.completed, OrderStatus.cancelled, from, until],
+      [
+        OrderStatus.completed,
+        OrderStatus.completed,
+        OrderStatus.completed,
+        OrderStatus.cancelled,
+        from,
+        until,
+      ],
     );
     const totalRevenue = whole(row, "revenue", "getSummary");
     const totalTransactions = whole(row, "transactions", "getSummary");
@@ -106,7 +114,8 @@ export class ReportRepository extends Repository {
       [OrderStatus.completed, first.toString(), bound.toString()],
     );
     const byDay = new Map<string, number>();
-    for (const row of rows) byDay.set(typeof row.day === "string" ? row.day : "", whole(row, "total", "getSalesTrend"));
+    for (const row of rows)
+      byDay.set(typeof row.day === "string" ? row.day : "", whole(row, "total", "getSalesTrend"));
     const trend: TrendEntry[] = [];
     for (let i = 0; i < 7; i++) {
       const day = first.plusDays(i);
@@ -116,7 +125,11 @@ export class ReportRepository extends Repository {
   }
 
   /** Best sellers by quantity, largest first; `limit` null for every product sold. */
-  getTopProducts(limit: number | null = null, startDate: string | null = null, endDate: string | null = null): TopProducts {
+  getTopProducts(
+    limit: number | null = null,
+    startDate: string | null = null,
+    endDate: string | null = null,
+  ): TopProducts {
     if (limit !== null && limit !== undefined && !Number.isSafeInteger(limit)) {
       throw new Error("ReportRepository.getTopProducts: limit must be an integer");
     }
@@ -188,7 +201,11 @@ export class ReportRepository extends Repository {
          WHERE o.status = ? AND +oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
         [OrderStatus.completed, id],
       );
-      return { product_id: id, product_name: typeof name === "string" ? name : "Unknown", total_quantity: sum.quantity };
+      return {
+        product_id: id,
+        product_name: typeof name === "string" ? name : "Unknown",
+        total_quantity: sum.quantity,
+      };
     });
   }
 
@@ -220,7 +237,10 @@ export class ReportRepository extends Repository {
   getOrdersByDateRange(start: string, end: string): Order[] {
     const [from, until] = periodBounds(start, end);
     return this.db
-      .all(`SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC`, [from, until])
+      .all(`SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC`, [
+        from,
+        until,
+      ])
       .map(Order.fromMap);
   }
 }

@@ -4,7 +4,11 @@ import type { Connection } from "../core/database/Connection";
 
 const STAMP = "2025-01-01T08:00:00.000";
 
-export function insertProduct(db: Connection, name: string, options: { price?: number; stock?: number } = {}): number {
+export function insertProduct(
+  db: Connection,
+  name: string,
+  options: { price?: number; stock?: number } = {},
+): number {
   return db.run(
     "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES (?, ?, ?, 0, 1, ?, ?)",
     [name, options.price ?? 10_000, options.stock ?? 10, STAMP, STAMP],

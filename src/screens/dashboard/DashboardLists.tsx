@@ -37,7 +37,7 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
             {entries.map((t, i) => {
               const cancelled = t.status === "cancelled";
               return (
-                <Fragment key={`${t.invoice}-${i}`}>
+                <Fragment key={t.invoice}>
                   {i > 0 && <Divider component="li" />}
                   <ListItem
                     secondaryAction={
@@ -82,7 +82,7 @@ export function TopProductsList({ products }: { products: readonly TopProductEnt
         ) : (
           <List disablePadding>
             {products.slice(0, 5).map((p, i) => (
-              <Fragment key={`${p.product_id}-${i}`}>
+              <Fragment key={p.product_id}>
                 {i > 0 && <Divider component="li" />}
                 <ListItem
                   secondaryAction={
