@@ -144,6 +144,30 @@ describe("sales on the dashboard and in the history", () => {
   });
 });
 
+describe("a long history", () => {
+  it("draws only the cards in view and reads further pages while scrolling", async () => {
+    const invoices: string[] = [];
+    app = await openOrders({
+      path: "/history",
+      seed: async (a) => {
+        const id = await a.seedProduct("Teh Tarik", 7_000, 1_000);
+        for (let i = 0; i < 130; i++)
+          invoices.push(await a.sell([{ productId: id, name: "Teh Tarik", price: 7_000, quantity: 1 }]));
+      },
+    });
+    const { page } = app;
+    await app.orderCard(invoices[129]).waitFor();
+    expect(await page.getByRole("article").count()).toBeLessThan(30);
+    const scroller = page.getByTestId("history-scroll");
+    for (let i = 0; i < 40 && (await app.orderCard(invoices[0]).count()) === 0; i++) {
+      await scroller.evaluate((el) => el.scrollBy(0, 2_000));
+      await page.waitForTimeout(100);
+    }
+    await app.orderCard(invoices[0]).waitFor();
+    expect(await page.getByRole("article").count()).toBeLessThan(30);
+  });
+});
+
 describe("screens", () => {
   it.each([
     ["phone", PHONE],
@@ -186,6 +210,7 @@ describe("screens", () => {
       .getByRole("article")
       .evaluateAll((els) => els.slice(0, 2).map((e) => e.getAttribute("aria-label") ?? ""));
     for (const invoice of firstTwo) await app.openCard(invoice);
+    await app.page.getByTestId("history-scroll").evaluate((el) => el.scrollTo(0, 0));
     await app.screenshot(`history-${name}`);
     await app.page.getByRole("button", { name: "Filter tanggal" }).click();
     await app.screenshot(`history-picker-${name}`);

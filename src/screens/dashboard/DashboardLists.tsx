@@ -39,17 +39,8 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
               return (
                 <Fragment key={t.invoice}>
                   {i > 0 && <Divider component="li" />}
-                  <ListItem
-                    secondaryAction={
-                      <Typography
-                        sx={{ fontWeight: 700, color: cancelled ? AppColors.error : "text.primary" }}
-                      >
-                        {rupiah(t.total)}
-                      </Typography>
-                    }
-                    sx={{ pr: 16, minHeight: 56 }}
-                  >
-                    <ListItemIcon sx={{ minWidth: 40 }}>
+                  <ListItem sx={{ minHeight: 56, gap: 1 }}>
+                    <ListItemIcon sx={{ minWidth: 32 }}>
                       {cancelled ? (
                         <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
                       ) : (
@@ -59,8 +50,18 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
                     <ListItemText
                       primary={t.invoice || "-"}
                       secondary={`${t.date} • ${orderStatusLabel(t.status)}`}
+                      sx={{ minWidth: 0 }}
                       slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } } }}
                     />
+                    <Typography
+                      sx={{
+                        flexShrink: 0,
+                        fontWeight: 700,
+                        color: cancelled ? AppColors.error : "text.primary",
+                      }}
+                    >
+                      {rupiah(t.total)}
+                    </Typography>
                   </ListItem>
                 </Fragment>
               );
@@ -84,16 +85,18 @@ export function TopProductsList({ products }: { products: readonly TopProductEnt
             {products.slice(0, 5).map((p, i) => (
               <Fragment key={p.product_id}>
                 {i > 0 && <Divider component="li" />}
-                <ListItem
-                  secondaryAction={
-                    <Typography sx={{ fontWeight: 600 }}>{`${p.total_quantity ?? 0} terjual`}</Typography>
-                  }
-                  sx={{ pr: 14, minHeight: 52 }}
-                >
-                  <ListItemIcon sx={{ minWidth: 40 }}>
+                <ListItem sx={{ minHeight: 52, gap: 1 }}>
+                  <ListItemIcon sx={{ minWidth: 32 }}>
                     <StarIcon sx={{ color: "#F59E0B" }} />
                   </ListItemIcon>
-                  <ListItemText primary={p.product_name || "-"} slotProps={{ primary: { noWrap: true } }} />
+                  <ListItemText
+                    primary={p.product_name || "-"}
+                    sx={{ minWidth: 0 }}
+                    slotProps={{ primary: { noWrap: true } }}
+                  />
+                  <Typography
+                    sx={{ flexShrink: 0, fontWeight: 600 }}
+                  >{`${p.total_quantity ?? 0} terjual`}</Typography>
                 </ListItem>
               </Fragment>
             ))}

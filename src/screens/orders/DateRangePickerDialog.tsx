@@ -64,14 +64,18 @@ function PickerBody({
       <DialogContent sx={{ px: { xs: 1, sm: 2 } }}>
         <Box
           sx={{
-            "--rdp-accent-color": AppColors.primary,
-            "--rdp-accent-background-color": AppColors.primaryContainer,
-            "--rdp-day-width": "42px",
-            "--rdp-day-height": "42px",
-            "--rdp-day_button-width": "40px",
-            "--rdp-day_button-height": "40px",
             display: "flex",
             justifyContent: "center",
+            // The calendar's own stylesheet sets these on its root, so they are overridden there.
+            "& .rdp-root": {
+              "--rdp-accent-color": AppColors.primary,
+              "--rdp-accent-background-color": AppColors.primaryContainer,
+              "--rdp-today-color": AppColors.primary,
+              "--rdp-day-width": "42px",
+              "--rdp-day-height": "42px",
+              "--rdp-day_button-width": "40px",
+              "--rdp-day_button-height": "40px",
+            },
           }}
         >
           <DayPicker

@@ -14,6 +14,8 @@ import { ProductList } from "./ProductList";
 import { filterProducts } from "./productFilter";
 import { TitleBar } from "./TitleBar";
 
+const PRODUCT_TAB = 2;
+
 // Set when the category or inventory screen is opened from here; the next mount reloads.
 let reloadOnReturn = false;
 
@@ -22,7 +24,8 @@ type FormState = { open: false } | { open: true; product: Product | null; key: n
 export function ProductScreen() {
   const provider = useProducts();
   const navigate = useNavigate();
-  const { pathname } = useLocation();
+  const location = useLocation();
+  const { pathname } = location;
   const standalone = pathname === "/products" || pathname === "/productsFull";
   const [search, setSearch] = useState("");
   const [categoryId, setCategoryId] = useState<number | null>(null);
@@ -39,6 +42,9 @@ export function ProductScreen() {
   const reload = useCallback(() => void provider.loadProducts(), [provider]);
   const open = (route: string) => {
     reloadOnReturn = true;
+    // Inside the shell the history entry names this tab, so coming back lands here again.
+    if (!standalone)
+      navigate(pathname, { replace: true, state: { ...(location.state as object | null), tab: PRODUCT_TAB } });
     navigate(route);
   };
 
