@@ -53,7 +53,9 @@ export async function bigStoreFile(shape: StoreShape): Promise<string> {
 /** The generated store in an in-memory database of the app's SQLite wasm build, with its data API. */
 export async function openBigStore(shape: StoreShape, clock?: Clock) {
   const path = await bigStoreFile(shape);
-  const bytes = readFileSync(path);
+  const file = readFileSync(path);
+  // A Buffer is not a plain Uint8Array to the wasm allocator.
+  const bytes = new Uint8Array(file.buffer, file.byteOffset, file.length);
   const sqlite3 = (await loadSqlite()) as unknown as Wasm;
   const connection = await openMemoryConnection();
   const p = sqlite3.wasm.allocFromTypedArray(bytes);

@@ -62,6 +62,10 @@ const rows = [
   },
   { operation: "report: a month (five reads)", ms: ms(await time(monthReport)) },
   {
+    operation: "report:   of which the month's orders (getOrdersByDateRange)",
+    ms: ms(await time(() => api.reports.getOrdersByDateRange(monthStart, monthEnd))),
+  },
+  {
     operation: "for scale: every order without lines (getAllOrders)",
     ms: ms(await time(() => api.orders.getAllOrders(), 3)),
   },

@@ -66,8 +66,6 @@ async function measure(
   options: { record?: () => unknown; runs?: number; nativeWork?: () => unknown; wasmWork?: () => unknown } = {},
 ) {
   const runs = options.runs ?? 7;
-  await app();
-  const appMs = await time(app, runs);
   let statements: RecordedStatement[] | null = null;
   let wasmMs: number | null = null;
   let nativeMs: number | null = null;
@@ -87,6 +85,9 @@ async function measure(
       nativeMs = await time(() => replay(native, recorded), runs);
     }
   }
+  // After the replays: the app's own writes would change the ids the recorded statements name.
+  await app();
+  const appMs = await time(app, runs);
   rows.push({
     operation,
     "app ms": ms(appMs),

@@ -135,7 +135,18 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (i: number) =
       <BottomNavigation
         value={index}
         showLabels
-        sx={{ pb: "env(safe-area-inset-bottom)", boxSizing: "content-box" }}
+        sx={{
+          pb: "env(safe-area-inset-bottom)",
+          boxSizing: "content-box",
+          // Six labels share a phone's width: no growth on selection, so "Pengaturan" is not cut.
+          "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 },
+          "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+            fontSize: 12,
+            letterSpacing: 0,
+            whiteSpace: "nowrap",
+          },
+          "& .MuiBottomNavigationAction-label.Mui-selected": { fontWeight: 600 },
+        }}
       >
         {TABS.map((tab, i) => (
           <BottomNavigationAction
