@@ -123,9 +123,36 @@ export interface ScreenAudit {
   small: string[];
 }
 
+/** For contrast findings: the colours and ratio of each failing text (axe is already in the page). */
+function contrastDetails(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: unknown,
+            opts: unknown,
+          ): Promise<{
+            violations: { nodes: { html: string; any: { data: Record<string, unknown> }[] }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, { runOnly: ["color-contrast"], resultTypes: ["violations"] });
+    return result.violations.flatMap((v) =>
+      v.nodes.map((n) => {
+        const d = n.any[0]?.data ?? {};
+        return `${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (${d.fontSize}) ${n.html.slice(0, 100)}`;
+      }),
+    );
+  });
+}
+
 /** Runs every check on the screen as it is now. */
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
-  const axe = (await seriousA11yFindings(page)).map((f) => `${f.impact} ${f.id}: ${f.help} @ ${f.targets.join(" | ")}`);
+  const serious = await seriousA11yFindings(page);
+  const axe = serious.map((f) => `${f.impact} ${f.id}: ${f.help} @ ${f.targets.join(" | ")}`);
+  if (serious.some((f) => f.id === "color-contrast")) axe.push(...(await contrastDetails(page)));
   return { screen, axe, unnamed: await unnamedControls(page), small: await smallTouchTargets(page) };
 }
 

@@ -18,7 +18,15 @@ describe("DatabaseHelper", () => {
     const indexes = db.all(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
-    expect(indexes.map((r) => r.name)).toHaveLength(6);
+    expect(indexes.map((r) => r.name)).toEqual([
+      "idx_order_items_order",
+      "idx_order_items_product",
+      "idx_orders_created",
+      "idx_orders_invoice",
+      "idx_products_category",
+      "idx_stock_movements_created",
+      "idx_stock_movements_product",
+    ]);
   });
 
   it("refuses an order line for a product that does not exist", async () => {

@@ -6,6 +6,7 @@ import {
   CREATE_INVOICE_COUNTERS,
   CREATE_TABLES,
   DEFAULT_RECEIPT_FOOTER,
+  PERFORMANCE_INDEXES,
   SCHEMA_VERSION,
   SEED_SETTINGS,
 } from "./schema";
@@ -28,6 +29,7 @@ export class DatabaseHelper {
       db.transaction(() => helper.migrate(version, SCHEMA_VERSION));
     }
     if (version < SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    for (const sql of PERFORMANCE_INDEXES) db.exec(sql);
     return helper;
   }
 

@@ -94,6 +94,15 @@ export const CREATE_INDEXES = [
   "CREATE INDEX idx_stock_movements_created ON stock_movements(created_at)",
 ];
 
+/**
+ * Indexes of our own beside the six of the schema: they change no result, only speed. Made on
+ * every open with IF NOT EXISTS, so older files and restored stores get them too.
+ */
+export const PERFORMANCE_INDEXES = [
+  // All-time best sellers group every order line by product.
+  "CREATE INDEX IF NOT EXISTS idx_order_items_product ON order_items(product_id, quantity)",
+];
+
 export const SEED_SETTINGS: readonly (readonly [string, string])[] = [
   ["store_name", "Lumirak"],
   ["store_address", ""],
