@@ -12,7 +12,7 @@ import { rupiah } from "../../core/utils/money";
 import type { CartItem } from "../../models/records";
 import { useCashier } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 const TOTAL_COLOUR = "#650B0F";
 

@@ -8,7 +8,7 @@ import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
 import { useElementWidth } from "./useElementWidth";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 export const SIDE_BY_SIDE_MIN_WIDTH = 900;
 const STACKED_CART_HEIGHT = 340;

@@ -9,7 +9,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { Product } from "../../models/records";
 import { useCashier, useSettings } from "../../providers/registry";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 const ROW_HEIGHT = 76;
 

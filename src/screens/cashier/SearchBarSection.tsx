@@ -7,7 +7,7 @@ import { errorMessageWithoutPrefix } from "../../core/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
 import { useCashier } from "../../providers/registry";
 import { CategorySheet } from "./CategorySheet";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 /** The search field and the category filter. */
 export function SearchBarSection() {

@@ -23,7 +23,7 @@ import type { Category } from "../../models/records";
 import { useProducts } from "../../providers/registry";
 import { CARD_SECONDARY_TEXT } from "../products/catalogueColors";
 import { TitleBar } from "../products/TitleBar";
-import { useMounted } from "../products/useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 import { CategoryDialog } from "./CategoryDialog";
 
 const initial = (name: string) => (name === "" ? "?" : name.charAt(0).toUpperCase());

@@ -7,7 +7,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../core/errors";
 import { useProducts, useSettings } from "../../providers/registry";
 import { TitleBar } from "../products/TitleBar";
-import { useMounted } from "../products/useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 import { StockEnabledBody } from "./StockEnabledBody";
 
 export function InventoryScreen() {

@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Product } from "../../models/records";
 import { useProducts } from "../../providers/registry";
-import { useMounted } from "../products/useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 import { HistoryDialog } from "./HistoryDialog";
 import { DARK_AMBER } from "../products/catalogueColors";
 import { ProductStockCard, type StockAction } from "./ProductStockCard";

@@ -24,7 +24,7 @@ import { DateRangePickerDialog, type DayRange } from "./DateRangePickerDialog";
 import { HistoryFilterBar } from "./HistoryFilterBar";
 import { OrderCard } from "./OrderCard";
 import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 const GAP = 12;
 const FIRST_DAY = new Date(2020, 0, 1);

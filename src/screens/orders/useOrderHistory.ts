@@ -3,7 +3,7 @@ import { errorMessageWithoutPrefix } from "../../core/errors";
 import type { OrderHistoryEntry } from "../../models/orderHistory";
 import { useApi } from "../../providers/registry";
 import { type HistoryFilters, NO_FILTERS, queryOf } from "./historyFilter";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 export const PAGE_SIZE = 40;
 

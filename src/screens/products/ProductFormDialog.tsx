@@ -27,7 +27,7 @@ import type { Product } from "../../models/records";
 import { useProducts } from "../../providers/registry";
 import { ImageService } from "../../services/ImageService";
 import { NewCategoryDialog } from "./NewCategoryDialog";
-import { useMounted } from "./useMounted";
+import { useMounted } from "../../core/controls/useMounted";
 
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
 const wholeNumber = (text: string) => {

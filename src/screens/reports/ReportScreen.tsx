@@ -25,7 +25,7 @@ import { PaymentMethodsCard, SectionHeading, SummaryCards, TopProductsCard } fro
 import { ReportScreenState } from "./ReportScreenState";
 import { RangePickerDialog } from "./RangePickerDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
-import { usePullToRefresh } from "./usePullToRefresh";
+import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
@@ -49,7 +49,7 @@ export function ReportScreen() {
     open: boolean;
     key: number;
   } | null>(null);
-  const listRef = useRef<HTMLDivElement>(null);
+  const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
 
   useEffect(() => {
     state.attach();
@@ -57,7 +57,9 @@ export function ReportScreen() {
     return () => state.detach();
   }, [state]);
 
-  const { pull, armed } = usePullToRefresh(listRef, () => void state.loadReport(), !state.isLoading);
+  const { pull, triggered: armed } = usePullToRefresh(listEl, () => {
+    if (!state.isLoading) void state.loadReport();
+  });
 
   const showDetail = (kind: DetailType) =>
     setDetail((previous) => ({
@@ -158,7 +160,10 @@ export function ReportScreen() {
           <CircularProgress aria-label="Memuat laporan" />
         </Box>
       ) : (
-        <Box ref={listRef} sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}>
+        <Box
+          ref={setListEl}
+          sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
+        >
           <Box
             aria-hidden
             sx={{
