@@ -174,10 +174,11 @@ const backupSql = BACKUP_TABLES.map((t) => `SELECT ${sqlRowText(t.columns)}, row
 await measure(`backup of the whole store, createBackup`, () => local.backup.createBackup(), {
   runs: 3,
   wasmWork: () => {
-    for (const sql of backupSql) db.raw.exec({ sql, rowMode: "array", callback: () => {} });
+    const raw = db.raw as unknown as { exec(o: { sql: string; rowMode: "array"; callback(): void }): void };
+    for (const sql of backupSql) raw.exec({ sql, rowMode: "array", callback: () => {} });
   },
   nativeWork: () => {
-    for (const sql of backupSql) for (const _ of (native as NativeIterable).prepare(sql).raw().iterate()) void _;
+    for (const sql of backupSql) for (const _ of (native as unknown as NativeIterable).prepare(sql).raw().iterate()) void _;
   },
 });
 

@@ -138,6 +138,13 @@ describe("accessibility", () => {
         orders.dialog("Konfirmasi Pembatalan"),
       );
 
+      await auditDialog(
+        "history-date-picker",
+        () => page.getByRole("button", { name: "Filter tanggal" }).click(),
+        orders.dialog("Select range"),
+        "Cancel",
+      );
+
       await shell.tab("Laporan").click();
       await reports.waitLoaded();
       await audit("reports");

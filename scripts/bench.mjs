@@ -14,7 +14,9 @@ const files = readdirSync("bench")
 try {
   createRequire(import.meta.url).resolve("better-sqlite3");
 } catch {
-  console.log("Installing better-sqlite3 for the native comparison (compiles from source, about a minute)...");
+  console.log(
+    "Installing better-sqlite3 for the native comparison (compiles from source, about a minute)...",
+  );
   const r = spawnSync("npm", ["install", "--no-save", "--no-audit", "--no-fund", "better-sqlite3@12.11.1"], {
     stdio: "inherit",
   });

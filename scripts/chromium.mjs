@@ -36,3 +36,23 @@ export function ensureChromium() {
   );
   process.exit(1);
 }
+
+/** The PDF tests read documents back with poppler's pdftotext and pdfinfo. */
+export function ensurePoppler() {
+  const has = () =>
+    spawnSync("sh", ["-c", "command -v pdftotext && command -v pdfinfo"], { encoding: "utf8" }).status === 0;
+  if (has()) return;
+  if (process.getuid?.() === 0) {
+    console.log("pdftotext tidak ditemukan: memasang paket Debian 'poppler-utils'...");
+    execFileSync(
+      "sh",
+      ["-c", "apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq poppler-utils"],
+      { stdio: "inherit" },
+    );
+    if (has()) return;
+  }
+  console.error(
+    "The PDF tests need poppler-utils (pdftotext, pdfinfo).\nInstall it with:  sudo apt-get install poppler-utils",
+  );
+  process.exit(1);
+}

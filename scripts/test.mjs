@@ -1,7 +1,7 @@
 // Runs everything CI runs and ends with one summary line of all tests.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
-import { ensureChromium } from "./chromium.mjs";
+import { ensureChromium, ensurePoppler } from "./chromium.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
 let passed = 0;
@@ -33,6 +33,7 @@ function countVitest(file, label) {
 }
 
 const chromium = ensureChromium();
+ensurePoppler();
 rmSync("test-results", { recursive: true, force: true });
 mkdirSync("test-results", { recursive: true });
 

@@ -123,8 +123,9 @@ export interface ScreenAudit {
   small: string[];
 }
 
-/** For contrast findings: the colours and ratio of each failing text (axe is already in the page). */
-function contrastDetails(page: Page): Promise<string[]> {
+/** For each serious finding: the failing element, what axe found wrong and the elements it blames. */
+function findingDetails(page: Page): Promise<string[]> {
+  type Check = { data: unknown; relatedNodes: { html: string }[] };
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {
@@ -133,18 +134,26 @@ function contrastDetails(page: Page): Promise<string[]> {
             ctx: unknown,
             opts: unknown,
           ): Promise<{
-            violations: { nodes: { html: string; any: { data: Record<string, unknown> }[] }[] }[];
+            violations: {
+              id: string;
+              impact: string;
+              nodes: { html: string; any: Check[]; all: Check[]; none: Check[] }[];
+            }[];
           }>;
         };
       }
     ).axe;
-    const result = await axe.run(document, { runOnly: ["color-contrast"], resultTypes: ["violations"] });
-    return result.violations.flatMap((v) =>
-      v.nodes.map((n) => {
-        const d = n.any[0]?.data ?? {};
-        return `${d.fgColor} on ${d.bgColor} = ${d.contrastRatio} (${d.fontSize}) ${n.html.slice(0, 100)}`;
-      }),
-    );
+    const result = await axe.run(document, { resultTypes: ["violations"] });
+    return result.violations
+      .filter((v) => v.impact === "serious" || v.impact === "critical")
+      .flatMap((v) =>
+        v.nodes.map((n) => {
+          const checks = [...n.any, ...n.all, ...n.none];
+          const data = v.id === "color-contrast" ? JSON.stringify(checks[0]?.data ?? {}) : "";
+          const related = checks.flatMap((c) => c.relatedNodes.map((r) => r.html.slice(0, 120)));
+          return `  ${v.id} ${n.html.slice(0, 140)} ${data} ${related.length ? `related: ${related.join(" ; ")}` : ""}`;
+        }),
+      );
   });
 }
 
@@ -152,7 +161,7 @@ function contrastDetails(page: Page): Promise<string[]> {
 export async function auditScreen(page: Page, screen: string): Promise<ScreenAudit> {
   const serious = await seriousA11yFindings(page);
   const axe = serious.map((f) => `${f.impact} ${f.id}: ${f.help} @ ${f.targets.join(" | ")}`);
-  if (serious.some((f) => f.id === "color-contrast")) axe.push(...(await contrastDetails(page)));
+  if (serious.length > 0) axe.push(...(await findingDetails(page)));
   return { screen, axe, unnamed: await unnamedControls(page), small: await smallTouchTargets(page) };
 }
 

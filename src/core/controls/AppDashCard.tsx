@@ -39,7 +39,7 @@ export function AppDashCard({ icon, label, value, color }: AppDashCardProps) {
         >
           {value}
         </Typography>
-        <Typography component="p" sx={{ mt: "2px", fontSize: 12, color: AppColors.textSecondary }}>
+        <Typography component="p" sx={{ mt: "2px", fontSize: 12, color: AppColors.textSecondaryOnCard }}>
           {label}
         </Typography>
       </Box>

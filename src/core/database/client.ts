@@ -39,10 +39,24 @@ function start(): Promise<RemoteApi> {
         }),
     );
 
+    // Only in the benchmark build: lets the benchmark put a large prepared store in place.
+    let benchImported: ((error: string | null) => void) | null = null;
+    if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+      (window as unknown as { __lumirakBench: unknown }).__lumirakBench = {
+        importDatabase: (bytes: ArrayBuffer) =>
+          new Promise<void>((res, rej) => {
+            benchImported = (error) => (error ? rej(new Error(error)) : res());
+            worker.postMessage({ type: "bench-import", bytes }, [bytes]);
+          }),
+      };
+    }
+
     worker.onmessage = (event: MessageEvent<RpcReply | WorkerStatus>) => {
       const data = event.data;
       if ("type" in data) {
-        if (data.type === "ready") resolve(api);
+        if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
+          benchImported?.(data.error);
+        else if (data.type === "ready") resolve(api);
         else if (data.type === "failed") {
           worker.terminate();
           reject(new DatabaseOpenError(data.reason, data.message));

@@ -11,7 +11,8 @@ import { DATABASE_NAME } from "./schema";
 export type WorkerStatus =
   | { type: "ready" }
   | { type: "failed"; reason: "locked" | "storage" | "error"; message: string }
-  | { type: "closed" };
+  | { type: "closed" }
+  | { type: "bench-imported"; error: string | null };
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -20,6 +21,8 @@ let api: DataApi | null = null;
 let connection: Connection | null = null;
 let releaseLock: (() => void) | null = null;
 let pool: { pauseVfs?: () => unknown } | null = null;
+/** Only in the benchmark build: replaces the whole database file with a prepared one. */
+let benchImport: ((bytes: Uint8Array) => Promise<void>) | null = null;
 
 const post = (message: unknown) => self.postMessage(message);
 
@@ -47,11 +50,21 @@ async function open(): Promise<void> {
     return;
   }
   pool = poolUtil as unknown as { pauseVfs?: () => unknown };
-  try {
+  const connect = () => {
     const raw = new poolUtil.OpfsSAHPoolDb(`/${DATABASE_NAME}`) as unknown as RawDb;
     connection = new Connection(raw);
     const helper = DatabaseHelper.open(connection);
     api = createDataApi(helper, new OpfsImageFileStore());
+  };
+  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+    benchImport = async (bytes) => {
+      connection?.close();
+      await poolUtil.importDb(`/${DATABASE_NAME}`, bytes);
+      connect();
+    };
+  }
+  try {
+    connect();
     post({ type: "ready" } satisfies WorkerStatus);
   } catch (error) {
     post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
@@ -72,9 +85,16 @@ function close(): void {
 }
 
 self.onmessage = async (event: MessageEvent) => {
-  const data = event.data as RpcRequest | { type: "close" };
+  const data = event.data as RpcRequest | { type: "close" } | { type: "bench-import"; bytes: ArrayBuffer };
   if ("type" in data) {
     if (data.type === "close") close();
+    if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-import" && benchImport) {
+      const error = await benchImport(new Uint8Array(data.bytes)).then(
+        () => null,
+        (e: unknown) => toWireError(e).message,
+      );
+      post({ type: "bench-imported", error } satisfies WorkerStatus);
+    }
     return;
   }
   if (!api) {

@@ -22,8 +22,15 @@ export const AppColors = {
   /** The thin light border of fields and chips at rest. */
   fieldBorder: "#CBD5E1",
   textSecondary: "#64748B",
+  /** Secondary text on the card fill: #64748B is too light there (4.1:1). */
+  textSecondaryOnCard: "#5B6B80",
+  /** The error colour for text on the card fill. */
+  errorOnCard: "#B91C1C",
   disabled: "#94A3B8",
 } as const;
+
+/** Secondary text: the card sets the variable to its darker grey, so text styles read well on either fill. */
+const SECONDARY_TEXT = `var(--lumirak-text-secondary, ${AppColors.textSecondary})`;
 
 const FONT_FAMILY =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", system-ui, sans-serif';
@@ -37,11 +44,11 @@ export const TextStyles = {
   titleLarge: { fontSize: 18, fontWeight: 600, color: c.onSurface, lineHeight: 1.3 },
   titleMedium: { fontSize: 16, fontWeight: 500, color: c.onSurface },
   bodyLarge: { fontSize: 14, fontWeight: 400, color: c.onSurface, lineHeight: 1.5 },
-  bodyMedium: { fontSize: 14, fontWeight: 400, color: c.textSecondary, lineHeight: 1.5 },
-  bodySmall: { fontSize: 12, fontWeight: 500, color: c.textSecondary },
+  bodyMedium: { fontSize: 14, fontWeight: 400, color: SECONDARY_TEXT, lineHeight: 1.5 },
+  bodySmall: { fontSize: 12, fontWeight: 500, color: SECONDARY_TEXT },
   labelLarge: { fontSize: 14, fontWeight: 500, color: c.onSurface },
-  labelMedium: { fontSize: 12, fontWeight: 500, color: c.textSecondary },
-  labelSmall: { fontSize: 11, fontWeight: 400, color: c.textSecondary },
+  labelMedium: { fontSize: 12, fontWeight: 500, color: SECONDARY_TEXT },
+  labelSmall: { fontSize: 11, fontWeight: 400, color: SECONDARY_TEXT },
 } as const satisfies Record<string, CSSProperties>;
 
 type TextStyleName = keyof typeof TextStyles;
@@ -152,6 +159,7 @@ export function AppTheme(): Theme {
             margin: 0,
             borderRadius: 12,
             border: `1.2px solid ${alpha(c.primary, 0.25)}`,
+            "--lumirak-text-secondary": c.textSecondaryOnCard,
           },
         },
       },
@@ -181,7 +189,7 @@ export function AppTheme(): Theme {
         styleOverrides: {
           root: {
             fontSize: 14,
-            color: c.textSecondary,
+            color: SECONDARY_TEXT,
             "&.Mui-focused": { color: c.primary },
             "&.Mui-error": { color: c.error },
           },

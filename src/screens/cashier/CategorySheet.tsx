@@ -1,5 +1,5 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Drawer, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from "@mui/material";
+import { Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from "@mui/material";
 import type { CategoryChoice } from "../../providers/CashierProvider";
 
 /** A bottom sheet with "Semua Kategori" and one entry per category; open while categories is set. */
@@ -23,7 +23,7 @@ export function CategorySheet({
       anchor="bottom"
       open={categories !== null}
       onClose={onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "70dvh" } } }}
+      slotProps={{ paper: { "aria-label": "Pilih Kategori", sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "70dvh" } } }}
     >
       <List
         aria-label="Pilih kategori"
@@ -33,8 +33,8 @@ export function CategorySheet({
         {entries.map((entry) => {
           const selected = entry.id === selectedId;
           return (
+            <ListItem key={entry.id ?? "all"} disablePadding>
             <ListItemButton
-              key={entry.id ?? "all"}
               selected={selected}
               onClick={() => onSelect(entry.id)}
               sx={{ minHeight: 48 }}
@@ -46,6 +46,7 @@ export function CategorySheet({
                 </ListItemIcon>
               )}
             </ListItemButton>
+            </ListItem>
           );
         })}
       </List>

@@ -1,7 +1,7 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
-import { Box, Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { Fragment } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
@@ -38,8 +38,7 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
               const cancelled = t.status === "cancelled";
               return (
                 <Fragment key={t.invoice}>
-                  {i > 0 && <Divider component="li" />}
-                  <ListItem sx={{ minHeight: 56, gap: 1 }}>
+                  <ListItem divider={i < entries.length - 1} sx={{ minHeight: 56, gap: 1 }}>
                     <ListItemIcon sx={{ minWidth: 32 }}>
                       {cancelled ? (
                         <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
@@ -84,8 +83,7 @@ export function TopProductsList({ products }: { products: readonly TopProductEnt
           <List disablePadding>
             {products.slice(0, 5).map((p, i) => (
               <Fragment key={p.product_id}>
-                {i > 0 && <Divider component="li" />}
-                <ListItem sx={{ minHeight: 52, gap: 1 }}>
+                <ListItem divider={i < Math.min(products.length, 5) - 1} sx={{ minHeight: 52, gap: 1 }}>
                   <ListItemIcon sx={{ minWidth: 32 }}>
                     <StarIcon sx={{ color: "#F59E0B" }} />
                   </ListItemIcon>

@@ -78,6 +78,10 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
     <Box
       ref={setScroller}
       data-testid="dashboard-scroll"
+      // Nothing in it takes focus, so the region itself does: keyboards can scroll it.
+      tabIndex={0}
+      role="region"
+      aria-label="Ringkasan hari ini"
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" }}
     >
       {pull > 0 && (

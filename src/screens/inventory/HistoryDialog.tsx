@@ -6,10 +6,10 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  Divider,
   Typography,
 } from "@mui/material";
 import { Fragment, type ReactNode, useEffect, useState } from "react";
+import { AppColors } from "../../core/theme/AppTheme";
 import type { Product, StockMovement } from "../../models/records";
 import { useProducts } from "../../providers/registry";
 import { movementText, movementTime } from "./movementLabel";
@@ -44,8 +44,17 @@ export function HistoryDialog({ product, onClose }: { product: Product; onClose:
       <Box role="list" aria-label="Riwayat stok" sx={{ height: 320, overflowY: "auto" }}>
         {movements.map((m, i) => (
           <Fragment key={m.id ?? i}>
-            {i > 0 && <Divider />}
-            <Box role="listitem" sx={{ display: "flex", alignItems: "center", gap: 1, py: 1 }}>
+            <Box
+              role="listitem"
+              sx={{
+                display: "flex",
+                alignItems: "center",
+                gap: 1,
+                py: 1,
+                // A border, not a divider element: a list holds list items only.
+                borderTop: i > 0 ? `1px solid ${AppColors.outline}` : "none",
+              }}
+            >
               <Box sx={{ flex: 1, minWidth: 0 }}>
                 <Typography variant="labelLarge" component="p">
                   {movementText(m)}

@@ -13,6 +13,15 @@ export interface DayRange {
 const formatEn = (d: Date) =>
   d.toLocaleDateString("en-US", { month: "short", day: "numeric", year: "numeric" });
 
+/** A day's spoken name holding the number shown on it ("December 1", not "December 1st"). */
+const dayButtonLabel = (d: Date, modifiers: { today?: boolean; selected?: boolean }) =>
+  `${modifiers.today ? "Today, " : ""}${d.toLocaleDateString("en-US", {
+    weekday: "long",
+    month: "long",
+    day: "numeric",
+    year: "numeric",
+  })}${modifiers.selected ? ", selected" : ""}`;
+
 /**
  * A range calendar in a dialog. The picker's own texts are the toolkit's, in English (United
  * States); the app's texts stay Indonesian. Closing it without "Save" gives no range.
@@ -71,10 +80,14 @@ function PickerBody({
               "--rdp-accent-color": AppColors.primary,
               "--rdp-accent-background-color": AppColors.primaryContainer,
               "--rdp-today-color": AppColors.primary,
-              "--rdp-day-width": "42px",
-              "--rdp-day-height": "42px",
-              "--rdp-day_button-width": "40px",
-              "--rdp-day_button-height": "40px",
+              // 44 px: full touch targets; seven days still fit a phone's dialog.
+              "--rdp-day-width": "44px",
+              "--rdp-day-height": "44px",
+              "--rdp-day_button-width": "44px",
+              "--rdp-day_button-height": "44px",
+              "--rdp-nav-height": "44px",
+              "--rdp-nav_button-width": "44px",
+              "--rdp-nav_button-height": "44px",
             },
           }}
         >
@@ -88,6 +101,7 @@ function PickerBody({
             defaultMonth={initial?.to ?? last}
             captionLayout="dropdown"
             weekStartsOn={0}
+            labels={{ labelDayButton: dayButtonLabel }}
           />
         </Box>
       </DialogContent>

@@ -9,9 +9,10 @@ import type { OrderHistoryEntry } from "../../models/orderHistory";
 import { type Order, orderStatusLabel, paymentMethodLabel } from "../../models/records";
 
 export function statusColor(status: string): string {
-  if (status === "completed") return "#16A34A";
-  if (status === "cancelled") return AppColors.error;
-  return "#B45309";
+  // Darker than the theme's green, red and amber so the small text reads on the card fill.
+  if (status === "completed") return "#15703A";
+  if (status === "cancelled") return AppColors.errorOnCard;
+  return "#9A4A0A";
 }
 
 /** One order: header always, lines, payment, discount and the cancel action when opened. */
@@ -108,7 +109,7 @@ export function OrderCard({
             )}
             {!cancelled && (
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.error }}>
+                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard }}>
                   Batalkan Transaksi
                 </Button>
               </Box>
@@ -117,7 +118,7 @@ export function OrderCard({
               <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
                 <InfoOutlinedIcon fontSize="small" sx={{ color: AppColors.error, mt: "2px" }} aria-hidden />
                 <Box>
-                  <Typography variant="bodySmall" component="p" sx={{ color: AppColors.error }}>
+                  <Typography variant="bodySmall" component="p" sx={{ color: AppColors.errorOnCard }}>
                     Alasan pembatalan
                   </Typography>
                   <Typography variant="bodyLarge" component="p">

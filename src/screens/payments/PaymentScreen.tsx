@@ -44,7 +44,7 @@ export interface PaymentRouteState {
 function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, py: 0.75 }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondary }}>{label}</Typography>
+      <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>{label}</Typography>
       <Typography sx={strong ? { fontSize: 20, fontWeight: 700 } : { fontSize: 14, fontWeight: 500 }}>
         {value}
       </Typography>

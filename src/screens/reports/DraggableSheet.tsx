@@ -129,7 +129,8 @@ export function DraggableSheet({
               aria-valuetext={`${Math.round(fraction * 100)}% layar`}
               onKeyDown={onHandleKey}
               sx={{
-                height: 28,
+                // A 44 px band for the finger around the small visible grip.
+                height: 44,
                 display: "flex",
                 alignItems: "center",
                 justifyContent: "center",

@@ -93,10 +93,11 @@ function RangePickerBody({
             "& .rdp-root": {
               "--rdp-accent-color": theme.palette.primary.main,
               "--rdp-accent-background-color": "#FBE9EA",
-              "--rdp-day-width": "42px",
-              "--rdp-day-height": "42px",
-              "--rdp-day_button-width": "40px",
-              "--rdp-day_button-height": "40px",
+              // 44 px days: a full touch target, and seven of them fit a phone's dialog.
+              "--rdp-day-width": "44px",
+              "--rdp-day-height": "44px",
+              "--rdp-day_button-width": "44px",
+              "--rdp-day_button-height": "44px",
               "--rdp-nav-height": "44px",
               "--rdp-nav_button-width": "44px",
               "--rdp-nav_button-height": "44px",

@@ -174,7 +174,7 @@ export function ActionRow({
   onClick?: () => void;
   end?: ReactNode;
 }) {
-  const titleId = useId();
+  const subtitleId = useId();
   const color = danger ? AppColors.error : AppColors.onSurface;
   const content = (
     <>
@@ -183,14 +183,20 @@ export function ActionRow({
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
-          id={titleId}
           variant="labelLarge"
           component="span"
           sx={{ display: "block", fontSize: 16, color }}
         >
           {title}
         </Typography>
-        <Typography variant="bodyMedium" component="span" sx={{ display: "block" }}>
+        {/* On a button the subtitle is its description: its name is the title alone. */}
+        <Typography
+          id={subtitleId}
+          aria-hidden={onClick ? true : undefined}
+          variant="bodyMedium"
+          component="span"
+          sx={{ display: "block" }}
+        >
           {subtitle}
         </Typography>
       </Box>
@@ -202,7 +208,7 @@ export function ActionRow({
       {onClick ? (
         <ListItemButton
           onClick={onClick}
-          aria-labelledby={titleId}
+          aria-describedby={subtitleId}
           sx={{ ...rowSx, flex: 1, borderRadius: 3 }}
         >
           {content}
