@@ -22,7 +22,8 @@ function build(outDir: string, bench: boolean) {
   const r = spawnSync(
     "node",
     ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { stdio: "inherit", env: { ...process.env, VITE_LUMIRAK_BENCH: bench ? "1" : "" } },
+    // The bench runner itself runs in Vite's development mode; the builds must not inherit it.
+    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_BENCH: bench ? "1" : "" } },
   );
   if (r.status !== 0) throw new Error(`browser bench: vite build --outDir ${outDir} failed`);
 }
@@ -81,18 +82,24 @@ const server = spawn(
     "--port",
     String(port),
     "--strictPort",
+    "--bypass-lock",
     "--host",
     "127.0.0.1",
   ],
   { stdio: "ignore" },
 );
 const url = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 100));
-  }
+let up = false;
+for (let i = 0; i < 200 && !up; i++) {
+  up = await fetch(url).then(
+    (r) => r.ok,
+    () => false,
+  );
+  if (!up) await new Promise((r) => setTimeout(r, 100));
+}
+if (!up) {
+  server.kill();
+  throw new Error(`browser bench: vite preview did not answer on ${url}`);
 }
 
 const profile = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-"));
@@ -197,7 +204,10 @@ try {
     ["Laporan", "report"],
   ] as const)
     await open(tab, milestone);
-  await page.evaluate(() => navigator.serviceWorker?.ready);
+  await page.evaluate(() =>
+    Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
+  );
+  console.log("warmed up; measuring with the CPU slowed");
 
   const roundTrip = () =>
     page.evaluate(async () => {

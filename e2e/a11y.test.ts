@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import type { Locator } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
+import { auditScreen, findings, type ScreenAudit, smallTouchTargets, unnamedControls } from "./support/a11y";
 import { PHONE } from "./support/browser";
 import { CataloguePage } from "./support/catalogue";
 import { OrdersPage } from "./support/orders";
@@ -23,11 +23,19 @@ describe("accessibility", () => {
     const settings = new SettingsPage(session);
     const audits: ScreenAudit[] = [];
     const audit = async (screen: string) => {
-      await page.waitForTimeout(300); // let dialogs and sheets finish sliding in
+      // Dialogs and sheets slide and fade in: judge the screen once it stands still.
+      await page.waitForTimeout(100);
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
       audits.push(await auditScreen(page, screen));
+      await page.screenshot({ path: `test-results/screens/a11y-${screen}.png` });
     };
     /** Opens a dialog, audits it and closes it with its cancel button. */
-    const auditDialog = async (screen: string, open: () => Promise<void>, dialog: Locator, close = "Batal") => {
+    const auditDialog = async (
+      screen: string,
+      open: () => Promise<void>,
+      dialog: Locator,
+      close = "Batal",
+    ) => {
       await open();
       await dialog.waitFor();
       await audit(screen);
@@ -42,12 +50,20 @@ describe("accessibility", () => {
       await shell.setUpStore("Warung Bu Tini");
       const food = await catalogue.seedCategory("Makanan");
       await catalogue.seedCategory("Minuman");
-      const nasi = await catalogue.seedProduct({ name: "Nasi Goreng", price: 15_000, stock: 30, categoryId: food });
+      const nasi = await catalogue.seedProduct({
+        name: "Nasi Goreng",
+        price: 15_000,
+        stock: 30,
+        categoryId: food,
+      });
       const teh = await catalogue.seedProduct({ name: "Es Teh", price: 5_000, stock: 2, minStock: 5 });
       await catalogue.seedProduct({ name: "Sop Habis", price: 9_000, stock: 0 });
-      const first = await orders.sell([{ productId: nasi, name: "Nasi Goreng", price: 15_000, quantity: 2 }], {
-        received: 50_000,
-      });
+      const first = await orders.sell(
+        [{ productId: nasi, name: "Nasi Goreng", price: 15_000, quantity: 2 }],
+        {
+          received: 50_000,
+        },
+      );
       await orders.sell([{ productId: teh, name: "Es Teh", price: 5_000, quantity: 1 }], { method: "qris" });
       const sold = await orders.call<{ id: number }[]>("orders", "getAllOrders");
       await orders.call("orders", "cancelOrder", sold[0].id, "Salah input");
@@ -180,6 +196,15 @@ describe("accessibility", () => {
       );
 
       expect(findings(audits)).toEqual([]);
+
+      // The checks themselves catch a small button without a name.
+      await page.evaluate(() => {
+        const probe = document.createElement("button");
+        probe.style.cssText = "position:fixed;top:0;left:0;width:20px;height:20px";
+        document.body.append(probe);
+      });
+      expect(await unnamedControls(page)).toEqual([expect.stringContaining("button without a name")]);
+      expect(await smallTouchTargets(page)).toEqual(['button "" 20×20']);
       expect(session.foreignRequests).toEqual([]);
     } finally {
       await shell.close();

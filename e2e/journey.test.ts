@@ -46,17 +46,47 @@ interface Sale {
 }
 
 const SALES: Sale[] = [
-  { lines: [["Nasi Goreng", 2], ["Es Teh", 2]], method: "Tunai", cash: 50_000 },
+  {
+    lines: [
+      ["Nasi Goreng", 2],
+      ["Es Teh", 2],
+    ],
+    method: "Tunai",
+    cash: 50_000,
+  },
   { lines: [["Ayam Bakar", 1]], method: "Transfer Bank" },
   { lines: [["Es Teh", 3]], method: "QRIS", discount: 1_000 },
-  { lines: [["Nasi Goreng", 1], ["Ayam Bakar", 1]], method: "Tunai", tooLittle: 20_000, cash: 40_000 },
+  {
+    lines: [
+      ["Nasi Goreng", 1],
+      ["Ayam Bakar", 1],
+    ],
+    method: "Tunai",
+    tooLittle: 20_000,
+    cash: 40_000,
+  },
   { lines: [["Kerupuk", 3]], method: "Tunai", overStock: 1 },
   { lines: [["Es Teh", 4]], method: "Transfer Bank", discount: 2_000 },
   { lines: [["Nasi Goreng", 3]], method: "QRIS" },
-  { lines: [["Ayam Bakar", 2], ["Es Teh", 2]], method: "Tunai", discount: 5_000, cash: 100_000 },
+  {
+    lines: [
+      ["Ayam Bakar", 2],
+      ["Es Teh", 2],
+    ],
+    method: "Tunai",
+    discount: 5_000,
+    cash: 100_000,
+  },
   { lines: [["Nasi Goreng", 1]], method: "Transfer Bank" },
   { lines: [["Es Teh", 1]], method: "QRIS" },
-  { lines: [["Ayam Bakar", 1], ["Nasi Goreng", 1]], method: "Tunai", discount: 3_000 },
+  {
+    lines: [
+      ["Ayam Bakar", 1],
+      ["Nasi Goreng", 1],
+    ],
+    method: "Tunai",
+    discount: 3_000,
+  },
   { lines: [["Es Teh", 5]], method: "QRIS", discount: 500 },
 ];
 /** The Kerupuk sale is cancelled: its stock comes back. */
@@ -85,7 +115,10 @@ function expectedDay() {
     discount: kept.reduce((sum, s) => sum + (s.discount ?? 0), 0),
     average: Math.trunc(revenue / kept.length),
     cancelled: 1,
-    method: (m: Method) => ({ count: byMethod(m).length, total: byMethod(m).reduce((s, x) => s + totalOf(x), 0) }),
+    method: (m: Method) => ({
+      count: byMethod(m).length,
+      total: byMethod(m).reduce((s, x) => s + totalOf(x), 0),
+    }),
     sold,
     stock,
   };
@@ -132,6 +165,9 @@ describe("a store's day", () => {
         await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content"),
       ).toMatch(/default-src 'self'.*connect-src 'self'/);
       await shell.welcome.waitFor();
+      /** Nothing has left the device so far: no request outside the app's own origin. */
+      const stayedLocal = () => expect(shell.session.foreignRequests).toEqual([]);
+      stayedLocal();
       await shot(page, "onboarding");
       await shell.storeName.fill(STORE.name);
       await shell.address.fill(STORE.address);
@@ -154,8 +190,10 @@ describe("a store's day", () => {
         await m.catalogue.card(name).waitFor();
       }
       await shot(page, "categories");
+      // Back lands on the tab that opened the screen.
       await page.getByRole("button", { name: "Kembali" }).click();
-      await page.getByRole("button", { name: "Tambah produk" }).waitFor({ timeout: 5000 });
+      await page.getByRole("button", { name: "Tambah produk" }).waitFor();
+      expect(await shell.tab("Produk").getAttribute("aria-current")).toBe("page");
 
       // Products, one with a photo.
       for (const item of MENU) {
@@ -230,7 +268,9 @@ describe("a store's day", () => {
         expect(await till.receiptRow("Total")).toBe(rp(totalOf(sale)));
         if (sale.method === "Tunai")
           expect(await till.receiptRow("Kembalian")).toBe(rp((sale.cash ?? totalOf(sale)) - totalOf(sale)));
-        const invoice = (await till.receipt.innerText()).match(new RegExp(`${STORE.prefix}-\\d{8}-\\d{4}`))?.[0];
+        const invoice = (await till.receipt.innerText()).match(
+          new RegExp(`${STORE.prefix}-\\d{8}-\\d{4}`),
+        )?.[0];
         expect(invoice).toMatch(new RegExp(`-${String(i + 1).padStart(4, "0")}$`));
         invoices.push(invoice as string);
         if (i === 7) await shot(page, "receipt");
@@ -241,13 +281,22 @@ describe("a store's day", () => {
         .poll(() => m.till.productCard("Kerupuk").getByRole("button", { name: "Tambah" }).isDisabled())
         .toBe(true);
 
+      stayedLocal();
+
       // The Kerupuk sale is cancelled in the history; its stock comes back.
       await shell.tab("Riwayat").click();
       const cancelled = invoices[CANCELLED];
       await m.orders.cancel(cancelled, "Pelanggan tidak jadi membeli");
       await m.orders.messageBar("Transaksi dibatalkan dan stok dikembalikan").waitFor();
       await m.orders.openCard(cancelled);
-      await expect.poll(() => m.orders.orderCard(cancelled).getByText(/• Dibatalkan$/).count()).toBe(1);
+      await expect
+        .poll(() =>
+          m.orders
+            .orderCard(cancelled)
+            .getByText(/• Dibatalkan$/)
+            .count(),
+        )
+        .toBe(1);
       await m.orders.openCard(invoices[0]);
       await shot(page, "history");
       await shell.tab("Produk").click();
@@ -265,14 +314,16 @@ describe("a store's day", () => {
 
       await shell.tab("Laporan").click();
       await m.reports.waitLoaded();
-      await expect.poll(() => m.reports.cardValues()).toEqual({
-        Omzet: rp(day.revenue),
-        Transaksi: String(day.count),
-        "Produk Terjual": String(day.items),
-        "Rata-rata": rp(day.average),
-        "Total Diskon": rp(day.discount),
-        Dibatalkan: "1",
-      });
+      await expect
+        .poll(() => m.reports.cardValues())
+        .toEqual({
+          Omzet: rp(day.revenue),
+          Transaksi: String(day.count),
+          "Produk Terjual": String(day.items),
+          "Rata-rata": rp(day.average),
+          "Total Diskon": rp(day.discount),
+          Dibatalkan: "1",
+        });
       const methods: [string, Method][] = [
         ["Tunai", "Tunai"],
         ["Transfer", "Transfer Bank"],
@@ -313,7 +364,12 @@ describe("a store's day", () => {
       expect(pdfFile.suggestedFilename()).toMatch(/^laporan_penjualan_\d{8}_\d{6}\.pdf$/);
       const pdf = readPdf(await pdfFile.path());
       expect([pdf.width, pdf.height]).toEqual([595.28, 841.89]);
-      for (const text of [STORE.name, STORE.address, `Laporan Penjualan ${today()} - ${today()}`, rp(day.revenue)])
+      for (const text of [
+        STORE.name,
+        STORE.address,
+        `Laporan Penjualan ${today()} - ${today()}`,
+        rp(day.revenue),
+      ])
         expect(pdf.text).toContain(text);
       if (label === "phone") {
         const out = `test-results/screens/journey-${label}-report-pdf`;
@@ -321,13 +377,19 @@ describe("a store's day", () => {
       }
       await expect.poll(() => page.getByRole("button", { name: "Ekspor laporan" }).isEnabled()).toBe(true);
 
+      stayedLocal();
+
       // Backup, delete everything, restore.
       await m.settings.openTab();
       await shot(page, "settings");
       const backup = await m.settings.backup();
       expect(backup.name).toMatch(/^lumirak_backup_\d{8}_\d{6}\.json$/);
       const doc = JSON.parse(backup.text);
-      expect([doc.format, doc.version, doc.tables.orders.length]).toEqual(["lumirak-backup", 1, SALES.length]);
+      expect([doc.format, doc.version, doc.tables.orders.length]).toEqual([
+        "lumirak-backup",
+        1,
+        SALES.length,
+      ]);
       await m.settings.message(`Backup berhasil disimpan di ${backup.name}`).waitFor();
 
       await m.settings.row("Hapus Data Aplikasi").click();
@@ -338,20 +400,35 @@ describe("a store's day", () => {
       await shell.tab("Produk").click();
       await page.getByText("Tidak ada produk").waitFor();
       await shell.tab("Riwayat").click();
-      await page.getByText(/Belum ada transaksi|Tidak ada transaksi/).first().waitFor();
+      await page
+        .getByText(/Belum ada transaksi|Tidak ada transaksi/)
+        .first()
+        .waitFor();
 
       await m.settings.openTab();
       await m.settings.restore(backup.path);
+      // Under the gate the reloaded settings replace the whole shell, this screen and its message with it.
+      await expect
+        .poll(
+          async () =>
+            (await page.getByText("Data berhasil dipulihkan dari backup").count()) > 0 ||
+            (await m.settings.field("Nama Usaha *").count()) === 0,
+        )
+        .toBe(true);
       await shell.tab("Produk").click();
       await m.catalogue.card("Nasi Goreng").waitFor();
       await expect.poll(() => m.catalogue.card("Nasi Goreng").getByRole("img").count()).toBe(1);
       for (const item of MENU)
-        await expect.poll(() => m.catalogue.card(item.name).innerText()).toContain(`Stok: ${day.stock[item.name]}`);
+        await expect
+          .poll(() => m.catalogue.card(item.name).innerText())
+          .toContain(`Stok: ${day.stock[item.name]}`);
       await shot(page, "products-restored");
       await shell.tab("Riwayat").click();
       for (const invoice of invoices.slice(-3)) await m.orders.orderCard(invoice).waitFor();
       await shell.tab("Dashboard").click();
       await expect.poll(() => m.orders.statValue("Omzet Hari Ini")).toBe(rp(day.revenue));
+
+      stayedLocal();
 
       // A PIN locks the app at once.
       await m.settings.openTab();
@@ -368,16 +445,27 @@ describe("a store's day", () => {
         "getAllOrders",
       );
       expect(stored.map((o) => o.invoiceNumber).sort()).toEqual([...invoices].sort());
-      expect(stored.filter((o) => o.status === "completed").reduce((s, o) => s + o.total, 0)).toBe(day.revenue);
+      expect(stored.filter((o) => o.status === "completed").reduce((s, o) => s + o.total, 0)).toBe(
+        day.revenue,
+      );
       expect(stored.find((o) => o.invoiceNumber === cancelled)?.status).toBe("cancelled");
-      const products = await m.catalogue.call<{ name: string; stock: number }[]>("products", "getAllProducts");
+      const products = await m.catalogue.call<{ name: string; stock: number }[]>(
+        "products",
+        "getAllProducts",
+      );
       expect(Object.fromEntries(products.map((p) => [p.name, p.stock]))).toEqual(day.stock);
       const payments = await Promise.all(
         stored.map((o) =>
-          m.catalogue.call<{ method: string }[]>("payments", "getPaymentsByOrderId", (o as { id?: number }).id),
+          m.catalogue.call<{ method: string }[]>(
+            "payments",
+            "getPaymentsByOrderId",
+            (o as { id?: number }).id,
+          ),
         ),
       );
-      expect(payments.map((p) => p[0]?.method).sort()).toEqual(SALES.map((s) => METHOD_CODE[s.method]).sort());
+      expect(payments.map((p) => p[0]?.method).sort()).toEqual(
+        SALES.map((s) => METHOD_CODE[s.method]).sort(),
+      );
 
       foreign.push(...shell.session.foreignRequests);
       expect(await shell.cspViolations()).toEqual([]);
@@ -397,7 +485,9 @@ describe("a store's day", () => {
       foreign.push(...shell.session.foreignRequests);
       expect(foreign).toEqual([]);
     } catch (e) {
-      await shell.page.screenshot({ path: `test-results/screens/journey-${label}-FAILED.png` }).catch(() => {});
+      await shell.page
+        .screenshot({ path: `test-results/screens/journey-${label}-FAILED.png` })
+        .catch(() => {});
       throw e;
     } finally {
       await shell.close();

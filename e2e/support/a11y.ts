@@ -84,7 +84,7 @@ export function smallTouchTargets(page: Page, min = 44): Promise<string[]> {
     const describe = (el: Element) => {
       const name =
         el.getAttribute("aria-label") ??
-        (el as HTMLElement).innerText?.trim().slice(0, 40) ??
+        el.textContent?.trim().slice(0, 40) ??
         el.getAttribute("title") ??
         "";
       return `${el.tagName.toLowerCase()}${el.getAttribute("role") ? `[${el.getAttribute("role")}]` : ""} "${name}"`;
@@ -107,7 +107,9 @@ export function smallTouchTargets(page: Page, min = 44): Promise<string[]> {
       }
       const label = el.closest("label");
       if (label) areas.push(label.getBoundingClientRect());
-      const best = areas.reduce((a, b) => (Math.min(b.width, b.height) > Math.min(a.width, a.height) ? b : a));
+      const best = areas.reduce((a, b) =>
+        Math.min(b.width, b.height) > Math.min(a.width, a.height) ? b : a,
+      );
       box = best;
       if (box.width + tiny < size || box.height + tiny < size)
         out.push(`${describe(el)} ${Math.round(box.width)}×${Math.round(box.height)}`);

@@ -138,14 +138,9 @@ function BottomBar({ index, onSelect }: { index: number; onSelect: (i: number) =
         sx={{
           pb: "env(safe-area-inset-bottom)",
           boxSizing: "content-box",
-          // Six labels share a phone's width: no growth on selection, so "Pengaturan" is not cut.
-          "& .MuiBottomNavigationAction-root": { minWidth: 0, px: 0.25 },
-          "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-            fontSize: 12,
-            letterSpacing: 0,
-            whiteSpace: "nowrap",
-          },
-          "& .MuiBottomNavigationAction-label.Mui-selected": { fontWeight: 600 },
+          // Six labels share a phone's width: a bold "Pengaturan" may pass its slot by a pixel or two
+          // rather than be cut to "Pengatu…".
+          "& .MuiBottomNavigationAction-label": { overflow: "visible", textOverflow: "clip" },
         }}
       >
         {TABS.map((tab, i) => (

@@ -171,6 +171,8 @@ export function AppTheme(): Theme {
             backgroundColor: c.surface,
             borderRadius: 12,
             "& .MuiOutlinedInput-notchedOutline": { borderColor: c.fieldBorder, borderWidth: 1 },
+            // The gap in the border is measured in the legend: size it like the floated label (scale 0.85).
+            "& .MuiOutlinedInput-notchedOutline legend": { fontSize: "0.85em" },
             "&:hover:not(.Mui-focused):not(.Mui-error):not(.Mui-disabled) .MuiOutlinedInput-notchedOutline": {
               borderColor: c.disabled,
             },

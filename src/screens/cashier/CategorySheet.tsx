@@ -1,5 +1,13 @@
 import CheckIcon from "@mui/icons-material/Check";
-import { Drawer, List, ListItem, ListItemButton, ListItemIcon, ListItemText, ListSubheader } from "@mui/material";
+import {
+  Drawer,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  ListSubheader,
+} from "@mui/material";
 import type { CategoryChoice } from "../../providers/CashierProvider";
 
 /** A bottom sheet with "Semua Kategori" and one entry per category; open while categories is set. */
@@ -23,7 +31,12 @@ export function CategorySheet({
       anchor="bottom"
       open={categories !== null}
       onClose={onClose}
-      slotProps={{ paper: { "aria-label": "Pilih Kategori", sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "70dvh" } } }}
+      slotProps={{
+        paper: {
+          "aria-label": "Pilih Kategori",
+          sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, maxHeight: "70dvh" },
+        },
+      }}
     >
       <List
         aria-label="Pilih kategori"
@@ -34,18 +47,14 @@ export function CategorySheet({
           const selected = entry.id === selectedId;
           return (
             <ListItem key={entry.id ?? "all"} disablePadding>
-            <ListItemButton
-              selected={selected}
-              onClick={() => onSelect(entry.id)}
-              sx={{ minHeight: 48 }}
-            >
-              <ListItemText primary={entry.name} />
-              {selected && (
-                <ListItemIcon sx={{ minWidth: 0 }}>
-                  <CheckIcon color="primary" aria-label="Dipilih" />
-                </ListItemIcon>
-              )}
-            </ListItemButton>
+              <ListItemButton selected={selected} onClick={() => onSelect(entry.id)} sx={{ minHeight: 48 }}>
+                <ListItemText primary={entry.name} />
+                {selected && (
+                  <ListItemIcon sx={{ minWidth: 0 }}>
+                    <CheckIcon color="primary" aria-label="Dipilih" />
+                  </ListItemIcon>
+                )}
+              </ListItemButton>
             </ListItem>
           );
         })}

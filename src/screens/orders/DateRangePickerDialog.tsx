@@ -40,7 +40,13 @@ export function DateRangePickerDialog({
   onClose: (range: DayRange | null) => void;
 }) {
   return (
-    <Dialog open={open} onClose={() => onClose(null)} aria-labelledby="range-picker-title">
+    <Dialog
+      open={open}
+      onClose={() => onClose(null)}
+      aria-labelledby="range-picker-title"
+      // A narrow margin leaves a phone room for seven 44 px days.
+      slotProps={{ paper: { sx: { m: 2 } } }}
+    >
       {open && <PickerBody initial={initial} first={first} last={last} onClose={onClose} />}
     </Dialog>
   );

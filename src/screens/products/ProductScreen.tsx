@@ -44,7 +44,10 @@ export function ProductScreen() {
     reloadOnReturn = true;
     // Inside the shell the history entry names this tab, so coming back lands here again.
     if (!standalone)
-      navigate(pathname, { replace: true, state: { ...(location.state as object | null), tab: PRODUCT_TAB } });
+      navigate(pathname, {
+        replace: true,
+        state: { ...(location.state as object | null), tab: PRODUCT_TAB },
+      });
     navigate(route);
   };
 

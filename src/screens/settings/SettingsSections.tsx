@@ -182,11 +182,7 @@ export function ActionRow({
         {icon}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="labelLarge"
-          component="span"
-          sx={{ display: "block", fontSize: 16, color }}
-        >
+        <Typography variant="labelLarge" component="span" sx={{ display: "block", fontSize: 16, color }}>
           {title}
         </Typography>
         {/* On a button the subtitle is its description: its name is the title alone. */}
