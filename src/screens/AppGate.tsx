@@ -1,3 +1,5 @@
+import { useEffect } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { useSettings } from "../providers/registry";
 import { PIN_KEY } from "../providers/SettingsProvider";
 import { AppSplashScreen } from "./AppSplashScreen";
@@ -8,6 +10,16 @@ import { OnboardingScreen } from "./onboarding/OnboardingScreen";
 /** Decides what the start shows, again at every settings notification; the route stays "/gate". */
 export function AppGate() {
   const settings = useSettings();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const remembersTab = (location.state as { tab?: unknown } | null)?.tab !== undefined;
+
+  // A settings reload (after a restore) builds the shell anew on its first tab, not on the tab
+  // that the history entry remembers for coming back from the till.
+  useEffect(() => {
+    if (settings.isLoading && remembersTab) navigate(location.pathname, { replace: true, state: null });
+  }, [settings.isLoading, remembersTab, navigate, location.pathname]);
+
   if (settings.isLoading) return <AppSplashScreen />;
   if (settings.get("onboarding_done") !== "1") return <OnboardingScreen />;
   if (settings.get(PIN_KEY)) return <PinLockScreen />;

@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { shortMonthDate } from "../../core/utils/dates";
 import { LocalDateTime } from "../../core/utils/LocalDateTime";
