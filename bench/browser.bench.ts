@@ -319,9 +319,9 @@ try {
       await timed(() => page.getByRole("button", { name: "Konfirmasi Pembayaran" }).click(), 'article[aria-label="Nota"]'),
     );
     await page.getByRole("button", { name: "Selesai" }).click();
-    await addButton(names[10 + i]).waitFor();
+    await addButton(names[5 + i]).waitFor();
     // At once, while the dashboard reload the sale started may still be running.
-    afterSale.push(await addTo(names[10 + i], 1));
+    afterSale.push(await addTo(names[5 + i], 1));
   }
   row('"Konfirmasi Pembayaran" → receipt on screen', median(pay), 150);
   row('tap "Tambah" right after a sale → line in the cart', median(afterSale), 50);

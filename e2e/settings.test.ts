@@ -134,6 +134,10 @@ describe("settings screen", () => {
       expect(await app.call<string[]>("images", "listFiles")).toEqual([]);
 
       await app.row("Atur PIN").click();
+      await app.enterPin("");
+      await expect.poll(() => app.message("PIN minimal 4 digit").count()).toBe(1);
+      await expect.poll(() => app.message("PIN minimal 4 digit").count(), { timeout: 8000 }).toBe(0);
+      await app.row("Atur PIN").click();
       await app.enterPin("123");
       await expect.poll(() => app.message("PIN minimal 4 digit").count()).toBe(1);
       await app.row("Atur PIN").click();

@@ -160,7 +160,7 @@ export function SettingsScreen() {
     const value = await ask<string | null>((answer) => (
       <PinDialog title={pinSet ? "Ubah PIN" : "Atur PIN"} onClose={answer} />
     ));
-    if (value === null || value === "") return;
+    if (value === null) return;
     if (value.length < 4) {
       showMessage("PIN minimal 4 digit");
       return;
