@@ -5,7 +5,7 @@ const PORT = 4977, url = `http://127.0.0.1:${PORT}`, PROFILE = "/tmp/lumirak-dbg
 const fresh = !existsSync(PROFILE);
 const server = spawn("node", ["node_modules/vite/bin/vite.js", "preview", "--outDir", "dist-bench", "--port", String(PORT), "--strictPort", "--bypass-lock", "--host", "127.0.0.1"], { stdio: "ignore" });
 await new Promise((r) => setTimeout(r, 1500));
-const ctx = await chromium.launchPersistentContext(PROFILE, { executablePath: "/usr/bin/chromium", headless: true, args: ["--disable-gpu"], viewport: { width: 390, height: 844 } });
+const ctx = await chromium.launchPersistentContext(PROFILE, { executablePath: "/usr/bin/chromium", headless: true, args: ["--disable-gpu"], serviceWorkers: "block", viewport: { width: 390, height: 844 } });
 await ctx.addInitScript(() => {
   const log = (window.__rpcLog = []);
   const post = Worker.prototype.postMessage;

@@ -212,17 +212,25 @@ describe("product screen", () => {
       .toEqual(["Produk 1234"]);
   });
 
-  it("reloads the catalogue on coming back from the category screen", async () => {
+  it("reloads the catalogue on coming back from the category screen, keeping the filters", async () => {
     app = await openCatalogue({
       viewport: PHONE,
-      seed: async (a) => void (await a.seedProduct({ name: "Roti" })),
+      seed: async (a) => {
+        await a.seedProduct({ name: "Roti" });
+        await a.seedProduct({ name: "Donat" });
+      },
     });
     const { page } = app;
     await app.card("Roti").waitFor();
+    const search = page.getByRole("searchbox", { name: "Cari produk" });
+    await search.fill("roti");
+    await app.card("Donat").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Tambah / kelola kategori" }).click();
     await page.getByRole("heading", { name: "Kategori", exact: true }).waitFor();
-    await app.seedProduct({ name: "Donat" });
+    await app.seedProduct({ name: "Roti Bakar" });
     await page.getByRole("button", { name: "Kembali" }).click();
-    await app.card("Donat").waitFor();
+    await app.card("Roti Bakar").waitFor();
+    expect(await search.inputValue()).toBe("roti");
+    expect(await app.card("Donat").count()).toBe(0);
   });
 });

@@ -134,6 +134,13 @@ describe("sales", () => {
     await search.fill("GORENG");
     await till.productCard("Nasi Goreng").waitFor();
     await expect.poll(() => till?.productNames()).toEqual(["Nasi Goreng"]);
+    // Payment and back is the same till: the field still shows the text that filters.
+    await till.addProduct("Nasi Goreng");
+    await till.goToPayment();
+    await till.page.getByRole("button", { name: "Kembali" }).click();
+    await till.cartLine("Nasi Goreng").waitFor();
+    expect(await search.inputValue()).toBe("GORENG");
+    await expect.poll(() => till?.productNames()).toEqual(["Nasi Goreng"]);
     await search.fill("");
     await till.page.getByRole("button", { name: "Kategori" }).click();
     await till.page.getByRole("button", { name: "Minuman" }).waitFor();

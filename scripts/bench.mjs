@@ -7,7 +7,7 @@ import { createServer, createServerModuleRunner } from "vite";
 const only = process.argv.slice(2);
 const files = readdirSync("bench")
   .filter((f) => f.endsWith(".bench.ts"))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
+  .filter((f) => only.length === 0 || only.some((o) => f.startsWith(o)))
   .sort();
 
 // Native SQLite is only for comparison: it compiles from source, so it stays out of `npm ci`.

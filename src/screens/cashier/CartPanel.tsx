@@ -3,13 +3,14 @@ import PercentIcon from "@mui/icons-material/Percent";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, Button, Card, IconButton, Typography } from "@mui/material";
-import { useState } from "react";
+import { memo, useState } from "react";
 import { AppButton } from "../../core/controls/AppButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { CartItem } from "../../models/records";
+import type { CashierProvider } from "../../providers/CashierProvider";
 import { useCashier } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
 import { useMounted } from "../../core/controls/useMounted";
@@ -74,7 +75,7 @@ export function CartPanel({ onPay }: { onPay: () => void }) {
         {hasLines ? (
           <Box component="ul" aria-label="Isi keranjang" sx={{ listStyle: "none", m: 0, p: 0 }}>
             {cashier.cartItems.map((item) => (
-              <CartLine key={item.product.id} item={item} />
+              <CartLine key={item.product.id} item={item} cashier={cashier} />
             ))}
           </Box>
         ) : (
@@ -123,8 +124,8 @@ export function CartPanel({ onPay }: { onPay: () => void }) {
   );
 }
 
-function CartLine({ item }: { item: CartItem }) {
-  const cashier = useCashier();
+/** Redrawn only when its own line changes: the other lines keep their objects. */
+const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
   const { product, quantity } = item;
   const id = product.id as number;
   return (
@@ -171,4 +172,4 @@ function CartLine({ item }: { item: CartItem }) {
       </IconButton>
     </Box>
   );
-}
+});

@@ -3,7 +3,7 @@ import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography } from "
 import { useCallback, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { useCashier, useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../providers/registry";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
@@ -22,8 +22,10 @@ interface TillHistoryState {
 
 /** The till: find products, fill the cart, set a discount and go on to payment. */
 export function CashierScreen() {
-  const cashier = useCashier();
   const registry = useRegistry();
+  // Only acted on here: the sections below subscribe to what they show, so a cart change
+  // does not redraw the whole till.
+  const cashier = registry.cashierProvider;
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();

@@ -8,19 +8,22 @@ import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { Product } from "../../models/records";
-import { useCashier, useSettings } from "../../providers/registry";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry, useSettings } from "../../providers/registry";
 import { useMounted } from "../../core/controls/useMounted";
 
 const ROW_HEIGHT = 76;
 
 /** The products on offer; only the rows in view are drawn. */
 export function ProductListSection() {
-  const cashier = useCashier();
+  const cashier = useRegistry().cashierProvider;
+  // The cart changes at every tap; the list redraws only for its own fields.
+  const products = useNotifierValue(cashier, (c) => c.saleProducts);
+  const isLoading = useNotifierValue(cashier, (c) => c.isLoading);
   const settings = useSettings();
   const messages = useMessageBar();
   const mounted = useMounted();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const products = cashier.saleProducts;
   const stockShown = settings.isStockEnabled;
   const { pull } = usePullToRefresh(scroller, () => void cashier.loadSaleProducts());
 
@@ -39,7 +42,7 @@ export function ProductListSection() {
     [cashier, messages, mounted],
   );
 
-  if (cashier.isLoading) {
+  if (isLoading) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Memuat produk" />

@@ -2,20 +2,27 @@ import CategoryIcon from "@mui/icons-material/Category";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
+import { useLocation } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorMessageWithoutPrefix } from "../../core/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
-import { useCashier } from "../../providers/registry";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
 import { CategorySheet } from "./CategorySheet";
 import { useMounted } from "../../core/controls/useMounted";
 
 /** The search field and the category filter. */
 export function SearchBarSection() {
-  const cashier = useCashier();
+  const cashier = useRegistry().cashierProvider;
+  const selectedCategoryId = useNotifierValue(cashier, (c) => c.selectedCategoryId);
   const messages = useMessageBar();
   const mounted = useMounted();
-  // The field starts empty on every new screen, whatever the state object still filters by.
-  const [text, setText] = useState("");
+  const location = useLocation();
+  // The field starts empty on every new screen, whatever the state object still filters by;
+  // coming back from payment is the same till, so it shows the text that still filters.
+  const [text, setText] = useState(() =>
+    (location.state as { paymentOpened?: boolean } | null)?.paymentOpened ? cashier.searchQuery : "",
+  );
   const [categories, setCategories] = useState<CategoryChoice[] | null>(null);
 
   const openCategories = async () => {
@@ -56,11 +63,11 @@ export function SearchBarSection() {
         onClick={() => void openCategories()}
         sx={{ flexShrink: 0, minHeight: 48, borderRadius: "24px", px: 2 }}
       >
-        {cashier.selectedCategoryId === null ? "Kategori" : "Terfilter"}
+        {selectedCategoryId === null ? "Kategori" : "Terfilter"}
       </Button>
       <CategorySheet
         categories={categories}
-        selectedId={cashier.selectedCategoryId}
+        selectedId={selectedCategoryId}
         onClose={() => setCategories(null)}
         onSelect={(id) => {
           cashier.selectedCategoryId = id;

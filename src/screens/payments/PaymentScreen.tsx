@@ -27,7 +27,8 @@ import { rupiah } from "../../core/utils/money";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { paymentMethodFromButtonLabel } from "../../models/records";
-import { useCashier, useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 
 const OPTIONS: readonly { label: string; icon: ComponentType }[] = [
@@ -54,8 +55,11 @@ function SummaryRow({ label, value, strong = false }: { label: string; value: st
 
 /** Sums up the cart, takes the payment method and, for cash, the amount received. */
 export function PaymentScreen() {
-  const cashier = useCashier();
   const registry = useRegistry();
+  const cashier = registry.cashierProvider;
+  // Redrawn for the cart and the discount, not for the sale list that reloads after a sale.
+  useNotifierValue(cashier, (c) => c.cartItems);
+  useNotifierValue(cashier, (c) => c.discount);
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();

@@ -21,14 +21,27 @@ let reloadOnReturn = false;
 
 type FormState = { open: false } | { open: true; product: Product | null; key: number };
 
+interface Filters {
+  search: string;
+  categoryId: number | null;
+}
+
+/** The filters kept in the history entry while a pushed screen is open, for the way back. */
+function filtersFrom(state: unknown): Filters | null {
+  const kept = (state as { productFilters?: Partial<Filters> } | null)?.productFilters;
+  if (!kept || typeof kept.search !== "string") return null;
+  return { search: kept.search, categoryId: typeof kept.categoryId === "number" ? kept.categoryId : null };
+}
+
 export function ProductScreen() {
   const provider = useProducts();
   const navigate = useNavigate();
   const location = useLocation();
   const { pathname } = location;
   const standalone = pathname === "/products" || pathname === "/productsFull";
-  const [search, setSearch] = useState("");
-  const [categoryId, setCategoryId] = useState<number | null>(null);
+  const [restored] = useState(() => filtersFrom(location.state));
+  const [search, setSearch] = useState(restored?.search ?? "");
+  const [categoryId, setCategoryId] = useState<number | null>(restored?.categoryId ?? null);
   const [form, setForm] = useState<FormState>({ open: false });
   const [toDelete, setToDelete] = useState<Product | null>(null);
 
@@ -39,15 +52,30 @@ export function ProductScreen() {
     }
   }, [provider]);
 
+  // Back from a pushed screen: the filters came back; a later visit to the tab starts afresh.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
+  useEffect(() => {
+    if (restored)
+      navigate(pathname, {
+        replace: true,
+        state: { ...(location.state as object | null), productFilters: undefined },
+      });
+  }, []);
+
   const reload = useCallback(() => void provider.loadProducts(), [provider]);
   const open = (route: string) => {
     reloadOnReturn = true;
-    // Inside the shell the history entry names this tab, so coming back lands here again.
-    if (!standalone)
-      navigate(pathname, {
-        replace: true,
-        state: { ...(location.state as object | null), tab: PRODUCT_TAB },
-      });
+    // The history entry keeps the filters and, inside the shell, names this tab, so coming
+    // back lands here again as it was left.
+    const productFilters: Filters = { search, categoryId };
+    navigate(pathname, {
+      replace: true,
+      state: {
+        ...(location.state as object | null),
+        ...(standalone ? {} : { tab: PRODUCT_TAB }),
+        productFilters,
+      },
+    });
     navigate(route);
   };
 
