@@ -21,7 +21,14 @@ interface Wasm {
   wasm: { allocFromTypedArray(bytes: Uint8Array): number };
   capi: {
     sqlite3_js_db_export(pointer: number): Uint8Array;
-    sqlite3_deserialize(db: number, schema: string, p: number, size: number, max: number, flags: number): number;
+    sqlite3_deserialize(
+      db: number,
+      schema: string,
+      p: number,
+      size: number,
+      max: number,
+      flags: number,
+    ): number;
     SQLITE_DESERIALIZE_FREEONCLOSE: number;
     SQLITE_DESERIALIZE_RESIZEABLE: number;
   };
@@ -35,7 +42,11 @@ const pointerOf = (db: Connection) => (db.raw as unknown as { pointer: number })
  */
 export async function bigStoreFile(shape: StoreShape): Promise<string> {
   const hash = createHash("sha256").update(JSON.stringify({ ...shape, lastDay: shape.lastDay?.toString() }));
-  for (const file of ["bench/generate.ts", "src/core/database/schema.ts", "src/core/database/DatabaseHelper.ts"])
+  for (const file of [
+    "bench/generate.ts",
+    "src/core/database/schema.ts",
+    "src/core/database/DatabaseHelper.ts",
+  ])
     hash.update(readFileSync(file));
   const path = join(tmpdir(), `lumirak-bench-store-${hash.digest("hex").slice(0, 16)}.db`);
   if (existsSync(path)) return path;

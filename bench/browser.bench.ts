@@ -23,7 +23,10 @@ function build(outDir: string, bench: boolean) {
     "node",
     ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
     // The bench runner itself runs in Vite's development mode; the builds must not inherit it.
-    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_BENCH: bench ? "1" : "" } },
+    {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_BENCH: bench ? "1" : "" },
+    },
   );
   if (r.status !== 0) throw new Error(`browser bench: vite build --outDir ${outDir} failed`);
 }
@@ -64,7 +67,8 @@ build(PROD_OUT, false);
 const leaked = readdirSync(join(PROD_OUT, "assets"))
   .filter((f) => f.endsWith(".js"))
   .filter((f) => /__lumirakBench|bench-import/.test(readFileSync(join(PROD_OUT, "assets", f), "utf8")));
-if (leaked.length > 0) throw new Error(`browser bench: bench code in the production build: ${leaked.join(", ")}`);
+if (leaked.length > 0)
+  throw new Error(`browser bench: bench code in the production build: ${leaked.join(", ")}`);
 const first = firstScripts(PROD_OUT);
 rmSync(PROD_OUT, { recursive: true, force: true });
 build(BENCH_OUT, true);
@@ -116,9 +120,15 @@ const context = await chromium.launchPersistentContext(profile, {
  * after the DOM shows it) and, when asked, taps a tab of the shell as soon as it is there.
  */
 function probes() {
-  const w = window as unknown as { __benchMarks: Record<string, number> };
+  const w = window as unknown as {
+    __benchMarks: Record<string, number>;
+    __benchWait: (name: string) => Promise<number>;
+  };
   const marks: Record<string, number> = {};
+  const waiters = new Map<string, (t: number) => void>();
   w.__benchMarks = marks;
+  w.__benchWait = (name) =>
+    marks[name] > 0 ? Promise.resolve(marks[name]) : new Promise((resolve) => waiters.set(name, resolve));
   const tab = localStorage.getItem("bench-tab");
   let tapped = false;
   const painted = (name: string) => {
@@ -128,6 +138,7 @@ function probes() {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         marks[name] = performance.now();
+        waiters.get(name)?.(marks[name]);
       };
       channel.port2.postMessage(null);
     });
@@ -146,7 +157,10 @@ function probes() {
     }
     if (document.querySelector('[aria-label="Ringkasan hari ini"]')) painted("dashboard");
     const list = document.querySelector('[aria-label="Daftar produk"]');
-    if (list && [...list.querySelectorAll("button")].some((b) => b.textContent?.trim() === "Tambah" && !b.disabled))
+    if (
+      list &&
+      [...list.querySelectorAll("button")].some((b) => b.textContent?.trim() === "Tambah" && !b.disabled)
+    )
       painted("till");
     if (document.querySelector('[data-testid="history-scroll"] article')) painted("history");
     if (document.querySelector('[aria-label="Metode Pembayaran"]')) painted("report");
@@ -169,9 +183,11 @@ const row = (measure: string, value: number, goal?: number, unit = "ms") =>
 
 type BenchWindow = {
   __benchMarks: Record<string, number>;
+  __benchWait: (name: string) => Promise<number>;
   __lumirakApi?: { products: { getAllProducts(): Promise<unknown[]> } };
   __lumirakBench?: { importDatabase(bytes: ArrayBuffer): Promise<void> };
   __tap?: { t0: number; t1: number };
+  __tapDone?: Promise<number>;
 };
 
 try {
@@ -189,12 +205,13 @@ try {
 
   /** Opens the app afresh, taps the tab, and gives when the milestone was on screen. */
   async function open(tab: string | null, milestone: string): Promise<number> {
-    await page.evaluate((t) => (t ? localStorage.setItem("bench-tab", t) : localStorage.removeItem("bench-tab")), tab);
+    await page.evaluate(
+      (t) => (t ? localStorage.setItem("bench-tab", t) : localStorage.removeItem("bench-tab")),
+      tab,
+    );
     await page.goto(url);
-    await page.waitForFunction((m) => ((window as unknown as BenchWindow).__benchMarks[m] ?? -1) > 0, milestone, {
-      timeout: 120_000,
-    });
-    return page.evaluate((m) => (window as unknown as BenchWindow).__benchMarks[m], milestone);
+    // Waits inside the page: polling from here would itself load the page's main thread.
+    return page.evaluate((m) => (window as unknown as BenchWindow).__benchWait(m), milestone);
   }
 
   // Warm up unthrottled: service worker installed, every screen's module cached.
@@ -254,6 +271,10 @@ try {
         const w = window as unknown as BenchWindow;
         const tap = { t0: 0, t1: 0 };
         w.__tap = tap;
+        let finish = () => {};
+        w.__tapDone = new Promise<number>((resolve) => {
+          finish = () => resolve(tap.t1 - tap.t0);
+        });
         document.addEventListener(
           "click",
           (e) => {
@@ -272,6 +293,7 @@ try {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => {
               tap.t1 = performance.now();
+              finish();
             };
             channel.port2.postMessage(null);
           });
@@ -281,19 +303,17 @@ try {
       [shown, quantity ?? null] as const,
     );
     await click();
-    await page.waitForFunction(() => ((window as unknown as BenchWindow).__tap?.t1 ?? 0) > 0, null, {
-      timeout: 60_000,
-    });
-    return page.evaluate(() => {
-      const tap = (window as unknown as BenchWindow).__tap as { t0: number; t1: number };
-      return tap.t1 - tap.t0;
-    });
+    // One evaluation that waits: polling from here would itself load the page's main thread.
+    return page.evaluate(() => (window as unknown as BenchWindow).__tapDone as Promise<number>);
   }
 
   const addButton = (name: string) =>
-    page.getByRole("list", { name: "Daftar produk" }).getByRole("listitem", { name, exact: true }).getByRole("button", {
-      name: "Tambah",
-    });
+    page
+      .getByRole("list", { name: "Daftar produk" })
+      .getByRole("listitem", { name, exact: true })
+      .getByRole("button", {
+        name: "Tambah",
+      });
   const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
   const addTo = (name: string, quantity: number) =>
     timed(
@@ -316,7 +336,10 @@ try {
     await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
     await page.getByRole("radio", { name: "QRIS" }).click();
     pay.push(
-      await timed(() => page.getByRole("button", { name: "Konfirmasi Pembayaran" }).click(), 'article[aria-label="Nota"]'),
+      await timed(
+        () => page.getByRole("button", { name: "Konfirmasi Pembayaran" }).click(),
+        'article[aria-label="Nota"]',
+      ),
     );
     await page.getByRole("button", { name: "Selesai" }).click();
     await addButton(names[5 + i]).waitFor();
@@ -340,6 +363,7 @@ try {
   await context.close();
   server.kill();
   rmSync(profile, { recursive: true, force: true });
+  rmSync(join(BENCH_OUT, "bench-store.db"), { force: true });
 }
 console.log(
   `Chromium, CPU slowed ${THROTTLE}×, 390×844, store of ${bigStoreShape().days * 500} orders and 2,000 products; median of ${RUNS} opens, 5 taps.`,

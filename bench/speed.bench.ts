@@ -63,30 +63,38 @@ const rows: Row[] = [];
 async function measure(
   operation: string,
   app: () => unknown,
-  options: { record?: () => unknown; runs?: number; nativeWork?: () => unknown; wasmWork?: () => unknown } = {},
+  options: {
+    record?: () => unknown;
+    runs?: number;
+    /** Runs once untimed first (default); off for the slow ones. */
+    warm?: boolean;
+    nativeWork?: () => unknown;
+    wasmWork?: () => unknown;
+  } = {},
 ) {
   const runs = options.runs ?? 7;
+  const warm = options.warm ?? true;
   let statements: RecordedStatement[] | null = null;
   let wasmMs: number | null = null;
   let nativeMs: number | null = null;
   if (options.nativeWork) {
     wasmMs = options.wasmWork ? await time(options.wasmWork, runs) : null;
     if (native) {
-      await options.nativeWork();
+      if (warm) await options.nativeWork();
       nativeMs = await time(options.nativeWork, runs);
     }
   } else {
     statements = await recordSql(db, options.record ?? app);
     const recorded = statements;
-    replayWasm(recorded);
+    if (warm) replayWasm(recorded);
     wasmMs = await time(() => replayWasm(recorded), runs);
     if (native) {
-      replay(native, recorded);
+      if (warm) replay(native, recorded);
       nativeMs = await time(() => replay(native, recorded), runs);
     }
   }
   // After the replays: the app's own writes would change the ids the recorded statements name.
-  await app();
+  if (warm) await app();
   const appMs = await time(app, runs);
   rows.push({
     operation,
@@ -154,7 +162,9 @@ await measure("dashboard: loadDashboardData's four reads", () => {
   local.reports.getTopProducts(5, null, null);
   local.reports.getSalesTrend();
 });
-await measure("dashboard:   of which best sellers of all time", () => local.reports.getTopProducts(5, null, null));
+await measure("dashboard:   of which best sellers of all time", () =>
+  local.reports.getTopProducts(5, null, null),
+);
 await measure("report: a month (the screen's five reads)", () => {
   local.reports.getSummary(monthStart, monthEnd);
   local.reports.getTopProducts(5, monthStart, monthEnd);
@@ -172,13 +182,15 @@ await measure("low-stock list, getProductsLowStock", () => local.stock.getProduc
 // The backup reads through the raw statement API, so its SQL is given here.
 const backupSql = BACKUP_TABLES.map((t) => `SELECT ${sqlRowText(t.columns)}, rowid FROM ${t.name}`);
 await measure(`backup of the whole store, createBackup`, () => local.backup.createBackup(), {
-  runs: 3,
+  runs: 1,
+  warm: false,
   wasmWork: () => {
     const raw = db.raw as unknown as { exec(o: { sql: string; rowMode: "array"; callback(): void }): void };
     for (const sql of backupSql) raw.exec({ sql, rowMode: "array", callback: () => {} });
   },
   nativeWork: () => {
-    for (const sql of backupSql) for (const _ of (native as unknown as NativeIterable).prepare(sql).raw().iterate()) void _;
+    for (const sql of backupSql)
+      for (const _ of (native as unknown as NativeIterable).prepare(sql).raw().iterate()) void _;
   },
 });
 
@@ -188,7 +200,7 @@ interface NativeIterable {
 
 console.log(
   `Store: ${orders} orders, ${products} products, ${count("order_items")} order lines, ` +
-    `${count("stock_movements")} stock movements. Median of 3 to 21 runs.` +
+    `${count("stock_movements")} stock movements. Median of 7 to 21 runs (the backup: one).` +
     (native ? "" : " better-sqlite3 is not installed: no native column."),
 );
 console.table(rows);

@@ -26,6 +26,7 @@ describe("DatabaseHelper", () => {
       "idx_products_category",
       "idx_stock_movements_created",
       "idx_stock_movements_product",
+      "idx_stock_movements_reference",
     ]);
   });
 

@@ -101,6 +101,8 @@ export const CREATE_INDEXES = [
 export const PERFORMANCE_INDEXES = [
   // All-time best sellers group every order line by product.
   "CREATE INDEX IF NOT EXISTS idx_order_items_product ON order_items(product_id, quantity)",
+  // A cancellation looks up the order's SALE movements by their reference.
+  "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
 ];
 
 export const SEED_SETTINGS: readonly (readonly [string, string])[] = [

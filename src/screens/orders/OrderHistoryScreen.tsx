@@ -181,7 +181,8 @@ function HistoryList({
     overscan: 6,
     gap: GAP,
     scrollMargin: listTop,
-    getItemKey: (i) => entryAt(i)?.order.id ?? `row-${i}`,
+    // Rows keep the virtualizer's own index keys: a key function made anew at each render would
+    // have it rebuild the positions of every one of the (possibly 200,000) rows at each render.
   });
   const items = virtualizer.getVirtualItems();
   const firstIndex = items[0]?.index ?? 0;
