@@ -193,6 +193,7 @@ describe("CashierProvider checkout", () => {
         change_amount: change,
       });
       expect([cashier.cartItems.length, cashier.discount, cashier.errorMessage]).toEqual([0, 0, null]);
+      await cashier.saleListReload;
       expect(cashier.saleProducts.find((p) => p.id === id)?.stock).toBe(3);
     },
   );

@@ -74,6 +74,9 @@ export class CashierProvider extends ChangeNotifier {
     void this.loadSaleProducts();
   }
 
+  /** The sale-list reload started by the last completed sale. */
+  saleListReload: Promise<void> = Promise.resolve();
+
   async loadSaleProducts(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
@@ -188,7 +191,8 @@ export class CashierProvider extends ChangeNotifier {
       this.cartItems = [];
       this.discountValue = 0;
       this.notifyListeners();
-      await this.loadSaleProducts();
+      // The receipt need not wait for the till's new stock figures: the reload runs while it shows.
+      this.saleListReload = this.loadSaleProducts();
       return order;
     } catch (error) {
       this.errorMessage = errorMessageWithoutPrefix(error);

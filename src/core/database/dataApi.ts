@@ -39,7 +39,15 @@ class DatabaseOps {
          (SELECT COUNT(*) FROM payments p WHERE p.order_id = o.id) AS payments,
          (SELECT COUNT(*) FROM stock_movements m WHERE m.reference_id = o.id AND m.movement_type = 'SALE') AS saleMovements
        FROM orders o ORDER BY o.id`,
-    ) as { invoice: string; status: string; total: number; lines: number; linesTotal: number; payments: number; saleMovements: number }[];
+    ) as {
+      invoice: string;
+      status: string;
+      total: number;
+      lines: number;
+      linesTotal: number;
+      payments: number;
+      saleMovements: number;
+    }[];
     const products = db.all(
       `SELECT p.id AS id, p.name AS name, p.stock AS stock,
          (SELECT COALESCE(SUM(CASE m.movement_type
