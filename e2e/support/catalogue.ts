@@ -1,7 +1,8 @@
 import { deflateSync } from "node:zlib";
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 import { seriousA11yFindings } from "./axe";
-import { type AppSession, launchApp } from "./browser";
+import { launchApp } from "./browser";
+import { AppPage } from "./appPage";
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens path. */
 export async function openCatalogue(
@@ -35,36 +36,7 @@ const draft = (p: Record<string, unknown>) => ({
   ...p,
 });
 
-export class CataloguePage {
-  readonly page: Page;
-
-  constructor(readonly session: AppSession) {
-    this.page = session.page;
-  }
-
-  apiReady() {
-    return this.page.waitForFunction(
-      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
-    );
-  }
-
-  close() {
-    return this.session.close();
-  }
-
-  /** Calls one operation of the app's data API inside the page. */
-  call<T = unknown>(ns: string, method: string, ...args: unknown[]): Promise<T> {
-    return this.page.evaluate(
-      ([n, m, a]) => {
-        const api = (
-          window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> }
-        ).__lumirakApi;
-        return api[n][m](...a) as Promise<T>;
-      },
-      [ns, method, args] as const,
-    );
-  }
-
+export class CataloguePage extends AppPage {
   /** Stores a product directly, for journeys that start from an existing catalogue. */
   seedProduct(p: Record<string, unknown>): Promise<number> {
     return this.call("products", "insertProduct", draft(p));

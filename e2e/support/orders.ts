@@ -1,7 +1,6 @@
-import type { Locator, Page } from "playwright-core";
-import { type AppSession, launchApp } from "./browser";
-
-type Api = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import type { Locator } from "playwright-core";
+import { launchApp } from "./browser";
+import { AppPage } from "./appPage";
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens path. */
 export async function openOrders(
@@ -29,30 +28,7 @@ export interface SaleLine {
 }
 
 /** Page model of the dashboard and the transaction history. */
-export class OrdersPage {
-  readonly page: Page;
-
-  constructor(readonly session: AppSession) {
-    this.page = session.page;
-  }
-
-  apiReady() {
-    return this.page.waitForFunction(
-      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
-    );
-  }
-
-  close() {
-    return this.session.close();
-  }
-
-  call<T = unknown>(ns: string, method: string, ...args: unknown[]): Promise<T> {
-    return this.page.evaluate(
-      ([n, m, a]) => (window as unknown as { __lumirakApi: Api }).__lumirakApi[n][m](...a) as Promise<T>,
-      [ns, method, args] as const,
-    );
-  }
-
+export class OrdersPage extends AppPage {
   seedProduct(name: string, price: number, stock: number): Promise<number> {
     const at = "2025-01-05T10:00:00.000";
     return this.call("products", "insertProduct", {

@@ -1,7 +1,6 @@
-import type { Locator, Page } from "playwright-core";
-import { type AppSession, launchApp } from "./browser";
-
-type Api = Record<string, Record<string, (...args: unknown[]) => Promise<unknown>>>;
+import type { Locator } from "playwright-core";
+import { launchApp } from "./browser";
+import { AppPage } from "./appPage";
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens the settings tab. */
 export async function openSettings(
@@ -19,30 +18,7 @@ export async function openSettings(
 }
 
 /** Page model of the settings screen. */
-export class SettingsPage {
-  readonly page: Page;
-
-  constructor(readonly session: AppSession) {
-    this.page = session.page;
-  }
-
-  apiReady() {
-    return this.page.waitForFunction(
-      () => (window as unknown as { __lumirakApi?: unknown }).__lumirakApi !== undefined,
-    );
-  }
-
-  close() {
-    return this.session.close();
-  }
-
-  call<T = unknown>(ns: string, method: string, ...args: unknown[]): Promise<T> {
-    return this.page.evaluate(
-      ([n, m, a]) => (window as unknown as { __lumirakApi: Api }).__lumirakApi[n][m](...a) as Promise<T>,
-      [ns, method, args] as const,
-    );
-  }
-
+export class SettingsPage extends AppPage {
   async setting(key: string): Promise<string | null> {
     const row = await this.call<{ settingValue: string | null } | null>("settings", "getSetting", key);
     return row?.settingValue ?? null;
