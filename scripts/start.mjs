@@ -1,8 +1,19 @@
-// Builds the app when there is no build yet, then serves it on localhost.
+// Builds the app when there is no build or the sources are newer, then serves it on localhost.
 import { spawnSync } from "node:child_process";
-import { existsSync } from "node:fs";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
 
-if (!existsSync("dist/index.html")) {
+function newestChange(path) {
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return Math.max(stat.mtimeMs, ...readdirSync(path).map((name) => newestChange(join(path, name))));
+}
+
+const built = existsSync("dist/index.html") ? statSync("dist/index.html").mtimeMs : 0;
+const sources = Math.max(
+  ...["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map(newestChange),
+);
+if (built < sources) {
   const build = spawnSync("node_modules/.bin/vite", ["build", "--logLevel", "warn"], { stdio: "inherit" });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
