@@ -2,6 +2,7 @@ import WarningIcon from "@mui/icons-material/WarningAmber";
 import { Box, Card, CircularProgress, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useState } from "react";
+import { VirtualRows } from "../../core/controls/VirtualRows";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Product } from "../../models/records";
 import { useProducts } from "../../providers/registry";
@@ -107,32 +108,9 @@ export function StockEnabledBody() {
         aria-label="Stok produk"
         sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2 }}
       >
-        <Box
-          sx={{
-            position: "relative",
-            height: virtualizer.getTotalSize(),
-            width: "100%",
-            maxWidth: 960,
-            mx: "auto",
-          }}
-        >
-          {virtualizer.getVirtualItems().map((item) => (
-            <Box
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                width: "100%",
-                transform: `translateY(${item.start}px)`,
-              }}
-            >
-              {renderRow(item.index)}
-            </Box>
-          ))}
-        </Box>
+        <VirtualRows virtualizer={virtualizer} maxWidth={960}>
+          {renderRow}
+        </VirtualRows>
       </Box>
       {open && open.action !== "history" && (
         <QuantityDialog request={requestFor(open.product, open.action)} onDone={onQuantity} />

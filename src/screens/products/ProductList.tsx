@@ -8,6 +8,7 @@ import { rupiah } from "../../core/utils/money";
 import type { Category, Product } from "../../models/records";
 import { CARD_ERROR_TEXT, CARD_SECONDARY_TEXT } from "./catalogueColors";
 import { categoryNameOf } from "./productFilter";
+import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 
 const GAP = 8;
@@ -52,37 +53,16 @@ export function ProductList(props: {
           />
         </Box>
       )}
-      <Box
-        sx={{
-          position: "relative",
-          height: virtualizer.getTotalSize(),
-          width: "100%",
-          maxWidth: 960,
-          mx: "auto",
-        }}
-      >
-        {virtualizer.getVirtualItems().map((item) => (
-          <Box
-            key={item.key}
-            data-index={item.index}
-            ref={virtualizer.measureElement}
-            sx={{
-              position: "absolute",
-              top: 0,
-              left: 0,
-              width: "100%",
-              transform: `translateY(${item.start}px)`,
-            }}
-          >
-            <ProductCard
-              product={products[item.index]}
-              category={categoryNameOf(products[item.index], categories)}
-              onEdit={props.onEdit}
-              onDelete={props.onDelete}
-            />
-          </Box>
-        ))}
-      </Box>
+      <VirtualRows virtualizer={virtualizer} maxWidth={960}>
+        {(index) => (
+          <ProductCard
+            product={products[index]}
+            category={categoryNameOf(products[index], categories)}
+            onEdit={props.onEdit}
+            onDelete={props.onDelete}
+          />
+        )}
+      </VirtualRows>
     </Box>
   );
 }
