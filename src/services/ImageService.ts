@@ -1,31 +1,11 @@
 import { decodeDataUrl, normaliseExtension } from "../core/platform/imageRefs";
+import { pickFile } from "../core/platform/files";
 import { saveProductImage } from "../core/platform/imageStore";
 
 export { decodeDataUrl, normaliseExtension };
 
 const MAX_SIDE = 1200;
 const QUALITY = 0.85;
-
-/** Opens the browser's file picker for one image; null when the user closes it without a pick. */
-function pickFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.style.display = "none";
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
-    document.body.append(input);
-    input.click();
-  });
-}
 
 /** The MIME type to encode to for a normalised extension. */
 const encodeType = (ext: string) =>
@@ -70,7 +50,7 @@ export const ImageService = {
    * deleting the replaced image only after the new file is written. Null when nothing was picked.
    */
   async pickProductImage(replace: string | null): Promise<string | null> {
-    const file = await pickFile();
+    const file = await pickFile("image/*");
     if (!file) return null;
     const { bytes, ext } = await encode(file, normaliseExtension(file.name, file.type || null));
     return saveProductImage(bytes, ext, replace);

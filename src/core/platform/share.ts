@@ -1,4 +1,5 @@
 /** The share sheet and the print dialog, as the web offers them. */
+import { downloadBlob } from "./files";
 
 export interface SharedFile {
   bytes: Uint8Array;
@@ -15,16 +16,7 @@ const blobOf = (bytes: Uint8Array, mimeType: string): Blob =>
 
 /** Saves the file through the browser's download, the fallback where files cannot be shared. */
 export function downloadFile(bytes: Uint8Array, mimeType: string, fileName: string): void {
-  const url = URL.createObjectURL(blobOf(bytes, mimeType));
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadBlob(blobOf(bytes, mimeType), fileName);
 }
 
 /**

@@ -1,39 +1,5 @@
+import { downloadBlob, pickFile } from "../../core/platform/files";
 import type { BackupPlatform, OfferedFile } from "../BackupService";
-
-/** Opens the browser's file picker for one JSON file; null when the user closes it without a pick. */
-function pickJsonFile(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = ".json,application/json";
-    input.style.display = "none";
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
-    document.body.append(input);
-    input.click();
-  });
-}
-
-/** Saves the Blob through a download; the Blob is never copied into the page's memory. */
-function downloadBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = url;
-  link.download = fileName;
-  link.style.display = "none";
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // The download has taken its copy once the click has been handled.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
 
 /**
  * Offers the file through the share sheet where the browser accepts it (Chrome does not take
@@ -55,4 +21,7 @@ async function offerFile({ blob, fileName, mimeType, subject, text }: OfferedFil
   }
 }
 
-export const webBackupPlatform: BackupPlatform = { pickJsonFile, offerFile };
+export const webBackupPlatform: BackupPlatform = {
+  pickJsonFile: () => pickFile(".json,application/json"),
+  offerFile,
+};
