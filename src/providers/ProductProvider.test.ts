@@ -1,23 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { RemoteApi } from "../core/database/dataApi";
 import { createTestDatabase } from "../core/database/testing";
-import type { Product } from "../models/records";
+import { productDraft } from "../testing/catalogueTestData";
 import { ProductProvider } from "./ProductProvider";
-
-const productDraft = (changes: Partial<Product> = {}): Product => ({
-  id: null,
-  categoryId: null,
-  name: "Nasi Goreng",
-  description: null,
-  price: 15000,
-  stock: 10,
-  minStock: 5,
-  imagePath: null,
-  isAvailable: true,
-  createdAt: "2025-01-05T10:00:00.000",
-  updatedAt: "2025-01-05T10:00:00.000",
-  ...changes,
-});
 
 async function setup() {
   const t = await createTestDatabase();

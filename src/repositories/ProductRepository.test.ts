@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestDatabase, manualClock } from "../core/database/testing";
 import { LocalDateTime } from "../core/utils/LocalDateTime";
-import { productDraft } from "./catalogueTestData";
+import { productDraft } from "../testing/catalogueTestData";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestDatabase, manualClock } from "../core/database/testing";
 import { AppException } from "../core/errors";
 import { LocalDateTime } from "../core/utils/LocalDateTime";
-import { productDraft } from "./catalogueTestData";
+import { productDraft } from "../testing/catalogueTestData";
 
 const T0 = LocalDateTime.of(2025, 3, 7, 9, 5);
 

@@ -10,6 +10,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useState } from "react";
+import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { Wordmark } from "../../core/controls/Wordmark";
 import { longDate } from "../../core/utils/dates";
@@ -84,24 +85,7 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
       aria-label="Ringkasan hari ini"
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain", position: "relative" }}
     >
-      {pull > 0 && (
-        <Box
-          sx={{
-            display: "flex",
-            justifyContent: "center",
-            height: pull,
-            alignItems: "center",
-            overflow: "hidden",
-          }}
-        >
-          <CircularProgress
-            variant="determinate"
-            value={progress * 100}
-            size={28}
-            aria-label="Tarik untuk memuat ulang"
-          />
-        </Box>
-      )}
+      <PullIndicator pull={pull} progress={progress} />
       <Box sx={{ p: 2, pb: 4, minHeight: "calc(100% + 1px)", boxSizing: "border-box" }}>
         <Typography variant="headlineLarge" component="h1" sx={{ display: "block" }}>
           {storeName}

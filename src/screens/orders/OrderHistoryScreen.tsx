@@ -15,6 +15,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { errorMessageWithoutPrefix } from "../../core/errors";
 import type { Order } from "../../models/records";
@@ -207,24 +208,7 @@ function HistoryList({
       data-testid="history-scroll"
       sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
     >
-      {pull > 0 && (
-        <Box
-          sx={{
-            display: "flex",
-            justifyContent: "center",
-            alignItems: "center",
-            height: pull,
-            overflow: "hidden",
-          }}
-        >
-          <CircularProgress
-            variant="determinate"
-            value={progress * 100}
-            size={28}
-            aria-label="Tarik untuk memuat ulang"
-          />
-        </Box>
-      )}
+      <PullIndicator pull={pull} progress={progress} />
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)", boxSizing: "border-box", maxWidth: 960, mx: "auto" }}>
         <HistoryFilterBar filters={filters} onChange={setFilters} onPickDate={onPickDate} />
         <Box
