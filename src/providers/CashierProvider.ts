@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../core/database/dataApi";
 import { errorMessageWithoutPrefix } from "../core/errors";
+import { afterPaint } from "../core/utils/afterPaint";
 import type { CartItem, Order, Product } from "../models/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
@@ -191,8 +192,10 @@ export class CashierProvider extends ChangeNotifier {
       this.cartItems = [];
       this.discountValue = 0;
       this.notifyListeners();
-      // The receipt need not wait for the till's new stock figures: the reload runs while it shows.
-      this.saleListReload = this.loadSaleProducts();
+      // The receipt need not wait for the till's new stock figures: the reload runs once it shows.
+      this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>
+        this.loadSaleProducts(),
+      );
       return order;
     } catch (error) {
       this.errorMessage = errorMessageWithoutPrefix(error);

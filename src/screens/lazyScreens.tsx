@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import { lazy } from "react";
+import { type ComponentType, lazy, useState } from "react";
 
 /** Screen modules load on first use so the first script stays small; they are fetched at idle soon after. */
 const loaders = {
@@ -26,22 +26,62 @@ export function ScreenLoading() {
   );
 }
 
+interface ScreenEntry {
+  readonly Lazy: ComponentType;
+  /** The module's screen once it is in. */
+  ready: ComponentType | null;
+}
+
+function screenEntry(load: () => Promise<{ default: ComponentType }>): ScreenEntry {
+  const entry: ScreenEntry = {
+    ready: null,
+    Lazy: lazy(() =>
+      load().then((m) => {
+        entry.ready = m.default;
+        return m;
+      }),
+    ),
+  };
+  return entry;
+}
+
+const entries = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [name, screenEntry(load)]),
+) as Record<keyof typeof loaders, ScreenEntry>;
+
+/**
+ * Once a screen's module is in (preloaded at idle), a new mount renders it directly: a lazy
+ * component suspends on its first render even when the module is already there, which costs a
+ * retry (or a fallback) on the way to the screen.
+ */
+function Preloaded({ entry }: { entry: ScreenEntry }) {
+  // Chosen once per mount: switching from the lazy wrapper to the module would remount it.
+  const [Screen] = useState(() => entry.ready ?? entry.Lazy);
+  return <Screen />;
+}
+
 // Rendered under a Suspense boundary: the route table's and the shell body's.
-export const DashboardScreen = lazy(loaders.DashboardScreen);
-export const CashierScreen = lazy(loaders.CashierScreen);
-export const ProductScreen = lazy(loaders.ProductScreen);
-export const OrderHistoryScreen = lazy(loaders.OrderHistoryScreen);
-export const OrderListScreen = lazy(loaders.OrderListScreen);
-export const ReportScreen = lazy(loaders.ReportScreen);
-export const SettingsScreen = lazy(loaders.SettingsScreen);
-export const CategoryScreen = lazy(loaders.CategoryScreen);
-export const InventoryScreen = lazy(loaders.InventoryScreen);
-export const PaymentScreen = lazy(loaders.PaymentScreen);
-export const ReceiptScreen = lazy(loaders.ReceiptScreen);
+export const DashboardScreen = () => <Preloaded entry={entries.DashboardScreen} />;
+export const CashierScreen = () => <Preloaded entry={entries.CashierScreen} />;
+export const ProductScreen = () => <Preloaded entry={entries.ProductScreen} />;
+export const OrderHistoryScreen = () => <Preloaded entry={entries.OrderHistoryScreen} />;
+export const OrderListScreen = () => <Preloaded entry={entries.OrderListScreen} />;
+export const ReportScreen = () => <Preloaded entry={entries.ReportScreen} />;
+export const SettingsScreen = () => <Preloaded entry={entries.SettingsScreen} />;
+export const CategoryScreen = () => <Preloaded entry={entries.CategoryScreen} />;
+export const InventoryScreen = () => <Preloaded entry={entries.InventoryScreen} />;
+export const PaymentScreen = () => <Preloaded entry={entries.PaymentScreen} />;
+export const ReceiptScreen = () => <Preloaded entry={entries.ReceiptScreen} />;
 /** Fetches every screen module in the background so a tab never waits for the network or disk. */
 export function preloadScreens(): void {
   const run = () => {
-    for (const load of Object.values(loaders)) void load().catch(() => {});
+    for (const [name, load] of Object.entries(loaders)) {
+      void load()
+        .then((m) => {
+          entries[name as keyof typeof loaders].ready = m.default;
+        })
+        .catch(() => {});
+    }
   };
   const idle = (window as unknown as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
   if (idle) idle(run);

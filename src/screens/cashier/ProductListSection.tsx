@@ -14,6 +14,25 @@ import { useMounted } from "../../core/controls/useMounted";
 
 const ROW_HEIGHT = 76;
 
+// Made once: rows and cards then add no new style rules as they are drawn or moved.
+const rowSx = { position: "absolute", top: 0, left: 0, right: 0 } as const;
+const cardSx = {
+  display: "flex",
+  alignItems: "center",
+  gap: 1.5,
+  mx: 1.5,
+  my: 0.5,
+  px: 1.5,
+  height: ROW_HEIGHT - 8,
+  borderRadius: "12px",
+  border: `1px solid ${AppColors.outline}`,
+  bgcolor: AppColors.surface,
+} as const;
+const cardTextSx = { flex: 1, minWidth: 0 } as const;
+const cardNameSx = { fontWeight: 600 } as const;
+const addButtonSx = { flexShrink: 0, minHeight: 44, px: 2 } as const;
+const addIcon = <AddShoppingCartIcon />;
+
 /** The products on offer; only the rows in view are drawn. */
 export function ProductListSection() {
   const cashier = useRegistry().cashierProvider;
@@ -84,14 +103,8 @@ export function ProductListSection() {
               key={product.id ?? row.index}
               role="listitem"
               aria-label={product.name}
-              sx={{
-                position: "absolute",
-                top: 0,
-                left: 0,
-                right: 0,
-                height: row.size,
-                transform: `translateY(${row.start}px)`,
-              }}
+              sx={rowSx}
+              style={{ height: row.size, transform: `translateY(${row.start}px)` }}
             >
               <ProductCard product={product} stockShown={stockShown} onAdd={add} />
             </Box>
@@ -113,23 +126,10 @@ const ProductCard = memo(function ProductCard({
 }) {
   const enabled = product.isAvailable && (!stockShown || product.stock >= 1);
   return (
-    <Box
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        gap: 1.5,
-        mx: 1.5,
-        my: 0.5,
-        px: 1.5,
-        height: ROW_HEIGHT - 8,
-        borderRadius: "12px",
-        border: `1px solid ${AppColors.outline}`,
-        bgcolor: AppColors.surface,
-      }}
-    >
+    <Box sx={cardSx}>
       <ProductAvatar product={product} radius={22} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" noWrap sx={{ fontWeight: 600 }}>
+      <Box sx={cardTextSx}>
+        <Typography variant="subtitle1" noWrap sx={cardNameSx}>
           {product.name}
         </Typography>
         <Typography variant="body2" noWrap>
@@ -141,9 +141,11 @@ const ProductCard = memo(function ProductCard({
         variant="contained"
         size="small"
         disabled={!enabled}
-        startIcon={<AddShoppingCartIcon />}
+        startIcon={addIcon}
         onClick={() => product.id !== null && void onAdd(product.id)}
-        sx={{ flexShrink: 0, minHeight: 44, px: 2 }}
+        // The ripple's own redraws would hold up the tap; keyboard focus keeps its ripple.
+        disableTouchRipple
+        sx={addButtonSx}
       >
         Tambah
       </Button>

@@ -23,6 +23,7 @@ import { type ComponentType, useEffect, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { AppColors } from "../../core/theme/AppTheme";
+import { afterPaint } from "../../core/utils/afterPaint";
 import { rupiah } from "../../core/utils/money";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
@@ -102,7 +103,6 @@ export function PaymentScreen() {
       messages.show(cashier.errorMessage || "Pembayaran gagal");
       return;
     }
-    void registry.dashboardProvider.loadDashboardData();
     const state: ReceiptRouteState = {
       order,
       paymentMethod: code,
@@ -112,6 +112,9 @@ export function PaymentScreen() {
     };
     // The receipt takes the payment's place: closing it returns to the till.
     navigate("/receipt", { replace: true, state });
+    // The sale changed the figures; reloaded once the receipt is up so it does not wait for them.
+    const dashboard = registry.dashboardProvider;
+    afterPaint(() => void dashboard.loadDashboardData());
   };
 
   const isCash = paymentMethodFromButtonLabel(method) === "cash";
