@@ -104,18 +104,36 @@ self.onmessage = async (event: MessageEvent) => {
   post(await handleRequest(api, data));
 };
 
-// One tab owns the database: the lock is held for the worker's whole life.
-navigator.locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
-  if (!lock) {
-    post({
-      type: "failed",
-      reason: "locked",
-      message: "lock held by another tab",
-    } satisfies WorkerStatus);
-    return;
-  }
-  await open();
-  await new Promise<void>((resolve) => {
-    releaseLock = resolve;
+/** Takes the one-tab lock if it is free and then holds it for the worker's whole life. */
+function tryLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (!lock) {
+        resolve(false);
+        return;
+      }
+      resolve(true);
+      await open();
+      await new Promise<void>((release) => {
+        releaseLock = release;
+      });
+    });
   });
-});
+}
+
+// After a reload the old page's worker may hold the lock a moment longer: only a lock that
+// stays taken means another tab.
+const LOCK_WAIT_MS = 4000;
+
+async function start(): Promise<void> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  while (!(await tryLock())) {
+    if (Date.now() >= deadline) {
+      post({ type: "failed", reason: "locked", message: "lock held by another tab" } satisfies WorkerStatus);
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+void start();
