@@ -7,7 +7,7 @@ import { useRegistry } from "../../providers/registry";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
-import { useElementWidth } from "./useElementWidth";
+import { useElementWidth } from "../../core/controls/useElementWidth";
 import { useMounted } from "../../core/controls/useMounted";
 
 export const SIDE_BY_SIDE_MIN_WIDTH = 900;

@@ -5,11 +5,12 @@ import PercentIcon from "@mui/icons-material/Percent";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { AppDashCard } from "../../core/controls/AppDashCard";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { DashboardStat } from "../../providers/DashboardProvider";
+import { useElementWidth } from "../../core/controls/useElementWidth";
 
 const GAP = 12;
 
@@ -20,20 +21,6 @@ export function cardWidth(available: number): number {
   return available;
 }
 
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
-}
-
 export function StatCards({
   stats,
   cancelledCount,
@@ -41,7 +28,8 @@ export function StatCards({
   stats: readonly DashboardStat[];
   cancelledCount: number;
 }) {
-  const { ref, width } = useWidth();
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(el) ?? 0;
   const at = (i: number) => stats[i]?.value ?? 0;
   const cards = [
     { label: "Omzet Hari Ini", value: rupiah(at(0)), icon: <PaymentsIcon /> },
@@ -53,7 +41,7 @@ export function StatCards({
   ];
   const w = width > 0 ? cardWidth(width) : undefined;
   return (
-    <Box ref={ref} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
+    <Box ref={setEl} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
       {cards.map((c) => (
         <Box key={c.label} data-testid="stat-card" sx={{ width: w ?? "100%", minWidth: 0 }}>
           <AppDashCard icon={c.icon} label={c.label} value={c.value} color={c.color} />

@@ -8,11 +8,12 @@ import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import StarRoundedIcon from "@mui/icons-material/StarRounded";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box, Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { Fragment, type ReactElement, type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { Fragment, type ReactElement, type ReactNode, useState } from "react";
 import { rupiah } from "../../core/utils/money";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
 import { type DetailType, figure } from "./reportDetails";
 import { LABEL_ON_CARD, StatCard } from "./StatCard";
+import { useElementWidth } from "../../core/controls/useElementWidth";
 
 const GAP = 12;
 const DANGER = "#DC2626";
@@ -20,20 +21,6 @@ const DANGER = "#DC2626";
 /** Four cards a row above 600 pixels of width, two below. */
 export function cardWidth(available: number): number {
   return available > 600 ? (available - 3 * GAP) / 4 : (available - GAP) / 2;
-}
-
-function useWidth() {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setWidth(el.clientWidth);
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return { ref, width };
 }
 
 interface CardSpec {
@@ -51,7 +38,8 @@ export function SummaryCards({
   summary: Partial<ReportSummary>;
   onTap: (kind: DetailType) => void;
 }) {
-  const { ref, width } = useWidth();
+  const [el, setEl] = useState<HTMLDivElement | null>(null);
+  const width = useElementWidth(el) ?? 0;
   const cancelled = figure(summary, "cancelledCount");
   const cards: CardSpec[] = [
     {
@@ -96,7 +84,7 @@ export function SummaryCards({
   }
   const w = width > 0 ? `${cardWidth(width)}px` : `calc((100% - ${GAP}px) / 2)`;
   return (
-    <Box ref={ref} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
+    <Box ref={setEl} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
       {cards.map((c) => (
         <StatCard key={c.detail} {...c} width={w} onTap={onTap} />
       ))}
