@@ -1,14 +1,5 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useCallback, useState } from "react";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
@@ -19,6 +10,7 @@ import { useDashboard, useSettings } from "../../providers/registry";
 import { RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";
+import { ErrorState } from "../../core/controls/ErrorState";
 
 /** Today's figures, the week's sales, the latest orders and the best sellers. */
 export function DashboardScreen() {
@@ -46,23 +38,7 @@ export function DashboardScreen() {
             <CircularProgress aria-label="Memuat dashboard" />
           </Box>
         ) : dashboard.errorMessage !== null ? (
-          <Box
-            role="alert"
-            sx={{
-              flex: 1,
-              display: "flex",
-              flexDirection: "column",
-              alignItems: "center",
-              justifyContent: "center",
-              p: 3,
-              gap: 2,
-            }}
-          >
-            <Typography sx={{ textAlign: "center" }}>{`Error: ${dashboard.errorMessage}`}</Typography>
-            <Button variant="contained" onClick={reload}>
-              Coba Lagi
-            </Button>
-          </Box>
+          <ErrorState message={`Error: ${dashboard.errorMessage}`} onRetry={reload} />
         ) : (
           <DashboardBody storeName={settings.get("store_name") || "Lumirak"} onRefresh={reload} />
         )}

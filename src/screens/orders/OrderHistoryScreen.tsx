@@ -3,7 +3,6 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import {
   AppBar,
   Box,
-  Button,
   CircularProgress,
   IconButton,
   Skeleton,
@@ -26,6 +25,7 @@ import { HistoryFilterBar } from "./HistoryFilterBar";
 import { OrderCard } from "./OrderCard";
 import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
 import { useMounted } from "../../core/controls/useMounted";
+import { ErrorState } from "../../core/controls/ErrorState";
 
 const GAP = 12;
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -76,25 +76,10 @@ export function OrderHistoryScreen() {
           <CircularProgress aria-label="Memuat riwayat transaksi" />
         </Box>
       ) : history.phase === "error" ? (
-        <Box
-          role="alert"
-          sx={{
-            flex: 1,
-            display: "flex",
-            flexDirection: "column",
-            alignItems: "center",
-            justifyContent: "center",
-            gap: 2,
-            p: 3,
-          }}
-        >
-          <Typography
-            sx={{ textAlign: "center" }}
-          >{`Gagal memuat riwayat transaksi: ${history.loadError}`}</Typography>
-          <Button variant="contained" onClick={() => void loadOrders()}>
-            Coba Lagi
-          </Button>
-        </Box>
+        <ErrorState
+          message={`Gagal memuat riwayat transaksi: ${history.loadError}`}
+          onRetry={() => void loadOrders()}
+        />
       ) : (
         <HistoryList history={history} onPickDate={() => setPicking(true)} onCancel={setCancelling} />
       )}

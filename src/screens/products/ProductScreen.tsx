@@ -2,7 +2,7 @@ import AddIcon from "@mui/icons-material/Add";
 import CategoryIcon from "@mui/icons-material/Category";
 import InventoryIcon from "@mui/icons-material/Inventory2";
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { Box, Button, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mui/material";
+import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { Product } from "../../models/records";
@@ -13,6 +13,7 @@ import { ProductFormDialog } from "./ProductFormDialog";
 import { ProductList } from "./ProductList";
 import { filterProducts } from "./productFilter";
 import { TitleBar } from "./TitleBar";
+import { ErrorState } from "../../core/controls/ErrorState";
 
 const PRODUCT_TAB = 2;
 
@@ -90,17 +91,7 @@ export function ProductScreen() {
       </Box>
     );
   } else if (provider.errorMessage) {
-    body = (
-      <Box sx={{ ...centre, flexDirection: "column", gap: 2, px: 3, textAlign: "center" }}>
-        <Typography
-          role="alert"
-          sx={{ overflowWrap: "anywhere" }}
-        >{`Error: ${provider.errorMessage}`}</Typography>
-        <Button variant="contained" onClick={reload}>
-          Coba Lagi
-        </Button>
-      </Box>
-    );
+    body = <ErrorState message={`Error: ${provider.errorMessage}`} onRetry={reload} />;
   } else {
     body = (
       <>
