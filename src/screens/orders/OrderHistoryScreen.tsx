@@ -15,6 +15,7 @@ import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { PullIndicator } from "../../core/controls/PullIndicator";
+import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { errorMessageWithoutPrefix } from "../../core/errors";
 import type { Order } from "../../models/records";
@@ -196,39 +197,21 @@ function HistoryList({
       <PullIndicator pull={pull} progress={progress} />
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)", boxSizing: "border-box", maxWidth: 960, mx: "auto" }}>
         <HistoryFilterBar filters={filters} onChange={setFilters} onPickDate={onPickDate} />
-        <Box
-          ref={setListEl}
-          sx={{ mt: `${GAP}px`, position: "relative", height: virtualizer.getTotalSize() }}
-        >
-          {items.map((row) => {
-            const entry = entryAt(row.index);
-            return (
-              <Box
-                key={row.key}
-                data-index={row.index}
-                ref={virtualizer.measureElement}
-                sx={{
-                  position: "absolute",
-                  top: 0,
-                  left: 0,
-                  width: "100%",
-                  transform: `translateY(${row.start - virtualizer.options.scrollMargin}px)`,
-                }}
-              >
-                {entry ? (
-                  <OrderCard
-                    entry={entry}
-                    open={entry.order.id !== null && open.has(entry.order.id)}
-                    onToggle={() => entry.order.id !== null && toggle(entry.order.id)}
-                    onCancel={onCancel}
-                  />
-                ) : (
-                  <Skeleton variant="rounded" height={76} aria-hidden />
-                )}
-              </Box>
+        <VirtualRows virtualizer={virtualizer} containerRef={setListEl} sx={{ mt: `${GAP}px` }}>
+          {(index) => {
+            const entry = entryAt(index);
+            return entry ? (
+              <OrderCard
+                entry={entry}
+                open={entry.order.id !== null && open.has(entry.order.id)}
+                onToggle={() => entry.order.id !== null && toggle(entry.order.id)}
+                onCancel={onCancel}
+              />
+            ) : (
+              <Skeleton variant="rounded" height={76} aria-hidden />
             );
-          })}
-        </Box>
+          }}
+        </VirtualRows>
         {total === 0 && (
           <Typography variant="bodyMedium" component="p" sx={{ textAlign: "center", py: 6 }}>
             Tidak ada transaksi
