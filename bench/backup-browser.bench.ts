@@ -1,7 +1,7 @@
 // Restore and backup of a large generated store inside Chromium, through the real data worker
 // on OPFS: the file is picked as a File, the backup downloaded from the settings screen.
 // Needs the production build (npm run build) and /usr/bin/chromium (or CHROMIUM_PATH).
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import { createWriteStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -11,6 +11,7 @@ import { chromium } from "playwright-core";
 import { createTestDatabase } from "../src/core/database/testing";
 import { LocalDateTime } from "../src/core/utils/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
+import { startPreview } from "../e2e/support/previewServer";
 import { ms } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
@@ -32,28 +33,8 @@ const file = join(work, "lumirak_backup_bench.json");
 const size = statSync(file).size;
 
 const port = 4900 + Math.floor(Math.random() * 90);
-const server = spawn(
-  "node",
-  [
-    "node_modules/vite/bin/vite.js",
-    "preview",
-    "--port",
-    String(port),
-    "--strictPort",
-    "--bypass-lock",
-    "--host",
-    "127.0.0.1",
-  ],
-  { stdio: "ignore" },
-);
-const url = `http://127.0.0.1:${port}`;
-for (let i = 0; i < 200; i++) {
-  try {
-    if ((await fetch(url)).ok) break;
-  } catch {
-    await new Promise((r) => setTimeout(r, 150));
-  }
-}
+const server = await startPreview("dist", port);
+const url = server.url;
 
 const context = await chromium.launchPersistentContext(join(work, "profile"), {
   executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
@@ -133,7 +114,7 @@ try {
 } finally {
   clearInterval(sampler);
   await context.close();
-  server.kill();
+  server.stop();
   rmSync(work, { recursive: true, force: true });
 }
 console.table(rows);

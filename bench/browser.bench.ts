@@ -3,7 +3,7 @@
 // and to the report; a tap on "Tambah"; a payment to its receipt; and the first script's size.
 // It builds the app twice: as shipped (for the size, and to check no bench code is in it) and
 // with VITE_LUMIRAK_BENCH=1, whose data worker can take a prepared database file.
-import { spawn, spawnSync } from "node:child_process";
+import { spawnSync } from "node:child_process";
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type Page } from "playwright-core";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
+import { startPreview } from "../e2e/support/previewServer";
 import { ms } from "./support";
 
 const THROTTLE = 4;
@@ -76,35 +77,8 @@ copyFileSync(storeFile, join(BENCH_OUT, "bench-store.db"));
 
 // --- server and browser -------------------------------------------------------------------
 const port = await freePort();
-const server = spawn(
-  "node",
-  [
-    "node_modules/vite/bin/vite.js",
-    "preview",
-    "--outDir",
-    BENCH_OUT,
-    "--port",
-    String(port),
-    "--strictPort",
-    "--bypass-lock",
-    "--host",
-    "127.0.0.1",
-  ],
-  { stdio: "ignore" },
-);
-const url = `http://127.0.0.1:${port}`;
-let up = false;
-for (let i = 0; i < 200 && !up; i++) {
-  up = await fetch(url).then(
-    (r) => r.ok,
-    () => false,
-  );
-  if (!up) await new Promise((r) => setTimeout(r, 100));
-}
-if (!up) {
-  server.kill();
-  throw new Error(`browser bench: vite preview did not answer on ${url}`);
-}
+const server = await startPreview(BENCH_OUT, port);
+const url = server.url;
 
 const profile = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-"));
 const context = await chromium.launchPersistentContext(profile, {
@@ -361,7 +335,7 @@ try {
 } finally {
   await throttle(1).catch(() => {});
   await context.close();
-  server.kill();
+  server.stop();
   rmSync(profile, { recursive: true, force: true });
   rmSync(join(BENCH_OUT, "bench-store.db"), { force: true });
 }
