@@ -3,6 +3,7 @@ import { AppException } from "../core/errors";
 import type { Clock } from "../core/utils/LocalDateTime";
 import type { OrderHistoryFilter, OrderHistoryPage } from "../models/orderHistory";
 import { Order, OrderItem, OrderStatus, Payment } from "../models/records";
+import type { Row } from "../models/rowRules";
 
 const ORDERS = "orders";
 const ORDER_ITEMS = "order_items";
@@ -45,40 +46,38 @@ function chunks<T>(list: readonly T[]): T[][] {
   return out;
 }
 
-/** Lines of many orders in a few statements, each order's lines in the order they were written. */
-export function getItemsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, OrderItem[]> {
-  const byOrder = new Map<number, OrderItem[]>();
+/** Rows of a child table for many orders in a few statements, grouped by order. */
+function rowsByOrderIds<T extends { orderId: number }>(
+  db: Connection,
+  table: string,
+  orderBy: string,
+  orderIds: readonly number[],
+  read: (row: Row) => T,
+): Map<number, T[]> {
+  const byOrder = new Map<number, T[]>();
   for (const ids of chunks(orderIds)) {
     const marks = ids.map(() => "?").join(",");
     for (const row of db.all(
-      `SELECT * FROM ${ORDER_ITEMS} WHERE order_id IN (${marks}) ORDER BY id ASC`,
+      `SELECT * FROM ${table} WHERE order_id IN (${marks}) ORDER BY ${orderBy}`,
       ids,
     )) {
-      const item = OrderItem.fromMap(row);
-      const list = byOrder.get(item.orderId);
-      if (list) list.push(item);
-      else byOrder.set(item.orderId, [item]);
+      const record = read(row);
+      const list = byOrder.get(record.orderId);
+      if (list) list.push(record);
+      else byOrder.set(record.orderId, [record]);
     }
   }
   return byOrder;
 }
 
+/** Lines of many orders, each order's lines in the order they were written. */
+export function getItemsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, OrderItem[]> {
+  return rowsByOrderIds(db, ORDER_ITEMS, "id ASC", orderIds, OrderItem.fromMap);
+}
+
 /** Payments of many orders, each order's latest first. */
 export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, Payment[]> {
-  const byOrder = new Map<number, Payment[]>();
-  for (const ids of chunks(orderIds)) {
-    const marks = ids.map(() => "?").join(",");
-    for (const row of db.all(
-      `SELECT * FROM ${PAYMENTS} WHERE order_id IN (${marks}) ORDER BY paid_at DESC`,
-      ids,
-    )) {
-      const payment = Payment.fromMap(row);
-      const list = byOrder.get(payment.orderId);
-      if (list) list.push(payment);
-      else byOrder.set(payment.orderId, [payment]);
-    }
-  }
-  return byOrder;
+  return rowsByOrderIds(db, PAYMENTS, "paid_at DESC", orderIds, Payment.fromMap);
 }
 
 function filterCondition(filter: OrderHistoryFilter): { where: string; params: SqlValue[] } {
