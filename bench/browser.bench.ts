@@ -292,7 +292,9 @@ try {
   const addTo = (name: string, quantity: number) =>
     timed(
       () => addButton(name).click(),
-      quantity === 1 ? cartLine(name) : `[aria-label="Jumlah ${name}"]`,
+      quantity === 1
+        ? cartLine(name)
+        : `ul[aria-label="Isi keranjang"] [aria-label="${name}"] .lumirak-cart-quantity`,
       quantity === 1 ? undefined : String(quantity),
     );
 

@@ -16,7 +16,8 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
       <CssBaseline />
       <ProvidersRoot registry={registry}>
         <MessageBarHost>
-          <BrowserRouter>
+          {/* Screens change at once: a transition would draw the receipt in slices between frames. */}
+          <BrowserRouter useTransitions={false}>
             <Routes>
               {Object.entries(AppRoutes.routes).map(([path, build]) => (
                 <Route

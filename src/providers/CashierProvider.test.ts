@@ -3,7 +3,7 @@ import { createTestDatabase, manualClock } from "../core/database/testing";
 import { MemorySecureStore } from "../core/platform/PinStore";
 import { LocalDateTime } from "../core/utils/LocalDateTime";
 import type { Product } from "../models/records";
-import { CashierProvider } from "./CashierProvider";
+import { CashierProvider, shownCart } from "./CashierProvider";
 import { SettingsProvider } from "./SettingsProvider";
 
 async function setUp({ stock = true, prefix = "INV" } = {}) {
@@ -154,6 +154,50 @@ describe("CashierProvider cart", () => {
     await cashier.loadSaleProducts();
     expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Nasi Goreng"]);
     expect((await cashier.categories).map((c) => c.name)).toEqual(["Makanan", "Minuman"]);
+  });
+});
+
+describe("CashierProvider taps shown ahead of their fresh read", () => {
+  const shown = (c: CashierProvider) =>
+    shownCart(c.cartItems, c.pendingAdds.products).map((i) => [i.product.name, i.quantity]);
+
+  it("shows taps the listed stock allows at once and leaves the rest to the read", async () => {
+    const { cashier, add } = await setUp();
+    const teh = await add("Es Teh", 5000, 2);
+    await cashier.loadSaleProducts();
+    const notified = cashier.notifyCount;
+    const taps = [cashier.addToCart(teh), cashier.addToCart(teh), cashier.addToCart(teh)];
+    // The third tap is beyond the listed stock, so it is not shown ahead.
+    expect([shown(cashier), cashier.cartItems]).toEqual([[["Es Teh", 2]], []]);
+    await Promise.all(taps);
+    expect([shown(cashier), lines(cashier)]).toEqual([[["Es Teh", 2]], [["Es Teh", 2]]]);
+    expect(cashier.pendingAdds.products).toEqual([]);
+    expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
+    expect(cashier.notifyCount - notified).toBe(3);
+  });
+
+  it("takes back a shown tap that the fresh read refuses", async () => {
+    const { cashier, add, api } = await setUp();
+    const kopi = await add("Kopi", 4000, 5);
+    await cashier.loadSaleProducts();
+    const stored = (await api.products.getProductById(kopi)) as Product;
+    await api.products.updateProduct({ ...stored, stock: 0 });
+    const tap = cashier.addToCart(kopi);
+    expect(shown(cashier)).toEqual([["Kopi", 1]]);
+    await tap;
+    expect([shown(cashier), cashier.errorMessage]).toEqual([[], "Stok tidak mencukupi"]);
+  });
+
+  it("counts taps into their lines and appends new products in tap order", () => {
+    const product = (id: number, name: string) => ({ id, name, price: 1000, stock: 9 }) as Product;
+    const items = [{ product: product(1, "A"), quantity: 2 }];
+    expect(shownCart(items, [])).toBe(items);
+    const view = shownCart(items, [product(3, "C"), product(1, "A"), product(2, "B"), product(3, "C")]);
+    expect(view.map((i) => [i.product.name, i.quantity])).toEqual([
+      ["A", 3],
+      ["C", 2],
+      ["B", 1],
+    ]);
   });
 });
 

@@ -12,6 +12,50 @@ export interface CategoryChoice {
   readonly name: string;
 }
 
+/**
+ * Taps on "Tambah" whose fresh read of the product is still on its way. The till shows them at
+ * once when the product as last listed says the add will pass; the read then settles them.
+ * A notifier of its own, so the till's own notifications stay one per change of the cart.
+ */
+export class PendingAdds extends ChangeNotifier {
+  /** One product per tap, in the order of the taps. */
+  products: readonly Product[] = [];
+
+  add(product: Product): void {
+    this.products = [...this.products, product];
+    this.notifyListeners();
+  }
+
+  /** Drops the oldest tap on that product; no notification when there is none. */
+  settle(productId: number): void {
+    const at = this.products.findIndex((p) => p.id === productId);
+    if (at < 0) return;
+    this.products = this.products.filter((_, i) => i !== at);
+    this.notifyListeners();
+  }
+}
+
+/**
+ * The cart as the till shows it: the lines with the pending taps counted in; a tap on a
+ * product without a line adds a line at the end. The same array when nothing is pending.
+ */
+export function shownCart(items: readonly CartItem[], pending: readonly Product[]): readonly CartItem[] {
+  if (pending.length === 0) return items;
+  const extra = new Map<number | null, { product: Product; quantity: number }>();
+  for (const product of pending) {
+    const entry = extra.get(product.id);
+    if (entry) entry.quantity++;
+    else extra.set(product.id, { product, quantity: 1 });
+  }
+  const shown = items.map((item) => {
+    const entry = extra.get(item.product.id);
+    if (!entry) return item;
+    extra.delete(item.product.id);
+    return { ...item, quantity: item.quantity + entry.quantity };
+  });
+  return [...shown, ...extra.values()];
+}
+
 /** The till's state: the products on offer, the cart, the discount and the last refusal. */
 export class CashierProvider extends ChangeNotifier {
   cartItems: readonly CartItem[] = [];
@@ -19,6 +63,8 @@ export class CashierProvider extends ChangeNotifier {
   searchQuery = "";
   isLoading = false;
   errorMessage: string | null = null;
+  /** Adds not yet settled by their fresh read; for the display only. */
+  readonly pendingAdds = new PendingAdds();
   private category: number | null = null;
   private discountValue = 0;
 
@@ -104,14 +150,19 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   async addToCart(productId: number): Promise<void> {
+    const shown = this.expectedToPass(productId);
+    if (shown) this.pendingAdds.add(shown);
     let product: Product | null;
     try {
       product = await this.api.products.getProductById(productId);
     } catch (error) {
+      this.pendingAdds.settle(productId);
       this.errorMessage = errorMessageWithoutPrefix(error);
       this.notifyListeners();
       return;
     }
+    // Settled in the same turn as the cart changes: the till draws the two together.
+    this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
     const line = this.cartItems.find((item) => item.product.id === productId);
     const current = line?.quantity ?? 0;
@@ -129,6 +180,19 @@ export class CashierProvider extends ChangeNotifier {
       this.errorMessage = null;
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The product as the till last listed it (or as its line holds it) when that record says an
+   * add would pass the checks the fresh read makes; otherwise null.
+   */
+  private expectedToPass(productId: number): Product | null {
+    const line = this.cartItems.find((item) => item.product.id === productId);
+    const product = this.saleProducts.find((p) => p.id === productId) ?? line?.product;
+    if (!product?.isAvailable) return null;
+    const waiting = this.pendingAdds.products.filter((p) => p.id === productId).length;
+    if (this.stockManaged && product.stock < (line?.quantity ?? 0) + waiting + 1) return null;
+    return product;
   }
 
   async updateCartItemQuantity(productId: number, quantity: number): Promise<void> {

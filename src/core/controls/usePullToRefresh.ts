@@ -18,6 +18,13 @@ export function usePullToRefresh(el: HTMLElement | null, onRefresh: () => void) 
     if (!el) return;
     let startY: number | null = null;
     let distance = 0;
+    // What the screen was last given: a plain tap then redraws nothing.
+    let shown = 0;
+    const show = (value: number) => {
+      if (value === shown) return;
+      shown = value;
+      setPull(value);
+    };
     const begin = (y: number) => {
       startY = el.scrollTop <= 0 ? y : null;
       distance = 0;
@@ -25,13 +32,13 @@ export function usePullToRefresh(el: HTMLElement | null, onRefresh: () => void) 
     const move = (y: number) => {
       if (startY === null) return;
       distance = Math.max(0, y - startY);
-      setPull(Math.min(distance, MAX_PULL));
+      show(Math.min(distance, MAX_PULL));
     };
     const end = () => {
       const fire = startY !== null && distance > TRIGGER;
       startY = null;
       distance = 0;
-      setPull(0);
+      show(0);
       if (fire) refresh.current();
     };
     const onPointerDown = (e: PointerEvent) => {

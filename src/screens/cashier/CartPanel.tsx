@@ -1,32 +1,30 @@
-import AddIcon from "@mui/icons-material/Add";
 import PercentIcon from "@mui/icons-material/Percent";
 import ReceiptIcon from "@mui/icons-material/Receipt";
-import RemoveIcon from "@mui/icons-material/Remove";
-import { Box, Button, Card, IconButton, Typography } from "@mui/material";
-import { memo, useCallback, useState } from "react";
+import { Box, Button, Card, Typography } from "@mui/material";
+import { memo, useCallback, useMemo, useState } from "react";
 import { AppButton } from "../../core/controls/AppButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
+import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { CartItem } from "../../models/records";
-import type { CashierProvider } from "../../providers/CashierProvider";
-import { useCashier } from "../../providers/registry";
+import { type CashierProvider, shownCart } from "../../providers/CashierProvider";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
-import { useMounted } from "../../core/controls/useMounted";
+import "./cart.css";
 
-const TOTAL_COLOUR = "#650B0F";
-
-// Styles and icons made once: a cart change then redraws without new style objects or elements.
-const amountSx = { fontSize: 14, fontWeight: 400, whiteSpace: "nowrap" } as const;
-const boldAmountSx = { fontSize: 16, fontWeight: 700, whiteSpace: "nowrap" } as const;
-const totalSx = { color: TOTAL_COLOUR } as const;
 const panelSx = {
   flex: 1,
   minHeight: 0,
   display: "flex",
   flexDirection: "column",
   borderRadius: "16px",
+  // Sized by the till's layout, never by its lines: a tap then lays out and paints the
+  // panel alone, on a layer of its own, not the whole page.
+  contain: "strict",
+  willChange: "transform",
 } as const;
 const headerSx = {
   bgcolor: AppColors.primary,
@@ -38,9 +36,6 @@ const headerSx = {
   justifyContent: "space-between",
 } as const;
 const titleSx = { fontSize: 18, fontWeight: 600, color: "inherit" } as const;
-const countSx = { color: "inherit", fontSize: 14 } as const;
-const scrollSx = { flex: 1, minHeight: 0, overflowY: "auto" } as const;
-const listSx = { listStyle: "none", m: 0, p: 0 } as const;
 const emptySx = {
   height: "100%",
   minHeight: 48,
@@ -57,43 +52,95 @@ const discountRowSx = {
   my: 0.5,
 } as const;
 const discountButtonSx = { minHeight: 44, px: 1, ml: -1 } as const;
-const lineSx = {
-  display: "flex",
-  alignItems: "center",
-  gap: 1,
-  px: 1.5,
-  py: 0.5,
-  borderBottom: `1px solid ${AppColors.outline}`,
-} as const;
-const lineTextSx = { flex: 1, minWidth: 0 } as const;
-const lineNameSx = { fontSize: 14, fontWeight: 600 } as const;
-const linePriceSx = { fontSize: 12 } as const;
-const stepSx = { width: 44, height: 44 } as const;
-const quantitySx = { minWidth: 24, textAlign: "center", fontWeight: 600 } as const;
 const percentIcon = <PercentIcon />;
 const receiptIcon = <ReceiptIcon />;
-const removeIcon = <RemoveIcon />;
-const addIcon = <AddIcon />;
+// The plain glyphs of the minus and plus icons.
+const removeGlyph = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M19 13H5v-2h14z" />
+  </svg>
+);
+const addGlyph = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" />
+  </svg>
+);
 
 /** "Label: Rp 1.000" */
 function AmountRow({ label, amount, bold = false }: { label: string; amount: number; bold?: boolean }) {
   return (
-    <Typography component="p" sx={bold ? boldAmountSx : amountSx}>
-      {label}:{" "}
-      <Box component="span" sx={bold ? totalSx : undefined}>
-        {rupiah(amount)}
-      </Box>
-    </Typography>
+    <p className={bold ? "lumirak-cart-amount lumirak-cart-amount-total" : "lumirak-cart-amount"}>
+      {label}: <span>{rupiah(amount)}</span>
+    </p>
   );
 }
 
-/** The cart: header, lines with quantity buttons, totals, discount and the way to payment. */
-export function CartPanel({ onPay }: { onPay: () => void }) {
-  const cashier = useCashier();
+/**
+ * The cart: header, lines with quantity buttons, totals, discount and the way to payment.
+ * Each part follows only the figures it shows, so a tap redraws the count, the one line that
+ * changed and the totals, not the whole panel.
+ */
+export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
+  return (
+    <Card component="section" aria-label="Keranjang" variant="outlined" sx={panelSx}>
+      <Box sx={headerSx}>
+        <Typography component="h2" sx={titleSx}>
+          Keranjang
+        </Typography>
+        <CartCount />
+      </Box>
+      <CartLines />
+      <CartFooter onPay={onPay} />
+    </Card>
+  );
+});
+
+/** The cart's lines with the taps still being checked already counted in. */
+function useShownCart(cashier: CashierProvider): readonly CartItem[] {
+  const items = useNotifierValue(cashier, (c) => c.cartItems);
+  const pending = useNotifierValue(cashier.pendingAdds, (p) => p.products);
+  return useMemo(() => shownCart(items, pending), [items, pending]);
+}
+
+function CartCount() {
+  const items = useShownCart(useRegistry().cashierProvider);
+  const count = items.reduce((sum, item) => sum + item.quantity, 0);
+  return (
+    <p className="lumirak-cart-count" data-testid="cart-count">
+      {count} item
+    </p>
+  );
+}
+
+function CartLines() {
+  const cashier = useRegistry().cashierProvider;
+  const items = useShownCart(cashier);
+  return (
+    <div className="lumirak-cart-scroll">
+      {items.length > 0 ? (
+        <ul aria-label="Isi keranjang" className="lumirak-cart-lines">
+          {items.map((item) => (
+            <CartLine key={item.product.id} item={item} cashier={cashier} />
+          ))}
+        </ul>
+      ) : (
+        <Box sx={emptySx}>
+          <Typography color="text.secondary">Keranjang kosong</Typography>
+        </Box>
+      )}
+    </div>
+  );
+}
+
+function CartFooter({ onPay }: { onPay: () => void }) {
+  const cashier = useRegistry().cashierProvider;
+  const items = useShownCart(cashier);
+  const subtotal = items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+  const discount = useNotifierValue(cashier, (c) => c.discount);
+  const hasLines = items.length > 0;
   const messages = useMessageBar();
   const mounted = useMounted();
   const [discountOpen, setDiscountOpen] = useState(false);
-  const hasLines = cashier.cartItems.length > 0;
 
   const openDiscount = useCallback(() => setDiscountOpen(true), []);
   const saveDiscount = (value: number) => {
@@ -103,44 +150,17 @@ export function CartPanel({ onPay }: { onPay: () => void }) {
   };
 
   return (
-    <Card component="section" aria-label="Keranjang" variant="outlined" sx={panelSx}>
-      <Box sx={headerSx}>
-        <Typography component="h2" sx={titleSx}>
-          Keranjang
-        </Typography>
-        <Typography sx={countSx} data-testid="cart-count">
-          {cashier.itemCount} item
-        </Typography>
+    <Box sx={footerSx}>
+      <AmountRow label="Subtotal" amount={subtotal} />
+      <Box sx={discountRowSx}>
+        <DiscountButton discount={discount} enabled={hasLines} onOpen={openDiscount} />
+        <AmountRow label="Total" amount={subtotal - discount} bold />
       </Box>
-      <Box sx={scrollSx}>
-        {hasLines ? (
-          <Box component="ul" aria-label="Isi keranjang" sx={listSx}>
-            {cashier.cartItems.map((item) => (
-              <CartLine key={item.product.id} item={item} cashier={cashier} />
-            ))}
-          </Box>
-        ) : (
-          <Box sx={emptySx}>
-            <Typography color="text.secondary">Keranjang kosong</Typography>
-          </Box>
-        )}
-      </Box>
-      <Box sx={footerSx}>
-        <AmountRow label="Subtotal" amount={cashier.subtotal} />
-        <Box sx={discountRowSx}>
-          <DiscountButton discount={cashier.discount} enabled={hasLines} onOpen={openDiscount} />
-          <AmountRow label="Total" amount={cashier.subtotal - cashier.discount} bold />
-        </Box>
-        <PayButton onPay={hasLines ? onPay : null} />
-      </Box>
+      <PayButton onPay={hasLines ? onPay : null} />
       {discountOpen && (
-        <DiscountDialog
-          initial={cashier.discount}
-          onCancel={() => setDiscountOpen(false)}
-          onSave={saveDiscount}
-        />
+        <DiscountDialog initial={discount} onCancel={() => setDiscountOpen(false)} onSave={saveDiscount} />
       )}
-    </Card>
+    </Box>
   );
 }
 
@@ -170,35 +190,31 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
   const { product, quantity } = item;
   const id = product.id as number;
   return (
-    <Box component="li" aria-label={product.name} sx={lineSx}>
-      <ProductAvatar product={product} radius={18} />
-      <Box sx={lineTextSx}>
-        <Typography noWrap sx={lineNameSx}>
-          {product.name}
-        </Typography>
-        <Typography variant="body2" noWrap sx={linePriceSx}>
+    <li aria-label={product.name} className="lumirak-cart-line">
+      <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
+      <div className="lumirak-cart-line-text">
+        <p className="lumirak-cart-line-name">{product.name}</p>
+        <p className="lumirak-cart-line-price">
           {rupiah(product.price)} x {quantity}
-        </Typography>
-      </Box>
-      <IconButton
+        </p>
+      </div>
+      <button
+        type="button"
+        className="lumirak-icon-button"
         aria-label={`Kurangi jumlah ${product.name}`}
         onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1)}
-        disableTouchRipple
-        sx={stepSx}
       >
-        {removeIcon}
-      </IconButton>
-      <Typography aria-label={`Jumlah ${product.name}`} sx={quantitySx}>
-        {quantity}
-      </Typography>
-      <IconButton
+        {removeGlyph}
+      </button>
+      <p className="lumirak-cart-quantity">{quantity}</p>
+      <button
+        type="button"
+        className="lumirak-icon-button"
         aria-label={`Naikkan jumlah ${product.name}`}
         onClick={() => void cashier.addToCart(id)}
-        disableTouchRipple
-        sx={stepSx}
       >
-        {addIcon}
-      </IconButton>
-    </Box>
+        {addGlyph}
+      </button>
+    </li>
   );
 });

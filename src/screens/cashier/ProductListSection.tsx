@@ -30,7 +30,8 @@ const cardSx = {
 } as const;
 const cardTextSx = { flex: 1, minWidth: 0 } as const;
 const cardNameSx = { fontWeight: 600 } as const;
-const addButtonSx = { flexShrink: 0, minHeight: 44, px: 2 } as const;
+// No colour transition: its frames would compete with drawing the new cart line.
+const addButtonSx = { flexShrink: 0, minHeight: 44, px: 2, transition: "none" } as const;
 const addIcon = <AddShoppingCartIcon />;
 
 /** The products on offer; only the rows in view are drawn. */

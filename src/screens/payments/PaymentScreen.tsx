@@ -19,9 +19,10 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ComponentType, useEffect, useRef, useState } from "react";
+import { type ComponentType, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { afterPaint } from "../../core/utils/afterPaint";
 import { rupiah } from "../../core/utils/money";
@@ -58,23 +59,19 @@ function SummaryRow({ label, value, strong = false }: { label: string; value: st
 export function PaymentScreen() {
   const registry = useRegistry();
   const cashier = registry.cashierProvider;
+  // Once a payment is on its way the screen stays as it is: the sale empties the cart just
+  // before the receipt takes this screen's place, and redrawing for that would only delay it.
+  const paying = useRef(false);
   // Redrawn for the cart and the discount, not for the sale list that reloads after a sale.
-  useNotifierValue(cashier, (c) => c.cartItems);
-  useNotifierValue(cashier, (c) => c.discount);
+  useNotifierValue(cashier, (c) => (paying.current ? null : c.cartItems));
+  useNotifierValue(cashier, (c) => (paying.current ? null : c.discount));
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
   const from = (location.state as PaymentRouteState | null)?.from;
   const [method, setMethod] = useState("Tunai");
-  const [processing, setProcessing] = useState(false);
   const cash = useRupiahInput("");
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const close = () => {
     if (from) navigate(-1);
@@ -95,10 +92,10 @@ export function PaymentScreen() {
         return;
       }
     }
-    setProcessing(true);
+    paying.current = true;
     const order = await cashier.completePayment(amountReceived, code);
+    paying.current = false;
     if (!mounted.current) return;
-    setProcessing(false);
     if (!order) {
       messages.show(cashier.errorMessage || "Pembayaran gagal");
       return;
@@ -118,7 +115,7 @@ export function PaymentScreen() {
   };
 
   const isCash = paymentMethodFromButtonLabel(method) === "cash";
-  const canConfirm = !processing && cashier.cartItems.length > 0;
+  const canConfirm = cashier.cartItems.length > 0;
 
   return (
     <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
@@ -181,25 +178,41 @@ export function PaymentScreen() {
             </Card>
           )}
 
-          <Button
-            variant="contained"
-            fullWidth
-            disabled={!canConfirm}
-            onClick={() => void confirm()}
-            startIcon={
-              processing ? (
-                <CircularProgress size={20} color="inherit" aria-label="Memproses" />
-              ) : (
-                <CheckIcon />
-              )
-            }
-            sx={{ minHeight: 52, borderRadius: "12px", fontSize: 16 }}
-          >
-            Konfirmasi Pembayaran
-          </Button>
+          <ConfirmButton enabled={canConfirm} onConfirm={confirm} />
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * "Konfirmasi Pembayaran", busy while the payment runs so it cannot be sent twice. Its own
+ * state: showing the spinner redraws the button, not the whole screen.
+ */
+function ConfirmButton({ enabled, onConfirm }: { enabled: boolean; onConfirm: () => Promise<void> }) {
+  const [processing, setProcessing] = useState(false);
+  const mounted = useMounted();
+  const click = async () => {
+    setProcessing(true);
+    try {
+      await onConfirm();
+    } finally {
+      if (mounted.current) setProcessing(false);
+    }
+  };
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={!enabled || processing}
+      onClick={() => void click()}
+      startIcon={
+        processing ? <CircularProgress size={20} color="inherit" aria-label="Memproses" /> : <CheckIcon />
+      }
+      sx={{ minHeight: 52, borderRadius: "12px", fontSize: 16 }}
+    >
+      Konfirmasi Pembayaran
+    </Button>
   );
 }
 
