@@ -9,7 +9,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type Locator, type Page } from "playwright-core";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
 import { startPreview } from "../e2e/support/previewServer";
 import { ms } from "./support";
@@ -281,6 +281,30 @@ try {
     return page.evaluate(() => (window as unknown as BenchWindow).__tapDone as Promise<number>);
   }
 
+  /**
+   * A tap as a person gives it: pressed and released through DevTools at the middle of the
+   * control, with none of Playwright's checks. Those run in the page's main thread, slowed 4×
+   * like the app, and listen to the pointer events themselves, so they would be measured as
+   * the app's. With `settled`, the tap comes once the page has gone idle after the move there,
+   * as a hand that has just found the button; without it, at once.
+   */
+  async function tap(control: Locator, settled = true): Promise<void> {
+    await control.scrollIntoViewIfNeeded();
+    const box = await control.boundingBox();
+    if (!box) throw new Error("browser bench: the control to tap is not on screen");
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
+    if (settled)
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve) =>
+            setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), 250),
+          ),
+      );
+    for (const type of ["mousePressed", "mouseReleased"] as const)
+      await cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
+  }
+
   const addButton = (name: string) =>
     page
       .getByRole("list", { name: "Daftar produk" })
@@ -289,12 +313,10 @@ try {
         name: "Tambah",
       });
   const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
-  const addTo = (name: string, quantity: number) =>
+  const addTo = (name: string, quantity: number, settled = true) =>
     timed(
-      () => addButton(name).click(),
-      quantity === 1
-        ? cartLine(name)
-        : `ul[aria-label="Isi keranjang"] [aria-label="${name}"] .lumirak-cart-quantity`,
+      () => tap(addButton(name), settled),
+      quantity === 1 ? cartLine(name) : `${cartLine(name)} .lumirak-cart-quantity`,
       quantity === 1 ? undefined : String(quantity),
     );
 
@@ -313,14 +335,14 @@ try {
     await page.getByRole("radio", { name: "QRIS" }).click();
     pay.push(
       await timed(
-        () => page.getByRole("button", { name: "Konfirmasi Pembayaran" }).click(),
+        () => tap(page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
         'article[aria-label="Nota"]',
       ),
     );
     await page.getByRole("button", { name: "Selesai" }).click();
     await addButton(names[5 + i]).waitFor();
-    // At once, while the dashboard reload the sale started may still be running.
-    afterSale.push(await addTo(names[5 + i], 1));
+    // At once, while the reloads the sale started may still be running.
+    afterSale.push(await addTo(names[5 + i], 1, false));
   }
   row('"Konfirmasi Pembayaran" → receipt on screen', median(pay), 150);
   row('tap "Tambah" right after a sale → line in the cart', median(afterSale), 50);

@@ -28,7 +28,7 @@ import { afterPaint } from "../../core/utils/afterPaint";
 import { rupiah } from "../../core/utils/money";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
-import { paymentMethodFromButtonLabel } from "../../models/records";
+import { type CartItem, paymentMethodFromButtonLabel } from "../../models/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
@@ -61,10 +61,10 @@ export function PaymentScreen() {
   const cashier = registry.cashierProvider;
   // Once a payment is on its way the screen stays as it is: the sale empties the cart just
   // before the receipt takes this screen's place, and redrawing for that would only delay it.
-  const paying = useRef(false);
+  const paying = useRef<{ items: readonly CartItem[]; discount: number } | null>(null);
   // Redrawn for the cart and the discount, not for the sale list that reloads after a sale.
-  useNotifierValue(cashier, (c) => (paying.current ? null : c.cartItems));
-  useNotifierValue(cashier, (c) => (paying.current ? null : c.discount));
+  useNotifierValue(cashier, (c) => paying.current?.items ?? c.cartItems);
+  useNotifierValue(cashier, (c) => paying.current?.discount ?? c.discount);
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
@@ -92,9 +92,9 @@ export function PaymentScreen() {
         return;
       }
     }
-    paying.current = true;
+    paying.current = { items: cashier.cartItems, discount: cashier.discount };
     const order = await cashier.completePayment(amountReceived, code);
-    paying.current = false;
+    paying.current = null;
     if (!mounted.current) return;
     if (!order) {
       messages.show(cashier.errorMessage || "Pembayaran gagal");
@@ -185,30 +185,38 @@ export function PaymentScreen() {
   );
 }
 
+/** How long a payment may take before the button shows that it is working. */
+const SPINNER_DELAY_MS = 400;
+
 /**
- * "Konfirmasi Pembayaran", busy while the payment runs so it cannot be sent twice. Its own
- * state: showing the spinner redraws the button, not the whole screen.
+ * "Konfirmasi Pembayaran". A second tap while the payment runs is ignored; the spinner shows
+ * only for a payment that takes a while, since its animation would hold up a quick one.
  */
 function ConfirmButton({ enabled, onConfirm }: { enabled: boolean; onConfirm: () => Promise<void> }) {
-  const [processing, setProcessing] = useState(false);
+  const [slow, setSlow] = useState(false);
+  const running = useRef(false);
   const mounted = useMounted();
   const click = async () => {
-    setProcessing(true);
+    if (running.current) return;
+    running.current = true;
+    const timer = setTimeout(() => {
+      if (mounted.current) setSlow(true);
+    }, SPINNER_DELAY_MS);
     try {
       await onConfirm();
     } finally {
-      if (mounted.current) setProcessing(false);
+      clearTimeout(timer);
+      running.current = false;
+      if (mounted.current) setSlow(false);
     }
   };
   return (
     <Button
       variant="contained"
       fullWidth
-      disabled={!enabled || processing}
+      disabled={!enabled || slow}
       onClick={() => void click()}
-      startIcon={
-        processing ? <CircularProgress size={20} color="inherit" aria-label="Memproses" /> : <CheckIcon />
-      }
+      startIcon={slow ? <CircularProgress size={20} color="inherit" aria-label="Memproses" /> : <CheckIcon />}
       sx={{ minHeight: 52, borderRadius: "12px", fontSize: 16 }}
     >
       Konfirmasi Pembayaran
