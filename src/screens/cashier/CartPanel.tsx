@@ -13,7 +13,7 @@ import { type CashierProvider, shownCart } from "../../providers/CashierProvider
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
-import "./cart.css";
+import "./till.css";
 
 const panelSx = {
   flex: 1,

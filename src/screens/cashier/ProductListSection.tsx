@@ -1,38 +1,26 @@
-import AddShoppingCartIcon from "@mui/icons-material/AddShoppingCart";
-import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { Box, CircularProgress, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
-import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { Product } from "../../models/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { useMounted } from "../../core/controls/useMounted";
+import "./till.css";
 
 const ROW_HEIGHT = 76;
 
 // Made once: rows and cards then add no new style rules as they are drawn or moved.
 const rowSx = { position: "absolute", top: 0, left: 0, right: 0 } as const;
-const cardSx = {
-  display: "flex",
-  alignItems: "center",
-  gap: 1.5,
-  mx: 1.5,
-  my: 0.5,
-  px: 1.5,
-  height: ROW_HEIGHT - 8,
-  borderRadius: "12px",
-  border: `1px solid ${AppColors.outline}`,
-  bgcolor: AppColors.surface,
-} as const;
-const cardTextSx = { flex: 1, minWidth: 0 } as const;
-const cardNameSx = { fontWeight: 600 } as const;
-// No colour transition: its frames would compete with drawing the new cart line.
-const addButtonSx = { flexShrink: 0, minHeight: 44, px: 2, transition: "none" } as const;
-const addIcon = <AddShoppingCartIcon />;
+// The plain glyph of the add-to-cart icon.
+const addGlyph = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
+  </svg>
+);
 
 /** The products on offer; only the rows in view are drawn. */
 export function ProductListSection() {
@@ -127,29 +115,24 @@ const ProductCard = memo(function ProductCard({
 }) {
   const enabled = product.isAvailable && (!stockShown || product.stock >= 1);
   return (
-    <Box sx={cardSx}>
+    <div className="lumirak-product-card">
       <ProductAvatar product={product} radius={22} />
-      <Box sx={cardTextSx}>
-        <Typography variant="subtitle1" noWrap sx={cardNameSx}>
-          {product.name}
-        </Typography>
-        <Typography variant="body2" noWrap>
+      <div className="lumirak-product-card-text">
+        <p className="lumirak-product-card-name">{product.name}</p>
+        <p className="lumirak-product-card-detail">
           {rupiah(product.price)}
           {stockShown ? ` • Stok: ${product.stock}` : ""}
-        </Typography>
-      </Box>
-      <Button
-        variant="contained"
-        size="small"
+        </p>
+      </div>
+      <button
+        type="button"
+        className="lumirak-add-button"
         disabled={!enabled}
-        startIcon={addIcon}
         onClick={() => product.id !== null && void onAdd(product.id)}
-        // The ripple's own redraws would hold up the tap; keyboard focus keeps its ripple.
-        disableTouchRipple
-        sx={addButtonSx}
       >
+        {addGlyph}
         Tambah
-      </Button>
-    </Box>
+      </button>
+    </div>
   );
 });
