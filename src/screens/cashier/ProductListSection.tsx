@@ -1,6 +1,6 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, useCallback, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
@@ -50,7 +50,9 @@ export function ProductListSection() {
     [cashier, messages, mounted],
   );
 
-  if (isLoading) {
+  // A reload (after a sale, at each letter of a search) keeps the cards on screen and tappable;
+  // only the first load, with nothing to show yet, puts the indicator in their place.
+  if (isLoading && products.length === 0) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Memuat produk" />
@@ -66,6 +68,7 @@ export function ProductListSection() {
   }
   return (
     <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+      {isLoading && <SlowLoadIndicator />}
       {pull > 0 && (
         <Box
           sx={{
@@ -100,6 +103,34 @@ export function ProductListSection() {
           );
         })}
       </Box>
+    </Box>
+  );
+}
+
+/** How long a reload may take before the indicator shows over the cards. */
+const SLOW_LOAD_MS = 300;
+
+/** The progress indicator over the cards, for a reload that takes a while. */
+function SlowLoadIndicator() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShown(true), SLOW_LOAD_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shown) return null;
+  return (
+    <Box
+      sx={{
+        position: "sticky",
+        top: "40%",
+        height: 0,
+        zIndex: 1,
+        display: "flex",
+        justifyContent: "center",
+        pointerEvents: "none",
+      }}
+    >
+      <CircularProgress aria-label="Memuat produk" />
     </Box>
   );
 }

@@ -216,6 +216,8 @@ function ConfirmButton({ enabled, onConfirm }: { enabled: boolean; onConfirm: ()
       fullWidth
       disabled={!enabled || slow}
       onClick={() => void click()}
+      // The ripple's frames would hold up the sale's reply and the receipt behind it.
+      disableTouchRipple
       startIcon={slow ? <CircularProgress size={20} color="inherit" aria-label="Memproses" /> : <CheckIcon />}
       sx={{ minHeight: 52, borderRadius: "12px", fontSize: 16 }}
     >

@@ -1,17 +1,6 @@
 import PrintIcon from "@mui/icons-material/Print";
 import ShareIcon from "@mui/icons-material/Share";
-import {
-  AppBar,
-  Avatar,
-  Box,
-  Button,
-  Card,
-  Divider,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -23,6 +12,7 @@ import { rupiah } from "../../core/utils/money";
 import { type Order, paymentMethodLabel } from "../../models/records";
 import { useSettings } from "../../providers/registry";
 import { ReceiptService, receiptFileName, receiptJobName, receiptStore } from "../../services/ReceiptService";
+import "./receipt.css";
 
 /** What the payment screen hands over: the sale as saved, and how it was paid. */
 export interface ReceiptRouteState {
@@ -45,24 +35,18 @@ export function ReceiptScreen() {
   return <Receipt {...state} />;
 }
 
-function Line({
-  label,
-  value,
-  size = 14,
-  bold = false,
-}: {
-  label: string;
-  value: string;
-  size?: number;
-  bold?: boolean;
-}) {
+function Line({ label, value, total = false }: { label: string; value: string; total?: boolean }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.25 }}>
-      <Typography sx={{ fontSize: size, fontWeight: bold ? 700 : 400 }}>{label}</Typography>
-      <Typography sx={{ fontSize: size, fontWeight: bold ? 700 : 400, textAlign: "right" }}>
-        {value}
-      </Typography>
-    </Box>
+    <div
+      className={
+        total
+          ? "lumirak-receipt-row lumirak-receipt-line lumirak-receipt-total"
+          : "lumirak-receipt-row lumirak-receipt-line"
+      }
+    >
+      <p>{label}</p>
+      <p>{value}</p>
+    </div>
   );
 }
 
@@ -140,58 +124,50 @@ function Receipt({ order, paymentMethod, amountReceived, change, from }: Receipt
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 480, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
-          <Card variant="outlined" component="article" aria-label="Nota" sx={{ borderRadius: "16px", p: 2 }}>
-            <Box
-              sx={{
-                textAlign: "center",
-                display: "flex",
-                flexDirection: "column",
-                alignItems: "center",
-                gap: 0.5,
-              }}
-            >
-              {logo && <Avatar src={logo} alt="Logo toko" sx={{ width: 56, height: 56 }} />}
-              <Typography variant="headlineMedium" component="h2">
-                {store.name}
-              </Typography>
-              {store.address && <Typography variant="body2">{store.address}</Typography>}
-              {store.phone && <Typography variant="body2">{store.phone}</Typography>}
-            </Box>
-            <Divider sx={{ my: 1.5 }} />
-            <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, flexWrap: "wrap" }}>
-              <Typography sx={{ fontSize: 14, fontWeight: 600 }}>{order.invoiceNumber}</Typography>
-              <Typography sx={{ fontSize: 14 }}>{dateTimeLabel(order.createdAt)}</Typography>
-            </Box>
-            <Divider sx={{ my: 1.5 }} />
-            <Box component="ul" aria-label="Barang" sx={{ listStyle: "none", m: 0, p: 0 }}>
+          <Card
+            variant="outlined"
+            component="article"
+            aria-label="Nota"
+            className="lumirak-receipt"
+            sx={{ borderRadius: "16px", p: 2 }}
+          >
+            <div className="lumirak-receipt-store">
+              {logo && <img src={logo} alt="Logo toko" />}
+              <h2>{store.name}</h2>
+              {store.address && <p className="lumirak-receipt-minor">{store.address}</p>}
+              {store.phone && <p className="lumirak-receipt-minor">{store.phone}</p>}
+            </div>
+            <hr />
+            <div className="lumirak-receipt-row lumirak-receipt-heading">
+              <p>{order.invoiceNumber}</p>
+              <p>{dateTimeLabel(order.createdAt)}</p>
+            </div>
+            <hr />
+            <ul aria-label="Barang" className="lumirak-receipt-items">
               {order.items.map((item) => (
-                <Box
-                  component="li"
-                  key={item.productId}
-                  sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.5 }}
-                >
-                  <Box sx={{ minWidth: 0 }}>
-                    <Typography sx={{ fontSize: 14 }}>{item.productName}</Typography>
-                    <Typography variant="body2" sx={{ fontSize: 12 }}>
+                <li key={item.productId} className="lumirak-receipt-row">
+                  <div>
+                    <p>{item.productName}</p>
+                    <p className="lumirak-receipt-minor">
                       {item.quantity} x {rupiah(item.price)}
-                    </Typography>
-                  </Box>
-                  <Typography sx={{ fontSize: 14, whiteSpace: "nowrap" }}>{rupiah(item.subtotal)}</Typography>
-                </Box>
+                    </p>
+                  </div>
+                  <p className="lumirak-receipt-amount">{rupiah(item.subtotal)}</p>
+                </li>
               ))}
-            </Box>
-            <Divider sx={{ my: 1.5 }} />
+            </ul>
+            <hr />
             <Line label="Subtotal" value={rupiah(order.subtotal)} />
             {order.discount > 0 && <Line label="Diskon" value={`-${rupiah(order.discount)}`} />}
-            <Line label="Total" value={rupiah(order.total)} size={16} bold />
-            <Box sx={{ height: 8 }} />
+            <Line label="Total" value={rupiah(order.total)} total />
+            <div className="lumirak-receipt-gap" />
             <Line label="Metode" value={methodLabel} />
             <Line label="Dibayar" value={rupiah(amountReceived)} />
             <Line label="Kembalian" value={rupiah(change)} />
             {store.footer && (
               <>
-                <Divider sx={{ my: 1.5 }} />
-                <Typography sx={{ textAlign: "center", fontSize: 14 }}>{store.footer}</Typography>
+                <hr />
+                <p className="lumirak-receipt-footer">{store.footer}</p>
               </>
             )}
           </Card>
