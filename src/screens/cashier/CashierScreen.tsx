@@ -1,17 +1,15 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, Divider, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useCallback, useEffect, useState } from "react";
+import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useRegistry } from "../../providers/registry";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
-import { useElementWidth } from "../../core/controls/useElementWidth";
 import { useMounted } from "../../core/controls/useMounted";
+import "./till.css";
 
-export const SIDE_BY_SIDE_MIN_WIDTH = 900;
-const STACKED_CART_HEIGHT = 340;
 /** The till's tab in the main shell, named in the history entry so payment comes back to it. */
 const CASHIER_TAB = 1;
 
@@ -78,34 +76,23 @@ export function CashierScreen() {
   );
 }
 
-/** Products and cart side by side on wide screens, stacked on narrow ones. */
+/**
+ * Products and cart side by side from 900 px of till width, stacked below that. Chosen in CSS
+ * by the till's own width: measuring it in script would lay the page out twice at every start.
+ */
 function CashierBody({ onPay }: { onPay: () => void }) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(el);
-  const wide = width !== null && width >= SIDE_BY_SIDE_MIN_WIDTH;
   return (
-    <Box ref={setEl} sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+    <div className="lumirak-till">
       <SearchBarSection />
-      {wide ? (
-        <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-          <Box sx={{ flex: 3, minWidth: 0, display: "flex" }}>
-            <ProductListSection />
-          </Box>
-          <Divider orientation="vertical" flexItem />
-          <Box sx={{ flex: 2, minWidth: 0, p: 1.5, display: "flex" }}>
-            <CartPanel onPay={onPay} />
-          </Box>
-        </Box>
-      ) : (
-        <>
-          <Box sx={{ flex: 1, minHeight: 0, display: "flex" }}>
-            <ProductListSection />
-          </Box>
-          <Box sx={{ height: STACKED_CART_HEIGHT, flexShrink: 0, px: 1, pb: 1, display: "flex" }}>
-            <CartPanel onPay={onPay} />
-          </Box>
-        </>
-      )}
-    </Box>
+      <div className="lumirak-till-panes">
+        <div className="lumirak-till-products">
+          <ProductListSection />
+        </div>
+        <div className="lumirak-till-divider" />
+        <div className="lumirak-till-cart">
+          <CartPanel onPay={onPay} />
+        </div>
+      </div>
+    </div>
   );
 }

@@ -5,21 +5,11 @@ import PercentIcon from "@mui/icons-material/Percent";
 import ReceiptIcon from "@mui/icons-material/Receipt";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box } from "@mui/material";
-import { useState } from "react";
 import { AppDashCard } from "../../core/controls/AppDashCard";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { DashboardStat } from "../../providers/DashboardProvider";
-import { useElementWidth } from "../../core/controls/useElementWidth";
-
-const GAP = 12;
-
-/** Four per row from 900 px, two from 560, else one; 12 px between cards and rows. */
-export function cardWidth(available: number): number {
-  if (available >= 900) return (available - 3 * GAP) / 4;
-  if (available >= 560) return (available - GAP) / 2;
-  return available;
-}
+import "./dashboard.css";
 
 export function StatCards({
   stats,
@@ -28,8 +18,6 @@ export function StatCards({
   stats: readonly DashboardStat[];
   cancelledCount: number;
 }) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(el) ?? 0;
   const at = (i: number) => stats[i]?.value ?? 0;
   const cards = [
     { label: "Omzet Hari Ini", value: rupiah(at(0)), icon: <PaymentsIcon /> },
@@ -39,14 +27,17 @@ export function StatCards({
     { label: "Total Diskon", value: rupiah(at(5)), icon: <PercentIcon /> },
     { label: "Dibatalkan", value: String(cancelledCount), icon: <CancelIcon />, color: AppColors.error },
   ];
-  const w = width > 0 ? cardWidth(width) : undefined;
+  // Four per row from 900 px, two from 560, else one: chosen in CSS by the width the cards are
+  // given, so the dashboard is laid out once.
   return (
-    <Box ref={setEl} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
-      {cards.map((c) => (
-        <Box key={c.label} data-testid="stat-card" sx={{ width: w ?? "100%", minWidth: 0 }}>
-          <AppDashCard icon={c.icon} label={c.label} value={c.value} color={c.color} />
-        </Box>
-      ))}
-    </Box>
+    <div className="lumirak-card-grid-box">
+      <div className="lumirak-stat-grid">
+        {cards.map((c) => (
+          <Box key={c.label} data-testid="stat-card" sx={{ minWidth: 0 }}>
+            <AppDashCard icon={c.icon} label={c.label} value={c.value} color={c.color} />
+          </Box>
+        ))}
+      </div>
+    </div>
   );
 }

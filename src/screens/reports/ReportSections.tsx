@@ -7,21 +7,15 @@ import QrCode2Icon from "@mui/icons-material/QrCode2";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import StarRoundedIcon from "@mui/icons-material/StarRounded";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
-import { Box, Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { Fragment, type ReactElement, type ReactNode, useState } from "react";
+import { Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import { Fragment, type ReactElement, type ReactNode } from "react";
 import { rupiah } from "../../core/utils/money";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
 import { type DetailType, figure } from "./reportDetails";
 import { LABEL_ON_CARD, StatCard } from "./StatCard";
-import { useElementWidth } from "../../core/controls/useElementWidth";
+import "./reports.css";
 
-const GAP = 12;
 const DANGER = "#DC2626";
-
-/** Four cards a row above 600 pixels of width, two below. */
-export function cardWidth(available: number): number {
-  return available > 600 ? (available - 3 * GAP) / 4 : (available - GAP) / 2;
-}
 
 interface CardSpec {
   label: string;
@@ -38,8 +32,6 @@ export function SummaryCards({
   summary: Partial<ReportSummary>;
   onTap: (kind: DetailType) => void;
 }) {
-  const [el, setEl] = useState<HTMLDivElement | null>(null);
-  const width = useElementWidth(el) ?? 0;
   const cancelled = figure(summary, "cancelledCount");
   const cards: CardSpec[] = [
     {
@@ -82,13 +74,16 @@ export function SummaryCards({
       color: DANGER,
     });
   }
-  const w = width > 0 ? `${cardWidth(width)}px` : `calc((100% - ${GAP}px) / 2)`;
+  // Four cards a row above 600 px of width, two below: chosen in CSS, so the report is laid
+  // out once.
   return (
-    <Box ref={setEl} sx={{ display: "flex", flexWrap: "wrap", gap: `${GAP}px` }}>
-      {cards.map((c) => (
-        <StatCard key={c.detail} {...c} width={w} onTap={onTap} />
-      ))}
-    </Box>
+    <div className="lumirak-summary-grid-box">
+      <div className="lumirak-summary-grid">
+        {cards.map((c) => (
+          <StatCard key={c.detail} {...c} onTap={onTap} />
+        ))}
+      </div>
+    </div>
   );
 }
 

@@ -12,17 +12,15 @@ export interface StatCardProps {
   label: string;
   /** The accent of icon and value; the theme's primary colour when not given. */
   color?: string;
-  /** A CSS width; the summary grid passes its column width. */
-  width: string;
   detail: DetailType;
   onTap: (detail: DetailType) => void;
 }
 
 /** A summary figure that opens its detail sheet. */
-export function StatCard({ icon, value, label, color, width, detail, onTap }: StatCardProps) {
+export function StatCard({ icon, value, label, color, detail, onTap }: StatCardProps) {
   const accent = color ?? "primary.main";
   return (
-    <Card sx={{ width, flex: "none" }}>
+    <Card sx={{ minWidth: 0 }}>
       <Tooltip title={DETAIL_TOOLTIPS[detail]} describeChild>
         <CardActionArea onClick={() => onTap(detail)} sx={{ p: 2, minHeight: 44, height: "100%" }}>
           <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
