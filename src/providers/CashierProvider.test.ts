@@ -3,7 +3,7 @@ import { createTestDatabase, manualClock } from "../core/database/testing";
 import { MemorySecureStore } from "../core/platform/PinStore";
 import { LocalDateTime } from "../core/utils/LocalDateTime";
 import type { Product } from "../models/records";
-import { CashierProvider, shownCart } from "./CashierProvider";
+import { CashierProvider, keepUnchanged, shownCart } from "./CashierProvider";
 import { SettingsProvider } from "./SettingsProvider";
 
 async function setUp({ stock = true, prefix = "INV" } = {}) {
@@ -198,6 +198,33 @@ describe("CashierProvider taps shown ahead of their fresh read", () => {
       ["C", 2],
       ["B", 1],
     ]);
+  });
+});
+
+describe("CashierProvider reloads of the sale list", () => {
+  it("keeps the records of unchanged products, and the list itself when nothing changed", async () => {
+    const { cashier, add, api } = await setUp();
+    const teh = await add("Teh", 3000, 10);
+    await add("Kopi", 4000, 10);
+    await cashier.loadSaleProducts();
+    const first = cashier.saleProducts;
+    await cashier.loadSaleProducts();
+    expect(cashier.saleProducts).toBe(first);
+    const stored = (await api.products.getProductById(teh)) as Product;
+    await api.products.updateProduct({ ...stored, stock: 9 });
+    await cashier.loadSaleProducts();
+    const [kopi, tehAfter] = cashier.saleProducts;
+    expect([kopi === first[0], tehAfter === first[1], tehAfter.stock]).toEqual([true, false, 9]);
+  });
+
+  it.each([
+    { case: "a product gone", fresh: [1], same: false },
+    { case: "the order changed", fresh: [2, 1], same: false },
+    { case: "the same products", fresh: [1, 2], same: true },
+  ])("gives a new list for $case", ({ fresh, same }) => {
+    const record = (id: number) => ({ id, name: `P${id}`, price: 1000, stock: 5 }) as Product;
+    const earlier = [record(1), record(2)];
+    expect(keepUnchanged(earlier, fresh.map(record)) === earlier).toBe(same);
   });
 });
 

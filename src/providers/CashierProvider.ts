@@ -56,6 +56,28 @@ export function shownCart(items: readonly CartItem[], pending: readonly Product[
   return [...shown, ...extra.values()];
 }
 
+/** Whether two records hold the same values, field by field. */
+function sameRecord(a: Product, b: Product): boolean {
+  const keys = Object.keys(a) as (keyof Product)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * The fresh list, with the earlier record kept wherever a product is unchanged, and the earlier
+ * list itself when nothing changed: the till then redraws only the cards whose product changed.
+ */
+export function keepUnchanged(earlier: readonly Product[], fresh: Product[]): readonly Product[] {
+  const byId = new Map(earlier.map((p) => [p.id, p]));
+  let changed = fresh.length !== earlier.length;
+  const kept = fresh.map((p, i) => {
+    const before = byId.get(p.id);
+    const same = before !== undefined && sameRecord(before, p);
+    if (!same || earlier[i] !== before) changed = true;
+    return same ? before : p;
+  });
+  return changed ? kept : earlier;
+}
+
 /** The till's state: the products on offer, the cart, the discount and the last refusal. */
 export class CashierProvider extends ChangeNotifier {
   cartItems: readonly CartItem[] = [];
@@ -128,7 +150,7 @@ export class CashierProvider extends ChangeNotifier {
     this.isLoading = true;
     this.notifyListeners();
     try {
-      this.saleProducts = await this.getFilteredProducts();
+      this.saleProducts = keepUnchanged(this.saleProducts, await this.getFilteredProducts());
       this.errorMessage = null;
     } catch (error) {
       this.errorMessage = errorMessageWithoutPrefix(error);
