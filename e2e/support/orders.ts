@@ -100,6 +100,17 @@ export class OrdersPage extends AppPage {
     const header = this.orderCard(invoice).locator("button[aria-expanded]").first();
     await header.waitFor();
     if ((await header.getAttribute("aria-expanded")) === "false") await header.click();
+    // A person taps what the card shows once it has opened; on a loaded machine the opening
+    // can still be moving the buttons when the next click lands.
+    await this.orderCard(invoice).locator('button[aria-expanded="true"]').first().waitFor();
+    await this.orderCard(invoice).evaluate(async (card) => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const opening = card
+        .getAnimations({ subtree: true })
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => undefined));
+      await Promise.race([Promise.all(opening), new Promise((resolve) => setTimeout(resolve, 2000))]);
+    });
   }
 
   dialog(name: string | RegExp): Locator {
