@@ -211,14 +211,6 @@ try {
       }
       return times.sort((a, b) => a - b)[1];
     });
-  // This machine's speed drifts by half over a day; a fixed loop in the page, unthrottled,
-  // tells a slow run from a slow app.
-  const loopMs = await page.evaluate(() => {
-    const t0 = performance.now();
-    let x = 0;
-    for (let i = 0; i < 1e8; i++) x += i % 7;
-    return x < 0 ? 0 : performance.now() - t0;
-  });
   const plain = await roundTrip();
   await throttle(THROTTLE);
   const slowed = await roundTrip();
@@ -360,11 +352,7 @@ try {
     goal: `≤ 250 KB${first.gzipBytes <= 250 * 1024 ? " ✓" : " ✗ missed"}`,
   });
   rows.push({
-    measure: "machine speed: a fixed loop of 10⁸ steps in the page, unthrottled",
-    result: `${ms(loopMs)} ms`,
-    goal: "",
-  });
-  rows.push({
+    // Also the best sign of this machine's speed at the time, which drifts by half over a day.
     measure: "worker round trip getAllProducts, unthrottled → 4× (is the worker slowed too?)",
     result: `${ms(plain)} → ${ms(slowed)} ms`,
     goal: "",
