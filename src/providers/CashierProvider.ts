@@ -56,6 +56,14 @@ export function shownCart(items: readonly CartItem[], pending: readonly Product[
   return [...shown, ...extra.values()];
 }
 
+/** The units in a set of cart lines. */
+export const itemCountOf = (items: readonly CartItem[]): number =>
+  items.reduce((sum, item) => sum + item.quantity, 0);
+
+/** The price times quantity of a set of cart lines. */
+export const subtotalOf = (items: readonly CartItem[]): number =>
+  items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+
 /** Whether two records hold the same values, field by field. */
 function sameRecord(a: Product, b: Product): boolean {
   const keys = Object.keys(a) as (keyof Product)[];
@@ -98,11 +106,11 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   get itemCount(): number {
-    return this.cartItems.reduce((sum, item) => sum + item.quantity, 0);
+    return itemCountOf(this.cartItems);
   }
 
   get subtotal(): number {
-    return this.cartItems.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+    return subtotalOf(this.cartItems);
   }
 
   get total(): number {
@@ -187,21 +195,22 @@ export class CashierProvider extends ChangeNotifier {
     this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
     const line = this.cartItems.find((item) => item.product.id === productId);
-    const current = line?.quantity ?? 0;
-    if (!product) {
-      this.errorMessage = "Produk tidak ditemukan";
-    } else if (!product.isAvailable) {
-      this.errorMessage = "Produk tidak tersedia";
-    } else if (this.stockManaged && product.stock < current + 1) {
-      this.errorMessage = "Stok tidak mencukupi";
-    } else {
-      const fresh = product;
+    const refusal = this.refusalOfOneMore(product, line?.quantity ?? 0);
+    if (refusal === null && product) {
       this.cartItems = line
         ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + 1 } : item))
-        : [...this.cartItems, { product: fresh, quantity: 1 }];
-      this.errorMessage = null;
+        : [...this.cartItems, { product, quantity: 1 }];
     }
+    this.errorMessage = refusal;
     this.notifyListeners();
+  }
+
+  /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
+  private refusalOfOneMore(product: Product | null, current: number): string | null {
+    if (!product) return "Produk tidak ditemukan";
+    if (!product.isAvailable) return "Produk tidak tersedia";
+    if (this.stockManaged && product.stock < current + 1) return "Stok tidak mencukupi";
+    return null;
   }
 
   /**
@@ -210,11 +219,9 @@ export class CashierProvider extends ChangeNotifier {
    */
   private expectedToPass(productId: number): Product | null {
     const line = this.cartItems.find((item) => item.product.id === productId);
-    const product = this.saleProducts.find((p) => p.id === productId) ?? line?.product;
-    if (!product?.isAvailable) return null;
+    const product = this.saleProducts.find((p) => p.id === productId) ?? line?.product ?? null;
     const waiting = this.pendingAdds.products.filter((p) => p.id === productId).length;
-    if (this.stockManaged && product.stock < (line?.quantity ?? 0) + waiting + 1) return null;
-    return product;
+    return this.refusalOfOneMore(product, (line?.quantity ?? 0) + waiting) === null ? product : null;
   }
 
   async updateCartItemQuantity(productId: number, quantity: number): Promise<void> {

@@ -9,7 +9,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { CartItem } from "../../models/records";
-import { type CashierProvider, shownCart } from "../../providers/CashierProvider";
+import { type CashierProvider, itemCountOf, shownCart, subtotalOf } from "../../providers/CashierProvider";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
@@ -104,10 +104,9 @@ function useShownCart(cashier: CashierProvider): readonly CartItem[] {
 
 function CartCount() {
   const items = useShownCart(useRegistry().cashierProvider);
-  const count = items.reduce((sum, item) => sum + item.quantity, 0);
   return (
     <p className="lumirak-cart-count" data-testid="cart-count">
-      {count} item
+      {itemCountOf(items)} item
     </p>
   );
 }
@@ -135,7 +134,7 @@ function CartLines() {
 function CartFooter({ onPay }: { onPay: () => void }) {
   const cashier = useRegistry().cashierProvider;
   const items = useShownCart(cashier);
-  const subtotal = items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+  const subtotal = subtotalOf(items);
   const discount = useNotifierValue(cashier, (c) => c.discount);
   const hasLines = items.length > 0;
   const messages = useMessageBar();

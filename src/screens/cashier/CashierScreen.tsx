@@ -8,6 +8,7 @@ import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
 import { useMounted } from "../../core/controls/useMounted";
+import "../../core/controls/controls.css";
 import "./till.css";
 
 /** The till's tab in the main shell, named in the history entry so payment comes back to it. */
@@ -82,7 +83,7 @@ export function CashierScreen() {
  */
 function CashierBody({ onPay }: { onPay: () => void }) {
   return (
-    <div className="lumirak-till">
+    <div className="lumirak-till lumirak-width-container">
       <SearchBarSection />
       <div className="lumirak-till-panes">
         <div className="lumirak-till-products">

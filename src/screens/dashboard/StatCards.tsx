@@ -9,6 +9,7 @@ import { AppDashCard } from "../../core/controls/AppDashCard";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../core/utils/money";
 import type { DashboardStat } from "../../providers/DashboardProvider";
+import "../../core/controls/controls.css";
 import "./dashboard.css";
 
 export function StatCards({
@@ -30,7 +31,7 @@ export function StatCards({
   // Four per row from 900 px, two from 560, else one: chosen in CSS by the width the cards are
   // given, so the dashboard is laid out once.
   return (
-    <div className="lumirak-card-grid-box">
+    <div className="lumirak-width-container">
       <div className="lumirak-stat-grid">
         {cards.map((c) => (
           <Box key={c.label} data-testid="stat-card" sx={{ minWidth: 0 }}>

@@ -1,9 +1,10 @@
 import PrintIcon from "@mui/icons-material/Print";
 import ShareIcon from "@mui/icons-material/Share";
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../core/errors";
 import { useProductImage } from "../../core/platform/imageStore";
 import { printPdf, shareFile } from "../../core/platform/share";
@@ -55,13 +56,7 @@ function Receipt({ order, paymentMethod, amountReceived, change, from }: Receipt
   const messages = useMessageBar();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
   const store = receiptStore(settings);
   const logo = useProductImage(store.logo || null);
   const methodLabel = paymentMethodLabel(paymentMethod);

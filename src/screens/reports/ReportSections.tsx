@@ -13,6 +13,7 @@ import { rupiah } from "../../core/utils/money";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
 import { type DetailType, figure } from "./reportDetails";
 import { LABEL_ON_CARD, StatCard } from "./StatCard";
+import "../../core/controls/controls.css";
 import "./reports.css";
 
 const DANGER = "#DC2626";
@@ -77,7 +78,7 @@ export function SummaryCards({
   // Four cards a row above 600 px of width, two below: chosen in CSS, so the report is laid
   // out once.
   return (
-    <div className="lumirak-summary-grid-box">
+    <div className="lumirak-width-container">
       <div className="lumirak-summary-grid">
         {cards.map((c) => (
           <StatCard key={c.detail} {...c} onTap={onTap} />
