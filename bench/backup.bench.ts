@@ -1,6 +1,6 @@
 // Backup and restore of a large generated store: time, file size and memory of each step.
-import { createTestDatabase } from "../src/core/database/testing";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import { createTestDatabase } from "../src/worker/testing";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { ms } from "./support";
 

@@ -2,10 +2,10 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Connection } from "../src/core/database/Connection";
-import { createTestDatabase, loadSqlite, openMemoryConnection } from "../src/core/database/testing";
-import type { Clock } from "../src/core/utils/LocalDateTime";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import type { Connection } from "../src/worker/Connection";
+import { createTestDatabase, loadSqlite, openMemoryConnection } from "../src/worker/testing";
+import type { Clock } from "../src/shared/LocalDateTime";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore, type StoreShape } from "./generate";
 
 /** The store both the data-layer and the browser benches measure: its last day is today. */
@@ -42,11 +42,7 @@ const pointerOf = (db: Connection) => (db.raw as unknown as { pointer: number })
  */
 export async function bigStoreFile(shape: StoreShape): Promise<string> {
   const hash = createHash("sha256").update(JSON.stringify({ ...shape, lastDay: shape.lastDay?.toString() }));
-  for (const file of [
-    "bench/generate.ts",
-    "src/core/database/schema.ts",
-    "src/core/database/DatabaseHelper.ts",
-  ])
+  for (const file of ["bench/generate.ts", "src/worker/schema.ts", "src/worker/DatabaseHelper.ts"])
     hash.update(readFileSync(file));
   const path = join(tmpdir(), `lumirak-bench-store-${hash.digest("hex").slice(0, 16)}.db`);
   if (existsSync(path)) return path;

@@ -1,6 +1,6 @@
 // A catalogue of 2,000 products: loading it through the data API, and the per-keystroke filtering
 // that the product screen runs on every change of the search text or the category chip.
-import { createTestDatabase } from "../src/core/database/testing";
+import { createTestDatabase } from "../src/worker/testing";
 import { ProductProvider } from "../src/providers/ProductProvider";
 import { filterProducts } from "../src/screens/products/productFilter";
 import { mulberry32 } from "./generate";

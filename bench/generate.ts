@@ -1,5 +1,5 @@
-import type { Connection } from "../src/core/database/Connection";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import type { Connection } from "../src/worker/Connection";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
 
 export interface StoreShape {
   products: number;

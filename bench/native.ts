@@ -2,8 +2,8 @@ import { writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Connection, Params } from "../src/core/database/Connection";
-import { loadSqlite } from "../src/core/database/testing";
+import type { Connection, Params } from "../src/worker/Connection";
+import { loadSqlite } from "../src/worker/testing";
 
 export interface RecordedStatement {
   kind: "all" | "run" | "exec";

@@ -1,7 +1,7 @@
 // History, dashboard and a month's report on a generated store of years of sales.
-import type { RemoteApi } from "../src/core/database/dataApi";
-import { createTestDatabase, manualClock } from "../src/core/database/testing";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import type { RemoteApi } from "../src/worker/dataApi";
+import { createTestDatabase, manualClock } from "../src/worker/testing";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { DashboardProvider } from "../src/providers/DashboardProvider";
 import { BIG_STORE, generateStore } from "./generate";
 import { heapMb, ms, time } from "./support";

@@ -1,7 +1,7 @@
 // Times a three-line sale, and its invoice-number look-up, on a store with many orders.
-import { createTestDatabase, manualClock } from "../src/core/database/testing";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
-import { createCompletedOrder, nextInvoiceNumber } from "../src/repositories/OrderCreation";
+import { createTestDatabase, manualClock } from "../src/worker/testing";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
+import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
 import { BIG_STORE, generateStore } from "./generate";
 import { heapMb, ms, time } from "./support";
 

@@ -1,10 +1,10 @@
 // The app's data layer on a store of 200,000 orders beside the same SQL on native SQLite.
 // "app" calls the real repository (SQLite wasm plus our row mapping); "its SQL" replays the
 // statements that call sent, on the same wasm connection and on better-sqlite3.
-import { manualClock } from "../src/core/database/testing";
-import { createCompletedOrder, nextInvoiceNumber } from "../src/repositories/OrderCreation";
-import { BACKUP_TABLES } from "../src/services/backup/backupFormat";
-import { sqlRowText } from "../src/services/backup/BackupWriter";
+import { manualClock } from "../src/worker/testing";
+import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
+import { BACKUP_TABLES } from "../src/shared/backupFormat";
+import { sqlRowText } from "../src/worker/backup/BackupWriter";
 import { bigStoreShape, openBigStore } from "./bigStore";
 import { openNative, type RecordedStatement, recordSql, replay } from "./native";
 import { ms, time } from "./support";

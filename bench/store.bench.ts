@@ -1,6 +1,6 @@
 // Opens a generated store and times its creation and a few basic queries.
-import { createTestDatabase } from "../src/core/database/testing";
-import { LocalDateTime } from "../src/core/utils/LocalDateTime";
+import { createTestDatabase } from "../src/worker/testing";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { heapMb, ms, time } from "./support";
 

@@ -1,7 +1,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { openDatabase, openFailureMessage } from "./core/database/client";
-import { initImageStore } from "./core/platform/imageStore";
+import { openDatabase, openFailureMessage } from "./core/data/client";
+import { initImageStore } from "./core/platform/imageUrls";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
 import { LumirakApp } from "./LumirakApp";

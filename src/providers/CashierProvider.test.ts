@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../core/database/testing";
+import { createTestDatabase, manualClock } from "../worker/testing";
 import { MemorySecureStore } from "../core/platform/PinStore";
-import { LocalDateTime } from "../core/utils/LocalDateTime";
-import type { Product } from "../models/records";
+import { LocalDateTime } from "../shared/LocalDateTime";
+import type { Product } from "../shared/records";
 import { CashierProvider, keepUnchanged, shownCart } from "./CashierProvider";
 import { SettingsProvider } from "./SettingsProvider";
 

@@ -1,7 +1,7 @@
-import type { RemoteApi } from "../core/database/dataApi";
-import { errorMessageWithoutPrefix } from "../core/errors";
+import type { RemoteApi } from "../worker/api";
+import { errorMessageWithoutPrefix } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
-import type { CartItem, Order, Product } from "../models/records";
+import type { CartItem, Order, Product } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 

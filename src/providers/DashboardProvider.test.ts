@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { RemoteApi } from "../core/database/dataApi";
-import { createTestDatabase, manualClock } from "../core/database/testing";
-import { LocalDateTime } from "../core/utils/LocalDateTime";
+import type { RemoteApi } from "../worker/api";
+import { createTestDatabase, manualClock } from "../worker/testing";
+import { LocalDateTime } from "../shared/LocalDateTime";
 import { insertOrder, insertProduct } from "../testing/orderFixtures";
 import { DashboardProvider, recentDateLabel } from "./DashboardProvider";
 

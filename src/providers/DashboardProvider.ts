@@ -1,8 +1,8 @@
-import type { RemoteApi } from "../core/database/dataApi";
-import { errorText } from "../core/errors";
-import { LocalDateTime } from "../core/utils/LocalDateTime";
-import type { Order } from "../models/records";
-import type { ReportSummary, TopProductEntry, TrendEntry } from "../models/reports";
+import type { RemoteApi } from "../worker/api";
+import { errorText } from "../shared/errors";
+import { LocalDateTime } from "../shared/LocalDateTime";
+import type { Order } from "../shared/records";
+import type { ReportSummary, TopProductEntry, TrendEntry } from "../shared/reports";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export interface DashboardStat {

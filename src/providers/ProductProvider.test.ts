@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { RemoteApi } from "../core/database/dataApi";
-import { createTestDatabase } from "../core/database/testing";
+import type { RemoteApi } from "../worker/api";
+import { createTestDatabase } from "../worker/testing";
 import { productDraft } from "../testing/catalogueTestData";
 import { ProductProvider } from "./ProductProvider";
 

@@ -1,7 +1,7 @@
-import type { RemoteApi } from "../core/database/dataApi";
-import { errorText } from "../core/errors";
-import { LocalDateTime } from "../core/utils/LocalDateTime";
-import type { Category, Product, StockMovement } from "../models/records";
+import type { RemoteApi } from "../worker/api";
+import { errorText } from "../shared/errors";
+import { LocalDateTime } from "../shared/LocalDateTime";
+import type { Category, Product, StockMovement } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /** The catalogue as the product, category and inventory screens see it. */

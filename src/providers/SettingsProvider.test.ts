@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "../core/database/testing";
+import { createTestDatabase } from "../worker/testing";
 import { MemorySecureStore, type SecureStore } from "../core/platform/PinStore";
 import { PIN_KEY, SettingsProvider } from "./SettingsProvider";
 

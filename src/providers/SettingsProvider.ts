@@ -1,4 +1,4 @@
-import type { RemoteApi } from "../core/database/dataApi";
+import type { RemoteApi } from "../worker/api";
 import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/platform/PinStore";
 import { ChangeNotifier } from "./ChangeNotifier";
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
-import type { RemoteApi } from "../core/database/dataApi";
+import type { RemoteApi } from "../worker/api";
 import type { SecureStore } from "../core/platform/PinStore";
 import { CashierProvider } from "./CashierProvider";
 import { useNotifier } from "./ChangeNotifier";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { LocalDateTime } from "../core/utils/LocalDateTime";
-import { manualClock } from "../core/database/testing";
+import { LocalDateTime } from "../shared/LocalDateTime";
+import { manualClock } from "../worker/testing";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";

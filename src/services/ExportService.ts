@@ -1,6 +1,6 @@
-import { type Clock, type LocalDateTime, systemClock } from "../core/utils/LocalDateTime";
-import { dateLabel, fileTimestamp } from "../core/utils/dates";
-import { rupiahOfAny } from "../core/utils/money";
+import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
+import { dateLabel, fileTimestamp } from "../shared/dates";
+import { rupiahOfAny } from "../shared/money";
 import { type SharedFile, shareFile } from "../core/platform/share";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 

@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import type { Order } from "../models/records";
+import type { Order } from "../shared/records";
 import { ReceiptService } from "./ReceiptService";
 
 const dir = mkdtempSync(join(tmpdir(), "receipt-"));

@@ -1,7 +1,7 @@
-import { storedImageBytes } from "../core/platform/imageStore";
-import { dateTimeLabel } from "../core/utils/dates";
-import { rupiah } from "../core/utils/money";
-import type { Order } from "../models/records";
+import { storedImageBytes } from "../core/platform/imageUrls";
+import { dateTimeLabel } from "../shared/dates";
+import { rupiah } from "../shared/money";
+import type { Order } from "../shared/records";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
 /** 80 mm of roll in points. */

@@ -1,4 +1,4 @@
-import type { Product } from "../models/records";
+import type { Product } from "../shared/records";
 
 /** A product record as the form would build it, with anything overridden. */
 export function productDraft(changes: Partial<Product> = {}): Product {

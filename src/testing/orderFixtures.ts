@@ -1,4 +1,4 @@
-import type { Connection } from "../core/database/Connection";
+import type { Connection } from "../worker/Connection";
 
 // Rows written straight through SQL, so order reads and reports are tested without the sale path.
 

@@ -1,6 +1,6 @@
 import { useState } from "react";
-import type { Product } from "../../models/records";
-import { useProductImage } from "../platform/imageStore";
+import type { Product } from "../../shared/records";
+import { useProductImage } from "../platform/imageUrls";
 import "./controls.css";
 
 /** The first character of the name in upper case, or "?" for an empty name. */

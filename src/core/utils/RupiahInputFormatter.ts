@@ -1,4 +1,4 @@
-import { groupDigits } from "./money";
+import { groupDigits } from "../../shared/money";
 
 export interface TextEditValue {
   text: string;

@@ -4,7 +4,7 @@ import { Box, Button, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
 import { useLocation } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { errorMessageWithoutPrefix } from "../../core/errors";
+import { errorMessageWithoutPrefix } from "../../shared/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import type { Category } from "../../models/records";
+import type { Category } from "../../shared/records";
 
 /** Adds a category (no category given) or renames one; stays open until the save completes. */
 export function CategoryDialog(props: {

@@ -19,7 +19,7 @@ import {
 } from "@mui/material";
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import type { Category } from "../../models/records";
+import type { Category } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
 import { CARD_SECONDARY_TEXT } from "../products/catalogueColors";
 import { TitleBar } from "../products/TitleBar";

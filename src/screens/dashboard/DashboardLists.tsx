@@ -4,9 +4,9 @@ import StarIcon from "@mui/icons-material/Star";
 import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { Fragment } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
-import { rupiah } from "../../core/utils/money";
-import { orderStatusLabel } from "../../models/records";
-import type { TopProductEntry } from "../../models/reports";
+import { rupiah } from "../../shared/money";
+import { orderStatusLabel } from "../../shared/records";
+import type { TopProductEntry } from "../../shared/reports";
 import type { RecentTransaction } from "../../providers/DashboardProvider";
 
 function Heading({ children }: { children: string }) {

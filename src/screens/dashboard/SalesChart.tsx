@@ -1,7 +1,7 @@
 import { Box, Card, Typography } from "@mui/material";
-import { shortDayLabel } from "../../core/utils/dates";
-import { compactRupiah, rupiah } from "../../core/utils/money";
-import type { TrendEntry } from "../../models/reports";
+import { shortDayLabel } from "../../shared/dates";
+import { compactRupiah, rupiah } from "../../shared/money";
+import type { TrendEntry } from "../../shared/reports";
 
 /** 2 px for a zero day, up to 82 px for the best day. */
 export const barHeight = (total: number, max: number): number => (max > 0 ? 2 + (80 * total) / max : 2);

@@ -7,7 +7,7 @@ import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Box } from "@mui/material";
 import { AppDashCard } from "../../core/controls/AppDashCard";
 import { AppColors } from "../../core/theme/AppTheme";
-import { rupiah } from "../../core/utils/money";
+import { rupiah } from "../../shared/money";
 import type { DashboardStat } from "../../providers/DashboardProvider";
 import "../../core/controls/controls.css";
 import "./dashboard.css";

@@ -10,7 +10,7 @@ import {
 } from "@mui/material";
 import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
-import type { Product, StockMovement } from "../../models/records";
+import type { Product, StockMovement } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
 import { movementText, movementTime } from "./movementLabel";
 

@@ -4,7 +4,7 @@ import ToggleOnIcon from "@mui/icons-material/ToggleOn";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { errorText } from "../../core/errors";
+import { errorText } from "../../shared/errors";
 import { useProducts, useSettings } from "../../providers/registry";
 import { TitleBar } from "../products/TitleBar";
 import { useMounted } from "../../core/controls/useMounted";

@@ -4,7 +4,7 @@ import RemoveIcon from "@mui/icons-material/Remove";
 import TuneIcon from "@mui/icons-material/Tune";
 import { Avatar, Box, Button, Card, Typography } from "@mui/material";
 import { memo } from "react";
-import type { Product } from "../../models/records";
+import type { Product } from "../../shared/records";
 import { AMBER, CARD_SECONDARY_TEXT, DARK_AMBER } from "../products/catalogueColors";
 
 export type StockAction = "in" | "out" | "adjust" | "history";

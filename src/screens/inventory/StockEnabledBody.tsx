@@ -4,7 +4,7 @@ import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useState } from "react";
 import { VirtualRows } from "../../core/controls/VirtualRows";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import type { Product } from "../../models/records";
+import type { Product } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
 import { useMounted } from "../../core/controls/useMounted";
 import { HistoryDialog } from "./HistoryDialog";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { StockMovement } from "../../models/records";
+import type { StockMovement } from "../../shared/records";
 import { movementLabel, movementText, movementTime } from "./movementLabel";
 
 const movement = (movementType: string, quantity: number): StockMovement => ({

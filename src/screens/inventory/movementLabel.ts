@@ -1,5 +1,5 @@
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
-import type { StockMovement } from "../../models/records";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import type { StockMovement } from "../../shared/records";
 
 const LABELS: Record<string, string> = {
   IN: "Stok Masuk",

@@ -8,7 +8,7 @@ import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "rea
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { Wordmark } from "../../core/controls/Wordmark";
-import { errorText } from "../../core/errors";
+import { errorText } from "../../shared/errors";
 import { AppColors } from "../../core/theme/AppTheme";
 import { useSettings } from "../../providers/registry";
 

@@ -2,8 +2,8 @@ import CloseIcon from "@mui/icons-material/Close";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Card, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from "@mui/material";
-import { dateLabel } from "../../core/utils/dates";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { dateLabel } from "../../shared/dates";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type HistoryFilters, STATUS_CHOICES } from "./historyFilter";
 
 export function HistoryFilterBar({

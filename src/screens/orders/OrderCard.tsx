@@ -3,10 +3,10 @@ import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import PaymentIcon from "@mui/icons-material/Payment";
 import { Box, Button, ButtonBase, Card, Collapse, Divider, Typography } from "@mui/material";
 import { AppColors } from "../../core/theme/AppTheme";
-import { dateTimeLabel } from "../../core/utils/dates";
-import { rupiah } from "../../core/utils/money";
-import type { OrderHistoryEntry } from "../../models/orderHistory";
-import { type Order, orderStatusLabel, paymentMethodLabel } from "../../models/records";
+import { dateTimeLabel } from "../../shared/dates";
+import { rupiah } from "../../shared/money";
+import type { OrderHistoryEntry } from "../../shared/orderHistory";
+import { type Order, orderStatusLabel, paymentMethodLabel } from "../../shared/records";
 
 export function statusColor(status: string): string {
   // Darker than the theme's green, red and amber so the small text reads on the card fill.

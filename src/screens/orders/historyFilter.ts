@@ -1,5 +1,5 @@
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
-import type { OrderHistoryFilter } from "../../models/orderHistory";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import type { OrderHistoryFilter } from "../../shared/orderHistory";
 import type { DayRange } from "./DateRangePickerDialog";
 
 export interface HistoryFilters {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { errorMessageWithoutPrefix } from "../../core/errors";
-import type { OrderHistoryEntry } from "../../models/orderHistory";
+import { errorMessageWithoutPrefix } from "../../shared/errors";
+import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useApi } from "../../providers/registry";
 import { type HistoryFilters, NO_FILTERS, queryOf } from "./historyFilter";
 import { useMounted } from "../../core/controls/useMounted";

@@ -1,6 +1,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogContentText, DialogTitle } from "@mui/material";
 import { useEffect, useState } from "react";
-import type { Product } from "../../models/records";
+import type { Product } from "../../shared/records";
 
 /** "Hapus Produk": the deletion is started by the caller, without waiting. */
 export function DeleteProductDialog(props: {

@@ -3,7 +3,7 @@ import CheckIcon from "@mui/icons-material/Check";
 import CloseIcon from "@mui/icons-material/Close";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Chip, IconButton, InputAdornment, TextField, Tooltip } from "@mui/material";
-import type { Category } from "../../models/records";
+import type { Category } from "../../shared/records";
 
 export function ProductFilterBar(props: {
   search: string;

@@ -18,14 +18,14 @@ import {
 import { useRef, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
-import { errorText } from "../../core/errors";
-import { deleteProductImage } from "../../core/platform/imageStore";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { errorText } from "../../shared/errors";
+import { deleteProductImage } from "../../core/platform/imageUrls";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
-import type { Product } from "../../models/records";
+import type { Product } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
-import { ImageService } from "../../services/ImageService";
+import { PhotoPicker } from "../../services/PhotoPicker";
 import { NewCategoryDialog } from "./NewCategoryDialog";
 import { useMounted } from "../../core/controls/useMounted";
 
@@ -77,7 +77,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
     setPicking(true);
     try {
       // Nothing is replaced here: the current file may still be named by the stored product.
-      const ref = await ImageService.pickProductImage(null);
+      const ref = await PhotoPicker.pickProductImage(null);
       if (!mounted.current || closing.current) {
         if (ref) void deleteProductImage(ref).catch(() => {});
         return;

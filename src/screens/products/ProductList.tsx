@@ -4,8 +4,8 @@ import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from "@m
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useState } from "react";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
-import { rupiah } from "../../core/utils/money";
-import type { Category, Product } from "../../models/records";
+import { rupiah } from "../../shared/money";
+import type { Category, Product } from "../../shared/records";
 import { CARD_ERROR_TEXT, CARD_SECONDARY_TEXT } from "./catalogueColors";
 import { categoryNameOf } from "./productFilter";
 import { VirtualRows } from "../../core/controls/VirtualRows";

@@ -5,7 +5,7 @@ import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import type { Product } from "../../models/records";
+import type { Product } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
 import { DeleteProductDialog } from "./DeleteProductDialog";
 import { ProductFilterBar } from "./ProductFilterBar";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Category, Product } from "../../models/records";
+import type { Category, Product } from "../../shared/records";
 import { categoryNameOf, filterProducts } from "./productFilter";
 
 const product = (

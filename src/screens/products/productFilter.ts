@@ -1,4 +1,4 @@
-import type { Category, Product } from "../../models/records";
+import type { Category, Product } from "../../shared/records";
 
 /** The products that pass both the search text and the selected category, in list order. */
 export function filterProducts(

@@ -12,8 +12,8 @@ import { useState } from "react";
 import { type DateRange, DayPicker } from "react-day-picker";
 import { id as indonesian } from "react-day-picker/locale";
 import "react-day-picker/style.css";
-import { shortMonthDate } from "../../core/utils/dates";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { shortMonthDate } from "../../shared/dates";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 
 export const FIRST_SELECTABLE_DAY = LocalDateTime.of(2020, 1, 1);
 

@@ -14,8 +14,8 @@ import {
 } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { shortMonthDate } from "../../core/utils/dates";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { shortMonthDate } from "../../shared/dates";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { useNotifier } from "../../providers/ChangeNotifier";
 import { useApi, useRegistry } from "../../providers/registry";
 import { ExportService } from "../../services/ExportService";

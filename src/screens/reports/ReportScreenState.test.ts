@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../../core/database/testing";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { createTestDatabase, manualClock } from "../../worker/testing";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportExporter, type ReportScreenDeps, ReportScreenState } from "./ReportScreenState";
 

@@ -1,8 +1,8 @@
-import type { RemoteApi } from "../../core/database/dataApi";
-import { errorText } from "../../core/errors";
-import { type Clock, type LocalDateTime, systemClock } from "../../core/utils/LocalDateTime";
-import type { Order } from "../../models/records";
-import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../models/reports";
+import type { RemoteApi } from "../../worker/api";
+import { errorText } from "../../shared/errors";
+import { type Clock, type LocalDateTime, systemClock } from "../../shared/LocalDateTime";
+import type { Order } from "../../shared/records";
+import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Order } from "../../models/records";
+import type { Order } from "../../shared/records";
 import { type DetailSource, type DetailType, detailNote, detailTiles, detailValue } from "./reportDetails";
 
 let nextId = 1;

@@ -1,7 +1,7 @@
-import { shortMonthDate, shortMonthDateTime } from "../../core/utils/dates";
-import { rupiah } from "../../core/utils/money";
-import type { Order } from "../../models/records";
-import type { ReportSummary, SUMMARY_ZERO, TopProductEntry } from "../../models/reports";
+import { shortMonthDate, shortMonthDateTime } from "../../shared/dates";
+import { rupiah } from "../../shared/money";
+import type { Order } from "../../shared/records";
+import type { ReportSummary, SUMMARY_ZERO, TopProductEntry } from "../../shared/reports";
 
 export type DetailType = "omzet" | "transaksi" | "produk" | "rataRata" | "diskon" | "dibatalkan";
 

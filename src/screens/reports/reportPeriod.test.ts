@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { DateRangeUtils } from "../../core/utils/DateRangeUtils";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { DateRangeUtils } from "../../shared/DateRangeUtils";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { reportPeriod } from "./reportPeriod";
 
 const at = (text: string) => LocalDateTime.parse(text);

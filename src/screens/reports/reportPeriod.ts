@@ -1,4 +1,4 @@
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 
 export type ReportType = "harian" | "mingguan" | "bulanan" | "rentang";
 

@@ -11,11 +11,11 @@ import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { BackupException, errorText } from "../../core/errors";
-import { deleteProductImage } from "../../core/platform/imageStore";
+import { BackupException, errorText } from "../../shared/errors";
+import { deleteProductImage } from "../../core/platform/imageUrls";
 import { useRegistry } from "../../providers/registry";
-import { BackupService } from "../../services/BackupService";
-import { ImageService } from "../../services/ImageService";
+import { BackupService } from "../../services/backup/BackupService";
+import { PhotoPicker } from "../../services/PhotoPicker";
 import { ConfirmDialog, PinDialog } from "./SettingsDialogs";
 import {
   DataCard,
@@ -134,7 +134,7 @@ export function SettingsScreen() {
   async function pickLogo() {
     setPicking(true);
     try {
-      const reference = await ImageService.pickProductImage(logo);
+      const reference = await PhotoPicker.pickProductImage(logo);
       if (reference === null || !mounted.current) return;
       await settings.setSetting("store_logo", reference);
       if (!mounted.current) return;

@@ -17,7 +17,7 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useId } from "react";
-import { useProductImage } from "../../core/platform/imageStore";
+import { useProductImage } from "../../core/platform/imageUrls";
 import { AppColors } from "../../core/theme/AppTheme";
 
 export function SectionTitle({ children }: { children: ReactNode }) {

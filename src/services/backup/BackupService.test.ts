@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../../core/database/testing";
-import { BackupException } from "../../core/errors";
-import { LocalDateTime } from "../../core/utils/LocalDateTime";
-import { type BackupPlatform, BackupService, type OfferedFile } from "../BackupService";
-import { businessContent, seedSmallStore } from "./testStore";
+import { createTestDatabase, manualClock } from "../../worker/testing";
+import { BackupException } from "../../shared/errors";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { type BackupPlatform, BackupService, type OfferedFile } from "./BackupService";
+import { businessContent, seedSmallStore } from "../../worker/backup/testStore";
 
 async function setUp(outcome: "shared" | "downloaded" | "dismissed" = "downloaded") {
   const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5, 123)) });

@@ -1,5 +1,5 @@
 import { downloadBlob, pickFile } from "../../core/platform/files";
-import type { BackupPlatform, OfferedFile } from "../BackupService";
+import type { BackupPlatform, OfferedFile } from "./BackupService";
 
 /**
  * Offers the file through the share sheet where the browser accepts it (Chrome does not take

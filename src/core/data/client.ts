@@ -1,0 +1,96 @@
+import { fromWireError } from "../../shared/errors";
+import type { RemoteApi } from "../../worker/api";
+import { createRemoteApi, type RpcReply } from "../../shared/rpc";
+import type { WorkerStatus } from "../../worker/api";
+
+export class DatabaseOpenError extends Error {
+  constructor(
+    readonly reason: "locked" | "storage" | "error",
+    message: string,
+  ) {
+    super(message);
+    this.name = "DatabaseOpenError";
+  }
+}
+
+let opening: Promise<RemoteApi> | null = null;
+
+/** Starts the data worker and waits until the database is open. Idempotent. */
+export function openDatabase(): Promise<RemoteApi> {
+  opening ??= start();
+  return opening;
+}
+
+function start(): Promise<RemoteApi> {
+  return new Promise((resolve, reject) => {
+    const worker = new Worker(new URL("../../worker/worker.ts", import.meta.url), {
+      type: "module",
+      name: "lumirak-data",
+    });
+    const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
+    let nextId = 1;
+
+    const api = createRemoteApi(
+      (ns, method, args) =>
+        new Promise((res, rej) => {
+          const id = nextId++;
+          pending.set(id, { resolve: res, reject: rej });
+          worker.postMessage({ id, ns, method, args });
+        }),
+    );
+
+    // Only in the benchmark build: lets the benchmark put a large prepared store in place.
+    let benchImported: ((error: string | null) => void) | null = null;
+    if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+      (window as unknown as { __lumirakBench: unknown }).__lumirakBench = {
+        importDatabase: (bytes: ArrayBuffer) =>
+          new Promise<void>((res, rej) => {
+            benchImported = (error) => (error ? rej(new Error(error)) : res());
+            worker.postMessage({ type: "bench-import", bytes }, [bytes]);
+          }),
+      };
+    }
+
+    worker.onmessage = (event: MessageEvent<RpcReply | WorkerStatus>) => {
+      const data = event.data;
+      if ("type" in data) {
+        if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
+          benchImported?.(data.error);
+        else if (data.type === "ready") resolve(api);
+        else if (data.type === "failed") {
+          worker.terminate();
+          reject(new DatabaseOpenError(data.reason, data.message));
+        }
+        return;
+      }
+      const call = pending.get(data.id);
+      if (!call) return;
+      pending.delete(data.id);
+      if (data.ok) call.resolve(data.value);
+      else call.reject(fromWireError(data.error));
+    };
+    worker.onerror = (event) => {
+      reject(new DatabaseOpenError("error", event.message || "worker failed to start"));
+    };
+
+    // Release the file handles when the page goes away, so a reload can take them again.
+    window.addEventListener("pagehide", () => worker.postMessage({ type: "close" }));
+    window.addEventListener("pageshow", (event) => {
+      if (event.persisted) window.location.reload();
+    });
+  });
+}
+
+/** What the user reads when the database cannot be opened. */
+export function openFailureMessage(error: unknown): string {
+  if (error instanceof DatabaseOpenError) {
+    if (error.reason === "locked") {
+      return "Lumirak sudah terbuka di tab atau jendela lain. Tutup Lumirak di sana, lalu muat ulang halaman ini.";
+    }
+    if (error.reason === "storage") {
+      return "Penyimpanan perangkat tidak dapat dipakai (misalnya di mode penyamaran). Buka Lumirak di jendela browser biasa agar data dapat disimpan.";
+    }
+    return `Database Lumirak tidak dapat dibuka: ${error.message}`;
+  }
+  return `Lumirak tidak dapat dimulai: ${error instanceof Error ? error.message : String(error)}`;
+}

@@ -1,0 +1,86 @@
+import { fileTimestamp } from "./dates";
+import type { LocalDateTime } from "./LocalDateTime";
+
+export const BACKUP_FORMAT = "lumirak-backup";
+export const BACKUP_VERSION = 1;
+export const BACKUP_MIME_TYPE = "application/json";
+export const BACKUP_SHARE_SUBJECT = "Backup Lumirak";
+export const BACKUP_SHARE_TEXT = "Salinan data Lumirak";
+
+/** The tables of a backup with their columns, in document order; parents come before children. */
+export const BACKUP_TABLES = [
+  { name: "categories", columns: ["id", "name", "created_at", "updated_at"] },
+  {
+    name: "products",
+    columns: [
+      "id",
+      "category_id",
+      "name",
+      "description",
+      "price",
+      "stock",
+      "min_stock",
+      "image_path",
+      "is_available",
+      "created_at",
+      "updated_at",
+    ],
+  },
+  {
+    name: "orders",
+    columns: [
+      "id",
+      "invoice_number",
+      "subtotal",
+      "discount",
+      "total",
+      "payment_status",
+      "status",
+      "cancellation_reason",
+      "created_at",
+      "completed_at",
+      "cancelled_at",
+    ],
+  },
+  {
+    name: "order_items",
+    columns: ["id", "order_id", "product_id", "product_name", "price", "quantity", "subtotal"],
+  },
+  {
+    name: "payments",
+    columns: ["id", "order_id", "method", "amount_received", "change_amount", "paid_at", "note"],
+  },
+  {
+    name: "stock_movements",
+    columns: ["id", "product_id", "quantity", "movement_type", "reference_id", "note", "created_at"],
+  },
+  { name: "settings", columns: ["setting_key", "setting_value"] },
+  { name: "invoice_counters", columns: ["prefix", "date_key", "last_number"] },
+] as const satisfies readonly { name: string; columns: readonly string[] }[];
+
+export type BackupTable = (typeof BACKUP_TABLES)[number];
+export type BackupTableName = BackupTable["name"];
+
+/**
+ * The longest text value a restore accepts, in bytes of the file. Generous enough for an image
+ * carried as a data URL, small enough that a hostile file cannot fill the database with one row.
+ */
+export const MAX_TEXT_BYTES = 8 * 1024 * 1024;
+
+/** The user-facing failures of a restore. */
+export const BackupMessages = {
+  cancelled: "Restore dibatalkan",
+  unreadable: "File backup tidak dapat dibaca",
+  notJson: "File backup bukan file JSON yang valid",
+  unknownFormat: "Format backup tidak dikenal",
+  notLumirak: "Ini bukan backup Lumirak",
+  noTables: "Isi backup tidak ditemukan",
+  missingTable: (table: string) => `Data "${table}" tidak ditemukan di backup`,
+  brokenRow: (table: string) => `Isi backup Table "${table}" rusak`,
+  restoreFailed: (error: string) => `Restore gagal, data lama dikembalikan: ${error}`,
+} as const;
+
+/** lumirak_backup_20250307_143005.json */
+export function backupFileName(at: LocalDateTime | string): string {
+  return `lumirak_backup_${fileTimestamp(at)}.json`;
+}

@@ -1,0 +1,260 @@
+import { PAYMENT_METHODS, type PaymentMethod } from "./paymentMethods";
+import {
+  type Row,
+  readDateTime,
+  readId,
+  readOptionalDateTime,
+  readOptionalText,
+  readText,
+  readWhole,
+} from "./rowRules";
+
+// Date-time fields hold canonical local ISO-8601 text (see LocalDateTime.toString).
+
+export interface Category {
+  readonly id: number | null;
+  readonly name: string;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export const Category = {
+  fromMap(row: Row): Category {
+    return {
+      id: readId("Category", row, "id"),
+      name: readText("Category", row, "name"),
+      createdAt: readDateTime("Category", row, "created_at"),
+      updatedAt: readDateTime("Category", row, "updated_at"),
+    };
+  },
+};
+
+export interface Product {
+  readonly id: number | null;
+  readonly categoryId: number | null;
+  readonly name: string;
+  readonly description: string | null;
+  readonly price: number;
+  readonly stock: number;
+  readonly minStock: number;
+  readonly imagePath: string | null;
+  readonly isAvailable: boolean;
+  readonly createdAt: string;
+  readonly updatedAt: string;
+}
+
+export const Product = {
+  fromMap(row: Row): Product {
+    const available = row.is_available;
+    let isAvailable = true;
+    if (available !== null && available !== undefined) {
+      if (typeof available !== "number" && typeof available !== "bigint") {
+        throw new Error(
+          `Product.fromMap: column "is_available" must be a number (got ${JSON.stringify(available)})`,
+        );
+      }
+      isAvailable = Math.trunc(Number(available)) === 1;
+    }
+    return {
+      id: readId("Product", row, "id"),
+      categoryId: readId("Product", row, "category_id"),
+      name: readText("Product", row, "name"),
+      description: readOptionalText("Product", row, "description"),
+      price: readWhole("Product", row, "price"),
+      stock: readWhole("Product", row, "stock"),
+      minStock: readWhole("Product", row, "min_stock"),
+      imagePath: readOptionalText("Product", row, "image_path"),
+      isAvailable,
+      createdAt: readDateTime("Product", row, "created_at"),
+      updatedAt: readDateTime("Product", row, "updated_at"),
+    };
+  },
+
+  /** The written columns; timestamps are set by the repository. */
+  toMap(p: Product): Row {
+    return {
+      category_id: p.categoryId,
+      name: p.name,
+      description: p.description,
+      price: p.price,
+      stock: p.stock,
+      min_stock: p.minStock,
+      image_path: p.imagePath,
+      is_available: p.isAvailable ? 1 : 0,
+    };
+  },
+};
+
+export const OrderStatus = {
+  pending: "pending",
+  completed: "completed",
+  cancelled: "cancelled",
+} as const;
+
+export function orderStatusLabel(status: string): string {
+  if (status === "completed") return "Selesai";
+  if (status === "cancelled") return "Dibatalkan";
+  return "Pending";
+}
+
+export type { PaymentMethod } from "./paymentMethods";
+
+export function paymentMethodLabel(method: string): string {
+  return PAYMENT_METHODS.find((m) => m.code === method)?.label ?? method;
+}
+
+/** The payment screen's button labels to method codes. */
+export function paymentMethodFromButtonLabel(label: string): PaymentMethod {
+  return PAYMENT_METHODS.find((m) => m.buttonLabel === label)?.code ?? "cash";
+}
+
+export interface OrderItem {
+  readonly id: number | null;
+  readonly orderId: number;
+  readonly productId: number;
+  readonly productName: string;
+  readonly price: number;
+  readonly quantity: number;
+  readonly subtotal: number;
+}
+
+export const OrderItem = {
+  fromMap(row: Row): OrderItem {
+    return {
+      id: readId("OrderItem", row, "id"),
+      orderId: readWhole("OrderItem", row, "order_id"),
+      productId: readWhole("OrderItem", row, "product_id"),
+      productName: readText("OrderItem", row, "product_name"),
+      price: readWhole("OrderItem", row, "price"),
+      quantity: readWhole("OrderItem", row, "quantity"),
+      subtotal: readWhole("OrderItem", row, "subtotal"),
+    };
+  },
+};
+
+export interface Order {
+  readonly id: number | null;
+  readonly invoiceNumber: string;
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly total: number;
+  readonly paymentStatus: string;
+  readonly status: string;
+  readonly cancellationReason: string | null;
+  readonly createdAt: string;
+  readonly completedAt: string | null;
+  readonly cancelledAt: string | null;
+  readonly items: readonly OrderItem[];
+}
+
+export const Order = {
+  fromMap(row: Row): Order {
+    return {
+      id: readId("Order", row, "id"),
+      invoiceNumber: readText("Order", row, "invoice_number"),
+      subtotal: readWhole("Order", row, "subtotal"),
+      discount: readWhole("Order", row, "discount"),
+      total: readWhole("Order", row, "total"),
+      paymentStatus: readText("Order", row, "payment_status"),
+      status: readText("Order", row, "status"),
+      cancellationReason: readOptionalText("Order", row, "cancellation_reason"),
+      createdAt: readDateTime("Order", row, "created_at"),
+      completedAt: readOptionalDateTime("Order", row, "completed_at"),
+      cancelledAt: readOptionalDateTime("Order", row, "cancelled_at"),
+      items: [],
+    };
+  },
+
+  /** The eleven columns in table order. */
+  toMap(o: Order): Row {
+    return {
+      id: o.id,
+      invoice_number: o.invoiceNumber,
+      subtotal: o.subtotal,
+      discount: o.discount,
+      total: o.total,
+      payment_status: o.paymentStatus,
+      status: o.status,
+      cancellation_reason: o.cancellationReason,
+      created_at: o.createdAt,
+      completed_at: o.completedAt,
+      cancelled_at: o.cancelledAt,
+    };
+  },
+
+  copyWith(o: Order, changes: Partial<Order>): Order {
+    return { ...o, ...changes };
+  },
+};
+
+export interface Payment {
+  readonly id: number | null;
+  readonly orderId: number;
+  readonly method: string;
+  readonly amountReceived: number;
+  readonly changeAmount: number;
+  readonly paidAt: string;
+  readonly note: string | null;
+}
+
+export const Payment = {
+  fromMap(row: Row): Payment {
+    return {
+      id: readId("Payment", row, "id"),
+      orderId: readWhole("Payment", row, "order_id"),
+      method: readText("Payment", row, "method"),
+      amountReceived: readWhole("Payment", row, "amount_received"),
+      changeAmount: readWhole("Payment", row, "change_amount"),
+      paidAt: readDateTime("Payment", row, "paid_at"),
+      note: readOptionalText("Payment", row, "note"),
+    };
+  },
+};
+
+export interface StockMovement {
+  readonly id: number | null;
+  readonly productId: number;
+  readonly quantity: number;
+  readonly movementType: string;
+  readonly referenceId: number | null;
+  readonly note: string | null;
+  readonly createdAt: string;
+}
+
+export const StockMovement = {
+  fromMap(row: Row): StockMovement {
+    return {
+      id: readId("StockMovement", row, "id"),
+      productId: readWhole("StockMovement", row, "product_id"),
+      quantity: readWhole("StockMovement", row, "quantity"),
+      movementType: readText("StockMovement", row, "movement_type"),
+      referenceId: readId("StockMovement", row, "reference_id"),
+      note: readOptionalText("StockMovement", row, "note"),
+      createdAt: readDateTime("StockMovement", row, "created_at"),
+    };
+  },
+};
+
+export interface Setting {
+  readonly settingKey: string;
+  readonly settingValue: string | null;
+}
+
+export const Setting = {
+  fromMap(row: Row): Setting {
+    return {
+      settingKey: readText("Setting", row, "setting_key"),
+      settingValue: readOptionalText("Setting", row, "setting_value"),
+    };
+  },
+  toMap(s: Setting): Row {
+    return { setting_key: s.settingKey, setting_value: s.settingValue };
+  },
+};
+
+export interface CartItem {
+  readonly product: Product;
+  readonly quantity: number;
+}
+
+export const cartItemSubtotal = (item: CartItem): number => item.product.price * item.quantity;

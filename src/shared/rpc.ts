@@ -1,0 +1,38 @@
+// The wire between the page and the data worker: both sides import it, it imports neither.
+import type { WireError } from "./errors";
+import type { RemoteApi } from "../worker/api";
+
+export interface RpcRequest {
+  id: number;
+  ns: string;
+  method: string;
+  args: unknown[];
+}
+
+export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+/** Builds the typed client over any request function. */
+export function createRemoteApi(
+  call: (ns: string, method: string, args: unknown[]) => Promise<unknown>,
+): RemoteApi {
+  const namespaces = new Map<string, unknown>();
+  return new Proxy({} as RemoteApi, {
+    get(_target, ns) {
+      if (typeof ns !== "string" || ns === "then") return undefined;
+      let proxy = namespaces.get(ns);
+      if (!proxy) {
+        proxy = new Proxy(
+          {},
+          {
+            get(_t, method) {
+              if (typeof method !== "string" || method === "then") return undefined;
+              return (...args: unknown[]) => call(ns, method, args);
+            },
+          },
+        );
+        namespaces.set(ns, proxy);
+      }
+      return proxy;
+    },
+  });
+}

@@ -1,0 +1,23 @@
+/**
+ * Every setting the app stores, with the value a new store starts from. The schema seeds these
+ * rows; providers and screens read their keys and fall back to these defaults.
+ */
+export const SETTINGS = {
+  storeName: { key: "store_name", initial: "Lumirak" },
+  storeAddress: { key: "store_address", initial: "" },
+  storePhone: { key: "store_phone", initial: "" },
+  currency: { key: "currency", initial: "Rp" },
+  stockEnabled: { key: "stock_enabled", initial: "1" },
+  minimumStock: { key: "minimum_stock", initial: "5" },
+  invoicePrefix: { key: "invoice_prefix", initial: "INV" },
+  receiptFooter: { key: "receipt_footer", initial: "Terima kasih telah berbelanja" },
+  onboardingDone: { key: "onboarding_done", initial: "0" },
+} as const;
+
+export type SettingName = keyof typeof SETTINGS;
+export type SettingKey = (typeof SETTINGS)[SettingName]["key"];
+
+/** The rows a new store is seeded with, in the order they are written. */
+export const SEED_SETTINGS: readonly (readonly [string, string])[] = Object.values(SETTINGS).map(
+  (s) => [s.key, s.initial] as const,
+);

@@ -1,0 +1,374 @@
+import { readFileSync } from "node:fs";
+import { beforeEach, describe, expect, it } from "vitest";
+import { createTestDatabase, manualClock } from "../testing";
+import { BackupException } from "../../shared/errors";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { BACKUP_TABLES } from "../../shared/backupFormat";
+import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+
+type Db = Awaited<ReturnType<typeof createTestDatabase>>;
+
+async function backupText(t: Db): Promise<string> {
+  const { blob } = await t.api.backup.createBackup();
+  return blob.text();
+}
+
+/** The document a backup must hold, built the plain way: every row object in column order. */
+function expectedDocument(t: Db, createdAt: string) {
+  const tables: Record<string, unknown[]> = {};
+  for (const table of BACKUP_TABLES) {
+    tables[table.name] = t.db.all(`SELECT ${table.columns.join(", ")} FROM ${table.name}`);
+  }
+  return { format: "lumirak-backup", version: 1, created_at: createdAt, tables };
+}
+
+/** Restores the text (or bytes) and gives the failure's message, or null on success. */
+async function restoreMessage(t: Db, content: string | Uint8Array): Promise<string | null> {
+  try {
+    await t.api.backup.restore(new Blob([typeof content === "string" ? content : (content as BlobPart)]));
+    return null;
+  } catch (error) {
+    expect(error).toBeInstanceOf(BackupException);
+    return (error as Error).message;
+  }
+}
+
+const document = (tables: Record<string, unknown>, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    format: "lumirak-backup",
+    version: 1,
+    created_at: "2025-03-07T09:15:00.000",
+    ...extra,
+    tables,
+  });
+
+const emptyTables = (): Record<string, unknown[]> =>
+  Object.fromEntries(BACKUP_TABLES.map((table) => [table.name, []]));
+
+const category = (id: number, name: unknown = `Kategori ${id}`) => ({
+  id,
+  name,
+  created_at: "2025-01-01T00:00:00.000",
+  updated_at: "2025-01-01T00:00:00.000",
+});
+
+const product = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  category_id: 1,
+  name: `Produk ${id}`,
+  description: null,
+  price: 1000,
+  stock: 5,
+  min_stock: 1,
+  image_path: null,
+  is_available: 1,
+  created_at: "2025-01-01T00:00:00.000",
+  updated_at: "2025-01-01T00:00:00.000",
+  ...over,
+});
+
+describe("backup and restore", () => {
+  let t: Db;
+  const clock = manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5));
+
+  beforeEach(async () => {
+    t = await createTestDatabase({ clock });
+    seedSmallStore(t.db);
+  });
+
+  it("writes exactly JSON.stringify(document, null, 2) of every table in column order", async () => {
+    const { blob, createdAt } = await t.api.backup.createBackup();
+    expect(createdAt).toBe("2025-03-07T14:30:05.000");
+    expect(blob.type).toBe("application/json");
+    const text = new TextDecoder().decode(await blob.arrayBuffer());
+    expect(text).toBe(JSON.stringify(expectedDocument(t, createdAt), null, 2));
+    const doc = JSON.parse(text);
+    expect(Object.keys(doc)).toEqual(["format", "version", "created_at", "tables"]);
+    expect(Object.keys(doc.tables)).toEqual(BACKUP_TABLES.map((x) => x.name));
+    expect(Object.keys(doc.tables.products[0])).toEqual(BACKUP_TABLES[1].columns);
+  });
+
+  it("writes unusual stored values exactly as JSON.stringify does", async () => {
+    let every = "";
+    for (let c = 0; c < 0x800; c++) every += String.fromCharCode(c);
+    every += "\u2028\u2029\ufeff\uffff😀\u{10ffff}";
+    t.db.run("UPDATE products SET description = ?, price = 1.5, stock = -0.25 WHERE id = 1", [every]);
+    t.db.run("UPDATE products SET min_stock = 1e300 WHERE id = 2");
+    const { blob, createdAt } = await t.api.backup.createBackup();
+    expect(await blob.text()).toBe(JSON.stringify(expectedDocument(t, createdAt), null, 2));
+    t.db.run("UPDATE products SET stock = 9223372036854775807 WHERE id = 7");
+    expect(await backupText(t)).toContain('"stock": 9223372036854775807,');
+  });
+
+  it("backs up an empty store as eight empty arrays", async () => {
+    const fresh = await createTestDatabase({ clock });
+    fresh.db.exec("DELETE FROM settings");
+    const text = await backupText(fresh);
+    expect(text).toBe(JSON.stringify(expectedDocument(fresh, "2025-03-07T14:30:05.000"), null, 2));
+    expect(JSON.parse(text).tables).toEqual(emptyTables());
+  });
+
+  it("restores every table after everything was changed", async () => {
+    const before = businessContent(t.db);
+    const text = await backupText(t);
+    t.db.exec(
+      "DELETE FROM payments; DELETE FROM order_items; DELETE FROM orders; DELETE FROM stock_movements",
+    );
+    t.db.exec("UPDATE products SET price = 1, name = 'x'; DELETE FROM invoice_counters");
+    t.db.exec("INSERT INTO categories (name, created_at, updated_at) VALUES ('Baru', 'a', 'b')");
+    t.db.exec(
+      "UPDATE settings SET setting_value = 'Lain'; INSERT INTO settings (setting_key, setting_value) VALUES ('k', 'v')",
+    );
+    await t.api.backup.restore(new Blob([text]));
+    expect(businessContent(t.db)).toEqual(before);
+    // A second backup of the restored store is the same document.
+    expect(await backupText(t)).toBe(text);
+  });
+
+  it("drops settings that the document does not hold", async () => {
+    const tables = emptyTables();
+    tables.settings = [{ setting_key: "store_name", setting_value: "Dari Backup" }];
+    expect(await restoreMessage(t, document(tables))).toBeNull();
+    expect(t.db.all("SELECT setting_key, setting_value FROM settings")).toEqual([
+      { setting_key: "store_name", setting_value: "Dari Backup" },
+    ]);
+    expect(t.db.value("SELECT COUNT(*) FROM products")).toBe(0);
+  });
+
+  it("restores a version 2 document, ignoring members it does not know", async () => {
+    const tables = emptyTables();
+    tables.categories = [{ ...category(3), colour: "merah" }];
+    tables.settings = [{ setting_key: "store_name", setting_value: "V2", id: 99 }];
+    const text = document({ ...tables, coupons: [1, 2] }, { version: 2, created_at: 7, device: { a: [] } });
+    expect(await restoreMessage(t, text)).toBeNull();
+    expect(t.db.all("SELECT * FROM categories")).toEqual([category(3)]);
+    expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe("V2");
+  });
+
+  it("restores the kept backup file of version 1", async () => {
+    const fixture = readFileSync(new URL("./fixtures/lumirak_backup_20250307_143005.json", import.meta.url));
+    expect(await restoreMessage(t, new Uint8Array(fixture))).toBeNull();
+    expect(t.db.all("SELECT id, name, price, stock FROM products ORDER BY id")).toEqual([
+      { id: 1, name: "Es Teh Manis", price: 5000, stock: 38 },
+      { id: 2, name: "Nasi Goreng Spesial", price: 18000, stock: 9 },
+    ]);
+    expect(t.db.all("SELECT invoice_number, total, status FROM orders ORDER BY id")).toEqual([
+      { invoice_number: "WRG-20250307-0001", total: 28000, status: "completed" },
+      { invoice_number: "WRG-20250307-0002", total: 5000, status: "cancelled" },
+    ]);
+    expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
+      "Warung Sari",
+    );
+    expect(t.db.value("SELECT last_number FROM invoice_counters")).toBe(2);
+  });
+
+  const okTables = () => {
+    const tables = emptyTables();
+    tables.categories = [category(1)];
+    tables.products = [product(1)];
+    return tables;
+  };
+  const withTables = (change: (tables: Record<string, unknown>) => void) => {
+    const tables: Record<string, unknown> = okTables();
+    change(tables);
+    return document(tables);
+  };
+  const failed = (error: string) => `Restore gagal, data lama dikembalikan: ${error}`;
+
+  // Each case also holds every later fault, so the first failed test is the one reported.
+  it.each<[string, string | Uint8Array, string]>([
+    ["empty file", "", "File backup bukan file JSON yang valid"],
+    [
+      "not UTF-8",
+      new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x3a, 0x31, 0x7d]),
+      "File backup bukan file JSON yang valid",
+    ],
+    ["truncated", document(okTables()).slice(0, -3), "File backup bukan file JSON yang valid"],
+    ["trailing garbage", `${document(okTables())} x`, "File backup bukan file JSON yang valid"],
+    ["top level an array", JSON.stringify([{ format: "lumirak-backup" }]), "Format backup tidak dikenal"],
+    ["top level a string", JSON.stringify("lumirak-backup"), "Format backup tidak dikenal"],
+    ["deep nesting", `${"[".repeat(200_000)}${"]".repeat(200_000)}`, "Format backup tidak dikenal"],
+    ["no format", JSON.stringify({ tables: 1 }), "Ini bukan backup Lumirak"],
+    [
+      "another format",
+      JSON.stringify({ format: "lumirak-backup-x", tables: {} }),
+      "Ini bukan backup Lumirak",
+    ],
+    ["format a number", JSON.stringify({ format: 1, tables: okTables() }), "Ini bukan backup Lumirak"],
+    ["no tables", JSON.stringify({ format: "lumirak-backup" }), "Isi backup tidak ditemukan"],
+    [
+      "tables an array",
+      JSON.stringify({ format: "lumirak-backup", tables: [] }),
+      "Isi backup tidak ditemukan",
+    ],
+    ["tables null", JSON.stringify({ format: "lumirak-backup", tables: null }), "Isi backup tidak ditemukan"],
+    [
+      "categories missing",
+      withTables((x) => delete x.categories),
+      'Data "categories" tidak ditemukan di backup',
+    ],
+    [
+      "products an object",
+      withTables((x) => {
+        x.products = {};
+        delete x.orders;
+      }),
+      'Data "products" tidak ditemukan di backup',
+    ],
+    [
+      "invoice_counters missing",
+      withTables((x) => delete x.invoice_counters),
+      'Data "invoice_counters" tidak ditemukan di backup',
+    ],
+    [
+      "a number among the products",
+      withTables((x) => {
+        x.products = [product(1), 5];
+        x.orders = [7];
+      }),
+      'Isi backup Table "products" rusak',
+    ],
+    [
+      "null among the categories",
+      withTables((x) => {
+        x.categories = [null];
+      }),
+      'Isi backup Table "categories" rusak',
+    ],
+    [
+      "a missing required column",
+      withTables((x) => {
+        x.categories = [{ id: 1, created_at: "a", updated_at: "b" }];
+      }),
+      failed(
+        "SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: categories.name",
+      ),
+    ],
+    [
+      "a missing column with a default",
+      withTables((x) => {
+        const { price: _p, ...rest } = product(1);
+        x.products = [rest];
+      }),
+      failed(
+        "SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: products.price",
+      ),
+    ],
+    [
+      "a number where text belongs",
+      withTables((x) => {
+        x.categories = [category(1, 42)];
+      }),
+      failed("kolom categories.name pada baris 1 harus teks"),
+    ],
+    [
+      "text where a number belongs",
+      withTables((x) => {
+        x.products = [product(1, { price: "1000" })];
+      }),
+      failed("kolom products.price pada baris 1 harus bilangan bulat"),
+    ],
+    [
+      "a fraction of a Rupiah",
+      withTables((x) => {
+        x.products = [product(1, { price: 10.5 })];
+      }),
+      failed("kolom products.price pada baris 1 harus bilangan bulat"),
+    ],
+    [
+      "an unsafe integer",
+      withTables((x) => {
+        x.products = [product(1, { price: 2 ** 53 })];
+      }),
+      failed("kolom products.price pada baris 1 harus bilangan bulat"),
+    ],
+    [
+      "a boolean",
+      withTables((x) => {
+        x.products = [product(1, { is_available: true })];
+      }),
+      failed("kolom products.is_available pada baris 1 harus bilangan bulat"),
+    ],
+    [
+      "a nested object",
+      withTables((x) => {
+        x.products = [product(1, { name: { a: 1 } })];
+      }),
+      failed("kolom products.name pada baris 1 harus teks"),
+    ],
+    [
+      "a huge string",
+      withTables((x) => {
+        x.products = [product(1), product(2, { description: "x".repeat(9_000_000) })];
+      }),
+      failed("teks kolom products.description pada baris 2 terlalu panjang"),
+    ],
+    [
+      "a dangling reference",
+      withTables((x) => {
+        x.products = [product(1, { category_id: 9 })];
+      }),
+      failed("SQLITE_CONSTRAINT_FOREIGNKEY: sqlite3 result code 787: FOREIGN KEY constraint failed"),
+    ],
+    [
+      "a duplicate id",
+      withTables((x) => {
+        x.categories = [category(1), category(1)];
+      }),
+      failed(
+        "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: categories.id",
+      ),
+    ],
+  ])("%s fails with its message and changes nothing", async (_name, content, message) => {
+    const before = dumpDatabase(t.db);
+    expect(await restoreMessage(t, content)).toBe(message);
+    expect(dumpDatabase(t.db)).toEqual(before);
+  });
+
+  it("takes the last of duplicate keys, as JSON.parse does", async () => {
+    const tables = okTables();
+    const text = `{"format":"x","tables":{},"format":"lumirak-backup","tables":${JSON.stringify(
+      tables,
+    ).replace('"name":"Kategori 1"', '"name":5,"n\\u0061me":"Kedua"')}}`;
+    expect(await restoreMessage(t, text)).toBeNull();
+    expect(t.db.value("SELECT name FROM categories")).toBe("Kedua");
+  });
+
+  it("reads escaped keys and values and a leading byte-order mark", async () => {
+    const tables = okTables();
+    tables.categories = [category(1, 'Teh "tarik" \u00e9\u{1F375}\n')];
+    const text = `\ufeff${document(tables).replace('"format"', '"\\u0066ormat"')}`;
+    expect(await restoreMessage(t, text)).toBeNull();
+    expect(t.db.value("SELECT name FROM categories")).toBe('Teh "tarik" \u00e9\u{1F375}\n');
+  });
+
+  it("a row failing late in the restore leaves all old content in place", async () => {
+    const before = dumpDatabase(t.db);
+    const tables = okTables();
+    tables.orders = [
+      {
+        id: 1,
+        invoice_number: "A",
+        subtotal: 1,
+        discount: 0,
+        total: 1,
+        payment_status: "paid",
+        status: "completed",
+        cancellation_reason: null,
+        created_at: "x",
+        completed_at: null,
+        cancelled_at: null,
+      },
+    ];
+    tables.settings = [{ setting_key: "store_name", setting_value: "Baru" }];
+    tables.invoice_counters = [
+      { prefix: "INV", date_key: "20250101", last_number: 1 },
+      { prefix: "INV", date_key: "20250101", last_number: 2 },
+    ];
+    const message = await restoreMessage(t, document(tables));
+    expect(message).toMatch(
+      /^Restore gagal, data lama dikembalikan: .*UNIQUE constraint failed: invoice_counters/,
+    );
+    expect(dumpDatabase(t.db)).toEqual(before);
+  });
+});

@@ -1,0 +1,76 @@
+import type { Connection } from "../Connection";
+
+/** Every row of every table, in rowid order: equal dumps mean an untouched database. */
+export function dumpDatabase(db: Connection): Record<string, unknown[]> {
+  const tables = db
+    .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+    .map((r) => String(r.name));
+  return Object.fromEntries(
+    tables.map((t) => [t, db.all(`SELECT rowid AS _rowid, * FROM "${t}" ORDER BY rowid`)]),
+  );
+}
+
+/** A small store with tricky texts, a cancelled sale and NULLs, written straight with SQL. */
+export function seedSmallStore(db: Connection): void {
+  const t = "2025-03-07T09:15:00.000";
+  db.transaction(() => {
+    db.run("INSERT INTO categories (id, name, created_at, updated_at) VALUES (1, 'Minuman', ?, ?)", [t, t]);
+    db.run(
+      "INSERT INTO categories (id, name, created_at, updated_at) VALUES (4, 'Makanan \"Berat\"', ?, ?)",
+      [t, t],
+    );
+    const product =
+      "INSERT INTO products (id, category_id, name, description, price, stock, min_stock, image_path, is_available, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+    db.run(product, [1, 1, "Es Teh 🍵", "Manis\ndingin \\ segar", 5000, 40, 5, null, 1, t, t]);
+    db.run(product, [
+      2,
+      4,
+      "Nasi Goreng",
+      null,
+      18000,
+      0,
+      3,
+      "/product_images/product_1741334709123456.jpg",
+      0,
+      t,
+      t,
+    ]);
+    db.run(product, [7, null, "Kerupuk\u2028Udang", "", 2000, 12, 0, null, 1, t, t]);
+    const order =
+      "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, cancellation_reason, created_at, completed_at, cancelled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+    db.run(order, [1, "INV-20250307-0001", 28000, 1000, 27000, "paid", "completed", null, t, t, null]);
+    db.run(order, [2, "INV-20250307-0002", 5000, 0, 5000, "paid", "cancelled", "Salah input", t, t, t]);
+    const item =
+      "INSERT INTO order_items (id, order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)";
+    db.run(item, [1, 1, 1, "Es Teh 🍵", 5000, 2, 10000]);
+    db.run(item, [2, 1, 2, "Nasi Goreng", 18000, 1, 18000]);
+    db.run(item, [3, 2, 1, "Es Teh 🍵", 5000, 1, 5000]);
+    const payment =
+      "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)";
+    db.run(payment, [1, 1, "cash", 50000, 23000, t, null]);
+    db.run(payment, [2, 2, "qris", 5000, 0, t, "lunas"]);
+    const move =
+      "INSERT INTO stock_movements (id, product_id, quantity, movement_type, reference_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)";
+    db.run(move, [1, 1, 43, "IN", null, "Stok awal", t]);
+    db.run(move, [2, 1, -2, "SALE", 1, null, t]);
+    db.run(move, [3, 1, -1, "SALE", 2, null, t]);
+    db.run(move, [4, 1, 1, "RETURN", 2, "Salah input", t]);
+    db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES ('INV', '20250307', 2)");
+    db.run("UPDATE settings SET setting_value = 'Warung Bu Sri' WHERE setting_key = 'store_name'");
+    db.run("UPDATE settings SET setting_value = '1' WHERE setting_key = 'onboarding_done'");
+  });
+}
+
+/** The eight backed-up tables without the settings row ids, which a restore renumbers. */
+export function businessContent(db: Connection): Record<string, unknown[]> {
+  return {
+    categories: db.all("SELECT * FROM categories ORDER BY id"),
+    products: db.all("SELECT * FROM products ORDER BY id"),
+    orders: db.all("SELECT * FROM orders ORDER BY id"),
+    order_items: db.all("SELECT * FROM order_items ORDER BY id"),
+    payments: db.all("SELECT * FROM payments ORDER BY id"),
+    stock_movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
+    settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
+    invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
+  };
+}

@@ -1,0 +1,167 @@
+import type { SqlValue } from "../Connection";
+import { BackupException, errorText } from "../../shared/errors";
+import {
+  BACKUP_MIME_TYPE,
+  BACKUP_TABLES,
+  type BackupTable,
+  BackupMessages,
+  MAX_TEXT_BYTES,
+} from "../../shared/backupFormat";
+import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
+import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../backup/BackupWriter";
+import { Repository } from "./RepoContext";
+
+/** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
+interface Statement {
+  bind(values: readonly SqlValue[]): Statement;
+  stepReset(): Statement;
+  finalize(): void;
+}
+
+interface BulkDb {
+  prepare(sql: string): Statement;
+  exec(opts: { sql: string; rowMode: "array"; callback: (row: unknown[]) => void }): unknown;
+}
+
+export interface BackupFile {
+  /** The document as UTF-8 JSON. */
+  blob: Blob;
+  /** The local time written into the document, which also names the file. */
+  createdAt: string;
+}
+
+type ColumnKind = "integer" | "text";
+
+const BATCH_ROWS = 500;
+
+/**
+ * The table work of backup and restore. Both stream: a backup is written row by row into a
+ * Blob, a restore reads its rows straight from the file's bytes while inserting them, so a
+ * store of hundreds of thousands of orders never exists as one string or as row objects.
+ */
+export class BackupRepository extends Repository {
+  private get bulk(): BulkDb {
+    return this.db.raw as unknown as BulkDb;
+  }
+
+  /** All eight tables as a backup document, in the database's natural row order. */
+  createBackup(): BackupFile {
+    const createdAt = this.clock().toString();
+    const sink = new BlobTextSink();
+    writeBackupDocument(
+      createdAt,
+      (table, onRow) => {
+        const columns = table.columns.join(", ");
+        this.bulk.exec({
+          sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
+          rowMode: "array",
+          callback: ([text, rowid]) => {
+            if (typeof text === "string") return onRow(text);
+            const values = this.db.raw.selectObjects(`SELECT ${columns} FROM ${table.name} WHERE rowid = ?`, [
+              rowid,
+            ]);
+            onRow(rowText(table.columns, Object.values(values[0] ?? {})));
+          },
+        });
+      },
+      sink,
+    );
+    return { blob: sink.toBlob(BACKUP_MIME_TYPE), createdAt };
+  }
+
+  /** Replaces the whole content with the picked file's, or fails with a BackupException and changes nothing. */
+  async restore(file: Blob): Promise<void> {
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      throw new BackupException(BackupMessages.unreadable);
+    }
+    this.restoreBytes(bytes);
+  }
+
+  restoreBytes(bytes: Uint8Array): void {
+    const backup = decodeBackup(bytes, MAX_TEXT_BYTES);
+    try {
+      // The rollback of this one transaction is what brings the old content back on failure.
+      this.db.transaction(() => this.replaceAll(backup));
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      throw new BackupException(BackupMessages.restoreFailed(errorText(error)));
+    }
+  }
+
+  private replaceAll(backup: DecodedBackup): void {
+    for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
+    for (const table of BACKUP_TABLES) {
+      const kinds = this.columnKinds(table);
+      // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order.
+      const insert = this.bulk.prepare(
+        `INSERT INTO ${table.name} (${table.columns.join(", ")}) SELECT ${table.columns
+          .map((_c, i) => `value ->> ${i}`)
+          .join(", ")} FROM json_each(?)`,
+      );
+      const batch: string[] = [];
+      const flush = () => {
+        if (batch.length === 0) return;
+        insert.bind([`[${batch.join(",")}]`]).stepReset();
+        batch.length = 0;
+      };
+      try {
+        const values: SqlValue[] = new Array(table.columns.length);
+        backup.forEachRow(table, (row, index) => {
+          try {
+            if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name));
+            for (let i = 0; i < kinds.length; i++) values[i] = columnValue(table, i, kinds[i], row[i], index);
+          } catch (error) {
+            // Earlier rows go first: a failure among them is the one to report.
+            flush();
+            throw error;
+          }
+          batch.push(JSON.stringify(values));
+          if (batch.length >= BATCH_ROWS) flush();
+        });
+        flush();
+      } finally {
+        insert.finalize();
+      }
+    }
+  }
+
+  /** Each listed column's declared type, from the live schema. */
+  private columnKinds(table: BackupTable): ColumnKind[] {
+    const declared = new Map(
+      this.db
+        .all(`PRAGMA table_info(${table.name})`)
+        .map((c) => [String(c.name), String(c.type).toUpperCase()]),
+    );
+    return table.columns.map((column) => {
+      const type = declared.get(column);
+      if (type === undefined)
+        throw new Error(`BackupRepository: ${table.name}.${column} is not in the schema`);
+      return type.includes("INT") ? "integer" : "text";
+    });
+  }
+}
+
+/**
+ * A member value checked against its column: SQLite would quietly store a number in a text
+ * column or a fraction in a money column, so a restore refuses them instead.
+ */
+function columnValue(
+  table: BackupTable,
+  i: number,
+  kind: ColumnKind,
+  value: RowValue,
+  index: number,
+): SqlValue {
+  if (value === undefined || value === null) return null;
+  const where = () => `kolom ${table.name}.${table.columns[i]} pada baris ${index + 1}`;
+  if (value === TOO_LONG) throw new Error(`teks ${where()} terlalu panjang`);
+  if (kind === "integer") {
+    if (typeof value === "number" && Number.isSafeInteger(value)) return value;
+    throw new Error(`${where()} harus bilangan bulat`);
+  }
+  if (typeof value === "string") return value;
+  throw new Error(`${where()} harus teks`);
+}

@@ -1,0 +1,315 @@
+import type { Connection } from "../Connection";
+import { AppException } from "../../shared/errors";
+import type { LocalDateTime } from "../../shared/LocalDateTime";
+import type { Order, OrderItem } from "../../shared/records";
+
+/** A cart line at checkout: the record without its row id (and with order id 0, unset). */
+export type CheckoutLine = Pick<OrderItem, "productId" | "productName" | "price" | "quantity" | "subtotal">;
+
+export interface CheckoutRequest {
+  items: readonly CheckoutLine[];
+  subtotal: number;
+  discount: number;
+  total: number;
+  paymentMethod: string;
+  amountReceived: number;
+  changeAmount: number;
+  invoicePrefix: string;
+  /** True when stock is managed: stock is tested, lowered and recorded. */
+  stockControl: boolean;
+}
+
+const DEFAULT_PREFIX = "INV";
+/** The invoice look-up keeps at most this many index ranges apart. */
+const MAX_RANGES = 64;
+
+function requireSafe(value: unknown, what: string): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value)) {
+    throw new Error(`createCompletedOrder: ${what} must be a safe integer (got ${String(value)})`);
+  }
+  return value;
+}
+
+export const invoiceDateKey = (t: LocalDateTime): string =>
+  `${t.year}${String(t.month).padStart(2, "0")}${String(t.day).padStart(2, "0")}`;
+
+/**
+ * Writes a finished sale: counter, order, lines, payment, stock and SALE movements, all in one
+ * transaction stamped with one instant. Any failure leaves nothing written.
+ */
+export function createCompletedOrder(
+  db: Connection,
+  now: () => LocalDateTime,
+  request: CheckoutRequest,
+): Order {
+  const { items, subtotal, discount, total, amountReceived, changeAmount } = request;
+  if (!Array.isArray(items) || items.length === 0) throw new AppException("Keranjang kosong");
+  for (const [value, what] of [
+    [subtotal, "subtotal"],
+    [discount, "discount"],
+    [total, "total"],
+    [amountReceived, "amount received"],
+    [changeAmount, "change"],
+  ] as const) {
+    requireSafe(value, what);
+  }
+  if (discount < 0 || discount > subtotal) throw new AppException("Diskon tidak valid");
+  if (amountReceived < total) throw new AppException("Uang tidak mencukupi");
+  for (const line of items) {
+    requireSafe(line.productId, "product id");
+    requireSafe(line.price, "price");
+    requireSafe(line.quantity, "quantity");
+    requireSafe(line.subtotal, "line subtotal");
+  }
+
+  const t = now();
+  const at = t.toString();
+
+  return db.transaction(() => {
+    const invoiceNumber = nextInvoiceNumber(db, request.invoicePrefix, t);
+    const orderId = db.run(
+      `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at)
+       VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?)`,
+      [invoiceNumber, subtotal, discount, total, at, at],
+    ).lastInsertRowid;
+
+    for (const line of items) {
+      const name = line.productName;
+      if (line.quantity < 1) throw new AppException("Jumlah produk tidak valid");
+      const product = db.get("SELECT stock, is_available FROM products WHERE id = ? LIMIT 1", [
+        line.productId,
+      ]);
+      if (!product) throw new AppException(`Produk "${name}" tidak ditemukan`);
+      if (wholeOrZero(product.is_available) !== 1) throw new AppException(`Produk "${name}" tidak tersedia`);
+      if (request.stockControl && wholeOrZero(product.stock) < line.quantity) {
+        throw new AppException(`Stok "${name}" tidak mencukupi`);
+      }
+      db.run(
+        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, ?, ?, ?)",
+        [orderId, line.productId, name, line.price, line.quantity, line.subtotal],
+      );
+      if (request.stockControl) {
+        // The guarded update is the final word: it never takes stock below zero.
+        const updated = db.run(
+          "UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?",
+          [line.quantity, at, line.productId, line.quantity],
+        );
+        if (updated.changes === 0) throw new AppException(`Stok "${name}" tidak mencukupi`);
+        db.run(
+          "INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at) VALUES (?, ?, 'SALE', ?, ?, ?)",
+          [line.productId, line.quantity, orderId, `Penjualan ${invoiceNumber}`, at],
+        );
+      }
+    }
+
+    db.run(
+      "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at) VALUES (?, ?, ?, ?, ?)",
+      [orderId, request.paymentMethod, amountReceived, changeAmount, at],
+    );
+
+    return {
+      id: orderId,
+      invoiceNumber,
+      subtotal,
+      discount,
+      total,
+      paymentStatus: "completed",
+      status: "completed",
+      cancellationReason: null,
+      createdAt: at,
+      completedAt: at,
+      cancelledAt: null,
+      items: items.map((line) => ({
+        id: null,
+        orderId: 0,
+        productId: line.productId,
+        productName: line.productName,
+        price: line.price,
+        quantity: line.quantity,
+        subtotal: line.subtotal,
+      })),
+    };
+  });
+}
+
+function wholeOrZero(value: unknown): number {
+  if (typeof value === "number") return Math.trunc(value);
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value);
+  return 0;
+}
+
+/** The last piece after "-" as a decimal integer; anything else counts as 0. */
+export function invoiceSequenceOf(invoiceNumber: unknown): number {
+  const text = typeof invoiceNumber === "string" ? invoiceNumber : "";
+  const piece = text.slice(text.lastIndexOf("-") + 1);
+  if (!/^\+?\d+$/.test(piece)) return 0;
+  const value = BigInt(piece);
+  // A number beyond 64 bits does not parse; one the app cannot count past is refused.
+  if (value > 0x7fffffffffffffffn) return 0;
+  if (value > BigInt(Number.MAX_SAFE_INTEGER - 1)) {
+    throw new Error(`nextInvoiceNumber: stored sequence ${piece} is beyond what can be counted`);
+  }
+  return Number(value);
+}
+
+/**
+ * Allocates the next invoice number for the prefix and the date of t, and moves the counter on.
+ * Runs only inside the sale's transaction.
+ */
+export function nextInvoiceNumber(db: Connection, invoicePrefix: string, t: LocalDateTime): string {
+  if (!db.inTransaction) throw new Error("nextInvoiceNumber: must run inside the sale's transaction");
+  const prefix = invoicePrefix.trim() || DEFAULT_PREFIX;
+  const dateKey = invoiceDateKey(t);
+  const counter = wholeOrZero(
+    db.get("SELECT last_number FROM invoice_counters WHERE prefix = ? AND date_key = ? LIMIT 1", [
+      prefix,
+      dateKey,
+    ])?.last_number,
+  );
+  const scanned = scannedInvoiceSequence(db, `${prefix}-${dateKey}-%`);
+  const next = Math.max(counter, scanned) + 1;
+  if (!Number.isSafeInteger(next))
+    throw new Error("nextInvoiceNumber: the sequence is beyond what can be counted");
+  db.run("INSERT OR REPLACE INTO invoice_counters (prefix, date_key, last_number) VALUES (?, ?, ?)", [
+    prefix,
+    dateKey,
+    next,
+  ]);
+  return `${prefix}-${dateKey}-${String(next).padStart(4, "0")}`;
+}
+
+/**
+ * The largest sequence among the stored invoice numbers that match a LIKE pattern ending in
+ * "%", read through ranges of the invoice index instead of the whole table. LIKE ignores
+ * ASCII case while the index is ordered by bytes, so the literal head of the pattern is walked
+ * one character at a time: a letter branches into its two cases and "_" into the characters
+ * stored at that place, keeping only branches that occur in the index. The exact LIKE then
+ * filters each range.
+ */
+export function scannedInvoiceSequence(db: Connection, pattern: string): number {
+  let best = 0;
+  const head = pattern.endsWith("%") ? pattern.slice(0, -1) : null;
+  for (const start of invoiceRangeStarts(db, pattern)) {
+    const end = successor(start);
+    const range =
+      start === ""
+        ? "1"
+        : end === null
+          ? "invoice_number >= ?"
+          : "invoice_number >= ? AND invoice_number < ?";
+    const bounds = start === "" ? [] : end === null ? [start] : [start, end];
+    const where = `${range} AND invoice_number LIKE ?`;
+    if (head !== null && !/[%_]/.test(head) && [...start].length === [...head].length) {
+      // The range is the literal head itself: plain digit tails are counted in SQL and only
+      // the odd ones come back to be read by the general rule.
+      const tail = `substr(invoice_number, ${[...start].length + 1})`;
+      const plain = `(${tail} <> '' AND ${tail} NOT GLOB '*[^0-9]*' AND length(${tail}) <= 15)`;
+      best = Math.max(
+        best,
+        Number(
+          db.value(
+            `SELECT COALESCE(MAX(CAST(${tail} AS INTEGER)), 0) FROM orders WHERE ${where} AND ${plain}`,
+            [...bounds, pattern],
+          ),
+        ),
+      );
+      for (const row of db.all(`SELECT invoice_number FROM orders WHERE ${where} AND NOT ${plain}`, [
+        ...bounds,
+        pattern,
+      ])) {
+        best = Math.max(best, invoiceSequenceOf(row.invoice_number));
+      }
+    } else {
+      for (const row of db.all(`SELECT invoice_number FROM orders WHERE ${where}`, [...bounds, pattern])) {
+        best = Math.max(best, invoiceSequenceOf(row.invoice_number));
+      }
+    }
+  }
+  return best;
+}
+
+const isAsciiLetter = (c: string) => /^[A-Za-z]$/.test(c);
+
+/**
+ * Byte-wise prefixes that together cover every stored text the pattern can match. When the
+ * branches grow too many, the walk stops at the last prefixes found: wider ranges, same rows.
+ */
+export function invoiceRangeStarts(db: Connection, pattern: string): string[] {
+  let starts = [""];
+  for (const c of pattern) {
+    if (c === "%") break;
+    const nextStarts: string[] = [];
+    for (const start of starts) {
+      if (c === "_") {
+        const next = storedNextCharacters(db, start);
+        if (next === null) return starts;
+        nextStarts.push(...next);
+      } else if (isAsciiLetter(c)) {
+        for (const variant of new Set([c.toLowerCase(), c.toUpperCase()])) {
+          if (rangeHasRows(db, start + variant)) nextStarts.push(start + variant);
+        }
+      } else nextStarts.push(start + c);
+    }
+    if (nextStarts.length > MAX_RANGES) return starts;
+    starts = nextStarts;
+    if (starts.length === 0) break;
+  }
+  return starts;
+}
+
+function rangeHasRows(db: Connection, start: string): boolean {
+  const end = successor(start);
+  const row =
+    end === null
+      ? db.get("SELECT 1 AS hit FROM orders WHERE invoice_number >= ? LIMIT 1", [start])
+      : db.get("SELECT 1 AS hit FROM orders WHERE invoice_number >= ? AND invoice_number < ? LIMIT 1", [
+          start,
+          end,
+        ]);
+  return row !== undefined;
+}
+
+/**
+ * Every start + one character that begins a stored invoice number, hopping through the index;
+ * null when there are more than the walk keeps apart.
+ */
+function storedNextCharacters(db: Connection, start: string): string[] | null {
+  const end = successor(start);
+  const out: string[] = [];
+  let from: string | null = `${start}\u0000`;
+  while (from !== null) {
+    const row =
+      end === null
+        ? db.get(
+            "SELECT invoice_number FROM orders WHERE invoice_number >= ? ORDER BY invoice_number LIMIT 1",
+            [from],
+          )
+        : db.get(
+            "SELECT invoice_number FROM orders WHERE invoice_number >= ? AND invoice_number < ? ORDER BY invoice_number LIMIT 1",
+            [from, end],
+          );
+    if (!row) break;
+    if (out.length === MAX_RANGES) return null;
+    const text = row.invoice_number as string;
+    const c = String.fromCodePoint(text.codePointAt(start.length) ?? 0);
+    out.push(start + c);
+    from = successor(start + c);
+  }
+  return out;
+}
+
+/**
+ * The smallest text above every text that begins with start, in the byte order of UTF-8
+ * (which is code point order); null when there is none.
+ */
+export function successor(start: string): string | null {
+  const points = [...start];
+  while (points.length > 0) {
+    const last = points.pop() as string;
+    let code = (last.codePointAt(0) as number) + 1;
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xe000;
+    if (code <= 0x10ffff) return points.join("") + String.fromCodePoint(code);
+  }
+  return null;
+}

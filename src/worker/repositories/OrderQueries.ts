@@ -1,0 +1,180 @@
+import type { Connection, SqlValue } from "../Connection";
+import { AppException } from "../../shared/errors";
+import type { Clock } from "../../shared/LocalDateTime";
+import type { OrderHistoryFilter, OrderHistoryPage } from "../../shared/orderHistory";
+import { Order, OrderItem, OrderStatus, Payment } from "../../shared/records";
+import type { Row } from "../../shared/rowRules";
+
+const ORDERS = "orders";
+const ORDER_ITEMS = "order_items";
+const PAYMENTS = "payments";
+const STOCK_MOVEMENTS = "stock_movements";
+const PRODUCTS = "products";
+
+/** Well under every SQLite build's limit of bound parameters. */
+const IDS_PER_STATEMENT = 500;
+
+export function getAllOrders(db: Connection): Order[] {
+  return db.all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC`).map(Order.fromMap);
+}
+
+/** The newest orders of every status, for lists that show only a few. */
+export function getRecentOrders(db: Connection, limit: number): Order[] {
+  return db
+    .all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC, id DESC LIMIT ?`, [limit])
+    .map(Order.fromMap);
+}
+
+export function getOrderWithItems(db: Connection, orderId: number): Order | null {
+  const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? LIMIT 1`, [orderId]);
+  if (!row) return null;
+  const items = db
+    .all(`SELECT * FROM ${ORDER_ITEMS} WHERE order_id = ? ORDER BY id ASC`, [orderId])
+    .map(OrderItem.fromMap);
+  return Order.copyWith(Order.fromMap(row), { items });
+}
+
+export function getPaymentsByOrderId(db: Connection, orderId: number): Payment[] {
+  return db
+    .all(`SELECT * FROM ${PAYMENTS} WHERE order_id = ? ORDER BY paid_at DESC`, [orderId])
+    .map(Payment.fromMap);
+}
+
+function chunks<T>(list: readonly T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += IDS_PER_STATEMENT) out.push(list.slice(i, i + IDS_PER_STATEMENT));
+  return out;
+}
+
+/** Rows of a child table for many orders in a few statements, grouped by order. */
+function rowsByOrderIds<T extends { orderId: number }>(
+  db: Connection,
+  table: string,
+  orderBy: string,
+  orderIds: readonly number[],
+  read: (row: Row) => T,
+): Map<number, T[]> {
+  const byOrder = new Map<number, T[]>();
+  for (const ids of chunks(orderIds)) {
+    const marks = ids.map(() => "?").join(",");
+    for (const row of db.all(
+      `SELECT * FROM ${table} WHERE order_id IN (${marks}) ORDER BY ${orderBy}`,
+      ids,
+    )) {
+      const record = read(row);
+      const list = byOrder.get(record.orderId);
+      if (list) list.push(record);
+      else byOrder.set(record.orderId, [record]);
+    }
+  }
+  return byOrder;
+}
+
+/** Lines of many orders, each order's lines in the order they were written. */
+export function getItemsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, OrderItem[]> {
+  return rowsByOrderIds(db, ORDER_ITEMS, "id ASC", orderIds, OrderItem.fromMap);
+}
+
+/** Payments of many orders, each order's latest first. */
+export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, Payment[]> {
+  return rowsByOrderIds(db, PAYMENTS, "paid_at DESC", orderIds, Payment.fromMap);
+}
+
+function filterCondition(filter: OrderHistoryFilter): { where: string; params: SqlValue[] } {
+  const parts: string[] = [];
+  const params: SqlValue[] = [];
+  if (filter.search) {
+    // instr, not LIKE: the typed text may hold "%" or "_", which must match themselves.
+    parts.push("instr(lower(invoice_number), ?) > 0");
+    params.push(filter.search.toLowerCase());
+  }
+  if (filter.status) {
+    parts.push("status = ?");
+    params.push(filter.status);
+  }
+  if (filter.from) {
+    parts.push("created_at >= ?");
+    params.push(filter.from);
+  }
+  if (filter.until) {
+    parts.push("created_at < ?");
+    params.push(filter.until);
+  }
+  return { where: parts.length ? `WHERE ${parts.join(" AND ")}` : "", params };
+}
+
+/**
+ * One page of the history, newest first, with lines and payments read for the whole page at
+ * once. Ties in creation time fall back to the id, so pages never overlap.
+ */
+export function getOrderHistoryPage(
+  db: Connection,
+  filter: OrderHistoryFilter,
+  offset: number,
+  limit: number,
+): OrderHistoryPage {
+  const { where, params } = filterCondition(filter);
+  const total = Number(db.value(`SELECT COUNT(*) FROM ${ORDERS} ${where}`, params));
+  const orders = db
+    .all(`SELECT * FROM ${ORDERS} ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, [
+      ...params,
+      limit,
+      offset,
+    ])
+    .map(Order.fromMap);
+  const ids = orders.flatMap((o) => (o.id === null ? [] : [o.id]));
+  const items = getItemsByOrderIds(db, ids);
+  const payments = getPaymentsByOrderIds(db, ids);
+  return {
+    total,
+    offset,
+    entries: orders.map((order) =>
+      order.id === null
+        ? { order, payments: [] }
+        : {
+            order: Order.copyWith(order, { items: items.get(order.id) ?? [] }),
+            payments: payments.get(order.id) ?? [],
+          },
+    ),
+  };
+}
+
+/**
+ * Cancels an order and gives back exactly what its SALE movements took, one RETURN per SALE,
+ * whatever the stock setting is now. Status test and change share one transaction, so a second
+ * cancellation is refused and returns nothing twice.
+ */
+export function cancelOrder(db: Connection, clock: Clock, orderId: number, reason: string): void {
+  const trimmed = reason.trim();
+  if (!trimmed) throw new AppException("Alasan pembatalan wajib diisi");
+  const at = clock().toString();
+  db.transaction(() => {
+    const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? LIMIT 1`, [orderId]);
+    if (!row) throw new AppException("Transaksi tidak ditemukan");
+    if (row.status === OrderStatus.cancelled) throw new AppException("Transaksi sudah dibatalkan");
+    const sales = db.all(
+      `SELECT product_id, quantity FROM ${STOCK_MOVEMENTS} WHERE reference_id = ? AND movement_type = ?`,
+      [orderId, "SALE"],
+    );
+    for (const sale of sales) {
+      const productId = Number(sale.product_id);
+      const quantity = Number(sale.quantity);
+      db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, updated_at = ? WHERE id = ?`, [
+        quantity,
+        at,
+        productId,
+      ]);
+      db.run(
+        `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+        [productId, quantity, "RETURN", orderId, "Pengembalian dari pembatalan", at],
+      );
+    }
+    db.run(`UPDATE ${ORDERS} SET status = ?, cancellation_reason = ?, cancelled_at = ? WHERE id = ?`, [
+      OrderStatus.cancelled,
+      trimmed,
+      at,
+      orderId,
+    ]);
+  });
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from "vitest";
+import { createTestDatabase, manualClock } from "../testing";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { productDraft } from "../../testing/catalogueTestData";
+
+const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
+
+async function setup() {
+  const clock = manualClock(T0);
+  const t = await createTestDatabase({ clock });
+  return { ...t, clock, products: t.local.products, categories: t.local.categories };
+}
+
+const category = (name: string) => ({ id: null, name, createdAt: "", updatedAt: "" });
+
+describe("ProductRepository", () => {
+  it("stores every column, keeps created_at on update and never writes the record's id", async () => {
+    const { products, clock } = await setup();
+    const id = products.insertProduct(
+      productDraft({
+        id: 77,
+        description: "Pedas",
+        imagePath: "x.png",
+        createdAt: "2000-01-01T00:00:00.000",
+      }),
+    );
+    expect(id).toBe(1);
+    const stored = products.getProductById(id);
+    expect(stored).toEqual(
+      productDraft({
+        id,
+        description: "Pedas",
+        imagePath: "x.png",
+        createdAt: T0.toString(),
+        updatedAt: T0.toString(),
+      }),
+    );
+    clock.advance(5_000_000);
+    expect(products.updateProduct({ ...productDraft({ id, name: "Mie", isAvailable: false }) })).toBe(1);
+    expect(products.getProductById(id)).toMatchObject({
+      name: "Mie",
+      isAvailable: false,
+      createdAt: T0.toString(),
+      updatedAt: T0.plusMicroseconds(5_000_000).toString(),
+    });
+    expect(products.getProductById(999)).toBeNull();
+  });
+
+  it("orders names by byte order: every capital before any small letter", async () => {
+    const { products } = await setup();
+    for (const name of ["bakso", "Sate", "ayam", "Es Teh", "Zebra"])
+      products.insertProduct(productDraft({ name }));
+    expect(products.getAllProducts().map((p) => p.name)).toEqual([
+      "Es Teh",
+      "Sate",
+      "Zebra",
+      "ayam",
+      "bakso",
+    ]);
+  });
+
+  it("lists available products, and a category's products whatever their availability", async () => {
+    const { products, categories } = await setup();
+    const food = categories.insertCategory(category("Makanan"));
+    products.insertProduct(productDraft({ name: "A", categoryId: food }));
+    products.insertProduct(productDraft({ name: "B", categoryId: food, isAvailable: false }));
+    products.insertProduct(productDraft({ name: "C" }));
+    expect(products.getAvailableProducts().map((p) => p.name)).toEqual(["A", "C"]);
+    expect(products.getProductsByCategory(food).map((p) => p.name)).toEqual(["A", "B"]);
+  });
+
+  it("refuses a price beyond the safe integers instead of rounding it", async () => {
+    const { products, db } = await setup();
+    expect(() => products.insertProduct(productDraft({ price: 2 ** 53 }))).toThrow(
+      /price must be a safe integer/,
+    );
+    expect(db.value("SELECT COUNT(*) FROM products")).toBe(0);
+  });
+
+  it("a product named by a stock movement cannot be deleted; an unsold one can", async () => {
+    const { products, local } = await setup();
+    const sold = products.insertProduct(productDraft());
+    const unsold = products.insertProduct(productDraft());
+    local.stock.addStock(sold, 1);
+    expect(() => products.deleteProduct(sold)).toThrow(/FOREIGN KEY/);
+    expect(products.deleteProduct(unsold)).toBe(1);
+  });
+});
+
+describe("CategoryRepository", () => {
+  it("inserts, renames and deletes, in byte order, keeping created_at", async () => {
+    const { categories, clock } = await setup();
+    const a = categories.insertCategory(category("minuman"));
+    categories.insertCategory(category("Makanan"));
+    clock.advance(1_000);
+    expect(categories.updateCategory({ id: a, name: "Snack", createdAt: "ignored", updatedAt: "" })).toBe(1);
+    const all = categories.getAllCategories();
+    expect(all.map((c) => c.name)).toEqual(["Makanan", "Snack"]);
+    expect(all[1]).toMatchObject({
+      createdAt: T0.toString(),
+      updatedAt: T0.plusMicroseconds(1_000).toString(),
+    });
+    expect(categories.deleteCategory(a)).toBe(1);
+    expect(categories.getAllCategories().map((c) => c.name)).toEqual(["Makanan"]);
+  });
+
+  it("is used as soon as one product refers to it, available or not, and then cannot be deleted", async () => {
+    const { categories, products } = await setup();
+    const id = categories.insertCategory(category("Makanan"));
+    expect(categories.isCategoryUsed(id)).toBe(false);
+    products.insertProduct(productDraft({ categoryId: id, isAvailable: false }));
+    expect(categories.isCategoryUsed(id)).toBe(true);
+    expect(() => categories.deleteCategory(id)).toThrow(/FOREIGN KEY/);
+  });
+});

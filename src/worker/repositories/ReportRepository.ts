@@ -1,0 +1,246 @@
+import { DateRangeUtils } from "../../shared/DateRangeUtils";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { Order, OrderStatus } from "../../shared/records";
+import type {
+  PaymentMethodSummary,
+  PaymentMethodTotals,
+  ReportSummary,
+  TopProductEntry,
+  TopProducts,
+  TrendEntry,
+} from "../../shared/reports";
+import type { Row } from "../../shared/rowRules";
+import { Repository } from "./RepoContext";
+
+const ORDERS = "orders";
+const ORDER_ITEMS = "order_items";
+const PAYMENTS = "payments";
+
+const pad = (n: number) => String(n).padStart(2, "0");
+const dayKey = (t: LocalDateTime) => `${t.year}-${pad(t.month)}-${pad(t.day)}`;
+
+/** Date-times arrive as ISO text: class instances would lose their methods crossing the worker. */
+const asTime = (t: string | LocalDateTime): LocalDateTime =>
+  typeof t === "string" ? LocalDateTime.parse(t) : t;
+
+/** An integer figure read from an aggregate; anything beyond the safe range is refused, never rounded. */
+function whole(row: Row | undefined, column: string, what: string): number {
+  const v = row?.[column];
+  if (v === null || v === undefined) return 0;
+  if (typeof v === "bigint") {
+    if (v > BigInt(Number.MAX_SAFE_INTEGER) || v < BigInt(Number.MIN_SAFE_INTEGER)) {
+      throw new Error(`ReportRepository.${what}: "${column}" is beyond the safe integer range`);
+    }
+    return Number(v);
+  }
+  if (typeof v !== "number" || !Number.isFinite(v)) {
+    throw new Error(`ReportRepository.${what}: "${column}" must be a number (got ${String(v)})`);
+  }
+  const n = Math.trunc(v);
+  if (!Number.isSafeInteger(n)) {
+    throw new Error(`ReportRepository.${what}: "${column}" is beyond the safe integer range`);
+  }
+  return n === 0 ? 0 : n;
+}
+
+/** Half-open period bounds: from 00:00 of the start's day up to endExclusive(end). */
+function periodBounds(start: string | LocalDateTime, end: string | LocalDateTime): [string, string] {
+  return [asTime(start).startOfDay().toString(), DateRangeUtils.endExclusive(asTime(end)).toString()];
+}
+
+/** Every report figure. Reads only; only completed orders count, cancelled ones only as cancelled. */
+export class ReportRepository extends Repository {
+  getSummary(start: string, end: string): ReportSummary {
+    const [from, until] = periodBounds(start, end);
+    const row = this.db.get(
+      `SELECT
+         COALESCE(SUM(CASE WHEN status = ? THEN total END), 0) AS revenue,
+         COALESCE(SUM(CASE WHEN status = ? THEN discount END), 0) AS discount,
+         COUNT(CASE WHEN status = ? THEN 1 END) AS transactions,
+         COUNT(CASE WHEN status = ? THEN 1 END) AS cancelled
+       FROM ${ORDERS} WHERE created_at >= ? AND created_at < ?`,
+      [
+        OrderStatus.completed,
+        OrderStatus.completed,
+        OrderStatus.completed,
+        OrderStatus.cancelled,
+        from,
+        until,
+      ],
+    );
+    const totalRevenue = whole(row, "revenue", "getSummary");
+    const totalTransactions = whole(row, "transactions", "getSummary");
+    // A sub-select on the same period instead of one bound id per order: SQLite caps bound parameters.
+    const totalProductsSold =
+      totalTransactions === 0
+        ? 0
+        : whole(
+            this.db.get(
+              `SELECT COALESCE(SUM(quantity), 0) AS sold FROM ${ORDER_ITEMS}
+               WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE status = ? AND created_at >= ? AND created_at < ?)`,
+              [OrderStatus.completed, from, until],
+            ),
+            "sold",
+            "getSummary",
+          );
+    const averageTransaction =
+      totalTransactions < 1 ? 0 : Number(BigInt(totalRevenue) / BigInt(totalTransactions));
+    return {
+      totalRevenue,
+      totalTransactions,
+      totalProductsSold,
+      averageTransaction,
+      totalDiscount: whole(row, "discount", "getSummary"),
+      cancelledCount: whole(row, "cancelled", "getSummary"),
+      startDate: from,
+      endDate: asTime(end).toString(),
+    };
+  }
+
+  /** From 00:00 today up to and including this instant. */
+  getDailySummary(): ReportSummary {
+    const now = this.clock().toString();
+    return this.getSummary(now, now);
+  }
+
+  /** Seven entries, oldest day first and today last; days without sales are 0. */
+  getSalesTrend(): TrendEntry[] {
+    const now = this.clock();
+    const first = now.startOfDay().plusDays(-6);
+    const bound = DateRangeUtils.endOfDayExclusive(now);
+    const rows = this.db.all(
+      `SELECT substr(created_at, 1, 10) AS day, SUM(total) AS total FROM ${ORDERS}
+       WHERE status = ? AND created_at >= ? AND created_at < ? GROUP BY day ORDER BY day ASC`,
+      [OrderStatus.completed, first.toString(), bound.toString()],
+    );
+    const byDay = new Map<string, number>();
+    for (const row of rows)
+      byDay.set(typeof row.day === "string" ? row.day : "", whole(row, "total", "getSalesTrend"));
+    const trend: TrendEntry[] = [];
+    for (let i = 0; i < 7; i++) {
+      const day = first.plusDays(i);
+      trend.push({ date: day.toString(), total: byDay.get(dayKey(day)) ?? 0 });
+    }
+    return trend;
+  }
+
+  /** Best sellers by quantity, largest first; `limit` null for every product sold. */
+  getTopProducts(
+    limit: number | null = null,
+    startDate: string | null = null,
+    endDate: string | null = null,
+  ): TopProducts {
+    if (limit !== null && limit !== undefined && !Number.isSafeInteger(limit)) {
+      throw new Error("ReportRepository.getTopProducts: limit must be an integer");
+    }
+    if ((startDate === null || startDate === undefined) && (endDate === null || endDate === undefined)) {
+      return { products: this.topProductsOfAllTime(limit ?? null) };
+    }
+    let condition = "status = ?";
+    const params: (string | number)[] = [OrderStatus.completed];
+    if (startDate !== null && startDate !== undefined) {
+      condition += " AND created_at >= ?";
+      params.push(asTime(startDate).startOfDay().toString());
+    }
+    if (endDate !== null && endDate !== undefined) {
+      condition += " AND created_at < ?";
+      params.push(DateRangeUtils.endExclusive(asTime(endDate)).toString());
+    }
+    let sql = `SELECT product_id, product_name, SUM(quantity) AS total_quantity FROM ${ORDER_ITEMS}
+      WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE ${condition})
+      GROUP BY product_id ORDER BY total_quantity DESC`;
+    if (limit !== null && limit !== undefined) {
+      sql += " LIMIT ?";
+      params.push(limit);
+    }
+    const products: TopProductEntry[] = this.db.all(sql, params).map((row) => ({
+      product_id: whole(row, "product_id", "getTopProducts"),
+      product_name: typeof row.product_name === "string" ? row.product_name : "Unknown",
+      total_quantity: whole(row, "total_quantity", "getTopProducts"),
+    }));
+    return { products };
+  }
+
+  /**
+   * Best sellers over every completed sale: all lines grouped by product, less the lines of the
+   * few orders that are not completed. Same figures as filtering first, but the big grouping
+   * needs no look-up per line, so an index on order_items(product_id, quantity) serves it alone.
+   */
+  private topProductsOfAllTime(limit: number | null): TopProductEntry[] {
+    const sums = new Map<number, { quantity: number; lines: number }>();
+    const read = (row: Row) => ({
+      id: whole(row, "product_id", "getTopProducts"),
+      quantity: whole(row, "total_quantity", "getTopProducts"),
+      lines: whole(row, "lines", "getTopProducts"),
+    });
+    // Every line belongs to an order: the foreign key (with cascading deletes) sees to that.
+    for (const row of this.db.all(
+      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS} GROUP BY product_id`,
+    )) {
+      const r = read(row);
+      sums.set(r.id, { quantity: r.quantity, lines: r.lines });
+    }
+    for (const row of this.db.all(
+      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS}
+       WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE status <> ?) GROUP BY product_id`,
+      [OrderStatus.completed],
+    )) {
+      const r = read(row);
+      const all = sums.get(r.id);
+      if (!all) continue;
+      const lines = all.lines - r.lines;
+      if (lines <= 0) sums.delete(r.id);
+      else sums.set(r.id, { quantity: all.quantity - r.quantity, lines });
+    }
+    const ranked = [...sums.entries()].sort((a, b) => b[1].quantity - a[1].quantity);
+    const shown = limit === null ? ranked : ranked.slice(0, Math.max(0, limit));
+    return shown.map(([id, sum]) => {
+      // Walks completed orders newest first and stops at the first line of the product.
+      const name = this.db.value(
+        `SELECT oi.product_name FROM ${ORDERS} o CROSS JOIN ${ORDER_ITEMS} oi ON oi.order_id = o.id
+         WHERE o.status = ? AND +oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
+        [OrderStatus.completed, id],
+      );
+      return {
+        product_id: id,
+        product_name: typeof name === "string" ? name : "Unknown",
+        total_quantity: sum.quantity,
+      };
+    });
+  }
+
+  /** Count and sum of order totals per payment method; "cash", "transfer" and "qris" always come first. */
+  getPaymentMethodSummary(startDate: string, endDate: string): PaymentMethodSummary {
+    const [from, until] = periodBounds(startDate, endDate);
+    const rows = this.db.all(
+      `SELECT p.method AS method, COUNT(*) AS count, SUM(o.total) AS total_amount
+       FROM ${PAYMENTS} p INNER JOIN ${ORDERS} o ON o.id = p.order_id
+       WHERE o.status = ? AND o.created_at >= ? AND o.created_at < ? GROUP BY p.method`,
+      [OrderStatus.completed, from, until],
+    );
+    const summary: Record<string, PaymentMethodTotals> = {
+      cash: { count: 0, total: 0 },
+      transfer: { count: 0, total: 0 },
+      qris: { count: 0, total: 0 },
+    };
+    for (const row of rows) {
+      const method = typeof row.method === "string" ? row.method : "";
+      summary[method] = {
+        count: whole(row, "count", "getPaymentMethodSummary"),
+        total: whole(row, "total_amount", "getPaymentMethodSummary"),
+      };
+    }
+    return summary;
+  }
+
+  /** Orders of every status created in the period, newest first, without lines. */
+  getOrdersByDateRange(start: string, end: string): Order[] {
+    const [from, until] = periodBounds(start, end);
+    return this.db
+      .all(`SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC`, [
+        from,
+        until,
+      ])
+      .map(Order.fromMap);
+  }
+}

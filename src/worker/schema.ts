@@ -1,0 +1,121 @@
+import { SETTINGS } from "../shared/settingsKeys";
+export const DATABASE_NAME = "lumirak.db";
+export const SCHEMA_VERSION = 5;
+
+export const CREATE_TABLES = [
+  `CREATE TABLE categories (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE products (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    category_id INTEGER,
+    name TEXT NOT NULL,
+    description TEXT,
+    price INTEGER NOT NULL DEFAULT 0,
+    stock INTEGER NOT NULL DEFAULT 0,
+    min_stock INTEGER NOT NULL DEFAULT 0,
+    image_path TEXT,
+    is_available INTEGER NOT NULL DEFAULT 1,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
+  )`,
+  `CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    invoice_number TEXT NOT NULL UNIQUE,
+    subtotal INTEGER NOT NULL DEFAULT 0,
+    discount INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'pending',
+    status TEXT NOT NULL DEFAULT 'pending',
+    cancellation_reason TEXT,
+    created_at TEXT NOT NULL,
+    completed_at TEXT,
+    cancelled_at TEXT
+  )`,
+  `CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    subtotal INTEGER NOT NULL,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
+  )`,
+  `CREATE TABLE payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL UNIQUE,
+    method TEXT NOT NULL,
+    amount_received INTEGER NOT NULL DEFAULT 0,
+    change_amount INTEGER NOT NULL DEFAULT 0,
+    paid_at TEXT NOT NULL,
+    note TEXT,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
+  )`,
+  `CREATE TABLE stock_movements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    movement_type TEXT NOT NULL,
+    reference_id INTEGER,
+    note TEXT,
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
+  )`,
+  `CREATE TABLE settings (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    setting_key TEXT NOT NULL UNIQUE,
+    setting_value TEXT
+  )`,
+  `CREATE TABLE app_metadata (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    version INTEGER NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+];
+
+export const CREATE_INVOICE_COUNTERS = `CREATE TABLE IF NOT EXISTS invoice_counters (
+    prefix TEXT NOT NULL,
+    date_key TEXT NOT NULL,
+    last_number INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (prefix, date_key)
+  )`;
+
+export const CREATE_INDEXES = [
+  "CREATE INDEX idx_products_category ON products(category_id)",
+  "CREATE INDEX idx_orders_created ON orders(created_at)",
+  "CREATE INDEX idx_orders_invoice ON orders(invoice_number)",
+  "CREATE INDEX idx_order_items_order ON order_items(order_id)",
+  "CREATE INDEX idx_stock_movements_product ON stock_movements(product_id)",
+  "CREATE INDEX idx_stock_movements_created ON stock_movements(created_at)",
+];
+
+/**
+ * Indexes of our own beside the six of the schema: they change no result, only speed. Made on
+ * every open with IF NOT EXISTS, so older files and restored stores get them too.
+ */
+export const PERFORMANCE_INDEXES = [
+  // All-time best sellers group every order line by product.
+  "CREATE INDEX IF NOT EXISTS idx_order_items_product ON order_items(product_id, quantity)",
+  // A cancellation looks up the order's SALE movements by their reference.
+  "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
+];
+
+export { SEED_SETTINGS } from "../shared/settingsKeys";
+export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
+
+/** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
+export const CLEARED_TABLES = [
+  "payments",
+  "order_items",
+  "orders",
+  "stock_movements",
+  "products",
+  "categories",
+  "invoice_counters",
+] as const;

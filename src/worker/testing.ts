@@ -1,0 +1,47 @@
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { type Clock, LocalDateTime, systemClock } from "../shared/LocalDateTime";
+import { MemoryImageFileStore } from "./images/ImageRepository";
+import { Connection, type RawDb } from "./Connection";
+import { createDataApi } from "./dataApi";
+import { DatabaseHelper } from "./DatabaseHelper";
+import { createLocalApi } from "./dispatch";
+
+let sqlite3: Promise<Awaited<ReturnType<typeof sqlite3InitModule>>> | null = null;
+
+/** The same SQLite wasm build the app runs, loaded once per test process. */
+export function loadSqlite() {
+  sqlite3 ??= (sqlite3InitModule as unknown as (opts: object) => ReturnType<typeof sqlite3InitModule>)({
+    print: () => {},
+    printErr: () => {},
+  });
+  return sqlite3;
+}
+
+/** A fresh, empty in-memory connection (no schema). */
+export async function openMemoryConnection(): Promise<Connection> {
+  const s = await loadSqlite();
+  return new Connection(new s.oo1.DB(":memory:", "c") as unknown as RawDb);
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start: LocalDateTime = LocalDateTime.of(2025, 1, 5, 10, 0)) {
+  let now = start;
+  const clock: Clock & { set(t: LocalDateTime): void; advance(us: number): void } = Object.assign(() => now, {
+    set(t: LocalDateTime) {
+      now = t;
+    },
+    advance(us: number) {
+      now = now.plusMicroseconds(us);
+    },
+  });
+  return clock;
+}
+
+/** An opened database with the full data API, in this process. */
+export async function createTestDatabase(options: { clock?: Clock; connection?: Connection } = {}) {
+  const db = options.connection ?? (await openMemoryConnection());
+  const helper = DatabaseHelper.open(db, options.clock ?? systemClock);
+  const files = new MemoryImageFileStore();
+  const local = createDataApi(helper, files);
+  return { db, helper, files, local, api: createLocalApi(local) };
+}

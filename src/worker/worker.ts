@@ -1,0 +1,140 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import { toWireError } from "../shared/errors";
+import { OpfsImageFileStore } from "./images/OpfsImageFileStore";
+import { Connection, type RawDb } from "./Connection";
+import { createDataApi, type DataApi } from "./dataApi";
+import { DatabaseHelper } from "./DatabaseHelper";
+import type { RpcRequest } from "../shared/rpc";
+import { handleRequest } from "./dispatch";
+import { DATABASE_NAME } from "./schema";
+
+export type WorkerStatus =
+  | { type: "ready" }
+  | { type: "failed"; reason: "locked" | "storage" | "error"; message: string }
+  | { type: "closed" }
+  | { type: "bench-imported"; error: string | null };
+
+declare const self: DedicatedWorkerGlobalScope;
+
+const LOCK_NAME = "lumirak-database";
+let api: DataApi | null = null;
+let connection: Connection | null = null;
+let releaseLock: (() => void) | null = null;
+let pool: { pauseVfs?: () => unknown } | null = null;
+/** Only in the benchmark build: replaces the whole database file with a prepared one. */
+let benchImport: ((bytes: Uint8Array) => Promise<void>) | null = null;
+
+const post = (message: unknown) => self.postMessage(message);
+
+async function open(): Promise<void> {
+  let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
+  try {
+    sqlite3 = await sqlite3InitModule();
+  } catch (error) {
+    post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
+    return;
+  }
+  let poolUtil: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
+  try {
+    // Without preserveOnInitFailure a failed start would wipe the stored database.
+    poolUtil = await sqlite3.installOpfsSAHPoolVfs({ name: "lumirak-pool", preserveOnInitFailure: true });
+  } catch (error) {
+    const wire = toWireError(error);
+    const locked =
+      wire.name === "NoModificationAllowedError" || /NoModificationAllowed|locked/i.test(wire.message);
+    post({
+      type: "failed",
+      reason: locked ? "locked" : "storage",
+      message: wire.message,
+    } satisfies WorkerStatus);
+    return;
+  }
+  pool = poolUtil as unknown as { pauseVfs?: () => unknown };
+  const connect = () => {
+    const raw = new poolUtil.OpfsSAHPoolDb(`/${DATABASE_NAME}`) as unknown as RawDb;
+    connection = new Connection(raw);
+    const helper = DatabaseHelper.open(connection);
+    api = createDataApi(helper, new OpfsImageFileStore());
+  };
+  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+    benchImport = async (bytes) => {
+      connection?.close();
+      await poolUtil.importDb(`/${DATABASE_NAME}`, bytes);
+      connect();
+    };
+  }
+  try {
+    connect();
+    post({ type: "ready" } satisfies WorkerStatus);
+  } catch (error) {
+    post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
+  }
+}
+
+function close(): void {
+  try {
+    connection?.close();
+    pool?.pauseVfs?.();
+  } catch {
+    // The page is going away; nothing more can be done.
+  }
+  connection = null;
+  api = null;
+  releaseLock?.();
+  post({ type: "closed" } satisfies WorkerStatus);
+}
+
+self.onmessage = async (event: MessageEvent) => {
+  const data = event.data as RpcRequest | { type: "close" } | { type: "bench-import"; bytes: ArrayBuffer };
+  if ("type" in data) {
+    if (data.type === "close") close();
+    if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-import" && benchImport) {
+      const error = await benchImport(new Uint8Array(data.bytes)).then(
+        () => null,
+        (e: unknown) => toWireError(e).message,
+      );
+      post({ type: "bench-imported", error } satisfies WorkerStatus);
+    }
+    return;
+  }
+  if (!api) {
+    post({ id: data.id, ok: false, error: { name: "Error", message: "Database belum terbuka" } });
+    return;
+  }
+  post(await handleRequest(api, data));
+};
+
+/** Takes the one-tab lock if it is free and then holds it for the worker's whole life. */
+function tryLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(LOCK_NAME, { ifAvailable: true }, async (lock) => {
+      if (!lock) {
+        resolve(false);
+        return;
+      }
+      resolve(true);
+      await open();
+      await new Promise<void>((release) => {
+        releaseLock = release;
+      });
+    });
+  });
+}
+
+// After a reload the old page's worker may hold the lock a moment longer: only a lock that
+// stays taken means another tab.
+const LOCK_WAIT_MS = 4000;
+
+async function start(): Promise<void> {
+  const deadline = Date.now() + LOCK_WAIT_MS;
+  while (!(await tryLock())) {
+    if (Date.now() >= deadline) {
+      post({ type: "failed", reason: "locked", message: "lock held by another tab" } satisfies WorkerStatus);
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+void start();
