@@ -12,6 +12,8 @@ export const SETTINGS = {
   invoicePrefix: { key: "invoice_prefix", initial: "INV" },
   receiptFooter: { key: "receipt_footer", initial: "Terima kasih telah berbelanja" },
   onboardingDone: { key: "onboarding_done", initial: "0" },
+  /** The store's static QRIS payload, as checked when it was saved; empty when there is none. */
+  qrisPayload: { key: "qris_payload", initial: "" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;
