@@ -7,7 +7,27 @@ import {
   DialogTitle,
   TextField,
 } from "@mui/material";
-import { type FormEvent, useId, useState } from "react";
+import { type FormEvent, type ReactNode, useCallback, useId, useState } from "react";
+
+export type AskDialog = <T>(render: (answer: (value: T) => void) => ReactNode) => Promise<T>;
+
+/** Shows one dialog at a time and gives its answer as a promise. */
+export function useDialog(): { dialog: ReactNode; ask: AskDialog } {
+  const [dialog, setDialog] = useState<ReactNode>(null);
+  const ask = useCallback<AskDialog>(
+    (render) =>
+      new Promise((resolve) => {
+        setDialog(
+          render((value) => {
+            setDialog(null);
+            resolve(value);
+          }),
+        );
+      }),
+    [],
+  );
+  return { dialog, ask };
+}
 
 /** Asks for a PIN of digits only, at most six, shown as dots; null when closed without saving. */
 export function PinDialog({ title, onClose }: { title: string; onClose: (value: string | null) => void }) {

@@ -19,6 +19,15 @@ import {
 import { type ReactNode, useId } from "react";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { AppColors } from "../../core/theme/AppTheme";
+import type { AskDialog } from "./SettingsDialogs";
+import type { SettingsScreenState } from "./SettingsScreenState";
+
+/** What every section of the settings screen is given. */
+export interface SettingsSectionProps {
+  state: SettingsScreenState;
+  /** Shows one dialog and gives its answer. */
+  ask: AskDialog;
+}
 
 export function SectionTitle({ children }: { children: ReactNode }) {
   return (

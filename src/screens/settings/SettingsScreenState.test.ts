@@ -1,0 +1,133 @@
+import { describe, expect, it } from "vitest";
+import { createTestDatabase } from "../../worker/testing";
+import { seedSmallStore } from "../../worker/backup/testStore";
+import { MemorySecureStore } from "../../core/platform/PinStore";
+import { ProviderRegistry } from "../../providers/registry";
+import { BackupService, type OfferedFile } from "../../services/backup/BackupService";
+import { SettingsScreenState } from "./SettingsScreenState";
+
+async function setUp() {
+  const t = await createTestDatabase();
+  seedSmallStore(t.db);
+  const registry = new ProviderRegistry(t.api, new MemorySecureStore());
+  await registry.settingsProvider.load();
+  const offered: OfferedFile[] = [];
+  let picked: Blob | null = null;
+  const backup = new BackupService(t.api, {
+    pickJsonFile: async () => picked,
+    offerFile: async (file) => {
+      offered.push(file);
+      return "downloaded";
+    },
+  });
+  const messages: string[] = [];
+  const deleted: string[] = [];
+  const state = new SettingsScreenState({
+    settings: registry.settingsProvider,
+    shared: registry,
+    database: t.api.database,
+    backup,
+    pickImage: async () => "/product_images/logo_1.png",
+    deleteImage: async (reference) => {
+      deleted.push(reference);
+    },
+    showMessage: (text) => messages.push(text),
+  });
+  state.attach();
+  await state.load();
+  const pick = (blob: Blob | null) => {
+    picked = blob;
+  };
+  const setting = (key: string) =>
+    t.db.value("SELECT setting_value FROM settings WHERE setting_key = ?", [key]);
+  return { t, registry, state, messages, deleted, offered, pick, setting };
+}
+
+describe("SettingsScreenState", () => {
+  it("saves the form, a blank prefix and minimum stock as their defaults, and refuses a blank name", async () => {
+    const { state, messages, setting } = await setUp();
+    const before = setting("store_name");
+    expect(state.field("storeName")).toBe(before);
+    state.setField("storeName", "  ");
+    await state.save();
+    expect(messages).toEqual(["Nama usaha wajib diisi"]);
+    expect(setting("store_name")).toBe(before);
+
+    state.setField("storeName", " Warung Bu Sri ");
+    state.setField("invoicePrefix", " ");
+    state.setField("minimumStock", "");
+    state.setField("receiptFooter", "");
+    state.setStockEnabled(false);
+    await state.save();
+    expect(messages.at(-1)).toBe("Pengaturan berhasil disimpan");
+    expect(
+      ["store_name", "invoice_prefix", "minimum_stock", "receipt_footer", "stock_enabled"].map(setting),
+    ).toEqual(["Warung Bu Sri", "INV", "5", "", "0"]);
+    expect(state.busy).toBe(false);
+  });
+
+  it("keeps the logo and PIN flag and removes the replaced logo file", async () => {
+    const { state, registry, deleted, messages } = await setUp();
+    await state.pickLogo();
+    expect(state.logo).toBe("/product_images/logo_1.png");
+    expect(registry.settingsProvider.get("store_logo")).toBe("/product_images/logo_1.png");
+    await state.removeLogo();
+    expect([state.logo, deleted]).toEqual([null, ["/product_images/logo_1.png"]]);
+    await state.setPin("12");
+    await state.setPin("1234");
+    expect(state.pinSet).toBe(true);
+    await state.removePin();
+    expect(state.pinSet).toBe(false);
+    expect(messages).toEqual([
+      "Logo usaha disimpan",
+      "Logo usaha dihapus",
+      "PIN minimal 4 digit",
+      "PIN berhasil disimpan",
+      "PIN dihapus",
+    ]);
+  });
+
+  it("reloads every shared state after a restore, also when the screen has been left", async () => {
+    const { state, registry, offered, pick, t, messages, setting } = await setUp();
+    const storeName = setting("store_name");
+    await registry.productProvider.loadProducts();
+    await state.backup();
+    expect(messages).toEqual([`Backup berhasil disimpan di ${offered[0].fileName}`]);
+    t.db.exec("DELETE FROM products WHERE id = 7");
+    await registry.settingsProvider.setSetting("store_name", "Nama Lain");
+    await registry.productProvider.loadProducts();
+    await registry.cashierProvider.loadSaleProducts();
+    expect(registry.productProvider.products.map((p) => p.name)).not.toContain("Kerupuk\u2028Udang");
+
+    pick(offered[0].blob);
+    const restoring = state.restore();
+    state.detach();
+    await restoring;
+    expect(registry.settingsProvider.get("store_name")).toBe(storeName);
+    expect(registry.productProvider.products.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
+    expect(registry.cashierProvider.saleProducts.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
+    expect(messages).toHaveLength(1);
+  });
+
+  it("says why a restore did not happen", async () => {
+    const { state, messages, pick } = await setUp();
+    pick(null);
+    await state.restore();
+    pick(new Blob(["{"]));
+    await state.restore();
+    expect(messages[0]).toBe("Restore dibatalkan");
+    expect(messages).toHaveLength(2);
+    expect(state.busy).toBe(false);
+  });
+
+  it("empties the till and the catalogue after deleting all data", async () => {
+    const { state, registry, messages } = await setUp();
+    await registry.productProvider.loadProducts();
+    await registry.cashierProvider.loadSaleProducts();
+    expect(registry.cashierProvider.saleProducts.length).toBeGreaterThan(0);
+    await state.deleteAll();
+    expect(registry.cashierProvider.saleProducts).toEqual([]);
+    expect(registry.productProvider.products).toEqual([]);
+    expect(messages).toEqual(["Semua data berhasil dihapus"]);
+  });
+});

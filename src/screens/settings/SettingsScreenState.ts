@@ -1,0 +1,243 @@
+import type { RemoteApi } from "../../worker/api";
+import { BackupException, errorText } from "../../shared/errors";
+import { SETTINGS, type SettingName } from "../../shared/settingsKeys";
+import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import type { SettingsProvider } from "../../providers/SettingsProvider";
+
+/** The shared state objects a restore or a deletion of all data makes stale. */
+export interface SharedState {
+  settingsProvider: Pick<SettingsProvider, "load">;
+  productProvider: { loadProducts(): Promise<void> };
+  cashierProvider: { loadSaleProducts(): Promise<void> };
+  dashboardProvider: { loadDashboardData(): Promise<void> };
+}
+
+export interface SettingsScreenDeps {
+  settings: Pick<SettingsProvider, "get" | "setSetting" | "isPinSet" | "setPin" | "removePin">;
+  shared: SharedState;
+  database: Pick<RemoteApi["database"], "clearAllData">;
+  backup: { backup(): Promise<string>; restore(): Promise<void> };
+  /** Picks and stores an image, replacing the given one; null when nothing was picked. */
+  pickImage: (replace: string | null) => Promise<string | null>;
+  deleteImage: (reference: string) => Promise<void>;
+  showMessage: (text: string) => void;
+}
+
+/** The fields the form always writes back on save, in the order they are written. */
+const FORM_FIELDS: readonly SettingName[] = [
+  "storeName",
+  "storeAddress",
+  "storePhone",
+  "invoicePrefix",
+  "minimumStock",
+  "stockEnabled",
+  "receiptFooter",
+];
+
+/** Fields whose blank entry means "back to the default" rather than empty text. */
+const BLANK_IS_DEFAULT: ReadonlySet<SettingName> = new Set(["invoicePrefix", "minimumStock"]);
+
+/**
+ * The settings screen's own state: the form as typed, the logo, the PIN flag, the busy flags,
+ * and the backup, restore and delete-all sequences with the reloads that follow them.
+ */
+export class SettingsScreenState extends ChangeNotifier {
+  /** The form as typed; every field shown is here after load, fields of other sections once edited. */
+  form: Partial<Record<SettingName, string>> = {};
+  logo: string | null = null;
+  pinSet = false;
+  /** A save, backup, restore or deletion runs; the screen shows only a progress circle. */
+  busy = false;
+  pickingLogo = false;
+
+  private shown = false;
+
+  constructor(private readonly deps: SettingsScreenDeps) {
+    super();
+  }
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+
+  /** The stored value of a setting, or its default when the store has none. */
+  stored(name: SettingName): string {
+    return this.deps.settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;
+  }
+
+  /** The value a form field shows: as typed, else as stored. */
+  field(name: SettingName): string {
+    return this.form[name] ?? this.stored(name);
+  }
+
+  setField(name: SettingName, value: string): void {
+    this.form = { ...this.form, [name]: value };
+    this.notifyListeners();
+  }
+
+  get stockEnabled(): boolean {
+    return this.field("stockEnabled") === "1";
+  }
+
+  setStockEnabled(on: boolean): void {
+    this.setField("stockEnabled", on ? "1" : "0");
+  }
+
+  private message(text: string): void {
+    if (this.shown) this.deps.showMessage(text);
+  }
+
+  private setBusy(busy: boolean): void {
+    if (!this.shown) return;
+    this.busy = busy;
+    this.notifyListeners();
+  }
+
+  /** Reads the form, logo and PIN flag afresh from the settings state. */
+  async load(): Promise<void> {
+    const hasPin = await this.deps.settings.isPinSet();
+    if (!this.shown) return;
+    const form: Partial<Record<SettingName, string>> = {};
+    for (const name of FORM_FIELDS) form[name] = this.stored(name);
+    // As the till reads it: only "1" is on.
+    form.stockEnabled = this.deps.settings.get(SETTINGS.stockEnabled.key) === "1" ? "1" : "0";
+    this.form = form;
+    this.logo = this.deps.settings.get("store_logo") ?? null;
+    this.pinSet = hasPin;
+    this.notifyListeners();
+  }
+
+  async save(): Promise<void> {
+    if (this.field("storeName").trim() === "") {
+      this.message("Nama usaha wajib diisi");
+      return;
+    }
+    const names = [...FORM_FIELDS, ...(Object.keys(this.form) as SettingName[])];
+    const values = [...new Set(names)].map((name) => {
+      const value = this.field(name).trim();
+      return [name, value === "" && BLANK_IS_DEFAULT.has(name) ? SETTINGS[name].initial : value] as const;
+    });
+    this.setBusy(true);
+    try {
+      for (const [name, value] of values) await this.deps.settings.setSetting(SETTINGS[name].key, value);
+      if (!this.shown) return;
+      void this.deps.shared.dashboardProvider.loadDashboardData();
+      this.message("Pengaturan berhasil disimpan");
+    } catch (error) {
+      this.message(`Gagal menyimpan pengaturan: ${errorText(error)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async pickLogo(): Promise<void> {
+    this.pickingLogo = true;
+    this.notifyListeners();
+    try {
+      const reference = await this.deps.pickImage(this.logo);
+      if (reference === null || !this.shown) return;
+      await this.deps.settings.setSetting("store_logo", reference);
+      if (!this.shown) return;
+      this.logo = reference;
+      this.message("Logo usaha disimpan");
+    } catch (error) {
+      this.message(`Gagal memilih logo: ${errorText(error)}`);
+    } finally {
+      if (this.shown) {
+        this.pickingLogo = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  async removeLogo(): Promise<void> {
+    const previous = this.logo;
+    await this.deps.settings.setSetting("store_logo", "");
+    if (previous) await this.deps.deleteImage(previous);
+    if (!this.shown) return;
+    this.logo = null;
+    this.notifyListeners();
+    this.message("Logo usaha dihapus");
+  }
+
+  /** Sets a new PIN from the dialog's entry; null is a closed dialog. */
+  async setPin(entry: string | null): Promise<void> {
+    if (entry === null) return;
+    if (entry.length < 4) {
+      this.message("PIN minimal 4 digit");
+      return;
+    }
+    await this.deps.settings.setPin(entry);
+    if (!this.shown) return;
+    this.pinSet = true;
+    this.notifyListeners();
+    this.message("PIN berhasil disimpan");
+  }
+
+  async removePin(): Promise<void> {
+    await this.deps.settings.removePin();
+    if (!this.shown) return;
+    this.pinSet = false;
+    this.notifyListeners();
+    this.message("PIN dihapus");
+  }
+
+  async backup(): Promise<void> {
+    this.setBusy(true);
+    try {
+      const fileName = await this.deps.backup.backup();
+      this.message(`Backup berhasil disimpan di ${fileName}`);
+    } catch (error) {
+      this.message(error instanceof BackupException ? error.message : `Backup gagal: ${errorText(error)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Replaces all data with a picked backup (already confirmed by the user). */
+  async restore(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await this.deps.backup.restore();
+      // The shared state is reloaded even when this screen is gone by now.
+      const shared = this.deps.shared;
+      await shared.settingsProvider.load();
+      await shared.productProvider.loadProducts();
+      await shared.cashierProvider.loadSaleProducts();
+      void shared.dashboardProvider.loadDashboardData();
+      if (!this.shown) return;
+      await this.load();
+      this.message("Data berhasil dipulihkan dari backup");
+    } catch (error) {
+      this.message(error instanceof BackupException ? error.message : `Restore gagal: ${errorText(error)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Deletes every sale, product, category and stock record (already confirmed by the user). */
+  async deleteAll(): Promise<void> {
+    this.setBusy(true);
+    try {
+      await this.deps.database.clearAllData();
+      // The shared state is reloaded even when this screen is gone by now: the till would otherwise
+      // keep offering products that no longer exist.
+      const shared = this.deps.shared;
+      void shared.dashboardProvider.loadDashboardData();
+      await Promise.all([shared.cashierProvider.loadSaleProducts(), shared.productProvider.loadProducts()]);
+      this.message("Semua data berhasil dihapus");
+    } catch (error) {
+      this.message(`Gagal menghapus data: ${errorText(error)}`);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+}
