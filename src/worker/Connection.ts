@@ -3,15 +3,36 @@ import type { Row } from "../shared/rowRules";
 export type SqlValue = string | number | bigint | null | Uint8Array;
 export type Params = readonly SqlValue[] | Record<string, SqlValue>;
 
+/** The part of the SQLite wasm oo1 prepared statement that the app uses. */
+export interface RawStatement {
+  readonly columnCount: number;
+  bind(values: unknown): RawStatement;
+  step(): boolean;
+  get(target: Record<string, unknown>): Record<string, unknown>;
+  get(index: number): unknown;
+  reset(alsoClearBinds?: boolean): RawStatement;
+  resetNoThrow?(alsoClearBinds?: boolean): number;
+  stepReset(): RawStatement;
+  finalize(): void;
+}
+
 /** The part of the SQLite wasm oo1 database object that the app uses. */
 export interface RawDb {
+  readonly pointer?: number;
   exec(opts: { sql: string; bind?: unknown; rowMode?: string; returnValue?: string }): unknown;
   exec(sql: string): unknown;
+  prepare(sql: string): RawStatement;
   selectObjects(sql: string, bind?: unknown): Record<string, unknown>[];
   selectValue(sql: string, bind?: unknown): unknown;
   changes(total?: boolean, sixtyFour?: boolean): number | bigint;
   close(): void;
   isOpen?(): boolean;
+}
+
+/** The C functions the connection asks directly, where a statement would cost more. */
+export interface RawCapi {
+  sqlite3_get_autocommit(db: number): number;
+  sqlite3_last_insert_rowid(db: number): number | bigint;
 }
 
 const bindOf = (params: Params): unknown =>
@@ -28,34 +49,54 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+// Statement texts are the code's own, but a few carry a table name or a run of placeholders,
+// so the cache is bounded rather than trusted to stay small.
+const STATEMENT_CACHE_SIZE = 200;
+
 /**
  * A synchronous connection. Everything inside a transaction runs from BEGIN to COMMIT with
  * nothing interleaved, because the worker handles one request at a time.
  */
 export class Connection {
   private depth = 0;
+  private readonly statements = new Map<string, RawStatement>();
 
-  constructor(readonly raw: RawDb) {}
+  constructor(
+    readonly raw: RawDb,
+    private readonly capi: RawCapi,
+  ) {}
 
   all(sql: string, params: Params = []): Row[] {
-    return this.raw.selectObjects(sql, bindOf(params)) as Row[];
+    return this.withStatement(sql, params, (stmt) => {
+      const rows: Row[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      return rows;
+    });
   }
 
   get(sql: string, params: Params = []): Row | undefined {
-    return this.all(sql, params)[0];
+    return this.withStatement(sql, params, (stmt) => (stmt.step() ? (stmt.get({}) as Row) : undefined));
   }
 
   value(sql: string, params: Params = []): unknown {
-    return this.raw.selectValue(sql, bindOf(params));
+    return this.withStatement(sql, params, (stmt) =>
+      stmt.step() && stmt.columnCount > 0 ? stmt.get(0) : undefined,
+    );
   }
 
   run(sql: string, params: Params = []): RunResult {
-    this.raw.exec({ sql, bind: bindOf(params) });
-    const changes = Number(this.raw.changes());
-    const lastInsertRowid = Number(this.raw.selectValue("SELECT last_insert_rowid()"));
-    return { changes, lastInsertRowid };
+    this.withStatement(sql, params, (stmt) => {
+      while (stmt.step()) {
+        // A RETURNING clause or a PRAGMA may answer rows; a write ignores them.
+      }
+    });
+    return {
+      changes: Number(this.raw.changes()),
+      lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(this.pointer)),
+    };
   }
 
+  /** Runs one or more statements without parameters, uncached (schema work, pragmas). */
   exec(sql: string): void {
     this.raw.exec(sql);
   }
@@ -64,25 +105,83 @@ export class Connection {
     return this.depth > 0;
   }
 
+  /** Whether SQLite itself has a transaction open; it ends one on its own after some errors. */
+  private get sqliteInTransaction(): boolean {
+    return this.capi.sqlite3_get_autocommit(this.pointer) === 0;
+  }
+
   /** Runs fn atomically; a nested call becomes a savepoint of the outer transaction. */
   transaction<T>(fn: () => T): T {
+    const outer = this.depth === 0;
     const name = `sp${this.depth}`;
-    this.raw.exec(this.depth === 0 ? "BEGIN IMMEDIATE" : `SAVEPOINT ${name}`);
+    this.raw.exec(outer ? "BEGIN IMMEDIATE" : `SAVEPOINT ${name}`);
     this.depth++;
     try {
       const result = fn();
       if (result instanceof Promise) throw new Error("Connection.transaction: the body must be synchronous");
-      this.depth--;
-      this.raw.exec(this.depth === 0 ? "COMMIT" : `RELEASE ${name}`);
+      this.raw.exec(outer ? "COMMIT" : `RELEASE ${name}`);
       return result;
     } catch (error) {
-      this.depth--;
-      this.raw.exec(this.depth === 0 ? "ROLLBACK" : `ROLLBACK TO ${name}; RELEASE ${name}`);
+      // A full disk or an I/O error makes SQLite roll back by itself; a second rollback would
+      // then fail and its message would hide the real cause.
+      if (this.sqliteInTransaction) {
+        try {
+          this.raw.exec(outer ? "ROLLBACK" : `ROLLBACK TO ${name}; RELEASE ${name}`);
+        } catch {
+          // The first error is the one worth reporting.
+        }
+      }
       throw error;
+    } finally {
+      this.depth--;
     }
   }
 
   close(): void {
+    this.clearStatements();
     this.raw.close();
+  }
+
+  /** Drops cached statements, e.g. before the file underneath is replaced. */
+  clearStatements(): void {
+    for (const stmt of this.statements.values()) {
+      try {
+        stmt.finalize();
+      } catch {
+        // Already finalized by a closed database.
+      }
+    }
+    this.statements.clear();
+  }
+
+  private get pointer(): number {
+    const pointer = this.raw.pointer;
+    if (pointer === undefined) throw new Error("Connection: the database is closed");
+    return pointer;
+  }
+
+  private withStatement<T>(sql: string, params: Params, use: (stmt: RawStatement) => T): T {
+    let stmt = this.statements.get(sql);
+    if (stmt) {
+      // Most recently used last, so the oldest is the one dropped.
+      this.statements.delete(sql);
+    } else {
+      stmt = this.raw.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const [oldestSql, oldest] = this.statements.entries().next().value as [string, RawStatement];
+        this.statements.delete(oldestSql);
+        oldest.finalize();
+      }
+    }
+    this.statements.set(sql, stmt);
+    try {
+      const bind = bindOf(params);
+      if (bind !== undefined) stmt.bind(bind);
+      return use(stmt);
+    } finally {
+      // A failed step already told its error; resetting must not throw it a second time.
+      if (stmt.resetNoThrow) stmt.resetNoThrow(true);
+      else stmt.reset(true);
+    }
   }
 }

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../shared/LocalDateTime";
-import { DatabaseHelper } from "./DatabaseHelper";
-import { SEED_SETTINGS } from "./schema";
-import { createTestDatabase, manualClock, openMemoryConnection } from "./testing";
+import { Connection, type RawDb, type RawStatement } from "./Connection";
+import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
+import { SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
+import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 
@@ -54,15 +55,128 @@ describe("DatabaseHelper", () => {
   });
 });
 
+class Killed extends Error {}
+
+/**
+ * A connection whose process dies at its n-th call into SQLite (0 = never). What is left is
+ * what SQLite's journal leaves after a crash: the open transaction, if any, rolled back.
+ */
+async function dyingConnection(raw: RawDb, dieAt: number) {
+  const s = await loadSqlite();
+  let calls = 0;
+  const tick = () => {
+    calls++;
+    if (dieAt > 0 && calls >= dieAt) throw new Killed(`killed at call ${calls}`);
+  };
+  const wrapStatement = (stmt: RawStatement): RawStatement =>
+    new Proxy(stmt, {
+      get(target, key) {
+        const member = Reflect.get(target, key, target);
+        if (typeof member !== "function") return member;
+        return (...args: unknown[]) => {
+          if (key === "step" || key === "stepReset") tick();
+          const out = member.apply(target, args);
+          return out === target ? wrapped : out;
+        };
+      },
+    });
+  let wrapped: RawStatement;
+  const dying = new Proxy(raw, {
+    get(target, key) {
+      const member = Reflect.get(target, key, target);
+      if (typeof member !== "function") return member;
+      return (...args: unknown[]) => {
+        if (key !== "changes" && key !== "close") tick();
+        const out = member.apply(target, args);
+        if (key === "prepare") {
+          wrapped = wrapStatement(out as RawStatement);
+          return wrapped;
+        }
+        return out;
+      };
+    },
+  });
+  return {
+    connection: new Connection(dying, s.capi),
+    calls: () => calls,
+    /** The file as the next start finds it. */
+    recover: () => {
+      if (s.capi.sqlite3_get_autocommit((raw as unknown as { pointer: number }).pointer) === 0)
+        raw.exec("ROLLBACK");
+      return new Connection(raw, s.capi);
+    },
+  };
+}
+
+async function rawMemoryDb(): Promise<RawDb> {
+  const s = await loadSqlite();
+  return new s.oo1.DB(":memory:", "c") as unknown as RawDb;
+}
+
+describe("a start cut off midway", () => {
+  async function callsOf(prepare: (raw: RawDb) => Promise<void> | void) {
+    const raw = await rawMemoryDb();
+    await prepare(raw);
+    const run = await dyingConnection(raw, 0);
+    DatabaseHelper.open(run.connection, manualClock(T0));
+    return run.calls();
+  }
+
+  it("the first start, cut off at any point, starts cleanly next time", async () => {
+    const total = await callsOf(() => {});
+    expect(total).toBeGreaterThan(10);
+    for (let dieAt = 1; dieAt <= total; dieAt++) {
+      const raw = await rawMemoryDb();
+      const run = await dyingConnection(raw, dieAt);
+      expect(() => DatabaseHelper.open(run.connection, manualClock(T0))).toThrow(Killed);
+      const db = run.recover();
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version"), `cut at call ${dieAt}`).toBe(SCHEMA_VERSION);
+      expect(db.value("SELECT COUNT(*) FROM settings")).toBe(SEED_SETTINGS.length);
+      expect(db.value("SELECT COUNT(*) FROM app_metadata")).toBe(1);
+    }
+  });
+
+  it.each([1, 2, 3, 4])("a migration from version %i, cut off at any point, is replayed", async (from) => {
+    const copy = async (raw: RawDb) => {
+      await oldDatabase(
+        from,
+        [["store_name", "Warung Bu Sri"]],
+        new Connection(raw, (await loadSqlite()).capi),
+      );
+    };
+    const total = await callsOf(copy);
+    for (let dieAt = 1; dieAt <= total; dieAt++) {
+      const raw = await rawMemoryDb();
+      await copy(raw);
+      const run = await dyingConnection(raw, dieAt);
+      expect(() => DatabaseHelper.open(run.connection, manualClock(T0))).toThrow(Killed);
+      const db = run.recover();
+      const reached = Number(db.value("PRAGMA user_version"));
+      expect(reached).toBeGreaterThanOrEqual(from);
+      expect(db.value("SELECT version FROM app_metadata WHERE id = 1")).toBe(reached);
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version"), `cut at call ${dieAt}`).toBe(SCHEMA_VERSION);
+      expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'onboarding_done'")).toBe(
+        from === 1 ? "1" : undefined,
+      );
+      expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
+        "Warung Bu Sri",
+      );
+      expect(db.value("SELECT COUNT(*) FROM sqlite_master WHERE name = 'invoice_counters'")).toBe(1);
+    }
+  });
+});
+
 /** Builds the tables of an older file: everything but invoice_counters, which version 3 added. */
-async function oldDatabase(version: number, settings: [string, string][]) {
+async function oldDatabase(version: number, settings: [string, string][], target?: Connection) {
   const fresh = await createTestDatabase();
   const ddl = fresh.db
     .all(
       "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'invoice_counters'",
     )
     .map((r) => r.sql as string);
-  const db = await openMemoryConnection();
+  const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
   if (version >= 3)
     db.exec(
@@ -77,6 +191,12 @@ async function oldDatabase(version: number, settings: [string, string][]) {
 }
 
 describe("migrations", () => {
+  it("are one step per version, in order, up to the schema version", () => {
+    expect(MIGRATIONS.map((m) => m.version)).toEqual(
+      Array.from({ length: SCHEMA_VERSION - 1 }, (_, i) => i + 2),
+    );
+  });
+
   const hasCounters = (db: Awaited<ReturnType<typeof openMemoryConnection>>) =>
     db.value("SELECT COUNT(*) FROM sqlite_master WHERE name = 'invoice_counters'") === 1;
   const setting = (db: Awaited<ReturnType<typeof openMemoryConnection>>, key: string) =>

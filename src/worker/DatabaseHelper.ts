@@ -11,6 +11,46 @@ import {
   SEED_SETTINGS,
 } from "./schema";
 
+/**
+ * One schema step: brings a file at `version - 1` to `version`. Each runs in its own
+ * transaction together with the version it reaches, so a file cut off anywhere is left at the
+ * last whole step and the next start carries on from there.
+ */
+export interface Migration {
+  readonly version: number;
+  readonly up: (db: Connection) => void;
+}
+
+/**
+ * Every step after version 1, oldest first. A new schema version adds its step at the end and
+ * the same change to the tables a fresh file is created with (schema.ts).
+ */
+export const MIGRATIONS: readonly Migration[] = [
+  {
+    version: 2,
+    // Stores from before onboarding existed are already set up.
+    up: (db) => {
+      db.run("INSERT OR IGNORE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
+        "onboarding_done",
+        "1",
+      ]);
+    },
+  },
+  {
+    version: 3,
+    up: (db) => {
+      db.exec(CREATE_INVOICE_COUNTERS);
+      db.run("INSERT OR IGNORE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
+        "receipt_footer",
+        DEFAULT_RECEIPT_FOOTER,
+      ]);
+    },
+  },
+  // Versions 4 and 5 changed nothing a file holds.
+  { version: 4, up: () => {} },
+  { version: 5, up: () => {} },
+];
+
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
 export class DatabaseHelper {
   private constructor(
@@ -19,16 +59,30 @@ export class DatabaseHelper {
   ) {}
 
   /** Configures, creates or migrates the database on an open connection. */
-  static open(db: Connection, clock: Clock = systemClock): DatabaseHelper {
+  static open(
+    db: Connection,
+    clock: Clock = systemClock,
+    migrations: readonly Migration[] = MIGRATIONS,
+  ): DatabaseHelper {
     db.exec("PRAGMA foreign_keys = ON");
     const helper = new DatabaseHelper(db, clock);
     const version = Number(db.value("PRAGMA user_version"));
     if (version === 0) {
       db.transaction(() => helper.create());
-    } else if (version < SCHEMA_VERSION) {
-      db.transaction(() => helper.migrate(version, SCHEMA_VERSION));
+    } else {
+      for (const step of migrations) {
+        if (step.version <= version) continue;
+        db.transaction(() => {
+          step.up(db);
+          db.run("UPDATE app_metadata SET version = ?, updated_at = ? WHERE id = 1", [
+            step.version,
+            clock().toString(),
+          ]);
+          // Written in the same transaction as the step, so the two cannot part.
+          db.exec(`PRAGMA user_version = ${step.version}`);
+        });
+      }
     }
-    if (version < SCHEMA_VERSION) db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
     for (const sql of PERFORMANCE_INDEXES) db.exec(sql);
     return helper;
   }
@@ -42,26 +96,7 @@ export class DatabaseHelper {
       this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);
     }
     this.db.run("INSERT INTO app_metadata (version, updated_at) VALUES (?, ?)", [SCHEMA_VERSION, now]);
-  }
-
-  private migrate(oldVersion: number, newVersion: number): void {
-    if (oldVersion < 2) {
-      this.db.run("INSERT OR IGNORE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
-        "onboarding_done",
-        "1",
-      ]);
-    }
-    if (oldVersion < 3) {
-      this.db.exec(CREATE_INVOICE_COUNTERS);
-      this.db.run("INSERT OR IGNORE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
-        "receipt_footer",
-        DEFAULT_RECEIPT_FOOTER,
-      ]);
-    }
-    this.db.run("UPDATE app_metadata SET version = ?, updated_at = ? WHERE id = 1", [
-      newVersion,
-      this.clock().toString(),
-    ]);
+    this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   }
 
   /** Deletes all business data; settings and metadata stay. */

@@ -20,7 +20,7 @@ export function loadSqlite() {
 /** A fresh, empty in-memory connection (no schema). */
 export async function openMemoryConnection(): Promise<Connection> {
   const s = await loadSqlite();
-  return new Connection(new s.oo1.DB(":memory:", "c") as unknown as RawDb);
+  return new Connection(new s.oo1.DB(":memory:", "c") as unknown as RawDb, s.capi);
 }
 
 /** A clock the test moves by hand. */

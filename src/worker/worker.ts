@@ -53,7 +53,7 @@ async function open(): Promise<void> {
   pool = poolUtil as unknown as { pauseVfs?: () => unknown };
   const connect = () => {
     const raw = new poolUtil.OpfsSAHPoolDb(`/${DATABASE_NAME}`) as unknown as RawDb;
-    connection = new Connection(raw);
+    connection = new Connection(raw, sqlite3.capi);
     const helper = DatabaseHelper.open(connection);
     api = createDataApi(helper, new OpfsImageFileStore());
   };

@@ -242,6 +242,49 @@ describe("nextInvoiceNumber", () => {
 });
 
 describe("createCompletedOrder", () => {
+  it.each([
+    {
+      case: "its COMMIT fails",
+      cause: /FOREIGN KEY constraint failed/,
+      // Each sale also writes a row whose deferred key can only fail at COMMIT.
+      breakIt: (db: Connection) => {
+        db.exec(
+          "CREATE TABLE trap (order_id INTEGER REFERENCES trap_parent(id) DEFERRABLE INITIALLY DEFERRED)",
+        );
+        db.exec("CREATE TABLE trap_parent (id INTEGER PRIMARY KEY)");
+        db.exec(
+          "CREATE TRIGGER trap_sale AFTER INSERT ON payments BEGIN INSERT INTO trap VALUES (NEW.order_id); END",
+        );
+      },
+      mend: (db: Connection) => db.exec("DROP TRIGGER trap_sale"),
+    },
+    {
+      case: "the disk is full",
+      cause: /database or disk is full/,
+      breakIt: (db: Connection) => {
+        db.exec("CREATE TABLE filler (data BLOB)");
+        db.exec(
+          "CREATE TRIGGER fill_sale AFTER INSERT ON payments BEGIN INSERT INTO filler VALUES (zeroblob(400000)); END",
+        );
+        db.exec(`PRAGMA max_page_count = ${Number(db.value("PRAGMA page_count")) + 2}`);
+      },
+      mend: (db: Connection) => db.exec("DROP TRIGGER fill_sale"),
+    },
+  ])("a sale where $case reports the cause, writes nothing, and the next sale goes through", async (c) => {
+    const { db, api } = await setUp();
+    const teh = addProduct(db, "Es Teh", 5000, 10);
+    const before = snapshot(db);
+    c.breakIt(db);
+    await expect(api.orders.createCompletedOrder(request([line(teh, "Es Teh", 5000, 2)]))).rejects.toThrow(
+      c.cause,
+    );
+    expect(snapshot(db)).toEqual(before);
+    c.mend(db);
+    const order = await api.orders.createCompletedOrder(request([line(teh, "Es Teh", 5000, 2)]));
+    expect(order.invoiceNumber).toBe("INV-20250307-0001");
+    expect(db.value("SELECT stock FROM products WHERE id = ?", [teh])).toBe(8);
+  });
+
   it("writes order, lines, payment, stock and SALE movements stamped with one instant", async () => {
     const { db, api } = await setUp();
     const teh = addProduct(db, "Es Teh", 5000, 10);
