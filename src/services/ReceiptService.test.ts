@@ -4,7 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import type { Order } from "../shared/records";
-import { ReceiptService } from "./ReceiptService";
+import { buildReceipt, type ReceiptPayment } from "./receipt/receiptModel";
+import { receiptPdf } from "./ReceiptService";
 
 const dir = mkdtempSync(join(tmpdir(), "receipt-"));
 let n = 0;
@@ -57,21 +58,27 @@ const order = (lines: number, discount = 0): Order => {
 
 const settingsOf = (values: Record<string, string | undefined>) => ({ get: (key: string) => values[key] });
 
+const pdfOf = (sale: Order, payment: ReceiptPayment, settings: Record<string, string | undefined> = {}) =>
+  receiptPdf(buildReceipt(sale, payment, settingsOf(settings)));
+
 // A 2 × 1 red PNG.
 const PNG =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAABCAYAAAD0In+KAAAAEUlEQVR4nGP4z8DwHwQZYAwAfMQK9o+GfvQAAAAASUVORK5CYII=";
 
-describe("ReceiptService.buildPdf", () => {
+describe("receiptPdf", () => {
   it("makes one page of 80 mm roll with the sale in order", async () => {
-    const service = new ReceiptService(
-      settingsOf({
-        store_name: "Warung Bu Sri",
-        store_address: "Jl. Melati 4",
-        store_phone: "0812-3456",
-        store_logo: PNG,
-      }),
+    const pdf = readPdf(
+      await pdfOf(
+        order(2, 12500),
+        { method: "cash", amountReceived: 100000, change: 12500 },
+        {
+          store_name: "Warung Bu Sri",
+          store_address: "Jl. Melati 4",
+          store_phone: "0812-3456",
+          store_logo: PNG,
+        },
+      ),
     );
-    const pdf = readPdf(await service.buildPdf(100000, 12500, order(2, 12500), "Tunai"));
     expect([pdf.pages, pdf.width, pdf.title, pdf.images > 0]).toEqual([
       1,
       226.77,
@@ -119,7 +126,7 @@ describe("ReceiptService.buildPdf", () => {
     },
   ])("with $case", async ({ settings, name, footer }) => {
     const pdf = readPdf(
-      await new ReceiptService(settingsOf(settings)).buildPdf(50000, 0, order(1), "Transfer"),
+      await pdfOf(order(1), { method: "transfer", amountReceived: 50000, change: 0 }, settings),
     );
     expect(pdf.images).toBe(0);
     expect(pdf.text).toContain(name);
@@ -130,9 +137,8 @@ describe("ReceiptService.buildPdf", () => {
   });
 
   it("grows the one page with the lines instead of adding pages", async () => {
-    const service = new ReceiptService(settingsOf({}));
-    const short = readPdf(await service.buildPdf(50000, 0, order(1), "QRIS"));
-    const long = readPdf(await service.buildPdf(5_000_000, 0, order(60), "QRIS"));
+    const short = readPdf(await pdfOf(order(1), { method: "qris", amountReceived: 50000, change: 0 }));
+    const long = readPdf(await pdfOf(order(60), { method: "qris", amountReceived: 5_000_000, change: 0 }));
     expect([long.pages, long.width]).toEqual([1, 226.77]);
     expect(long.height).toBeGreaterThan(short.height * 5);
     expect(long.text).toContain("Menu Nomor 60");

@@ -1,34 +1,11 @@
 import { storedImageBytes } from "../core/platform/imageUrls";
-import { dateTimeLabel } from "../shared/dates";
-import { rupiah } from "../shared/money";
-import type { Order } from "../shared/records";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
+import type { Receipt, ReceiptRow } from "./receipt/receiptModel";
 
 /** 80 mm of roll in points. */
 export const RECEIPT_WIDTH = 226.77;
 const MARGIN = 12;
 const CONTENT_WIDTH = RECEIPT_WIDTH - 2 * MARGIN;
-export const DEFAULT_STORE_NAME = "Lumirak";
-export const DEFAULT_RECEIPT_FOOTER = "Terima kasih telah berbelanja";
-
-export interface StoreSettings {
-  get(key: string): string | undefined;
-}
-
-export const receiptJobName = (order: Pick<Order, "invoiceNumber">) => `Nota-${order.invoiceNumber}`;
-export const receiptFileName = (order: Pick<Order, "invoiceNumber">) => `${receiptJobName(order)}.pdf`;
-
-/** The store block of a receipt, with the defaults for settings that were never written. */
-export function receiptStore(settings: StoreSettings) {
-  return {
-    name: settings.get("store_name") ?? DEFAULT_STORE_NAME,
-    address: settings.get("store_address") ?? "",
-    phone: settings.get("store_phone") ?? "",
-    /** Unset: the screen shows none while the document prints the default. */
-    footer: settings.get("receipt_footer"),
-    logo: settings.get("store_logo") ?? "",
-  };
-}
 
 /** The data URL pdfmake takes, for the two formats it can draw; null for anything else. */
 export function pdfImageDataUrl(bytes: Uint8Array): string | null {
@@ -56,75 +33,55 @@ const row = (label: string, value: string, style: Record<string, unknown> = {}) 
   ...style,
 });
 
-/** Builds the 80 mm roll receipt of a sale. */
-export class ReceiptService {
-  constructor(private readonly settings: StoreSettings) {}
+const summaryRow = (r: ReceiptRow) =>
+  row(r.label, r.value, { fontSize: 10, ...(r.emphasis && { bold: true }) });
 
-  async buildPdf(
-    amountReceived: number,
-    change: number,
-    order: Order,
-    methodLabel: string,
-  ): Promise<Uint8Array> {
-    const store = receiptStore(this.settings);
-    const logoBytes = store.logo ? await storedImageBytes(store.logo) : null;
-    const logo = logoBytes ? pdfImageDataUrl(logoBytes) : null;
-    const document = (withLogo: boolean) =>
-      this.document(store, withLogo ? logo : null, amountReceived, change, order, methodLabel);
-    if (!logo) return pdfBytes(document(false));
-    try {
-      return await pdfBytes(document(true));
-    } catch {
-      // A logo the writer cannot decode leaves the receipt without it.
-      return pdfBytes(document(false));
-    }
+/** The receipt on an 80 mm roll, one page as long as its content. */
+export async function receiptPdf(receipt: Receipt): Promise<Uint8Array> {
+  const logoBytes = receipt.store.logo ? await storedImageBytes(receipt.store.logo) : null;
+  const logo = logoBytes ? pdfImageDataUrl(logoBytes) : null;
+  if (!logo) return pdfBytes(receiptDocument(receipt, null));
+  try {
+    return await pdfBytes(receiptDocument(receipt, logo));
+  } catch {
+    // A logo the writer cannot decode leaves the receipt without it.
+    return pdfBytes(receiptDocument(receipt, null));
   }
+}
 
-  private document(
-    store: ReturnType<typeof receiptStore>,
-    logo: string | null,
-    amountReceived: number,
-    change: number,
-    order: Order,
-    methodLabel: string,
-  ): DocDefinition {
-    const header: unknown[] = [];
-    if (logo)
-      header.push({ image: logo, fit: [CONTENT_WIDTH, 48], alignment: "center", margin: [0, 0, 0, 6] });
-    header.push({ text: store.name, fontSize: 16, bold: true });
-    if (store.address) header.push({ text: store.address });
-    if (store.phone) header.push({ text: store.phone });
+function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
+  const { store } = receipt;
+  const header: unknown[] = [];
+  if (logo) header.push({ image: logo, fit: [CONTENT_WIDTH, 48], alignment: "center", margin: [0, 0, 0, 6] });
+  header.push({ text: store.name, fontSize: 16, bold: true });
+  if (store.address) header.push({ text: store.address });
+  if (store.phone) header.push({ text: store.phone });
+  if (receipt.copyMark)
+    header.push({ text: receipt.copyMark, fontSize: 12, bold: true, margin: [0, 6, 0, 0] });
 
-    const lines = order.items.flatMap((item) => [
-      { text: item.productName, margin: [0, 2, 0, 0] },
-      row(`${item.quantity} x ${rupiah(item.price)}`, rupiah(item.subtotal)),
-    ]);
+  const lines = receipt.lines.flatMap((line) => [
+    { text: line.name, margin: [0, 2, 0, 0] },
+    row(line.detail, line.amount),
+  ]);
+  const footer = receipt.footer === null ? [] : [divider(), { text: receipt.footer, alignment: "center" }];
 
-    const totals: unknown[] = [row("Subtotal", rupiah(order.subtotal), { fontSize: 10 })];
-    if (order.discount > 0) totals.push(row("Diskon", `-${rupiah(order.discount)}`, { fontSize: 10 }));
-    totals.push(row("Total", rupiah(order.total), { fontSize: 10, bold: true }));
-
-    return {
-      info: { title: receiptJobName(order), subject: "Nota transaksi" },
-      pageSize: { width: RECEIPT_WIDTH, height: "auto" },
-      pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
-      defaultStyle: { font: "Roboto", fontSize: 9, lineHeight: 1.15 },
-      content: [
-        { stack: header, alignment: "center" },
-        { text: "", margin: [0, 8, 0, 0] },
-        divider(),
-        row(order.invoiceNumber, dateTimeLabel(order.createdAt)),
-        divider(),
-        ...lines,
-        divider(),
-        ...totals,
-        { text: "", margin: [0, 4, 0, 0] },
-        row("Metode", methodLabel, { fontSize: 10 }),
-        row("Dibayar", rupiah(amountReceived), { fontSize: 10 }),
-        row("Kembalian", rupiah(change), { fontSize: 10 }),
-        divider(),
-        { text: store.footer ?? DEFAULT_RECEIPT_FOOTER, alignment: "center" },
-      ],
-    };
-  }
+  return {
+    info: { title: receipt.title, subject: "Nota transaksi" },
+    pageSize: { width: RECEIPT_WIDTH, height: "auto" },
+    pageMargins: [MARGIN, MARGIN, MARGIN, MARGIN],
+    defaultStyle: { font: "Roboto", fontSize: 9, lineHeight: 1.15 },
+    content: [
+      { stack: header, alignment: "center" },
+      { text: "", margin: [0, 8, 0, 0] },
+      divider(),
+      row(receipt.invoiceNumber, receipt.dateTime),
+      divider(),
+      ...lines,
+      divider(),
+      ...receipt.totals.map(summaryRow),
+      { text: "", margin: [0, 4, 0, 0] },
+      ...receipt.payment.map(summaryRow),
+      ...footer,
+    ],
+  };
 }

@@ -6,6 +6,8 @@ export const SETTINGS = {
   storeName: { key: "store_name", initial: "Lumirak" },
   storeAddress: { key: "store_address", initial: "" },
   storePhone: { key: "store_phone", initial: "" },
+  /** A reference to the logo's image file; written only once a logo is chosen. */
+  storeLogo: { key: "store_logo", initial: "", seeded: false },
   currency: { key: "currency", initial: "Rp" },
   stockEnabled: { key: "stock_enabled", initial: "1" },
   minimumStock: { key: "minimum_stock", initial: "5" },
@@ -20,6 +22,6 @@ export type SettingName = keyof typeof SETTINGS;
 export type SettingKey = (typeof SETTINGS)[SettingName]["key"];
 
 /** The rows a new store is seeded with, in the order they are written. */
-export const SEED_SETTINGS: readonly (readonly [string, string])[] = Object.values(SETTINGS).map(
-  (s) => [s.key, s.initial] as const,
-);
+export const SEED_SETTINGS: readonly (readonly [string, string])[] = Object.values(SETTINGS)
+  .filter((s) => !("seeded" in s) || s.seeded)
+  .map((s) => [s.key, s.initial] as const);

@@ -102,9 +102,7 @@ export function PaymentScreen() {
     }
     const state: ReceiptRouteState = {
       order,
-      paymentMethod: code,
-      amountReceived,
-      change: amountReceived - order.total,
+      payment: { method: code, amountReceived, change: amountReceived - order.total },
       from,
     };
     // The receipt takes the payment's place: closing it returns to the till.

@@ -8,25 +8,27 @@ import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { printPdf, shareFile } from "../../core/platform/share";
-import { dateTimeLabel } from "../../shared/dates";
-import { rupiah } from "../../shared/money";
-import { type Order, paymentMethodLabel } from "../../shared/records";
+import type { Order } from "../../shared/records";
 import { useSettings } from "../../providers/registry";
-import { ReceiptService, receiptFileName, receiptJobName, receiptStore } from "../../services/ReceiptService";
+import {
+  buildReceipt,
+  type ReceiptPayment,
+  type ReceiptRow,
+  receiptFileName,
+} from "../../services/receipt/receiptModel";
+import { receiptPdf } from "../../services/ReceiptService";
 import "./receipt.css";
 
 /** What the payment screen hands over: the sale as saved, and how it was paid. */
 export interface ReceiptRouteState {
   order: Order;
-  paymentMethod: string;
-  amountReceived: number;
-  change: number;
+  payment: ReceiptPayment;
   /** The route the sale started from; "Selesai" returns to it. */
   from?: string;
 }
 
 const isReceiptState = (value: unknown): value is ReceiptRouteState =>
-  typeof value === "object" && value !== null && "order" in value && "paymentMethod" in value;
+  typeof value === "object" && value !== null && "order" in value && "payment" in value;
 
 export function ReceiptScreen() {
   const location = useLocation();
@@ -36,11 +38,11 @@ export function ReceiptScreen() {
   return <Receipt {...state} />;
 }
 
-function Line({ label, value, total = false }: { label: string; value: string; total?: boolean }) {
+function Line({ label, value, emphasis = false }: ReceiptRow) {
   return (
     <div
       className={
-        total
+        emphasis
           ? "lumirak-receipt-row lumirak-receipt-line lumirak-receipt-total"
           : "lumirak-receipt-row lumirak-receipt-line"
       }
@@ -51,17 +53,17 @@ function Line({ label, value, total = false }: { label: string; value: string; t
   );
 }
 
-function Receipt({ order, paymentMethod, amountReceived, change, from }: ReceiptRouteState) {
+function Receipt({ order, payment, from }: ReceiptRouteState) {
   const settings = useSettings();
   const messages = useMessageBar();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const store = receiptStore(settings);
-  const logo = useProductImage(store.logo || null);
-  const methodLabel = paymentMethodLabel(paymentMethod);
+  const receipt = buildReceipt(order, payment, settings);
+  const { store } = receipt;
+  const logo = useProductImage(store.logo);
 
-  const build = () => new ReceiptService(settings).buildPdf(amountReceived, change, order, methodLabel);
+  const build = () => receiptPdf(receipt);
 
   const share = async () => {
     setBusy(true);
@@ -71,7 +73,7 @@ function Receipt({ order, paymentMethod, amountReceived, change, from }: Receipt
         mimeType: "application/pdf",
         fileName: receiptFileName(order),
         text: `Nota ${order.invoiceNumber}`,
-        subject: receiptJobName(order),
+        subject: receipt.title,
       });
     } catch (error) {
       if (mounted.current) messages.show(`Gagal membagikan nota: ${errorText(error)}`);
@@ -82,7 +84,7 @@ function Receipt({ order, paymentMethod, amountReceived, change, from }: Receipt
   const print = async () => {
     setBusy(true);
     try {
-      await printPdf(await build(), receiptJobName(order));
+      await printPdf(await build(), receipt.title);
     } catch (error) {
       if (mounted.current) messages.show(`Gagal mencetak nota: ${errorText(error)}`);
     }
@@ -131,38 +133,38 @@ function Receipt({ order, paymentMethod, amountReceived, change, from }: Receipt
               <h2>{store.name}</h2>
               {store.address && <p className="lumirak-receipt-minor">{store.address}</p>}
               {store.phone && <p className="lumirak-receipt-minor">{store.phone}</p>}
+              {receipt.copyMark && <p className="lumirak-receipt-copy">{receipt.copyMark}</p>}
             </div>
             <hr />
             <div className="lumirak-receipt-row lumirak-receipt-heading">
-              <p>{order.invoiceNumber}</p>
-              <p>{dateTimeLabel(order.createdAt)}</p>
+              <p>{receipt.invoiceNumber}</p>
+              <p>{receipt.dateTime}</p>
             </div>
             <hr />
             <ul aria-label="Barang" className="lumirak-receipt-items">
-              {order.items.map((item) => (
-                <li key={item.productId} className="lumirak-receipt-row">
+              {receipt.lines.map((line, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a saved sale never change.
+                <li key={i} className="lumirak-receipt-row">
                   <div>
-                    <p>{item.productName}</p>
-                    <p className="lumirak-receipt-minor">
-                      {item.quantity} x {rupiah(item.price)}
-                    </p>
+                    <p>{line.name}</p>
+                    <p className="lumirak-receipt-minor">{line.detail}</p>
                   </div>
-                  <p className="lumirak-receipt-amount">{rupiah(item.subtotal)}</p>
+                  <p className="lumirak-receipt-amount">{line.amount}</p>
                 </li>
               ))}
             </ul>
             <hr />
-            <Line label="Subtotal" value={rupiah(order.subtotal)} />
-            {order.discount > 0 && <Line label="Diskon" value={`-${rupiah(order.discount)}`} />}
-            <Line label="Total" value={rupiah(order.total)} total />
+            {receipt.totals.map((row) => (
+              <Line key={row.label} {...row} />
+            ))}
             <div className="lumirak-receipt-gap" />
-            <Line label="Metode" value={methodLabel} />
-            <Line label="Dibayar" value={rupiah(amountReceived)} />
-            <Line label="Kembalian" value={rupiah(change)} />
-            {store.footer && (
+            {receipt.payment.map((row) => (
+              <Line key={row.label} {...row} />
+            ))}
+            {receipt.footer !== null && (
               <>
                 <hr />
-                <p className="lumirak-receipt-footer">{store.footer}</p>
+                <p className="lumirak-receipt-footer">{receipt.footer}</p>
               </>
             )}
           </Card>

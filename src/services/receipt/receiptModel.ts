@@ -1,0 +1,121 @@
+import { dateTimeLabel } from "../../shared/dates";
+import { rupiah } from "../../shared/money";
+import { type Order, paymentMethodLabel } from "../../shared/records";
+import { SETTINGS } from "../../shared/settingsKeys";
+
+/** How a sale was paid: what the receipt shows under the totals. */
+export interface ReceiptPayment {
+  /** A payment method code ("cash", "transfer", ...). */
+  method: string;
+  amountReceived: number;
+  change: number;
+}
+
+export interface StoreSettings {
+  get(key: string): string | undefined;
+}
+
+/** A label with its value, both as text; `amount` is the number behind a money value. */
+export interface ReceiptRow {
+  label: string;
+  value: string;
+  amount?: number;
+  /** Drawn larger and bold (the total). */
+  emphasis?: boolean;
+}
+
+export interface ReceiptLine {
+  name: string;
+  quantity: number;
+  price: number;
+  subtotal: number;
+  /** "2 x Rp 12.500" */
+  detail: string;
+  /** "Rp 25.000" */
+  amount: string;
+}
+
+/**
+ * Everything a receipt shows, in reading order, as plain texts and numbers. The screen, the PDF
+ * and a thermal printer each draw this and decide nothing about its content.
+ */
+export interface Receipt {
+  store: { name: string; address: string; phone: string; logo: string | null };
+  /** A mark such as "SALINAN" for a receipt printed again; null on the first print. */
+  copyMark: string | null;
+  invoiceNumber: string;
+  /** "07/03/2025 14:05" */
+  dateTime: string;
+  lines: readonly ReceiptLine[];
+  /** Subtotal, discount and any charges, ending with the total (the one row with emphasis). */
+  totals: readonly ReceiptRow[];
+  /** Method, amount received and change. */
+  payment: readonly ReceiptRow[];
+  /** Null: no footer block at all. */
+  footer: string | null;
+  /** The document's and print job's name: "Nota-INV-20250307-0012". */
+  title: string;
+}
+
+/** A charge added to the subtotal, such as a service charge or tax. */
+export interface ReceiptCharge {
+  label: string;
+  amount: number;
+}
+
+export interface ReceiptOptions {
+  copyMark?: string | null;
+  /** Shown between the discount and the total, in this order. */
+  charges?: readonly ReceiptCharge[];
+}
+
+export const receiptJobName = (order: Pick<Order, "invoiceNumber">) => `Nota-${order.invoiceNumber}`;
+export const receiptFileName = (order: Pick<Order, "invoiceNumber">) => `${receiptJobName(order)}.pdf`;
+
+const setting = (settings: StoreSettings, name: keyof typeof SETTINGS) =>
+  settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;
+
+const money = (label: string, amount: number, emphasis = false): ReceiptRow =>
+  emphasis ? { label, value: rupiah(amount), amount, emphasis } : { label, value: rupiah(amount), amount };
+
+/** The receipt of a saved sale with the store's current profile. */
+export function buildReceipt(
+  order: Order,
+  payment: ReceiptPayment,
+  settings: StoreSettings,
+  options: ReceiptOptions = {},
+): Receipt {
+  const totals: ReceiptRow[] = [money("Subtotal", order.subtotal)];
+  if (order.discount > 0)
+    totals.push({ label: "Diskon", value: `-${rupiah(order.discount)}`, amount: -order.discount });
+  for (const charge of options.charges ?? []) totals.push(money(charge.label, charge.amount));
+  totals.push(money("Total", order.total, true));
+  const footer = setting(settings, "receiptFooter");
+  return {
+    store: {
+      name: setting(settings, "storeName"),
+      address: setting(settings, "storeAddress"),
+      phone: setting(settings, "storePhone"),
+      logo: settings.get(SETTINGS.storeLogo.key) || null,
+    },
+    copyMark: options.copyMark ?? null,
+    invoiceNumber: order.invoiceNumber,
+    dateTime: dateTimeLabel(order.createdAt),
+    lines: order.items.map((item) => ({
+      name: item.productName,
+      quantity: item.quantity,
+      price: item.price,
+      subtotal: item.subtotal,
+      detail: `${item.quantity} x ${rupiah(item.price)}`,
+      amount: rupiah(item.subtotal),
+    })),
+    totals,
+    payment: [
+      { label: "Metode", value: paymentMethodLabel(payment.method) },
+      money("Dibayar", payment.amountReceived),
+      money("Kembalian", payment.change),
+    ],
+    footer: footer === "" ? null : footer,
+    title: receiptJobName(order),
+  };
+}
