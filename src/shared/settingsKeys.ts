@@ -16,6 +16,24 @@ export const SETTINGS = {
   onboardingDone: { key: "onboarding_done", initial: "0" },
   /** The store's static QRIS payload, as checked when it was saved; empty when there is none. */
   qrisPayload: { key: "qris_payload", initial: "" },
+  /** "" (none), "bluetooth", "usb" or "serial". */
+  printerConnection: { key: "printer_connection", initial: "" },
+  /** What the transport told about the paired printer (JSON), to find it again at the next start. */
+  printerDevice: { key: "printer_device", initial: "" },
+  /** "58" or "80" (mm). */
+  printerPaper: { key: "printer_paper", initial: "58" },
+  /** An encoder printer model id; "" is a plain ESC/POS printer. */
+  printerModel: { key: "printer_model", initial: "" },
+  printerAutoPrint: { key: "printer_auto_print", initial: "0" },
+  printerCashDrawer: { key: "printer_cash_drawer", initial: "0" },
+  printerAutoCut: { key: "printer_auto_cut", initial: "1" },
+  /** "image" (a raster every printer prints), "native" (the printer's own QR command) or "off". */
+  printerQr: { key: "printer_qr", initial: "image" },
+  /** "auto" (switch code pages) or "ascii". */
+  printerCharset: { key: "printer_charset", initial: "auto" },
+  /** Bytes per write and the pause after each, for printers that drop data sent too fast. */
+  printerChunkSize: { key: "printer_chunk_size", initial: "100" },
+  printerChunkDelay: { key: "printer_chunk_delay", initial: "15" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

@@ -1,0 +1,159 @@
+import jsQR from "jsqr";
+import { describe, expect, it } from "vitest";
+import { decodeEscPos, joinedPictures, type PictureItem } from "../../testing/escposDecoder";
+import {
+  ditherLogo,
+  encodeDrawerPulse,
+  encodeReceipt,
+  encodeTestPage,
+  type ThermalOptions,
+  type ThermalReceipt,
+} from "./escposReceipt";
+
+const RECEIPT: ThermalReceipt = {
+  store: { name: "Warung Bu Sri", address: "Jl. Melati No. 5, Sleman", phone: "0812-3456-7890" },
+  invoiceNumber: "INV-20250105-0007",
+  dateLabel: "05/01/2025 14:30",
+  lines: [
+    { name: "Nasi Goreng Spesial Telur Ceplok Dua", quantity: 2, price: 25_000, subtotal: 50_000 },
+    { name: "Es Teh “Jumbo” × 🍹", quantity: 1, price: 5_000, subtotal: 5_000 },
+  ],
+  subtotal: 55_000,
+  discount: 5_000,
+  total: 50_000,
+  methodLabel: "Tunai",
+  amountReceived: 100_000,
+  change: 50_000,
+  footer: "Terima kasih telah berbelanja",
+  qr: "INV-20250105-0007",
+};
+
+const options = (over: Partial<ThermalOptions> = {}): ThermalOptions => ({
+  columns: 32,
+  dots: 384,
+  model: "",
+  charset: "auto",
+  qr: "image",
+  cut: true,
+  pulse: false,
+  ...over,
+});
+
+function readQr(picture: PictureItem): string | null {
+  const rgba = new Uint8ClampedArray(picture.width * picture.height * 4);
+  picture.dots.forEach((dot, i) => {
+    const v = dot ? 0 : 255;
+    rgba.set([v, v, v, 255], i * 4);
+  });
+  return jsQR(rgba, picture.width, picture.height)?.data ?? null;
+}
+
+describe("thermal receipt", () => {
+  it("prints the 58 mm receipt line by line in 32 columns", () => {
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options()));
+    expect(job.unknown).toEqual([]);
+    expect(job.lines.filter((l) => l !== "")).toEqual([
+      " Warung Bu Sri",
+      "    Jl. Melati No. 5, Sleman",
+      "         0812-3456-7890",
+      "-".repeat(32),
+      "INV-20250105-0007",
+      "                05/01/2025 14:30",
+      "-".repeat(32),
+      "Nasi Goreng Spesial Telur Ceplok",
+      "Dua",
+      "2 x Rp 25.000          Rp 50.000",
+      'Es Teh "Jumbo" x',
+      "1 x Rp 5.000            Rp 5.000",
+      "-".repeat(32),
+      "Subtotal               Rp 55.000",
+      "Diskon                 -Rp 5.000",
+      "Total                  Rp 50.000",
+      "Metode                     Tunai",
+      "Dibayar               Rp 100.000",
+      "Kembalian              Rp 50.000",
+      "-".repeat(32),
+      " Terima kasih telah berbelanja",
+    ]);
+  });
+
+  it.each([
+    { paper: "58 mm", columns: 32 as const, dots: 384 },
+    { paper: "80 mm", columns: 48 as const, dots: 576 },
+  ])("fits the $paper roll, and its raster QR reads back as the invoice number", ({ columns, dots }) => {
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ columns, dots })));
+    expect(job.unknown).toEqual([]);
+    for (const item of job.items)
+      if (item.kind === "text") expect(item.text.length * item.width).toBeLessThanOrEqual(columns);
+    expect(job.lines).toContain(`Total${" ".repeat(columns - 5 - 9)}Rp 50.000`);
+    expect(job.lines).toContain(
+      columns === 48 ? `INV-20250105-0007${" ".repeat(15)}05/01/2025 14:30` : "INV-20250105-0007",
+    );
+    const pictures = joinedPictures(job);
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0]?.width).toBe(dots);
+    expect(readQr(pictures[0]!)).toBe(RECEIPT.invoiceNumber);
+    expect(job.cuts).toBe(1);
+  });
+
+  it.each([
+    { name: "a cash sale with the drawer on", pulse: true, pulses: 1 },
+    { name: "any other sale", pulse: false, pulses: 0 },
+  ])("opens the drawer once for $name", ({ pulse, pulses }) => {
+    expect(decodeEscPos(encodeReceipt(RECEIPT, options({ pulse }))).pulses).toBe(pulses);
+  });
+
+  it("leaves the cut off when auto-cut is off, and sends the printer's own QR command when asked", () => {
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ cut: false, qr: "native" })));
+    expect(job.cuts).toBe(0);
+    expect(job.images).toEqual([]);
+    expect(job.items).toContainEqual({ kind: "qr", data: RECEIPT.invoiceNumber, size: 5 });
+    expect(job.unknown).toEqual([]);
+  });
+
+  it.each([
+    { charset: "auto" as const, name: "Café Ñam “Kopi”", printed: 'Café Ñam "Kopi"' },
+    { charset: "ascii" as const, name: "Café Ñam “Kopi”", printed: 'Cafe Nam "Kopi"' },
+    { charset: "auto" as const, name: "Teh 😀 Tarik – panas…", printed: "Teh Tarik - panas..." },
+  ])(
+    "prints $name as $printed with $charset characters, never a question mark",
+    ({ charset, name, printed }) => {
+      const receipt = { ...RECEIPT, lines: [{ name, quantity: 1, price: 1000, subtotal: 1000 }] };
+      const job = decodeEscPos(encodeReceipt(receipt, options({ charset })));
+      expect(job.lines).toContain(printed);
+      expect(job.lines.join("\n")).not.toContain("?");
+      expect(job.unknown).toEqual([]);
+    },
+  );
+
+  it("marks a reprint as a copy", () => {
+    const job = decodeEscPos(encodeReceipt({ ...RECEIPT, copy: true }, options()));
+    expect(job.lines[0]?.trim()).toBe("*** SALINAN ***");
+  });
+
+  it("prints the dithered logo above the store name across the head", () => {
+    const side = 64;
+    const data = new Uint8ClampedArray(side * side * 4);
+    for (let p = 0; p < side * side; p++) {
+      const v = ((p % side) + Math.floor(p / side)) * 2;
+      data.set([v, v, v, 255], p * 4);
+    }
+    const logo = ditherLogo({ width: side, height: side, data }, 384, 192, 96);
+    const job = decodeEscPos(encodeReceipt({ ...RECEIPT, qr: undefined }, options(), logo));
+    expect(job.items[0]?.kind).toBe("image");
+    const picture = joinedPictures(job)[0]!;
+    expect(picture.width).toBe(384);
+    const black = picture.dots.reduce((s, d) => s + d, 0);
+    // A grey ramp dithers to a mix: neither blank nor solid.
+    expect(black).toBeGreaterThan(side * side * 0.2);
+    expect(black).toBeLessThan(side * side * 0.8);
+  });
+
+  it("sends a test page and a lone drawer pulse with nothing stray", () => {
+    const page = decodeEscPos(encodeTestPage(options({ columns: 48, dots: 576 }), "RPP02N"));
+    expect(page.lines[0]?.trim()).toBe("TES CETAK");
+    expect(page.unknown).toEqual([]);
+    const pulse = decodeEscPos(encodeDrawerPulse({ columns: 32, model: "" }));
+    expect(pulse).toMatchObject({ pulses: 1, cuts: 0, lines: [], unknown: [] });
+  });
+});

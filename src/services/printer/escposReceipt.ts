@@ -1,0 +1,272 @@
+import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
+import { encode as encodeQr } from "uqr";
+import { rupiah } from "../../shared/money";
+import { printableText } from "./printableText";
+import { center, pair, rule, wrap } from "./thermalLayout";
+
+/** What a thermal receipt shows, in the texts the receipt screen shows. */
+export interface ThermalReceipt {
+  store: { name: string; address: string; phone: string };
+  invoiceNumber: string;
+  dateLabel: string;
+  lines: readonly { name: string; quantity: number; price: number; subtotal: number }[];
+  subtotal: number;
+  discount: number;
+  total: number;
+  methodLabel: string;
+  amountReceived: number;
+  change: number;
+  footer: string;
+  /** A reprint: the receipt says it is a copy. */
+  copy?: boolean;
+  /** Text carried by the QR code at the end, if any. */
+  qr?: string;
+}
+
+export type Charset = "auto" | "ascii";
+export type QrMode = "image" | "native" | "off";
+
+export interface ThermalOptions {
+  /** 32 (58 mm) or 48 (80 mm). */
+  columns: 32 | 48;
+  /** The print head's width in dots: 384 or 576. */
+  dots: number;
+  /** An encoder printer model id, or "" for a plain ESC/POS printer. */
+  model: string;
+  /** The code page table the connected printer reported, when the encoder knows it. */
+  codepageMapping?: string;
+  charset: Charset;
+  qr: QrMode;
+  cut: boolean;
+  /** Opens the cash drawer after the receipt. */
+  pulse: boolean;
+}
+
+/** An RGBA picture already reduced to pure black and white. */
+export interface Raster {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+const CODEPAGE_MAPPINGS = new Set([
+  "bixolon",
+  "citizen",
+  "epson",
+  "fujitsu",
+  "hp",
+  "metapace",
+  "mpt",
+  "pos-5890",
+  "pos-8360",
+  "sunmi",
+  "xprinter",
+  "youku",
+]);
+
+/** The printer models offered in the settings: ESC/POS printers with a 58 or 80 mm head. */
+export const PRINTER_MODELS: readonly { id: string; name: string; columns: 32 | 48 }[] =
+  ReceiptPrinterEncoder.printerModels.flatMap((model) => {
+    if (model.id === "meow") return [];
+    const encoder = new ReceiptPrinterEncoder({ printerModel: model.id as never });
+    if (encoder.language !== "esc-pos") return [];
+    const columns = encoder.columns;
+    if (columns !== 32 && columns !== 48) return [];
+    return [{ id: model.id, name: model.name.trim(), columns }];
+  });
+
+export function newEncoder(options: Pick<ThermalOptions, "columns" | "model" | "codepageMapping">) {
+  const mapping =
+    options.codepageMapping && CODEPAGE_MAPPINGS.has(options.codepageMapping)
+      ? options.codepageMapping
+      : undefined;
+  return new ReceiptPrinterEncoder({
+    language: "esc-pos",
+    columns: options.columns,
+    ...(options.model ? { printerModel: options.model as never } : {}),
+    ...(mapping && !options.model ? { codepageMapping: mapping as never } : {}),
+    // Raster images print on every ESC/POS printer we know; column mode splits them into strips.
+    imageMode: "raster",
+  });
+}
+
+/** A black-on-white picture of the full head width, with the content centred. */
+export function centredRaster(
+  width: number,
+  height: number,
+  dots: number,
+  black: (x: number, y: number) => boolean,
+): Raster {
+  const full = Math.ceil(dots / 8) * 8;
+  const left = Math.max(0, Math.floor((full - width) / 16) * 8);
+  const data = new Uint8ClampedArray(full * height * 4).fill(255);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width && left + x < full; x++)
+      if (black(x, y)) {
+        const i = (y * full + left + x) * 4;
+        data[i] = 0;
+        data[i + 1] = 0;
+        data[i + 2] = 0;
+      }
+  return { width: full, height, data };
+}
+
+/** The QR code as a picture: every printer prints a raster, not every one has the QR command. */
+export function qrRaster(text: string, dots: number): Raster {
+  const qr = encodeQr(text, { ecc: "M", border: 2 });
+  const scale = Math.max(2, Math.min(8, Math.floor((dots * 0.6) / qr.size)));
+  const side = qr.size * scale;
+  const height = Math.ceil(side / 8) * 8;
+  return centredRaster(
+    side,
+    height,
+    dots,
+    (x, y) => y < side && qr.data[Math.floor(y / scale)]?.[Math.floor(x / scale)] === true,
+  );
+}
+
+/**
+ * Reduces a picture to black and white once (Atkinson dithering, kind to photos on thermal
+ * paper), scaled to fit `maxWidth` × `maxHeight` and centred on the head.
+ */
+export function ditherLogo(source: Raster, dots: number, maxWidth: number, maxHeight: number): Raster {
+  const scale = Math.min(1, maxWidth / source.width, maxHeight / source.height);
+  const width = Math.max(1, Math.round(source.width * scale));
+  const height = Math.max(8, Math.ceil((source.height * scale) / 8) * 8);
+  const drawnHeight = Math.max(1, Math.round(source.height * scale));
+  const grey = new Float32Array(width * height).fill(255);
+  for (let y = 0; y < drawnHeight; y++)
+    for (let x = 0; x < width; x++) {
+      const sx = Math.min(source.width - 1, Math.floor(x / scale));
+      const sy = Math.min(source.height - 1, Math.floor(y / scale));
+      const i = (sy * source.width + sx) * 4;
+      const alpha = (source.data[i + 3] ?? 255) / 255;
+      const lum =
+        0.299 * (source.data[i] ?? 0) + 0.587 * (source.data[i + 1] ?? 0) + 0.114 * (source.data[i + 2] ?? 0);
+      grey[y * width + x] = lum * alpha + 255 * (1 - alpha);
+    }
+  const black = new Uint8Array(width * height);
+  const spread = [
+    [1, 0],
+    [2, 0],
+    [-1, 1],
+    [0, 1],
+    [1, 1],
+    [0, 2],
+  ] as const;
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) {
+      const i = y * width + x;
+      const old = grey[i] ?? 255;
+      const value = old < 128 ? 0 : 255;
+      black[i] = value === 0 ? 1 : 0;
+      const error = (old - value) / 8;
+      for (const [dx, dy] of spread) {
+        const nx = x + dx;
+        const ny = y + dy;
+        if (nx >= 0 && nx < width && ny < height)
+          grey[ny * width + nx] = (grey[ny * width + nx] ?? 0) + error;
+      }
+    }
+  return centredRaster(width, height, dots, (x, y) => black[y * width + x] === 1);
+}
+
+const image = (encoder: ReceiptPrinterEncoder, raster: Raster) =>
+  encoder.image(raster, {
+    width: raster.width,
+    height: raster.height,
+    algorithm: "threshold",
+    threshold: 128,
+  });
+
+/** The ESC/POS bytes of a receipt. */
+export function encodeReceipt(
+  receipt: ThermalReceipt,
+  options: ThermalOptions,
+  logo?: Raster | null,
+): Uint8Array {
+  const cols = options.columns;
+  const text = (value: string) => printableText(value, options.charset);
+  const encoder = newEncoder(options).initialize();
+  encoder.codepage(options.charset === "auto" ? "auto" : "cp437");
+  const lines = (rows: string[]) => {
+    for (const row of rows) encoder.line(row);
+  };
+
+  if (logo) image(encoder, logo);
+  if (receipt.copy) {
+    encoder.bold(true);
+    lines(center("*** SALINAN ***", cols));
+    encoder.bold(false);
+  }
+  // The name in double size, so half as many characters fit on a line.
+  encoder.bold(true).size(2, 2);
+  for (const row of center(text(receipt.store.name), cols / 2)) encoder.line(row);
+  encoder.size(1, 1).bold(false);
+  if (receipt.store.address) lines(center(text(receipt.store.address), cols));
+  if (receipt.store.phone) lines(center(text(receipt.store.phone), cols));
+  lines([rule(cols)]);
+  lines(pair(text(receipt.invoiceNumber), receipt.dateLabel, cols));
+  lines([rule(cols)]);
+  for (const item of receipt.lines) {
+    lines(wrap(text(item.name), cols));
+    lines(pair(`${item.quantity} x ${rupiah(item.price)}`, rupiah(item.subtotal), cols));
+  }
+  lines([rule(cols)]);
+  lines(pair("Subtotal", rupiah(receipt.subtotal), cols));
+  if (receipt.discount > 0) lines(pair("Diskon", `-${rupiah(receipt.discount)}`, cols));
+  encoder.bold(true);
+  lines(pair("Total", rupiah(receipt.total), cols));
+  encoder.bold(false);
+  lines([""]);
+  lines(pair("Metode", text(receipt.methodLabel), cols));
+  lines(pair("Dibayar", rupiah(receipt.amountReceived), cols));
+  lines(pair("Kembalian", rupiah(receipt.change), cols));
+  lines([rule(cols)]);
+  if (receipt.footer) lines(center(text(receipt.footer), cols));
+  if (receipt.qr && options.qr !== "off") {
+    lines([""]);
+    if (options.qr === "image") image(encoder, qrRaster(receipt.qr, options.dots));
+    else
+      encoder
+        .align("center")
+        .qrcode(receipt.qr, { model: 2, size: options.columns === 32 ? 5 : 6, errorlevel: "m" })
+        .align("left");
+  }
+  // Paper past the tear bar: the head sits a few lines above it.
+  encoder.newline(4);
+  if (options.cut) encoder.cut("partial");
+  if (options.pulse) encoder.pulse();
+  return encoder.encode();
+}
+
+/** A short page that shows the paper width, the characters and the QR setting. */
+export function encodeTestPage(options: ThermalOptions, printerName: string): Uint8Array {
+  const cols = options.columns;
+  const encoder = newEncoder(options).initialize();
+  encoder.codepage(options.charset === "auto" ? "auto" : "cp437");
+  encoder.bold(true);
+  for (const row of center("TES CETAK", cols)) encoder.line(row);
+  encoder.bold(false);
+  for (const row of center(printableText(printerName, options.charset), cols)) encoder.line(row);
+  encoder.line(rule(cols));
+  encoder.line(`${cols} kolom, ${options.dots} titik`);
+  encoder.line("1234567890".repeat(Math.ceil(cols / 10)).slice(0, cols));
+  for (const row of wrap(printableText("Karakter: “Kopi” × 2 – café", options.charset), cols))
+    encoder.line(row);
+  encoder.line(rule(cols));
+  if (options.qr !== "off") {
+    if (options.qr === "image") image(encoder, qrRaster("Lumirak", options.dots));
+    else encoder.align("center").qrcode("Lumirak", { model: 2, size: 5, errorlevel: "m" }).align("left");
+  }
+  encoder.newline(4);
+  if (options.cut) encoder.cut("partial");
+  return encoder.encode();
+}
+
+/** Only the pulse that opens the cash drawer. */
+export function encodeDrawerPulse(
+  options: Pick<ThermalOptions, "columns" | "model" | "codepageMapping">,
+): Uint8Array {
+  return newEncoder(options).initialize().pulse().encode();
+}
