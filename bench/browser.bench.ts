@@ -1,6 +1,14 @@
-// The app in Chromium on a store of 2,000 products and 200,000 orders, with the CPU slowed 4×
-// (DevTools throttling) to stand in for a cheap phone: opening to a usable till, to the history
-// and to the report; a tap on "Tambah"; a payment to its receipt; and the first script's size.
+// The app in Chromium on a store of 2,000 products and 200,000 orders, slowed to stand in for a
+// cheap phone, measured as a user meets it: opening from the icon (a new browser process on the
+// profile that holds the store) and in a running browser (a new page), each to a usable till; a
+// tap on "Tambah"; a payment to its receipt; Riwayat and Laporan opened from the navigation; the
+// JS heaps of the page and the data worker; and the first script's size.
+//
+// Two ways of slowing, side by side:
+// - whole browser: the page's main thread, the data worker's thread, the renderer's other
+//   threads, the browser process and the GPU process each get a CPU quota of their own
+//   (cgroups), calibrated so a busy loop on the page and in a worker runs at least 4× slower;
+// - page only: DevTools CPU throttling 4×, which slows only the page's main thread.
 // It builds the app twice: as shipped (for the size, and to check no bench code is in it) and
 // with VITE_LUMIRAK_BENCH=1, whose data worker can take a prepared database file.
 import { spawnSync } from "node:child_process";
@@ -9,7 +17,9 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Locator, type Page } from "playwright-core";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { type BenchBrowser, launchBench } from "./benchBrowser";
+import { CpuGroups, type GroupName } from "./cpuGroups";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
 import { startPreview } from "../e2e/support/previewServer";
 import { ms } from "./support";
@@ -75,19 +85,18 @@ rmSync(PROD_OUT, { recursive: true, force: true });
 build(BENCH_OUT, true);
 copyFileSync(storeFile, join(BENCH_OUT, "bench-store.db"));
 
+// --- the CPU groups -----------------------------------------------------------------------
+const groupsOrWhy = CpuGroups.create();
+const groups = typeof groupsOrWhy === "string" ? null : groupsOrWhy;
+if (!groups)
+  console.log(`whole-browser slowing is not possible here (${groupsOrWhy}): page-only results only`);
+
 // --- server and browser -------------------------------------------------------------------
 const port = await freePort();
 const server = await startPreview(BENCH_OUT, port);
 const url = server.url;
-
 const profile = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-"));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
-  headless: true,
-  args: ["--disable-gpu", "--no-first-run", "--disable-background-networking", "--disable-component-update"],
-  viewport: { width: 390, height: 844 },
-  locale: "id-ID",
-});
+const scratch = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-calibrate-"));
 
 /**
  * Runs in every page before the app: notes when each milestone is first on screen (the frame
@@ -103,7 +112,7 @@ function probes() {
   w.__benchMarks = marks;
   w.__benchWait = (name) =>
     marks[name] > 0 ? Promise.resolve(marks[name]) : new Promise((resolve) => waiters.set(name, resolve));
-  const tab = localStorage.getItem("bench-tab");
+  const tab = new URLSearchParams(location.search).get("benchTab");
   let tapped = false;
   const painted = (name: string) => {
     if (name in marks) return;
@@ -141,19 +150,6 @@ function probes() {
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
 }
-await context.addInitScript(probes);
-
-const page: Page = context.pages()[0] ?? (await context.newPage());
-const cdp = await context.newCDPSession(page);
-const throttle = (rate: number) => cdp.send("Emulation.setCPUThrottlingRate", { rate });
-
-const rows: { measure: string; result: string; goal: string }[] = [];
-const row = (measure: string, value: number, goal?: number, unit = "ms") =>
-  rows.push({
-    measure,
-    result: `${unit === "ms" ? ms(value) : value} ${unit}`,
-    goal: goal === undefined ? "" : `≤ ${goal} ${unit}${value <= goal ? " ✓" : " ✗ missed"}`,
-  });
 
 type BenchWindow = {
   __benchMarks: Record<string, number>;
@@ -164,207 +160,413 @@ type BenchWindow = {
   __tapDone?: Promise<number>;
 };
 
-try {
-  // --- the big store into the browser's database ------------------------------------------
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as BenchWindow).__lumirakBench !== undefined);
-  const importMs = await page.evaluate(async () => {
-    const w = window as unknown as BenchWindow;
-    const t0 = performance.now();
-    const bytes = await (await fetch("/bench-store.db")).arrayBuffer();
-    await w.__lumirakBench?.importDatabase(bytes);
-    return performance.now() - t0;
+type Mode = "whole" | "page";
+const MODES: Mode[] = groups ? ["whole", "page"] : ["page"];
+
+/** A new browser process on the store's profile, slowed as the mode says from its first instant. */
+async function launch(mode: Mode | null, dir = profile): Promise<BenchBrowser> {
+  return launchBench(dir, {
+    groups: mode === "whole" ? (groups ?? undefined) : undefined,
+    initScript: probes,
   });
-  console.log(`store imported into OPFS in ${Math.round(importMs)} ms`);
+}
 
-  /** Opens the app afresh, taps the tab, and gives when the milestone was on screen. */
-  async function open(tab: string | null, milestone: string): Promise<number> {
-    await page.evaluate(
-      (t) => (t ? localStorage.setItem("bench-tab", t) : localStorage.removeItem("bench-tab")),
-      tab,
-    );
-    await page.goto(url);
-    // Waits inside the page: polling from here would itself load the page's main thread.
-    return page.evaluate((m) => (window as unknown as BenchWindow).__benchWait(m), milestone);
-  }
+async function pageCdp(page: Page, mode: Mode | null): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  if (mode === "page") await cdp.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  return cdp;
+}
 
-  // Warm up unthrottled: service worker installed, every screen's module cached.
-  for (const [tab, milestone] of [
-    ["Kasir", "till"],
-    ["Riwayat", "history"],
-    ["Laporan", "report"],
-  ] as const)
-    await open(tab, milestone);
-  await page.evaluate(() =>
-    Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 10_000))]),
-  );
-  console.log("warmed up; measuring with the CPU slowed");
+/** Opens the app in the page, taps the tab as soon as it is there, and gives when the milestone showed. */
+async function open(page: Page, tab: string | null, milestone: string): Promise<number> {
+  await page.goto(tab ? `${url}/?benchTab=${encodeURIComponent(tab)}` : url);
+  // Waits inside the page: polling from here would itself load the page's main thread.
+  return page.evaluate((m) => (window as unknown as BenchWindow).__benchWait(m), milestone);
+}
 
-  const roundTrip = () =>
-    page.evaluate(async () => {
-      const api = (window as unknown as BenchWindow).__lumirakApi;
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t0 = performance.now();
-        await api?.products.getAllProducts();
-        times.push(performance.now() - t0);
-      }
-      return times.sort((a, b) => a - b)[1];
-    });
-  const plain = await roundTrip();
-  await throttle(THROTTLE);
-  const slowed = await roundTrip();
-
-  // --- opening ----------------------------------------------------------------------------
-  const dashboard: number[] = [];
-  const till: number[] = [];
-  const history: number[] = [];
-  const report: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    dashboard.push(await open(null, "dashboard"));
-    till.push(await open("Kasir", "till"));
-    history.push(await open("Riwayat", "history"));
-    report.push(await open("Laporan", "report"));
-  }
-  row("open → dashboard with today's figures", median(dashboard));
-  row('open → till usable (tap "Kasir" at once; product cards with "Tambah")', median(till), 1500);
-  row("open → history showing its first cards", median(history));
-  row("open → report showing today's figures", median(report));
-
-  // --- the till ---------------------------------------------------------------------------
-  await open("Kasir", "till");
-  const names = await page
-    .getByRole("list", { name: "Daftar produk" })
-    .getByRole("listitem")
-    .evaluateAll((items) => items.map((i) => i.getAttribute("aria-label") ?? ""));
-
-  /** Clicks, in the page, and waits until what `shown` looks for is on screen. */
-  async function timed(click: () => Promise<void>, shown: string, quantity?: string): Promise<number> {
-    await page.evaluate(
-      ([selector, text]) => {
-        const w = window as unknown as BenchWindow;
-        const tap = { t0: 0, t1: 0 };
-        w.__tap = tap;
-        let finish = () => {};
-        w.__tapDone = new Promise<number>((resolve) => {
-          finish = () => resolve(tap.t1 - tap.t0);
-        });
-        document.addEventListener(
-          "click",
-          (e) => {
-            tap.t0 = e.timeStamp;
-          },
-          { capture: true, once: true },
-        );
-        const done = () => {
-          const el = document.querySelector(selector);
-          return el !== null && (text === null || el.textContent?.trim() === text);
-        };
-        const observer = new MutationObserver(() => {
-          if (!tap.t0 || !done()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              tap.t1 = performance.now();
-              finish();
-            };
-            channel.port2.postMessage(null);
-          });
-        });
-        observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-      },
-      [shown, quantity ?? null] as const,
-    );
-    await click();
-    // One evaluation that waits: polling from here would itself load the page's main thread.
-    return page.evaluate(() => (window as unknown as BenchWindow).__tapDone as Promise<number>);
-  }
-
-  /**
-   * A tap as a person gives it: pressed and released through DevTools at the middle of the
-   * control, with none of Playwright's checks. Those run in the page's main thread, slowed 4×
-   * like the app, and listen to the pointer events themselves, so they would be measured as
-   * the app's. With `settled`, the tap comes once the page has gone idle after the move there,
-   * as a hand that has just found the button; without it, at once.
-   */
-  async function tap(control: Locator, settled = true): Promise<void> {
-    await control.scrollIntoViewIfNeeded();
-    const box = await control.boundingBox();
-    if (!box) throw new Error("browser bench: the control to tap is not on screen");
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
-    if (settled)
-      await page.evaluate(
-        () =>
-          new Promise<void>((resolve) =>
-            setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), 250),
-          ),
-      );
-    for (const type of ["mousePressed", "mouseReleased"] as const)
-      await cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
-  }
-
-  const addButton = (name: string) =>
-    page
-      .getByRole("list", { name: "Daftar produk" })
-      .getByRole("listitem", { name, exact: true })
-      .getByRole("button", {
-        name: "Tambah",
+/** Clicks, in the page, and waits until what `shown` looks for is on screen. */
+async function timed(
+  page: Page,
+  click: () => Promise<void>,
+  shown: string,
+  quantity?: string,
+): Promise<number> {
+  await page.evaluate(
+    ([selector, text]) => {
+      const w = window as unknown as BenchWindow;
+      const tap = { t0: 0, t1: 0 };
+      w.__tap = tap;
+      let finish = () => {};
+      w.__tapDone = new Promise<number>((resolve) => {
+        finish = () => resolve(tap.t1 - tap.t0);
       });
-  const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
-  const addTo = (name: string, quantity: number, settled = true) =>
-    timed(
-      () => tap(addButton(name), settled),
-      quantity === 1 ? cartLine(name) : `${cartLine(name)} .lumirak-cart-quantity`,
-      quantity === 1 ? undefined : String(quantity),
-    );
+      document.addEventListener(
+        "click",
+        (e) => {
+          tap.t0 = e.timeStamp;
+        },
+        { capture: true, once: true },
+      );
+      const done = () => {
+        const el = document.querySelector(selector);
+        return el !== null && (text === null || el.textContent?.trim() === text);
+      };
+      const observer = new MutationObserver(() => {
+        if (!tap.t0 || !done()) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => {
+            tap.t1 = performance.now();
+            finish();
+          };
+          channel.port2.postMessage(null);
+        });
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    [shown, quantity ?? null] as const,
+  );
+  await click();
+  // One evaluation that waits: polling from here would itself load the page's main thread.
+  return page.evaluate(() => (window as unknown as BenchWindow).__tapDone as Promise<number>);
+}
 
-  const newLine: number[] = [];
-  const moreOfLine: number[] = [];
-  for (let i = 0; i < 5; i++) newLine.push(await addTo(names[i], 1));
-  for (let i = 0; i < 5; i++) moreOfLine.push(await addTo(names[0], i + 2));
-  row('tap "Tambah" → new line in the cart', median(newLine), 50);
-  row('tap "Tambah" → quantity of a line up by one', median(moreOfLine), 50);
-
-  const pay: number[] = [];
-  const afterSale: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    if (i > 0) await addTo(names[i], 1);
-    await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
-    await page.getByRole("radio", { name: "QRIS" }).click();
-    pay.push(
-      await timed(
-        () => tap(page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
-        'article[aria-label="Nota"]',
-      ),
+/**
+ * A tap as a person gives it: pressed and released through DevTools at the middle of the
+ * control, with none of Playwright's checks. Those run in the page's main thread, slowed 4×
+ * like the app, and listen to the pointer events themselves, so they would be measured as
+ * the app's. With `settled`, the tap comes once the page has gone idle after the move there,
+ * as a hand that has just found the button; without it, at once.
+ */
+async function tap(page: Page, cdp: CDPSession, control: Locator, settled = true): Promise<void> {
+  await control.scrollIntoViewIfNeeded();
+  const box = await control.boundingBox();
+  if (!box) throw new Error("browser bench: the control to tap is not on screen");
+  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
+  if (settled)
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), 250),
+        ),
     );
-    await page.getByRole("button", { name: "Selesai" }).click();
-    await addButton(names[5 + i]).waitFor();
-    // At once, while the reloads the sale started may still be running.
-    afterSale.push(await addTo(names[5 + i], 1, false));
+  for (const type of ["mousePressed", "mouseReleased"] as const)
+    await cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
+}
+
+/** A busy loop on the page's main thread and in a worker, in ms, median of three. */
+async function busyLoops(page: Page): Promise<{ page: number; worker: number }> {
+  return page.evaluate(async () => {
+    const loop = () => {
+      const t0 = performance.now();
+      let x = 0;
+      for (let i = 0; i < 2e7; i++) x += Math.sqrt(i);
+      return x > 0 ? performance.now() - t0 : 0;
+    };
+    const source = `const t0 = performance.now(); let x = 0; for (let i = 0; i < 2e7; i++) x += Math.sqrt(i); postMessage(x > 0 ? performance.now() - t0 : 0);`;
+    const inWorker = () =>
+      new Promise<number>((resolve) => {
+        const w = new Worker(URL.createObjectURL(new Blob([source], { type: "text/javascript" })));
+        w.onmessage = (e) => {
+          resolve(e.data as number);
+          w.terminate();
+        };
+      });
+    const mid = (v: number[]) => v.sort((a, b) => a - b)[1];
+    const p: number[] = [];
+    const w: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      p.push(loop());
+      w.push(await inWorker());
+    }
+    return { page: mid(p), worker: mid(w) };
+  });
+}
+
+const factor = (slow: number, free: number) => Math.round((slow / free) * 10) / 10;
+
+interface Results {
+  cold: number;
+  newPage: number;
+  newLine: number;
+  moreOfLine: number;
+  pay: number;
+  afterSale: number;
+  history: number;
+  report: number;
+  roundTrip: number;
+  pageHeap: number;
+  workerHeap: number;
+}
+
+const calibration: string[] = [];
+let plainRoundTrip = 0;
+const results = new Map<Mode, Results>();
+
+try {
+  // --- the big store into the browser's database, and a warm-up at full speed --------------
+  {
+    const b = await launch(null);
+    try {
+      await b.page.goto(url);
+      await b.page.waitForFunction(() => (window as unknown as BenchWindow).__lumirakBench !== undefined);
+      const importMs = await b.page.evaluate(async () => {
+        const w = window as unknown as BenchWindow;
+        const t0 = performance.now();
+        const bytes = await (await fetch("/bench-store.db")).arrayBuffer();
+        await w.__lumirakBench?.importDatabase(bytes);
+        return performance.now() - t0;
+      });
+      console.log(`store imported into OPFS in ${Math.round(importMs)} ms`);
+      // Service worker installed, every screen's module cached, as on a phone that has used the app.
+      for (const [tab, milestone] of [
+        ["Kasir", "till"],
+        ["Riwayat", "history"],
+        ["Laporan", "report"],
+      ] as const)
+        await open(b.page, tab, milestone);
+      await b.page.evaluate(() =>
+        Promise.race([navigator.serviceWorker?.ready, new Promise((r) => setTimeout(r, 10_000))]),
+      );
+      plainRoundTrip = await roundTrip(b.page);
+    } finally {
+      await b.close();
+    }
   }
-  row('"Konfirmasi Pembayaran" → receipt on screen', median(pay), 150);
-  row('tap "Tambah" right after a sale → line in the cart', median(afterSale), 50);
-  rows.push({
-    measure: "first JavaScript, gzipped (entry and its preloads, as shipped)",
-    result: `${Math.round(first.gzipBytes / 1024)} KB (${first.files.length} files, ${Math.round(first.rawBytes / 1024)} KB raw)`,
-    goal: `≤ 250 KB${first.gzipBytes <= 250 * 1024 ? " ✓" : " ✗ missed"}`,
-  });
-  rows.push({
-    // Also the best sign of this machine's speed at the time, which drifts by half over a day.
-    measure: "worker round trip getAllProducts, unthrottled → 4× (is the worker slowed too?)",
-    result: `${ms(plain)} → ${ms(slowed)} ms`,
-    goal: "",
-  });
+  // A cold start twice more, so the browser's code cache holds what a used phone's would.
+  for (let i = 0; i < 2; i++) {
+    const b = await launch(null);
+    await open(b.page, "Kasir", "till");
+    await b.close();
+  }
+
+  // --- calibration --------------------------------------------------------------------------
+  {
+    const b = await launch(null, scratch);
+    try {
+      await b.page.goto("data:text/html,<title>calibrate</title>");
+      const free = await busyLoops(b.page);
+      const cdp = await pageCdp(b.page, "page");
+      const devtools = await busyLoops(b.page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      calibration.push(
+        `page only (DevTools ${THROTTLE}×): busy loop on the page ${factor(devtools.page, free.page)}×, in a worker ${factor(devtools.worker, free.worker)}×`,
+      );
+    } finally {
+      await b.close();
+    }
+  }
+  if (groups) {
+    const shares: Record<GroupName, number> = {
+      page: 0.25,
+      worker: 0.25,
+      renderer: 0.25,
+      browser: 0.25,
+      gpu: 0.25,
+    };
+    let measured = { page: 0, worker: 0 };
+    let free = { page: 0, worker: 0 };
+    const b = await launch("whole", scratch);
+    try {
+      await b.page.goto("data:text/html,<title>calibrate</title>");
+      for (let round = 0; round < 5; round++) {
+        groups.unlimit();
+        free = await busyLoops(b.page);
+        groups.setShare(shares);
+        const slow = await busyLoops(b.page);
+        measured = { page: factor(slow.page, free.page), worker: factor(slow.worker, free.worker) };
+        if (measured.page >= THROTTLE && measured.worker >= THROTTLE) break;
+        // Aim a little past the goal: the quota's period leaves some jitter.
+        for (const k of ["page", "worker"] as const)
+          if (measured[k] < THROTTLE) shares[k] *= measured[k] / (THROTTLE + 0.3);
+        shares.renderer = shares.browser = shares.gpu = Math.min(shares.page, shares.worker);
+      }
+    } finally {
+      await b.close();
+    }
+    const pct = (v: number) => `${Math.round(v * 1000) / 10}%`;
+    calibration.push(
+      `whole browser (cgroups, 10 ms period): busy loop on the page ${measured.page}× (quota ${pct(shares.page)} of a core), ` +
+        `in a worker ${measured.worker}× (${pct(shares.worker)}); renderer's other threads, browser and GPU processes ${pct(shares.browser)} each`,
+    );
+    groups.setShare(shares);
+  }
+
+  // --- the measures, once per way of slowing -----------------------------------------------
+  for (const mode of MODES) {
+    const cold: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      const b = await launch(mode);
+      try {
+        await pageCdp(b.page, mode);
+        cold.push(await open(b.page, "Kasir", "till"));
+      } finally {
+        await b.close();
+      }
+    }
+
+    const b = await launch(mode);
+    try {
+      const newPage: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const page = await b.context.newPage();
+        await page.setViewportSize({ width: 390, height: 844 });
+        await pageCdp(page, mode);
+        newPage.push(await open(page, "Kasir", "till"));
+        await page.close();
+      }
+
+      const page = await b.context.newPage();
+      await page.setViewportSize({ width: 390, height: 844 });
+      const cdp = await pageCdp(page, mode);
+      const tab = (name: string) =>
+        page.getByRole("navigation", { name: "Navigasi utama" }).getByRole("button", { name, exact: true });
+      await open(page, null, "dashboard");
+      const history: number[] = [];
+      const report: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        history.push(
+          await timed(page, () => tap(page, cdp, tab("Riwayat")), '[data-testid="history-scroll"] article'),
+        );
+        await tap(page, cdp, tab("Dashboard"));
+        await page.getByLabel("Ringkasan hari ini").waitFor();
+        report.push(
+          await timed(page, () => tap(page, cdp, tab("Laporan")), '[aria-label="Metode Pembayaran"]'),
+        );
+        await tap(page, cdp, tab("Dashboard"));
+        await page.getByLabel("Ringkasan hari ini").waitFor();
+      }
+
+      await tap(page, cdp, tab("Kasir"));
+      const addButton = (name: string) =>
+        page
+          .getByRole("list", { name: "Daftar produk" })
+          .getByRole("listitem", { name, exact: true })
+          .getByRole("button", { name: "Tambah" });
+      await page
+        .getByRole("list", { name: "Daftar produk" })
+        .getByRole("button", { name: "Tambah" })
+        .first()
+        .waitFor();
+      const names = await page
+        .getByRole("list", { name: "Daftar produk" })
+        .getByRole("listitem")
+        .evaluateAll((items) => items.map((i) => i.getAttribute("aria-label") ?? ""));
+      const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
+      const addTo = (name: string, quantity: number, settled = true) =>
+        timed(
+          page,
+          () => tap(page, cdp, addButton(name), settled),
+          quantity === 1 ? cartLine(name) : `${cartLine(name)} .lumirak-cart-quantity`,
+          quantity === 1 ? undefined : String(quantity),
+        );
+      const newLine: number[] = [];
+      const moreOfLine: number[] = [];
+      for (let i = 0; i < 5; i++) newLine.push(await addTo(names[i], 1));
+      for (let i = 0; i < 5; i++) moreOfLine.push(await addTo(names[0], i + 2));
+      const pay: number[] = [];
+      const afterSale: number[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        if (i > 0) await addTo(names[i], 1);
+        await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
+        await page.getByRole("radio", { name: "QRIS" }).click();
+        pay.push(
+          await timed(
+            page,
+            () => tap(page, cdp, page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
+            'article[aria-label="Nota"]',
+          ),
+        );
+        await page.getByRole("button", { name: "Selesai" }).click();
+        await addButton(names[5 + i]).waitFor();
+        // At once, while the reloads the sale started may still be running.
+        afterSale.push(await addTo(names[5 + i], 1, false));
+      }
+      const slowedTrip = await roundTrip(page);
+      // After the till, the history and the report have all been open in this page.
+      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+      const workerHeap = Math.max(0, ...(await b.workerHeaps()));
+      results.set(mode, {
+        cold: median(cold),
+        newPage: median(newPage),
+        newLine: median(newLine),
+        moreOfLine: median(moreOfLine),
+        pay: median(pay),
+        afterSale: median(afterSale),
+        history: median(history),
+        report: median(report),
+        roundTrip: slowedTrip,
+        pageHeap: usedSize,
+        workerHeap,
+      });
+    } finally {
+      await b.close();
+    }
+  }
 } finally {
-  await throttle(1).catch(() => {});
-  await context.close();
   server.stop();
+  groups?.destroy();
   rmSync(profile, { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
   rmSync(join(BENCH_OUT, "bench-store.db"), { force: true });
 }
+
+async function roundTrip(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const api = (window as unknown as BenchWindow).__lumirakApi;
+    const times: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const t0 = performance.now();
+      await api?.products.getAllProducts();
+      times.push(performance.now() - t0);
+    }
+    return times.sort((a, b) => a - b)[1];
+  });
+}
+
+// --- the table ----------------------------------------------------------------------------
+const judged: Mode = groups ? "whole" : "page";
+const table: Record<string, string>[] = [];
+const line = (measure: string, pick: (r: Results) => number, goal?: number, unit = "ms", scale = 1) => {
+  const shown = (mode: Mode) => {
+    const r = results.get(mode);
+    return r
+      ? `${unit === "ms" ? ms(pick(r) / scale) : Math.round(pick(r) / scale)} ${unit}`
+      : "not measured";
+  };
+  const value = results.get(judged) ? pick(results.get(judged) as Results) / scale : Number.NaN;
+  table.push({
+    measure,
+    "whole browser slowed": groups ? shown("whole") : "cgroups unavailable",
+    "page only (DevTools 4×)": shown("page"),
+    goal:
+      goal === undefined
+        ? ""
+        : `≤ ${goal} ${unit}${value <= goal ? " ✓" : " ✗ missed"}${groups ? "" : " (page only)"}`,
+  });
+};
+line('cold start: new browser process → till usable (product cards with "Tambah")', (r) => r.cold, 1500);
+line("new page in a running browser → till usable", (r) => r.newPage);
+line('tap "Tambah" → new line in the cart', (r) => r.newLine, 50);
+line('tap "Tambah" → quantity of a line up by one', (r) => r.moreOfLine, 50);
+line('"Konfirmasi Pembayaran" → receipt on screen', (r) => r.pay, 150);
+line('tap "Tambah" right after a sale → line in the cart', (r) => r.afterSale, 50);
+line('tap "Riwayat" → first cards', (r) => r.history, 300);
+line('tap "Laporan" → today\'s figures', (r) => r.report, 300);
+line("page's JS heap after till, history and report", (r) => r.pageHeap, 60, "MB", 1024 * 1024);
+line("data worker's JS heap, the same moment", (r) => r.workerHeap, 60, "MB", 1024 * 1024);
+line("worker round trip getAllProducts (unslowed: " + ms(plainRoundTrip) + " ms)", (r) => r.roundTrip);
+table.push({
+  measure: "first JavaScript, gzipped (entry and its preloads, as shipped)",
+  "whole browser slowed": "",
+  "page only (DevTools 4×)": `${Math.round(first.gzipBytes / 1024)} KB (${first.files.length} files, ${Math.round(first.rawBytes / 1024)} KB raw)`,
+  goal: `≤ 250 KB${first.gzipBytes <= 250 * 1024 ? " ✓" : " ✗ missed"}`,
+});
 console.log(
-  `Chromium, CPU slowed ${THROTTLE}×, 390×844, store of ${bigStoreShape().days * 500} orders and 2,000 products; median of ${RUNS} opens, 5 taps.`,
+  `Chromium, 390×844, store of ${bigStoreShape().days * 500} orders and 2,000 products; median of ${RUNS} opens, 5 taps.`,
 );
-console.table(rows);
+for (const c of calibration) console.log(`calibration: ${c}`);
+console.table(table);

@@ -57,14 +57,17 @@ interface NativeDb {
   close(): void;
 }
 
-/** better-sqlite3 when it is installed (the bench script installs it on demand). */
-export function openNative(path: string): NativeDb | null {
+/** better-sqlite3, which the bench script installs before any bench runs. */
+export function openNative(path: string): NativeDb {
+  let Database: new (p: string) => NativeDb;
   try {
-    const Database = createRequire(import.meta.url)("better-sqlite3") as new (p: string) => NativeDb;
-    return new Database(path);
-  } catch {
-    return null;
+    Database = createRequire(import.meta.url)("better-sqlite3") as new (p: string) => NativeDb;
+  } catch (error) {
+    throw new Error(
+      `bench: better-sqlite3 cannot be loaded (${(error as Error).message}); run \`npm run bench\``,
+    );
   }
+  return new Database(path);
 }
 
 /** Replays recorded statements natively, inside one transaction that is rolled back. */

@@ -15,7 +15,7 @@ const clock = manualClock(today.plusMicroseconds(21 * 3600e6));
 const { db, local, path } = await openBigStore(shape, clock);
 const native = openNative(path);
 // The wasm build's page cache is 16 MiB; give the native connection the same.
-native?.exec("PRAGMA cache_size = -16384");
+native.exec("PRAGMA cache_size = -16384");
 
 const count = (table: string) => Number(db.value(`SELECT COUNT(*) FROM ${table}`));
 const orders = count("orders");
@@ -79,19 +79,15 @@ async function measure(
   let nativeMs: number | null = null;
   if (options.nativeWork) {
     wasmMs = options.wasmWork ? await time(options.wasmWork, runs) : null;
-    if (native) {
-      if (warm) await options.nativeWork();
-      nativeMs = await time(options.nativeWork, runs);
-    }
+    if (warm) await options.nativeWork();
+    nativeMs = await time(options.nativeWork, runs);
   } else {
     statements = await recordSql(db, options.record ?? app);
     const recorded = statements;
     if (warm) replayWasm(recorded);
     wasmMs = await time(() => replayWasm(recorded), runs);
-    if (native) {
-      if (warm) replay(native, recorded);
-      nativeMs = await time(() => replay(native, recorded), runs);
-    }
+    if (warm) replay(native, recorded);
+    nativeMs = await time(() => replay(native, recorded), runs);
   }
   // After the replays: the app's own writes would change the ids the recorded statements name.
   if (warm) await app();
@@ -200,8 +196,7 @@ interface NativeIterable {
 
 console.log(
   `Store: ${orders} orders, ${products} products, ${count("order_items")} order lines, ` +
-    `${count("stock_movements")} stock movements. Median of 7 to 21 runs (the backup: one).` +
-    (native ? "" : " better-sqlite3 is not installed: no native column."),
+    `${count("stock_movements")} stock movements. Median of 7 to 21 runs (the backup: one).`,
 );
 console.table(rows);
-native?.close();
+native.close();

@@ -1,7 +1,6 @@
 // Runs every bench/*.bench.ts (or the ones named) through Vite's module runner, one after another.
 import { spawnSync } from "node:child_process";
 import { readdirSync } from "node:fs";
-import { createRequire } from "node:module";
 import { createServer, createServerModuleRunner } from "vite";
 
 const only = process.argv.slice(2);
@@ -11,16 +10,21 @@ const files = readdirSync("bench")
   .sort();
 
 // Native SQLite is only for comparison: it compiles from source, so it stays out of `npm ci`.
-try {
-  createRequire(import.meta.url).resolve("better-sqlite3");
-} catch {
+// Looked up in a child process: a failed look-up in this one would be remembered by Node's
+// package cache, and the bench would then miss the module it has just installed.
+const hasNative = () =>
+  spawnSync(process.execPath, ["-e", "require.resolve('better-sqlite3')"], { stdio: "ignore" }).status === 0;
+if (!hasNative()) {
   console.log(
     "Installing better-sqlite3 for the native comparison (compiles from source, about a minute)...",
   );
   const r = spawnSync("npm", ["install", "--no-save", "--no-audit", "--no-fund", "better-sqlite3@12.11.1"], {
     stdio: "inherit",
   });
-  if (r.status !== 0) console.log("better-sqlite3 could not be installed: the native column stays empty.");
+  if (r.status !== 0 || !hasNative()) {
+    console.error("better-sqlite3 could not be installed, so the benches cannot compare with native SQLite.");
+    process.exit(1);
+  }
 }
 
 const server = await createServer({
