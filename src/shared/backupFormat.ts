@@ -7,7 +7,11 @@ export const BACKUP_MIME_TYPE = "application/json";
 export const BACKUP_SHARE_SUBJECT = "Backup Lumirak";
 export const BACKUP_SHARE_TEXT = "Salinan data Lumirak";
 
-/** The tables of a backup with their columns, in document order; parents come before children. */
+/**
+ * The tables of a backup with their columns, in document order; parents come before children.
+ * A table marked optional came after the first backups: a file without it restores it empty.
+ * A column a file's rows lack restores as NULL.
+ */
 export const BACKUP_TABLES = [
   { name: "categories", columns: ["id", "name", "created_at", "updated_at"] },
   {
@@ -27,6 +31,21 @@ export const BACKUP_TABLES = [
     ],
   },
   {
+    name: "shifts",
+    columns: [
+      "id",
+      "opened_at",
+      "opening_float",
+      "business_date",
+      "closed_at",
+      "counted_cash",
+      "expected_cash",
+      "difference",
+      "note",
+    ],
+    optional: true,
+  },
+  {
     name: "orders",
     columns: [
       "id",
@@ -40,6 +59,7 @@ export const BACKUP_TABLES = [
       "created_at",
       "completed_at",
       "cancelled_at",
+      "shift_id",
     ],
   },
   {
@@ -54,9 +74,14 @@ export const BACKUP_TABLES = [
     name: "stock_movements",
     columns: ["id", "product_id", "quantity", "movement_type", "reference_id", "note", "created_at"],
   },
+  {
+    name: "cash_movements",
+    columns: ["id", "shift_id", "direction", "amount", "reason", "created_at"],
+    optional: true,
+  },
   { name: "settings", columns: ["setting_key", "setting_value"] },
   { name: "invoice_counters", columns: ["prefix", "date_key", "last_number"] },
-] as const satisfies readonly { name: string; columns: readonly string[] }[];
+] as const satisfies readonly { name: string; columns: readonly string[]; optional?: boolean }[];
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
 export type BackupTableName = BackupTable["name"];

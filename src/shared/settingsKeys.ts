@@ -34,6 +34,11 @@ export const SETTINGS = {
   /** Bytes per write and the pause after each, for printers that drop data sent too fast. */
   printerChunkSize: { key: "printer_chunk_size", initial: "100" },
   printerChunkDelay: { key: "printer_chunk_delay", initial: "15" },
+  /** "1": a sale needs an open shift. */
+  shiftRequired: { key: "shift_required", initial: "0" },
+  shiftBlindCount: { key: "shift_blind_count", initial: "0" },
+  /** The hour a business day ends ("04:00"); a shift opened before it counts to the day before. */
+  dayCutoff: { key: "day_cutoff", initial: "00:00" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

@@ -2,13 +2,16 @@ import { type Clock, systemClock } from "../shared/LocalDateTime";
 import type { Connection } from "./Connection";
 import {
   CLEARED_TABLES,
+  CREATE_CASH_MOVEMENTS,
   CREATE_INDEXES,
   CREATE_INVOICE_COUNTERS,
+  CREATE_SHIFTS,
   CREATE_TABLES,
   DEFAULT_RECEIPT_FOOTER,
   PERFORMANCE_INDEXES,
   SCHEMA_VERSION,
   SEED_SETTINGS,
+  SHIFT_INDEXES,
 } from "./schema";
 
 /**
@@ -49,6 +52,16 @@ export const MIGRATIONS: readonly Migration[] = [
   // Versions 4 and 5 changed nothing a file holds.
   { version: 4, up: () => {} },
   { version: 5, up: () => {} },
+  {
+    version: 6,
+    // Till shifts with their cash movements; sales made before them belong to no shift.
+    up: (db) => {
+      db.exec(CREATE_SHIFTS);
+      db.exec(CREATE_CASH_MOVEMENTS);
+      db.exec("ALTER TABLE orders ADD COLUMN shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT");
+      for (const sql of SHIFT_INDEXES) db.exec(sql);
+    },
+  },
 ];
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */

@@ -5,6 +5,7 @@ import { PaymentRepository } from "./repositories/PaymentRepository";
 import { ProductRepository } from "./repositories/ProductRepository";
 import { ReportRepository } from "./repositories/ReportRepository";
 import { SettingsRepository } from "./repositories/SettingsRepository";
+import { ShiftRepository } from "./repositories/ShiftRepository";
 import { StockRepository } from "./repositories/StockRepository";
 import { type ImageFileStore, ImageRepository } from "./images/ImageRepository";
 import type { DatabaseHelper } from "./DatabaseHelper";
@@ -76,6 +77,7 @@ export function createDataApi(helper: DatabaseHelper, files: ImageFileStore) {
     payments: new PaymentRepository(helper),
     reports: new ReportRepository(helper),
     backup: new BackupRepository(helper),
+    shifts: new ShiftRepository(helper),
     images: new ImageRepository(files),
   };
 }

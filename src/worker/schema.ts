@@ -1,6 +1,38 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 5;
+export const SCHEMA_VERSION = 6;
+
+/** Till sessions; version 6 added them. */
+export const CREATE_SHIFTS = `CREATE TABLE shifts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    opened_at TEXT NOT NULL,
+    opening_float INTEGER NOT NULL DEFAULT 0,
+    business_date TEXT NOT NULL,
+    closed_at TEXT,
+    counted_cash INTEGER,
+    expected_cash INTEGER,
+    difference INTEGER,
+    note TEXT
+  )`;
+
+/** Cash put into or taken out of the drawer during a shift; version 6 added them. */
+export const CREATE_CASH_MOVEMENTS = `CREATE TABLE cash_movements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    shift_id INTEGER NOT NULL,
+    direction TEXT NOT NULL CHECK (direction IN ('in', 'out')),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    reason TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (shift_id) REFERENCES shifts(id) ON DELETE RESTRICT
+  )`;
+
+export const SHIFT_INDEXES = [
+  "CREATE INDEX idx_orders_shift ON orders(shift_id)",
+  "CREATE INDEX idx_cash_movements_shift ON cash_movements(shift_id)",
+  "CREATE INDEX idx_shifts_opened ON shifts(opened_at)",
+  // At most one shift is open at a time, whatever the page asks.
+  "CREATE UNIQUE INDEX idx_shifts_one_open ON shifts((closed_at IS NULL)) WHERE closed_at IS NULL",
+];
 
 export const CREATE_TABLES = [
   `CREATE TABLE categories (
@@ -23,6 +55,7 @@ export const CREATE_TABLES = [
     updated_at TEXT NOT NULL,
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
+  CREATE_SHIFTS,
   `CREATE TABLE orders (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     invoice_number TEXT NOT NULL UNIQUE,
@@ -34,7 +67,8 @@ export const CREATE_TABLES = [
     cancellation_reason TEXT,
     created_at TEXT NOT NULL,
     completed_at TEXT,
-    cancelled_at TEXT
+    cancelled_at TEXT,
+    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT
   )`,
   `CREATE TABLE order_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -67,6 +101,7 @@ export const CREATE_TABLES = [
     created_at TEXT NOT NULL,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
+  CREATE_CASH_MOVEMENTS,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,
@@ -93,6 +128,7 @@ export const CREATE_INDEXES = [
   "CREATE INDEX idx_order_items_order ON order_items(order_id)",
   "CREATE INDEX idx_stock_movements_product ON stock_movements(product_id)",
   "CREATE INDEX idx_stock_movements_created ON stock_movements(created_at)",
+  ...SHIFT_INDEXES,
 ];
 
 /**
@@ -114,6 +150,8 @@ export const CLEARED_TABLES = [
   "payments",
   "order_items",
   "orders",
+  "cash_movements",
+  "shifts",
   "stock_movements",
   "products",
   "categories",

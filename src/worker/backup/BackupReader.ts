@@ -40,6 +40,7 @@ export class DecodedBackup {
     const texts: readonly string[] = table.columns;
     const start = this.arrays.get(table.name);
     if (start === undefined) throw new Error(`DecodedBackup: no array for ${table.name}`);
+    if (start === ABSENT) return;
     json.forEachElement(start, (elementStart, index) => {
       if (json.kindAt(elementStart) !== "object") {
         onRow(null, index);
@@ -86,6 +87,9 @@ export class DecodedBackup {
     }
   }
 }
+
+/** The array start of an optional table the file does not hold. */
+const ABSENT = -1;
 
 interface Span {
   start: number;
@@ -147,6 +151,10 @@ export function decodeBackup(bytes: Uint8Array, maxTextBytes: number): DecodedBa
   const arrays = new Map<BackupTableName, number>();
   for (const table of BACKUP_TABLES) {
     const span = found.get(table.name);
+    if (!span && "optional" in table && table.optional) {
+      arrays.set(table.name, ABSENT);
+      continue;
+    }
     if (!span || json.kindAt(span.start) !== "array") {
       throw new BackupException(BackupMessages.missingTable(table.name));
     }

@@ -145,7 +145,8 @@ function comparable(doc: Doc, actual: Record<string, unknown[]>) {
   const expected: Record<string, Rows> = {};
   const got: Record<string, Rows> = {};
   for (const table of BACKUP_TABLES) {
-    let rows: Rows = (doc.tables[table.name] as Rows).map((row) =>
+    // A later table a document lacks restores empty.
+    let rows: Rows = ((doc.tables[table.name] ?? []) as Rows).map((row) =>
       Object.fromEntries(table.columns.map((c) => [c, row[c] ?? null])),
     );
     let mine = actual[table.name] as Rows;

@@ -36,10 +36,21 @@ export function seedSmallStore(db: Connection): void {
       t,
     ]);
     db.run(product, [7, null, "Kerupuk\u2028Udang", "", 2000, 12, 0, null, 1, t, t]);
+    db.run(
+      "INSERT INTO shifts (id, opened_at, opening_float, business_date, closed_at, counted_cash, expected_cash, difference, note) VALUES (3, ?, 100000, '2025-03-06', ?, 120000, 122000, -2000, 'Kurang\ndua ribu')",
+      ["2025-03-07T01:00:00.000", "2025-03-07T12:00:00.000"],
+    );
+    db.run("INSERT INTO shifts (id, opened_at, opening_float, business_date) VALUES (5, ?, 50000, '2025-03-07')", [
+      "2025-03-07T13:00:00.000",
+    ]);
     const order =
-      "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, cancellation_reason, created_at, completed_at, cancelled_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
-    db.run(order, [1, "INV-20250307-0001", 28000, 1000, 27000, "paid", "completed", null, t, t, null]);
-    db.run(order, [2, "INV-20250307-0002", 5000, 0, 5000, "paid", "cancelled", "Salah input", t, t, t]);
+      "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, cancellation_reason, created_at, completed_at, cancelled_at, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
+    db.run(order, [1, "INV-20250307-0001", 28000, 1000, 27000, "paid", "completed", null, t, t, null, 3]);
+    db.run(order, [2, "INV-20250307-0002", 5000, 0, 5000, "paid", "cancelled", "Salah input", t, t, t, null]);
+    const cash =
+      "INSERT INTO cash_movements (id, shift_id, direction, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)";
+    db.run(cash, [1, 3, "out", 5000, "Beli es batu", t]);
+    db.run(cash, [2, 5, "in", 20000, "Tambah \"receh\"", "2025-03-07T13:05:00.000"]);
     const item =
       "INSERT INTO order_items (id, order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(item, [1, 1, 1, "Es Teh 🍵", 5000, 2, 10000]);
@@ -61,15 +72,17 @@ export function seedSmallStore(db: Connection): void {
   });
 }
 
-/** The eight backed-up tables without the settings row ids, which a restore renumbers. */
+/** The backed-up tables without the settings row ids, which a restore renumbers. */
 export function businessContent(db: Connection): Record<string, unknown[]> {
   return {
     categories: db.all("SELECT * FROM categories ORDER BY id"),
     products: db.all("SELECT * FROM products ORDER BY id"),
+    shifts: db.all("SELECT * FROM shifts ORDER BY id"),
     orders: db.all("SELECT * FROM orders ORDER BY id"),
     order_items: db.all("SELECT * FROM order_items ORDER BY id"),
     payments: db.all("SELECT * FROM payments ORDER BY id"),
     stock_movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
+    cash_movements: db.all("SELECT * FROM cash_movements ORDER BY id"),
     settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
     invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
   };

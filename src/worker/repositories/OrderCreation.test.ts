@@ -344,6 +344,7 @@ describe("createCompletedOrder", () => {
         created_at: at,
         completed_at: at,
         cancelled_at: null,
+        shift_id: null,
       },
     ]);
     expect(

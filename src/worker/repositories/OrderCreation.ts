@@ -2,6 +2,7 @@ import type { Connection } from "../Connection";
 import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Order, OrderItem } from "../../shared/records";
+import { attachToOpenShift } from "./ShiftRepository";
 
 /** A cart line at checkout: the record without its row id (and with order id 0, unset). */
 export type CheckoutLine = Pick<OrderItem, "productId" | "productName" | "price" | "quantity" | "subtotal">;
@@ -72,6 +73,7 @@ export function createCompletedOrder(
        VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?)`,
       [invoiceNumber, subtotal, discount, total, at, at],
     ).lastInsertRowid;
+    attachToOpenShift(db, orderId);
 
     for (const line of items) {
       const name = line.productName;

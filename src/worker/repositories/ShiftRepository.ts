@@ -1,0 +1,242 @@
+import type { Connection } from "../Connection";
+import { AppException } from "../../shared/errors";
+import type { LocalDateTime } from "../../shared/LocalDateTime";
+import {
+  type Row,
+  readDateTime,
+  readId,
+  readOptionalDateTime,
+  readOptionalText,
+  readText,
+  readWhole,
+} from "../../shared/rowRules";
+import { SETTINGS } from "../../shared/settingsKeys";
+import {
+  businessDateOf,
+  type CashDirection,
+  type CashMovement,
+  expectedCashOf,
+  methodTotals,
+  type Shift,
+  ShiftMessages,
+  type ShiftReport,
+  type ShiftSummary,
+} from "../../shared/shifts";
+import { Repository } from "./RepoContext";
+
+const HISTORY_LIMIT = 200;
+
+function shiftOf(row: Row): Shift {
+  const optionalWhole = (column: string) =>
+    row[column] === null || row[column] === undefined ? null : readWhole("Shift", row, column);
+  return {
+    id: readId("Shift", row, "id") as number,
+    openedAt: readDateTime("Shift", row, "opened_at"),
+    openingFloat: readWhole("Shift", row, "opening_float"),
+    businessDate: readText("Shift", row, "business_date"),
+    closedAt: readOptionalDateTime("Shift", row, "closed_at"),
+    countedCash: optionalWhole("counted_cash"),
+    expectedCash: optionalWhole("expected_cash"),
+    difference: optionalWhole("difference"),
+    note: readOptionalText("Shift", row, "note"),
+  };
+}
+
+function movementOf(row: Row): CashMovement {
+  return {
+    id: readId("CashMovement", row, "id") as number,
+    shiftId: readId("CashMovement", row, "shift_id") as number,
+    direction: readText("CashMovement", row, "direction") === "in" ? "in" : "out",
+    amount: readWhole("CashMovement", row, "amount"),
+    reason: readText("CashMovement", row, "reason"),
+    createdAt: readDateTime("CashMovement", row, "created_at"),
+  };
+}
+
+/** A whole Rupiah amount from the page: a safe integer, never below zero (above it when asked). */
+function requireAmount(value: unknown, positive: boolean): number {
+  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0 || (positive && value === 0)) {
+    throw new AppException(ShiftMessages.badAmount);
+  }
+  return value;
+}
+
+function settingValue(db: Connection, key: string): string | null {
+  const value = db.value("SELECT setting_value FROM settings WHERE setting_key = ? LIMIT 1", [key]);
+  return typeof value === "string" ? value : null;
+}
+
+function openShiftRow(db: Connection): Row | undefined {
+  return db.get("SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1");
+}
+
+/**
+ * Ties a sale being written to the open shift. Runs inside the sale's transaction, so a till
+ * that needs an open shift refuses the whole sale when none is open.
+ */
+export function attachToOpenShift(db: Connection, orderId: number): void {
+  if (!db.inTransaction) throw new Error("attachToOpenShift: must run inside the sale's transaction");
+  const open = openShiftRow(db);
+  if (open) {
+    db.run("UPDATE orders SET shift_id = ? WHERE id = ?", [open.id as number, orderId]);
+  } else if (settingValue(db, SETTINGS.shiftRequired.key) === "1") {
+    throw new AppException(ShiftMessages.required);
+  }
+}
+
+/** The figures of one shift up to `end`: its sales, the cancellations while it ran, its cash movements. */
+export function shiftReport(db: Connection, shift: Shift, end: string): ShiftReport {
+  const byMethod = new Map<string, { count: number; total: number }>();
+  let salesCount = 0;
+  let salesTotal = 0;
+  let discountTotal = 0;
+  for (const row of db.all(
+    `SELECT COALESCE(p.method, '') AS method, COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
+       COALESCE(SUM(o.discount), 0) AS discount
+     FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+     WHERE o.shift_id = ? GROUP BY 1 ORDER BY 1`,
+    [shift.id],
+  )) {
+    const count = readWhole("ShiftReport", row, "n");
+    const total = readWhole("ShiftReport", row, "total");
+    byMethod.set(String(row.method), { count, total });
+    salesCount += count;
+    salesTotal += total;
+    discountTotal += readWhole("ShiftReport", row, "discount");
+  }
+  // A sale cancelled while this shift ran was paid back from this drawer, whichever shift made it.
+  const cancelled = db.get(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
+       COALESCE(SUM(CASE WHEN p.method = 'cash' THEN o.total ELSE 0 END), 0) AS cash
+     FROM orders o LEFT JOIN payments p ON p.order_id = o.id
+     WHERE o.status = 'cancelled' AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
+    [shift.openedAt, end],
+  ) as Row;
+  const movements = db
+    .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
+    .map(movementOf);
+  const sum = (direction: CashDirection) =>
+    movements.filter((m) => m.direction === direction).reduce((s, m) => s + m.amount, 0);
+  const parts = {
+    openingFloat: shift.openingFloat,
+    cashSales: byMethod.get("cash")?.total ?? 0,
+    cancelledCashSales: readWhole("ShiftReport", cancelled, "cash"),
+    cashIn: sum("in"),
+    cashOut: sum("out"),
+  };
+  return {
+    shift,
+    periodEnd: end,
+    sales: methodTotals(byMethod),
+    salesCount,
+    salesTotal,
+    discountTotal,
+    cancelledCount: readWhole("ShiftReport", cancelled, "n"),
+    cancelledTotal: readWhole("ShiftReport", cancelled, "total"),
+    ...parts,
+    expectedCash: expectedCashOf(parts),
+    movements,
+  };
+}
+
+/** Opening, cash movements, the X and Z reports, closing, and the list of past shifts. */
+export class ShiftRepository extends Repository {
+  getOpenShift(): Shift | null {
+    const row = openShiftRow(this.db);
+    return row ? shiftOf(row) : null;
+  }
+
+  /** The counted cash of the last closed shift, offered as the next float. */
+  lastCountedCash(): number | null {
+    const value = this.db.value(
+      "SELECT counted_cash FROM shifts WHERE closed_at IS NOT NULL ORDER BY closed_at DESC, id DESC LIMIT 1",
+    );
+    return typeof value === "number" ? value : null;
+  }
+
+  openShift(openingFloat: number): Shift {
+    const float = requireAmount(openingFloat, false);
+    const now = this.clock();
+    return this.db.transaction(() => {
+      if (openShiftRow(this.db)) throw new AppException(ShiftMessages.alreadyOpen);
+      const cutoff = settingValue(this.db, SETTINGS.dayCutoff.key);
+      const id = this.db.run(
+        "INSERT INTO shifts (opened_at, opening_float, business_date) VALUES (?, ?, ?)",
+        [now.toString(), float, businessDateOf(now, cutoff)],
+      ).lastInsertRowid;
+      return this.getShift(id) as Shift;
+    });
+  }
+
+  addCashMovement(direction: CashDirection, amount: number, reason: string): CashMovement {
+    if (direction !== "in" && direction !== "out")
+      throw new Error(`addCashMovement: unknown direction ${String(direction)}`);
+    const value = requireAmount(amount, true);
+    const text = typeof reason === "string" ? reason.trim() : "";
+    if (text === "") throw new AppException(ShiftMessages.reasonRequired);
+    const at = this.clock().toString();
+    return this.db.transaction(() => {
+      const open = openShiftRow(this.db);
+      if (!open) throw new AppException(ShiftMessages.noOpenShift);
+      const id = this.db.run(
+        "INSERT INTO cash_movements (shift_id, direction, amount, reason, created_at) VALUES (?, ?, ?, ?, ?)",
+        [open.id as number, direction, value, text, at],
+      ).lastInsertRowid;
+      return movementOf(this.db.get("SELECT * FROM cash_movements WHERE id = ?", [id]) as Row);
+    });
+  }
+
+  /** The running figures of the open shift (the X report), or null when none is open. */
+  currentReport(): ShiftReport | null {
+    const open = this.getOpenShift();
+    return open ? shiftReport(this.db, open, this.clock().toString()) : null;
+  }
+
+  /** The report of any shift: a closed one up to its close, an open one up to now. */
+  getReport(shiftId: number): ShiftReport {
+    const shift = this.getShift(shiftId);
+    if (!shift) throw new AppException(ShiftMessages.notFound);
+    return shiftReport(this.db, shift, shift.closedAt ?? this.clock().toString());
+  }
+
+  /** Closes the shift with the counted cash; the expected figure and the difference are kept with it. */
+  closeShift(shiftId: number, countedCash: number, note: string | null = null): ShiftReport {
+    const counted = requireAmount(countedCash, false);
+    const text = typeof note === "string" && note.trim() !== "" ? note.trim() : null;
+    const at: LocalDateTime = this.clock();
+    return this.db.transaction(() => {
+      const shift = this.getShift(shiftId);
+      if (!shift) throw new AppException(ShiftMessages.notFound);
+      if (shift.closedAt !== null) throw new AppException(ShiftMessages.alreadyClosed);
+      const closedAt = at.toString();
+      const { expectedCash } = shiftReport(this.db, shift, closedAt);
+      this.db.run(
+        `UPDATE shifts SET closed_at = ?, counted_cash = ?, expected_cash = ?, difference = ?, note = ?
+         WHERE id = ? AND closed_at IS NULL`,
+        [closedAt, counted, expectedCash, counted - expectedCash, text, shiftId],
+      );
+      return shiftReport(this.db, this.getShift(shiftId) as Shift, closedAt);
+    });
+  }
+
+  /** Closed shifts, the latest first, with their sales. */
+  getShiftHistory(limit = HISTORY_LIMIT): ShiftSummary[] {
+    return this.db
+      .all(
+        `SELECT s.*, (SELECT COUNT(*) FROM orders o WHERE o.shift_id = s.id) AS sales_count,
+           (SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE o.shift_id = s.id AND o.status <> 'cancelled') AS sales_total
+         FROM shifts s WHERE s.closed_at IS NOT NULL ORDER BY s.closed_at DESC, s.id DESC LIMIT ?`,
+        [Math.max(1, Math.min(Math.trunc(limit) || HISTORY_LIMIT, 1000))],
+      )
+      .map((row) => ({
+        shift: shiftOf(row),
+        salesCount: readWhole("ShiftSummary", row, "sales_count"),
+        salesTotal: readWhole("ShiftSummary", row, "sales_total"),
+      }));
+  }
+
+  private getShift(id: number): Shift | null {
+    const row = this.db.get("SELECT * FROM shifts WHERE id = ? LIMIT 1", [id]);
+    return row ? shiftOf(row) : null;
+  }
+}
