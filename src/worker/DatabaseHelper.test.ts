@@ -8,23 +8,27 @@ import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } fro
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 
 describe("DatabaseHelper", () => {
-  it("creates version 5 with seed settings, one metadata row and foreign keys on", async () => {
+  it("creates version 6 with seed settings, one metadata row and foreign keys on", async () => {
     const { db } = await createTestDatabase({ clock: manualClock(T0) });
-    expect(db.value("PRAGMA user_version")).toBe(5);
+    expect(db.value("PRAGMA user_version")).toBe(6);
     expect(db.value("PRAGMA foreign_keys")).toBe(1);
     expect(db.all("SELECT setting_key, setting_value FROM settings ORDER BY id")).toEqual(
       SEED_SETTINGS.map(([k, v]) => ({ setting_key: k, setting_value: v })),
     );
-    expect(db.all("SELECT * FROM app_metadata")).toEqual([{ id: 1, version: 5, updated_at: T0.toString() }]);
+    expect(db.all("SELECT * FROM app_metadata")).toEqual([{ id: 1, version: 6, updated_at: T0.toString() }]);
     const indexes = db.all(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
     expect(indexes.map((r) => r.name)).toEqual([
+      "idx_cash_movements_shift",
       "idx_order_items_order",
       "idx_order_items_product",
       "idx_orders_created",
       "idx_orders_invoice",
+      "idx_orders_shift",
       "idx_products_category",
+      "idx_shifts_one_open",
+      "idx_shifts_opened",
       "idx_stock_movements_created",
       "idx_stock_movements_product",
       "idx_stock_movements_reference",
@@ -137,7 +141,7 @@ describe("a start cut off midway", () => {
     }
   });
 
-  it.each([1, 2, 3, 4])("a migration from version %i, cut off at any point, is replayed", async (from) => {
+  it.each([1, 2, 3, 4, 5])("a migration from version %i, cut off at any point, is replayed", async (from) => {
     const copy = async (raw: RawDb) => {
       await oldDatabase(
         from,
@@ -168,14 +172,34 @@ describe("a start cut off midway", () => {
   });
 });
 
-/** Builds the tables of an older file: everything but invoice_counters, which version 3 added. */
+/** The orders table as versions 1 to 5 had it, before each sale belonged to a shift. */
+const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    invoice_number TEXT NOT NULL UNIQUE,
+    subtotal INTEGER NOT NULL DEFAULT 0,
+    discount INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'pending',
+    status TEXT NOT NULL DEFAULT 'pending',
+    cancellation_reason TEXT,
+    created_at TEXT NOT NULL,
+    completed_at TEXT,
+    cancelled_at TEXT
+  )`;
+
+/**
+ * Builds the tables of an older file: the current ones without invoice_counters (version 3
+ * added it) and, below version 6, without the shift tables and the orders' shift column.
+ */
 async function oldDatabase(version: number, settings: [string, string][], target?: Connection) {
   const fresh = await createTestDatabase();
+  const later =
+    version < 6 ? ["invoice_counters", "shifts", "cash_movements", "orders"] : ["invoice_counters"];
   const ddl = fresh.db
-    .all(
-      "SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name != 'invoice_counters'",
-    )
+    .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .filter((r) => !later.includes(r.name as string))
     .map((r) => r.sql as string);
+  if (version < 6) ddl.push(ORDERS_BEFORE_SHIFTS);
   const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
   if (version >= 3)
@@ -186,6 +210,9 @@ async function oldDatabase(version: number, settings: [string, string][], target
     db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [k, v]);
   db.run("INSERT INTO app_metadata (version, updated_at) VALUES (?, '2024-01-01T00:00:00.000')", [version]);
   db.run("INSERT INTO categories (name, created_at, updated_at) VALUES ('Minuman', 'x', 'x')");
+  db.run(
+    "INSERT INTO orders (invoice_number, total, status, created_at) VALUES ('INV-20240101-0001', 15000, 'completed', '2024-01-01T09:00:00.000')",
+  );
   db.exec(`PRAGMA user_version = ${version}`);
   return db;
 }
@@ -207,24 +234,71 @@ describe("migrations", () => {
     { from: 2, onboarding: undefined, footer: "Terima kasih telah berbelanja" },
     { from: 3, onboarding: undefined, footer: undefined },
     { from: 4, onboarding: undefined, footer: undefined },
+    { from: 5, onboarding: undefined, footer: undefined },
   ])(
     "from version $from adds what that version lacked and keeps the rows",
     async ({ from, onboarding, footer }) => {
       const db = await oldDatabase(from, [["store_name", "Warung Bu Sri"]]);
       const clock = manualClock(T0);
       DatabaseHelper.open(db, clock);
-      expect(db.value("PRAGMA user_version")).toBe(5);
+      expect(db.value("PRAGMA user_version")).toBe(6);
       expect(hasCounters(db)).toBe(true);
       expect(setting(db, "onboarding_done")).toBe(onboarding);
       expect(setting(db, "receipt_footer")).toBe(footer);
       expect(setting(db, "store_name")).toBe("Warung Bu Sri");
       expect(db.value("SELECT name FROM categories")).toBe("Minuman");
+      // The sale made before shifts existed belongs to none.
+      expect(db.all("SELECT invoice_number, total, shift_id FROM orders")).toEqual([
+        { invoice_number: "INV-20240101-0001", total: 15000, shift_id: null },
+      ]);
+      expect(db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
+      expect(db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
       expect(db.get("SELECT version, updated_at FROM app_metadata WHERE id = 1")).toEqual({
-        version: 5,
+        version: 6,
         updated_at: T0.toString(),
       });
     },
   );
+
+  it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
+    const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
+      const tables = db
+        .all("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+        .map((r) => String(r.name));
+      return Object.fromEntries(
+        tables.map((t) => [
+          t,
+          {
+            columns: db.all(`PRAGMA table_info(${t})`),
+            keys: db.all(`PRAGMA foreign_key_list(${t})`),
+            indexes: db
+              .all(`PRAGMA index_list(${t})`)
+              .filter((i) => String(i.name).startsWith("idx_"))
+              .map((i) => [i.name, i.unique, i.partial])
+              .sort(),
+          },
+        ]),
+      );
+    };
+    const migrated = await oldDatabase(5, []);
+    DatabaseHelper.open(migrated);
+    const got = shape(migrated);
+    const want = shape((await createTestDatabase()).db);
+    expect(got.shifts).toEqual(want.shifts);
+    expect(got.cash_movements).toEqual(want.cash_movements);
+    // The built old file has none of the schema's first indexes; only the new one is asked of it.
+    expect(got.orders.columns).toEqual(want.orders.columns);
+    expect(got.orders.keys).toEqual(want.orders.keys);
+    expect(got.orders.indexes).toEqual([["idx_orders_shift", 0, 0]]);
+    // The one-open-shift rule holds on the migrated file even without the repository.
+    const open = (at: string) =>
+      migrated.run(
+        "INSERT INTO shifts (opened_at, opening_float, business_date) VALUES (?, 0, '2025-01-05')",
+        [at],
+      );
+    open("2025-01-05T08:00:00.000");
+    expect(() => open("2025-01-05T09:00:00.000")).toThrow(/UNIQUE/);
+  });
 
   it("does not overwrite existing onboarding or footer settings", async () => {
     const db = await oldDatabase(1, [

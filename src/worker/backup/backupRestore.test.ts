@@ -100,7 +100,7 @@ describe("backup and restore", () => {
     expect(await backupText(t)).toContain('"stock": 9223372036854775807,');
   });
 
-  it("backs up an empty store as eight empty arrays", async () => {
+  it("backs up an empty store as empty arrays", async () => {
     const fresh = await createTestDatabase({ clock });
     fresh.db.exec("DELETE FROM settings");
     const text = await backupText(fresh);
@@ -160,6 +160,27 @@ describe("backup and restore", () => {
       "Warung Sari",
     );
     expect(t.db.value("SELECT last_number FROM invoice_counters")).toBe(2);
+    // Written before shifts existed: no shifts, and its sales belong to none.
+    expect(t.db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
+    expect(t.db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
+    expect(t.db.value("SELECT COUNT(*) FROM orders WHERE shift_id IS NOT NULL")).toBe(0);
+  });
+
+  it("carries shifts, their cash movements and the sales' shifts through a backup", async () => {
+    const doc = JSON.parse(await backupText(t));
+    expect(
+      doc.tables.shifts.map((s: { id: number; difference: number | null }) => [s.id, s.difference]),
+    ).toEqual([
+      [3, -2000],
+      [5, null],
+    ]);
+    expect(doc.tables.cash_movements).toHaveLength(2);
+    expect(doc.tables.orders[0].shift_id).toBe(3);
+    const fresh = await createTestDatabase({ clock });
+    await fresh.api.backup.restore(new Blob([JSON.stringify(doc)]));
+    expect(businessContent(fresh.db)).toEqual(businessContent(t.db));
+    // The restored open shift is the one the till goes on with.
+    expect((await fresh.api.shifts.getOpenShift())?.id).toBe(5);
   });
 
   const okTables = () => {
@@ -219,6 +240,48 @@ describe("backup and restore", () => {
       "invoice_counters missing",
       withTables((x) => delete x.invoice_counters),
       'Data "invoice_counters" tidak ditemukan di backup',
+    ],
+    [
+      "shifts an object",
+      withTables((x) => {
+        x.shifts = {};
+      }),
+      'Data "shifts" tidak ditemukan di backup',
+    ],
+    [
+      "a cash movement of a shift not in the file",
+      withTables((x) => {
+        x.cash_movements = [
+          {
+            id: 1,
+            shift_id: 4,
+            direction: "out",
+            amount: 1000,
+            reason: "Es batu",
+            created_at: "2025-03-07T10:00:00.000",
+          },
+        ];
+      }),
+      failed("SQLITE_CONSTRAINT_FOREIGNKEY: sqlite3 result code 787: FOREIGN KEY constraint failed"),
+    ],
+    [
+      "a negative cash movement",
+      withTables((x) => {
+        x.shifts = [
+          { id: 1, opened_at: "2025-03-07T08:00:00.000", opening_float: 0, business_date: "2025-03-07" },
+        ];
+        x.cash_movements = [
+          {
+            id: 1,
+            shift_id: 1,
+            direction: "out",
+            amount: -1000,
+            reason: "Es batu",
+            created_at: "2025-03-07T10:00:00.000",
+          },
+        ];
+      }),
+      failed("SQLITE_CONSTRAINT_CHECK: sqlite3 result code 275: CHECK constraint failed: amount > 0"),
     ],
     [
       "a number among the products",

@@ -40,9 +40,10 @@ export function seedSmallStore(db: Connection): void {
       "INSERT INTO shifts (id, opened_at, opening_float, business_date, closed_at, counted_cash, expected_cash, difference, note) VALUES (3, ?, 100000, '2025-03-06', ?, 120000, 122000, -2000, 'Kurang\ndua ribu')",
       ["2025-03-07T01:00:00.000", "2025-03-07T12:00:00.000"],
     );
-    db.run("INSERT INTO shifts (id, opened_at, opening_float, business_date) VALUES (5, ?, 50000, '2025-03-07')", [
-      "2025-03-07T13:00:00.000",
-    ]);
+    db.run(
+      "INSERT INTO shifts (id, opened_at, opening_float, business_date) VALUES (5, ?, 50000, '2025-03-07')",
+      ["2025-03-07T13:00:00.000"],
+    );
     const order =
       "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, cancellation_reason, created_at, completed_at, cancelled_at, shift_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)";
     db.run(order, [1, "INV-20250307-0001", 28000, 1000, 27000, "paid", "completed", null, t, t, null, 3]);
@@ -50,7 +51,7 @@ export function seedSmallStore(db: Connection): void {
     const cash =
       "INSERT INTO cash_movements (id, shift_id, direction, amount, reason, created_at) VALUES (?, ?, ?, ?, ?, ?)";
     db.run(cash, [1, 3, "out", 5000, "Beli es batu", t]);
-    db.run(cash, [2, 5, "in", 20000, "Tambah \"receh\"", "2025-03-07T13:05:00.000"]);
+    db.run(cash, [2, 5, "in", 20000, 'Tambah "receh"', "2025-03-07T13:05:00.000"]);
     const item =
       "INSERT INTO order_items (id, order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(item, [1, 1, 1, "Es Teh 🍵", 5000, 2, 10000]);
