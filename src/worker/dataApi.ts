@@ -9,6 +9,8 @@ import { ShiftRepository } from "./repositories/ShiftRepository";
 import { StockRepository } from "./repositories/StockRepository";
 import { type ImageFileStore, ImageRepository } from "./images/ImageRepository";
 import type { DatabaseHelper } from "./DatabaseHelper";
+import type { ArchiveStore } from "./backup/ArchiveStore";
+import { FullBackup } from "./backup/FullBackup";
 
 /** Database-wide operations that are not a repository's. */
 class DatabaseOps {
@@ -66,7 +68,12 @@ class DatabaseOps {
  * Everything the UI may ask of the data worker. The UI's view of it is derived from this
  * object's type, so the two sides cannot drift apart.
  */
-export function createDataApi(helper: DatabaseHelper, files: ImageFileStore) {
+export function createDataApi(
+  helper: DatabaseHelper,
+  files: ImageFileStore,
+  storage: { staging: ImageFileStore; archives: ArchiveStore },
+) {
+  const backup = new BackupRepository(helper);
   return {
     database: new DatabaseOps(helper),
     settings: new SettingsRepository(helper),
@@ -76,7 +83,8 @@ export function createDataApi(helper: DatabaseHelper, files: ImageFileStore) {
     orders: new OrderRepository(helper),
     payments: new PaymentRepository(helper),
     reports: new ReportRepository(helper),
-    backup: new BackupRepository(helper),
+    backup,
+    fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
     shifts: new ShiftRepository(helper),
     images: new ImageRepository(files),
   };

@@ -1,5 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { type Clock, LocalDateTime, systemClock } from "../shared/LocalDateTime";
+import { MemoryArchiveStore } from "./backup/ArchiveStore";
 import { MemoryImageFileStore } from "./images/ImageRepository";
 import { Connection, type RawDb } from "./Connection";
 import { createDataApi } from "./dataApi";
@@ -42,6 +43,8 @@ export async function createTestDatabase(options: { clock?: Clock; connection?: 
   const db = options.connection ?? (await openMemoryConnection());
   const helper = DatabaseHelper.open(db, options.clock ?? systemClock);
   const files = new MemoryImageFileStore();
-  const local = createDataApi(helper, files);
-  return { db, helper, files, local, api: createLocalApi(local) };
+  const staging = new MemoryImageFileStore();
+  const archives = new MemoryArchiveStore();
+  const local = createDataApi(helper, files, { staging, archives });
+  return { db, helper, files, staging, archives, local, api: createLocalApi(local) };
 }

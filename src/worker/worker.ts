@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { toWireError } from "../shared/errors";
+import { OpfsArchiveStore } from "./backup/OpfsArchiveStore";
 import { OpfsImageFileStore } from "./images/OpfsImageFileStore";
 import { Connection, type RawDb } from "./Connection";
 import { createDataApi, type DataApi } from "./dataApi";
@@ -55,7 +56,10 @@ async function open(): Promise<void> {
     const raw = new poolUtil.OpfsSAHPoolDb(`/${DATABASE_NAME}`) as unknown as RawDb;
     connection = new Connection(raw, sqlite3.capi);
     const helper = DatabaseHelper.open(connection);
-    api = createDataApi(helper, new OpfsImageFileStore());
+    api = createDataApi(helper, new OpfsImageFileStore(), {
+      staging: new OpfsImageFileStore("product_images_staging"),
+      archives: new OpfsArchiveStore(),
+    });
   };
   if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
     benchImport = async (bytes) => {

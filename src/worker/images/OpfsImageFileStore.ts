@@ -5,10 +5,13 @@ import { IMAGE_DIRECTORY as DIRECTORY } from "../../shared/imageRefs";
 export class OpfsImageFileStore implements ImageFileStore {
   private dir: Promise<FileSystemDirectoryHandle> | null = null;
 
+  /** A restore unpacks into a staging folder of the same kind before its photos are moved in. */
+  constructor(private readonly directoryName: string = DIRECTORY) {}
+
   private directory(): Promise<FileSystemDirectoryHandle> {
     this.dir ??= navigator.storage
       .getDirectory()
-      .then((root) => root.getDirectoryHandle(DIRECTORY, { create: true }));
+      .then((root) => root.getDirectoryHandle(this.directoryName, { create: true }));
     return this.dir;
   }
 

@@ -48,25 +48,24 @@ export class BackupRepository extends Repository {
   createBackup(): BackupFile {
     const createdAt = this.clock().toString();
     const sink = new BlobTextSink();
-    writeBackupDocument(
-      createdAt,
-      (table, onRow) => {
-        const columns = table.columns.join(", ");
-        this.bulk.exec({
-          sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
-          rowMode: "array",
-          callback: ([text, rowid]) => {
-            if (typeof text === "string") return onRow(text);
-            const values = this.db.raw.selectObjects(`SELECT ${columns} FROM ${table.name} WHERE rowid = ?`, [
-              rowid,
-            ]);
-            onRow(rowText(table.columns, Object.values(values[0] ?? {})));
-          },
-        });
-      },
-      sink,
-    );
+    writeBackupDocument(createdAt, (table, onRow) => this.readRows(table, onRow), sink);
     return { blob: sink.toBlob(BACKUP_MIME_TYPE), createdAt };
+  }
+
+  /** Each stored row of the table as its text in the backup document. */
+  readRows(table: BackupTable, onRow: (text: string) => void): void {
+    const columns = table.columns.join(", ");
+    this.bulk.exec({
+      sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
+      rowMode: "array",
+      callback: ([text, rowid]) => {
+        if (typeof text === "string") return onRow(text);
+        const values = this.db.raw.selectObjects(`SELECT ${columns} FROM ${table.name} WHERE rowid = ?`, [
+          rowid,
+        ]);
+        onRow(rowText(table.columns, Object.values(values[0] ?? {})));
+      },
+    });
   }
 
   /** Replaces the whole content with the picked file's, or fails with a BackupException and changes nothing. */

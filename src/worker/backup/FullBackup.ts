@@ -1,0 +1,454 @@
+import { BACKUP_TABLES, BackupMessages } from "../../shared/backupFormat";
+import { BackupException, errorText } from "../../shared/errors";
+import {
+  APP_VERSION,
+  ARCHIVE_DOCUMENT,
+  ARCHIVE_FORMAT,
+  ARCHIVE_MANIFEST,
+  ARCHIVE_VERSION,
+  type ArchiveFileEntry,
+  type ArchiveManifest,
+  ArchiveMessages,
+  type BackupReminder,
+  REMINDER_DAYS,
+  REMINDER_SALES,
+  type SafetyCopyInfo,
+} from "../../shared/fullBackup";
+import { IMAGE_DIRECTORY, imageFileName } from "../../shared/imageRefs";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { SETTINGS } from "../../shared/settingsKeys";
+import type { DatabaseHelper } from "../DatabaseHelper";
+import type { ImageFileStore } from "../images/ImageRepository";
+import { SCHEMA_VERSION } from "../schema";
+import type { ArchiveStore } from "./ArchiveStore";
+import {
+  type ArchiveEntry,
+  ArchiveWriter,
+  archiveImageName,
+  type ByteSource,
+  blobSource,
+  checkEntryNames,
+  type EntryStream,
+  hashEntry,
+  readArchiveDirectory,
+  readEntry,
+} from "./ArchiveZip";
+import type { RowSource, TextSink } from "./BackupWriter";
+import { writeBackupDocument } from "./BackupWriter";
+import { Sha256 } from "./Sha256";
+
+/** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restore. */
+export interface DocumentBackup {
+  readRows: RowSource;
+  restoreBytes(bytes: Uint8Array): void;
+  restore(file: Blob): Promise<void>;
+}
+
+export interface ArchiveFiles {
+  images: ImageFileStore;
+  /** Where a restore unpacks the photos before they are moved in. */
+  staging: ImageFileStore;
+  archives: ArchiveStore;
+}
+
+interface OpenedArchive {
+  source: ByteSource;
+  manifest: ArchiveManifest;
+  entries: Map<string, ArchiveEntry>;
+}
+
+const SAFETY_PREFIX = "safety_";
+const EXPORT_PREFIX = "export_";
+const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
+const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+const LAST_BACKUP = SETTINGS.lastBackupAt.key;
+
+/** Text into UTF-8 pieces of about a megabyte each, straight into a zip entry. */
+class EntryTextSink implements TextSink {
+  private pending: string[] = [];
+  private length = 0;
+  private readonly encoder = new TextEncoder();
+
+  constructor(private readonly entry: EntryStream) {}
+
+  write(text: string): void {
+    this.pending.push(text);
+    this.length += text.length;
+    if (this.length >= 1 << 20) this.flush();
+  }
+
+  flush(): void {
+    if (this.pending.length === 0) return;
+    this.entry.write(this.encoder.encode(this.pending.join("")));
+    this.pending = [];
+    this.length = 0;
+  }
+}
+
+const sha256 = (bytes: Uint8Array) => new Sha256().update(bytes).hex();
+const fileStamp = (t: LocalDateTime) => t.toString().replace(/\D/g, "").padEnd(20, "0");
+
+/**
+ * The full backup: the JSON document, the photos and the logo in one stored zip with a manifest,
+ * written and read a piece at a time. A restore checks the whole archive, keeps a safety copy,
+ * unpacks the photos into a staging folder, replaces the tables in one transaction and only then
+ * moves the photos in.
+ */
+export class FullBackup {
+  constructor(
+    private readonly helper: DatabaseHelper,
+    private readonly document: DocumentBackup,
+    private readonly files: ArchiveFiles,
+  ) {}
+
+  private get db() {
+    return this.helper.db;
+  }
+
+  /** Writes a full backup into the app's storage, reads it back against its manifest and gives it. */
+  async createFullBackup(): Promise<{ blob: Blob; createdAt: string }> {
+    const { archives } = this.files;
+    // The previous backup's download has long finished by now.
+    for (const name of await archives.list()) if (name.startsWith(EXPORT_PREFIX)) await archives.delete(name);
+    const now = this.helper.clock();
+    const name = `${EXPORT_PREFIX}${fileStamp(now)}.zip`;
+    const manifest = await this.writeArchive(name, now.toString());
+    const blob = await archives.open(name);
+    if (!blob) throw new BackupException(ArchiveMessages.writeCheckFailed);
+    await this.verifyArchive(blob, manifest);
+    return { blob, createdAt: now.toString() };
+  }
+
+  /**
+   * Reads an archive back and checks every file against its manifest (and, when given, the
+   * manifest that was written), failing with the write-check message on any difference.
+   */
+  async verifyArchive(blob: Blob, expected?: ArchiveManifest): Promise<void> {
+    try {
+      const opened = await openArchive(blobSource(blob));
+      for (const file of opened.manifest.files) {
+        const entry = opened.entries.get(file.name) as ArchiveEntry;
+        if ((await hashEntry(opened.source, entry)) !== file.sha256) throw new Error(file.name);
+      }
+      if (expected && JSON.stringify(expected.files) !== JSON.stringify(opened.manifest.files)) {
+        throw new Error("manifest");
+      }
+    } catch {
+      throw new BackupException(ArchiveMessages.writeCheckFailed);
+    }
+  }
+
+  /** The last backup's time, kept with the settings; a backup saved by the page calls this. */
+  recordBackup(createdAt: string): void {
+    if (LocalDateTime.tryParse(createdAt) === null)
+      throw new Error("FullBackup.recordBackup: not a local date-time");
+    this.setLastBackup(createdAt);
+  }
+
+  reminder(): BackupReminder {
+    const last = this.db.value("SELECT setting_value FROM settings WHERE setting_key = ?", [LAST_BACKUP]);
+    const lastBackupAt = typeof last === "string" && LocalDateTime.tryParse(last) ? last : null;
+    const salesSince = Number(
+      lastBackupAt === null
+        ? this.db.value("SELECT COUNT(*) FROM orders")
+        : this.db.value("SELECT COUNT(*) FROM orders WHERE created_at > ?", [lastBackupAt]),
+    );
+    // Without any backup the week counts from the store's first product or sale.
+    const since =
+      lastBackupAt ??
+      (this.db.value(
+        "SELECT MIN(t) FROM (SELECT MIN(created_at) AS t FROM orders UNION ALL SELECT MIN(created_at) FROM products)",
+      ) as string | null);
+    const start = since ? LocalDateTime.tryParse(since) : null;
+    const weekOld = start !== null && start.plusDays(REMINDER_DAYS).compareTo(this.helper.clock()) <= 0;
+    return { lastBackupAt, salesSince, due: weekOld || salesSince >= REMINDER_SALES };
+  }
+
+  /**
+   * Replaces the store with a picked file: a full backup (zip) or the JSON document. Either way a
+   * safety copy of the current store is kept first.
+   */
+  async restoreFile(file: Blob): Promise<void> {
+    let head: Uint8Array;
+    try {
+      head = new Uint8Array(await file.slice(0, 4).arrayBuffer());
+    } catch {
+      throw new BackupException(BackupMessages.unreadable);
+    }
+    if (ZIP_MAGIC.every((b, i) => head[i] === b)) {
+      const opened = await openArchive(blobSource(file));
+      await this.withSafetyCopy(() => this.apply(opened, true));
+      return;
+    }
+    await this.withSafetyCopy(() => this.document.restore(file));
+  }
+
+  /** Brings back the store as the safety copy holds it; the state it replaces becomes the safety copy. */
+  async restoreSafetyCopy(): Promise<void> {
+    const current = await this.currentSafetyCopy();
+    if (!current) throw new BackupException(ArchiveMessages.noSafetyCopy);
+    await this.withSafetyCopy(() => this.apply(current.opened, false));
+  }
+
+  /** Deletes all business data, keeping a safety copy of it first. */
+  async clearAllData(): Promise<void> {
+    await this.withSafetyCopy(async () => this.helper.clearAllData());
+  }
+
+  async safetyCopy(): Promise<SafetyCopyInfo | null> {
+    const current = await this.currentSafetyCopy();
+    return current && { createdAt: current.opened.manifest.created_at, size: current.opened.source.size };
+  }
+
+  /** The newest readable safety copy; one left half-written by a crash is removed. */
+  private async currentSafetyCopy(): Promise<{ name: string; opened: OpenedArchive } | null> {
+    const { archives } = this.files;
+    const names = (await archives.list())
+      .filter((n) => n.startsWith(SAFETY_PREFIX))
+      .sort()
+      .reverse();
+    for (const name of names) {
+      const blob = await archives.open(name);
+      try {
+        if (blob) return { name, opened: await openArchive(blobSource(blob)) };
+      } catch {
+        // Not a finished archive.
+      }
+      await archives.delete(name);
+    }
+    return null;
+  }
+
+  /**
+   * Keeps the current store as a new safety copy, runs the change, and then lets the new copy
+   * replace the old one; a failed change leaves the old safety copy in place.
+   */
+  private async withSafetyCopy(change: () => Promise<void>): Promise<void> {
+    const { archives } = this.files;
+    const existing = await archives.list();
+    const now = this.helper.clock();
+    let n = 0;
+    let name = `${SAFETY_PREFIX}${fileStamp(now)}_0.zip`;
+    while (existing.includes(name)) name = `${SAFETY_PREFIX}${fileStamp(now)}_${++n}.zip`;
+    try {
+      await this.writeArchive(name, now.toString());
+    } catch (error) {
+      await archives.delete(name);
+      throw new BackupException(
+        `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${errorText(error)}`,
+      );
+    }
+    try {
+      await change();
+    } catch (error) {
+      await archives.delete(name);
+      throw error;
+    }
+    for (const other of await archives.list()) {
+      if (other.startsWith(SAFETY_PREFIX) && other !== name) await archives.delete(other);
+    }
+  }
+
+  /** Writes the whole store as an archive into the app's storage and gives its manifest. */
+  private async writeArchive(name: string, createdAt: string): Promise<ArchiveManifest> {
+    const out = await this.files.archives.create(name);
+    try {
+      const writer = new ArchiveWriter(out);
+      const rowCounts: Record<string, number> = {};
+      // The photo list is taken in the same synchronous step as the rows, so both show one moment.
+      const images = this.referencedImages();
+      const entry = writer.begin(ARCHIVE_DOCUMENT);
+      const text = new EntryTextSink(entry);
+      writeBackupDocument(
+        createdAt,
+        (table, onRow) => {
+          let count = 0;
+          this.document.readRows(table, (row) => {
+            count++;
+            onRow(row);
+          });
+          rowCounts[table.name] = count;
+        },
+        text,
+      );
+      text.flush();
+      const files: ArchiveFileEntry[] = [entry.end()];
+      for (const image of images) {
+        // A photo that is gone or unreadable is left out, as the product would show none anyway.
+        const bytes = await this.files.images.read(image).catch(() => null);
+        if (bytes) files.push(writer.add(`${IMAGE_DIRECTORY}/${image}`, bytes));
+      }
+      const manifest: ArchiveManifest = {
+        format: ARCHIVE_FORMAT,
+        version: ARCHIVE_VERSION,
+        app_version: APP_VERSION,
+        schema_version: SCHEMA_VERSION,
+        created_at: createdAt,
+        row_counts: rowCounts,
+        files,
+      };
+      writer.add(ARCHIVE_MANIFEST, new TextEncoder().encode(JSON.stringify(manifest, null, 2)));
+      writer.finish();
+      await out.close();
+      return manifest;
+    } catch (error) {
+      await out.abort();
+      throw error;
+    }
+  }
+
+  /** The file names of every product photo and the logo that the tables refer to. */
+  private referencedImages(): string[] {
+    const refs = this.db
+      .all(
+        "SELECT image_path AS ref FROM products WHERE image_path IS NOT NULL UNION SELECT setting_value FROM settings WHERE setting_key = 'store_logo'",
+      )
+      .map((r) => imageFileName(r.ref as string))
+      .filter((n): n is string => n !== null);
+    return [...new Set(refs)].sort();
+  }
+
+  /**
+   * Checks every file of an opened archive, unpacks its photos into staging, replaces the tables
+   * in one transaction, then moves the photos in. Until the transaction commits nothing has
+   * changed; should moving the photos fail after it, the safety copy is put back.
+   */
+  private async apply(opened: OpenedArchive, fromUser: boolean): Promise<void> {
+    const { source, manifest, entries } = opened;
+    const listed = new Map(manifest.files.map((f) => [f.name, f]));
+    const documentEntry = entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry;
+    const document = await readEntry(source, documentEntry);
+    if (sha256(document) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
+      throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
+    }
+    const { staging, images } = this.files;
+    await clearStore(staging);
+    try {
+      for (const [entryName, entry] of entries) {
+        const image = archiveImageName(entryName);
+        if (image === null) continue;
+        const bytes = await readEntry(source, entry);
+        if (sha256(bytes) !== listed.get(entryName)?.sha256) {
+          throw new BackupException(ArchiveMessages.mismatch(entryName));
+        }
+        await staging.write(image, bytes);
+      }
+      this.db.transaction(() => {
+        this.document.restoreBytes(document);
+        for (const table of BACKUP_TABLES) {
+          const expected = manifest.row_counts[table.name];
+          if (
+            expected !== undefined &&
+            Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`)) !== expected
+          ) {
+            throw new BackupException(ArchiveMessages.rowCounts);
+          }
+        }
+        // The restored store is exactly what that backup holds.
+        if (fromUser) this.setLastBackup(manifest.created_at);
+      });
+      try {
+        for (const name of await staging.list()) {
+          const bytes = await staging.read(name);
+          if (bytes) await images.write(name, bytes);
+        }
+      } catch (error) {
+        if (fromUser) await this.putBackSafetyCopy();
+        throw new BackupException(BackupMessages.restoreFailed(errorText(error)));
+      }
+    } finally {
+      await clearStore(staging).catch(() => {});
+    }
+  }
+
+  /** After a failure past the commit: the store as it was before, from the newest safety copy. */
+  private async putBackSafetyCopy(): Promise<void> {
+    try {
+      const current = await this.currentSafetyCopy();
+      if (current) await this.apply(current.opened, false);
+    } catch {
+      // Nothing more can be done here; the safety copy stays for the user to bring back.
+    }
+  }
+
+  private setLastBackup(createdAt: string): void {
+    this.db.run("INSERT OR REPLACE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
+      LAST_BACKUP,
+      createdAt,
+    ]);
+  }
+}
+
+async function clearStore(store: ImageFileStore): Promise<void> {
+  for (const name of await store.list()) await store.delete(name);
+}
+
+/**
+ * Opens an archive and checks all that can be checked without reading the files: a zip of stored
+ * entries, our manifest, only the document and photos directly under product_images/, and every
+ * file listed with its size, nothing missing and nothing extra.
+ */
+export async function openArchive(source: ByteSource): Promise<OpenedArchive> {
+  const entries = await readArchiveDirectory(source);
+  const manifestEntry = entries.get(ARCHIVE_MANIFEST);
+  if (!manifestEntry || manifestEntry.size > MAX_MANIFEST_BYTES)
+    throw new BackupException(ArchiveMessages.notOurs);
+  const manifest = parseManifest(await readEntry(source, manifestEntry));
+  checkEntryNames(entries.keys());
+  checkEntryNames(manifest.files.map((f) => f.name));
+  const listed = new Set<string>();
+  for (const file of manifest.files) {
+    const entry = entries.get(file.name);
+    if (!entry) throw new BackupException(ArchiveMessages.missing(file.name));
+    if (entry.size !== file.size) throw new BackupException(ArchiveMessages.mismatch(file.name));
+    listed.add(file.name);
+  }
+  if (!listed.has(ARCHIVE_DOCUMENT)) throw new BackupException(ArchiveMessages.missing(ARCHIVE_DOCUMENT));
+  for (const name of entries.keys()) {
+    if (name !== ARCHIVE_MANIFEST && !listed.has(name))
+      throw new BackupException(ArchiveMessages.unlisted(name));
+  }
+  return { source, manifest, entries };
+}
+
+function parseManifest(bytes: Uint8Array): ArchiveManifest {
+  let value: unknown;
+  try {
+    value = JSON.parse(new TextDecoder("utf-8", { fatal: true }).decode(bytes));
+  } catch {
+    throw new BackupException(ArchiveMessages.notOurs);
+  }
+  const m = value as Partial<ArchiveManifest> | null;
+  const fileOk = (f: unknown) => {
+    const e = f as Partial<ArchiveFileEntry> | null;
+    return (
+      typeof e === "object" &&
+      e !== null &&
+      typeof e.name === "string" &&
+      Number.isSafeInteger(e.size) &&
+      typeof e.sha256 === "string" &&
+      /^[0-9a-f]{64}$/.test(e.sha256)
+    );
+  };
+  if (
+    typeof m !== "object" ||
+    m === null ||
+    m.format !== ARCHIVE_FORMAT ||
+    typeof m.created_at !== "string" ||
+    LocalDateTime.tryParse(m.created_at) === null ||
+    !Array.isArray(m.files) ||
+    !m.files.every(fileOk) ||
+    typeof m.row_counts !== "object" ||
+    m.row_counts === null
+  ) {
+    throw new BackupException(ArchiveMessages.notOurs);
+  }
+  const counts: Record<string, number> = {};
+  for (const table of BACKUP_TABLES) {
+    const c = (m.row_counts as Record<string, unknown>)[table.name];
+    if (c === undefined) continue;
+    if (!Number.isSafeInteger(c)) throw new BackupException(ArchiveMessages.notOurs);
+    counts[table.name] = c as number;
+  }
+  return { ...(m as ArchiveManifest), row_counts: counts };
+}

@@ -1,0 +1,320 @@
+import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
+import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
+import { describe, expect, it } from "vitest";
+import { BackupException } from "../../shared/errors";
+import { type ArchiveManifest, ArchiveMessages } from "../../shared/fullBackup";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { createTestDatabase, manualClock } from "../testing";
+import { Sha256 } from "./Sha256";
+import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+
+type Db = Awaited<ReturnType<typeof createTestDatabase>>;
+
+const PHOTO = "product_1741334709123456.jpg";
+const LOGO = "product_1741334709999999.png";
+const photoBytes = Uint8Array.from({ length: 150_000 }, (_, i) => (i * 31 + 7) & 0xff);
+const logoBytes = Uint8Array.from({ length: 4_000 }, (_, i) => (i * 13) & 0xff);
+const hex = (bytes: Uint8Array) => createHash("sha256").update(bytes).digest("hex");
+
+/** The small store with a product photo, a logo and an image file no row refers to. */
+async function storeWithPhotos(): Promise<Db> {
+  const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5, 123)) });
+  seedSmallStore(t.db);
+  await t.files.write(PHOTO, photoBytes);
+  await t.files.write(LOGO, logoBytes);
+  await t.files.write("product_1.jpg", new Uint8Array([1]));
+  t.db.run("INSERT OR REPLACE INTO settings (setting_key, setting_value) VALUES ('store_logo', ?)", [
+    `/product_images/${LOGO}`,
+  ]);
+  return t;
+}
+
+const snapshot = async (t: Db) => ({
+  rows: dumpDatabase(t.db),
+  files: Object.fromEntries([...t.files.files].map(([n, b]) => [n, hex(b)])),
+  staging: [...t.staging.files.keys()],
+  archives: [...t.archives.files.keys()].filter((n) => n.startsWith("safety_")),
+});
+
+async function fullBackup(t: Db): Promise<Blob> {
+  const { blob, createdAt } = await t.api.fullBackup.createFullBackup();
+  await t.api.fullBackup.recordBackup(createdAt);
+  return blob;
+}
+
+async function unpack(blob: Blob) {
+  const entries = unzipSync(new Uint8Array(await blob.arrayBuffer()));
+  const manifest = JSON.parse(strFromU8(entries["manifest.json"])) as ArchiveManifest;
+  return { entries, manifest };
+}
+
+/** Rebuilds an archive from its unpacked entries, with the manifest as given. */
+const repack = (entries: Record<string, Uint8Array>, manifest: unknown, level: 0 | 6 = 0) =>
+  new Blob([
+    zipSync({ ...entries, "manifest.json": strToU8(JSON.stringify(manifest)) }, { level }) as BlobPart,
+  ]);
+
+async function refusal(t: Db, file: Blob): Promise<string> {
+  const error = await t.api.fullBackup.restoreFile(file).then(
+    () => null,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(BackupException);
+  return (error as Error).message;
+}
+
+describe("full backup", () => {
+  it("is a stored zip of today's document, the referenced photos and the logo, with sizes and hashes", async () => {
+    const t = await storeWithPhotos();
+    const { blob } = await t.api.fullBackup.createFullBackup();
+    const { entries, manifest } = await unpack(blob);
+    expect(Object.keys(entries).sort()).toEqual(
+      ["backup.json", "manifest.json", `product_images/${PHOTO}`, `product_images/${LOGO}`].sort(),
+    );
+    const json = strFromU8(entries["backup.json"]);
+    expect(JSON.parse(json).format).toBe("lumirak-backup");
+    // The document inside is exactly today's JSON backup.
+    expect(json).toBe(await (await t.api.backup.createBackup()).blob.text());
+    expect(manifest).toMatchObject({
+      format: "lumirak-full-backup",
+      app_version: "1.0.0",
+      schema_version: await t.api.database.schemaVersion(),
+      created_at: "2025-03-07T14:30:05.000123",
+      row_counts: { categories: 2, products: 3, orders: 2, order_items: 3, payments: 2, stock_movements: 4 },
+    });
+    for (const file of manifest.files) {
+      expect(file).toEqual({
+        name: file.name,
+        size: entries[file.name].length,
+        sha256: hex(entries[file.name]),
+      });
+    }
+    expect(entries[`product_images/${PHOTO}`]).toEqual(photoBytes);
+    // Stored, not deflated: the photo's bytes stand in the file as they are.
+    expect(blob.size).toBeGreaterThan(photoBytes.length + logoBytes.length + json.length);
+  });
+
+  it("round trip: a wiped store comes back with identical rows and identical image bytes", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    const before = businessContent(t.db);
+    await t.api.database.clearAllData();
+    t.db.run("DELETE FROM settings");
+    t.files.files.clear();
+    await t.api.fullBackup.restoreFile(blob);
+    expect(businessContent(t.db)).toEqual(before);
+    expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
+    expect(t.files.files.get(LOGO)).toEqual(logoBytes);
+    expect(t.staging.files.size).toBe(0);
+  });
+
+  it("the old JSON backup still restores through the same entry, with a safety copy first", async () => {
+    const t = await storeWithPhotos();
+    const fixture = readFileSync(new URL("./fixtures/lumirak_backup_20250307_143005.json", import.meta.url));
+    await t.api.fullBackup.restoreFile(new Blob([fixture]));
+    expect(Number(t.db.value("SELECT COUNT(*) FROM orders"))).toBeGreaterThan(0);
+    expect(await t.api.fullBackup.safetyCopy()).toMatchObject({ createdAt: "2025-03-07T14:30:05.000123" });
+  });
+
+  type Breaker = (e: Record<string, Uint8Array>, m: ArchiveManifest) => Blob | Promise<Blob>;
+  const photoEntry = `product_images/${PHOTO}`;
+  const cases: [string, Breaker | "truncated", string][] = [
+    [
+      "a photo whose bytes do not match its hash",
+      (e, m) => {
+        e[photoEntry] = e[photoEntry].slice();
+        e[photoEntry][100] ^= 1;
+        return repack(e, m);
+      },
+      ArchiveMessages.mismatch(photoEntry),
+    ],
+    [
+      "a document whose bytes do not match its hash",
+      (e, m) => {
+        e["backup.json"] = strToU8(strFromU8(e["backup.json"]).replace("Warung Bu Sri", "Warung Bu Sra"));
+        return repack(e, m);
+      },
+      ArchiveMessages.mismatch("backup.json"),
+    ],
+    [
+      "a listed photo missing from the archive",
+      (e, m) => {
+        delete e[photoEntry];
+        return repack(e, m);
+      },
+      ArchiveMessages.missing(photoEntry),
+    ],
+    ...[
+      "../lumirak.db",
+      "product_images/../lumirak.db",
+      "product_images/sub/x.jpg",
+      "other/x.jpg",
+      "/etc/x",
+    ].map((name): [string, Breaker, string] => [
+      `a file outside product_images/ (${name})`,
+      (e, m) => {
+        const bytes = new Uint8Array([1, 2, 3]);
+        e[name] = bytes;
+        return repack(e, { ...m, files: [...m.files, { name, size: 3, sha256: hex(bytes) }] });
+      },
+      ArchiveMessages.outsideImages,
+    ]),
+    [
+      "a file the manifest does not list",
+      (e, m) => {
+        e["product_images/extra.jpg"] = new Uint8Array([9]);
+        return repack(e, m);
+      },
+      ArchiveMessages.unlisted("product_images/extra.jpg"),
+    ],
+    [
+      "row counts that differ from the document",
+      (e, m) => repack(e, { ...m, row_counts: { ...m.row_counts, orders: 3 } }),
+      ArchiveMessages.rowCounts,
+    ],
+    ["a truncated archive", "truncated", ArchiveMessages.damaged],
+    [
+      "a zip made by another tool, without our manifest",
+      (e) => new Blob([zipSync({ "backup.json": e["backup.json"] }, { level: 0 }) as BlobPart]),
+      ArchiveMessages.notOurs,
+    ],
+    ["a deflated zip from another tool", (e, m) => repack(e, m, 6), ArchiveMessages.notOurs],
+    [
+      "a manifest of another format",
+      (e, m) => repack(e, { ...m, format: "something-else" }),
+      ArchiveMessages.notOurs,
+    ],
+  ];
+
+  it.each(cases)(
+    "refuses %s, leaving the store, its images and the safety copy as they were",
+    async (_n, breaker, message) => {
+      const t = await storeWithPhotos();
+      const blob = await fullBackup(t);
+      // The store moves on after the backup, so a restore that went through would show.
+      t.db.run("DELETE FROM payments WHERE id = 2");
+      await t.files.write("product_2.jpg", new Uint8Array([2]));
+      const before = await snapshot(t);
+      const broken =
+        breaker === "truncated"
+          ? blob.slice(0, blob.size - 40)
+          : await (async () => {
+              const { entries, manifest } = await unpack(blob);
+              return breaker(entries, manifest);
+            })();
+      expect(await refusal(t, broken)).toBe(message);
+      expect(await snapshot(t)).toEqual(before);
+    },
+  );
+
+  it("a failure while moving the photos in, after the tables were replaced, puts the old store back", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    t.db.run("UPDATE products SET name = 'Nasi Goreng Spesial' WHERE id = 2");
+    t.files.files.delete(PHOTO);
+    const before = businessContent(t.db);
+    const write = t.files.write.bind(t.files);
+    let failing = true;
+    t.files.write = async (name, bytes) => {
+      if (failing && name === PHOTO) {
+        failing = false;
+        throw new Error("Penyimpanan perangkat penuh");
+      }
+      return write(name, bytes);
+    };
+    expect(await refusal(t, blob)).toBe("Restore gagal, data lama dikembalikan: Penyimpanan perangkat penuh");
+    expect(businessContent(t.db)).toEqual(before);
+  });
+
+  it("the safety copy brings back the store before a restore, and the next one replaces it", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    t.db.run("UPDATE products SET name = 'Nasi Goreng Spesial' WHERE id = 2");
+    const changed = businessContent(t.db);
+    expect(await t.api.fullBackup.safetyCopy()).toBeNull();
+    await t.api.fullBackup.restoreFile(blob);
+    expect(businessContent(t.db)).not.toEqual(changed);
+    const info = await t.api.fullBackup.safetyCopy();
+    expect(info?.size).toBeGreaterThan(photoBytes.length);
+    await t.api.fullBackup.restoreSafetyCopy();
+    expect(businessContent(t.db)).toEqual(changed);
+    // Bringing it back kept the replaced state as the one safety copy.
+    expect([...t.archives.files.keys()].filter((n) => n.startsWith("safety_"))).toHaveLength(1);
+    await t.api.fullBackup.restoreSafetyCopy();
+    expect(businessContent(t.db)).not.toEqual(changed);
+  });
+
+  it("deleting all data keeps a safety copy that brings everything back", async () => {
+    const t = await storeWithPhotos();
+    const before = businessContent(t.db);
+    await t.api.fullBackup.clearAllData();
+    expect(Number(t.db.value("SELECT COUNT(*) FROM orders"))).toBe(0);
+    t.files.files.clear();
+    await t.api.fullBackup.restoreSafetyCopy();
+    expect(businessContent(t.db)).toEqual(before);
+    expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
+  });
+
+  it("without a safety copy, bringing it back says so", async () => {
+    const t = await storeWithPhotos();
+    await expect(t.api.fullBackup.restoreSafetyCopy()).rejects.toThrow(ArchiveMessages.noSafetyCopy);
+  });
+
+  it("the read-back check refuses a saved copy that differs from what was written", async () => {
+    const t = await storeWithPhotos();
+    const { blob } = await t.api.fullBackup.createFullBackup();
+    await expect(t.api.fullBackup.verifyArchive(blob)).resolves.toBeUndefined();
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    bytes[200] ^= 0xff;
+    await expect(t.api.fullBackup.verifyArchive(new Blob([bytes]))).rejects.toThrow(
+      ArchiveMessages.writeCheckFailed,
+    );
+    await expect(t.api.fullBackup.verifyArchive(blob.slice(0, 1000))).rejects.toThrow(
+      ArchiveMessages.writeCheckFailed,
+    );
+  });
+});
+
+describe("backup reminder", () => {
+  const at = (d: number, h = 10) => LocalDateTime.of(2025, 3, d, h);
+  const cases: [string, { sales: number; lastBackup: LocalDateTime | null; now: LocalDateTime }, boolean][] =
+    [
+      ["a new store without sales", { sales: 0, lastBackup: null, now: at(7) }, false],
+      ["a fresh backup", { sales: 20, lastBackup: at(6), now: at(7) }, false],
+      ["100 sales since the backup", { sales: 100, lastBackup: at(6), now: at(7) }, true],
+      ["99 sales since the backup", { sales: 99, lastBackup: at(6), now: at(7) }, false],
+      ["7 days since the backup", { sales: 1, lastBackup: at(1), now: at(8) }, true],
+      ["never backed up, first sale a week ago", { sales: 1, lastBackup: null, now: at(14) }, true],
+    ];
+  it.each(cases)("%s", async (_name, { sales, lastBackup, now }, due) => {
+    const clock = manualClock(at(1, 9));
+    const t = await createTestDatabase({ clock });
+    const insert =
+      "INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at) VALUES (?, 1000, 0, 1000, 'paid', 'completed', ?, ?)";
+    const saleTime = (lastBackup ?? at(7, 8)).plusMicroseconds(1000).toString();
+    t.db.run(
+      "INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at) VALUES ('OLD', 1000, 0, 1000, 'paid', 'completed', ?, ?)",
+      [at(1, 9).toString(), at(1, 9).toString()],
+    );
+    for (let i = 0; i < sales - (lastBackup ? 0 : 1); i++) t.db.run(insert, [`INV-${i}`, saleTime, saleTime]);
+    if (lastBackup) await t.api.fullBackup.recordBackup(lastBackup.toString());
+    clock.set(now);
+    const reminder = await t.api.fullBackup.reminder();
+    expect(reminder.due).toBe(due);
+    expect(reminder.lastBackupAt).toBe(lastBackup?.toString() ?? null);
+  });
+});
+
+describe("Sha256", () => {
+  it.each([0, 1, 55, 56, 63, 64, 65, 1000, 150_001])(
+    "matches node's digest for %i bytes fed in odd pieces",
+    (n) => {
+      const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
+      const hash = new Sha256();
+      for (let at = 0; at < n; at += 37 + (at % 50))
+        hash.update(bytes.subarray(at, Math.min(n, at + 37 + (at % 50))));
+      expect(hash.hex()).toBe(hex(bytes));
+    },
+  );
+});
