@@ -1,6 +1,7 @@
 import type { RemoteApi } from "../worker/api";
 import { errorMessageWithoutPrefix } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
+import { takesCash } from "../shared/paymentMethods";
 import type { CartItem, Order, Product } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
@@ -262,8 +263,9 @@ export class CashierProvider extends ChangeNotifier {
       const subtotal = this.subtotal;
       const discount = this.discountValue;
       const total = subtotal - discount;
-      const changeAmount =
-        paymentMethod === "cash" ? Math.min(Math.max(amountReceived - total, 0), amountReceived) : 0;
+      const changeAmount = takesCash(paymentMethod)
+        ? Math.min(Math.max(amountReceived - total, 0), amountReceived)
+        : 0;
       const items: CheckoutLine[] = this.cartItems.map(({ product, quantity }) => ({
         productId: product.id as number,
         productName: product.name,

@@ -1,6 +1,7 @@
 import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
 import { dateLabel, fileTimestamp } from "../shared/dates";
 import { rupiahOfAny } from "../shared/money";
+import { PAYMENT_METHODS } from "../shared/paymentMethods";
 import { type SharedFile, shareFile } from "../core/platform/share";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
@@ -42,11 +43,7 @@ export interface ExportPlatform {
   clock: Clock;
 }
 
-const PAYMENT_ROWS = [
-  ["Tunai", "cash"],
-  ["Transfer", "transfer"],
-  ["QRIS", "qris"],
-] as const;
+const PAYMENT_ROWS = PAYMENT_METHODS.map((m) => [m.label, m.code] as const);
 
 /** A count as a plain decimal integer; anything that is not a number counts as 0. */
 function whole(value: unknown): string {

@@ -1,15 +1,26 @@
 /**
- * The payment methods, in the order the payment screen offers them. Everything that names a
- * method (buttons, order rules, receipts, reports, exports) reads this table; the page adds
- * only an icon per code.
+ * The payment methods, in the order the payment screen, the reports and the exports list them.
+ * Everything that names a method or follows its rules (buttons, order rules, receipts, reports,
+ * exports) reads this table; the page adds only an icon per code (screens/payments/paymentMethodIcons).
  */
 export const PAYMENT_METHODS = [
-  { code: "cash", label: "Tunai", buttonLabel: "Tunai" },
-  { code: "transfer", label: "Transfer", buttonLabel: "Transfer Bank" },
-  { code: "qris", label: "QRIS", buttonLabel: "QRIS" },
+  /** Cash is the one method whose amount is typed in and may leave change. */
+  { code: "cash", label: "Tunai", buttonLabel: "Tunai", takesCash: true },
+  { code: "transfer", label: "Transfer", buttonLabel: "Transfer Bank", takesCash: false },
+  { code: "qris", label: "QRIS", buttonLabel: "QRIS", takesCash: false },
 ] as const;
 
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]["code"];
+export type PaymentMethodInfo = (typeof PAYMENT_METHODS)[number];
 
 export const isPaymentMethod = (code: string): code is PaymentMethod =>
   PAYMENT_METHODS.some((m) => m.code === code);
+
+export const paymentMethodInfo = (code: string): PaymentMethodInfo | undefined =>
+  PAYMENT_METHODS.find((m) => m.code === code);
+
+/** The name a stored method is shown and printed with; an unknown code shows as itself. */
+export const paymentMethodLabel = (code: string): string => paymentMethodInfo(code)?.label ?? code;
+
+/** Whether the method takes a typed-in cash amount and gives change. */
+export const takesCash = (code: string): boolean => paymentMethodInfo(code)?.takesCash ?? false;

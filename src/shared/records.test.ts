@@ -1,13 +1,6 @@
+import { paymentMethodLabel } from "./paymentMethods";
 import { describe, expect, it } from "vitest";
-import {
-  Order,
-  orderStatusLabel,
-  Payment,
-  Product,
-  paymentMethodFromButtonLabel,
-  paymentMethodLabel,
-  Setting,
-} from "./records";
+import { Order, orderStatusLabel, Payment, Product, Setting } from "./records";
 
 const productRow = {
   id: 1,
@@ -96,11 +89,4 @@ describe("labels", () => {
     ["qris", "QRIS"],
     ["voucher", "voucher"],
   ])("method %s is %s", (code, label) => expect(paymentMethodLabel(code)).toBe(label));
-
-  it.each([
-    ["Transfer Bank", "transfer"],
-    ["QRIS", "qris"],
-    ["Tunai", "cash"],
-    ["other", "cash"],
-  ])("button %s gives %s", (label, code) => expect(paymentMethodFromButtonLabel(label)).toBe(code));
 });

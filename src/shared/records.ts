@@ -1,4 +1,3 @@
-import { PAYMENT_METHODS, type PaymentMethod } from "./paymentMethods";
 import {
   type Row,
   readDateTime,
@@ -95,17 +94,6 @@ export function orderStatusLabel(status: string): string {
   if (status === "completed") return "Selesai";
   if (status === "cancelled") return "Dibatalkan";
   return "Pending";
-}
-
-export type { PaymentMethod } from "./paymentMethods";
-
-export function paymentMethodLabel(method: string): string {
-  return PAYMENT_METHODS.find((m) => m.code === method)?.label ?? method;
-}
-
-/** The payment screen's button labels to method codes. */
-export function paymentMethodFromButtonLabel(label: string): PaymentMethod {
-  return PAYMENT_METHODS.find((m) => m.buttonLabel === label)?.code ?? "cash";
 }
 
 export interface OrderItem {

@@ -33,7 +33,7 @@ export interface PaymentMethodTotals {
   readonly total: number;
 }
 
-/** Always holds "cash", "transfer" and "qris" first, in that order; other codes follow. */
+/** Always holds every code of PAYMENT_METHODS first, in table order; other codes follow. */
 export type PaymentMethodSummary = Readonly<Record<string, PaymentMethodTotals>>;
 
 export interface TrendEntry {

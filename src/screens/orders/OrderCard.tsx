@@ -6,7 +6,8 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { dateTimeLabel } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
-import { type Order, orderStatusLabel, paymentMethodLabel } from "../../shared/records";
+import { paymentMethodLabel } from "../../shared/paymentMethods";
+import { type Order, orderStatusLabel } from "../../shared/records";
 
 export function statusColor(status: string): string {
   // Darker than the theme's green, red and amber so the small text reads on the card fill.

@@ -1,9 +1,6 @@
-import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import PaymentsIcon from "@mui/icons-material/Payments";
-import QrCode2Icon from "@mui/icons-material/QrCode2";
 import {
   AppBar,
   Box,
@@ -28,16 +25,12 @@ import { afterPaint } from "../../core/utils/afterPaint";
 import { rupiah } from "../../shared/money";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
-import { type CartItem, paymentMethodFromButtonLabel } from "../../shared/records";
+import { PAYMENT_METHODS, type PaymentMethod, takesCash } from "../../shared/paymentMethods";
+import type { CartItem } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
-
-const OPTIONS: readonly { label: string; icon: ComponentType }[] = [
-  { label: "Tunai", icon: PaymentsIcon },
-  { label: "Transfer Bank", icon: AccountBalanceIcon },
-  { label: "QRIS", icon: QrCode2Icon },
-];
+import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 
 export interface PaymentRouteState {
   /** The route that opened the payment; closing goes back to it. */
@@ -69,7 +62,7 @@ export function PaymentScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const from = (location.state as PaymentRouteState | null)?.from;
-  const [method, setMethod] = useState("Tunai");
+  const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const cash = useRupiahInput("");
   const mounted = useMounted();
 
@@ -83,9 +76,9 @@ export function PaymentScreen() {
       messages.show("Keranjang kosong");
       return;
     }
-    const code = paymentMethodFromButtonLabel(method);
+    const code = method;
     let amountReceived = cashier.subtotal - cashier.discount;
-    if (code === "cash") {
+    if (takesCash(code)) {
       amountReceived = RupiahInputFormatter.parse(cash.text);
       if (amountReceived < cashier.subtotal - cashier.discount) {
         messages.show("Uang yang diterima tidak mencukupi");
@@ -112,7 +105,7 @@ export function PaymentScreen() {
     afterPaint(() => void dashboard.loadDashboardData());
   };
 
-  const isCash = paymentMethodFromButtonLabel(method) === "cash";
+  const isCash = takesCash(method);
   const canConfirm = cashier.cartItems.length > 0;
 
   return (
@@ -146,13 +139,13 @@ export function PaymentScreen() {
             aria-label="Metode pembayaran"
             sx={{ display: "flex", flexDirection: "column", gap: 1 }}
           >
-            {OPTIONS.map((option) => (
+            {PAYMENT_METHODS.map((option) => (
               <MethodTile
-                key={option.label}
-                label={option.label}
-                icon={option.icon}
-                selected={option.label === method}
-                onSelect={() => setMethod(option.label)}
+                key={option.code}
+                label={option.buttonLabel}
+                icon={PAYMENT_METHOD_ICONS[option.code].filled}
+                selected={option.code === method}
+                onSelect={() => setMethod(option.code)}
               />
             ))}
           </Box>

@@ -1,18 +1,18 @@
-import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import PercentIcon from "@mui/icons-material/Percent";
-import QrCode2Icon from "@mui/icons-material/QrCode2";
 import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
 import StarRoundedIcon from "@mui/icons-material/StarRounded";
 import TrendingUpIcon from "@mui/icons-material/TrendingUp";
 import { Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { rupiah } from "../../shared/money";
+import { PAYMENT_METHODS } from "../../shared/paymentMethods";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
 import { type DetailType, figure } from "./reportDetails";
 import { LABEL_ON_CARD, StatCard } from "./StatCard";
+import { PAYMENT_METHOD_ICONS } from "../payments/paymentMethodIcons";
 import "../../core/controls/controls.css";
 import "./reports.css";
 
@@ -96,27 +96,24 @@ export function SectionHeading({ children }: { children: ReactNode }) {
   );
 }
 
-const METHODS = [
-  { title: "Tunai", code: "cash", icon: <PaymentsOutlinedIcon /> },
-  { title: "Transfer", code: "transfer", icon: <AccountBalanceIcon /> },
-  { title: "QRIS", code: "qris", icon: <QrCode2Icon /> },
-] as const;
-
 const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummary }) {
   return (
     <Card>
       <List disablePadding aria-label="Metode Pembayaran">
-        {METHODS.map((m, i) => {
+        {PAYMENT_METHODS.map((m, i) => {
           const entry = payments[m.code];
+          const Icon = PAYMENT_METHOD_ICONS[m.code].outlined;
           return (
             <Fragment key={m.code}>
               {i > 0 && <Divider component="li" aria-hidden />}
               <ListItem sx={{ py: 1.25 }}>
-                <ListItemIcon sx={{ minWidth: 44, color: "primary.main" }}>{m.icon}</ListItemIcon>
+                <ListItemIcon sx={{ minWidth: 44, color: "primary.main" }}>
+                  <Icon />
+                </ListItemIcon>
                 <ListItemText
-                  primary={m.title}
+                  primary={m.label}
                   secondary={`${whole(entry?.count)} transaksi`}
                   slotProps={{
                     primary: { sx: { fontWeight: 500 } },

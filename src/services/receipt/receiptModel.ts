@@ -1,6 +1,7 @@
 import { dateTimeLabel } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
-import { type Order, paymentMethodLabel } from "../../shared/records";
+import { paymentMethodLabel } from "../../shared/paymentMethods";
+import type { Order } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
 
 /** How a sale was paid: what the receipt shows under the totals. */

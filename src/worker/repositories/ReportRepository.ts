@@ -1,5 +1,6 @@
 import { DateRangeUtils } from "../../shared/DateRangeUtils";
 import { LocalDateTime } from "../../shared/LocalDateTime";
+import { PAYMENT_METHODS } from "../../shared/paymentMethods";
 import { Order, OrderStatus } from "../../shared/records";
 import type {
   PaymentMethodSummary,
@@ -209,7 +210,7 @@ export class ReportRepository extends Repository {
     });
   }
 
-  /** Count and sum of order totals per payment method; "cash", "transfer" and "qris" always come first. */
+  /** Count and sum of order totals per payment method; the known methods always come first, in table order. */
   getPaymentMethodSummary(startDate: string, endDate: string): PaymentMethodSummary {
     const [from, until] = periodBounds(startDate, endDate);
     const rows = this.db.all(
@@ -218,11 +219,9 @@ export class ReportRepository extends Repository {
        WHERE o.status = ? AND o.created_at >= ? AND o.created_at < ? GROUP BY p.method`,
       [OrderStatus.completed, from, until],
     );
-    const summary: Record<string, PaymentMethodTotals> = {
-      cash: { count: 0, total: 0 },
-      transfer: { count: 0, total: 0 },
-      qris: { count: 0, total: 0 },
-    };
+    const summary: Record<string, PaymentMethodTotals> = Object.fromEntries(
+      PAYMENT_METHODS.map((m) => [m.code, { count: 0, total: 0 }]),
+    );
     for (const row of rows) {
       const method = typeof row.method === "string" ? row.method : "";
       summary[method] = {
