@@ -1,8 +1,8 @@
 // Restore and backup of a large generated store inside Chromium, through the real data worker
 // on OPFS: the file is picked as a File, the backup downloaded from the settings screen.
-// Needs the production build (npm run build) and /usr/bin/chromium (or CHROMIUM_PATH).
+// Builds the test build if needed and uses /usr/bin/chromium (or CHROMIUM_PATH).
 import { execFileSync } from "node:child_process";
-import { createWriteStream, existsSync, mkdtempSync, rmSync, statSync } from "node:fs";
+import { createWriteStream, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { Readable } from "node:stream";
@@ -12,10 +12,11 @@ import { createTestDatabase } from "../src/worker/testing";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { startPreview } from "../e2e/support/previewServer";
+import { ensureTestBuild } from "../e2e/support/testBuild";
 import { ms } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
-if (!existsSync("dist/index.html")) throw new Error("backup-browser: run `npm run build` first");
+const outDir = ensureTestBuild();
 
 const work = mkdtempSync(join(tmpdir(), "lumirak-backup-bench-"));
 const file = join(work, "lumirak_backup_bench.json");
@@ -33,7 +34,7 @@ const file = join(work, "lumirak_backup_bench.json");
 const size = statSync(file).size;
 
 const port = 4900 + Math.floor(Math.random() * 90);
-const server = await startPreview("dist", port);
+const server = await startPreview(outDir, port);
 const url = server.url;
 
 const context = await chromium.launchPersistentContext(join(work, "profile"), {

@@ -77,7 +77,9 @@ const storeFile = await bigStoreFile(bigStoreShape());
 build(PROD_OUT, false);
 const leaked = readdirSync(join(PROD_OUT, "assets"))
   .filter((f) => f.endsWith(".js"))
-  .filter((f) => /__lumirakBench|bench-import/.test(readFileSync(join(PROD_OUT, "assets", f), "utf8")));
+  .filter((f) =>
+    /__lumirakBench|__lumirakApi|bench-import/.test(readFileSync(join(PROD_OUT, "assets", f), "utf8")),
+  );
 if (leaked.length > 0)
   throw new Error(`browser bench: bench code in the production build: ${leaked.join(", ")}`);
 const first = firstScripts(PROD_OUT);

@@ -70,4 +70,36 @@ describe("start-up", () => {
     expect(value).toBe("Lumirak");
     await app.close();
   });
+
+  it("calls pending when the data worker stops are refused plainly and the app says to reload", async () => {
+    const app = await launchApp();
+    await apiReady(app.page);
+    await expect.poll(() => app.page.workers().length).toBeGreaterThan(0);
+    const dataWorker = app.page.workers().find((w) => w.url().includes("worker"));
+    expect(dataWorker).toBeDefined();
+    // The worker stops answering, then ends while a call waits for it.
+    await dataWorker?.evaluate(() => {
+      (self as unknown as { onmessage: null }).onmessage = null;
+      setTimeout(() => self.close(), 500);
+    });
+    const outcome = await app.page.evaluate(async () => {
+      const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
+      return api.settings.getSetting("store_name").then(
+        () => "answered",
+        (error: Error) => error.message,
+      );
+    });
+    const message =
+      "Lumirak berhenti bekerja. Data yang sudah tersimpan tetap aman. Muat ulang halaman untuk melanjutkan.";
+    expect(outcome).toBe(message);
+    await expect.poll(() => app.page.getByRole("alert").textContent()).toContain(message);
+    await app.page.getByRole("button", { name: "Muat ulang" }).click();
+    await apiReady(app.page);
+    const value = await app.page.evaluate(async () => {
+      const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
+      return (await api.settings.getSetting("store_name"))?.settingValue;
+    });
+    expect(value).toBe("Lumirak");
+    await app.close();
+  });
 });

@@ -1,6 +1,6 @@
 // Runs everything CI runs and ends with one summary line of all tests.
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { ensureChromium, ensurePoppler } from "./chromium.mjs";
 
 const bin = (name) => `node_modules/.bin/${name}`;
@@ -50,6 +50,16 @@ step("unit and data tests (Node)", bin("vitest"), [
 ]);
 countVitest("test-results/unit.json", "unit tests");
 if (step("production build", bin("vite"), ["build", "--logLevel", "warn"])) {
+  // The test hooks (the data API on window, the bench's database import) stay out of it.
+  console.log("\n=== production build has no test hooks ===");
+  const leaked = readdirSync("dist/assets")
+    .filter((f) => f.endsWith(".js"))
+    .filter((f) => /__lumirakApi|__lumirakBench|bench-import/.test(readFileSync(`dist/assets/${f}`, "utf8")));
+  if (leaked.length > 0) {
+    console.log(`test hooks found in ${leaked.join(", ")}`);
+    failures.push("production build has no test hooks");
+    failed++;
+  }
   step(
     "browser tests (Chromium)",
     bin("vitest"),

@@ -1,5 +1,8 @@
-/** Shown instead of the app when the database cannot be opened; it touches no data. */
-export function StartupFailure({ message }: { message: string }) {
+/**
+ * Shown instead of the app when the database cannot be opened or its worker has stopped; it
+ * touches no data.
+ */
+export function StartupFailure({ message, canReload = false }: { message: string; canReload?: boolean }) {
   return (
     <main
       role="alert"
@@ -14,6 +17,26 @@ export function StartupFailure({ message }: { message: string }) {
     >
       <h1 style={{ color: "#650B0F", fontSize: 24 }}>Lumirak</h1>
       <p style={{ fontSize: 16, lineHeight: 1.5 }}>{message}</p>
+      {canReload && (
+        <button
+          type="button"
+          onClick={() => window.location.reload()}
+          style={{
+            marginTop: 16,
+            minHeight: 48,
+            padding: "0 24px",
+            border: "none",
+            borderRadius: 8,
+            background: "#650B0F",
+            color: "#FFFFFF",
+            fontSize: 16,
+            fontWeight: 600,
+            cursor: "pointer",
+          }}
+        >
+          Muat ulang
+        </button>
+      )}
     </main>
   );
 }

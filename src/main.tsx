@@ -1,6 +1,6 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { openDatabase, openFailureMessage } from "./core/data/client";
+import { DATABASE_LOST_MESSAGE, onDatabaseLost, openDatabase, openFailureMessage } from "./core/data/client";
 import { initImageStore } from "./core/platform/imageUrls";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
@@ -11,7 +11,7 @@ import { StartupFailure } from "./StartupFailure";
 
 declare global {
   interface Window {
-    /** The data API, for the browser tests to check what was stored. */
+    /** The data API, for the browser tests and benches to check what was stored; never in production. */
     __lumirakApi?: unknown;
   }
 }
@@ -29,7 +29,8 @@ async function main(): Promise<void> {
     root.render(<StartupFailure message={openFailureMessage(error)} />);
     return;
   }
-  window.__lumirakApi = api;
+  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") window.__lumirakApi = api;
+  onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
   await initImageStore(api);
   const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
   root.render(

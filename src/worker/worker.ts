@@ -106,7 +106,13 @@ self.onmessage = async (event: MessageEvent) => {
     post({ id: data.id, ok: false, error: { name: "Error", message: "Database belum terbuka" } });
     return;
   }
-  post(await handleRequest(api, data));
+  const reply = await handleRequest(api, data);
+  try {
+    post(reply);
+  } catch (error) {
+    // An answer that cannot be copied to the page must still settle the call.
+    post({ id: data.id, ok: false, error: toWireError(error) });
+  }
 };
 
 /** Takes the one-tab lock if it is free and then holds it for the worker's whole life. */

@@ -13,7 +13,34 @@ export class DatabaseOpenError extends Error {
   }
 }
 
+/** A call that can no longer be answered because the data worker has stopped. */
+export class DatabaseLostError extends Error {
+  constructor() {
+    super(DATABASE_LOST_MESSAGE);
+    this.name = "DatabaseLostError";
+  }
+}
+
+export const DATABASE_LOST_MESSAGE =
+  "Lumirak berhenti bekerja. Data yang sudah tersimpan tetap aman. Muat ulang halaman untuk melanjutkan.";
+
+// The worker holds this lock for its whole life, so the page is granted it only once the
+// worker is gone, whatever ended it.
+const WORKER_LOCK = "lumirak-database";
+
 let opening: Promise<RemoteApi> | null = null;
+const lostListeners = new Set<() => void>();
+let lost = false;
+
+/** Calls back once if the data worker stops after start-up; pending and later calls then fail. */
+export function onDatabaseLost(listener: () => void): () => void {
+  if (lost) {
+    listener();
+    return () => {};
+  }
+  lostListeners.add(listener);
+  return () => lostListeners.delete(listener);
+}
 
 /** Starts the data worker and waits until the database is open. Idempotent. */
 export function openDatabase(): Promise<RemoteApi> {
@@ -30,14 +57,31 @@ function start(): Promise<RemoteApi> {
     const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
     let nextId = 1;
 
+    let ready = false;
+    let leaving = false;
+
     const api = createRemoteApi(
       (ns, method, args) =>
         new Promise((res, rej) => {
+          if (lost) {
+            rej(new DatabaseLostError());
+            return;
+          }
           const id = nextId++;
           pending.set(id, { resolve: res, reject: rej });
           worker.postMessage({ id, ns, method, args });
         }),
     );
+
+    const workerLost = () => {
+      if (lost || leaving) return;
+      lost = true;
+      worker.terminate();
+      for (const call of pending.values()) call.reject(new DatabaseLostError());
+      pending.clear();
+      for (const listener of lostListeners) listener();
+      lostListeners.clear();
+    };
 
     // Only in the benchmark build: lets the benchmark put a large prepared store in place.
     let benchImported: ((error: string | null) => void) | null = null;
@@ -56,8 +100,11 @@ function start(): Promise<RemoteApi> {
       if ("type" in data) {
         if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
           benchImported?.(data.error);
-        else if (data.type === "ready") resolve(api);
-        else if (data.type === "failed") {
+        else if (data.type === "ready") {
+          ready = true;
+          void navigator.locks?.request(WORKER_LOCK, () => workerLost());
+          resolve(api);
+        } else if (data.type === "failed") {
           worker.terminate();
           reject(new DatabaseOpenError(data.reason, data.message));
         }
@@ -70,11 +117,16 @@ function start(): Promise<RemoteApi> {
       else call.reject(fromWireError(data.error));
     };
     worker.onerror = (event) => {
-      reject(new DatabaseOpenError("error", event.message || "worker failed to start"));
+      // After start-up an error nobody caught means the worker's state cannot be trusted.
+      if (ready) workerLost();
+      else reject(new DatabaseOpenError("error", event.message || "worker failed to start"));
     };
 
     // Release the file handles when the page goes away, so a reload can take them again.
-    window.addEventListener("pagehide", () => worker.postMessage({ type: "close" }));
+    window.addEventListener("pagehide", () => {
+      leaving = true;
+      worker.postMessage({ type: "close" });
+    });
     window.addEventListener("pageshow", (event) => {
       if (event.persisted) window.location.reload();
     });

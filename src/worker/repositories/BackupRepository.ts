@@ -40,7 +40,7 @@ const BATCH_ROWS = 500;
  * store of hundreds of thousands of orders never exists as one string or as row objects.
  */
 export class BackupRepository extends Repository {
-  private get bulk(): BulkDb {
+  get #bulk(): BulkDb {
     return this.db.raw as unknown as BulkDb;
   }
 
@@ -55,7 +55,7 @@ export class BackupRepository extends Repository {
   /** Each stored row of the table as its text in the backup document. */
   readRows(table: BackupTable, onRow: (text: string) => void): void {
     const columns = table.columns.join(", ");
-    this.bulk.exec({
+    this.#bulk.exec({
       sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
       rowMode: "array",
       callback: ([text, rowid]) => {
@@ -83,19 +83,19 @@ export class BackupRepository extends Repository {
     const backup = decodeBackup(bytes, MAX_TEXT_BYTES);
     try {
       // The rollback of this one transaction is what brings the old content back on failure.
-      this.db.transaction(() => this.replaceAll(backup));
+      this.db.transaction(() => this.#replaceAll(backup));
     } catch (error) {
       if (error instanceof BackupException) throw error;
       throw new BackupException(BackupMessages.restoreFailed(errorText(error)));
     }
   }
 
-  private replaceAll(backup: DecodedBackup): void {
+  #replaceAll(backup: DecodedBackup): void {
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
     for (const table of BACKUP_TABLES) {
-      const kinds = this.columnKinds(table);
+      const kinds = this.#columnKinds(table);
       // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order.
-      const insert = this.bulk.prepare(
+      const insert = this.#bulk.prepare(
         `INSERT INTO ${table.name} (${table.columns.join(", ")}) SELECT ${table.columns
           .map((_c, i) => `value ->> ${i}`)
           .join(", ")} FROM json_each(?)`,
@@ -128,7 +128,7 @@ export class BackupRepository extends Repository {
   }
 
   /** Each listed column's declared type, from the live schema. */
-  private columnKinds(table: BackupTable): ColumnKind[] {
+  #columnKinds(table: BackupTable): ColumnKind[] {
     const declared = new Map(
       this.db
         .all(`PRAGMA table_info(${table.name})`)

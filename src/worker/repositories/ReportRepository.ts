@@ -135,7 +135,7 @@ export class ReportRepository extends Repository {
       throw new Error("ReportRepository.getTopProducts: limit must be an integer");
     }
     if ((startDate === null || startDate === undefined) && (endDate === null || endDate === undefined)) {
-      return { products: this.topProductsOfAllTime(limit ?? null) };
+      return { products: this.#topProductsOfAllTime(limit ?? null) };
     }
     let condition = "status = ?";
     const params: (string | number)[] = [OrderStatus.completed];
@@ -167,7 +167,7 @@ export class ReportRepository extends Repository {
    * few orders that are not completed. Same figures as filtering first, but the big grouping
    * needs no look-up per line, so an index on order_items(product_id, quantity) serves it alone.
    */
-  private topProductsOfAllTime(limit: number | null): TopProductEntry[] {
+  #topProductsOfAllTime(limit: number | null): TopProductEntry[] {
     const sums = new Map<number, { quantity: number; lines: number }>();
     const read = (row: Row) => ({
       id: whole(row, "product_id", "getTopProducts"),

@@ -29,25 +29,25 @@ export class StockRepository extends Repository {
 
   addStock(productId: number, quantity: number): number {
     const now = this.clock().toString();
-    const product = this.productFor(productId, true);
-    return this.write(product, product.stock + quantity, quantity, MovementType.in, null, now);
+    const product = this.#productFor(productId, true);
+    return this.#write(product, product.stock + quantity, quantity, MovementType.in, null, now);
   }
 
   reduceStock(productId: number, quantity: number): number {
     const now = this.clock().toString();
-    const product = this.productFor(productId, true);
+    const product = this.#productFor(productId, true);
     if (product.stock < quantity) throw new AppException("Stok tidak mencukupi");
-    return this.write(product, product.stock - quantity, quantity, MovementType.out, 0, now);
+    return this.#write(product, product.stock - quantity, quantity, MovementType.out, 0, now);
   }
 
   /** A correction to a counted value: unavailable products may be corrected too. */
   adjustStock(productId: number, difference: number): number {
     const now = this.clock().toString();
-    const product = this.productFor(productId, false);
-    return this.write(product, product.stock + difference, difference, MovementType.adjustment, null, now);
+    const product = this.#productFor(productId, false);
+    return this.#write(product, product.stock + difference, difference, MovementType.adjustment, null, now);
   }
 
-  private productFor(productId: number, mustBeAvailable: boolean): Product {
+  #productFor(productId: number, mustBeAvailable: boolean): Product {
     const row = this.db.get("SELECT * FROM products WHERE id = ? LIMIT 1", [productId]);
     if (!row) throw new AppException("Produk tidak ditemukan");
     const product = Product.fromMap(row);
@@ -56,7 +56,7 @@ export class StockRepository extends Repository {
   }
 
   /** The product row and its movement change together or not at all. */
-  private write(
+  #write(
     product: Product,
     newStock: number,
     quantity: number,
