@@ -164,7 +164,7 @@ export class ShiftRepository extends Repository {
         "INSERT INTO shifts (opened_at, opening_float, business_date) VALUES (?, ?, ?)",
         [now.toString(), float, businessDateOf(now, cutoff)],
       ).lastInsertRowid;
-      return this.getShift(id) as Shift;
+      return this.#getShift(id) as Shift;
     });
   }
 
@@ -194,7 +194,7 @@ export class ShiftRepository extends Repository {
 
   /** The report of any shift: a closed one up to its close, an open one up to now. */
   getReport(shiftId: number): ShiftReport {
-    const shift = this.getShift(shiftId);
+    const shift = this.#getShift(shiftId);
     if (!shift) throw new AppException(ShiftMessages.notFound);
     return shiftReport(this.db, shift, shift.closedAt ?? this.clock().toString());
   }
@@ -205,7 +205,7 @@ export class ShiftRepository extends Repository {
     const text = typeof note === "string" && note.trim() !== "" ? note.trim() : null;
     const at: LocalDateTime = this.clock();
     return this.db.transaction(() => {
-      const shift = this.getShift(shiftId);
+      const shift = this.#getShift(shiftId);
       if (!shift) throw new AppException(ShiftMessages.notFound);
       if (shift.closedAt !== null) throw new AppException(ShiftMessages.alreadyClosed);
       const closedAt = at.toString();
@@ -215,7 +215,7 @@ export class ShiftRepository extends Repository {
          WHERE id = ? AND closed_at IS NULL`,
         [closedAt, counted, expectedCash, counted - expectedCash, text, shiftId],
       );
-      return shiftReport(this.db, this.getShift(shiftId) as Shift, closedAt);
+      return shiftReport(this.db, this.#getShift(shiftId) as Shift, closedAt);
     });
   }
 
@@ -235,7 +235,7 @@ export class ShiftRepository extends Repository {
       }));
   }
 
-  private getShift(id: number): Shift | null {
+  #getShift(id: number): Shift | null {
     const row = this.db.get("SELECT * FROM shifts WHERE id = ? LIMIT 1", [id]);
     return row ? shiftOf(row) : null;
   }
