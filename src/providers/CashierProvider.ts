@@ -2,6 +2,7 @@ import type { RemoteApi } from "../worker/api";
 import { errorMessageWithoutPrefix } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
+import { SETTINGS } from "../shared/settingsKeys";
 import type { CartItem, Order, Product } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
@@ -259,7 +260,8 @@ export class CashierProvider extends ChangeNotifier {
     if (refusal) return null;
 
     try {
-      const prefix = (await this.settings.getSetting("invoice_prefix")) || "INV";
+      const prefix =
+        (await this.settings.getSetting(SETTINGS.invoicePrefix.key)) || SETTINGS.invoicePrefix.initial;
       const subtotal = this.subtotal;
       const discount = this.discountValue;
       const total = subtotal - discount;

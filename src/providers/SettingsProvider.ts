@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/platform/PinStore";
+import { SETTINGS, type SettingName, settingValue } from "../shared/settingsKeys";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const PIN_KEY = "app_pin";
@@ -24,8 +25,14 @@ export class SettingsProvider extends ChangeNotifier {
     return Object.hasOwn(this.settings, key) ? this.settings[key] : undefined;
   }
 
+  /** A setting's value, or its default when the store has none. */
+  value(name: SettingName): string {
+    return settingValue(this, name);
+  }
+
+  /** Only "1" is on: a store without the row keeps stock out of the sale. */
   get isStockEnabled(): boolean {
-    return this.settings.stock_enabled === "1";
+    return this.get(SETTINGS.stockEnabled.key) === "1";
   }
 
   async load(): Promise<void> {
@@ -60,7 +67,7 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   toggleStockEnabled(): Promise<void> {
-    return this.setSetting("stock_enabled", this.isStockEnabled ? "0" : "1");
+    return this.setSetting(SETTINGS.stockEnabled.key, this.isStockEnabled ? "0" : "1");
   }
 
   async getSetting(key: string): Promise<string> {

@@ -21,7 +21,7 @@ export function AppGate() {
   }, [settings.isLoading, remembersTab, navigate, location.pathname]);
 
   if (settings.isLoading) return <AppSplashScreen />;
-  if (settings.get("onboarding_done") !== "1") return <OnboardingScreen />;
+  if (settings.value("onboardingDone") !== "1") return <OnboardingScreen />;
   if (settings.get(PIN_KEY)) return <PinLockScreen />;
   return <MainShell />;
 }

@@ -2,6 +2,7 @@ import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDate
 import { dateLabel, fileTimestamp } from "../shared/dates";
 import { rupiahOfAny } from "../shared/money";
 import { PAYMENT_METHODS } from "../shared/paymentMethods";
+import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
 import { type SharedFile, shareFile } from "../core/platform/share";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
@@ -30,10 +31,6 @@ export interface ReportExport {
   readonly summary: ExportSummary;
   readonly paymentSummary: ExportPaymentSummary;
   readonly topProducts: readonly ExportTopProduct[];
-}
-
-export interface StoreSettings {
-  get(key: string): string | undefined;
 }
 
 /** What the service needs from the page; the defaults are the real share sheet and PDF writer. */
@@ -127,10 +124,10 @@ function table(widths: string[], header: string[], rows: string[][]): DocDefinit
 }
 
 /** The A4 portrait document with 32-point margins. */
-export function reportPdfDefinition(report: ReportExport, settings: StoreSettings): DocDefinition {
+export function reportPdfDefinition(report: ReportExport, settings: SettingsReader): DocDefinition {
   const s = report.summary;
-  const storeName = settings.get("store_name") || "Lumirak";
-  const address = settings.get("store_address") ?? "";
+  const storeName = settings.get(SETTINGS.storeName.key) || SETTINGS.storeName.initial;
+  const address = settingValue(settings, "storeAddress");
   const header: DocDefinition[] = [{ text: storeName, bold: true, fontSize: 20 }];
   if (address !== "") header.push({ text: address });
   header.push({ text: `Laporan Penjualan ${periodText(report)}`, margin: [0, 6, 0, 0] });
@@ -176,7 +173,7 @@ export class ExportService {
   private readonly platform: ExportPlatform;
 
   constructor(
-    private readonly settings: StoreSettings,
+    private readonly settings: SettingsReader,
     platform: Partial<ExportPlatform> = {},
   ) {
     this.platform = { share: shareFile, renderPdf: pdfBytes, clock: systemClock, ...platform };

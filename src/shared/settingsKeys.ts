@@ -50,3 +50,12 @@ export type SettingKey = (typeof SETTINGS)[SettingName]["key"];
 export const SEED_SETTINGS: readonly (readonly [string, string])[] = Object.values(SETTINGS)
   .filter((s) => !("seeded" in s) || s.seeded)
   .map((s) => [s.key, s.initial] as const);
+
+/** Anything that reads settings by key: the settings state, or a plain map in a test. */
+export interface SettingsReader {
+  get(key: string): string | undefined;
+}
+
+/** A setting's value, or its default when the store has none. */
+export const settingValue = (settings: SettingsReader, name: SettingName): string =>
+  settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;

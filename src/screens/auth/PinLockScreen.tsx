@@ -53,7 +53,7 @@ export function PinLockScreen() {
     field.current?.focus();
   }
 
-  const storeName = settings.get("store_name") ?? "Lumirak";
+  const storeName = settings.value("storeName");
   const toggleLabel = obscured ? "Tampilkan PIN" : "Sembunyikan PIN";
 
   return (

@@ -20,7 +20,7 @@ export function RouteGuard({ path, children }: { path: string; children: ReactNo
   if (!settings.isLoading) settledOnce = true;
   if (path === "/gate") return children;
   if (!settledOnce) return <AppSplashScreen />;
-  const setUp = settings.get("onboarding_done") === "1";
+  const setUp = settings.value("onboardingDone") === "1";
   if (path === "/onboarding") return setUp ? <Navigate to="/gate" replace /> : children;
   if (!setUp) return <Navigate to="/gate" replace />;
   if (settings.get(PIN_KEY) && !pinSession.passed) return <Navigate to="/gate" replace />;

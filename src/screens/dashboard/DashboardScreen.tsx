@@ -6,6 +6,7 @@ import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { Wordmark } from "../../core/controls/Wordmark";
 import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
+import { SETTINGS } from "../../shared/settingsKeys";
 import { useDashboard, useSettings } from "../../providers/registry";
 import { RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
@@ -40,7 +41,10 @@ export function DashboardScreen() {
         ) : dashboard.errorMessage !== null ? (
           <ErrorState message={`Error: ${dashboard.errorMessage}`} onRetry={reload} />
         ) : (
-          <DashboardBody storeName={settings.get("store_name") || "Lumirak"} onRefresh={reload} />
+          <DashboardBody
+            storeName={settings.value("storeName") || SETTINGS.storeName.initial}
+            onRefresh={reload}
+          />
         )}
       </Box>
     </Box>

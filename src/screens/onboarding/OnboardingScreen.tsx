@@ -4,13 +4,15 @@ import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import ReceiptOutlinedIcon from "@mui/icons-material/ReceiptOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
-import { type FormEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { Wordmark } from "../../core/controls/Wordmark";
 import { errorText } from "../../shared/errors";
 import { AppColors } from "../../core/theme/AppTheme";
 import { useSettings } from "../../providers/registry";
+import { SETTINGS } from "../../shared/settingsKeys";
+import { useMounted } from "../../core/controls/useMounted";
 
 /** Only letters and digits may be typed or pasted into the invoice prefix. */
 export const filterPrefix = (text: string): string => text.replace(/[^A-Za-z0-9]/g, "");
@@ -39,16 +41,10 @@ export function OnboardingScreen() {
   const [name, setName] = useState("");
   const [address, setAddress] = useState("");
   const [phone, setPhone] = useState("");
-  const [prefix, setPrefix] = useState("INV");
+  const [prefix, setPrefix] = useState<string>(SETTINGS.invoicePrefix.initial);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   async function finish(event: FormEvent) {
     event.preventDefault();
@@ -59,12 +55,12 @@ export function OnboardingScreen() {
     setSaving(true);
     const invoicePrefix = prefix.trim().toUpperCase();
     try {
-      await settings.setSetting("store_name", name.trim());
-      await settings.setSetting("store_address", address.trim());
-      await settings.setSetting("store_phone", phone.trim());
-      await settings.setSetting("invoice_prefix", invoicePrefix || "INV");
+      await settings.setSetting(SETTINGS.storeName.key, name.trim());
+      await settings.setSetting(SETTINGS.storeAddress.key, address.trim());
+      await settings.setSetting(SETTINGS.storePhone.key, phone.trim());
+      await settings.setSetting(SETTINGS.invoicePrefix.key, invoicePrefix || SETTINGS.invoicePrefix.initial);
       // Written last: a failed onboarding is shown again at the next start.
-      await settings.setSetting("onboarding_done", "1");
+      await settings.setSetting(SETTINGS.onboardingDone.key, "1");
     } catch (error) {
       if (!mounted.current) return;
       setSaving(false);

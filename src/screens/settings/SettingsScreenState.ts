@@ -1,6 +1,6 @@
 import type { RemoteApi } from "../../worker/api";
 import { BackupException, errorText } from "../../shared/errors";
-import { SETTINGS, type SettingName } from "../../shared/settingsKeys";
+import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
 
@@ -70,7 +70,7 @@ export class SettingsScreenState extends ChangeNotifier {
 
   /** The stored value of a setting, or its default when the store has none. */
   stored(name: SettingName): string {
-    return this.deps.settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;
+    return settingValue(this.deps.settings, name);
   }
 
   /** The value a form field shows: as typed, else as stored. */
@@ -110,7 +110,7 @@ export class SettingsScreenState extends ChangeNotifier {
     // As the till reads it: only "1" is on.
     form.stockEnabled = this.deps.settings.get(SETTINGS.stockEnabled.key) === "1" ? "1" : "0";
     this.form = form;
-    this.logo = this.deps.settings.get("store_logo") ?? null;
+    this.logo = this.deps.settings.get(SETTINGS.storeLogo.key) || null;
     this.pinSet = hasPin;
     this.notifyListeners();
   }
@@ -144,7 +144,7 @@ export class SettingsScreenState extends ChangeNotifier {
     try {
       const reference = await this.deps.pickImage(this.logo);
       if (reference === null || !this.shown) return;
-      await this.deps.settings.setSetting("store_logo", reference);
+      await this.deps.settings.setSetting(SETTINGS.storeLogo.key, reference);
       if (!this.shown) return;
       this.logo = reference;
       this.message("Logo usaha disimpan");
@@ -160,7 +160,7 @@ export class SettingsScreenState extends ChangeNotifier {
 
   async removeLogo(): Promise<void> {
     const previous = this.logo;
-    await this.deps.settings.setSetting("store_logo", "");
+    await this.deps.settings.setSetting(SETTINGS.storeLogo.key, "");
     if (previous) await this.deps.deleteImage(previous);
     if (!this.shown) return;
     this.logo = null;

@@ -2,7 +2,7 @@ import { dateTimeLabel } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
 import type { Order } from "../../shared/records";
-import { SETTINGS } from "../../shared/settingsKeys";
+import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
 
 /** How a sale was paid: what the receipt shows under the totals. */
 export interface ReceiptPayment {
@@ -10,10 +10,6 @@ export interface ReceiptPayment {
   method: string;
   amountReceived: number;
   change: number;
-}
-
-export interface StoreSettings {
-  get(key: string): string | undefined;
 }
 
 /** A label with its value, both as text; `amount` is the number behind a money value. */
@@ -73,9 +69,6 @@ export interface ReceiptOptions {
 export const receiptJobName = (order: Pick<Order, "invoiceNumber">) => `Nota-${order.invoiceNumber}`;
 export const receiptFileName = (order: Pick<Order, "invoiceNumber">) => `${receiptJobName(order)}.pdf`;
 
-const setting = (settings: StoreSettings, name: keyof typeof SETTINGS) =>
-  settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;
-
 const money = (label: string, amount: number, emphasis = false): ReceiptRow =>
   emphasis ? { label, value: rupiah(amount), amount, emphasis } : { label, value: rupiah(amount), amount };
 
@@ -83,7 +76,7 @@ const money = (label: string, amount: number, emphasis = false): ReceiptRow =>
 export function buildReceipt(
   order: Order,
   payment: ReceiptPayment,
-  settings: StoreSettings,
+  settings: SettingsReader,
   options: ReceiptOptions = {},
 ): Receipt {
   const totals: ReceiptRow[] = [money("Subtotal", order.subtotal)];

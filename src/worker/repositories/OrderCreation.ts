@@ -2,6 +2,7 @@ import type { Connection } from "../Connection";
 import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Order, OrderItem } from "../../shared/records";
+import { SETTINGS } from "../../shared/settingsKeys";
 import { attachToOpenShift } from "./ShiftRepository";
 
 /** A cart line at checkout: the record without its row id (and with order id 0, unset). */
@@ -20,7 +21,6 @@ export interface CheckoutRequest {
   stockControl: boolean;
 }
 
-const DEFAULT_PREFIX = "INV";
 /** The invoice look-up keeps at most this many index ranges apart. */
 const MAX_RANGES = 64;
 
@@ -161,7 +161,7 @@ export function invoiceSequenceOf(invoiceNumber: unknown): number {
  */
 export function nextInvoiceNumber(db: Connection, invoicePrefix: string, t: LocalDateTime): string {
   if (!db.inTransaction) throw new Error("nextInvoiceNumber: must run inside the sale's transaction");
-  const prefix = invoicePrefix.trim() || DEFAULT_PREFIX;
+  const prefix = invoicePrefix.trim() || SETTINGS.invoicePrefix.initial;
   const dateKey = invoiceDateKey(t);
   const counter = wholeOrZero(
     db.get("SELECT last_number FROM invoice_counters WHERE prefix = ? AND date_key = ? LIMIT 1", [
