@@ -38,6 +38,7 @@ const order = (lines: number, discount = 0): Order => {
     price: 12500,
     quantity: 2,
     subtotal: 25000,
+    note: null,
   }));
   const subtotal = items.length * 25000;
   return {
@@ -52,6 +53,10 @@ const order = (lines: number, discount = 0): Order => {
     createdAt: "2025-03-07T14:05:09.123456",
     completedAt: "2025-03-07T14:05:09.123456",
     cancelledAt: null,
+    serviceCharge: 0,
+    tax: 0,
+    rounding: 0,
+    billLabel: null,
     items,
   };
 };

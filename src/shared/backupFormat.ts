@@ -60,11 +60,15 @@ export const BACKUP_TABLES = [
       "completed_at",
       "cancelled_at",
       "shift_id",
+      "service_charge",
+      "tax",
+      "rounding",
+      "bill_label",
     ],
   },
   {
     name: "order_items",
-    columns: ["id", "order_id", "product_id", "product_name", "price", "quantity", "subtotal"],
+    columns: ["id", "order_id", "product_id", "product_name", "price", "quantity", "subtotal", "note"],
   },
   {
     name: "payments",
@@ -82,6 +86,15 @@ export const BACKUP_TABLES = [
   { name: "settings", columns: ["setting_key", "setting_value"] },
   { name: "invoice_counters", columns: ["prefix", "date_key", "last_number"] },
 ] as const satisfies readonly { name: string; columns: readonly string[]; optional?: boolean }[];
+
+/**
+ * Columns added after the first backups were written, with the value a row of an older backup
+ * that lacks them gets. A member that is present is read as it is, null included.
+ */
+export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
+  orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null },
+  order_items: { note: null },
+};
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];
 export type BackupTableName = BackupTable["name"];

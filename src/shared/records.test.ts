@@ -47,7 +47,7 @@ describe("row read rules", () => {
     expect(() => Product.fromMap({ ...productRow, ...change })).toThrow(/Product/),
   );
 
-  it("reads an order without completion time and with no lines, and writes the eleven columns back", () => {
+  it("reads an order without completion time and with no lines, and writes the columns back", () => {
     const row = {
       id: 7,
       invoice_number: "INV-20250105-0001",
@@ -60,6 +60,10 @@ describe("row read rules", () => {
       created_at: "2025-01-05T10:00:00.000",
       completed_at: null,
       cancelled_at: null,
+      service_charge: 0,
+      tax: 0,
+      rounding: 0,
+      bill_label: null,
     };
     const order = Order.fromMap(row);
     expect(order.completedAt).toBeNull();

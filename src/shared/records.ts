@@ -104,6 +104,8 @@ export interface OrderItem {
   readonly price: number;
   readonly quantity: number;
   readonly subtotal: number;
+  /** The customer's wish for this line ("tidak pedas"); null when there is none. */
+  readonly note: string | null;
 }
 
 export const OrderItem = {
@@ -116,6 +118,7 @@ export const OrderItem = {
       price: readWhole("OrderItem", row, "price"),
       quantity: readWhole("OrderItem", row, "quantity"),
       subtotal: readWhole("OrderItem", row, "subtotal"),
+      note: readOptionalText("OrderItem", row, "note"),
     };
   },
 };
@@ -132,6 +135,13 @@ export interface Order {
   readonly createdAt: string;
   readonly completedAt: string | null;
   readonly cancelledAt: string | null;
+  /** Parts of the total; 0 on a sale made without them. */
+  readonly serviceCharge: number;
+  readonly tax: number;
+  /** Added to the cash amount due by rounding it; may be negative. */
+  readonly rounding: number;
+  /** The table or name of a bill that was kept open before it was paid. */
+  readonly billLabel: string | null;
   readonly items: readonly OrderItem[];
 }
 
@@ -149,11 +159,15 @@ export const Order = {
       createdAt: readDateTime("Order", row, "created_at"),
       completedAt: readOptionalDateTime("Order", row, "completed_at"),
       cancelledAt: readOptionalDateTime("Order", row, "cancelled_at"),
+      serviceCharge: readWhole("Order", row, "service_charge"),
+      tax: readWhole("Order", row, "tax"),
+      rounding: readWhole("Order", row, "rounding"),
+      billLabel: readOptionalText("Order", row, "bill_label"),
       items: [],
     };
   },
 
-  /** The eleven columns in table order. */
+  /** The columns in table order. */
   toMap(o: Order): Row {
     return {
       id: o.id,
@@ -167,6 +181,10 @@ export const Order = {
       created_at: o.createdAt,
       completed_at: o.completedAt,
       cancelled_at: o.cancelledAt,
+      service_charge: o.serviceCharge,
+      tax: o.tax,
+      rounding: o.rounding,
+      bill_label: o.billLabel,
     };
   },
 
@@ -243,6 +261,8 @@ export const Setting = {
 export interface CartItem {
   readonly product: Product;
   readonly quantity: number;
+  /** The customer's wish for this line; the same product with another note is another line. */
+  readonly note?: string;
 }
 
 export const cartItemSubtotal = (item: CartItem): number => item.product.price * item.quantity;

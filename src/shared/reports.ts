@@ -10,6 +10,10 @@ export interface ReportSummary {
   readonly averageTransaction: number;
   readonly totalDiscount: number;
   readonly cancelledCount: number;
+  /** Parts of totalRevenue; all 0 where no sale had them. */
+  readonly totalServiceCharge: number;
+  readonly totalTax: number;
+  readonly totalRounding: number;
   /** 00:00 of the period's first day. */
   readonly startDate: string;
   /** The end exactly as passed in. */
@@ -49,4 +53,17 @@ export const SUMMARY_ZERO = {
   averageTransaction: 0,
   totalDiscount: 0,
   cancelledCount: 0,
+  totalServiceCharge: 0,
+  totalTax: 0,
+  totalRounding: 0,
 } as const;
+
+/** Sales less the service charge, tax and cash rounding they carried: "Penjualan Bersih". */
+export const netSalesOf = (
+  s: Pick<ReportSummary, "totalRevenue" | "totalServiceCharge" | "totalTax" | "totalRounding">,
+) => s.totalRevenue - s.totalServiceCharge - s.totalTax - s.totalRounding;
+
+/** Whether a period had any of the café figures: reports show them only then. */
+export const hasChargeFigures = (
+  s: Pick<ReportSummary, "totalServiceCharge" | "totalTax" | "totalRounding">,
+) => s.totalServiceCharge !== 0 || s.totalTax !== 0 || s.totalRounding !== 0;

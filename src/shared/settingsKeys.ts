@@ -41,6 +41,13 @@ export const SETTINGS = {
   shiftBlindCount: { key: "shift_blind_count", initial: "0" },
   /** The hour a business day ends ("04:00"); a shift opened before it counts to the day before. */
   dayCutoff: { key: "day_cutoff", initial: "00:00" },
+  // Percent as typed ("5", "2,5"); "0" is off.
+  serviceChargeRate: { key: "service_charge_rate", initial: "0" },
+  serviceChargeTaxed: { key: "service_charge_taxed", initial: "1" },
+  taxRate: { key: "tax_rate", initial: "0" },
+  pricesIncludeTax: { key: "prices_include_tax", initial: "0" },
+  // Rupiah step for cash payments: "0", "100", "500" or "1000".
+  cashRounding: { key: "cash_rounding", initial: "0" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

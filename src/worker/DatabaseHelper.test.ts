@@ -8,14 +8,14 @@ import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } fro
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 
 describe("DatabaseHelper", () => {
-  it("creates version 6 with seed settings, one metadata row and foreign keys on", async () => {
+  it("creates version 7 with seed settings, one metadata row and foreign keys on", async () => {
     const { db } = await createTestDatabase({ clock: manualClock(T0) });
-    expect(db.value("PRAGMA user_version")).toBe(6);
+    expect(db.value("PRAGMA user_version")).toBe(7);
     expect(db.value("PRAGMA foreign_keys")).toBe(1);
     expect(db.all("SELECT setting_key, setting_value FROM settings ORDER BY id")).toEqual(
       SEED_SETTINGS.map(([k, v]) => ({ setting_key: k, setting_value: v })),
     );
-    expect(db.all("SELECT * FROM app_metadata")).toEqual([{ id: 1, version: 6, updated_at: T0.toString() }]);
+    expect(db.all("SELECT * FROM app_metadata")).toEqual([{ id: 1, version: 7, updated_at: T0.toString() }]);
     const indexes = db.all(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
@@ -25,6 +25,7 @@ describe("DatabaseHelper", () => {
       "idx_order_items_product",
       "idx_orders_created",
       "idx_orders_invoice",
+      "idx_orders_open",
       "idx_orders_shift",
       "idx_products_category",
       "idx_shifts_one_open",
@@ -141,36 +142,68 @@ describe("a start cut off midway", () => {
     }
   });
 
-  it.each([1, 2, 3, 4, 5])("a migration from version %i, cut off at any point, is replayed", async (from) => {
-    const copy = async (raw: RawDb) => {
-      await oldDatabase(
-        from,
-        [["store_name", "Warung Bu Sri"]],
-        new Connection(raw, (await loadSqlite()).capi),
-      );
-    };
-    const total = await callsOf(copy);
-    for (let dieAt = 1; dieAt <= total; dieAt++) {
-      const raw = await rawMemoryDb();
-      await copy(raw);
-      const run = await dyingConnection(raw, dieAt);
-      expect(() => DatabaseHelper.open(run.connection, manualClock(T0))).toThrow(Killed);
-      const db = run.recover();
-      const reached = Number(db.value("PRAGMA user_version"));
-      expect(reached).toBeGreaterThanOrEqual(from);
-      expect(db.value("SELECT version FROM app_metadata WHERE id = 1")).toBe(reached);
-      DatabaseHelper.open(db, manualClock(T0));
-      expect(db.value("PRAGMA user_version"), `cut at call ${dieAt}`).toBe(SCHEMA_VERSION);
-      expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'onboarding_done'")).toBe(
-        from === 1 ? "1" : undefined,
-      );
-      expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
-        "Warung Bu Sri",
-      );
-      expect(db.value("SELECT COUNT(*) FROM sqlite_master WHERE name = 'invoice_counters'")).toBe(1);
-    }
-  });
+  it.each([1, 2, 3, 4, 5, 6])(
+    "a migration from version %i, cut off at any point, is replayed",
+    async (from) => {
+      const copy = async (raw: RawDb) => {
+        await oldDatabase(
+          from,
+          [["store_name", "Warung Bu Sri"]],
+          new Connection(raw, (await loadSqlite()).capi),
+        );
+      };
+      const total = await callsOf(copy);
+      for (let dieAt = 1; dieAt <= total; dieAt++) {
+        const raw = await rawMemoryDb();
+        await copy(raw);
+        const run = await dyingConnection(raw, dieAt);
+        expect(() => DatabaseHelper.open(run.connection, manualClock(T0))).toThrow(Killed);
+        const db = run.recover();
+        const reached = Number(db.value("PRAGMA user_version"));
+        expect(reached).toBeGreaterThanOrEqual(from);
+        expect(db.value("SELECT version FROM app_metadata WHERE id = 1")).toBe(reached);
+        DatabaseHelper.open(db, manualClock(T0));
+        expect(db.value("PRAGMA user_version"), `cut at call ${dieAt}`).toBe(SCHEMA_VERSION);
+        expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'onboarding_done'")).toBe(
+          from === 1 ? "1" : undefined,
+        );
+        expect(db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
+          "Warung Bu Sri",
+        );
+        expect(db.value("SELECT COUNT(*) FROM sqlite_master WHERE name = 'invoice_counters'")).toBe(1);
+      }
+    },
+  );
 });
+
+/** The order lines as versions 1 to 6 had them, before each line had a note. */
+const ORDER_ITEMS_BEFORE_NOTES = `CREATE TABLE order_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    product_name TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    quantity INTEGER NOT NULL,
+    subtotal INTEGER NOT NULL,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
+  )`;
+
+/** The orders table of version 6, before open bills and charges. */
+const ORDERS_OF_SHIFTS = `CREATE TABLE orders (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    invoice_number TEXT NOT NULL UNIQUE,
+    subtotal INTEGER NOT NULL DEFAULT 0,
+    discount INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'pending',
+    status TEXT NOT NULL DEFAULT 'pending',
+    cancellation_reason TEXT,
+    created_at TEXT NOT NULL,
+    completed_at TEXT,
+    cancelled_at TEXT,
+    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT
+  )`;
 
 /** The orders table as versions 1 to 5 had it, before each sale belonged to a shift. */
 const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
@@ -194,12 +227,14 @@ const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
 async function oldDatabase(version: number, settings: [string, string][], target?: Connection) {
   const fresh = await createTestDatabase();
   const later =
-    version < 6 ? ["invoice_counters", "shifts", "cash_movements", "orders"] : ["invoice_counters"];
+    version < 6
+      ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items"]
+      : ["invoice_counters", "orders", "order_items"];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .filter((r) => !later.includes(r.name as string))
     .map((r) => r.sql as string);
-  if (version < 6) ddl.push(ORDERS_BEFORE_SHIFTS);
+  ddl.push(version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS, ORDER_ITEMS_BEFORE_NOTES);
   const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
   if (version >= 3)
@@ -235,13 +270,14 @@ describe("migrations", () => {
     { from: 3, onboarding: undefined, footer: undefined },
     { from: 4, onboarding: undefined, footer: undefined },
     { from: 5, onboarding: undefined, footer: undefined },
+    { from: 6, onboarding: undefined, footer: undefined },
   ])(
     "from version $from adds what that version lacked and keeps the rows",
     async ({ from, onboarding, footer }) => {
       const db = await oldDatabase(from, [["store_name", "Warung Bu Sri"]]);
       const clock = manualClock(T0);
       DatabaseHelper.open(db, clock);
-      expect(db.value("PRAGMA user_version")).toBe(6);
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
       expect(hasCounters(db)).toBe(true);
       expect(setting(db, "onboarding_done")).toBe(onboarding);
       expect(setting(db, "receipt_footer")).toBe(footer);
@@ -254,7 +290,7 @@ describe("migrations", () => {
       expect(db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
       expect(db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
       expect(db.get("SELECT version, updated_at FROM app_metadata WHERE id = 1")).toEqual({
-        version: 6,
+        version: SCHEMA_VERSION,
         updated_at: T0.toString(),
       });
     },
@@ -286,10 +322,10 @@ describe("migrations", () => {
     const want = shape((await createTestDatabase()).db);
     expect(got.shifts).toEqual(want.shifts);
     expect(got.cash_movements).toEqual(want.cash_movements);
-    // The built old file has none of the schema's first indexes; only the new one is asked of it.
-    expect(got.orders.columns).toEqual(want.orders.columns);
-    expect(got.orders.keys).toEqual(want.orders.keys);
-    expect(got.orders.indexes).toEqual([["idx_orders_shift", 0, 0]]);
+    // The orders table is rebuilt on the way, with every index a new file has.
+    expect(got.orders).toEqual(want.orders);
+    expect(got.order_items.columns).toEqual(want.order_items.columns);
+    expect(got.order_items.keys).toEqual(want.order_items.keys);
     // The one-open-shift rule holds on the migrated file even without the repository.
     const open = (at: string) =>
       migrated.run(
@@ -317,4 +353,72 @@ describe("migrations", () => {
     expect(db.value("PRAGMA user_version")).toBe(2);
     expect(hasCounters(db)).toBe(false);
   });
+
+  it.each([2, 5, 6])(
+    "from version %i keeps every sale, line and payment with its id, and opens bills and charges",
+    async (from) => {
+      const db = await oldDatabase(from, []);
+      db.run("DELETE FROM orders");
+      db.run(
+        "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Teh', 5000, 9, 0, 1, 'x', 'x')",
+      );
+      for (const [id, invoice, status] of [
+        [3, "INV-20250105-0001", "completed"],
+        [8, "INV-20250105-0002", "cancelled"],
+      ] as const) {
+        db.run(
+          "INSERT INTO orders (id, invoice_number, subtotal, discount, total, payment_status, status, created_at) VALUES (?, ?, 10000, 0, 10000, 'completed', ?, '2025-01-05T09:00:00.000')",
+          [id, invoice, status],
+        );
+        db.run(
+          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, 1, 'Teh', 5000, 2, 10000)",
+          [id],
+        );
+        db.run(
+          "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at) VALUES (?, 'cash', 10000, 0, 'x')",
+          [id],
+        );
+      }
+      // A deleted order's id must stay used.
+      db.run(
+        "INSERT INTO orders (id, invoice_number, created_at) VALUES (12, 'INV-20250105-0003', '2025-01-05T10:00:00.000')",
+      );
+      db.run("DELETE FROM orders WHERE id = 12");
+      const before = db.all("SELECT * FROM orders ORDER BY id");
+
+      DatabaseHelper.open(db, manualClock(T0));
+
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(db.value("PRAGMA foreign_keys")).toBe(1);
+      expect(db.all("SELECT * FROM orders ORDER BY id")).toEqual(
+        before.map((row) => ({
+          shift_id: null,
+          ...row,
+          service_charge: 0,
+          tax: 0,
+          rounding: 0,
+          bill_label: null,
+        })),
+      );
+      expect(db.all("SELECT order_id, note FROM order_items ORDER BY id")).toEqual([
+        { order_id: 3, note: null },
+        { order_id: 8, note: null },
+      ]);
+      expect(db.value("SELECT COUNT(*) FROM payments")).toBe(2);
+      // An open bill has no invoice number yet; new ids go on after the highest ever used.
+      const { lastInsertRowid } = db.run(
+        "INSERT INTO orders (invoice_number, bill_label, created_at) VALUES (NULL, 'Meja 1', 'x')",
+      );
+      expect(lastInsertRowid).toBe(13);
+      // The lines still belong to their orders: deleting one takes its lines and payment along.
+      db.run("DELETE FROM orders WHERE id = 3");
+      expect(db.value("SELECT COUNT(*) FROM order_items")).toBe(1);
+      expect(db.value("SELECT COUNT(*) FROM payments")).toBe(1);
+      expect(() =>
+        db.run(
+          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (99, 1, 'Teh', 1, 1, 1)",
+        ),
+      ).toThrow(/FOREIGN KEY/);
+    },
+  );
 });

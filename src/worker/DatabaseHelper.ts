@@ -7,6 +7,8 @@ import {
   CREATE_INVOICE_COUNTERS,
   CREATE_SHIFTS,
   CREATE_TABLES,
+  createOrdersTable,
+  ORDERS_V6_COLUMNS,
   DEFAULT_RECEIPT_FOOTER,
   PERFORMANCE_INDEXES,
   SCHEMA_VERSION,
@@ -22,6 +24,11 @@ import {
 export interface Migration {
   readonly version: number;
   readonly up: (db: Connection) => void;
+  /**
+   * The step drops and rebuilds a table. Dropping a table with foreign keys on deletes its
+   * children, so they are off during the step and its keys are checked before it commits.
+   */
+  readonly rebuildsTables?: boolean;
 }
 
 /**
@@ -62,6 +69,31 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const sql of SHIFT_INDEXES) db.exec(sql);
     },
   },
+  {
+    // Open bills (orders without an invoice number yet, with a table or name), the service
+    // charge, tax and cash rounding of an order, and a note per order line. SQLite cannot drop
+    // NOT NULL from a column, so orders is rebuilt with the same rows and ids; the AUTOINCREMENT
+    // high mark is carried over, so ids of deleted orders are still never reused.
+    version: 7,
+    rebuildsTables: true,
+    up: (db) => {
+      const columns = ORDERS_V6_COLUMNS.join(", ");
+      const seq = db.value("SELECT seq FROM sqlite_sequence WHERE name = 'orders'") as number | undefined;
+      db.exec(createOrdersTable("orders_v7"));
+      db.exec(`INSERT INTO orders_v7 (${columns}) SELECT ${columns} FROM orders ORDER BY id`);
+      db.exec("DROP TABLE orders");
+      db.exec("ALTER TABLE orders_v7 RENAME TO orders");
+      if (seq !== undefined && seq !== null) {
+        db.run("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'orders'", [seq]);
+        db.run(
+          "INSERT INTO sqlite_sequence (name, seq) SELECT 'orders', ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'orders')",
+          [seq],
+        );
+      }
+      for (const sql of CREATE_INDEXES) if (sql.includes(" ON orders(")) db.exec(sql);
+      db.exec("ALTER TABLE order_items ADD COLUMN note TEXT");
+    },
+  },
 ];
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
@@ -85,15 +117,24 @@ export class DatabaseHelper {
     } else {
       for (const step of migrations) {
         if (step.version <= version) continue;
-        db.transaction(() => {
-          step.up(db);
-          db.run("UPDATE app_metadata SET version = ?, updated_at = ? WHERE id = 1", [
-            step.version,
-            clock().toString(),
-          ]);
-          // Written in the same transaction as the step, so the two cannot part.
-          db.exec(`PRAGMA user_version = ${step.version}`);
-        });
+        // PRAGMA foreign_keys does nothing inside a transaction: it is set around it.
+        if (step.rebuildsTables) db.exec("PRAGMA foreign_keys = OFF");
+        try {
+          db.transaction(() => {
+            step.up(db);
+            if (step.rebuildsTables && db.get("PRAGMA foreign_key_check")) {
+              throw new Error(`DatabaseHelper.open: step ${step.version} broke a foreign key`);
+            }
+            db.run("UPDATE app_metadata SET version = ?, updated_at = ? WHERE id = 1", [
+              step.version,
+              clock().toString(),
+            ]);
+            // Written in the same transaction as the step, so the two cannot part.
+            db.exec(`PRAGMA user_version = ${step.version}`);
+          });
+        } finally {
+          if (step.rebuildsTables) db.exec("PRAGMA foreign_keys = ON");
+        }
       }
     }
     for (const sql of PERFORMANCE_INDEXES) db.exec(sql);

@@ -1,5 +1,6 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
+import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
 import { ProductRepository } from "./repositories/ProductRepository";
@@ -81,6 +82,7 @@ export function createDataApi(
     products: new ProductRepository(helper),
     stock: new StockRepository(helper),
     orders: new OrderRepository(helper),
+    openBills: new OpenBillRepository(helper),
     payments: new PaymentRepository(helper),
     reports: new ReportRepository(helper),
     backup,

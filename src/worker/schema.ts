@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -34,6 +34,48 @@ export const SHIFT_INDEXES = [
   "CREATE UNIQUE INDEX idx_shifts_one_open ON shifts((closed_at IS NULL)) WHERE closed_at IS NULL",
 ];
 
+/**
+ * The orders table. An open bill is a pending order without an invoice number yet, so the
+ * number may be null (UNIQUE lets several nulls be); service charge, tax and cash rounding are
+ * parts of the total, 0 on every sale made without them; version 7 added them.
+ */
+export function createOrdersTable(name: string): string {
+  return `CREATE TABLE ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    invoice_number TEXT UNIQUE,
+    subtotal INTEGER NOT NULL DEFAULT 0,
+    discount INTEGER NOT NULL DEFAULT 0,
+    total INTEGER NOT NULL DEFAULT 0,
+    payment_status TEXT NOT NULL DEFAULT 'pending',
+    status TEXT NOT NULL DEFAULT 'pending',
+    cancellation_reason TEXT,
+    created_at TEXT NOT NULL,
+    completed_at TEXT,
+    cancelled_at TEXT,
+    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT,
+    service_charge INTEGER NOT NULL DEFAULT 0,
+    tax INTEGER NOT NULL DEFAULT 0,
+    rounding INTEGER NOT NULL DEFAULT 0,
+    bill_label TEXT
+  )`;
+}
+
+/** The columns of the orders table at version 6, in table order. */
+export const ORDERS_V6_COLUMNS = [
+  "id",
+  "invoice_number",
+  "subtotal",
+  "discount",
+  "total",
+  "payment_status",
+  "status",
+  "cancellation_reason",
+  "created_at",
+  "completed_at",
+  "cancelled_at",
+  "shift_id",
+] as const;
+
 export const CREATE_TABLES = [
   `CREATE TABLE categories (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -56,20 +98,7 @@ export const CREATE_TABLES = [
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
   CREATE_SHIFTS,
-  `CREATE TABLE orders (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    invoice_number TEXT NOT NULL UNIQUE,
-    subtotal INTEGER NOT NULL DEFAULT 0,
-    discount INTEGER NOT NULL DEFAULT 0,
-    total INTEGER NOT NULL DEFAULT 0,
-    payment_status TEXT NOT NULL DEFAULT 'pending',
-    status TEXT NOT NULL DEFAULT 'pending',
-    cancellation_reason TEXT,
-    created_at TEXT NOT NULL,
-    completed_at TEXT,
-    cancelled_at TEXT,
-    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT
-  )`,
+  createOrdersTable("orders"),
   `CREATE TABLE order_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     order_id INTEGER NOT NULL,
@@ -78,6 +107,7 @@ export const CREATE_TABLES = [
     price INTEGER NOT NULL,
     quantity INTEGER NOT NULL,
     subtotal INTEGER NOT NULL,
+    note TEXT,
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
@@ -140,6 +170,8 @@ export const PERFORMANCE_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_order_items_product ON order_items(product_id, quantity)",
   // A cancellation looks up the order's SALE movements by their reference.
   "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
+  // The open bills are the few orders without an invoice number yet.
+  "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(created_at) WHERE invoice_number IS NULL",
 ];
 
 export { SEED_SETTINGS } from "../shared/settingsKeys";

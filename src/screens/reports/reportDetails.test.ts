@@ -17,6 +17,10 @@ function order(status: string, total: number, discount: number, extra: Partial<O
     createdAt: `2025-01-05T1${id % 10}:0${id % 6}:00.000`,
     completedAt: null,
     cancelledAt: null,
+    serviceCharge: 0,
+    tax: 0,
+    rounding: 0,
+    billLabel: null,
     items: [],
     ...extra,
   };

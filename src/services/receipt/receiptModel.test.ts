@@ -14,6 +14,10 @@ const sale: Order = {
   createdAt: "2025-03-07T08:09:10.000",
   completedAt: "2025-03-07T08:09:10.000",
   cancelledAt: null,
+  serviceCharge: 0,
+  tax: 0,
+  rounding: 0,
+  billLabel: null,
   items: [
     {
       id: 1,
@@ -23,6 +27,7 @@ const sale: Order = {
       price: 18_000,
       quantity: 2,
       subtotal: 36_000,
+      note: null,
     },
     {
       id: 2,
@@ -32,6 +37,7 @@ const sale: Order = {
       price: 7_000,
       quantity: 1,
       subtotal: 7_000,
+      note: null,
     },
   ],
 };

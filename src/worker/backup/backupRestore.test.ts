@@ -152,10 +152,32 @@ describe("backup and restore", () => {
       { id: 1, name: "Es Teh Manis", price: 5000, stock: 38 },
       { id: 2, name: "Nasi Goreng Spesial", price: 18000, stock: 9 },
     ]);
-    expect(t.db.all("SELECT invoice_number, total, status FROM orders ORDER BY id")).toEqual([
-      { invoice_number: "WRG-20250307-0001", total: 28000, status: "completed" },
-      { invoice_number: "WRG-20250307-0002", total: 5000, status: "cancelled" },
+    // Written before orders had charges, a label or line notes: they restore as none.
+    expect(
+      t.db.all(
+        "SELECT invoice_number, total, status, service_charge, tax, rounding, bill_label FROM orders ORDER BY id",
+      ),
+    ).toEqual([
+      {
+        invoice_number: "WRG-20250307-0001",
+        total: 28000,
+        status: "completed",
+        service_charge: 0,
+        tax: 0,
+        rounding: 0,
+        bill_label: null,
+      },
+      {
+        invoice_number: "WRG-20250307-0002",
+        total: 5000,
+        status: "cancelled",
+        service_charge: 0,
+        tax: 0,
+        rounding: 0,
+        bill_label: null,
+      },
     ]);
+    expect(t.db.value("SELECT COUNT(*) FROM order_items WHERE note IS NOT NULL")).toBe(0);
     expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
       "Warung Sari",
     );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestDatabase } from "../testing";
-import { BACKUP_TABLES } from "../../shared/backupFormat";
+import { BACKUP_TABLES, LATER_COLUMNS } from "../../shared/backupFormat";
 import { isUtf8, JsonBytes } from "./JsonBytes";
 import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
 
@@ -145,9 +145,12 @@ function comparable(doc: Doc, actual: Record<string, unknown[]>) {
   const expected: Record<string, Rows> = {};
   const got: Record<string, Rows> = {};
   for (const table of BACKUP_TABLES) {
-    // A later table a document lacks restores empty.
+    // A later table a document lacks restores empty; a missing member of a column added later
+    // takes the value older backups restore with.
     let rows: Rows = ((doc.tables[table.name] ?? []) as Rows).map((row) =>
-      Object.fromEntries(table.columns.map((c) => [c, row[c] ?? null])),
+      Object.fromEntries(
+        table.columns.map((c) => [c, c in row ? (row[c] ?? null) : (LATER_COLUMNS[table.name]?.[c] ?? null)]),
+      ),
     );
     let mine = actual[table.name] as Rows;
     if (rows.some((r) => "id" in r && r.id === null)) {

@@ -5,6 +5,7 @@ import {
   BACKUP_TABLES,
   type BackupTable,
   BackupMessages,
+  LATER_COLUMNS,
   MAX_TEXT_BYTES,
 } from "../../shared/backupFormat";
 import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
@@ -154,7 +155,8 @@ function columnValue(
   value: RowValue,
   index: number,
 ): SqlValue {
-  if (value === undefined || value === null) return null;
+  if (value === undefined) return LATER_COLUMNS[table.name]?.[table.columns[i]] ?? null;
+  if (value === null) return null;
   const where = () => `kolom ${table.name}.${table.columns[i]} pada baris ${index + 1}`;
   if (value === TOO_LONG) throw new Error(`teks ${where()} terlalu panjang`);
   if (kind === "integer") {

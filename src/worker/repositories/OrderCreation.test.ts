@@ -309,6 +309,10 @@ describe("createCompletedOrder", () => {
       createdAt: at,
       completedAt: at,
       cancelledAt: null,
+      serviceCharge: 0,
+      tax: 0,
+      rounding: 0,
+      billLabel: null,
       items: [
         {
           id: null,
@@ -318,6 +322,7 @@ describe("createCompletedOrder", () => {
           price: 5000,
           quantity: 2,
           subtotal: 10000,
+          note: null,
         },
         {
           id: null,
@@ -327,6 +332,7 @@ describe("createCompletedOrder", () => {
           price: 18000,
           quantity: 3,
           subtotal: 54000,
+          note: null,
         },
       ],
     });
@@ -345,6 +351,10 @@ describe("createCompletedOrder", () => {
         completed_at: at,
         cancelled_at: null,
         shift_id: null,
+        service_charge: 0,
+        tax: 0,
+        rounding: 0,
+        bill_label: null,
       },
     ]);
     expect(

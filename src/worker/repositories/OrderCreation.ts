@@ -6,7 +6,12 @@ import { SETTINGS } from "../../shared/settingsKeys";
 import { attachToOpenShift } from "./ShiftRepository";
 
 /** A cart line at checkout: the record without its row id (and with order id 0, unset). */
-export type CheckoutLine = Pick<OrderItem, "productId" | "productName" | "price" | "quantity" | "subtotal">;
+export type CheckoutLine = Pick<
+  OrderItem,
+  "productId" | "productName" | "price" | "quantity" | "subtotal"
+> & {
+  readonly note?: string | null;
+};
 
 export interface CheckoutRequest {
   items: readonly CheckoutLine[];
@@ -19,6 +24,12 @@ export interface CheckoutRequest {
   invoicePrefix: string;
   /** True when stock is managed: stock is tested, lowered and recorded. */
   stockControl: boolean;
+  /** Parts of the total when the store charges them; 0 or absent otherwise. */
+  serviceCharge?: number;
+  tax?: number;
+  rounding?: number;
+  /** The open bill this sale pays: it becomes the sale, with these lines. */
+  openBillId?: number | null;
 }
 
 /** The invoice look-up keeps at most this many index ranges apart. */
@@ -44,6 +55,7 @@ export function createCompletedOrder(
   request: CheckoutRequest,
 ): Order {
   const { items, subtotal, discount, total, amountReceived, changeAmount } = request;
+  const { serviceCharge = 0, tax = 0, rounding = 0 } = request;
   if (!Array.isArray(items) || items.length === 0) throw new AppException("Keranjang kosong");
   for (const [value, what] of [
     [subtotal, "subtotal"],
@@ -51,9 +63,13 @@ export function createCompletedOrder(
     [total, "total"],
     [amountReceived, "amount received"],
     [changeAmount, "change"],
+    [serviceCharge, "service charge"],
+    [tax, "tax"],
+    [rounding, "rounding"],
   ] as const) {
     requireSafe(value, what);
   }
+  if (serviceCharge < 0 || tax < 0) throw new Error("createCompletedOrder: charges must not be negative");
   if (discount < 0 || discount > subtotal) throw new AppException("Diskon tidak valid");
   if (amountReceived < total) throw new AppException("Uang tidak mencukupi");
   for (const line of items) {
@@ -67,12 +83,36 @@ export function createCompletedOrder(
   const at = t.toString();
 
   return db.transaction(() => {
+    const openBill = request.openBillId ?? null;
+    let billLabel: string | null = null;
+    if (openBill !== null) {
+      const row = db.get("SELECT invoice_number, status, bill_label FROM orders WHERE id = ? LIMIT 1", [
+        openBill,
+      ]);
+      if (!row || row.invoice_number !== null) throw new AppException("Pesanan tidak ditemukan");
+      if (row.status !== "pending") throw new AppException("Pesanan sudah ditutup");
+      billLabel = typeof row.bill_label === "string" ? row.bill_label : null;
+    }
     const invoiceNumber = nextInvoiceNumber(db, request.invoicePrefix, t);
-    const orderId = db.run(
-      `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at)
-       VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?)`,
-      [invoiceNumber, subtotal, discount, total, at, at],
-    ).lastInsertRowid;
+    let orderId: number;
+    if (openBill === null) {
+      orderId = db.run(
+        `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding)
+         VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?)`,
+        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding],
+      ).lastInsertRowid;
+    } else {
+      // The sale is dated when it is paid, as one paid at once would be; the bill's lines give
+      // way to the ones paid for.
+      orderId = openBill;
+      db.run("DELETE FROM order_items WHERE order_id = ?", [orderId]);
+      db.run(
+        `UPDATE orders SET invoice_number = ?, subtotal = ?, discount = ?, total = ?, payment_status = 'completed',
+           status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?
+         WHERE id = ?`,
+        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding, orderId],
+      );
+    }
     attachToOpenShift(db, orderId);
 
     for (const line of items) {
@@ -87,8 +127,8 @@ export function createCompletedOrder(
         throw new AppException(`Stok "${name}" tidak mencukupi`);
       }
       db.run(
-        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, ?, ?, ?)",
-        [orderId, line.productId, name, line.price, line.quantity, line.subtotal],
+        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note) VALUES (?, ?, ?, ?, ?, ?, ?)",
+        [orderId, line.productId, name, line.price, line.quantity, line.subtotal, lineNote(line.note)],
       );
       if (request.stockControl) {
         // The guarded update is the final word: it never takes stock below zero.
@@ -121,6 +161,10 @@ export function createCompletedOrder(
       createdAt: at,
       completedAt: at,
       cancelledAt: null,
+      serviceCharge,
+      tax,
+      rounding,
+      billLabel,
       items: items.map((line) => ({
         id: null,
         orderId: 0,
@@ -129,9 +173,16 @@ export function createCompletedOrder(
         price: line.price,
         quantity: line.quantity,
         subtotal: line.subtotal,
+        note: lineNote(line.note),
       })),
     };
   });
+}
+
+/** A line's note as stored: trimmed, null when empty. */
+export function lineNote(note: string | null | undefined): string | null {
+  const trimmed = typeof note === "string" ? note.trim() : "";
+  return trimmed === "" ? null : trimmed;
 }
 
 function wholeOrZero(value: unknown): number {

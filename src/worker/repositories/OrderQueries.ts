@@ -11,22 +11,25 @@ const PAYMENTS = "payments";
 const STOCK_MOVEMENTS = "stock_movements";
 const PRODUCTS = "products";
 
+/** Sales only: open bills have no invoice number and are no sale yet, in any status. */
+const SALES = "invoice_number IS NOT NULL";
+
 /** Well under every SQLite build's limit of bound parameters. */
 const IDS_PER_STATEMENT = 500;
 
 export function getAllOrders(db: Connection): Order[] {
-  return db.all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC`).map(Order.fromMap);
+  return db.all(`SELECT * FROM ${ORDERS} WHERE ${SALES} ORDER BY created_at DESC`).map(Order.fromMap);
 }
 
 /** The newest orders of every status, for lists that show only a few. */
 export function getRecentOrders(db: Connection, limit: number): Order[] {
   return db
-    .all(`SELECT * FROM ${ORDERS} ORDER BY created_at DESC, id DESC LIMIT ?`, [limit])
+    .all(`SELECT * FROM ${ORDERS} WHERE ${SALES} ORDER BY created_at DESC, id DESC LIMIT ?`, [limit])
     .map(Order.fromMap);
 }
 
 export function getOrderWithItems(db: Connection, orderId: number): Order | null {
-  const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? LIMIT 1`, [orderId]);
+  const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? AND ${SALES} LIMIT 1`, [orderId]);
   if (!row) return null;
   const items = db
     .all(`SELECT * FROM ${ORDER_ITEMS} WHERE order_id = ? ORDER BY id ASC`, [orderId])
@@ -81,7 +84,7 @@ export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[
 }
 
 function filterCondition(filter: OrderHistoryFilter): { where: string; params: SqlValue[] } {
-  const parts: string[] = [];
+  const parts: string[] = [SALES];
   const params: SqlValue[] = [];
   if (filter.search) {
     // instr, not LIKE: the typed text may hold "%" or "_", which must match themselves.
@@ -100,7 +103,7 @@ function filterCondition(filter: OrderHistoryFilter): { where: string; params: S
     parts.push("created_at < ?");
     params.push(filter.until);
   }
-  return { where: parts.length ? `WHERE ${parts.join(" AND ")}` : "", params };
+  return { where: `WHERE ${parts.join(" AND ")}`, params };
 }
 
 /**
@@ -149,7 +152,7 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
   if (!trimmed) throw new AppException("Alasan pembatalan wajib diisi");
   const at = clock().toString();
   db.transaction(() => {
-    const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? LIMIT 1`, [orderId]);
+    const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? AND ${SALES} LIMIT 1`, [orderId]);
     if (!row) throw new AppException("Transaksi tidak ditemukan");
     if (row.status === OrderStatus.cancelled) throw new AppException("Transaksi sudah dibatalkan");
     const sales = db.all(

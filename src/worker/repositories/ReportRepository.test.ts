@@ -55,6 +55,9 @@ describe("ReportRepository summary", () => {
       averageTransaction: 90_000,
       totalDiscount: 10_000,
       cancelledCount: 1,
+      totalServiceCharge: 0,
+      totalTax: 0,
+      totalRounding: 0,
       startDate: "2025-03-10T00:00:00.000",
       endDate: "2025-03-10T00:00:00.000",
     });

@@ -58,13 +58,19 @@ export class ReportRepository extends Repository {
          COALESCE(SUM(CASE WHEN status = ? THEN total END), 0) AS revenue,
          COALESCE(SUM(CASE WHEN status = ? THEN discount END), 0) AS discount,
          COUNT(CASE WHEN status = ? THEN 1 END) AS transactions,
-         COUNT(CASE WHEN status = ? THEN 1 END) AS cancelled
+         COUNT(CASE WHEN status = ? AND invoice_number IS NOT NULL THEN 1 END) AS cancelled,
+         COALESCE(SUM(CASE WHEN status = ? THEN service_charge END), 0) AS service,
+         COALESCE(SUM(CASE WHEN status = ? THEN tax END), 0) AS tax,
+         COALESCE(SUM(CASE WHEN status = ? THEN rounding END), 0) AS rounding
        FROM ${ORDERS} WHERE created_at >= ? AND created_at < ?`,
       [
         OrderStatus.completed,
         OrderStatus.completed,
         OrderStatus.completed,
         OrderStatus.cancelled,
+        OrderStatus.completed,
+        OrderStatus.completed,
+        OrderStatus.completed,
         from,
         until,
       ],
@@ -93,6 +99,9 @@ export class ReportRepository extends Repository {
       averageTransaction,
       totalDiscount: whole(row, "discount", "getSummary"),
       cancelledCount: whole(row, "cancelled", "getSummary"),
+      totalServiceCharge: whole(row, "service", "getSummary"),
+      totalTax: whole(row, "tax", "getSummary"),
+      totalRounding: whole(row, "rounding", "getSummary"),
       startDate: from,
       endDate: asTime(end).toString(),
     };
@@ -236,10 +245,10 @@ export class ReportRepository extends Repository {
   getOrdersByDateRange(start: string, end: string): Order[] {
     const [from, until] = periodBounds(start, end);
     return this.db
-      .all(`SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? ORDER BY created_at DESC`, [
-        from,
-        until,
-      ])
+      .all(
+        `SELECT * FROM ${ORDERS} WHERE created_at >= ? AND created_at < ? AND invoice_number IS NOT NULL ORDER BY created_at DESC`,
+        [from, until],
+      )
       .map(Order.fromMap);
   }
 }

@@ -104,12 +104,13 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     salesTotal += total;
     discountTotal += readWhole("ShiftReport", row, "discount");
   }
-  // A sale cancelled while this shift ran was paid back from this drawer, whichever shift made it.
+  // A sale cancelled while this shift ran was paid back from this drawer, whichever shift made it;
+  // an open bill cancelled was never paid.
   const cancelled = db.get(
     `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
        COALESCE(SUM(CASE WHEN p.method = 'cash' THEN o.total ELSE 0 END), 0) AS cash
      FROM orders o LEFT JOIN payments p ON p.order_id = o.id
-     WHERE o.status = 'cancelled' AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
+     WHERE o.status = 'cancelled' AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
     [shift.openedAt, end],
   ) as Row;
   const movements = db

@@ -1,0 +1,58 @@
+import type { OrderItem } from "./records";
+
+/** An order kept open by table or name: pending, without an invoice number or stock movement yet. */
+export interface OpenBill {
+  readonly id: number;
+  readonly label: string;
+  /** When the bill was first kept. */
+  readonly createdAt: string;
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly serviceCharge: number;
+  readonly tax: number;
+  readonly total: number;
+  readonly items: readonly OrderItem[];
+}
+
+/** One row of the open-bill list. */
+export interface OpenBillSummary {
+  readonly id: number;
+  readonly label: string;
+  readonly createdAt: string;
+  readonly total: number;
+  readonly itemCount: number;
+}
+
+/** What the kitchen must start, change or stop, keyed by product and note. */
+export interface KitchenTicketLine {
+  readonly productName: string;
+  readonly note: string | null;
+  /** Units to make now; negative when units were taken off the bill. */
+  readonly quantity: number;
+  /** Units on the bill after the change. */
+  readonly onBill: number;
+}
+
+export interface KitchenTicket {
+  readonly billId: number;
+  readonly label: string;
+  readonly at: string;
+  /** False for the first ticket of a bill. */
+  readonly isUpdate: boolean;
+  readonly lines: readonly KitchenTicketLine[];
+}
+
+export interface SavedOpenBill {
+  readonly bill: OpenBill;
+  /** Null when nothing changed for the kitchen. */
+  readonly ticket: KitchenTicket | null;
+}
+
+/** "Meja 3" and "meja 3 " are the same bill. */
+export const sameBillLabel = (a: string, b: string): boolean =>
+  a.trim().toLocaleLowerCase("id") === b.trim().toLocaleLowerCase("id");
+
+/** The longest table number or name kept. */
+export const MAX_BILL_LABEL = 40;
+/** The longest note on a line kept. */
+export const MAX_LINE_NOTE = 80;
