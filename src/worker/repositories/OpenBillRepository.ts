@@ -85,7 +85,7 @@ export class OpenBillRepository extends Repository {
         if (!db.get(`SELECT 1 AS hit FROM orders WHERE id = ? AND ${OPEN}`, [id])) {
           throw new AppException("Pesanan tidak ditemukan");
         }
-        before = this.linesOf(id);
+        before = this.#linesOf(id);
         db.run("DELETE FROM order_items WHERE order_id = ?", [id]);
         db.run(
           "UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ? WHERE id = ?",
@@ -137,7 +137,7 @@ export class OpenBillRepository extends Repository {
   getOpenBill(id: number): OpenBill | null {
     const row = this.db.get(`SELECT * FROM orders WHERE id = ? AND ${OPEN} LIMIT 1`, [id]);
     if (!row) return null;
-    return billOf(row, this.linesOf(id));
+    return billOf(row, this.#linesOf(id));
   }
 
   /** Closes an open bill without a sale; the reason is kept on the order. */
@@ -154,7 +154,7 @@ export class OpenBillRepository extends Repository {
     });
   }
 
-  private linesOf(id: number): OrderItem[] {
+  #linesOf(id: number): OrderItem[] {
     return this.db
       .all("SELECT * FROM order_items WHERE order_id = ? ORDER BY id ASC", [id])
       .map(OrderItem.fromMap);
