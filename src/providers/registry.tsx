@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { RemoteApi } from "../worker/api";
+import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import type { SecureStore } from "../core/platform/PinStore";
 import { CashierProvider } from "./CashierProvider";
 import { useNotifier } from "./ChangeNotifier";
@@ -17,6 +18,7 @@ export class ProviderRegistry {
   constructor(
     readonly api: RemoteApi,
     readonly secure: SecureStore,
+    readonly platform: DevicePlatform = webPlatform,
   ) {}
 
   get settingsProvider(): SettingsProvider {

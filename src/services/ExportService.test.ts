@@ -5,7 +5,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { SharedFile } from "../core/platform/share";
+import { MemoryPlatform } from "../core/platform/DevicePlatform";
 import { ExportService, type ReportExport, reportCsv, reportPdfDefinition } from "./ExportService";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
@@ -239,21 +239,19 @@ describe("report PDF document", () => {
 
 describe("ExportService", () => {
   function service() {
-    const shared: SharedFile[] = [];
+    const device = new MemoryPlatform();
+    device.shareOutcome = "dismissed";
     const rendered: DocDefinition[] = [];
     const clock = manualClock(LocalDateTime.of(2025, 1, 5, 14, 7, 9, 250_000));
     const exporter = new ExportService(settings({ store_name: "Warung Sari" }), {
       clock,
-      share: async (file) => {
-        shared.push(file);
-        return "dismissed";
-      },
+      share: (file) => device.share(file),
       renderPdf: async (doc) => {
         rendered.push(doc);
         return new Uint8Array([37, 80, 68, 70]);
       },
     });
-    return { exporter, shared, rendered, clock };
+    return { exporter, shared: device.shared, rendered, clock };
   }
 
   it("shares the CSV as UTF-8 text/csv under the timestamped name", async () => {
@@ -266,8 +264,9 @@ describe("ExportService", () => {
       text: "Laporan Penjualan",
       subject: "Laporan Penjualan",
     });
-    expect(new TextDecoder().decode(shared[0].bytes)).toBe(reportCsv(busy));
-    expect(shared[0].bytes[0]).not.toBe(0xef);
+    const bytes = new Uint8Array(await shared[0].blob.arrayBuffer());
+    expect(new TextDecoder().decode(bytes)).toBe(reportCsv(busy));
+    expect(bytes[0]).not.toBe(0xef);
   });
 
   it("renders and shares the PDF; two exports in the same second share one name", async () => {
@@ -280,7 +279,8 @@ describe("ExportService", () => {
       "laporan_penjualan_20250105_140709.pdf",
     ]);
     expect(rendered[0].content[0].stack[0].text).toBe("Warung Sari");
-    expect(shared[0]).toMatchObject({ mimeType: "application/pdf", bytes: new Uint8Array([37, 80, 68, 70]) });
+    expect(shared[0]).toMatchObject({ mimeType: "application/pdf" });
+    expect(new Uint8Array(await shared[0].blob.arrayBuffer())).toEqual(new Uint8Array([37, 80, 68, 70]));
   });
 
   it("lets a failed share fail the export", async () => {

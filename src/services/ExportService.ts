@@ -3,7 +3,7 @@ import { dateLabel, fileTimestamp } from "../shared/dates";
 import { rupiahOfAny } from "../shared/money";
 import { PAYMENT_METHODS } from "../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
-import { type SharedFile, shareFile } from "../core/platform/share";
+import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
 /** Report figures as the export reads them; anything missing is written as 0 or "-". */
@@ -35,7 +35,7 @@ export interface ReportExport {
 
 /** What the service needs from the page; the defaults are the real share sheet and PDF writer. */
 export interface ExportPlatform {
-  share(file: SharedFile): Promise<unknown>;
+  share: DevicePlatform["share"];
   renderPdf(doc: DocDefinition): Promise<Uint8Array>;
   clock: Clock;
 }
@@ -176,7 +176,7 @@ export class ExportService {
     private readonly settings: SettingsReader,
     platform: Partial<ExportPlatform> = {},
   ) {
-    this.platform = { share: shareFile, renderPdf: pdfBytes, clock: systemClock, ...platform };
+    this.platform = { share: webPlatform.share, renderPdf: pdfBytes, clock: systemClock, ...platform };
   }
 
   async exportCsv(report: ReportExport): Promise<string> {
@@ -200,7 +200,7 @@ export class ExportService {
   /** Whether the file was sent or the sheet dismissed is not looked at. */
   private async share(bytes: Uint8Array, mimeType: string, fileName: string): Promise<void> {
     await this.platform.share({
-      bytes,
+      blob: new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeType }),
       mimeType,
       fileName,
       text: "Laporan Penjualan",

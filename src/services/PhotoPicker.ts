@@ -1,5 +1,5 @@
 import { decodeDataUrl, normaliseExtension } from "../shared/imageRefs";
-import { pickFile } from "../core/platform/files";
+import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { saveProductImage } from "../core/platform/imageUrls";
 
 export { decodeDataUrl, normaliseExtension };
@@ -49,8 +49,11 @@ export const PhotoPicker = {
    * Lets the user pick a photo, scales it to fit 1200 × 1200 at quality 0.85 and stores it,
    * deleting the replaced image only after the new file is written. Null when nothing was picked.
    */
-  async pickProductImage(replace: string | null): Promise<string | null> {
-    const file = await pickFile("image/*");
+  async pickProductImage(
+    replace: string | null,
+    platform: Pick<DevicePlatform, "pickFile"> = webPlatform,
+  ): Promise<string | null> {
+    const file = await platform.pickFile("image/*");
     if (!file) return null;
     const { bytes, ext } = await encode(file, normaliseExtension(file.name, file.type || null));
     return saveProductImage(bytes, ext, replace);

@@ -6,8 +6,9 @@ import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 
 import { useNavigate } from "react-router";
 import { Wordmark } from "../../core/controls/Wordmark";
 import { BRAND } from "../../core/theme/AppTheme";
-import { useSettings } from "../../providers/registry";
-import { mediumHaptic, pinSession } from "./pinSession";
+import { useMounted } from "../../core/controls/useMounted";
+import { useRegistry, useSettings } from "../../providers/registry";
+import { pinSession } from "./pinSession";
 
 /** Only digits, at most 6. */
 export const filterPin = (text: string): string => text.replace(/\D/g, "").slice(0, 6);
@@ -15,19 +16,16 @@ export const filterPin = (text: string): string => text.replace(/\D/g, "").slice
 /** Asks for the PIN before the shell opens; there is no limit on attempts. */
 export function PinLockScreen() {
   const settings = useSettings();
+  const { platform } = useRegistry();
   const navigate = useNavigate();
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [obscured, setObscured] = useState(true);
   const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   useEffect(() => {
-    mounted.current = true;
     field.current?.focus();
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   async function submit(event?: FormEvent) {
@@ -47,7 +45,8 @@ export function PinLockScreen() {
       navigate("/dashboard", { replace: true });
       return;
     }
-    mediumHaptic();
+    // A medium tap for a wrong PIN.
+    platform.vibrate(40);
     setError("PIN salah, silakan coba lagi");
     setPin("");
     field.current?.focus();

@@ -12,12 +12,3 @@ export const pinSession = {
     passed = true;
   },
 };
-
-/** A medium haptic tap where the device has one. */
-export function mediumHaptic(): void {
-  try {
-    navigator.vibrate?.(40);
-  } catch {
-    // Some browsers refuse vibration without a user gesture; nothing to do.
-  }
-}

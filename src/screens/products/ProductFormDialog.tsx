@@ -24,7 +24,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import type { Product } from "../../shared/records";
-import { useProducts } from "../../providers/registry";
+import { useProducts, useRegistry } from "../../providers/registry";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { NewCategoryDialog } from "./NewCategoryDialog";
 import { useMounted } from "../../core/controls/useMounted";
@@ -39,6 +39,7 @@ const tooLarge = (digits: string) => digits !== "" && BigInt(digits) > BigInt(Nu
 /** Creates or edits one product; opened by the product screen with a product for an edit. */
 export function ProductFormDialog({ product, onClose }: { product: Product | null; onClose: () => void }) {
   const provider = useProducts();
+  const { platform } = useRegistry();
   const message = useMessageBar();
   const mounted = useMounted();
   const editing = product !== null;
@@ -77,7 +78,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
     setPicking(true);
     try {
       // Nothing is replaced here: the current file may still be named by the stored product.
-      const ref = await PhotoPicker.pickProductImage(null);
+      const ref = await PhotoPicker.pickProductImage(null, platform);
       if (!mounted.current || closing.current) {
         if (ref) void deleteProductImage(ref).catch(() => {});
         return;

@@ -7,9 +7,9 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
 import { useProductImage } from "../../core/platform/imageUrls";
-import { printPdf, shareFile } from "../../core/platform/share";
+import { pdfBlob } from "../../core/platform/DevicePlatform";
 import type { Order } from "../../shared/records";
-import { useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../providers/registry";
 import {
   buildReceipt,
   type ReceiptPayment,
@@ -55,6 +55,7 @@ function Line({ label, value, emphasis = false }: ReceiptRow) {
 
 function Receipt({ order, payment, from }: ReceiptRouteState) {
   const settings = useSettings();
+  const { platform } = useRegistry();
   const messages = useMessageBar();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
@@ -68,8 +69,8 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
   const share = async () => {
     setBusy(true);
     try {
-      await shareFile({
-        bytes: await build(),
+      await platform.share({
+        blob: pdfBlob(await build()),
         mimeType: "application/pdf",
         fileName: receiptFileName(order),
         text: `Nota ${order.invoiceNumber}`,
@@ -84,7 +85,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
   const print = async () => {
     setBusy(true);
     try {
-      await printPdf(await build(), receipt.title);
+      await platform.printPdf(await build(), receipt.title);
     } catch (error) {
       if (mounted.current) messages.show(`Gagal mencetak nota: ${errorText(error)}`);
     }

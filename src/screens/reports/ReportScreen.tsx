@@ -36,7 +36,7 @@ export function ReportScreen() {
     () =>
       new ReportScreenState({
         reports: api.reports,
-        makeExporter: () => new ExportService(registry.settingsProvider),
+        makeExporter: () => new ExportService(registry.settingsProvider, { share: registry.platform.share }),
         showMessage: (text) => messages.show(text),
       }),
   );

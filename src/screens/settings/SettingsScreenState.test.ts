@@ -3,23 +3,19 @@ import { createTestDatabase } from "../../worker/testing";
 import { seedSmallStore } from "../../worker/backup/testStore";
 import { MemorySecureStore } from "../../core/platform/PinStore";
 import { ProviderRegistry } from "../../providers/registry";
-import { BackupService, type OfferedFile } from "../../services/backup/BackupService";
+import { MemoryPlatform } from "../../core/platform/DevicePlatform";
+import { BackupService } from "../../services/backup/BackupService";
 import { SettingsScreenState } from "./SettingsScreenState";
 
 async function setUp() {
   const t = await createTestDatabase();
   seedSmallStore(t.db);
-  const registry = new ProviderRegistry(t.api, new MemorySecureStore());
+  const platform = new MemoryPlatform();
+  platform.shareOutcome = "downloaded";
+  const registry = new ProviderRegistry(t.api, new MemorySecureStore(), platform);
   await registry.settingsProvider.load();
-  const offered: OfferedFile[] = [];
-  let picked: Blob | null = null;
-  const backup = new BackupService(t.api, {
-    pickJsonFile: async () => picked,
-    offerFile: async (file) => {
-      offered.push(file);
-      return "downloaded";
-    },
-  });
+  const offered = platform.shared;
+  const backup = new BackupService(t.api, platform);
   const messages: string[] = [];
   const deleted: string[] = [];
   const state = new SettingsScreenState({
@@ -36,7 +32,7 @@ async function setUp() {
   state.attach();
   await state.load();
   const pick = (blob: Blob | null) => {
-    picked = blob;
+    platform.files = [blob];
   };
   const setting = (key: string) =>
     t.db.value("SELECT setting_value FROM settings WHERE setting_key = ?", [key]);

@@ -2,25 +2,19 @@ import { describe, expect, it } from "vitest";
 import { createTestDatabase, manualClock } from "../../worker/testing";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { type BackupPlatform, BackupService, type OfferedFile } from "./BackupService";
+import { MemoryPlatform } from "../../core/platform/DevicePlatform";
+import { BackupService } from "./BackupService";
 import { businessContent, seedSmallStore } from "../../worker/backup/testStore";
 
 async function setUp(outcome: "shared" | "downloaded" | "dismissed" = "downloaded") {
   const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5, 123)) });
   seedSmallStore(t.db);
-  const offered: OfferedFile[] = [];
-  let picked: Blob | null = null;
-  const platform: BackupPlatform = {
-    pickJsonFile: async () => picked,
-    offerFile: async (file) => {
-      offered.push(file);
-      return outcome;
-    },
-  };
+  const platform = new MemoryPlatform();
+  platform.shareOutcome = outcome;
   const pick = (blob: Blob | null) => {
-    picked = blob;
+    platform.files = [blob];
   };
-  return { t, offered, pick, service: new BackupService(t.api, platform) };
+  return { t, offered: platform.shared, pick, service: new BackupService(t.api, platform) };
 }
 
 describe("BackupService", () => {

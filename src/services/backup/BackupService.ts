@@ -7,21 +7,10 @@ import {
   BackupMessages,
   backupFileName,
 } from "../../shared/backupFormat";
-import { webBackupPlatform } from "./webBackupPlatform";
+import { type DevicePlatform, webPlatform } from "../../core/platform/DevicePlatform";
 
-export interface OfferedFile {
-  blob: Blob;
-  fileName: string;
-  mimeType: string;
-  subject: string;
-  text: string;
-}
-
-/** What the backup needs of the page: picking a file and handing one over. */
-export interface BackupPlatform {
-  pickJsonFile(): Promise<Blob | null>;
-  offerFile(file: OfferedFile): Promise<"shared" | "downloaded" | "dismissed">;
-}
+/** What the backup needs of the device: picking a file and handing one over. */
+export type BackupPlatform = Pick<DevicePlatform, "pickFile" | "share">;
 
 /**
  * The page's side of backup and restore. The tables are read and written in the data worker;
@@ -30,14 +19,14 @@ export interface BackupPlatform {
 export class BackupService {
   constructor(
     private readonly api: RemoteApi,
-    private readonly platform: BackupPlatform = webBackupPlatform,
+    private readonly platform: BackupPlatform = webPlatform,
   ) {}
 
   /** Writes all data to a JSON file, offers it to the user and gives the file's name. */
   async backup(): Promise<string> {
     const { blob, createdAt } = await this.api.backup.createBackup();
     const fileName = backupFileName(createdAt);
-    const outcome = await this.platform.offerFile({
+    const outcome = await this.platform.share({
       blob,
       fileName,
       mimeType: BACKUP_MIME_TYPE,
@@ -51,7 +40,7 @@ export class BackupService {
 
   /** Lets the user pick a backup file and replaces all data with it, or fails with a BackupException. */
   async restore(): Promise<void> {
-    const file = await this.platform.pickJsonFile();
+    const file = await this.platform.pickFile(".json,application/json");
     if (!file) throw new BackupException(BackupMessages.cancelled);
     await this.api.backup.restore(file);
   }

@@ -1,0 +1,185 @@
+/**
+ * What the page asks of the device: the share sheet, downloads, the print dialog, the file picker
+ * and vibration. Services and screens take a DevicePlatform; the app passes the web version, tests
+ * the memory version beside it.
+ */
+
+export interface SharedFile {
+  blob: Blob;
+  mimeType: string;
+  fileName: string;
+  text?: string;
+  subject?: string;
+}
+
+export type ShareOutcome = "shared" | "downloaded" | "dismissed";
+
+export interface DevicePlatform {
+  /**
+   * Shares one file where the browser can share it, otherwise downloads it. A share sheet the
+   * user closes is "dismissed", not a failure.
+   */
+  share(file: SharedFile): Promise<ShareOutcome>;
+  /** Saves a Blob through the browser's download, without copying it into the page's memory. */
+  download(blob: Blob, fileName: string): void;
+  /** Opens the print dialog for a PDF whose job is named jobName. */
+  printPdf(bytes: Uint8Array, jobName: string): Promise<void>;
+  /** The file picker for one file; null when it is closed without a pick. */
+  pickFile(accept: string): Promise<File | null>;
+  /** A haptic tap where the device has one; silently nothing elsewhere. */
+  vibrate(milliseconds: number): void;
+}
+
+export const pdfBlob = (bytes: Uint8Array): Blob =>
+  new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "application/pdf" });
+
+function pickFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.accept = accept;
+    input.style.display = "none";
+    let settled = false;
+    const finish = (file: File | null) => {
+      if (settled) return;
+      settled = true;
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
+    input.addEventListener("cancel", () => finish(null));
+    document.body.append(input);
+    input.click();
+  });
+}
+
+function download(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const link = document.createElement("a");
+  link.href = url;
+  link.download = fileName;
+  link.style.display = "none";
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click has been handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+async function share({ blob, mimeType, fileName, text, subject }: SharedFile): Promise<ShareOutcome> {
+  const file = new File([blob], fileName, { type: mimeType });
+  const data: ShareData = { files: [file] };
+  if (text !== undefined) data.text = text;
+  if (subject !== undefined) data.title = subject;
+  // Chrome's share sheet does not take every type (JSON files are refused): those are downloaded.
+  const canShare = typeof navigator.share === "function" && navigator.canShare?.({ files: [file] }) === true;
+  if (!canShare) {
+    download(blob, fileName);
+    return "downloaded";
+  }
+  try {
+    await navigator.share(data);
+    return "shared";
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "AbortError") return "dismissed";
+    throw error;
+  }
+}
+
+/** Android Chrome cannot print a frame; it shows the PDF in its viewer instead. */
+const printsFrames = (): boolean => !/Android/i.test(navigator.userAgent);
+
+async function printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+  const url = URL.createObjectURL(pdfBlob(bytes));
+  if (!printsFrames()) {
+    const opened = window.open(url, "_blank");
+    if (!opened) {
+      URL.revokeObjectURL(url);
+      throw new Error("Penampil PDF tidak dapat dibuka");
+    }
+    setTimeout(() => URL.revokeObjectURL(url), 300_000);
+    return;
+  }
+  const frame = document.createElement("iframe");
+  frame.title = jobName;
+  // Hidden, not undisplayed: Chrome does not lay out (and so cannot print) a frame with display:none.
+  frame.style.cssText = "position:fixed;right:0;bottom:0;width:1px;height:1px;border:0;visibility:hidden";
+  const loaded = new Promise<void>((resolve, reject) => {
+    frame.onload = () => resolve();
+    frame.onerror = () => reject(new Error("Dokumen PDF tidak dapat dimuat"));
+  });
+  frame.src = url;
+  document.body.append(frame);
+  const cleanUp = () => {
+    frame.remove();
+    URL.revokeObjectURL(url);
+  };
+  try {
+    await loaded;
+    const view = frame.contentWindow;
+    if (!view) throw new Error("Dokumen PDF tidak dapat dimuat");
+    // The document's title becomes the print job's name.
+    const previousTitle = document.title;
+    document.title = jobName;
+    try {
+      view.focus();
+      view.print();
+    } finally {
+      setTimeout(() => {
+        document.title = previousTitle;
+      }, 1000);
+    }
+  } catch (error) {
+    cleanUp();
+    throw error;
+  }
+  // The dialog may stay open after print() returns; drop the frame well afterwards.
+  setTimeout(cleanUp, 120_000);
+}
+
+function vibrate(milliseconds: number): void {
+  try {
+    navigator.vibrate?.(milliseconds);
+  } catch {
+    // Some browsers refuse vibration without a user gesture; nothing to do.
+  }
+}
+
+/** The browser's own share sheet, downloads, print dialog, file input and vibration. */
+export const webPlatform: DevicePlatform = { share, download, printPdf, pickFile, vibrate };
+
+/** Records what the app asked of the device; the next picks and share outcomes are set by the test. */
+export class MemoryPlatform implements DevicePlatform {
+  readonly shared: SharedFile[] = [];
+  readonly downloads: { blob: Blob; fileName: string }[] = [];
+  readonly printed: { bytes: Uint8Array; jobName: string }[] = [];
+  readonly picks: { accept: string }[] = [];
+  readonly vibrations: number[] = [];
+  /** Handed out by pickFile in turn; null once empty. */
+  files: (File | Blob | null)[] = [];
+  shareOutcome: ShareOutcome = "shared";
+
+  async share(file: SharedFile): Promise<ShareOutcome> {
+    this.shared.push(file);
+    return this.shareOutcome;
+  }
+
+  download(blob: Blob, fileName: string): void {
+    this.downloads.push({ blob, fileName });
+  }
+
+  async printPdf(bytes: Uint8Array, jobName: string): Promise<void> {
+    this.printed.push({ bytes, jobName });
+  }
+
+  async pickFile(accept: string): Promise<File | null> {
+    this.picks.push({ accept });
+    const next = this.files.shift() ?? null;
+    if (next === null || next instanceof File) return next;
+    return new File([next], "picked", { type: next.type });
+  }
+
+  vibrate(milliseconds: number): void {
+    this.vibrations.push(milliseconds);
+  }
+}
