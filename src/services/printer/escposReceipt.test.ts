@@ -7,26 +7,52 @@ import {
   encodeReceipt,
   encodeTestPage,
   type ThermalOptions,
-  type ThermalReceipt,
 } from "./escposReceipt";
+import type { Order } from "../../shared/records";
+import { buildReceipt } from "../receipt/receiptModel";
 
-const RECEIPT: ThermalReceipt = {
-  store: { name: "Warung Bu Sri", address: "Jl. Melati No. 5, Sleman", phone: "0812-3456-7890" },
+const SALE: Order = {
+  id: 7,
   invoiceNumber: "INV-20250105-0007",
-  dateLabel: "05/01/2025 14:30",
-  lines: [
-    { name: "Nasi Goreng Spesial Telur Ceplok Dua", quantity: 2, price: 25_000, subtotal: 50_000 },
-    { name: "Es Teh “Jumbo” × 🍹", quantity: 1, price: 5_000, subtotal: 5_000 },
-  ],
   subtotal: 55_000,
   discount: 5_000,
   total: 50_000,
-  methodLabel: "Tunai",
-  amountReceived: 100_000,
-  change: 50_000,
-  footer: "Terima kasih telah berbelanja",
-  qr: "INV-20250105-0007",
+  paymentStatus: "completed",
+  status: "completed",
+  cancellationReason: null,
+  createdAt: "2025-01-05T14:30:00.000",
+  completedAt: "2025-01-05T14:30:00.000",
+  cancelledAt: null,
+  items: [
+    { name: "Nasi Goreng Spesial Telur Ceplok Dua", quantity: 2, price: 25_000 },
+    { name: "Es Teh “Jumbo” × 🍹", quantity: 1, price: 5_000 },
+  ].map((item, i) => ({
+    id: i + 1,
+    orderId: 7,
+    productId: i + 1,
+    productName: item.name,
+    price: item.price,
+    quantity: item.quantity,
+    subtotal: item.price * item.quantity,
+  })),
 };
+
+const STORE: Record<string, string> = {
+  store_name: "Warung Bu Sri",
+  store_address: "Jl. Melati No. 5, Sleman",
+  store_phone: "0812-3456-7890",
+};
+
+const receiptOf = (order: Order = SALE, copyMark: string | null = null) =>
+  buildReceipt(
+    order,
+    { method: "cash", amountReceived: 100_000, change: 50_000 },
+    { get: (k: string) => STORE[k] },
+    { copyMark },
+  );
+
+const RECEIPT = receiptOf();
+const QR = { qr: SALE.invoiceNumber };
 
 const options = (over: Partial<ThermalOptions> = {}): ThermalOptions => ({
   columns: 32,
@@ -50,7 +76,7 @@ function readQr(picture: PictureItem): string | null {
 
 describe("thermal receipt", () => {
   it("prints the 58 mm receipt line by line in 32 columns", () => {
-    const job = decodeEscPos(encodeReceipt(RECEIPT, options()));
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options(), QR));
     expect(job.unknown).toEqual([]);
     expect(job.lines.filter((l) => l !== "")).toEqual([
       " Warung Bu Sri",
@@ -81,7 +107,7 @@ describe("thermal receipt", () => {
     { paper: "58 mm", columns: 32 as const, dots: 384 },
     { paper: "80 mm", columns: 48 as const, dots: 576 },
   ])("fits the $paper roll, and its raster QR reads back as the invoice number", ({ columns, dots }) => {
-    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ columns, dots })));
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ columns, dots }), QR));
     expect(job.unknown).toEqual([]);
     for (const item of job.items)
       if (item.kind === "text") expect(item.text.length * item.width).toBeLessThanOrEqual(columns);
@@ -100,11 +126,11 @@ describe("thermal receipt", () => {
     { name: "a cash sale with the drawer on", pulse: true, pulses: 1 },
     { name: "any other sale", pulse: false, pulses: 0 },
   ])("opens the drawer once for $name", ({ pulse, pulses }) => {
-    expect(decodeEscPos(encodeReceipt(RECEIPT, options({ pulse }))).pulses).toBe(pulses);
+    expect(decodeEscPos(encodeReceipt(RECEIPT, options({ pulse }), QR)).pulses).toBe(pulses);
   });
 
   it("leaves the cut off when auto-cut is off, and sends the printer's own QR command when asked", () => {
-    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ cut: false, qr: "native" })));
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options({ cut: false, qr: "native" }), QR));
     expect(job.cuts).toBe(0);
     expect(job.images).toEqual([]);
     expect(job.items).toContainEqual({ kind: "qr", data: RECEIPT.invoiceNumber, size: 5 });
@@ -118,8 +144,8 @@ describe("thermal receipt", () => {
   ])(
     "prints $name as $printed with $charset characters, never a question mark",
     ({ charset, name, printed }) => {
-      const receipt = { ...RECEIPT, lines: [{ name, quantity: 1, price: 1000, subtotal: 1000 }] };
-      const job = decodeEscPos(encodeReceipt(receipt, options({ charset })));
+      const order = { ...SALE, items: [{ ...SALE.items[0]!, productName: name }] };
+      const job = decodeEscPos(encodeReceipt(receiptOf(order), options({ charset }), QR));
       expect(job.lines).toContain(printed);
       expect(job.lines.join("\n")).not.toContain("?");
       expect(job.unknown).toEqual([]);
@@ -127,7 +153,7 @@ describe("thermal receipt", () => {
   );
 
   it("marks a reprint as a copy", () => {
-    const job = decodeEscPos(encodeReceipt({ ...RECEIPT, copy: true }, options()));
+    const job = decodeEscPos(encodeReceipt(receiptOf(SALE, "SALINAN"), options()));
     expect(job.lines[0]?.trim()).toBe("*** SALINAN ***");
   });
 
@@ -139,7 +165,7 @@ describe("thermal receipt", () => {
       data.set([v, v, v, 255], p * 4);
     }
     const logo = ditherLogo({ width: side, height: side, data }, 384, 192, 96);
-    const job = decodeEscPos(encodeReceipt({ ...RECEIPT, qr: undefined }, options(), logo));
+    const job = decodeEscPos(encodeReceipt(RECEIPT, options(), { logo }));
     expect(job.items[0]?.kind).toBe("image");
     const picture = joinedPictures(job)[0]!;
     expect(picture.width).toBe(384);

@@ -1,27 +1,8 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { encode as encodeQr } from "uqr";
-import { rupiah } from "../../shared/money";
+import type { Receipt, ReceiptRow } from "../receipt/receiptModel";
 import { printableText } from "./printableText";
 import { center, pair, rule, wrap } from "./thermalLayout";
-
-/** What a thermal receipt shows, in the texts the receipt screen shows. */
-export interface ThermalReceipt {
-  store: { name: string; address: string; phone: string };
-  invoiceNumber: string;
-  dateLabel: string;
-  lines: readonly { name: string; quantity: number; price: number; subtotal: number }[];
-  subtotal: number;
-  discount: number;
-  total: number;
-  methodLabel: string;
-  amountReceived: number;
-  change: number;
-  footer: string;
-  /** A reprint: the receipt says it is a copy. */
-  copy?: boolean;
-  /** Text carried by the QR code at the end, if any. */
-  qr?: string;
-}
 
 export type Charset = "auto" | "ascii";
 export type QrMode = "image" | "native" | "off";
@@ -179,11 +160,14 @@ const image = (encoder: ReceiptPrinterEncoder, raster: Raster) =>
     threshold: 128,
   });
 
-/** The ESC/POS bytes of a receipt. */
+/**
+ * The ESC/POS bytes of a receipt, drawn from the same model as the screen and the PDF. `qr` is
+ * the text of a QR code printed after the footer, if any.
+ */
 export function encodeReceipt(
-  receipt: ThermalReceipt,
+  receipt: Receipt,
   options: ThermalOptions,
-  logo?: Raster | null,
+  extras: { logo?: Raster | null; qr?: string | null } = {},
 ): Uint8Array {
   const cols = options.columns;
   const text = (value: string) => printableText(value, options.charset);
@@ -192,45 +176,48 @@ export function encodeReceipt(
   const lines = (rows: string[]) => {
     for (const row of rows) encoder.line(row);
   };
+  const rows = (list: readonly ReceiptRow[]) => {
+    for (const row of list) {
+      if (row.emphasis) encoder.bold(true);
+      lines(pair(text(row.label), text(row.value), cols));
+      if (row.emphasis) encoder.bold(false);
+    }
+  };
 
-  if (logo) image(encoder, logo);
-  if (receipt.copy) {
+  if (extras.logo) image(encoder, extras.logo);
+  if (receipt.copyMark) {
     encoder.bold(true);
-    lines(center("*** SALINAN ***", cols));
+    lines(center(`*** ${text(receipt.copyMark)} ***`, cols));
     encoder.bold(false);
   }
   // The name in double size, so half as many characters fit on a line.
   encoder.bold(true).size(2, 2);
-  for (const row of center(text(receipt.store.name), cols / 2)) encoder.line(row);
+  lines(center(text(receipt.store.name), cols / 2));
   encoder.size(1, 1).bold(false);
   if (receipt.store.address) lines(center(text(receipt.store.address), cols));
   if (receipt.store.phone) lines(center(text(receipt.store.phone), cols));
   lines([rule(cols)]);
-  lines(pair(text(receipt.invoiceNumber), receipt.dateLabel, cols));
+  lines(pair(text(receipt.invoiceNumber), receipt.dateTime, cols));
   lines([rule(cols)]);
   for (const item of receipt.lines) {
     lines(wrap(text(item.name), cols));
-    lines(pair(`${item.quantity} x ${rupiah(item.price)}`, rupiah(item.subtotal), cols));
+    lines(pair(item.detail, item.amount, cols));
   }
   lines([rule(cols)]);
-  lines(pair("Subtotal", rupiah(receipt.subtotal), cols));
-  if (receipt.discount > 0) lines(pair("Diskon", `-${rupiah(receipt.discount)}`, cols));
-  encoder.bold(true);
-  lines(pair("Total", rupiah(receipt.total), cols));
-  encoder.bold(false);
+  rows(receipt.totals);
   lines([""]);
-  lines(pair("Metode", text(receipt.methodLabel), cols));
-  lines(pair("Dibayar", rupiah(receipt.amountReceived), cols));
-  lines(pair("Kembalian", rupiah(receipt.change), cols));
-  lines([rule(cols)]);
-  if (receipt.footer) lines(center(text(receipt.footer), cols));
-  if (receipt.qr && options.qr !== "off") {
+  rows(receipt.payment);
+  if (receipt.footer) {
+    lines([rule(cols)]);
+    lines(center(text(receipt.footer), cols));
+  }
+  if (extras.qr && options.qr !== "off") {
     lines([""]);
-    if (options.qr === "image") image(encoder, qrRaster(receipt.qr, options.dots));
+    if (options.qr === "image") image(encoder, qrRaster(extras.qr, options.dots));
     else
       encoder
         .align("center")
-        .qrcode(receipt.qr, { model: 2, size: options.columns === 32 ? 5 : 6, errorlevel: "m" })
+        .qrcode(extras.qr, { model: 2, size: options.columns === 32 ? 5 : 6, errorlevel: "m" })
         .align("left");
   }
   // Paper past the tear bar: the head sits a few lines above it.
