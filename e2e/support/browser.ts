@@ -37,13 +37,17 @@ export async function launchApp(
     viewport?: { width: number; height: number };
     path?: string;
     keepProfile?: boolean;
+    /** Extra Chromium flags, such as a feature a journey needs. */
+    args?: string[];
+    /** Runs before the app opens: init scripts, emulated devices. */
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
 ): Promise<AppSession> {
   const profileDir = options.profileDir ?? newProfileDir();
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: process.env.CHROMIUM_PATH || "/usr/bin/chromium",
     headless: true,
-    args: FLAGS,
+    args: [...FLAGS, ...(options.args ?? [])],
     viewport: options.viewport ?? PHONE,
     acceptDownloads: true,
     locale: "id-ID",
@@ -55,6 +59,7 @@ export async function launchApp(
     if (!url.startsWith(origin) && !url.startsWith("data:") && !url.startsWith("blob:"))
       foreignRequests.push(url);
   });
+  await options.beforeOpen?.(context);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(baseURL() + (options.path ?? "/"));
   return {

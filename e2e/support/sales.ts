@@ -2,6 +2,8 @@ import { execFileSync } from "node:child_process";
 import type { Locator, Page } from "playwright-core";
 import { type AppSession, launchApp } from "./browser";
 
+type LaunchOptions = Parameters<typeof launchApp>[0];
+
 export interface SeedProduct {
   name: string;
   price: number;
@@ -25,9 +27,13 @@ type Api = {
 /** Opens the app past the onboarding with the given products, on the till tab. */
 export async function openTill(
   products: SeedProduct[],
-  options: { viewport?: { width: number; height: number }; settings?: Record<string, string> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    settings?: Record<string, string>;
+    launch?: LaunchOptions;
+  } = {},
 ) {
-  const session = await launchApp({ viewport: options.viewport });
+  const session = await launchApp({ ...options.launch, viewport: options.viewport });
   const till = new SalesPages(session);
   await till.apiReady();
   const settings = { onboarding_done: "1", stock_enabled: "1", ...options.settings };

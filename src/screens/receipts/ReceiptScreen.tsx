@@ -17,6 +17,7 @@ import {
   receiptFileName,
 } from "../../services/receipt/receiptModel";
 import { receiptPdf } from "../../services/ReceiptService";
+import { ThermalPrintActions } from "./ThermalPrintActions";
 import "./receipt.css";
 
 /** What the payment screen hands over: the sale as saved, and how it was paid. */
@@ -191,6 +192,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
               Cetak
             </Button>
           </Box>
+          <ThermalPrintActions receipt={receipt} payment={payment} fresh />
           <Button variant="contained" fullWidth onClick={done} sx={{ minHeight: 48 }}>
             Selesai
           </Button>

@@ -12,6 +12,7 @@ import { type SettingsSectionProps, VersionRow } from "./SettingsSections";
 import { SettingsScreenState } from "./SettingsScreenState";
 import { DataSection } from "./sections/DataSection";
 import { LogoSection } from "./sections/LogoSection";
+import { PrinterSection } from "./sections/PrinterSection";
 import { ReceiptSection } from "./sections/ReceiptSection";
 import { SecuritySection } from "./sections/SecuritySection";
 import { StoreProfileSection } from "./sections/StoreProfileSection";
@@ -76,6 +77,7 @@ export function SettingsScreen() {
             <LogoSection {...section} />
             <TransactionSection {...section} />
             <ReceiptSection {...section} />
+            <PrinterSection {...section} />
             <SecuritySection {...section} />
             <DataSection {...section} />
             <VersionRow />

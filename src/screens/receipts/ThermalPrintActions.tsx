@@ -1,0 +1,116 @@
+import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import { Box, Button, CircularProgress, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
+import { useMounted } from "../../core/controls/useMounted";
+import { useSettings } from "../../providers/registry";
+import { printerErrorText, printerService } from "../../services/printer/printer";
+import { readPrinterConfig } from "../../services/printer/printerSettings";
+import type { Receipt, ReceiptPayment } from "../../services/receipt/receiptModel";
+
+/** Invoices already sent by themselves in this tab: a reload of the receipt prints nothing again. */
+const AUTO_KEY = "lumirak-auto-printed";
+
+function alreadyAutoPrinted(invoice: string): boolean {
+  try {
+    const list = JSON.parse(sessionStorage.getItem(AUTO_KEY) ?? "[]") as string[];
+    if (list.includes(invoice)) return true;
+    sessionStorage.setItem(AUTO_KEY, JSON.stringify([...list.slice(-50), invoice]));
+    return false;
+  } catch {
+    return false;
+  }
+}
+
+type Outcome =
+  { kind: "working"; text: string } | { kind: "done"; text: string } | { kind: "failed"; text: string };
+
+/**
+ * "Cetak ke Printer" and "Buka Laci" beside the PDF actions, and the automatic print after a sale.
+ * The sale is already stored when this runs; a printer that fails only says why here.
+ */
+export function ThermalPrintActions({
+  receipt,
+  payment,
+  fresh = false,
+}: {
+  receipt: Receipt;
+  payment: ReceiptPayment;
+  /** The receipt of the sale just made, not a reprint: auto-print and the cash drawer apply. */
+  fresh?: boolean;
+}) {
+  const settings = useSettings();
+  const mounted = useMounted();
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
+  const config = readPrinterConfig(settings);
+  const setUp = config.saved !== null;
+
+  const run = async (working: string, done: string, work: () => Promise<void>) => {
+    setOutcome({ kind: "working", text: working });
+    try {
+      await work();
+      if (mounted.current) setOutcome({ kind: "done", text: done });
+    } catch (error) {
+      if (mounted.current) setOutcome({ kind: "failed", text: printerErrorText(error) });
+    }
+  };
+
+  const printReceipt = (openDrawer: boolean) =>
+    run("Mencetak struk…", "Struk dicetak", async () =>
+      (await printerService(settings)).printReceipt(receipt, { openDrawer, qr: receipt.invoiceNumber }),
+    );
+  const openDrawer = () =>
+    run("Membuka laci kas…", "Laci kas dibuka", async () => (await printerService(settings)).openDrawer());
+
+  const invoice = receipt.invoiceNumber;
+  // Runs once per sale, after the receipt is on screen; the next sale never waits for it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new sale starts this.
+  useEffect(() => {
+    if (!fresh || !setUp) return;
+    const drawer = config.cashDrawer && payment.method === "cash";
+    if (!config.autoPrint && !drawer) return;
+    if (alreadyAutoPrinted(invoice)) return;
+    if (config.autoPrint) void printReceipt(drawer);
+    else void openDrawer();
+  }, [invoice]);
+
+  if (!setUp) return null;
+  const busy = outcome?.kind === "working";
+  return (
+    <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
+      <Box sx={{ display: "flex", gap: 1.5 }}>
+        <Button
+          variant="contained"
+          fullWidth
+          startIcon={<ReceiptLongIcon />}
+          disabled={busy}
+          onClick={() => void printReceipt(false)}
+          sx={{ minHeight: 48 }}
+        >
+          Cetak ke Printer
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PointOfSaleIcon />}
+          disabled={busy}
+          onClick={() => void openDrawer()}
+          sx={{ minHeight: 48, flexShrink: 0 }}
+        >
+          Buka Laci
+        </Button>
+      </Box>
+      {outcome && (
+        <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 24 }}>
+          {busy && <CircularProgress size={16} aria-hidden />}
+          <Typography
+            variant="bodyMedium"
+            component="p"
+            sx={{ color: outcome.kind === "failed" ? "#b3261e" : "#334155" }}
+          >
+            {outcome.text}
+          </Typography>
+        </Box>
+      )}
+    </Box>
+  );
+}

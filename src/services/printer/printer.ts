@@ -1,0 +1,23 @@
+import type { PrinterService } from "./PrinterService";
+import type { SettingsStore } from "./printerSettings";
+
+/**
+ * The printer service, loaded on first use like the PDF writer: the encoder and the transports
+ * stay out of the till's first bundle.
+ */
+let loading: Promise<PrinterService> | null = null;
+
+export function printerService(settings: SettingsStore): Promise<PrinterService> {
+  loading ??= import("./PrinterService").then(({ PrinterService }) => new PrinterService(settings));
+  loading.catch(() => {
+    loading = null;
+  });
+  return loading;
+}
+
+/** The text to show for a failed print job. */
+export function printerErrorText(error: unknown): string {
+  return error instanceof Error && (error as { forCashier?: boolean }).forCashier === true
+    ? error.message
+    : "Gagal mencetak ke printer. Transaksi tetap tersimpan; coba cetak lagi.";
+}
