@@ -23,6 +23,10 @@ const SALE: Order = {
   createdAt: "2025-01-05T14:30:00.000",
   completedAt: "2025-01-05T14:30:00.000",
   cancelledAt: null,
+  serviceCharge: 0,
+  tax: 0,
+  rounding: 0,
+  billLabel: null,
   items: [
     { name: "Nasi Goreng Spesial Telur Ceplok Dua", quantity: 2, price: 25_000 },
     { name: "Es Teh “Jumbo” × 🍹", quantity: 1, price: 5_000 },
@@ -34,6 +38,7 @@ const SALE: Order = {
     price: item.price,
     quantity: item.quantity,
     subtotal: item.price * item.quantity,
+    note: null,
   })),
 };
 
