@@ -69,11 +69,11 @@ describe("CashierProvider cart", () => {
   ])("refuses $case and notifies", async ({ product, error }) => {
     const { cashier, add } = await setUp();
     const id = typeof product === "function" ? product() : await add("Sop", 9000, 5, { isAvailable: false });
-    const before = cashier.notifyCount;
+    const before = cashier.getRevision();
     await cashier.addToCart(id);
     expect(cashier.cartItems).toEqual([]);
     expect(cashier.errorMessage).toBe(error);
-    expect(cashier.notifyCount).toBe(before + 1);
+    expect(cashier.getRevision()).toBe(before + 1);
   });
 
   it("changes quantities against the stock held in the line and removes at 0", async () => {
@@ -97,9 +97,9 @@ describe("CashierProvider cart", () => {
     ]);
     await cashier.updateCartItemQuantity(teh, 0);
     expect(lines(cashier)).toEqual([["Kopi", 3]]);
-    const before = cashier.notifyCount;
+    const before = cashier.getRevision();
     await cashier.updateCartItemQuantity(12345, 2);
-    expect(cashier.notifyCount).toBe(before);
+    expect(cashier.getRevision()).toBe(before);
   });
 
   it("charges the price of the line's record until the line is made again", async () => {
@@ -165,7 +165,7 @@ describe("CashierProvider taps shown ahead of their fresh read", () => {
     const { cashier, add } = await setUp();
     const teh = await add("Es Teh", 5000, 2);
     await cashier.loadSaleProducts();
-    const notified = cashier.notifyCount;
+    const notified = cashier.getRevision();
     const taps = [cashier.addToCart(teh), cashier.addToCart(teh), cashier.addToCart(teh)];
     // The third tap is beyond the listed stock, so it is not shown ahead.
     expect([shown(cashier), cashier.cartItems]).toEqual([[["Es Teh", 2]], []]);
@@ -173,7 +173,7 @@ describe("CashierProvider taps shown ahead of their fresh read", () => {
     expect([shown(cashier), lines(cashier)]).toEqual([[["Es Teh", 2]], [["Es Teh", 2]]]);
     expect(cashier.pendingAdds.products).toEqual([]);
     expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
-    expect(cashier.notifyCount - notified).toBe(3);
+    expect(cashier.getRevision() - notified).toBe(3);
   });
 
   it("takes back a shown tap that the fresh read refuses", async () => {

@@ -4,7 +4,6 @@ import { useSyncExternalStore } from "react";
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private revision = 0;
-  notifyCount = 0;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
@@ -15,7 +14,6 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     this.revision++;
-    this.notifyCount++;
     for (const listener of [...this.listeners]) listener();
   }
 }

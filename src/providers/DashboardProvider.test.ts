@@ -52,9 +52,9 @@ describe("DashboardProvider", () => {
         lines: [{ productId: a, quantity: 1 }],
       });
     }
-    const notifications = provider.notifyCount;
+    const notifications = provider.getRevision();
     await provider.loadDashboardData();
-    expect(provider.notifyCount - notifications).toBe(2);
+    expect(provider.getRevision() - notifications).toBe(2);
     expect(provider.stats.map((s) => s.value)).toEqual([40_000, 4, 4, 1, 10_000, 4_000]);
     expect(provider.cancelledCount).toBe(1);
     expect(provider.recentTransactions.map((r) => r.invoice)).toEqual(["T5", "T4", "T3", "T2", "T1"]);

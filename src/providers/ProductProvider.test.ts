@@ -15,9 +15,9 @@ async function setup() {
   await provider.loadProducts();
   const names = (list: { name: string }[]) => list.map((p) => p.name);
   const countNotes = async (fn: () => Promise<unknown>) => {
-    const before = provider.notifyCount;
+    const before = provider.getRevision();
     await fn();
-    return provider.notifyCount - before;
+    return provider.getRevision() - before;
   };
   return { ...t, provider, food, ids, names, countNotes };
 }

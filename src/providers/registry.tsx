@@ -69,5 +69,4 @@ export const useApi = (): RemoteApi => useRegistry().api;
 
 export const useSettings = () => useNotifier(useRegistry().settingsProvider);
 export const useDashboard = () => useNotifier(useRegistry().dashboardProvider);
-export const useCashier = () => useNotifier(useRegistry().cashierProvider);
 export const useProducts = () => useNotifier(useRegistry().productProvider);

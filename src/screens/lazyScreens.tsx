@@ -8,7 +8,6 @@ const loaders = {
   ProductScreen: () => import("./products/ProductScreen").then((m) => ({ default: m.ProductScreen })),
   OrderHistoryScreen: () =>
     import("./orders/OrderHistoryScreen").then((m) => ({ default: m.OrderHistoryScreen })),
-  OrderListScreen: () => import("./orders/OrderListScreen").then((m) => ({ default: m.OrderListScreen })),
   ReportScreen: () => import("./reports/ReportScreen").then((m) => ({ default: m.ReportScreen })),
   SettingsScreen: () => import("./settings/SettingsScreen").then((m) => ({ default: m.SettingsScreen })),
   CategoryScreen: () => import("./categories/CategoryScreen").then((m) => ({ default: m.CategoryScreen })),
@@ -65,7 +64,6 @@ export const DashboardScreen = () => <Preloaded entry={entries.DashboardScreen} 
 export const CashierScreen = () => <Preloaded entry={entries.CashierScreen} />;
 export const ProductScreen = () => <Preloaded entry={entries.ProductScreen} />;
 export const OrderHistoryScreen = () => <Preloaded entry={entries.OrderHistoryScreen} />;
-export const OrderListScreen = () => <Preloaded entry={entries.OrderListScreen} />;
 export const ReportScreen = () => <Preloaded entry={entries.ReportScreen} />;
 export const SettingsScreen = () => <Preloaded entry={entries.SettingsScreen} />;
 export const CategoryScreen = () => <Preloaded entry={entries.CategoryScreen} />;

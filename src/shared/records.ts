@@ -264,5 +264,3 @@ export interface CartItem {
   /** The customer's wish for this line; the same product with another note is another line. */
   readonly note?: string;
 }
-
-export const cartItemSubtotal = (item: CartItem): number => item.product.price * item.quantity;

@@ -35,19 +35,6 @@ export class BlobTextSink implements TextSink {
   }
 }
 
-/** Collects the pieces in memory; for small documents and tests. */
-export class StringTextSink implements TextSink {
-  private readonly pieces: string[] = [];
-
-  write(text: string): void {
-    this.pieces.push(text);
-  }
-
-  toString(): string {
-    return this.pieces.join("");
-  }
-}
-
 /** Calls onRow once per stored row with its text as rowText or sqlRowText give it. */
 export type RowSource = (table: BackupTable, onRow: (text: string) => void) => void;
 
