@@ -32,7 +32,7 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,mjs,css,html,svg,png,ico,wasm,webmanifest,woff2,ttf}"],
-        // The SQLite wasm and the lazily loaded PDF writer must be there offline too.
+        // The SQLite and QR reader wasm and the lazily loaded PDF writer must be there offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
         navigateFallback: "/index.html",
         cleanupOutdatedCaches: true,

@@ -4,9 +4,13 @@ import { AppPage } from "./appPage";
 
 /** Opens the app past the onboarding, lets seed store what the journey starts from, then opens the settings tab. */
 export async function openSettings(
-  options: { viewport?: { width: number; height: number }; seed?: (app: SettingsPage) => Promise<void> } = {},
+  options: {
+    viewport?: { width: number; height: number };
+    seed?: (app: SettingsPage) => Promise<void>;
+    args?: string[];
+  } = {},
 ) {
-  const session = await launchApp({ viewport: options.viewport });
+  const session = await launchApp({ viewport: options.viewport, args: options.args });
   const app = new SettingsPage(session);
   await app.apiReady();
   await app.call("settings", "saveSetting", { settingKey: "onboarding_done", settingValue: "1" });

@@ -13,6 +13,7 @@ import { SettingsScreenState } from "./SettingsScreenState";
 import { DataSection } from "./sections/DataSection";
 import { LogoSection } from "./sections/LogoSection";
 import { PrinterSection } from "./sections/PrinterSection";
+import { QrisSection } from "./sections/QrisSection";
 import { ReceiptSection } from "./sections/ReceiptSection";
 import { SecuritySection } from "./sections/SecuritySection";
 import { StoreProfileSection } from "./sections/StoreProfileSection";
@@ -78,6 +79,7 @@ export function SettingsScreen() {
             <TransactionSection {...section} />
             <ReceiptSection {...section} />
             <PrinterSection {...section} />
+            <QrisSection {...section} />
             <SecuritySection {...section} />
             <DataSection {...section} />
             <VersionRow />

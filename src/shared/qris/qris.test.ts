@@ -1,17 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { crc16CcittFalse, crcHex } from "./crc16";
 import { checkQrisPayload, dynamicQrisPayload, QRIS_MAX_AMOUNT } from "./qris";
+import { BANK, GOPAY, NO_INIT } from "../../testing/qrisPayloads";
 import { buildTlv, parseTlv } from "./tlv";
-
-// Made-up stores in the shape acquirers print; CRCs computed with Python's binascii.crc_hqx.
-const GOPAY =
-  "00020101021126610014COM.GO-JEK.WWW01189360091401234567890210G1234567890303UMI51440014ID.CO.QRIS.WWW0215ID10200123456780303UMI5204581253033605802ID5914WARUNG BU SITI6007BANDUNG61054011162070703A0163040F2A";
-// Two acquirer entries, a lower-case QRIS identifier, and fee fields 55/56 that must not reach the buyer.
-const BANK =
-  "00020101021126660020ID.CO.BANKCONTOH.WWW011893600099000001234502090000123450303UKE27640022ID.CO.DOMPETCONTOH.WWW01189360100000000987650205987650303UKE51440014id.co.qris.www0215ID20210987654320303UKE520458145303360550202560415005802ID5916KEDAI KOPI SENJA6010YOGYAKARTA61055528162180104NOTA0706KASIR16304C963";
-// No point of initiation, an amount already present and a percentage fee.
-const NO_INIT =
-  "00020151440014ID.CO.QRIS.WWW0215ID10220000000010303UMI52045499530336054052500057030.75802ID5911SATE PAK DI6004SOLO6304CD32";
 
 describe("CRC-16/CCITT-FALSE", () => {
   it.each([
@@ -76,8 +67,8 @@ describe("checking a store's static QRIS", () => {
 
   it.each([
     ["empty", "  ", "Kode QRIS kosong."],
-    ["a web address", "https://contoh.id/bayar", "Susunan kode ini tidak terbaca"],
-    ["cut short", GOPAY.slice(0, -10), "Susunan kode ini tidak terbaca"],
+    ["a web address", "https://contoh.id/bayar", "bukan QRIS, atau isinya tidak utuh"],
+    ["cut short", GOPAY.slice(0, -10), "bukan QRIS, atau isinya tidak utuh"],
     ["too long", `0002019999${"0".repeat(520)}`, "terlalu panjang"],
     ["without its CRC field", GOPAY.slice(0, -8), "angka pemeriksa di akhir kode tidak ada"],
     ["with one letter changed", GOPAY.replace("BU SITI", "BU SITU"), "Angka pemeriksa kode QRIS tidak cocok"],

@@ -56,10 +56,7 @@ export function checkQrisPayload(text: string): QrisCheck {
   if (Array.from(payload).length > MAX_PAYLOAD_LENGTH)
     return refuse("Kode ini terlalu panjang untuk sebuah QRIS.");
   const fields = tryParse(payload);
-  if (!fields)
-    return refuse(
-      "Susunan kode ini tidak terbaca sebagai QRIS. Pastikan seluruh kode tersalin tanpa terpotong.",
-    );
+  if (!fields) return refuse("Kode ini bukan QRIS, atau isinya tidak utuh.");
   if (fields[0]?.tag !== "00" || fields[0].value !== "01")
     return refuse("Kode ini bukan QRIS: awal kodenya bukan penanda format QRIS.");
   const last = fields[fields.length - 1]!;
