@@ -31,6 +31,7 @@ import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
+import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
 
 export interface PaymentRouteState {
   /** The route that opened the payment; closing goes back to it. */
@@ -65,6 +66,7 @@ export function PaymentScreen() {
   const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const cash = useRupiahInput("");
   const mounted = useMounted();
+  const qris = useQrisArrivalCheck(cashier.total);
 
   const close = () => {
     if (from) navigate(-1);
@@ -106,6 +108,7 @@ export function PaymentScreen() {
   };
 
   const isCash = takesCash(method);
+  const isQris = method === "qris";
   const canConfirm = cashier.cartItems.length > 0;
 
   return (
@@ -169,9 +172,12 @@ export function PaymentScreen() {
             </Card>
           )}
 
-          <ConfirmButton enabled={canConfirm} onConfirm={confirm} />
+          {isQris && <QrisPanel total={cashier.total} />}
+
+          <ConfirmButton enabled={canConfirm} before={isQris ? qris.check : undefined} onConfirm={confirm} />
         </Box>
       </Box>
+      {qris.dialog}
     </Box>
   );
 }
@@ -183,13 +189,26 @@ const SPINNER_DELAY_MS = 400;
  * "Konfirmasi Pembayaran". A second tap while the payment runs is ignored; the spinner shows
  * only for a payment that takes a while, since its animation would hold up a quick one.
  */
-function ConfirmButton({ enabled, onConfirm }: { enabled: boolean; onConfirm: () => Promise<void> }) {
+function ConfirmButton({
+  enabled,
+  before,
+  onConfirm,
+}: {
+  enabled: boolean;
+  /** A question answered before the payment runs; a no leaves everything as it was. */
+  before?: () => Promise<boolean>;
+  onConfirm: () => Promise<void>;
+}) {
   const [slow, setSlow] = useState(false);
   const running = useRef(false);
   const mounted = useMounted();
   const click = async () => {
     if (running.current) return;
     running.current = true;
+    if (before && !(await before())) {
+      running.current = false;
+      return;
+    }
     const timer = setTimeout(() => {
       if (mounted.current) setSlow(true);
     }, SPINNER_DELAY_MS);

@@ -1,0 +1,157 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { dynamicQrisPayload } from "../src/shared/qris/qris";
+import { BANK, GOPAY } from "../src/testing/qrisPayloads";
+import { PHONE, TABLET } from "./support/browser";
+import { qrPng, qrY4m, readQrFromPng } from "./support/qrImages";
+import { openTill } from "./support/sales";
+import { openSettings, type SettingsPage } from "./support/settings";
+
+const png = (name: string, text: string) => ({ name, mimeType: "image/png", buffer: qrPng(text) });
+
+async function pickImage(app: SettingsPage, file: ReturnType<typeof png>) {
+  const chooser = app.page.waitForEvent("filechooser");
+  await app.page.getByRole("button", { name: "Pilih Gambar QRIS" }).click();
+  await (await chooser).setFiles(file);
+}
+
+/** Saves what the confirmation shows, after checking it names the store. */
+async function confirmStore(app: SettingsPage, merchantName: string, nmid: string) {
+  const dialog = app.dialog("Simpan QRIS Toko?");
+  await expect.poll(() => dialog.innerText()).toContain(merchantName);
+  expect(await dialog.innerText()).toContain(nmid);
+  await dialog.getByRole("button", { name: "Simpan" }).click();
+  await dialog.waitFor({ state: "detached" });
+}
+
+const section = (app: SettingsPage) => app.page.getByRole("region", { name: "QRIS Toko" });
+
+describe("QRIS Toko in the settings", () => {
+  it("takes the store's code pasted or from a picture, offline, refuses others with the reason, replaces and removes it", async () => {
+    const app = await openSettings();
+    const wasm: string[] = [];
+    app.session.context.on("request", (r) => {
+      if (r.url().endsWith(".wasm")) wasm.push(new URL(r.url()).pathname);
+    });
+    try {
+      // The decoder's wasm must come from the app's own cache once it is installed.
+      await app.page.evaluate(() => navigator.serviceWorker.ready);
+      await app.page.reload();
+      await app.apiReady();
+      await app.openTab();
+      expect(await app.page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      await app.session.context.setOffline(true);
+      expect(await section(app).innerText()).toContain("Belum ada QRIS toko");
+
+      await app.page.getByRole("button", { name: "Tempel Kode QRIS" }).click();
+      const paste = app.dialog("Tempel Kode QRIS");
+      await paste.getByLabel("Kode QRIS").fill(GOPAY.replace("BU SITI", "BU SITU"));
+      await paste.getByRole("button", { name: "Periksa" }).click();
+      await expect.poll(() => paste.innerText()).toContain("Angka pemeriksa kode QRIS tidak cocok");
+      await paste.getByLabel("Kode QRIS").fill(`${GOPAY}\n`);
+      await paste.getByRole("button", { name: "Periksa" }).click();
+      await confirmStore(app, "WARUNG BU SITI", "ID1020012345678");
+      expect(await app.setting("qris_payload")).toBe(GOPAY);
+      await expect.poll(() => section(app).innerText()).toContain("NMID ID1020012345678");
+
+      await pickImage(app, png("bukan-qris.png", "https://contoh.id/menu"));
+      const refusal = app.dialog("QRIS Tidak Dapat Dipakai");
+      await expect.poll(() => refusal.innerText()).toContain("bukan QRIS, atau isinya tidak utuh");
+      await refusal.getByRole("button", { name: "Tutup" }).click();
+      expect(await app.setting("qris_payload")).toBe(GOPAY);
+
+      await pickImage(app, png("qris-kedai.png", BANK));
+      expect(await app.dialog("Simpan QRIS Toko?").innerText()).toContain("akan diganti");
+      await confirmStore(app, "KEDAI KOPI SENJA", "ID2021098765432");
+      expect(await app.setting("qris_payload")).toBe(BANK);
+      expect(wasm.filter((p) => p.includes("zxing"))).toHaveLength(1);
+
+      await app.page.getByRole("button", { name: "Hapus QRIS" }).click();
+      await app.dialog("Hapus QRIS Toko").getByRole("button", { name: "Hapus" }).click();
+      await expect.poll(() => section(app).innerText()).toContain("Belum ada QRIS toko");
+      expect(await app.setting("qris_payload")).toBe("");
+      expect(app.session.foreignRequests).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("scans the sticker with the camera, without a request leaving the device", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "lumirak-camera-"));
+    const video = join(dir, "qris.y4m");
+    writeFileSync(video, qrY4m(GOPAY));
+    const app = await openSettings({
+      args: [
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    });
+    try {
+      // Desktop Linux Chromium has no BarcodeDetector: this journey reads through the wasm decoder.
+      expect(await app.page.evaluate(() => "BarcodeDetector" in window)).toBe(false);
+      await app.page.getByRole("button", { name: "Pindai QRIS" }).click();
+      await confirmStore(app, "WARUNG BU SITI", "ID1020012345678");
+      expect(await app.setting("qris_payload")).toBe(GOPAY);
+      // The camera is let go once the code is read.
+      expect(await app.page.locator("video").count()).toBe(0);
+      expect(app.session.foreignRequests).toEqual([]);
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe("paying by QRIS with the store's code", () => {
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "shows a code with the total that reads back, and records the sale only once the money is in (%s)",
+    async (_, viewport) => {
+      const till = await openTill(
+        [
+          { name: "Nasi Goreng", price: 15_000, stock: 10 },
+          { name: "Es Teh", price: 4_000, stock: 10 },
+        ],
+        { viewport, settings: { qris_payload: GOPAY } },
+      );
+      try {
+        await till.addProduct("Nasi Goreng");
+        await till.addProduct("Es Teh", 2);
+        await till.goToPayment();
+        await till.chooseMethod("QRIS");
+        const code = till.page.getByRole("img", { name: "QRIS WARUNG BU SITI Rp 23.000" });
+        await code.waitFor();
+        await code.scrollIntoViewIfNeeded();
+        const [width, modules] = await code.evaluate((svg) => [
+          svg.getBoundingClientRect().width,
+          Number(svg.getAttribute("viewBox")?.split(" ")[2]),
+        ]);
+        expect(width / modules).toBeGreaterThanOrEqual(4);
+        expect(Number.isInteger(width / modules)).toBe(true);
+        expect(readQrFromPng(await till.page.screenshot())).toBe(dynamicQrisPayload(GOPAY, 23_000));
+
+        await till.confirm();
+        const check = till.page.getByRole("dialog", { name: "Dana Sudah Masuk?" });
+        expect(await check.innerText()).toContain("Rp 23.000");
+        await check.getByRole("button", { name: "Belum" }).click();
+        await check.waitFor({ state: "detached" });
+        expect(await till.call("orders", "getAllOrders")).toEqual([]);
+
+        await till.confirm();
+        await check.getByRole("button", { name: "Sudah Masuk" }).click();
+        await till.receipt.waitFor();
+        expect(await till.receiptRow("Metode")).toBe("QRIS");
+        const orders = (await till.call("orders", "getAllOrders")) as { total: number }[];
+        expect(orders.map((o) => o.total)).toEqual([23_000]);
+        expect(till.session.foreignRequests).toEqual([]);
+      } finally {
+        await till.close();
+      }
+    },
+  );
+});
