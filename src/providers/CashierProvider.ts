@@ -3,6 +3,7 @@ import { errorMessageWithoutPrefix } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { SETTINGS } from "../shared/settingsKeys";
+import { type Charges, cashRoundingOf, chargeSettingsOf, computeCharges } from "../shared/charges";
 import type { CartItem, Order, Product } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
@@ -50,12 +51,22 @@ export function shownCart(items: readonly CartItem[], pending: readonly Product[
     else extra.set(product.id, { product, quantity: 1 });
   }
   const shown = items.map((item) => {
+    if (item.note) return item;
     const entry = extra.get(item.product.id);
     if (!entry) return item;
     extra.delete(item.product.id);
     return { ...item, quantity: item.quantity + entry.quantity };
   });
   return [...shown, ...extra.values()];
+}
+
+/** A line's note as the cart keys it: "" for none. */
+const noteOf = (item: Pick<CartItem, "note">): string => item.note?.trim() ?? "";
+
+/** The open bill the cart was filled from. */
+export interface CartBill {
+  readonly id: number;
+  readonly label: string;
 }
 
 /** The units in a set of cart lines. */
@@ -99,6 +110,8 @@ export class CashierProvider extends ChangeNotifier {
   readonly pendingAdds = new PendingAdds();
   private category: number | null = null;
   private discountValue = 0;
+  /** Set while the cart holds an open bill: paying it closes that bill. */
+  currentBill: CartBill | null = null;
 
   constructor(
     protected readonly api: RemoteApi,
@@ -115,8 +128,33 @@ export class CashierProvider extends ChangeNotifier {
     return subtotalOf(this.cartItems);
   }
 
+  /** One stored setting, for the screens that show what the till charges. */
+  settingsValue(key: string): string | undefined {
+    return this.settings.get(key);
+  }
+
+  /** Service charge and tax as the store's settings ask; all 0 while they are off. */
+  get charges(): Charges {
+    return computeCharges(
+      this.subtotal,
+      this.discountValue,
+      chargeSettingsOf((k) => this.settings.get(k)),
+    );
+  }
+
   get total(): number {
-    return this.subtotal - this.discountValue;
+    return this.charges.total;
+  }
+
+  /** What cash rounding adds to the total for a payment method (cash only); may be negative. */
+  roundingFor(method: string): number {
+    if (!takesCash(method)) return 0;
+    return cashRoundingOf(this.total, chargeSettingsOf((k) => this.settings.get(k)).cashRounding);
+  }
+
+  /** The amount the customer pays with the method. */
+  amountDue(method: string): number {
+    return this.total + this.roundingFor(method);
   }
 
   get stockManaged(): boolean {
@@ -196,8 +234,8 @@ export class CashierProvider extends ChangeNotifier {
     // Settled in the same turn as the cart changes: the till draws the two together.
     this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
-    const line = this.cartItems.find((item) => item.product.id === productId);
-    const refusal = this.refusalOfOneMore(product, line?.quantity ?? 0);
+    const line = this.lineOf(productId);
+    const refusal = this.refusalOfOneMore(product, this.unitsOf(productId));
     if (refusal === null && product) {
       this.cartItems = line
         ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + 1 } : item))
@@ -205,6 +243,67 @@ export class CashierProvider extends ChangeNotifier {
     }
     this.errorMessage = refusal;
     this.notifyListeners();
+  }
+
+  /** The units of a product over all its lines, whatever their notes. */
+  private unitsOf(productId: number, except?: CartItem): number {
+    let units = 0;
+    for (const item of this.cartItems)
+      if (item.product.id === productId && item !== except) units += item.quantity;
+    return units;
+  }
+
+  private lineOf(productId: number, note = ""): CartItem | undefined {
+    return this.cartItems.find((item) => item.product.id === productId && noteOf(item) === note.trim());
+  }
+
+  /**
+   * Gives a line another note. A line of the same product with that note already takes its
+   * units: the same product with the same wish is one line.
+   */
+  setLineNote(productId: number, note: string, newNote: string): void {
+    const line = this.lineOf(productId, note);
+    if (!line) return;
+    const wanted = newNote.trim();
+    const other = this.lineOf(productId, wanted);
+    if (other === line) return;
+    this.cartItems = other
+      ? this.cartItems
+          .filter((item) => item !== line)
+          .map((item) => (item === other ? { ...item, quantity: item.quantity + line.quantity } : item))
+      : this.cartItems.map((item) =>
+          item === line ? { ...item, note: wanted === "" ? undefined : wanted } : item,
+        );
+    this.notifyListeners();
+  }
+
+  /** Fills the cart from an open bill: its lines, its discount, and the bill to close on payment. */
+  loadBill(bill: CartBill, items: readonly CartItem[], discount: number): void {
+    this.cartItems = items;
+    this.discountValue = Math.min(Math.max(discount, 0), subtotalOf(items));
+    this.currentBill = bill;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+
+  /** Empties the cart once its lines are kept as an open bill. */
+  clearCart(): void {
+    this.cartItems = [];
+    this.discountValue = 0;
+    this.currentBill = null;
+    this.notifyListeners();
+  }
+
+  /** The cart's lines as the sale and the open bill store them. */
+  checkoutLines(): CheckoutLine[] {
+    return this.cartItems.map(({ product, quantity, note }) => ({
+      productId: product.id as number,
+      productName: product.name,
+      price: product.price,
+      quantity,
+      subtotal: product.price * quantity,
+      note: note?.trim() || null,
+    }));
   }
 
   /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
@@ -223,15 +322,15 @@ export class CashierProvider extends ChangeNotifier {
     const line = this.cartItems.find((item) => item.product.id === productId);
     const product = this.saleProducts.find((p) => p.id === productId) ?? line?.product ?? null;
     const waiting = this.pendingAdds.products.filter((p) => p.id === productId).length;
-    return this.refusalOfOneMore(product, (line?.quantity ?? 0) + waiting) === null ? product : null;
+    return this.refusalOfOneMore(product, this.unitsOf(productId) + waiting) === null ? product : null;
   }
 
-  async updateCartItemQuantity(productId: number, quantity: number): Promise<void> {
-    if (quantity <= 0) return this.removeFromCart(productId);
-    const line = this.cartItems.find((item) => item.product.id === productId);
+  async updateCartItemQuantity(productId: number, quantity: number, note = ""): Promise<void> {
+    if (quantity <= 0) return this.removeFromCart(productId, note);
+    const line = this.lineOf(productId, note);
     if (!line) return;
-    // The limit is the stock read when the line was made.
-    if (this.stockManaged && line.product.stock < quantity) {
+    // The limit is the stock read when the line was made, over every line of the product.
+    if (this.stockManaged && line.product.stock < quantity + this.unitsOf(productId, line)) {
       this.errorMessage = "Stok tidak mencukupi";
     } else {
       this.cartItems = this.cartItems.map((item) => (item === line ? { ...item, quantity } : item));
@@ -240,8 +339,11 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async removeFromCart(productId: number): Promise<void> {
-    this.cartItems = this.cartItems.filter((item) => item.product.id !== productId);
+  async removeFromCart(productId: number, note = ""): Promise<void> {
+    const line = this.lineOf(productId, note);
+    this.cartItems = this.cartItems.filter((item) => item !== line);
+    // A bill whose every line was taken off is left as it was last kept.
+    if (this.cartItems.length === 0) this.currentBill = null;
     this.notifyListeners();
   }
 
@@ -252,7 +354,7 @@ export class CashierProvider extends ChangeNotifier {
         ? "Keranjang kosong"
         : this.subtotal < this.discountValue
           ? "Diskon melebihi subtotal"
-          : amountReceived < this.total
+          : amountReceived < this.amountDue(paymentMethod)
             ? "Uang tidak mencukupi"
             : null;
     this.errorMessage = refusal;
@@ -264,22 +366,22 @@ export class CashierProvider extends ChangeNotifier {
         (await this.settings.getSetting(SETTINGS.invoicePrefix.key)) || SETTINGS.invoicePrefix.initial;
       const subtotal = this.subtotal;
       const discount = this.discountValue;
-      const total = subtotal - discount;
+      const { serviceCharge, tax } = this.charges;
+      const rounding = this.roundingFor(paymentMethod);
+      const total = this.amountDue(paymentMethod);
       const changeAmount = takesCash(paymentMethod)
         ? Math.min(Math.max(amountReceived - total, 0), amountReceived)
         : 0;
-      const items: CheckoutLine[] = this.cartItems.map(({ product, quantity }) => ({
-        productId: product.id as number,
-        productName: product.name,
-        price: product.price,
-        quantity,
-        subtotal: product.price * quantity,
-      }));
+      const items = this.checkoutLines();
       const order = await this.api.orders.createCompletedOrder({
         items,
         subtotal,
         discount,
         total,
+        serviceCharge,
+        tax,
+        rounding,
+        openBillId: this.currentBill?.id ?? null,
         paymentMethod,
         amountReceived,
         changeAmount,
@@ -288,6 +390,7 @@ export class CashierProvider extends ChangeNotifier {
       });
       this.cartItems = [];
       this.discountValue = 0;
+      this.currentBill = null;
       this.notifyListeners();
       // The receipt need not wait for the till's new stock figures: the reload runs once it shows.
       this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>

@@ -5,6 +5,7 @@ import type { SecureStore } from "../core/platform/PinStore";
 import { CashierProvider } from "./CashierProvider";
 import { useNotifier } from "./ChangeNotifier";
 import { DashboardProvider } from "./DashboardProvider";
+import { OpenBillProvider } from "./OpenBillProvider";
 import { ProductProvider } from "./ProductProvider";
 import { SettingsProvider } from "./SettingsProvider";
 
@@ -14,6 +15,7 @@ export class ProviderRegistry {
   private dashboard?: DashboardProvider;
   private cashier?: CashierProvider;
   private products?: ProductProvider;
+  private openBills?: OpenBillProvider;
 
   constructor(
     readonly api: RemoteApi,
@@ -40,6 +42,11 @@ export class ProviderRegistry {
   get cashierProvider(): CashierProvider {
     this.cashier ??= new CashierProvider(this.api, this.settingsProvider);
     return this.cashier;
+  }
+
+  get openBillProvider(): OpenBillProvider {
+    this.openBills ??= new OpenBillProvider(this.api, this.cashierProvider);
+    return this.openBills;
   }
 
   get productProvider(): ProductProvider {

@@ -14,6 +14,7 @@ const loaders = {
   InventoryScreen: () => import("./inventory/InventoryScreen").then((m) => ({ default: m.InventoryScreen })),
   PaymentScreen: () => import("./payments/PaymentScreen").then((m) => ({ default: m.PaymentScreen })),
   ReceiptScreen: () => import("./receipts/ReceiptScreen").then((m) => ({ default: m.ReceiptScreen })),
+  OpenBillsScreen: () => import("./openBills/OpenBillsScreen").then((m) => ({ default: m.OpenBillsScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -70,6 +71,7 @@ export const CategoryScreen = () => <Preloaded entry={entries.CategoryScreen} />
 export const InventoryScreen = () => <Preloaded entry={entries.InventoryScreen} />;
 export const PaymentScreen = () => <Preloaded entry={entries.PaymentScreen} />;
 export const ReceiptScreen = () => <Preloaded entry={entries.ReceiptScreen} />;
+export const OpenBillsScreen = () => <Preloaded entry={entries.OpenBillsScreen} />;
 /** Fetches every screen module in the background so a tab never waits for the network or disk. */
 export function preloadScreens(): void {
   const run = () => {

@@ -61,6 +61,7 @@ function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
 
   const lines = receipt.lines.flatMap((line) => [
     { text: line.name, margin: [0, 2, 0, 0] },
+    ...(line.note ? [{ text: `Catatan: ${line.note}`, italics: true }] : []),
     row(line.detail, line.amount),
   ]);
   const footer = receipt.footer === null ? [] : [divider(), { text: receipt.footer, alignment: "center" }];
@@ -75,6 +76,7 @@ function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
       { text: "", margin: [0, 8, 0, 0] },
       divider(),
       row(receipt.invoiceNumber, receipt.dateTime),
+      ...(receipt.billLabel ? [{ text: `Pesanan: ${receipt.billLabel}` }] : []),
       divider(),
       ...lines,
       divider(),

@@ -13,6 +13,13 @@ import { type CashierProvider, itemCountOf, shownCart, subtotalOf } from "../../
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
+import {
+  CartBillLabel,
+  CartChargeRows,
+  LineNoteButton,
+  SaveBillButton,
+  useCartTotal,
+} from "../openBills/CartParts";
 import "./till.css";
 
 const panelSx = {
@@ -87,6 +94,7 @@ export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void 
         <Typography component="h2" sx={titleSx}>
           Keranjang
         </Typography>
+        <CartBillLabel />
         <CartCount />
       </Box>
       <CartLines />
@@ -119,7 +127,7 @@ function CartLines() {
       {items.length > 0 ? (
         <ul aria-label="Isi keranjang" className="lumirak-cart-lines">
           {items.map((item) => (
-            <CartLine key={item.product.id} item={item} cashier={cashier} />
+            <CartLine key={`${item.product.id}|${item.note ?? ""}`} item={item} cashier={cashier} />
           ))}
         </ul>
       ) : (
@@ -136,6 +144,7 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   const items = useShownCart(cashier);
   const subtotal = subtotalOf(items);
   const discount = useNotifierValue(cashier, (c) => c.discount);
+  const total = useCartTotal(subtotal, discount);
   const hasLines = items.length > 0;
   const messages = useMessageBar();
   const mounted = useMounted();
@@ -151,11 +160,15 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   return (
     <Box sx={footerSx}>
       <AmountRow label="Subtotal" amount={subtotal} />
+      <CartChargeRows subtotal={subtotal} discount={discount} />
       <Box sx={discountRowSx}>
         <DiscountButton discount={discount} enabled={hasLines} onOpen={openDiscount} />
-        <AmountRow label="Total" amount={subtotal - discount} bold />
+        <AmountRow label="Total" amount={total} bold />
       </Box>
-      <PayButton onPay={hasLines ? onPay : null} />
+      <div className="lumirak-cart-actions">
+        <SaveBillButton enabled={hasLines} />
+        <PayButton onPay={hasLines ? onPay : null} />
+      </div>
       {discountOpen && (
         <DiscountDialog initial={discount} onCancel={() => setDiscountOpen(false)} onSave={saveDiscount} />
       )}
@@ -188,20 +201,23 @@ const PayButton = memo(function PayButton({ onPay }: { onPay: (() => void) | nul
 const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
   const { product, quantity } = item;
   const id = product.id as number;
+  const note = item.note ?? "";
   return (
     <li aria-label={product.name} className="lumirak-cart-line">
       <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
       <div className="lumirak-cart-line-text">
         <p className="lumirak-cart-line-name">{product.name}</p>
+        {note && <p className="lumirak-cart-line-note">{note}</p>}
         <p className="lumirak-cart-line-price">
           {rupiah(product.price)} x {quantity}
         </p>
       </div>
+      <LineNoteButton productId={id} name={product.name} note={note} />
       <button
         type="button"
         className="lumirak-icon-button"
         aria-label={`Kurangi jumlah ${product.name}`}
-        onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1)}
+        onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1, note)}
       >
         {removeGlyph}
       </button>
@@ -210,7 +226,9 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
         type="button"
         className="lumirak-icon-button"
         aria-label={`Naikkan jumlah ${product.name}`}
-        onClick={() => void cashier.addToCart(id)}
+        onClick={() =>
+          void (note ? cashier.updateCartItemQuantity(id, quantity + 1, note) : cashier.addToCart(id))
+        }
       >
         {addGlyph}
       </button>

@@ -4,6 +4,7 @@ import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useRegistry } from "../../providers/registry";
+import { OpenBillsButton } from "../openBills/OpenBillsButton";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
@@ -65,6 +66,7 @@ export function CashierScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Kasir
           </Typography>
+          <OpenBillsButton />
           <Tooltip title="Muat ulang produk">
             <IconButton aria-label="Muat ulang produk" onClick={() => void cashier.loadSaleProducts()}>
               <RefreshIcon />

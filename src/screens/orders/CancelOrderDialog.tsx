@@ -14,9 +14,12 @@ import { AppColors } from "../../core/theme/AppTheme";
 export function CancelOrderDialog({
   open,
   onClose,
+  text = "Stok transaksi akan dikembalikan otomatis. Masukkan alasan pembatalan:",
 }: {
   open: boolean;
   onClose: (reason: string | null) => void;
+  /** What cancelling does, above the reason. */
+  text?: string;
 }) {
   return (
     <Dialog
@@ -26,12 +29,12 @@ export function CancelOrderDialog({
       fullWidth
       maxWidth="xs"
     >
-      {open && <Body onClose={onClose} />}
+      {open && <Body onClose={onClose} text={text} />}
     </Dialog>
   );
 }
 
-function Body({ onClose }: { onClose: (reason: string | null) => void }) {
+function Body({ onClose, text: explanation }: { onClose: (reason: string | null) => void; text: string }) {
   const [text, setText] = useState("");
   const confirm = () => {
     const reason = text.trim();
@@ -41,9 +44,7 @@ function Body({ onClose }: { onClose: (reason: string | null) => void }) {
     <>
       <DialogTitle id="cancel-order-title">Konfirmasi Pembatalan</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ mb: 2 }}>
-          Stok transaksi akan dikembalikan otomatis. Masukkan alasan pembatalan:
-        </DialogContentText>
+        <DialogContentText sx={{ mb: 2 }}>{explanation}</DialogContentText>
         <TextField
           autoFocus
           fullWidth

@@ -30,6 +30,7 @@ import type { CartItem } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
+import { chargeRows } from "./chargeRows";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
 
@@ -79,10 +80,10 @@ export function PaymentScreen() {
       return;
     }
     const code = method;
-    let amountReceived = cashier.subtotal - cashier.discount;
+    let amountReceived = cashier.amountDue(code);
     if (takesCash(code)) {
       amountReceived = RupiahInputFormatter.parse(cash.text);
-      if (amountReceived < cashier.subtotal - cashier.discount) {
+      if (amountReceived < cashier.amountDue(code)) {
         messages.show("Uang yang diterima tidak mencukupi");
         return;
       }
@@ -128,10 +129,13 @@ export function PaymentScreen() {
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
-            <SummaryRow label="Total Transaksi" value={rupiah(cashier.total)} strong />
+            <SummaryRow label="Total Transaksi" value={rupiah(cashier.amountDue(method))} strong />
             <Divider />
             <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
             <SummaryRow label="Diskon" value={rupiah(cashier.discount)} />
+            {chargeRows(cashier, method).map((row) => (
+              <SummaryRow key={row.label} label={row.label} value={row.value} />
+            ))}
           </Card>
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>

@@ -142,6 +142,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
               <p>{receipt.invoiceNumber}</p>
               <p>{receipt.dateTime}</p>
             </div>
+            {receipt.billLabel && <p className="lumirak-receipt-minor">Pesanan: {receipt.billLabel}</p>}
             <hr />
             <ul aria-label="Barang" className="lumirak-receipt-items">
               {receipt.lines.map((line, i) => (
@@ -149,6 +150,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
                 <li key={i} className="lumirak-receipt-row">
                   <div>
                     <p>{line.name}</p>
+                    {line.note && <p className="lumirak-receipt-minor">Catatan: {line.note}</p>}
                     <p className="lumirak-receipt-minor">{line.detail}</p>
                   </div>
                   <p className="lumirak-receipt-amount">{line.amount}</p>

@@ -10,6 +10,7 @@ import { PhotoPicker } from "../../services/PhotoPicker";
 import { useDialog } from "./SettingsDialogs";
 import { type SettingsSectionProps, VersionRow } from "./SettingsSections";
 import { SettingsScreenState } from "./SettingsScreenState";
+import { ChargesSection } from "./sections/ChargesSection";
 import { DataSection } from "./sections/DataSection";
 import { LogoSection } from "./sections/LogoSection";
 import { PrinterSection } from "./sections/PrinterSection";
@@ -77,6 +78,7 @@ export function SettingsScreen() {
             <StoreProfileSection {...section} />
             <LogoSection {...section} />
             <TransactionSection {...section} />
+            <ChargesSection {...section} />
             <ReceiptSection {...section} />
             <PrinterSection {...section} />
             <QrisSection {...section} />

@@ -198,9 +198,11 @@ export function encodeReceipt(
   if (receipt.store.phone) lines(center(text(receipt.store.phone), cols));
   lines([rule(cols)]);
   lines(pair(text(receipt.invoiceNumber), receipt.dateTime, cols));
+  if (receipt.billLabel) lines(wrap(text(`Pesanan: ${receipt.billLabel}`), cols));
   lines([rule(cols)]);
   for (const item of receipt.lines) {
     lines(wrap(text(item.name), cols));
+    if (item.note) lines(wrap(text(`Catatan: ${item.note}`), cols));
     lines(pair(item.detail, item.amount, cols));
   }
   lines([rule(cols)]);

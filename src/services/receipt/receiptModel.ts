@@ -30,6 +30,8 @@ export interface ReceiptLine {
   detail: string;
   /** "Rp 25.000" */
   amount: string;
+  /** The customer's wish for the line; absent when there is none. */
+  note?: string;
 }
 
 /**
@@ -52,6 +54,8 @@ export interface Receipt {
   footer: string | null;
   /** The document's and print job's name: "Nota-INV-20250307-0012". */
   title: string;
+  /** The table or name of a bill kept open before it was paid; absent otherwise. */
+  billLabel?: string;
 }
 
 /** A charge added to the subtotal, such as a service charge or tax. */
@@ -82,6 +86,15 @@ export function buildReceipt(
   const totals: ReceiptRow[] = [money("Subtotal", order.subtotal)];
   if (order.discount > 0)
     totals.push({ label: "Diskon", value: `-${rupiah(order.discount)}`, amount: -order.discount });
+  // The order's own charges, each only when the sale had it: a sale without them reads as before.
+  if (order.serviceCharge > 0) totals.push(money("Biaya Layanan", order.serviceCharge));
+  if (order.tax > 0) totals.push(money("Pajak (PB1)", order.tax));
+  if (order.rounding !== 0)
+    totals.push({
+      label: "Pembulatan",
+      value: `${order.rounding < 0 ? "-" : ""}${rupiah(Math.abs(order.rounding))}`,
+      amount: order.rounding,
+    });
   for (const charge of options.charges ?? []) totals.push(money(charge.label, charge.amount));
   totals.push(money("Total", order.total, true));
   const footer = setting(settings, "receiptFooter");
@@ -102,6 +115,7 @@ export function buildReceipt(
       subtotal: item.subtotal,
       detail: `${item.quantity} x ${rupiah(item.price)}`,
       amount: rupiah(item.subtotal),
+      ...(item.note ? { note: item.note } : {}),
     })),
     totals,
     payment: [
@@ -111,5 +125,6 @@ export function buildReceipt(
     ],
     footer: footer === "" ? null : footer,
     title: receiptJobName(order),
+    ...(order.billLabel ? { billLabel: order.billLabel } : {}),
   };
 }

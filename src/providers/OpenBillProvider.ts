@@ -1,0 +1,106 @@
+import type { RemoteApi } from "../worker/api";
+import { errorMessageWithoutPrefix } from "../shared/errors";
+import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
+import type { CartItem } from "../shared/records";
+import type { CashierProvider } from "./CashierProvider";
+import { ChangeNotifier } from "./ChangeNotifier";
+
+/** What a save gave: the kitchen's ticket, or null when nothing changed for it. */
+export type SaveResult = { ok: true; ticket: KitchenTicket | null } | { ok: false; message: string };
+
+/**
+ * The bills kept open by table or name, and the moves between them and the till's cart:
+ * "Simpan Pesanan" keeps the cart as a bill, opening one brings its lines back to pay or change.
+ */
+export class OpenBillProvider extends ChangeNotifier {
+  bills: readonly OpenBillSummary[] = [];
+  isLoading = false;
+  errorMessage: string | null = null;
+
+  constructor(
+    private readonly api: RemoteApi,
+    private readonly cashier: CashierProvider,
+  ) {
+    super();
+  }
+
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.notifyListeners();
+    try {
+      this.bills = await this.api.openBills.listOpenBills();
+      this.errorMessage = null;
+    } catch (error) {
+      this.errorMessage = errorMessageWithoutPrefix(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Keeps the cart as the bill it came from, or as a new bill under the label; empties the cart. */
+  async saveCart(label: string): Promise<SaveResult> {
+    const cashier = this.cashier;
+    if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
+    const { serviceCharge, tax, total } = cashier.charges;
+    try {
+      const { ticket } = await this.api.openBills.saveOpenBill({
+        id: cashier.currentBill?.id ?? null,
+        label,
+        items: cashier.checkoutLines(),
+        subtotal: cashier.subtotal,
+        discount: cashier.discount,
+        serviceCharge,
+        tax,
+        total,
+      });
+      cashier.clearCart();
+      await this.load();
+      return { ok: true, ticket };
+    } catch (error) {
+      return { ok: false, message: errorMessageWithoutPrefix(error) };
+    }
+  }
+
+  /**
+   * Brings a bill's lines into the empty cart, each at the price it was kept with and with the
+   * product as it is now (its stock and photo). Refused while the cart holds other lines, so
+   * nothing in it is lost.
+   */
+  async openBill(id: number): Promise<string | null> {
+    const cashier = this.cashier;
+    if (cashier.currentBill?.id === id) return null;
+    if (cashier.cartItems.length > 0) return "Simpan atau kosongkan keranjang dulu";
+    try {
+      const bill = await this.api.openBills.getOpenBill(id);
+      if (!bill) {
+        void this.load();
+        return "Pesanan tidak ditemukan";
+      }
+      const items: CartItem[] = [];
+      for (const line of bill.items) {
+        const product = await this.api.products.getProductById(line.productId);
+        if (!product) return `Produk "${line.productName}" tidak ditemukan`;
+        items.push({
+          product: { ...product, name: line.productName, price: line.price },
+          quantity: line.quantity,
+          ...(line.note ? { note: line.note } : {}),
+        });
+      }
+      cashier.loadBill({ id: bill.id, label: bill.label }, items, bill.discount);
+      return null;
+    } catch (error) {
+      return errorMessageWithoutPrefix(error);
+    }
+  }
+
+  async cancelBill(id: number, reason: string): Promise<string | null> {
+    try {
+      await this.api.openBills.cancelOpenBill(id, reason);
+      if (this.cashier.currentBill?.id === id) this.cashier.clearCart();
+      await this.load();
+      return null;
+    } catch (error) {
+      return errorMessageWithoutPrefix(error);
+    }
+  }
+}

@@ -1,0 +1,146 @@
+import EditNoteIcon from "@mui/icons-material/EditNote";
+import SaveIcon from "@mui/icons-material/SaveOutlined";
+import { Button } from "@mui/material";
+import { useState } from "react";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
+import { chargeSettingsOf, computeCharges } from "../../shared/charges";
+import { rupiah } from "../../shared/money";
+import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
+import { KitchenTicketDialog } from "./KitchenTicketDialog";
+import { TextEntryDialog } from "./TextEntryDialog";
+
+/** The store's charge settings, redrawn when they change. */
+function useChargeSettings() {
+  const settings = useRegistry().settingsProvider;
+  const values = useNotifierValue(settings, (s) => s.settings);
+  return chargeSettingsOf((key) => values[key]);
+}
+
+/** The cart's total with the service charge and tax the store asks. */
+export function useCartTotal(subtotal: number, discount: number): number {
+  return computeCharges(subtotal, discount, useChargeSettings()).total;
+}
+
+/** "Biaya Layanan" and "Pajak (PB1)" under the subtotal, only while the store charges them. */
+export function CartChargeRows({ subtotal, discount }: { subtotal: number; discount: number }) {
+  const settings = useChargeSettings();
+  if (settings.serviceRate === 0 && settings.taxRate === 0) return null;
+  const { serviceCharge, tax } = computeCharges(subtotal, discount, settings);
+  return (
+    <>
+      {settings.serviceRate > 0 && (
+        <p className="lumirak-cart-amount">
+          Biaya Layanan: <span>{rupiah(serviceCharge)}</span>
+        </p>
+      )}
+      {settings.taxRate > 0 && (
+        <p className="lumirak-cart-amount">
+          {settings.pricesIncludeTax ? "Termasuk Pajak (PB1)" : "Pajak (PB1)"}: <span>{rupiah(tax)}</span>
+        </p>
+      )}
+    </>
+  );
+}
+
+/** The table or name of the open bill in the cart, in the cart's header. */
+export function CartBillLabel() {
+  const bill = useNotifierValue(useRegistry().cashierProvider, (c) => c.currentBill);
+  if (!bill) return null;
+  return (
+    <p
+      className="lumirak-cart-count"
+      data-testid="cart-bill"
+      style={{ fontWeight: 700, marginLeft: "auto", marginRight: 12 }}
+    >
+      {bill.label}
+    </p>
+  );
+}
+
+/** Opens the note of one cart line. */
+export function LineNoteButton({ productId, name, note }: { productId: number; name: string; note: string }) {
+  const cashier = useRegistry().cashierProvider;
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button
+        type="button"
+        className="lumirak-icon-button"
+        aria-label={`Catatan ${name}`}
+        onClick={() => setOpen(true)}
+      >
+        <EditNoteIcon fontSize="small" />
+      </button>
+      {open && (
+        <TextEntryDialog
+          title={`Catatan ${name}`}
+          label="Catatan"
+          placeholder="Contoh: tidak pedas, es sedikit"
+          initial={note}
+          maxLength={MAX_LINE_NOTE}
+          onCancel={() => setOpen(false)}
+          onSave={(text) => {
+            setOpen(false);
+            cashier.setLineNote(productId, note, text);
+          }}
+        />
+      )}
+    </>
+  );
+}
+
+/**
+ * "Simpan Pesanan": keeps the cart as an open bill, asking the table or name for a new one,
+ * and shows the kitchen's ticket of what is new or changed.
+ */
+export function SaveBillButton({ enabled }: { enabled: boolean }) {
+  const registry = useRegistry();
+  const cashier = registry.cashierProvider;
+  const bill = useNotifierValue(cashier, (c) => c.currentBill);
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [asking, setAsking] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [ticket, setTicket] = useState<KitchenTicket | null>(null);
+
+  const save = async (label: string) => {
+    setAsking(false);
+    setBusy(true);
+    const result = await registry.openBillProvider.saveCart(label);
+    if (!mounted.current) return;
+    setBusy(false);
+    if (!result.ok) messages.show(result.message);
+    else if (result.ticket) setTicket(result.ticket);
+    else messages.show(`Pesanan "${label}" disimpan`);
+  };
+
+  return (
+    <>
+      <Button
+        variant="outlined"
+        startIcon={<SaveIcon />}
+        disabled={!enabled || busy}
+        onClick={() => (bill ? void save(bill.label) : setAsking(true))}
+        sx={{ minHeight: 48, borderRadius: "12px", px: 1.5, lineHeight: 1.2 }}
+      >
+        Simpan Pesanan
+      </Button>
+      {asking && (
+        <TextEntryDialog
+          title="Simpan Pesanan"
+          label="Nomor meja atau nama"
+          placeholder="Contoh: Meja 3 atau Bu Rina"
+          initial=""
+          maxLength={MAX_BILL_LABEL}
+          required
+          onCancel={() => setAsking(false)}
+          onSave={(text) => void save(text)}
+        />
+      )}
+      {ticket && <KitchenTicketDialog ticket={ticket} onClose={() => setTicket(null)} />}
+    </>
+  );
+}

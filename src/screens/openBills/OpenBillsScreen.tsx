@@ -1,0 +1,164 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
+import { AppColors } from "../../core/theme/AppTheme";
+import { rupiah } from "../../shared/money";
+import type { OpenBillSummary } from "../../shared/openBills";
+import { useNotifierValue } from "../../providers/ChangeNotifier";
+import { useRegistry } from "../../providers/registry";
+import { CancelOrderDialog } from "../orders/CancelOrderDialog";
+import { billAge } from "./billAge";
+
+export interface OpenBillsRouteState {
+  /** The route that opened the list; opening a bill goes back to it. */
+  from?: string;
+}
+
+/** "Pesanan Terbuka": the bills kept by table or name, the oldest first, to open or cancel. */
+export function OpenBillsScreen() {
+  const registry = useRegistry();
+  const provider = registry.openBillProvider;
+  const bills = useNotifierValue(provider, (p) => p.bills);
+  const loading = useNotifierValue(provider, (p) => p.isLoading);
+  const error = useNotifierValue(provider, (p) => p.errorMessage);
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const from = (location.state as OpenBillsRouteState | null)?.from;
+  const mounted = useMounted();
+  const [cancelling, setCancelling] = useState<OpenBillSummary | null>(null);
+  const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    void provider.load();
+    const timer = setInterval(() => setNow(new Date()), 30_000);
+    return () => clearInterval(timer);
+  }, [provider]);
+
+  const back = () => {
+    if (from) navigate(-1);
+    else navigate("/cashier", { replace: true });
+  };
+
+  const open = async (bill: OpenBillSummary) => {
+    const refusal = await provider.openBill(bill.id);
+    if (!mounted.current) return;
+    if (refusal) messages.show(refusal);
+    else back();
+  };
+
+  const cancel = async (reason: string | null) => {
+    const bill = cancelling;
+    setCancelling(null);
+    if (!bill || reason === null) return;
+    const refusal = await provider.cancelBill(bill.id, reason);
+    if (mounted.current) messages.show(refusal ?? `Pesanan "${bill.label}" dibatalkan`);
+  };
+
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title="Kembali">
+            <IconButton edge="start" aria-label="Kembali" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1">
+            Pesanan Terbuka
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ flex: 1, overflowY: "auto" }}>
+        <Box sx={{ maxWidth: 720, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+          {error && <Typography color="error">{error}</Typography>}
+          {loading && bills.length === 0 && (
+            <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
+              <CircularProgress aria-label="Memuat" />
+            </Box>
+          )}
+          {!loading && !error && bills.length === 0 && (
+            <Box sx={{ textAlign: "center", py: 6, color: AppColors.textSecondaryOnCard }}>
+              <ReceiptLongIcon sx={{ fontSize: 56, opacity: 0.5 }} />
+              <Typography sx={{ mt: 1 }}>Belum ada pesanan terbuka</Typography>
+              <Typography sx={{ fontSize: 14 }}>
+                Simpan keranjang di Kasir dengan "Simpan Pesanan" untuk membuka tagihan meja.
+              </Typography>
+            </Box>
+          )}
+          {bills.length > 0 && (
+            <Box component="ul" aria-label="Daftar pesanan terbuka" sx={{ listStyle: "none", p: 0, m: 0 }}>
+              {bills.map((bill) => (
+                <Box component="li" key={bill.id} aria-label={bill.label} sx={{ mb: 1.5 }}>
+                  <Card variant="outlined" sx={{ borderRadius: "16px", p: 2 }}>
+                    <Box
+                      sx={{
+                        display: "flex",
+                        justifyContent: "space-between",
+                        gap: 2,
+                        alignItems: "baseline",
+                      }}
+                    >
+                      <Typography
+                        component="h2"
+                        sx={{ fontSize: 18, fontWeight: 700, wordBreak: "break-word" }}
+                      >
+                        {bill.label}
+                      </Typography>
+                      <Typography sx={{ fontSize: 18, fontWeight: 700, whiteSpace: "nowrap" }}>
+                        {rupiah(bill.total)}
+                      </Typography>
+                    </Box>
+                    <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>
+                      {bill.itemCount} item · dibuka {billAge(bill.createdAt, now)}
+                      {billAge(bill.createdAt, now) === "baru saja" ? "" : " lalu"}
+                    </Typography>
+                    <Box
+                      sx={{ display: "flex", gap: 1, mt: 1.5, justifyContent: "flex-end", flexWrap: "wrap" }}
+                    >
+                      <Button
+                        color="error"
+                        onClick={() => setCancelling(bill)}
+                        sx={{ minHeight: 44 }}
+                        aria-label={`Batalkan pesanan ${bill.label}`}
+                      >
+                        Batalkan
+                      </Button>
+                      <Button
+                        variant="contained"
+                        onClick={() => void open(bill)}
+                        sx={{ minHeight: 44, borderRadius: "12px" }}
+                        aria-label={`Buka pesanan ${bill.label}`}
+                      >
+                        Buka
+                      </Button>
+                    </Box>
+                  </Card>
+                </Box>
+              ))}
+            </Box>
+          )}
+        </Box>
+      </Box>
+      <CancelOrderDialog
+        open={cancelling !== null}
+        onClose={(reason) => void cancel(reason)}
+        text="Pesanan belum dibayar dan stok belum berkurang. Masukkan alasan pembatalan:"
+      />
+    </Box>
+  );
+}

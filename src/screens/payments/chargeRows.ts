@@ -1,0 +1,24 @@
+import { chargeSettingsOf } from "../../shared/charges";
+import { rupiah } from "../../shared/money";
+import type { CashierProvider } from "../../providers/CashierProvider";
+
+/**
+ * The payment summary's rows for the service charge, tax and cash rounding, only those the
+ * store charges: with the settings off there are none and the screen is as it always was.
+ */
+export function chargeRows(cashier: CashierProvider, method: string): { label: string; value: string }[] {
+  const settings = chargeSettingsOf((key) => cashier.settingsValue(key));
+  const { serviceCharge, tax } = cashier.charges;
+  const rows: { label: string; value: string }[] = [];
+  if (settings.serviceRate > 0) rows.push({ label: "Biaya Layanan", value: rupiah(serviceCharge) });
+  if (settings.taxRate > 0) {
+    rows.push({
+      label: settings.pricesIncludeTax ? "Termasuk Pajak (PB1)" : "Pajak (PB1)",
+      value: rupiah(tax),
+    });
+  }
+  const rounding = cashier.roundingFor(method);
+  if (rounding !== 0)
+    rows.push({ label: "Pembulatan", value: `${rounding < 0 ? "-" : ""}${rupiah(Math.abs(rounding))}` });
+  return rows;
+}
