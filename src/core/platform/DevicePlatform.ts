@@ -14,6 +14,12 @@ export interface SharedFile {
 
 export type ShareOutcome = "shared" | "downloaded" | "dismissed";
 
+/** A file the user chose to save into; write gives the file as it then reads from the disk. */
+export interface SaveTarget {
+  name: string;
+  write(blob: Blob): Promise<Blob>;
+}
+
 export interface DevicePlatform {
   /**
    * Shares one file where the browser can share it, otherwise downloads it. A share sheet the
@@ -28,6 +34,19 @@ export interface DevicePlatform {
   pickFile(accept: string): Promise<File | null>;
   /** A haptic tap where the device has one; silently nothing elsewhere. */
   vibrate(milliseconds: number): void;
+  /**
+   * Asks where a large file goes before it is made (the browser allows its save dialog only right
+   * after a tap): a file, "download" where the browser has no such dialog, or null when closed.
+   */
+  chooseSaveTarget(
+    suggestedName: string,
+    mimeType: string,
+    extension: string,
+  ): Promise<SaveTarget | "download" | null>;
+  /** Whether the browser keeps the app's storage when space runs short; null where it cannot tell. */
+  storagePersisted(): Promise<boolean | null>;
+  /** Asks the browser for persistent storage again and gives its answer. */
+  requestPersistentStorage(): Promise<boolean | null>;
 }
 
 export const pdfBlob = (bytes: Uint8Array): Blob =>
@@ -145,8 +164,67 @@ function vibrate(milliseconds: number): void {
   }
 }
 
+interface WritableFileHandle {
+  name: string;
+  createWritable(): Promise<WritableStream<Uint8Array>>;
+  getFile(): Promise<File>;
+}
+
+type SaveFilePicker = (options: {
+  suggestedName: string;
+  types: { description: string; accept: Record<string, string[]> }[];
+}) => Promise<WritableFileHandle>;
+
+/** The save dialog where the browser has one (desktop Chrome); phones get a download instead. */
+async function chooseSaveTarget(
+  suggestedName: string,
+  mimeType: string,
+  extension: string,
+): Promise<SaveTarget | "download" | null> {
+  const picker = (window as unknown as { showSaveFilePicker?: SaveFilePicker }).showSaveFilePicker;
+  if (typeof picker !== "function") return "download";
+  let handle: WritableFileHandle;
+  try {
+    handle = await picker({
+      suggestedName,
+      types: [{ description: "Lumirak", accept: { [mimeType]: [extension] } }],
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === "AbortError") return null;
+    // Refused for another reason (no recent tap, a policy): the download still works.
+    return "download";
+  }
+  return {
+    name: handle.name,
+    write: async (blob) => {
+      // The stream goes to the disk piece by piece; the file changes only when it is closed.
+      await blob.stream().pipeTo(await handle.createWritable());
+      return handle.getFile();
+    },
+  };
+}
+
+async function storagePersisted(): Promise<boolean | null> {
+  if (typeof navigator.storage?.persisted !== "function") return null;
+  return navigator.storage.persisted().catch(() => null);
+}
+
+async function requestPersistentStorage(): Promise<boolean | null> {
+  if (typeof navigator.storage?.persist !== "function") return null;
+  return navigator.storage.persist().catch(() => null);
+}
+
 /** The browser's own share sheet, downloads, print dialog, file input and vibration. */
-export const webPlatform: DevicePlatform = { share, download, printPdf, pickFile, vibrate };
+export const webPlatform: DevicePlatform = {
+  share,
+  download,
+  printPdf,
+  pickFile,
+  vibrate,
+  chooseSaveTarget,
+  storagePersisted,
+  requestPersistentStorage,
+};
 
 /** Records what the app asked of the device; the next picks and share outcomes are set by the test. */
 export class MemoryPlatform implements DevicePlatform {
@@ -158,6 +236,11 @@ export class MemoryPlatform implements DevicePlatform {
   /** Handed out by pickFile in turn; null once empty. */
   files: (File | Blob | null)[] = [];
   shareOutcome: ShareOutcome = "shared";
+  /** What the save dialog gives: a file, "download" (no dialog) or null (closed). */
+  saveTarget: SaveTarget | "download" | null = "download";
+  persisted: boolean | null = false;
+  /** What the browser answers when asked again. */
+  grantsPersistence: boolean | null = true;
 
   async share(file: SharedFile): Promise<ShareOutcome> {
     this.shared.push(file);
@@ -181,5 +264,18 @@ export class MemoryPlatform implements DevicePlatform {
 
   vibrate(milliseconds: number): void {
     this.vibrations.push(milliseconds);
+  }
+
+  async chooseSaveTarget(): Promise<SaveTarget | "download" | null> {
+    return this.saveTarget;
+  }
+
+  async storagePersisted(): Promise<boolean | null> {
+    return this.persisted;
+  }
+
+  async requestPersistentStorage(): Promise<boolean | null> {
+    this.persisted = this.grantsPersistence;
+    return this.persisted;
   }
 }

@@ -11,6 +11,7 @@ import { useDashboard, useSettings } from "../../providers/registry";
 import { RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";
+import { BackupReminderBanner } from "./BackupReminderBanner";
 import { ErrorState } from "../../core/controls/ErrorState";
 
 /** Today's figures, the week's sales, the latest orders and the best sellers. */
@@ -73,6 +74,7 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
         <Typography variant="bodyMedium" component="p" sx={{ mb: 2 }}>
           {longDate(LocalDateTime.now())}
         </Typography>
+        <BackupReminderBanner reloadKey={dashboard.stats} />
         <StatCards stats={dashboard.stats} cancelledCount={dashboard.cancelledCount} />
         <Box sx={{ mt: 3 }}>
           <SalesChart trend={dashboard.salesTrend} />

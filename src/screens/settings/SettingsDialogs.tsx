@@ -30,7 +30,15 @@ export function useDialog(): { dialog: ReactNode; ask: AskDialog } {
 }
 
 /** Asks for a PIN of digits only, at most six, shown as dots; null when closed without saving. */
-export function PinDialog({ title, onClose }: { title: string; onClose: (value: string | null) => void }) {
+export function PinDialog({
+  title,
+  confirmLabel = "Simpan",
+  onClose,
+}: {
+  title: string;
+  confirmLabel?: string;
+  onClose: (value: string | null) => void;
+}) {
   const [pin, setPin] = useState("");
   const titleId = useId();
   const submit = (event: FormEvent) => {
@@ -57,7 +65,7 @@ export function PinDialog({ title, onClose }: { title: string; onClose: (value: 
             Batal
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
-            Simpan
+            {confirmLabel}
           </Button>
         </DialogActions>
       </form>

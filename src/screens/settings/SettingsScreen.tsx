@@ -29,7 +29,7 @@ export function SettingsScreen() {
       new SettingsScreenState({
         settings: registry.settingsProvider,
         shared: registry,
-        database: registry.api.database,
+        storage: registry.platform,
         backup: new BackupService(registry.api, registry.platform),
         pickImage: (replace) => PhotoPicker.pickProductImage(replace, registry.platform),
         deleteImage: deleteProductImage,

@@ -21,8 +21,8 @@ async function setUp() {
   const state = new SettingsScreenState({
     settings: registry.settingsProvider,
     shared: registry,
-    database: t.api.database,
     backup,
+    storage: platform,
     pickImage: async () => "/product_images/logo_1.png",
     deleteImage: async (reference) => {
       deleted.push(reference);
@@ -36,7 +36,7 @@ async function setUp() {
   };
   const setting = (key: string) =>
     t.db.value("SELECT setting_value FROM settings WHERE setting_key = ?", [key]);
-  return { t, registry, state, messages, deleted, offered, pick, setting };
+  return { t, registry, platform, state, messages, deleted, offered, pick, setting };
 }
 
 describe("SettingsScreenState", () => {
@@ -125,5 +125,46 @@ describe("SettingsScreenState", () => {
     expect(registry.cashierProvider.saleProducts).toEqual([]);
     expect(registry.productProvider.products).toEqual([]);
     expect(messages).toEqual(["Semua data berhasil dihapus"]);
+  });
+  it("asks for the PIN only when one is set, and refuses a wrong one", async () => {
+    const { state, messages } = await setUp();
+    expect(await state.checkPin(null)).toBe(true);
+    await state.setPin("2468");
+    messages.length = 0;
+    expect(await state.checkPin(null)).toBe(false);
+    expect(await state.checkPin("1357")).toBe(false);
+    expect(await state.checkPin("2468")).toBe(true);
+    expect(messages).toEqual(["PIN salah"]);
+  });
+
+  it("a full backup, a restore from it and the safety copy that undoes the restore", async () => {
+    const { state, messages, platform, pick, t, registry } = await setUp();
+    const downloads = platform.downloads;
+    expect(state.safetyCopy).toBeNull();
+    await state.fullBackup();
+    expect(messages).toEqual([`Backup lengkap berhasil disimpan di ${downloads[0].fileName}`]);
+    expect(downloads[0].fileName).toMatch(/^lumirak_backup_\d{8}_\d{6}\.zip$/);
+    t.db.exec("DELETE FROM products WHERE id = 7");
+    await registry.productProvider.loadProducts();
+
+    pick(downloads[0].blob);
+    await state.restore();
+    expect(registry.productProvider.products.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
+    expect(state.safetyCopy?.size).toBeGreaterThan(0);
+
+    await state.restoreSafetyCopy();
+    expect(registry.productProvider.products.map((p) => p.name)).not.toContain("Kerupuk\u2028Udang");
+    expect(messages.slice(1)).toEqual([
+      "Data berhasil dipulihkan dari backup",
+      "Data sebelum restore berhasil dikembalikan",
+    ]);
+  });
+
+  it("shows whether storage is persistent and asks again", async () => {
+    const { state, messages } = await setUp();
+    expect(state.persisted).toBe(false);
+    await state.askPersist();
+    expect(state.persisted).toBe(true);
+    expect(messages).toEqual(["Browser mengizinkan penyimpanan permanen"]);
   });
 });

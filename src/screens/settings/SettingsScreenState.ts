@@ -1,8 +1,10 @@
-import type { RemoteApi } from "../../worker/api";
 import { BackupException, errorText } from "../../shared/errors";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
 import { ChangeNotifier } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
+import type { DevicePlatform } from "../../core/platform/DevicePlatform";
+import type { SafetyCopyInfo } from "../../shared/fullBackup";
+import type { BackupService } from "../../services/backup/BackupService";
 
 /** The shared state objects a restore or a deletion of all data makes stale. */
 export interface SharedState {
@@ -13,10 +15,13 @@ export interface SharedState {
 }
 
 export interface SettingsScreenDeps {
-  settings: Pick<SettingsProvider, "get" | "setSetting" | "isPinSet" | "setPin" | "removePin">;
+  settings: Pick<SettingsProvider, "get" | "setSetting" | "isPinSet" | "setPin" | "removePin" | "verifyPin">;
   shared: SharedState;
-  database: Pick<RemoteApi["database"], "clearAllData">;
-  backup: { backup(): Promise<string>; restore(): Promise<void> };
+  backup: Pick<
+    BackupService,
+    "backup" | "fullBackup" | "restore" | "restoreSafetyCopy" | "safetyCopy" | "deleteAll"
+  >;
+  storage: Pick<DevicePlatform, "storagePersisted" | "requestPersistentStorage">;
   /** Picks and stores an image, replacing the given one; null when nothing was picked. */
   pickImage: (replace: string | null) => Promise<string | null>;
   deleteImage: (reference: string) => Promise<void>;
@@ -49,6 +54,10 @@ export class SettingsScreenState extends ChangeNotifier {
   /** A save, backup, restore or deletion runs; the screen shows only a progress circle. */
   busy = false;
   pickingLogo = false;
+  /** The safety copy kept before the last restore or deletion of all data, if any. */
+  safetyCopy: SafetyCopyInfo | null = null;
+  /** Whether the browser keeps the data when space runs short; null where it cannot tell. */
+  persisted: boolean | null = null;
 
   private shown = false;
 
@@ -113,6 +122,43 @@ export class SettingsScreenState extends ChangeNotifier {
     this.logo = this.deps.settings.get(SETTINGS.storeLogo.key) || null;
     this.pinSet = hasPin;
     this.notifyListeners();
+    await this.loadStorageFacts();
+  }
+
+  /** The safety copy and the storage permission, which change outside the form. */
+  async loadStorageFacts(): Promise<void> {
+    const [safetyCopy, persisted] = await Promise.all([
+      this.deps.backup.safetyCopy().catch(() => null),
+      this.deps.storage.storagePersisted(),
+    ]);
+    if (!this.shown) return;
+    this.safetyCopy = safetyCopy;
+    this.persisted = persisted;
+    this.notifyListeners();
+  }
+
+  /**
+   * Whether a restore or deletion may go ahead: always without a PIN, else only with the right
+   * one (null is a closed dialog).
+   */
+  async checkPin(entry: string | null): Promise<boolean> {
+    if (!this.pinSet) return true;
+    if (entry === null) return false;
+    if (await this.deps.settings.verifyPin(entry)) return true;
+    this.message("PIN salah");
+    return false;
+  }
+
+  async askPersist(): Promise<void> {
+    const granted = await this.deps.storage.requestPersistentStorage();
+    if (!this.shown) return;
+    this.persisted = granted;
+    this.notifyListeners();
+    this.message(
+      granted
+        ? "Browser mengizinkan penyimpanan permanen"
+        : "Browser belum mengizinkan. Pasang aplikasi ke layar utama, lalu coba lagi.",
+    );
   }
 
   async save(): Promise<void> {
@@ -191,10 +237,21 @@ export class SettingsScreenState extends ChangeNotifier {
   }
 
   async backup(): Promise<void> {
+    await this.runBackup(() => this.deps.backup.backup(), "Backup berhasil disimpan di");
+  }
+
+  /** The zip with photos and logo beside the JSON backup. */
+  async fullBackup(): Promise<void> {
+    await this.runBackup(() => this.deps.backup.fullBackup(), "Backup lengkap berhasil disimpan di");
+  }
+
+  private async runBackup(run: () => Promise<string>, done: string): Promise<void> {
     this.setBusy(true);
     try {
-      const fileName = await this.deps.backup.backup();
-      this.message(`Backup berhasil disimpan di ${fileName}`);
+      const fileName = await run();
+      // The dashboard's reminder counts from this backup now.
+      void this.deps.shared.dashboardProvider.loadDashboardData();
+      this.message(`${done} ${fileName}`);
     } catch (error) {
       this.message(error instanceof BackupException ? error.message : `Backup gagal: ${errorText(error)}`);
     } finally {
@@ -204,9 +261,21 @@ export class SettingsScreenState extends ChangeNotifier {
 
   /** Replaces all data with a picked backup (already confirmed by the user). */
   async restore(): Promise<void> {
+    await this.replaceStore(() => this.deps.backup.restore(), "Data berhasil dipulihkan dari backup");
+  }
+
+  /** Brings back the store as it was before the last restore or deletion (already confirmed). */
+  async restoreSafetyCopy(): Promise<void> {
+    await this.replaceStore(
+      () => this.deps.backup.restoreSafetyCopy(),
+      "Data sebelum restore berhasil dikembalikan",
+    );
+  }
+
+  private async replaceStore(run: () => Promise<void>, done: string): Promise<void> {
     this.setBusy(true);
     try {
-      await this.deps.backup.restore();
+      await run();
       // The shared state is reloaded even when this screen is gone by now.
       const shared = this.deps.shared;
       await shared.settingsProvider.load();
@@ -215,9 +284,10 @@ export class SettingsScreenState extends ChangeNotifier {
       void shared.dashboardProvider.loadDashboardData();
       if (!this.shown) return;
       await this.load();
-      this.message("Data berhasil dipulihkan dari backup");
+      this.message(done);
     } catch (error) {
       this.message(error instanceof BackupException ? error.message : `Restore gagal: ${errorText(error)}`);
+      await this.loadStorageFacts();
     } finally {
       this.setBusy(false);
     }
@@ -227,12 +297,13 @@ export class SettingsScreenState extends ChangeNotifier {
   async deleteAll(): Promise<void> {
     this.setBusy(true);
     try {
-      await this.deps.database.clearAllData();
+      await this.deps.backup.deleteAll();
       // The shared state is reloaded even when this screen is gone by now: the till would otherwise
       // keep offering products that no longer exist.
       const shared = this.deps.shared;
       void shared.dashboardProvider.loadDashboardData();
       await Promise.all([shared.cashierProvider.loadSaleProducts(), shared.productProvider.loadProducts()]);
+      await this.loadStorageFacts();
       this.message("Semua data berhasil dihapus");
     } catch (error) {
       this.message(`Gagal menghapus data: ${errorText(error)}`);

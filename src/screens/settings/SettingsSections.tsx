@@ -262,7 +262,14 @@ export function PinRow({
 export function DataCard({
   rows,
 }: {
-  rows: { icon: ReactNode; title: string; subtitle: string; danger?: boolean; onClick: () => void }[];
+  rows: {
+    icon: ReactNode;
+    title: string;
+    subtitle: string;
+    danger?: boolean;
+    onClick?: () => void;
+    end?: ReactNode;
+  }[];
 }) {
   return (
     <Card sx={{ bgcolor: AppColors.surface }}>

@@ -3,6 +3,7 @@ import { createTestDatabase, manualClock } from "../../worker/testing";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { MemoryPlatform } from "../../core/platform/DevicePlatform";
+import type { SaveTarget } from "../../core/platform/DevicePlatform";
 import { BackupService } from "./BackupService";
 import { businessContent, seedSmallStore } from "../../worker/backup/testStore";
 
@@ -14,7 +15,7 @@ async function setUp(outcome: "shared" | "downloaded" | "dismissed" = "downloade
   const pick = (blob: Blob | null) => {
     platform.files = [blob];
   };
-  return { t, offered: platform.shared, pick, service: new BackupService(t.api, platform) };
+  return { t, platform, offered: platform.shared, pick, service: new BackupService(t.api, platform) };
 }
 
 describe("BackupService", () => {
@@ -50,5 +51,42 @@ describe("BackupService", () => {
     const run = outcome === "dismissed" ? service.backup() : service.restore();
     await expect(run).rejects.toThrow(new BackupException(message));
     await expect(run).rejects.toBeInstanceOf(BackupException);
+  });
+
+  it("a full backup is downloaded where there is no save dialog, and remembered", async () => {
+    const { service, platform, t } = await setUp();
+    expect(await service.fullBackup()).toBe("lumirak_backup_20250307_143005.zip");
+    expect(platform.downloads.map((d) => d.fileName)).toEqual(["lumirak_backup_20250307_143005.zip"]);
+    expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'last_backup_at'")).toBe(
+      "2025-03-07T14:30:05.000123",
+    );
+  });
+
+  const failed = "Backup gagal: file yang tersimpan tidak sama dengan data. Coba simpan lagi.";
+  it.each<[string, (blob: Blob) => Blob, string | null]>([
+    ["the same bytes", (blob) => blob, null],
+    ["a copy cut short", (blob) => blob.slice(0, blob.size - 10), failed],
+    [
+      "a copy with one byte changed",
+      (blob) => new Blob([blob.slice(0, 100), new Uint8Array([0]), blob.slice(101)]),
+      failed,
+    ],
+  ])("a full backup saved to a picked file that reads back as %s", async (_name, onDisk, failure) => {
+    const { service, platform, t } = await setUp();
+    const target: SaveTarget = { name: "toko.zip", write: async (blob) => onDisk(blob) };
+    platform.saveTarget = target;
+    const run = service.fullBackup();
+    if (failure === null) {
+      expect(await run).toBe("toko.zip");
+    } else {
+      await expect(run).rejects.toThrow(new BackupException(failure));
+      expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'last_backup_at'")).toBe("");
+    }
+  });
+
+  it("a closed save dialog is a cancelled backup", async () => {
+    const { service, platform } = await setUp();
+    platform.saveTarget = null;
+    await expect(service.fullBackup()).rejects.toThrow(new BackupException("Backup dibatalkan"));
   });
 });

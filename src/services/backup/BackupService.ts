@@ -7,18 +7,27 @@ import {
   BackupMessages,
   backupFileName,
 } from "../../shared/backupFormat";
+import {
+  ARCHIVE_MIME_TYPE,
+  ArchiveMessages,
+  archiveFileName,
+  type SafetyCopyInfo,
+} from "../../shared/fullBackup";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type DevicePlatform, webPlatform } from "../../core/platform/DevicePlatform";
 
 /** What the backup needs of the device: picking a file and handing one over. */
-export type BackupPlatform = Pick<DevicePlatform, "pickFile" | "share">;
+export type BackupPlatform = Pick<DevicePlatform, "pickFile" | "share" | "download" | "chooseSaveTarget">;
+
+type BackupApi = Pick<RemoteApi, "backup" | "fullBackup">;
 
 /**
- * The page's side of backup and restore. The tables are read and written in the data worker;
- * the document travels as a Blob and the picked file as a File, so neither is copied here.
+ * The page's side of backup and restore. The tables and photos are read and written in the data
+ * worker; the files travel as Blobs, so neither is copied here.
  */
 export class BackupService {
   constructor(
-    private readonly api: RemoteApi,
+    private readonly api: BackupApi,
     private readonly platform: BackupPlatform = webPlatform,
   ) {}
 
@@ -35,13 +44,57 @@ export class BackupService {
     });
     // A share sheet closed without a target saved nothing; saying it was saved would mislead.
     if (outcome === "dismissed") throw new BackupException("Backup dibatalkan");
+    await this.api.fullBackup.recordBackup(createdAt);
     return fileName;
   }
 
-  /** Lets the user pick a backup file and replaces all data with it, or fails with a BackupException. */
+  /**
+   * Writes the full backup (data, photos and logo) to a file the user picks or as a download,
+   * checks what was saved against the manifest, and gives the file's name.
+   */
+  async fullBackup(): Promise<string> {
+    const target = await this.platform.chooseSaveTarget(
+      archiveFileName(LocalDateTime.now()),
+      ARCHIVE_MIME_TYPE,
+      ".zip",
+    );
+    if (target === null) throw new BackupException("Backup dibatalkan");
+    const { blob, createdAt } = await this.api.fullBackup.createFullBackup();
+    let fileName: string;
+    if (target === "download") {
+      // The worker has already read this very file back against its manifest.
+      fileName = archiveFileName(createdAt);
+      this.platform.download(blob, fileName);
+    } else {
+      const saved = await target.write(blob);
+      if (saved.size !== blob.size) throw new BackupException(ArchiveMessages.writeCheckFailed);
+      await this.api.fullBackup.verifyArchive(saved);
+      fileName = target.name;
+    }
+    await this.api.fullBackup.recordBackup(createdAt);
+    return fileName;
+  }
+
+  /**
+   * Lets the user pick a backup file (full or JSON) and replaces all data with it, keeping a
+   * safety copy of the current store first; fails with a BackupException.
+   */
   async restore(): Promise<void> {
-    const file = await this.platform.pickFile(".json,application/json");
+    const file = await this.platform.pickFile(".zip,.json,application/zip,application/json");
     if (!file) throw new BackupException(BackupMessages.cancelled);
-    await this.api.backup.restore(file);
+    await this.api.fullBackup.restoreFile(file);
+  }
+
+  restoreSafetyCopy(): Promise<void> {
+    return this.api.fullBackup.restoreSafetyCopy();
+  }
+
+  safetyCopy(): Promise<SafetyCopyInfo | null> {
+    return this.api.fullBackup.safetyCopy();
+  }
+
+  /** Deletes all business data, keeping a safety copy of it first. */
+  deleteAll(): Promise<void> {
+    return this.api.fullBackup.clearAllData();
   }
 }

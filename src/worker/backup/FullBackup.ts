@@ -181,6 +181,8 @@ export class FullBackup {
       return;
     }
     await this.withSafetyCopy(() => this.document.restore(file));
+    const createdAt = await documentCreatedAt(file);
+    if (createdAt) this.setLastBackup(createdAt);
   }
 
   /** Brings back the store as the safety copy holds it; the state it replaces becomes the safety copy. */
@@ -377,6 +379,14 @@ export class FullBackup {
       createdAt,
     ]);
   }
+}
+
+/** The "created_at" our writer puts before the tables of a JSON backup; null when it is not there. */
+async function documentCreatedAt(file: Blob): Promise<string | null> {
+  const head = await file.slice(0, 4096).text();
+  const beforeTables = head.slice(0, Math.max(0, head.indexOf('"tables"')));
+  const found = /"created_at"\s*:\s*"([0-9T:.-]{10,40})"/.exec(beforeTables)?.[1];
+  return found && LocalDateTime.tryParse(found) ? found : null;
 }
 
 async function clearStore(store: ImageFileStore): Promise<void> {
