@@ -67,6 +67,15 @@ export async function initImageStore(remote: RemoteApi): Promise<void> {
   changed();
 }
 
+/** Reads the names of the stored images again: a restore has put other files in place. */
+export async function reloadImageList(): Promise<void> {
+  if (!images) return;
+  // A restored file may carry a name seen before with other bytes.
+  for (const url of urls.values()) URL.revokeObjectURL(url);
+  urls.clear();
+  await initImageStore({ images } as RemoteApi);
+}
+
 async function load(name: string, ref: string): Promise<void> {
   loading.add(name);
   try {

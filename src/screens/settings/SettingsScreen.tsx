@@ -2,7 +2,7 @@ import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { deleteProductImage } from "../../core/platform/imageUrls";
+import { deleteProductImage, reloadImageList } from "../../core/platform/imageUrls";
 import { useNotifier } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { BackupService } from "../../services/backup/BackupService";
@@ -33,6 +33,7 @@ export function SettingsScreen() {
         backup: new BackupService(registry.api, registry.platform),
         pickImage: (replace) => PhotoPicker.pickProductImage(replace, registry.platform),
         deleteImage: deleteProductImage,
+        reloadImages: reloadImageList,
         showMessage: (text) => messageBar.show(text),
       }),
   );

@@ -27,6 +27,7 @@ async function setUp() {
     deleteImage: async (reference) => {
       deleted.push(reference);
     },
+    reloadImages: async () => {},
     showMessage: (text) => messages.push(text),
   });
   state.attach();

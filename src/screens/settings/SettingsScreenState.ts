@@ -25,6 +25,8 @@ export interface SettingsScreenDeps {
   /** Picks and stores an image, replacing the given one; null when nothing was picked. */
   pickImage: (replace: string | null) => Promise<string | null>;
   deleteImage: (reference: string) => Promise<void>;
+  /** Lets the page see the photo files a restore has put in place. */
+  reloadImages: () => Promise<void>;
   showMessage: (text: string) => void;
 }
 
@@ -276,6 +278,7 @@ export class SettingsScreenState extends ChangeNotifier {
     this.setBusy(true);
     try {
       await run();
+      await this.deps.reloadImages();
       // The shared state is reloaded even when this screen is gone by now.
       const shared = this.deps.shared;
       await shared.settingsProvider.load();

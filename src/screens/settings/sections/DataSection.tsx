@@ -1,8 +1,8 @@
 import BackupOutlinedIcon from "@mui/icons-material/BackupOutlined";
 import DeleteForeverOutlinedIcon from "@mui/icons-material/DeleteForeverOutlined";
-import HistoryOutlinedIcon from "@mui/icons-material/HistoryOutlined";
 import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
 import RestoreOutlinedIcon from "@mui/icons-material/RestoreOutlined";
+import SettingsBackupRestoreOutlinedIcon from "@mui/icons-material/SettingsBackupRestoreOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import { Box, Button } from "@mui/material";
 import { dateTimeLabel } from "../../../shared/dates";
@@ -86,7 +86,7 @@ export function DataSection({ state, ask }: SettingsSectionProps) {
             onClick: () => void restore(),
           },
           {
-            icon: <HistoryOutlinedIcon />,
+            icon: <SettingsBackupRestoreOutlinedIcon />,
             title: "Kembalikan data sebelum restore",
             subtitle: safety
               ? `Salinan pengaman ${dateTimeLabel(safety.createdAt)} · ${sizeLabel(safety.size)}`
