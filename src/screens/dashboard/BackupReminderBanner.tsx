@@ -16,7 +16,7 @@ import { BackupService } from "../../services/backup/BackupService";
 export function BackupReminderBanner({ reloadKey }: { reloadKey: unknown }) {
   const registry = useRegistry();
   const messageBar = useMessageBar();
-  const service = useMemo(() => new BackupService(registry.api), [registry]);
+  const service = useMemo(() => new BackupService(registry.api, registry.platform), [registry]);
   const [reminder, setReminder] = useState<BackupReminder | null>(null);
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
