@@ -1,6 +1,7 @@
+import { database } from "./boot";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { DATABASE_LOST_MESSAGE, onDatabaseLost, openDatabase, openFailureMessage } from "./core/data/client";
+import { DATABASE_LOST_MESSAGE, onDatabaseLost, openFailureMessage } from "./core/data/client";
 import { initImageStore } from "./core/platform/imageUrls";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
@@ -22,9 +23,11 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById("root")!);
   // Ask the browser not to evict the store; a refusal changes nothing else.
   void navigator.storage?.persist?.().catch(() => false);
-  let api: Awaited<ReturnType<typeof openDatabase>>;
+  // The first screens' modules load while the database opens.
+  preloadScreens();
+  let api: Awaited<typeof database>;
   try {
-    api = await openDatabase();
+    api = await database;
   } catch (error) {
     root.render(<StartupFailure message={openFailureMessage(error)} />);
     return;
@@ -38,7 +41,6 @@ async function main(): Promise<void> {
       <LumirakApp registry={registry} />
     </StrictMode>,
   );
-  preloadScreens();
 }
 
 void main();

@@ -72,18 +72,29 @@ export const InventoryScreen = () => <Preloaded entry={entries.InventoryScreen} 
 export const PaymentScreen = () => <Preloaded entry={entries.PaymentScreen} />;
 export const ReceiptScreen = () => <Preloaded entry={entries.ReceiptScreen} />;
 export const OpenBillsScreen = () => <Preloaded entry={entries.OpenBillsScreen} />;
+// The till and the dashboard are where a start leads; the rest may wait until the first
+// screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
+const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];
+const LATER_AFTER_MS = 1500;
+
+function preload(name: keyof typeof loaders): Promise<void> {
+  return loaders[name]()
+    .then((m) => {
+      entries[name].ready = m.default;
+    })
+    .catch(() => {});
+}
+
 /** Fetches every screen module in the background so a tab never waits for the network or disk. */
 export function preloadScreens(): void {
-  const run = () => {
-    for (const [name, load] of Object.entries(loaders)) {
-      void load()
-        .then((m) => {
-          entries[name as keyof typeof loaders].ready = m.default;
-        })
-        .catch(() => {});
-    }
+  for (const name of FIRST) void preload(name);
+  const rest = (Object.keys(loaders) as (keyof typeof loaders)[]).filter((n) => !FIRST.includes(n));
+  const idle =
+    (window as unknown as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void })
+      .requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 50));
+  const next = () => {
+    const name = rest.shift();
+    if (name) void preload(name).then(() => idle(next, { timeout: 2000 }));
   };
-  const idle = (window as unknown as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (idle) idle(run);
-  else setTimeout(run, 500);
+  setTimeout(() => idle(next, { timeout: 2000 }), LATER_AFTER_MS);
 }

@@ -9,7 +9,9 @@ export interface RawStatement {
   bind(values: unknown): RawStatement;
   step(): boolean;
   get(target: Record<string, unknown>): Record<string, unknown>;
+  get(target: unknown[]): unknown[];
   get(index: number): unknown;
+  getColumnNames(target?: string[]): string[];
   reset(alsoClearBinds?: boolean): RawStatement;
   resetNoThrow?(alsoClearBinds?: boolean): number;
   stepReset(): RawStatement;
@@ -69,7 +71,16 @@ export class Connection {
   all(sql: string, params: Params = []): Row[] {
     return this.withStatement(sql, params, (stmt) => {
       const rows: Row[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as Row);
+      if (!stmt.step()) return rows;
+      // The names once: the object form of get() asks SQLite for every name again on every row.
+      const names = stmt.getColumnNames();
+      const values: unknown[] = [];
+      do {
+        stmt.get(values);
+        const row: Record<string, unknown> = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row as Row);
+      } while (stmt.step());
       return rows;
     });
   }

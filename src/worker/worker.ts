@@ -8,6 +8,7 @@ import { createDataApi, type DataApi } from "./dataApi";
 import { DatabaseHelper } from "./DatabaseHelper";
 import type { RpcRequest } from "../shared/rpc";
 import { handleRequest } from "./dispatch";
+import { StartupReads } from "./startupReads";
 import { DATABASE_NAME } from "./schema";
 
 export type WorkerStatus =
@@ -27,6 +28,15 @@ let pool: { pauseVfs?: () => unknown } | null = null;
 let benchImport: ((bytes: Uint8Array) => Promise<void>) | null = null;
 
 const post = (message: unknown) => self.postMessage(message);
+
+const startupReads = new StartupReads(
+  new Set([
+    "settings.getAllSettings",
+    "images.listFiles",
+    "products.getAvailableProducts",
+    "products.getAllProducts",
+  ]),
+);
 
 async function open(): Promise<void> {
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -106,12 +116,23 @@ self.onmessage = async (event: MessageEvent) => {
     post({ id: data.id, ok: false, error: { name: "Error", message: "Database belum terbuka" } });
     return;
   }
-  const reply = await handleRequest(api, data);
+  const key = `${data.ns}.${data.method}`;
+  const early = startupReads.take(key, data.args);
+  const reply = early
+    ? { id: data.id, ok: true as const, value: early.value }
+    : await handleRequest(api, data);
   try {
     post(reply);
   } catch (error) {
     // An answer that cannot be copied to the page must still settle the call.
     post({ id: data.id, ok: false, error: toWireError(error) });
+  }
+  // The page reads the settings first, to choose its first screen; the till's list comes next.
+  if (key === "settings.getAllSettings") {
+    const ready = api;
+    setTimeout(() =>
+      startupReads.prefetch({ "products.getAvailableProducts": () => ready.products.getAvailableProducts() }),
+    );
   }
 };
 

@@ -161,8 +161,15 @@ function HistoryList({
     return () => observer.disconnect();
   }, [listEl]);
 
+  // The list grows a page at a time as it is scrolled, rather than laying out every row of
+  // the store: with measured heights, 200,000 rows cost the virtualizer a long task per render.
+  const [shown, setShown] = useState(PAGE_SIZE * 2);
+  useEffect(() => {
+    if (filters) setShown(PAGE_SIZE * 2);
+  }, [filters]);
+  const count = Math.min(total, shown);
   const virtualizer = useVirtualizer({
-    count: total,
+    count,
     getScrollElement: () => scroller,
     estimateSize: () => 76,
     overscan: 6,
@@ -174,6 +181,10 @@ function HistoryList({
   const items = virtualizer.getVirtualItems();
   const firstIndex = items[0]?.index ?? 0;
   const lastIndex = items[items.length - 1]?.index ?? 0;
+
+  useEffect(() => {
+    if (count > 0 && lastIndex >= count - PAGE_SIZE / 2) setShown(count + PAGE_SIZE);
+  }, [lastIndex, count]);
 
   useEffect(() => {
     if (total === 0) return;
