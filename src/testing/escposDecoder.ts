@@ -66,13 +66,22 @@ export function decodeEscPos(input: Uint8Array): DecodedJob {
   let height = 1;
   let line = "";
   let lineBold = false;
+  let lineWidth = 1;
+  let lineHeight = 1;
   let lineOpen = false;
   let qrData = "";
   let qrSize = 3;
   let i = 0;
   const b = (at: number) => input[at] ?? 0;
   const endLine = () => {
-    items.push({ kind: "text", text: line, bold: lineBold, width, height });
+    // A line prints in the largest size any of its characters had.
+    items.push({
+      kind: "text",
+      text: line,
+      bold: lineBold,
+      width: lineOpen ? lineWidth : width,
+      height: lineOpen ? lineHeight : height,
+    });
     line = "";
     lineBold = false;
     lineOpen = false;
@@ -169,8 +178,12 @@ export function decodeEscPos(input: Uint8Array): DecodedJob {
       if (!lineOpen) {
         lineOpen = true;
         lineBold = bold;
+        lineWidth = width;
+        lineHeight = height;
       }
       lineBold ||= bold;
+      lineWidth = Math.max(lineWidth, width);
+      lineHeight = Math.max(lineHeight, height);
       line += decodeByte(byte, codepage);
       i++;
     }

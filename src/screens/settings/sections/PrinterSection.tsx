@@ -36,6 +36,9 @@ import {
 import { usePrinterStatus } from "../../../services/printer/usePrinterStatus";
 import { SectionTitle, type SettingsSectionProps, SwitchRow } from "../SettingsSections";
 
+/** The select's value for "no model": an empty value would show the field as unfilled. */
+const GENERIC = "umum";
+
 const KIND_ICON: Record<PrinterKind, ReactNode> = {
   bluetooth: <BluetoothIcon />,
   usb: <UsbIcon />,
@@ -156,7 +159,7 @@ export function PrinterSection(_: SettingsSectionProps) {
     void run(async () => {
       const service = await printerService(settings);
       const printer = await service.connect(kind);
-      return `Printer ${printer.name} terhubung`;
+      return `${printer.name} terhubung`;
     });
   };
 
@@ -272,16 +275,16 @@ export function PrinterSection(_: SettingsSectionProps) {
       />
       <Choice
         label="Model Printer"
-        value={config.model}
+        value={config.model || GENERIC}
         options={[
-          { value: "", label: "Printer ESC/POS umum" },
+          { value: GENERIC, label: "Printer ESC/POS umum" },
           ...PRINTER_MODELS.map((m) => ({
             value: m.id,
             label: `${m.name} (${m.columns === 48 ? 80 : 58} mm)`,
           })),
         ]}
         onChange={(value) => {
-          save("printerModel", value);
+          save("printerModel", value === GENERIC ? "" : value);
           const model = PRINTER_MODELS.find((m) => m.id === value);
           if (model) save("printerPaper", model.columns === 48 ? "80" : "58");
         }}
