@@ -20,7 +20,8 @@ import {
   type SavedPrinter,
   type SettingsStore,
 } from "./printerSettings";
-import { canReconnect, createLink, type PrinterLink, PrinterLostError } from "./transports";
+import { type PrinterLink, PrinterLostError } from "./PrinterLink";
+import { canReconnect, createLink } from "./transports";
 
 /** A failure the cashier can act on; its message is the text to show. */
 export class PrinterError extends Error {
