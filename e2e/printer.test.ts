@@ -71,7 +71,9 @@ describe("thermal printer", () => {
     await connect(till, "USB");
     await expect.poll(() => printerStatus(till!).innerText()).toContain("POS58 Printer (USB) terhubung");
     await page.getByRole("button", { name: "Tes Cetak" }).click();
-    await expect.poll(async () => decodeEscPos(await usbBytes(page)).lines[0]?.trim()).toBe("TES CETAK");
+    await page.getByRole("alert").filter({ hasText: "Tes cetak terkirim ke printer" }).waitFor();
+    const test = decodeEscPos(await usbBytes(page));
+    expect([test.lines[0]?.trim(), test.unknown.length]).toEqual(["TES CETAK", 0]);
 
     // A cash sale prints by itself and opens the drawer once.
     await sell(till, "50000");
@@ -101,6 +103,13 @@ describe("thermal printer", () => {
     const again = decodeEscPos(await usbBytes(page));
     expect(again.lines).toContain("Nasi Goreng Spesial");
     expect([again.pulses, again.cuts, again.unknown.length]).toEqual([0, 1, 0]);
+
+    // At the next start the printer allowed before is found again without a new pairing.
+    await page.reload();
+    await till.receipt.waitFor();
+    await page.getByRole("button", { name: "Cetak ke Printer" }).click();
+    await expect.poll(() => receiptStatus(till!).innerText()).toBe("Struk dicetak");
+    expect(decodeEscPos(await usbBytes(page)).lines).toContain("Nasi Goreng Spesial");
   });
 
   it("pairs an emulated Bluetooth printer and prints a transfer sale on it without the drawer", async () => {

@@ -27,7 +27,8 @@ type Outcome =
 
 /**
  * "Cetak ke Printer" and "Buka Laci" beside the PDF actions, and the automatic print after a sale.
- * The sale is already stored when this runs; a printer that fails only says why here.
+ * The sale is already stored when this runs; a printer that fails only says why here. A reprint
+ * elsewhere (history) uses it too, with a receipt carrying its copy mark and `fresh` off.
  */
 export function ThermalPrintActions({
   receipt,
@@ -55,12 +56,21 @@ export function ThermalPrintActions({
     }
   };
 
-  const printReceipt = (openDrawer: boolean) =>
-    run("Mencetak struk…", "Struk dicetak", async () =>
-      (await printerService(settings)).printReceipt(receipt, { openDrawer, qr: receipt.invoiceNumber }),
-    );
+  const printReceipt = (openDrawer: boolean, tapped = false) =>
+    run("Mencetak struk…", "Struk dicetak", async () => {
+      const service = await printerService(settings);
+      // A Bluetooth printer this browser cannot reopen by itself is picked again, from this tap.
+      if (tapped && config.saved?.kind === "bluetooth" && !service.canReconnect())
+        await service.connect("bluetooth");
+      await service.printReceipt(receipt, { openDrawer, qr: receipt.invoiceNumber });
+    });
   const openDrawer = () =>
     run("Membuka laci kas…", "Laci kas dibuka", async () => (await printerService(settings)).openDrawer());
+
+  // Loaded with the receipt so a tap reaches the printer, or its chooser, at once.
+  useEffect(() => {
+    if (setUp) void printerService(settings);
+  }, [setUp, settings]);
 
   const invoice = receipt.invoiceNumber;
   // Runs once per sale, after the receipt is on screen; the next sale never waits for it.
@@ -84,7 +94,7 @@ export function ThermalPrintActions({
           fullWidth
           startIcon={<ReceiptLongIcon />}
           disabled={busy}
-          onClick={() => void printReceipt(false)}
+          onClick={() => void printReceipt(false, true)}
           sx={{ minHeight: 48 }}
         >
           Cetak ke Printer

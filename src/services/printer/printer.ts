@@ -1,3 +1,4 @@
+import type { Receipt } from "../receipt/receiptModel";
 import type { PrinterService } from "./PrinterService";
 import type { SettingsStore } from "./printerSettings";
 
@@ -20,4 +21,13 @@ export function printerErrorText(error: unknown): string {
   return error instanceof Error && (error as { forCashier?: boolean }).forCashier === true
     ? error.message
     : "Gagal mencetak ke printer. Transaksi tetap tersimpan; coba cetak lagi.";
+}
+
+/**
+ * Prints a receipt again on the thermal printer: give it the receipt built with its copy mark
+ * ("SALINAN"). No drawer pulse: a reprint takes no money.
+ */
+export async function printReceiptCopy(settings: SettingsStore, receipt: Receipt): Promise<void> {
+  const service = await printerService(settings);
+  await service.printReceipt(receipt, { openDrawer: false, qr: receipt.invoiceNumber });
 }
