@@ -87,6 +87,34 @@ describe("sales", () => {
     ]);
   });
 
+  it("keeps a long unbroken address and name inside the receipt card, and leaves emoji out of its PDF", async () => {
+    const address = "Jl.MelatiRayaNomor4KelurahanSukamajuKecamatanCibeunyingKidulKotaBandungJawaBarat";
+    const name = "NasiGorengSpesialPakaiTelurMataSapiDanKerupukUdang 🍳";
+    till = await openTill([{ name, price: 18000, stock: 5 }], {
+      viewport: PHONE,
+      settings: { store_address: address },
+    });
+    await till.addProduct(name);
+    await till.goToPayment();
+    await till.chooseMethod("QRIS");
+    await till.confirm();
+    await till.receipt.waitFor();
+    const overflow = await till.receipt.evaluate((card) => {
+      const box = card.getBoundingClientRect();
+      const outside = [...card.querySelectorAll("p, h2")].filter((el) => {
+        const r = el.getBoundingClientRect();
+        return r.left < box.left - 0.5 || r.right > box.right + 0.5;
+      });
+      return { scrolls: card.scrollWidth > card.clientWidth, outside: outside.map((el) => el.textContent) };
+    });
+    expect(overflow).toEqual({ scrolls: false, outside: [] });
+    expect(await till.receipt.innerText()).toContain(address);
+
+    const pdf = await till.downloadReceipt();
+    expect(pdf.text.replace(/\s+/g, "")).toContain("NasiGorengSpesialPakaiTelurMataSapiDanKerupukUdang1x");
+    expect(pdf.text).not.toMatch(/\p{Extended_Pictographic}/u);
+  });
+
   it("refuses too little cash and stock that ran out meanwhile, keeping the cart on the payment screen", async () => {
     till = await openTill(MENU);
     await till.addProduct("Es Teh Manis", 3);

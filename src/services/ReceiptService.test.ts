@@ -148,4 +148,25 @@ describe("receiptPdf", () => {
     expect(long.height).toBeGreaterThan(short.height * 5);
     expect(long.text).toContain("Menu Nomor 60");
   });
+
+  it("replaces what the font cannot draw instead of drawing boxes over the text", async () => {
+    const sale = order(3);
+    const names = ["Es Teh 🍵", "🇮🇩 Kopi Tubruk", "茶 Hijau"];
+    const items = sale.items.map((item, i) => ({ ...item, productName: names[i] }));
+    const pdf = readPdf(
+      await pdfOf(
+        { ...sale, items },
+        { method: "cash", amountReceived: 75000, change: 0 },
+        {
+          store_name: "Warung 👍🏽 Sri",
+          receipt_footer: "Sampai jumpa 😊",
+        },
+      ),
+    );
+    const lines = pdf.text.split("\n").map((l) => l.trim().replace(/\s+/g, " "));
+    expect(lines).toEqual(
+      expect.arrayContaining(["Warung Sri", "Es Teh", "Kopi Tubruk", "? Hijau", "Sampai jumpa"]),
+    );
+    expect(pdf.text).not.toMatch(/\p{Extended_Pictographic}|\p{Regional_Indicator}|茶/u);
+  });
 });

@@ -3,6 +3,8 @@
  * Roboto faces the documents use (regular and bold) are embedded.
  */
 
+import { drawableDocument, fontCodePoints } from "./pdfText";
+
 // biome-ignore lint/suspicious/noExplicitAny: pdfmake's document definition is an untyped object tree.
 export type DocDefinition = Record<string, any>;
 
@@ -23,8 +25,11 @@ const FONTS = {
 };
 
 const base64Of = (dataUrl: string): string => dataUrl.slice(dataUrl.indexOf(",") + 1);
+const bytesOf = (base64: string): Uint8Array => Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 
 let loading: Promise<PdfMakeInstance> | null = null;
+/** The characters both embedded faces can draw. */
+let drawable: ReadonlySet<number> = new Set();
 
 export function loadPdfMake(): Promise<PdfMakeInstance> {
   loading ??= (async () => {
@@ -34,10 +39,13 @@ export function loadPdfMake(): Promise<PdfMakeInstance> {
       import("pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?inline"),
     ]);
     const pdfMake = ((module as { default?: unknown }).default ?? module) as PdfMakeInstance;
-    pdfMake.addVirtualFileSystem({
+    const faces = {
       "Roboto-Regular.ttf": base64Of(regular.default),
       "Roboto-Medium.ttf": base64Of(medium.default),
-    });
+    };
+    pdfMake.addVirtualFileSystem(faces);
+    const [normal, bold] = Object.values(faces).map((face) => fontCodePoints(bytesOf(face)));
+    drawable = new Set([...normal].filter((c) => bold.has(c)));
     pdfMake.addFonts(FONTS);
     // Documents only embed bytes we hand over; nothing is fetched from anywhere.
     pdfMake.setUrlAccessPolicy?.(() => false);
@@ -49,9 +57,9 @@ export function loadPdfMake(): Promise<PdfMakeInstance> {
   return loading;
 }
 
-/** Builds a document and gives its bytes. */
+/** Builds a document and gives its bytes; characters the font cannot draw are replaced first. */
 export async function pdfBytes(docDefinition: DocDefinition): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
-  const buffer = await pdfMake.createPdf(docDefinition).getBuffer();
+  const buffer = await pdfMake.createPdf(drawableDocument(docDefinition, drawable)).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
