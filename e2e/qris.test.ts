@@ -4,6 +4,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { dynamicQrisPayload } from "../src/shared/qris/qris";
 import { BANK, GOPAY } from "../src/testing/qrisPayloads";
+import type { Page } from "playwright-core";
+import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { PHONE, TABLET } from "./support/browser";
 import { qrPng, qrY4m, readQrFromPng } from "./support/qrImages";
 import { openTill } from "./support/sales";
@@ -26,11 +28,19 @@ async function confirmStore(app: SettingsPage, merchantName: string, nmid: strin
   await dialog.waitFor({ state: "detached" });
 }
 
+/** Axe, names and touch targets of the screen once its dialogs have stopped moving. */
+async function audit(page: Page, screen: string, into: ScreenAudit[]) {
+  await page.waitForTimeout(100);
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  into.push(await auditScreen(page, screen));
+}
+
 const section = (app: SettingsPage) => app.page.getByRole("region", { name: "QRIS Toko" });
 
 describe("QRIS Toko in the settings", () => {
   it("takes the store's code pasted or from a picture, offline, refuses others with the reason, replaces and removes it", async () => {
     const app = await openSettings();
+    const audits: ScreenAudit[] = [];
     const wasm: string[] = [];
     app.session.context.on("request", (r) => {
       if (r.url().endsWith(".wasm")) wasm.push(new URL(r.url()).pathname);
@@ -50,15 +60,20 @@ describe("QRIS Toko in the settings", () => {
       await paste.getByLabel("Kode QRIS").fill(GOPAY.replace("BU SITI", "BU SITU"));
       await paste.getByRole("button", { name: "Periksa" }).click();
       await expect.poll(() => paste.innerText()).toContain("Angka pemeriksa kode QRIS tidak cocok");
+      await audit(app.page, "paste refused", audits);
       await paste.getByLabel("Kode QRIS").fill(`${GOPAY}\n`);
       await paste.getByRole("button", { name: "Periksa" }).click();
+      await app.dialog("Simpan QRIS Toko?").waitFor();
+      await audit(app.page, "confirm", audits);
       await confirmStore(app, "WARUNG BU SITI", "ID1020012345678");
       expect(await app.setting("qris_payload")).toBe(GOPAY);
       await expect.poll(() => section(app).innerText()).toContain("NMID ID1020012345678");
+      await audit(app.page, "stored", audits);
 
       await pickImage(app, png("bukan-qris.png", "https://contoh.id/menu"));
       const refusal = app.dialog("QRIS Tidak Dapat Dipakai");
       await expect.poll(() => refusal.innerText()).toContain("bukan QRIS, atau isinya tidak utuh");
+      await audit(app.page, "picture refused", audits);
       await refusal.getByRole("button", { name: "Tutup" }).click();
       expect(await app.setting("qris_payload")).toBe(GOPAY);
 
@@ -72,6 +87,7 @@ describe("QRIS Toko in the settings", () => {
       await app.dialog("Hapus QRIS Toko").getByRole("button", { name: "Hapus" }).click();
       await expect.poll(() => section(app).innerText()).toContain("Belum ada QRIS toko");
       expect(await app.setting("qris_payload")).toBe("");
+      expect(findings(audits)).toEqual([]);
       expect(app.session.foreignRequests).toEqual([]);
     } finally {
       await app.close();
@@ -119,6 +135,7 @@ describe("paying by QRIS with the store's code", () => {
         ],
         { viewport, settings: { qris_payload: GOPAY } },
       );
+      const audits: ScreenAudit[] = [];
       try {
         await till.addProduct("Nasi Goreng");
         await till.addProduct("Es Teh", 2);
@@ -134,10 +151,12 @@ describe("paying by QRIS with the store's code", () => {
         expect(width / modules).toBeGreaterThanOrEqual(4);
         expect(Number.isInteger(width / modules)).toBe(true);
         expect(readQrFromPng(await till.page.screenshot())).toBe(dynamicQrisPayload(GOPAY, 23_000));
+        await audit(till.page, "payment", audits);
 
         await till.confirm();
         const check = till.page.getByRole("dialog", { name: "Dana Sudah Masuk?" });
         expect(await check.innerText()).toContain("Rp 23.000");
+        await audit(till.page, "arrival", audits);
         await check.getByRole("button", { name: "Belum" }).click();
         await check.waitFor({ state: "detached" });
         expect(await till.call("orders", "getAllOrders")).toEqual([]);
@@ -148,6 +167,7 @@ describe("paying by QRIS with the store's code", () => {
         expect(await till.receiptRow("Metode")).toBe("QRIS");
         const orders = (await till.call("orders", "getAllOrders")) as { total: number }[];
         expect(orders.map((o) => o.total)).toEqual([23_000]);
+        expect(findings(audits)).toEqual([]);
         expect(till.session.foreignRequests).toEqual([]);
       } finally {
         await till.close();
