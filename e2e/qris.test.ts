@@ -2,12 +2,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import jsQR from "jsqr";
 import { dynamicQrisPayload } from "../src/shared/qris/qris";
+import { joinedPictures } from "../src/testing/escposDecoder";
 import { BANK, GOPAY } from "../src/testing/qrisPayloads";
 import type { Page } from "playwright-core";
 import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { PHONE, TABLET } from "./support/browser";
 import { qrPng, qrY4m, readQrFromPng } from "./support/qrImages";
+import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill } from "./support/sales";
 import { openSettings, type SettingsPage } from "./support/settings";
 
@@ -174,4 +177,44 @@ describe("paying by QRIS with the store's code", () => {
       }
     },
   );
+
+  it("prints the same code on the thermal printer for a customer who cannot see the screen", async () => {
+    const till = await openTill([{ name: "Nasi Goreng", price: 15_000, stock: 10 }], {
+      settings: { qris_payload: GOPAY, printer_chunk_delay: "0", printer_chunk_size: "256" },
+      launch: { beforeOpen: installUsbPrinter },
+    });
+    try {
+      await till.page
+        .getByRole("navigation")
+        .getByRole("button", { name: "Pengaturan", exact: true })
+        .click();
+      await till.page.getByRole("button", { name: "Hubungkan Printer" }).click();
+      await till.page.getByRole("menuitem", { name: /^USB/ }).click();
+      await expect
+        .poll(() => till.page.getByText("POS58 Printer (USB) terhubung").count())
+        .toBeGreaterThan(0);
+      await till.page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
+      await till.addProduct("Nasi Goreng");
+      await till.goToPayment();
+      await till.chooseMethod("QRIS");
+      await till.page.getByRole("button", { name: "Cetak QRIS" }).click();
+      await expect
+        .poll(() => till.page.getByRole("status").filter({ hasText: "QRIS" }).innerText())
+        .toBe("QRIS dicetak");
+      const slip = decodeEscPos(await usbBytes(till.page));
+      expect(slip.unknown).toEqual([]);
+      expect(slip.lines).toContain(`Total${" ".repeat(32 - 5 - 9)}Rp 15.000`);
+      expect(slip.lines.map((l) => l.trim())).toContain("Bukan bukti pembayaran");
+      const [picture] = joinedPictures(slip);
+      const rgba = new Uint8ClampedArray(picture!.width * picture!.height * 4);
+      for (const [i, dot] of picture!.dots.entries())
+        rgba.set(dot ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4);
+      expect(jsQR(rgba, picture!.width, picture!.height)?.data).toBe(dynamicQrisPayload(GOPAY, 15_000));
+      // Printing the code records nothing: the sale waits for the cashier's check.
+      expect(await till.call("orders", "getAllOrders")).toEqual([]);
+      expect(till.session.foreignRequests).toEqual([]);
+    } finally {
+      await till.close();
+    }
+  });
 });

@@ -3,6 +3,7 @@ import {
   Box,
   Button,
   Card,
+  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -11,12 +12,17 @@ import {
   Typography,
 } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useId, useMemo, useState } from "react";
+import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
 import { encode } from "uqr";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry } from "../../providers/registry";
+import { useMounted } from "../../core/controls/useMounted";
+import { useRegistry, useSettings } from "../../providers/registry";
+import { printerErrorText, printerService } from "../../services/printer/printer";
+import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { useStoreQris } from "../../providers/storeQris";
 import { rupiah } from "../../shared/money";
 import { dynamicQrisPayload, QRIS_MAX_AMOUNT, type StoreQris } from "../../shared/qris/qris";
+import { SETTINGS } from "../../shared/settingsKeys";
 
 /** Phones read a code best at whole pixels per module; never fewer than this. */
 const MIN_MODULE_PX = 4;
@@ -100,7 +106,8 @@ export function QrisPanel({ total }: { total: number }) {
     );
   const wide = width >= SIDE_BY_SIDE_PX;
   const details = (
-    <Box sx={{ minWidth: 0, textAlign: wide ? "left" : "center" }}>
+    // Above the code on a phone, beside it on a wider screen; one element, so a rotation keeps its state.
+    <Box sx={{ minWidth: 0, textAlign: wide ? "left" : "center", order: wide ? 1 : -1 }}>
       <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>Total dibayar</Typography>
       <Typography sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.2 }}>{rupiah(total)}</Typography>
       <Typography sx={{ fontSize: 18, fontWeight: 700, mt: 1, wordBreak: "break-word" }}>
@@ -112,6 +119,7 @@ export function QrisPanel({ total }: { total: number }) {
       <Typography sx={{ fontSize: 14, mt: 1.5 }}>
         Minta pembeli memindai kode ini. Nominal sudah terisi, pembeli tidak perlu mengetiknya.
       </Typography>
+      <PrintSlipButton qris={dynamic.qris} payload={dynamic.payload} total={total} centred={!wide} />
     </Box>
   );
   return (
@@ -127,17 +135,86 @@ export function QrisPanel({ total }: { total: number }) {
       >
         {width > 0 && (
           <>
-            {!wide && details}
             <QrImage
               text={dynamic.payload}
               maxSide={wide ? Math.min(width * 0.6, 400) : Math.min(width, 360)}
               label={`QRIS ${dynamic.qris.merchantName} ${rupiah(total)}`}
             />
-            {wide && details}
+            {details}
           </>
         )}
       </Box>
     </Card>
+  );
+}
+
+/** The printer's own words where they fit a slip printed before the sale is stored. */
+function slipFailure(error: unknown): string {
+  const text = printerErrorText(error);
+  return text.includes("Transaksi")
+    ? "QRIS tidak tercetak. Nyalakan printer lalu coba lagi, atau tunjukkan kode di layar."
+    : text;
+}
+
+/** "Cetak QRIS": the same code on the thermal printer, for a customer who cannot see the screen. */
+function PrintSlipButton({
+  qris,
+  payload,
+  total,
+  centred,
+}: {
+  qris: StoreQris;
+  payload: string;
+  total: number;
+  centred: boolean;
+}) {
+  const settings = useSettings();
+  const mounted = useMounted();
+  const [state, setState] = useState<{ busy: boolean; text: string; failed: boolean } | null>(null);
+  if (readPrinterConfig(settings).saved === null) return null;
+  const print = async () => {
+    setState({ busy: true, text: "Mencetak QRIS…", failed: false });
+    try {
+      const printer = await printerService(settings);
+      await printer.printQrisSlip({
+        storeName: settings.get(SETTINGS.storeName.key) || SETTINGS.storeName.initial,
+        merchantName: qris.merchantName,
+        nmid: qris.nmid,
+        amount: rupiah(total),
+        payload,
+      });
+      if (mounted.current) setState({ busy: false, text: "QRIS dicetak", failed: false });
+    } catch (error) {
+      if (mounted.current) setState({ busy: false, text: slipFailure(error), failed: true });
+    }
+  };
+  return (
+    <Box
+      sx={{
+        mt: 1.5,
+        display: "flex",
+        flexDirection: "column",
+        alignItems: centred ? "center" : "flex-start",
+      }}
+    >
+      <Button
+        variant="outlined"
+        startIcon={state?.busy ? <CircularProgress size={18} aria-hidden /> : <PrintOutlinedIcon />}
+        disabled={state?.busy === true}
+        onClick={() => void print()}
+        sx={{ minHeight: 44, bgcolor: AppColors.surface }}
+      >
+        Cetak QRIS
+      </Button>
+      {state && (
+        <Typography
+          role="status"
+          sx={{ mt: 0.75, fontSize: 14, color: state.failed ? "#b3261e" : AppColors.textSecondaryOnCard }}
+        >
+          {state.text}
+        </Typography>
+      )}
+    </Box>
   );
 }
 

@@ -5,7 +5,9 @@ import {
   ditherLogo,
   encodeDrawerPulse,
   encodeReceipt,
+  encodeQrisSlip,
   encodeTestPage,
+  type QrisSlip,
   type Raster,
   type ThermalOptions,
 } from "./escposReceipt";
@@ -210,6 +212,11 @@ export class PrinterService {
       const config = this.config();
       await this.send(encodeTestPage(this.options(config, false), config.saved?.name ?? "Printer"));
     });
+  }
+
+  /** Prints the sale's QRIS code for the customer to scan from paper. */
+  printQrisSlip(slip: QrisSlip): Promise<void> {
+    return this.job(async () => this.send(encodeQrisSlip(slip, this.options(this.config(), false))));
   }
 
   openDrawer(): Promise<void> {

@@ -259,3 +259,63 @@ export function encodeDrawerPulse(
 ): Uint8Array {
   return newEncoder(options).initialize().pulse().encode();
 }
+
+/** What a QRIS slip shows: the customer scans it from the paper before the sale is recorded. */
+export interface QrisSlip {
+  storeName: string;
+  merchantName: string;
+  nmid: string;
+  amount: string;
+  /** The dynamic QRIS payload carrying the amount. */
+  payload: string;
+}
+
+/**
+ * A slip with the sale's QRIS code, for a till whose screen does not face the customer. Its code
+ * is larger than a receipt's QR, and it says it is no proof of payment.
+ */
+export function encodeQrisSlip(slip: QrisSlip, options: ThermalOptions): Uint8Array {
+  const cols = options.columns;
+  const text = (value: string) => printableText(value, options.charset);
+  const encoder = newEncoder(options).initialize();
+  encoder.codepage(options.charset === "auto" ? "auto" : "cp437");
+  const lines = (rows: string[]) => {
+    for (const row of rows) encoder.line(row);
+  };
+  encoder.bold(true).size(2, 2);
+  lines(center(text(slip.storeName), cols / 2));
+  encoder.size(1, 1).bold(false);
+  lines([rule(cols)]);
+  lines(center("QRIS", cols));
+  lines(center(text(slip.merchantName), cols));
+  lines(center(`NMID ${text(slip.nmid)}`, cols));
+  lines([rule(cols)]);
+  encoder.bold(true);
+  lines(pair("Total", slip.amount, cols));
+  encoder.bold(false);
+  lines([""]);
+  if (options.qr === "native")
+    encoder
+      .align("center")
+      .qrcode(slip.payload, { model: 2, size: options.columns === 32 ? 6 : 8, errorlevel: "m" })
+      .align("left");
+  else {
+    // The slip is the code: it prints even when receipts are set to print no QR.
+    const qr = encodeQr(slip.payload, { ecc: "M", border: 2 });
+    const scale = Math.max(3, Math.floor((options.dots * 0.85) / qr.size));
+    const side = qr.size * scale;
+    image(
+      encoder,
+      centredRaster(side, Math.ceil(side / 8) * 8, options.dots, (x, y) => {
+        return y < side && qr.data[Math.floor(y / scale)]?.[Math.floor(x / scale)] === true;
+      }),
+    );
+  }
+  lines([""]);
+  lines(center("Pindai pakai aplikasi pembayaran", cols));
+  lines(center("Nominal sudah terisi", cols));
+  lines(center("Bukan bukti pembayaran", cols));
+  encoder.newline(4);
+  if (options.cut) encoder.cut("partial");
+  return encoder.encode();
+}
