@@ -19,6 +19,26 @@ export class ChangeNotifier {
 }
 
 /**
+ * A screen's own state object. The screen attaches it while shown; work that finishes after the
+ * screen has gone ends without touching the state or showing messages.
+ */
+export class ScreenState extends ChangeNotifier {
+  protected shown = false;
+
+  attach(): void {
+    this.shown = true;
+  }
+
+  detach(): void {
+    this.shown = false;
+  }
+
+  get isShown(): boolean {
+    return this.shown;
+  }
+}
+
+/**
  * Re-renders the calling component only when the selected value has changed at a notification
  * (compared with Object.is), for parts of a screen that show one field of a busy state object.
  */

@@ -5,7 +5,7 @@ import type { Order } from "../../shared/records";
 import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ScreenState } from "../../providers/ChangeNotifier";
 
 export type ExportFormat = "pdf" | "csv";
 
@@ -26,7 +26,7 @@ export interface ReportScreenDeps {
 }
 
 /** The report screen's own state: the chosen period, its figures and the busy flags. */
-export class ReportScreenState extends ChangeNotifier {
+export class ReportScreenState extends ScreenState {
   reportType: ReportType = "harian";
   customStart: LocalDateTime;
   customEnd: LocalDateTime;
@@ -41,7 +41,6 @@ export class ReportScreenState extends ChangeNotifier {
   rangeEnd: LocalDateTime;
 
   private readonly clock: Clock;
-  private shown = false;
   private loadSeq = 0;
 
   constructor(private readonly deps: ReportScreenDeps) {
@@ -49,20 +48,6 @@ export class ReportScreenState extends ChangeNotifier {
     this.clock = deps.clock ?? systemClock;
     const now = this.clock();
     this.customStart = this.customEnd = this.rangeStart = this.rangeEnd = now;
-  }
-
-  /** The screen is on display; results of async work may be applied. */
-  attach(): void {
-    this.shown = true;
-  }
-
-  /** The screen is gone; pending work ends without touching the state. */
-  detach(): void {
-    this.shown = false;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   async loadReport(): Promise<void> {

@@ -1,6 +1,6 @@
 import { BackupException, errorText } from "../../shared/errors";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
-import { ChangeNotifier } from "../../providers/ChangeNotifier";
+import { ScreenState } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
 import type { DevicePlatform } from "../../core/platform/DevicePlatform";
 import type { SafetyCopyInfo } from "../../shared/fullBackup";
@@ -48,7 +48,7 @@ const BLANK_IS_DEFAULT: ReadonlySet<SettingName> = new Set(["invoicePrefix", "mi
  * The settings screen's own state: the form as typed, the logo, the PIN flag, the busy flags,
  * and the backup, restore and delete-all sequences with the reloads that follow them.
  */
-export class SettingsScreenState extends ChangeNotifier {
+export class SettingsScreenState extends ScreenState {
   /** The form as typed; every field shown is here after load, fields of other sections once edited. */
   form: Partial<Record<SettingName, string>> = {};
   logo: string | null = null;
@@ -61,22 +61,8 @@ export class SettingsScreenState extends ChangeNotifier {
   /** Whether the browser keeps the data when space runs short; null where it cannot tell. */
   persisted: boolean | null = null;
 
-  private shown = false;
-
   constructor(private readonly deps: SettingsScreenDeps) {
     super();
-  }
-
-  attach(): void {
-    this.shown = true;
-  }
-
-  detach(): void {
-    this.shown = false;
-  }
-
-  get isShown(): boolean {
-    return this.shown;
   }
 
   /** The stored value of a setting, or its default when the store has none. */

@@ -19,6 +19,7 @@ import {
 import { type ReactNode, useId } from "react";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { AppColors } from "../../core/theme/AppTheme";
+import type { SettingName } from "../../shared/settingsKeys";
 import type { AskDialog } from "./SettingsDialogs";
 import type { SettingsScreenState } from "./SettingsScreenState";
 
@@ -41,6 +42,15 @@ export function SectionTitle({ children }: { children: ReactNode }) {
   );
 }
 
+interface SettingsFieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  inputMode?: "tel" | "numeric" | "text";
+  type?: "text" | "tel";
+}
+
 export function SettingsField({
   label,
   icon,
@@ -48,14 +58,7 @@ export function SettingsField({
   onChange,
   inputMode,
   type = "text",
-}: {
-  label: string;
-  icon: ReactNode;
-  value: string;
-  onChange: (value: string) => void;
-  inputMode?: "tel" | "numeric" | "text";
-  type?: "text" | "tel";
-}) {
+}: SettingsFieldProps) {
   return (
     <TextField
       label={label}
@@ -68,6 +71,17 @@ export function SettingsField({
         htmlInput: inputMode ? { inputMode } : undefined,
       }}
     />
+  );
+}
+
+/** A text field of the form bound to one setting: "Simpan Pengaturan" writes what it holds. */
+export function FormField({
+  state,
+  name,
+  ...field
+}: { state: SettingsScreenState; name: SettingName } & Omit<SettingsFieldProps, "value" | "onChange">) {
+  return (
+    <SettingsField {...field} value={state.field(name)} onChange={(value) => state.setField(name, value)} />
   );
 }
 

@@ -1,16 +1,11 @@
 import ReceiptOutlinedIcon from "@mui/icons-material/ReceiptOutlined";
-import { SectionTitle, type SettingsSectionProps, SettingsField } from "../SettingsSections";
+import { SectionTitle, type SettingsSectionProps, FormField } from "../SettingsSections";
 
 export function ReceiptSection({ state }: SettingsSectionProps) {
   return (
     <>
       <SectionTitle>Nota</SectionTitle>
-      <SettingsField
-        label="Footer Nota"
-        icon={<ReceiptOutlinedIcon />}
-        value={state.field("receiptFooter")}
-        onChange={(value) => state.setField("receiptFooter", value)}
-      />
+      <FormField state={state} name="receiptFooter" label="Footer Nota" icon={<ReceiptOutlinedIcon />} />
     </>
   );
 }

@@ -1,16 +1,16 @@
 import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import NumbersOutlinedIcon from "@mui/icons-material/NumbersOutlined";
-import { SectionTitle, type SettingsSectionProps, SettingsField, SwitchRow } from "../SettingsSections";
+import { SectionTitle, type SettingsSectionProps, FormField, SwitchRow } from "../SettingsSections";
 
 export function TransactionSection({ state }: SettingsSectionProps) {
   return (
     <>
       <SectionTitle>Pengaturan Transaksi</SectionTitle>
-      <SettingsField
+      <FormField
+        state={state}
+        name="invoicePrefix"
         label="Prefix Nomor Invoice"
         icon={<DescriptionOutlinedIcon />}
-        value={state.field("invoicePrefix")}
-        onChange={(value) => state.setField("invoicePrefix", value)}
       />
       <SwitchRow
         title="Kontrol Stok"
@@ -18,11 +18,11 @@ export function TransactionSection({ state }: SettingsSectionProps) {
         checked={state.stockEnabled}
         onChange={(on) => state.setStockEnabled(on)}
       />
-      <SettingsField
+      <FormField
+        state={state}
+        name="minimumStock"
         label="Stok Minimum"
         icon={<NumbersOutlinedIcon />}
-        value={state.field("minimumStock")}
-        onChange={(value) => state.setField("minimumStock", value)}
         inputMode="numeric"
       />
     </>
