@@ -11,6 +11,9 @@ import {
   ReceiptScreen,
   ReportScreen,
   SettingsScreen,
+  ShiftHistoryScreen,
+  ShiftReportScreen,
+  ShiftScreen,
 } from "./screens/lazyScreens";
 import { MainShell } from "./screens/MainShell";
 import { OnboardingScreen } from "./screens/onboarding/OnboardingScreen";
@@ -33,6 +36,9 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/settings": () => <SettingsScreen />,
     "/inventory": () => <InventoryScreen />,
     "/history": () => <OrderHistoryScreen />,
+    "/shift": () => <ShiftScreen />,
+    "/shiftReport": () => <ShiftReportScreen />,
+    "/shiftHistory": () => <ShiftHistoryScreen />,
   },
 };
 

@@ -8,6 +8,7 @@ import { DashboardProvider } from "./DashboardProvider";
 import { OpenBillProvider } from "./OpenBillProvider";
 import { ProductProvider } from "./ProductProvider";
 import { SettingsProvider } from "./SettingsProvider";
+import { ShiftProvider } from "./ShiftProvider";
 
 /** Creates each shared state object on first request and keeps it for the app's life. */
 export class ProviderRegistry {
@@ -16,6 +17,7 @@ export class ProviderRegistry {
   private cashier?: CashierProvider;
   private products?: ProductProvider;
   private openBills?: OpenBillProvider;
+  private shift?: ShiftProvider;
 
   constructor(
     readonly api: RemoteApi,
@@ -49,6 +51,14 @@ export class ProviderRegistry {
     return this.openBills;
   }
 
+  get shiftProvider(): ShiftProvider {
+    if (!this.shift) {
+      this.shift = new ShiftProvider(this.api, this.settingsProvider);
+      void this.shift.load();
+    }
+    return this.shift;
+  }
+
   get productProvider(): ProductProvider {
     if (!this.products) {
       this.products = new ProductProvider(this.api);
@@ -77,3 +87,4 @@ export const useApi = (): RemoteApi => useRegistry().api;
 export const useSettings = () => useNotifier(useRegistry().settingsProvider);
 export const useDashboard = () => useNotifier(useRegistry().dashboardProvider);
 export const useProducts = () => useNotifier(useRegistry().productProvider);
+export const useShift = () => useNotifier(useRegistry().shiftProvider);

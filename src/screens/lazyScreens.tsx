@@ -15,6 +15,11 @@ const loaders = {
   PaymentScreen: () => import("./payments/PaymentScreen").then((m) => ({ default: m.PaymentScreen })),
   ReceiptScreen: () => import("./receipts/ReceiptScreen").then((m) => ({ default: m.ReceiptScreen })),
   OpenBillsScreen: () => import("./openBills/OpenBillsScreen").then((m) => ({ default: m.OpenBillsScreen })),
+  ShiftScreen: () => import("./shifts/ShiftScreen").then((m) => ({ default: m.ShiftScreen })),
+  ShiftReportScreen: () =>
+    import("./shifts/ShiftReportScreen").then((m) => ({ default: m.ShiftReportScreen })),
+  ShiftHistoryScreen: () =>
+    import("./shifts/ShiftHistoryScreen").then((m) => ({ default: m.ShiftHistoryScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -72,6 +77,9 @@ export const InventoryScreen = () => <Preloaded entry={entries.InventoryScreen} 
 export const PaymentScreen = () => <Preloaded entry={entries.PaymentScreen} />;
 export const ReceiptScreen = () => <Preloaded entry={entries.ReceiptScreen} />;
 export const OpenBillsScreen = () => <Preloaded entry={entries.OpenBillsScreen} />;
+export const ShiftScreen = () => <Preloaded entry={entries.ShiftScreen} />;
+export const ShiftReportScreen = () => <Preloaded entry={entries.ShiftReportScreen} />;
+export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistoryScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first
 // screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
 const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];

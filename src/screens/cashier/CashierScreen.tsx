@@ -8,6 +8,7 @@ import { OpenBillsButton } from "../openBills/OpenBillsButton";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
+import { ShiftRequiredBanner, ShiftTillButton } from "../shifts/ShiftTillControls";
 import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
@@ -72,8 +73,10 @@ export function CashierScreen() {
               <RefreshIcon />
             </IconButton>
           </Tooltip>
+          <ShiftTillButton />
         </Toolbar>
       </AppBar>
+      <ShiftRequiredBanner />
       <CashierBody onPay={goToPayment} />
     </Box>
   );

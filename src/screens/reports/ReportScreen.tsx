@@ -1,4 +1,5 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
+import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
 import ShareIcon from "@mui/icons-material/Share";
 import {
   AppBar,
@@ -13,6 +14,7 @@ import {
   Typography,
 } from "@mui/material";
 import { useEffect, useState } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { shortMonthDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
@@ -26,6 +28,7 @@ import { ReportScreenState } from "./ReportScreenState";
 import { RangePickerDialog } from "./RangePickerDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
+import { openOver, SHELL_TAB } from "../shifts/navigation";
 
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
@@ -50,6 +53,8 @@ export function ReportScreen() {
     key: number;
   } | null>(null);
   const [listEl, setListEl] = useState<HTMLDivElement | null>(null);
+  const navigate = useNavigate();
+  const location = useLocation();
 
   useEffect(() => {
     state.attach();
@@ -97,6 +102,16 @@ export function ReportScreen() {
             {state.isExporting && (
               <CircularProgress size={20} color="inherit" aria-label="Mengekspor laporan" sx={{ mx: 1 }} />
             )}
+            <Tooltip title="Riwayat Shift">
+              <IconButton
+                color="inherit"
+                aria-label="Riwayat Shift"
+                onClick={() => openOver(navigate, location, SHELL_TAB.reports, "/shiftHistory")}
+                sx={{ width: 48, height: 48 }}
+              >
+                <ScheduleOutlinedIcon />
+              </IconButton>
+            </Tooltip>
             <Tooltip title="Ekspor laporan">
               <span>
                 <IconButton

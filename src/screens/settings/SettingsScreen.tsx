@@ -17,6 +17,7 @@ import { PrinterSection } from "./sections/PrinterSection";
 import { QrisSection } from "./sections/QrisSection";
 import { ReceiptSection } from "./sections/ReceiptSection";
 import { SecuritySection } from "./sections/SecuritySection";
+import { ShiftSection } from "./sections/ShiftSection";
 import { StoreProfileSection } from "./sections/StoreProfileSection";
 import { TransactionSection } from "./sections/TransactionSection";
 
@@ -80,6 +81,7 @@ export function SettingsScreen() {
             <LogoSection {...section} />
             <TransactionSection {...section} />
             <ChargesSection {...section} />
+            <ShiftSection {...section} />
             <ReceiptSection {...section} />
             <PrinterSection {...section} />
             <QrisSection {...section} />

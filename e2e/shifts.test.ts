@@ -1,0 +1,139 @@
+import { mkdirSync } from "node:fs";
+import { afterEach, describe, expect, it } from "vitest";
+import { PHONE, TABLET } from "./support/browser";
+import { openTill, type SalesPages } from "./support/sales";
+import { ShiftPages } from "./support/shifts";
+
+const SCREENS = "test-results/screens";
+const MENU = [
+  { name: "Nasi Goreng", price: 25_000, stock: 50 },
+  { name: "Es Teh Manis", price: 5000, stock: 50 },
+  { name: "Kopi Susu", price: 18_000, stock: 50 },
+];
+
+let till: SalesPages | null = null;
+afterEach(async () => {
+  await till?.close();
+  till = null;
+});
+
+describe("shifts", () => {
+  it("opens with a float, sells, takes cash out and closes Rp 5.000 short, on screen and in the PDF", async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    till = await openTill(MENU, { viewport: PHONE, settings: { shift_required: "1" } });
+    const shifts = new ShiftPages(till);
+
+    // With a shift required the till says so and offers to open one.
+    await shifts.banner.waitFor();
+    await till.screenshot("shift-till-banner-phone");
+    await shifts.banner.getByRole("button", { name: "Buka Shift" }).click();
+    await shifts.heading("Shift Kasir").waitFor();
+    await till.screenshot("shift-open-phone");
+    await shifts.openShift("100000");
+    await shifts.back();
+    await till.productCard("Nasi Goreng").waitFor();
+    await expect.poll(() => shifts.banner.count()).toBe(0);
+
+    await shifts.sell("Nasi Goreng", "Tunai", "50000");
+    await shifts.sell("Es Teh Manis", "Tunai", "10000");
+    await shifts.sell("Kopi Susu", "QRIS");
+
+    await shifts.openFromTill();
+    await shifts.cash("Kas Keluar", "20000", "Beli es batu");
+    await expect.poll(() => shifts.reportValue("Kas", "Kas Seharusnya")).toBe("Rp 110.000");
+    expect(await shifts.reportValue("Kas", "Kas Keluar")).toBe("-Rp 20.000");
+    expect(await shifts.reportValue("Penjualan", "QRIS (1)")).toBe("Rp 18.000");
+    await till.screenshot("shift-running-phone");
+
+    await shifts.startClosing();
+    const dialog = shifts.closeDialog();
+    expect(await dialog.innerText()).toContain("Rp 110.000");
+    await dialog.getByRole("textbox", { name: "Uang Dihitung" }).fill("105000");
+    await expect.poll(() => dialog.innerText()).toContain("Selisih -Rp 5.000");
+    await shifts.settled(dialog);
+    await till.screenshot("shift-close-dialog-phone");
+    await shifts.finishClosing("105000");
+
+    expect(await shifts.reportValue("Kas", "Kas Seharusnya")).toBe("Rp 110.000");
+    expect(await shifts.reportValue("Penutupan", "Uang Dihitung")).toBe("Rp 105.000");
+    expect(await shifts.reportValue("Penutupan", "Selisih")).toBe("-Rp 5.000");
+    expect(await shifts.reportValue("Penjualan", "Tunai (2)")).toBe("Rp 30.000");
+    expect(await till.page.getByText("Uang kurang dari seharusnya").isVisible()).toBe(true);
+    await till.screenshot("shift-z-report-phone");
+
+    const pdf = await shifts.downloadPdf();
+    expect(pdf.fileName).toMatch(/^laporan_shift_\d{8}_\d{6}\.pdf$/);
+    expect([pdf.pages, pdf.width]).toEqual([1, 226.77]);
+    for (const text of [
+      "Laporan Tutup Shift",
+      "Tunai (2) Rp 30.000",
+      "QRIS (1) Rp 18.000",
+      "Modal Awal Rp 100.000",
+      "Penjualan Tunai Rp 30.000",
+      "Kas Keluar -Rp 20.000",
+      "Kas Seharusnya Rp 110.000",
+      "Uang Dihitung Rp 105.000",
+      "Selisih -Rp 5.000",
+      "Beli es batu",
+    ]) {
+      expect(pdf.text).toContain(text);
+    }
+
+    // Back on the till the shift is closed, so selling needs a new one.
+    await shifts.back();
+    await shifts.banner.waitFor();
+
+    // The reports area lists the shift with its difference.
+    await till.page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
+    await till.page.getByRole("button", { name: "Riwayat Shift" }).click();
+    await shifts.heading("Riwayat Shift").waitFor();
+    const rows = till.page.getByRole("list", { name: "Daftar shift" }).getByRole("listitem");
+    expect(await rows.count()).toBe(1);
+    expect(await rows.first().innerText()).toContain("-Rp 5.000");
+    await till.screenshot("shift-history-phone");
+    await rows.first().getByRole("button").click();
+    await shifts.heading("Laporan Tutup Shift").waitFor();
+    expect(await shifts.reportValue("Penutupan", "Selisih")).toBe("-Rp 5.000");
+    await shifts.back();
+    await shifts.heading("Riwayat Shift").waitFor();
+    await shifts.back();
+    await till.page.getByRole("heading", { name: "Laporan Penjualan" }).waitFor();
+    expect(till.session.foreignRequests).toEqual([]);
+  });
+
+  it("a blind count hides the expected cash until the shift is closed, on a tablet", async () => {
+    mkdirSync(SCREENS, { recursive: true });
+    till = await openTill(MENU, { viewport: TABLET, settings: { shift_blind_count: "1" } });
+    const shifts = new ShiftPages(till);
+    // Shifts are optional by default: the till sells without one and shows no warning.
+    expect(await shifts.banner.count()).toBe(0);
+    await shifts.openFromTill();
+    await till.screenshot("shift-open-tablet");
+    await shifts.openShift("50000");
+    await shifts.cash("Kas Masuk", "25000", "Tambah uang kembalian");
+    await shifts.back();
+    await shifts.sell("Nasi Goreng", "Tunai", "25000");
+    await shifts.openFromTill();
+    // The running report keeps the expected cash hidden as well.
+    await expect.poll(() => shifts.reportValue("Kas", "Penjualan Tunai")).toBe("Rp 25.000");
+    expect(await shifts.reportValue("Kas", "Kas Seharusnya")).toBe("Disembunyikan (hitung buta)");
+    await till.screenshot("shift-running-tablet");
+    await shifts.startClosing();
+    expect(await shifts.closeDialog().innerText()).not.toContain("Kas Seharusnya");
+    await shifts.settled(shifts.closeDialog());
+    await till.screenshot("shift-close-dialog-tablet");
+    await shifts.finishClosing("100000");
+    expect(await shifts.reportValue("Penutupan", "Kas Seharusnya")).toBe("Rp 100.000");
+    expect(await shifts.reportValue("Penutupan", "Selisih")).toBe("Rp 0");
+    expect(await till.page.getByText("Uang pas").isVisible()).toBe(true);
+    await till.screenshot("shift-z-report-tablet");
+
+    // The next opening offers the counted cash as the float.
+    await shifts.back();
+    await shifts.openFromTill();
+    expect(await shifts.floatField.inputValue()).toBe("100.000");
+    await till.page.getByRole("button", { name: "Riwayat Shift" }).click();
+    await shifts.heading("Riwayat Shift").waitFor();
+    await till.screenshot("shift-history-tablet");
+  });
+});

@@ -1,0 +1,200 @@
+import ArrowBackIcon from "@mui/icons-material/ArrowBack";
+import CheckCircleIcon from "@mui/icons-material/CheckCircle";
+import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
+import ShareIcon from "@mui/icons-material/Share";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CircularProgress,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useState } from "react";
+import { useLocation } from "react-router";
+import { ErrorState } from "../../core/controls/ErrorState";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
+import { pdfBlob } from "../../core/platform/DevicePlatform";
+import { AppColors } from "../../core/theme/AppTheme";
+import { useRegistry, useSettings } from "../../providers/registry";
+import { printerErrorText, printerService } from "../../services/printer/printer";
+import { readPrinterConfig } from "../../services/printer/printerSettings";
+import { shiftReceipt } from "../../services/shift/shiftReceipt";
+import { settingValue } from "../../shared/settingsKeys";
+import { differenceWord, shiftReportModel, signedRupiah } from "../../services/shift/shiftReportModel";
+import { shiftReportFileName, shiftReportPdf } from "../../services/shift/shiftReportPdf";
+import { errorMessageWithoutPrefix } from "../../shared/errors";
+import type { ShiftReport } from "../../shared/shifts";
+import { type ShiftReportRouteState, useBack } from "./navigation";
+import { ShiftPeriod, ShiftReportView } from "./ShiftReportView";
+
+/** The Z report of a closed shift (or the running figures of the open one), shareable as PDF. */
+export function ShiftReportScreen() {
+  const registry = useRegistry();
+  const location = useLocation();
+  const back = useBack();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const routeState = (location.state ?? {}) as ShiftReportRouteState;
+  const [report, setReport] = useState<ShiftReport | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
+  const [sharing, setSharing] = useState(false);
+  const [printing, setPrinting] = useState(false);
+  const settings = useSettings();
+  const printerReady = readPrinterConfig(settings).saved !== null;
+
+  const load = useCallback(async () => {
+    setFailure(null);
+    try {
+      const id = routeState.shiftId;
+      if (typeof id !== "number") throw new Error("Shift tidak ditemukan");
+      const next = await registry.api.shifts.getReport(id);
+      if (mounted.current) setReport(next);
+    } catch (error) {
+      if (mounted.current) setFailure(errorMessageWithoutPrefix(error));
+    }
+  }, [registry, routeState.shiftId, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const share = async () => {
+    if (!report) return;
+    setSharing(true);
+    try {
+      const bytes = await shiftReportPdf(report, settingValue(settings, "storeName"));
+      await registry.platform.share({
+        blob: pdfBlob(bytes),
+        mimeType: "application/pdf",
+        fileName: shiftReportFileName(report),
+        text: "Laporan Tutup Shift",
+        subject: "Laporan Tutup Shift",
+      });
+    } catch (error) {
+      messages.show(`Laporan gagal dibagikan: ${errorMessageWithoutPrefix(error)}`);
+    } finally {
+      if (mounted.current) setSharing(false);
+    }
+  };
+
+  const print = async () => {
+    if (!report) return;
+    setPrinting(true);
+    try {
+      await (await printerService(settings)).printReceipt(shiftReceipt(report, settings));
+      if (mounted.current) messages.show("Laporan dicetak");
+    } catch (error) {
+      if (mounted.current) messages.show(printerErrorText(error));
+    } finally {
+      if (mounted.current) setPrinting(false);
+    }
+  };
+
+  const model = report ? shiftReportModel(report) : null;
+  const difference = report?.shift.difference ?? 0;
+  return (
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+      <AppBar position="static">
+        <Toolbar sx={{ gap: 0.5 }}>
+          <Tooltip title="Kembali">
+            <IconButton edge="start" aria-label="Kembali" onClick={back}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
+            {model?.title ?? "Laporan Shift"}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {failure ? (
+        <ErrorState message={failure} onRetry={() => void load()} />
+      ) : !model || !report ? (
+        <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
+          <CircularProgress aria-label="Memuat laporan" />
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, overflowY: "auto" }}>
+          <Box sx={{ maxWidth: 960, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
+            {routeState.justClosed && report.shift.closedAt !== null && (
+              <Card
+                variant="outlined"
+                sx={{
+                  borderRadius: "16px",
+                  p: 2,
+                  display: "flex",
+                  gap: 1.5,
+                  alignItems: "center",
+                  bgcolor: AppColors.primaryContainer,
+                  borderColor: AppColors.primaryContainer,
+                }}
+              >
+                <CheckCircleIcon sx={{ color: AppColors.primary }} aria-hidden />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography sx={{ fontWeight: 700 }}>Shift ditutup</Typography>
+                  <Typography sx={{ fontSize: 14 }}>{differenceWord(difference)}</Typography>
+                </Box>
+                <Box sx={{ textAlign: "right" }}>
+                  <Typography sx={{ fontSize: 12 }}>Selisih</Typography>
+                  <Typography sx={{ fontSize: 20, fontWeight: 700, whiteSpace: "nowrap" }}>
+                    {signedRupiah(difference)}
+                  </Typography>
+                </Box>
+              </Card>
+            )}
+            <ShiftPeriod model={model} />
+            <ShiftReportView model={model} />
+          </Box>
+        </Box>
+      )}
+      {model && (
+        <Box sx={{ flex: "none", borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.surface }}>
+          <Box
+            sx={{
+              maxWidth: 960,
+              mx: "auto",
+              px: 2,
+              pt: 1.5,
+              pb: "calc(12px + env(safe-area-inset-bottom))",
+              display: "flex",
+              gap: 1,
+            }}
+          >
+            {printerReady && (
+              <Button
+                variant="outlined"
+                startIcon={
+                  printing ? <CircularProgress size={20} aria-label="Mencetak" /> : <PrintOutlinedIcon />
+                }
+                disabled={printing}
+                onClick={() => void print()}
+                sx={{ minHeight: 48, borderRadius: "12px", flex: 1 }}
+              >
+                Cetak
+              </Button>
+            )}
+            <Button
+              variant="contained"
+              startIcon={
+                sharing ? (
+                  <CircularProgress size={20} color="inherit" aria-label="Menyiapkan PDF" />
+                ) : (
+                  <ShareIcon />
+                )
+              }
+              disabled={sharing}
+              onClick={() => void share()}
+              sx={{ minHeight: 48, borderRadius: "12px", flex: 1 }}
+            >
+              Bagikan PDF
+            </Button>
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,121 @@
+import { dateTimeLabel, longDate } from "../../shared/dates";
+import { groupDigits, rupiah } from "../../shared/money";
+import type { ShiftReport } from "../../shared/shifts";
+
+export interface ShiftRow {
+  /** Unique within its section. */
+  readonly key?: string;
+  readonly label: string;
+  readonly value: string;
+  readonly strong?: boolean;
+  /** A difference: short of or over the expected cash. */
+  readonly tone?: "short" | "over";
+}
+
+export interface ShiftSection {
+  readonly title: string;
+  readonly rows: readonly ShiftRow[];
+}
+
+/** What the X and Z reports show, on screen and in the PDF alike. */
+export interface ShiftReportModel {
+  readonly title: string;
+  readonly closed: boolean;
+  /** "Minggu, 9 Maret 2025": the business day the shift counts to. */
+  readonly day: string;
+  readonly period: string;
+  readonly sections: readonly ShiftSection[];
+  readonly note: string | null;
+}
+
+/** "-Rp 5.000", "+Rp 5.000" or "Rp 0". */
+export function signedRupiah(value: number): string {
+  if (value === 0) return "Rp 0";
+  return `${value < 0 ? "-" : "+"}Rp ${groupDigits(Math.abs(Math.trunc(value)))}`;
+}
+
+/** A sum that leaves the drawer: "-Rp 20.000", or "Rp 0" when there is none. */
+const minus = (value: number) => (value === 0 ? "Rp 0" : `-${rupiah(value)}`);
+
+export function differenceWord(difference: number): string {
+  if (difference < 0) return "Uang kurang dari seharusnya";
+  if (difference > 0) return "Uang lebih dari seharusnya";
+  return "Uang pas";
+}
+
+/** "21/12/2026 17:00 - 23:15", with the closing date written out when it is another day. */
+export function periodText(openedAt: string, closedAt: string | null): string {
+  const start = dateTimeLabel(openedAt);
+  if (closedAt === null) return `${start} - sekarang`;
+  const end = dateTimeLabel(closedAt);
+  return end.slice(0, 10) === start.slice(0, 10) ? `${start} - ${end.slice(11)}` : `${start} - ${end}`;
+}
+
+/**
+ * The closing comes first: it is what the owner looks for. With a blind count the running
+ * report keeps the expected cash to itself until the shift is closed.
+ */
+export function shiftReportModel(report: ShiftReport, options: { blind?: boolean } = {}): ShiftReportModel {
+  const { shift } = report;
+  const closed = shift.closedAt !== null;
+  const expected = closed ? (shift.expectedCash ?? 0) : report.expectedCash;
+  const sections: ShiftSection[] = [];
+  if (closed) {
+    const difference = shift.difference ?? 0;
+    sections.push({
+      title: "Penutupan",
+      rows: [
+        { label: "Kas Seharusnya", value: rupiah(expected) },
+        { label: "Uang Dihitung", value: rupiah(shift.countedCash ?? 0) },
+        {
+          label: "Selisih",
+          value: signedRupiah(difference),
+          strong: true,
+          ...(difference !== 0 && { tone: difference < 0 ? ("short" as const) : ("over" as const) }),
+        },
+      ],
+    });
+  }
+  sections.push(
+    {
+      title: "Penjualan",
+      rows: [
+        ...report.sales.map((m) => ({ label: `${m.label} (${m.count})`, value: rupiah(m.total) })),
+        { label: `Total Penjualan (${report.salesCount})`, value: rupiah(report.salesTotal), strong: true },
+        { label: "Diskon", value: rupiah(report.discountTotal) },
+        { label: `Pembatalan (${report.cancelledCount})`, value: rupiah(report.cancelledTotal) },
+      ],
+    },
+    {
+      title: "Kas",
+      rows: [
+        { label: "Modal Awal", value: rupiah(shift.openingFloat) },
+        { label: "Penjualan Tunai", value: rupiah(report.cashSales) },
+        { label: "Pembatalan Tunai", value: minus(report.cancelledCashSales) },
+        { label: "Kas Masuk", value: rupiah(report.cashIn) },
+        { label: "Kas Keluar", value: minus(report.cashOut) },
+        !closed && options.blind
+          ? { label: "Kas Seharusnya", value: "Disembunyikan (hitung buta)" }
+          : { label: "Kas Seharusnya", value: rupiah(expected), strong: true },
+      ],
+    },
+  );
+  if (report.movements.length > 0) {
+    sections.push({
+      title: "Kas Masuk dan Keluar",
+      rows: report.movements.map((m) => ({
+        key: `movement-${m.id}`,
+        label: `${dateTimeLabel(m.createdAt).slice(11)} ${m.direction === "in" ? "Masuk" : "Keluar"}: ${m.reason}`,
+        value: m.direction === "in" ? rupiah(m.amount) : minus(m.amount),
+      })),
+    });
+  }
+  return {
+    title: closed ? "Laporan Tutup Shift" : "Laporan Shift Berjalan",
+    closed,
+    day: longDate(shift.businessDate),
+    period: periodText(shift.openedAt, shift.closedAt),
+    sections,
+    note: shift.note,
+  };
+}
