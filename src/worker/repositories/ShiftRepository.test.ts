@@ -181,6 +181,43 @@ describe("shift figures", () => {
     expect(await t.api.shifts.lastCountedCash()).toBe(2000);
   });
 
+  it("a kept bill counts once it is paid, to the shift open then; one dropped unpaid counts nowhere", async () => {
+    const t = await setUp();
+    await t.api.shifts.openShift(0);
+    const line = { productId: 1, productName: "Nasi Goreng", price: 7000, quantity: 1, subtotal: 7000 };
+    const bill = (label: string) =>
+      t.api.openBills.saveOpenBill({
+        id: null,
+        label,
+        items: [line],
+        subtotal: 7000,
+        discount: 0,
+        total: 7000,
+      });
+    const paid = await bill("Meja 1");
+    const dropped = await bill("Meja 2");
+    await t.api.openBills.cancelOpenBill(dropped.bill.id, "Tamu pergi");
+    expect((await t.api.shifts.currentReport())?.salesCount).toBe(0);
+    await t.api.orders.createCompletedOrder({
+      items: [line],
+      subtotal: 7000,
+      discount: 0,
+      total: 7000,
+      paymentMethod: "cash",
+      amountReceived: 7000,
+      changeAmount: 0,
+      invoicePrefix: "INV",
+      stockControl: false,
+      openBillId: paid.bill.id,
+    });
+    expect(await t.api.shifts.currentReport()).toMatchObject({
+      salesCount: 1,
+      cashSales: 7000,
+      cancelledCount: 0,
+      expectedCash: 7000,
+    });
+  });
+
   it.each([
     { cutoff: "04:00", opened: LocalDateTime.of(2025, 3, 8, 1, 30), day: "2025-03-07" },
     { cutoff: "04:00", opened: LocalDateTime.of(2025, 3, 8, 4, 0), day: "2025-03-08" },
