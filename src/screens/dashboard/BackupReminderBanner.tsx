@@ -1,7 +1,8 @@
 import CloudUploadOutlinedIcon from "@mui/icons-material/CloudUploadOutlined";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { dateLabel } from "../../shared/dates";
 import { BackupException, errorText } from "../../shared/errors";
@@ -19,18 +20,18 @@ export function BackupReminderBanner({ reloadKey }: { reloadKey: unknown }) {
   const service = useMemo(() => new BackupService(registry.api, registry.platform), [registry]);
   const [reminder, setReminder] = useState<BackupReminder | null>(null);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
-    // A fresh look whenever the dashboard's figures were loaded again.
+    // A fresh look whenever the dashboard's figures were loaded again; only the latest look applies.
     void reloadKey;
+    let latest = true;
     registry.api.fullBackup.reminder().then(
-      (r) => shown.current && setReminder(r),
+      (r) => latest && setReminder(r),
       () => {},
     );
     return () => {
-      shown.current = false;
+      latest = false;
     };
   }, [registry, reloadKey]);
 

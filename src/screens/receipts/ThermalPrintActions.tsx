@@ -7,6 +7,7 @@ import { useSettings } from "../../providers/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import type { Receipt, ReceiptPayment } from "../../services/receipt/receiptModel";
+import { takesCash } from "../../shared/paymentMethods";
 
 /** Invoices already sent by themselves in this tab: a reload of the receipt prints nothing again. */
 const AUTO_KEY = "lumirak-auto-printed";
@@ -77,7 +78,7 @@ export function ThermalPrintActions({
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new sale starts this.
   useEffect(() => {
     if (!fresh || !setUp) return;
-    const drawer = config.cashDrawer && payment.method === "cash";
+    const drawer = config.cashDrawer && takesCash(payment.method);
     if (!config.autoPrint && !drawer) return;
     if (alreadyAutoPrinted(invoice)) return;
     if (config.autoPrint) void printReceipt(drawer);

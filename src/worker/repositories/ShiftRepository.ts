@@ -10,6 +10,7 @@ import {
   readText,
   readWhole,
 } from "../../shared/rowRules";
+import { PAYMENT_METHODS, takesCash } from "../../shared/paymentMethods";
 import { SETTINGS } from "../../shared/settingsKeys";
 import {
   businessDateOf,
@@ -84,6 +85,9 @@ export function attachToOpenShift(db: Connection, orderId: number): void {
   }
 }
 
+/** The methods paid into the drawer. */
+const CASH_CODES: readonly string[] = PAYMENT_METHODS.filter((m) => m.takesCash).map((m) => m.code);
+
 /** The figures of one shift up to `end`: its sales, the cancellations while it ran, its cash movements. */
 export function shiftReport(db: Connection, shift: Shift, end: string): ShiftReport {
   const byMethod = new Map<string, { count: number; total: number }>();
@@ -108,10 +112,10 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
   // an open bill cancelled was never paid.
   const cancelled = db.get(
     `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-       COALESCE(SUM(CASE WHEN p.method = 'cash' THEN o.total ELSE 0 END), 0) AS cash
+       COALESCE(SUM(CASE WHEN p.method IN (${CASH_CODES.map(() => "?").join(", ")}) THEN o.total ELSE 0 END), 0) AS cash
      FROM orders o LEFT JOIN payments p ON p.order_id = o.id
      WHERE o.status = 'cancelled' AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
-    [shift.openedAt, end],
+    [...CASH_CODES, shift.openedAt, end],
   ) as Row;
   const movements = db
     .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
@@ -120,7 +124,7 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     movements.filter((m) => m.direction === direction).reduce((s, m) => s + m.amount, 0);
   const parts = {
     openingFloat: shift.openingFloat,
-    cashSales: byMethod.get("cash")?.total ?? 0,
+    cashSales: [...byMethod].reduce((sum, [code, v]) => (takesCash(code) ? sum + v.total : sum), 0),
     cancelledCashSales: readWhole("ShiftReport", cancelled, "cash"),
     cashIn: sum("in"),
     cashOut: sum("out"),
