@@ -172,6 +172,9 @@ export const PERFORMANCE_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
   // The open bills are the few orders without an invoice number yet.
   "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(created_at) WHERE invoice_number IS NULL",
+  // The next invoice number finds the day's numbers with LIKE, which ignores ASCII case: only an
+  // index in that order lets SQLite read a range instead of the whole table.
+  "CREATE INDEX IF NOT EXISTS idx_orders_invoice_nocase ON orders(invoice_number COLLATE NOCASE)",
 ];
 
 export { SEED_SETTINGS } from "../shared/settingsKeys";

@@ -6,7 +6,6 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import {
   type CheckoutLine,
   type CheckoutRequest,
-  invoiceRangeStarts,
   nextInvoiceNumber,
 } from "./OrderCreation";
 
@@ -200,7 +199,7 @@ describe("nextInvoiceNumber", () => {
     expect(third.createdAt).toBe("2025-03-08T00:00:00.000");
   });
 
-  it("reads the invoice index by ranges, not the whole table", async () => {
+  it("reads the day's range of the invoice index, not the whole table", async () => {
     const { db } = await setUp();
     generateStore(db, {
       products: 20,
@@ -211,7 +210,6 @@ describe("nextInvoiceNumber", () => {
       cancelledShare: 0,
       lastDay: DAY,
     });
-    expect(invoiceRangeStarts(db, "INV-20250307-%")).toEqual(["INV-20250307-"]);
     // Record every read the look-up makes, then ask SQLite how it runs each one.
     const reads: [string, unknown[]][] = [];
     const spy = new Proxy(db, {
@@ -234,7 +232,7 @@ describe("nextInvoiceNumber", () => {
       for (const [sql, params] of reads) {
         const plan = db.all(`EXPLAIN QUERY PLAN ${sql}`, params as never).map((r) => String(r.detail));
         expect(plan, sql).toEqual([
-          "SEARCH orders USING COVERING INDEX idx_orders_invoice (invoice_number>? AND invoice_number<?)",
+          "SEARCH orders USING COVERING INDEX idx_orders_invoice_nocase (invoice_number>? AND invoice_number<?)",
         ]);
       }
     }

@@ -32,8 +32,6 @@ export interface CheckoutRequest {
   openBillId?: number | null;
 }
 
-/** The invoice look-up keeps at most this many index ranges apart. */
-const MAX_RANGES = 64;
 
 function requireSafe(value: unknown, what: string): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
@@ -233,136 +231,14 @@ export function nextInvoiceNumber(db: Connection, invoicePrefix: string, t: Loca
 }
 
 /**
- * The largest sequence among the stored invoice numbers that match a LIKE pattern ending in
- * "%", read through ranges of the invoice index instead of the whole table. LIKE ignores
- * ASCII case while the index is ordered by bytes, so the literal head of the pattern is walked
- * one character at a time: a letter branches into its two cases and "_" into the characters
- * stored at that place, keeping only branches that occur in the index. The exact LIKE then
- * filters each range.
+ * The largest sequence among the stored invoice numbers that match a LIKE pattern. LIKE ignores
+ * ASCII case, so SQLite reads it through the index ordered the same way
+ * (idx_orders_invoice_nocase): only the day's numbers are visited.
  */
 export function scannedInvoiceSequence(db: Connection, pattern: string): number {
   let best = 0;
-  const head = pattern.endsWith("%") ? pattern.slice(0, -1) : null;
-  for (const start of invoiceRangeStarts(db, pattern)) {
-    const end = successor(start);
-    const range =
-      start === ""
-        ? "1"
-        : end === null
-          ? "invoice_number >= ?"
-          : "invoice_number >= ? AND invoice_number < ?";
-    const bounds = start === "" ? [] : end === null ? [start] : [start, end];
-    const where = `${range} AND invoice_number LIKE ?`;
-    if (head !== null && !/[%_]/.test(head) && [...start].length === [...head].length) {
-      // The range is the literal head itself: plain digit tails are counted in SQL and only
-      // the odd ones come back to be read by the general rule.
-      const tail = `substr(invoice_number, ${[...start].length + 1})`;
-      const plain = `(${tail} <> '' AND ${tail} NOT GLOB '*[^0-9]*' AND length(${tail}) <= 15)`;
-      best = Math.max(
-        best,
-        Number(
-          db.value(
-            `SELECT COALESCE(MAX(CAST(${tail} AS INTEGER)), 0) FROM orders WHERE ${where} AND ${plain}`,
-            [...bounds, pattern],
-          ),
-        ),
-      );
-      for (const row of db.all(`SELECT invoice_number FROM orders WHERE ${where} AND NOT ${plain}`, [
-        ...bounds,
-        pattern,
-      ])) {
-        best = Math.max(best, invoiceSequenceOf(row.invoice_number));
-      }
-    } else {
-      for (const row of db.all(`SELECT invoice_number FROM orders WHERE ${where}`, [...bounds, pattern])) {
-        best = Math.max(best, invoiceSequenceOf(row.invoice_number));
-      }
-    }
+  for (const row of db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", [pattern])) {
+    best = Math.max(best, invoiceSequenceOf(row.invoice_number));
   }
   return best;
-}
-
-const isAsciiLetter = (c: string) => /^[A-Za-z]$/.test(c);
-
-/**
- * Byte-wise prefixes that together cover every stored text the pattern can match. When the
- * branches grow too many, the walk stops at the last prefixes found: wider ranges, same rows.
- */
-export function invoiceRangeStarts(db: Connection, pattern: string): string[] {
-  let starts = [""];
-  for (const c of pattern) {
-    if (c === "%") break;
-    const nextStarts: string[] = [];
-    for (const start of starts) {
-      if (c === "_") {
-        const next = storedNextCharacters(db, start);
-        if (next === null) return starts;
-        nextStarts.push(...next);
-      } else if (isAsciiLetter(c)) {
-        for (const variant of new Set([c.toLowerCase(), c.toUpperCase()])) {
-          if (rangeHasRows(db, start + variant)) nextStarts.push(start + variant);
-        }
-      } else nextStarts.push(start + c);
-    }
-    if (nextStarts.length > MAX_RANGES) return starts;
-    starts = nextStarts;
-    if (starts.length === 0) break;
-  }
-  return starts;
-}
-
-function rangeHasRows(db: Connection, start: string): boolean {
-  const end = successor(start);
-  const row =
-    end === null
-      ? db.get("SELECT 1 AS hit FROM orders WHERE invoice_number >= ? LIMIT 1", [start])
-      : db.get("SELECT 1 AS hit FROM orders WHERE invoice_number >= ? AND invoice_number < ? LIMIT 1", [
-          start,
-          end,
-        ]);
-  return row !== undefined;
-}
-
-/**
- * Every start + one character that begins a stored invoice number, hopping through the index;
- * null when there are more than the walk keeps apart.
- */
-function storedNextCharacters(db: Connection, start: string): string[] | null {
-  const end = successor(start);
-  const out: string[] = [];
-  let from: string | null = `${start}\u0000`;
-  while (from !== null) {
-    const row =
-      end === null
-        ? db.get(
-            "SELECT invoice_number FROM orders WHERE invoice_number >= ? ORDER BY invoice_number LIMIT 1",
-            [from],
-          )
-        : db.get(
-            "SELECT invoice_number FROM orders WHERE invoice_number >= ? AND invoice_number < ? ORDER BY invoice_number LIMIT 1",
-            [from, end],
-          );
-    if (!row) break;
-    if (out.length === MAX_RANGES) return null;
-    const text = row.invoice_number as string;
-    const c = String.fromCodePoint(text.codePointAt(start.length) ?? 0);
-    out.push(start + c);
-    from = successor(start + c);
-  }
-  return out;
-}
-
-/**
- * The smallest text above every text that begins with start, in the byte order of UTF-8
- * (which is code point order); null when there is none.
- */
-export function successor(start: string): string | null {
-  const points = [...start];
-  while (points.length > 0) {
-    const last = points.pop() as string;
-    let code = (last.codePointAt(0) as number) + 1;
-    if (code >= 0xd800 && code <= 0xdfff) code = 0xe000;
-    if (code <= 0x10ffff) return points.join("") + String.fromCodePoint(code);
-  }
-  return null;
 }
