@@ -46,6 +46,12 @@ const bindOf = (params: Params): unknown =>
       ? params
       : undefined;
 
+function rowOf(names: readonly string[], values: readonly unknown[]): Row {
+  const row: Record<string, unknown> = {};
+  for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+  return row as Row;
+}
+
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
@@ -86,7 +92,9 @@ export class Connection {
   }
 
   get(sql: string, params: Params = []): Row | undefined {
-    return this.withStatement(sql, params, (stmt) => (stmt.step() ? (stmt.get({}) as Row) : undefined));
+    return this.withStatement(sql, params, (stmt) =>
+      stmt.step() ? rowOf(stmt.getColumnNames([]), stmt.get([])) : undefined,
+    );
   }
 
   value(sql: string, params: Params = []): unknown {

@@ -25,8 +25,8 @@ describe("DatabaseHelper", () => {
       "idx_order_items_product",
       "idx_orders_created",
       "idx_orders_invoice",
-      "idx_orders_open",
       "idx_orders_invoice_nocase",
+      "idx_orders_open",
       "idx_orders_shift",
       "idx_products_category",
       "idx_shifts_one_open",
@@ -45,6 +45,32 @@ describe("DatabaseHelper", () => {
         "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (1, 99, 'a', 1, 1, 1)",
       ),
     ).toThrow(/FOREIGN KEY/);
+  });
+
+  it("clearAllData starts invoice numbering again at 0001", async () => {
+    const clock = manualClock(T0);
+    const { db, local, helper } = await createTestDatabase({ clock });
+    const sell = () => {
+      const id = db.run(
+        "INSERT INTO products (name, price, stock, created_at, updated_at) VALUES ('Teh', 3000, 10, 'x', 'x')",
+      ).lastInsertRowid;
+      const items = [{ productId: id, productName: "Teh", price: 3000, quantity: 1, subtotal: 3000 }];
+      return local.orders.createCompletedOrder({
+        items,
+        subtotal: 3000,
+        discount: 0,
+        total: 3000,
+        paymentMethod: "cash",
+        amountReceived: 3000,
+        changeAmount: 0,
+        invoicePrefix: "INV",
+        stockControl: true,
+      }).invoiceNumber;
+    };
+    expect([sell(), sell()]).toEqual(["INV-20250105-0001", "INV-20250105-0002"]);
+    helper.clearAllData();
+    expect(db.value("SELECT COUNT(*) FROM invoice_counters")).toBe(0);
+    expect(sell()).toBe("INV-20250105-0001");
   });
 
   it("clearAllData keeps settings and never reuses ids", async () => {

@@ -3,11 +3,7 @@ import { generateStore, mulberry32 } from "../../../bench/generate";
 import type { Connection } from "../Connection";
 import { createTestDatabase, manualClock } from "../testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import {
-  type CheckoutLine,
-  type CheckoutRequest,
-  nextInvoiceNumber,
-} from "./OrderCreation";
+import { type CheckoutLine, type CheckoutRequest, nextInvoiceNumber } from "./OrderCreation";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 30, 15, 123456);
 

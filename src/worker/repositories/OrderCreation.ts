@@ -32,7 +32,6 @@ export interface CheckoutRequest {
   openBillId?: number | null;
 }
 
-
 function requireSafe(value: unknown, what: string): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
     throw new Error(`createCompletedOrder: ${what} must be a safe integer (got ${String(value)})`);
@@ -232,12 +231,32 @@ export function nextInvoiceNumber(db: Connection, invoicePrefix: string, t: Loca
 
 /**
  * The largest sequence among the stored invoice numbers that match a LIKE pattern. LIKE ignores
- * ASCII case, so SQLite reads it through the index ordered the same way
- * (idx_orders_invoice_nocase): only the day's numbers are visited.
+ * ASCII case, so SQLite reads it through the index kept in that order
+ * (idx_orders_invoice_nocase): only the day's numbers are visited. Reading each number into
+ * JavaScript costs more than the search, so plain digit tails are counted in SQL and only the
+ * odd ones come back to be read by the general rule.
  */
 export function scannedInvoiceSequence(db: Connection, pattern: string): number {
-  let best = 0;
-  for (const row of db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", [pattern])) {
+  const head = pattern.endsWith("%") ? pattern.slice(0, -1) : null;
+  if (head === null || head.includes("%")) {
+    // Where the tail starts is not known: read every match.
+    let best = 0;
+    for (const row of db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", [pattern])) {
+      best = Math.max(best, invoiceSequenceOf(row.invoice_number));
+    }
+    return best;
+  }
+  const tail = `substr(invoice_number, ${[...head].length + 1})`;
+  const plain = `(${tail} <> '' AND ${tail} NOT GLOB '*[^0-9]*' AND length(${tail}) <= 15)`;
+  let best = Number(
+    db.value(
+      `SELECT COALESCE(MAX(CAST(${tail} AS INTEGER)), 0) FROM orders WHERE invoice_number LIKE ? AND ${plain}`,
+      [pattern],
+    ),
+  );
+  for (const row of db.all(`SELECT invoice_number FROM orders WHERE invoice_number LIKE ? AND NOT ${plain}`, [
+    pattern,
+  ])) {
     best = Math.max(best, invoiceSequenceOf(row.invoice_number));
   }
   return best;
