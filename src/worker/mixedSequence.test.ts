@@ -312,6 +312,10 @@ async function runSequence(seed: number, steps: number) {
         averageTransaction: done.length === 0 ? 0 : Math.trunc(revenue / done.length),
         totalDiscount: done.reduce((s, o) => s + o.discount, 0),
         cancelledCount: counted.length - done.length,
+        // These sales carry no charges.
+        totalServiceCharge: 0,
+        totalTax: 0,
+        totalRounding: 0,
         startDate: from,
         endDate: end,
       });
