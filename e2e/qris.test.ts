@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import jsQR from "jsqr";
+import { rupiah } from "../src/shared/money";
 import { dynamicQrisPayload } from "../src/shared/qris/qris";
 import { joinedPictures } from "../src/testing/escposDecoder";
 import { BANK, GOPAY } from "../src/testing/qrisPayloads";
@@ -80,6 +81,14 @@ describe("QRIS Toko in the settings", () => {
       await refusal.getByRole("button", { name: "Tutup" }).click();
       expect(await app.setting("qris_payload")).toBe(GOPAY);
 
+      await pickImage(app, {
+        name: "catatan.png",
+        mimeType: "image/png",
+        buffer: Buffer.from("bukan gambar"),
+      });
+      await expect.poll(() => refusal.innerText()).toContain("Gambar ini tidak dapat dibuka");
+      await refusal.getByRole("button", { name: "Tutup" }).click();
+
       await pickImage(app, png("qris-kedai.png", BANK));
       expect(await app.dialog("Simpan QRIS Toko?").innerText()).toContain("akan diganti");
       await confirmStore(app, "KEDAI KOPI SENJA", "ID2021098765432");
@@ -126,17 +135,23 @@ describe("QRIS Toko in the settings", () => {
 
 describe("paying by QRIS with the store's code", () => {
   it.each([
-    ["phone", PHONE],
-    ["tablet", TABLET],
+    { screen: "phone", viewport: PHONE, charges: {} as Record<string, string>, total: 23_000 },
+    // 5% service, 10% PB1 on it too, cash rounding to Rp 500 (which QRIS does not round).
+    {
+      screen: "tablet, with service and tax",
+      viewport: TABLET,
+      charges: { service_charge_rate: "5", tax_rate: "10", cash_rounding: "500" },
+      total: 26_565,
+    },
   ])(
-    "shows a code with the total that reads back, and records the sale only once the money is in (%s)",
-    async (_, viewport) => {
+    "shows a code with the total that reads back, and records the sale only once the money is in ($screen)",
+    async ({ viewport, charges, total }) => {
       const till = await openTill(
         [
           { name: "Nasi Goreng", price: 15_000, stock: 10 },
           { name: "Es Teh", price: 4_000, stock: 10 },
         ],
-        { viewport, settings: { qris_payload: GOPAY } },
+        { viewport, settings: { qris_payload: GOPAY, ...charges } },
       );
       const audits: ScreenAudit[] = [];
       try {
@@ -144,7 +159,7 @@ describe("paying by QRIS with the store's code", () => {
         await till.addProduct("Es Teh", 2);
         await till.goToPayment();
         await till.chooseMethod("QRIS");
-        const code = till.page.getByRole("img", { name: "QRIS WARUNG BU SITI Rp 23.000" });
+        const code = till.page.getByRole("img", { name: `QRIS WARUNG BU SITI ${rupiah(total)}` });
         await code.waitFor();
         await code.scrollIntoViewIfNeeded();
         const [width, modules] = await code.evaluate((svg) => [
@@ -153,12 +168,12 @@ describe("paying by QRIS with the store's code", () => {
         ]);
         expect(width / modules).toBeGreaterThanOrEqual(4);
         expect(Number.isInteger(width / modules)).toBe(true);
-        expect(readQrFromPng(await till.page.screenshot())).toBe(dynamicQrisPayload(GOPAY, 23_000));
+        expect(readQrFromPng(await till.page.screenshot())).toBe(dynamicQrisPayload(GOPAY, total));
         await audit(till.page, "payment", audits);
 
         await till.confirm();
         const check = till.page.getByRole("dialog", { name: "Dana Sudah Masuk?" });
-        expect(await check.innerText()).toContain("Rp 23.000");
+        expect(await check.innerText()).toContain(rupiah(total));
         await audit(till.page, "arrival", audits);
         await check.getByRole("button", { name: "Belum" }).click();
         await check.waitFor({ state: "detached" });
@@ -169,7 +184,7 @@ describe("paying by QRIS with the store's code", () => {
         await till.receipt.waitFor();
         expect(await till.receiptRow("Metode")).toBe("QRIS");
         const orders = (await till.call("orders", "getAllOrders")) as { total: number }[];
-        expect(orders.map((o) => o.total)).toEqual([23_000]);
+        expect(orders.map((o) => o.total)).toEqual([total]);
         expect(findings(audits)).toEqual([]);
         expect(till.session.foreignRequests).toEqual([]);
       } finally {

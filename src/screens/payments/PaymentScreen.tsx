@@ -67,7 +67,7 @@ export function PaymentScreen() {
   const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const cash = useRupiahInput("");
   const mounted = useMounted();
-  const qris = useQrisArrivalCheck(cashier.total);
+  const qris = useQrisArrivalCheck(cashier.amountDue("qris"));
 
   const close = () => {
     if (from) navigate(-1);
@@ -176,7 +176,7 @@ export function PaymentScreen() {
             </Card>
           )}
 
-          {isQris && <QrisPanel total={cashier.total} />}
+          {isQris && <QrisPanel total={cashier.amountDue("qris")} />}
 
           <ConfirmButton enabled={canConfirm} before={isQris ? qris.check : undefined} onConfirm={confirm} />
         </Box>

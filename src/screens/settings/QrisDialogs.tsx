@@ -15,6 +15,10 @@ import { type FormEvent, useEffect, useId, useRef, useState } from "react";
 import { checkQrisPayload, type StoreQris } from "../../shared/qris/qris";
 import { QrReader } from "../../services/qr/QrReader";
 
+/** Shown when the QR reader itself cannot load, whichever way the code comes in. */
+export const READER_FAILURE =
+  "Pembaca kode QR tidak dapat dimuat. Tutup lalu buka lagi aplikasinya, kemudian coba lagi.";
+
 /** How often the camera's picture is read while scanning. */
 const SCAN_INTERVAL_MS = 200;
 
@@ -52,13 +56,21 @@ export function QrisScanDialog({ onClose }: { onClose: (qris: StoreQris | null) 
       for (const track of stream?.getTracks() ?? []) track.stop();
     };
     (async () => {
+      let reader: QrReader;
       try {
+        reader = await QrReader.create();
+      } catch {
+        setStarting(false);
+        setFailure(READER_FAILURE);
+        return;
+      }
+      try {
+        if (stopped) return;
         if (!navigator.mediaDevices?.getUserMedia) throw new DOMException("", "NotFoundError");
         stream = await navigator.mediaDevices.getUserMedia({
           video: { facingMode: { ideal: "environment" } },
           audio: false,
         });
-        const reader = await QrReader.create();
         const element = video.current;
         if (stopped || !element) return stop();
         element.srcObject = stream;

@@ -14,7 +14,13 @@ import { errorText } from "../../../shared/errors";
 import { checkQrisPayload, type StoreQris } from "../../../shared/qris/qris";
 import { SETTINGS } from "../../../shared/settingsKeys";
 import { QrReader } from "../../../services/qr/QrReader";
-import { QrisConfirmDialog, QrisPasteDialog, QrisRefusalDialog, QrisScanDialog } from "../QrisDialogs";
+import {
+  QrisConfirmDialog,
+  QrisPasteDialog,
+  QrisRefusalDialog,
+  QrisScanDialog,
+  READER_FAILURE,
+} from "../QrisDialogs";
 import { ConfirmDialog } from "../SettingsDialogs";
 import { SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 
@@ -59,15 +65,20 @@ export function QrisSection({ ask }: SettingsSectionProps) {
     const file = await registry.platform.pickFile("image/*");
     if (!file || !mounted.current) return;
     setReading(true);
-    let text: string | null;
-    try {
-      text = await (await QrReader.create()).decodeFile(file);
-    } catch {
-      text = null;
-    } finally {
-      if (mounted.current) setReading(false);
-    }
+    const reader = await QrReader.create().catch(() => null);
+    const outcome: { text: string | null } | { failure: string } = reader
+      ? await reader.decodeFile(file).then(
+          (text) => ({ text }),
+          () => ({ failure: "Gambar ini tidak dapat dibuka. Pilih foto berformat JPG atau PNG." }),
+        )
+      : { failure: READER_FAILURE };
     if (!mounted.current) return;
+    setReading(false);
+    if ("failure" in outcome) {
+      await refuse(outcome.failure);
+      return;
+    }
+    const text = outcome.text;
     if (text === null) {
       await refuse(
         "Tidak ada kode QR yang terbaca pada gambar ini. Pilih foto QRIS yang lebih jelas dan tidak terpotong.",
