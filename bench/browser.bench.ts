@@ -306,6 +306,34 @@ interface Results {
 const calibration: string[] = [];
 let plainRoundTrip = 0;
 const results = new Map<Mode, Results>();
+const steps = new Map<Mode, Record<string, number>[]>();
+
+/** Where a start went: each step's end, in ms from the navigation's start. */
+const STEPS: readonly [string, string][] = [
+  ["responseEnd", "page answered (by the service worker)"],
+  ["lumirak:boot", "page script running"],
+  ["lumirak:worker-started", "data worker's script running"],
+  ["lumirak:main", "page script set up (React, MUI)"],
+  ["lumirak:worker-sqlite", "SQLite compiled in the worker"],
+  ["lumirak:worker-storage", "storage pool open"],
+  ["lumirak:worker-database", "database open and checked"],
+  ["lumirak:database-open", "page has the database"],
+  ["lumirak:first-render", "first render asked"],
+  ["shell", "navigation on screen"],
+  ["till", "till usable"],
+];
+
+async function startupSteps(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => {
+    const at: Record<string, number> = {};
+    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+    if (nav) at.responseEnd = nav.responseEnd;
+    for (const m of performance.getEntriesByType("mark")) at[m.name] = m.startTime;
+    const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+    for (const [k, v] of Object.entries(marks)) if (v > 0) at[k] = v;
+    return at;
+  });
+}
 
 try {
   // --- the big store into the browser's database, and a warm-up at full speed --------------
@@ -399,11 +427,13 @@ try {
   // --- the measures, once per way of slowing -----------------------------------------------
   for (const mode of MODES) {
     const cold: number[] = [];
+    const coldSteps: Record<string, number>[] = [];
     for (let i = 0; i < RUNS; i++) {
       const b = await launch(mode);
       try {
         await pageCdp(b.page, mode);
         cold.push(await open(b.page, "Kasir", "till"));
+        coldSteps.push(await startupSteps(b.page));
       } finally {
         await b.close();
       }
@@ -491,6 +521,7 @@ try {
       await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
       const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
       const workerHeap = Math.max(0, ...(await b.workerHeaps()));
+      steps.set(mode, coldSteps);
       results.set(mode, {
         cold: median(cold),
         newPage: median(newPage),
@@ -572,3 +603,17 @@ console.log(
 );
 for (const c of calibration) console.log(`calibration: ${c}`);
 console.table(table);
+console.log("Where a cold start goes (each step's end, ms from the navigation's start, median):");
+console.table(
+  STEPS.map(([key, label]) => {
+    const at = (mode: Mode) => {
+      const values = (steps.get(mode) ?? []).map((s) => s[key]).filter((v) => v !== undefined);
+      return values.length ? `${Math.round(median(values))} ms` : "";
+    };
+    return {
+      step: label,
+      "whole browser slowed": groups ? at("whole") : "",
+      "page only (DevTools 4×)": at("page"),
+    };
+  }),
+);

@@ -18,6 +18,7 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  performance.mark("lumirak:main");
   if (await activateWaitingVersion()) return;
   registerServiceWorker();
   const root = createRoot(document.getElementById("root")!);
@@ -28,6 +29,7 @@ async function main(): Promise<void> {
   let api: Awaited<typeof database>;
   try {
     api = await database;
+    performance.mark("lumirak:database-open");
   } catch (error) {
     root.render(<StartupFailure message={openFailureMessage(error)} />);
     return;
@@ -41,6 +43,7 @@ async function main(): Promise<void> {
       <LumirakApp registry={registry} />
     </StrictMode>,
   );
+  performance.mark("lumirak:first-render");
 }
 
 void main();

@@ -1,3 +1,3 @@
 // What the page may know of the worker: types only, erased from the page's build.
 export type { DataApi, RemoteApi } from "./dataApi";
-export type { WorkerStatus } from "./worker";
+export type { StartupSteps, WorkerStatus } from "./worker";

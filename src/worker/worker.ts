@@ -12,7 +12,7 @@ import { StartupReads } from "./startupReads";
 import { DATABASE_NAME } from "./schema";
 
 export type WorkerStatus =
-  | { type: "ready" }
+  | { type: "ready"; steps: StartupSteps }
   | { type: "failed"; reason: "locked" | "storage" | "error"; message: string }
   | { type: "closed" }
   | { type: "bench-imported"; error: string | null };
@@ -38,10 +38,22 @@ const startupReads = new StartupReads(
   ]),
 );
 
+/** When each step of opening the store ended, in the page's clock terms (epoch ms), for the benches. */
+export interface StartupSteps {
+  started: number;
+  sqlite: number;
+  storage: number;
+  database: number;
+}
+
+const now = () => performance.timeOrigin + performance.now();
+const steps: StartupSteps = { started: now(), sqlite: 0, storage: 0, database: 0 };
+
 async function open(): Promise<void> {
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
   try {
     sqlite3 = await sqlite3InitModule();
+    steps.sqlite = now();
   } catch (error) {
     post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
     return;
@@ -78,9 +90,11 @@ async function open(): Promise<void> {
       connect();
     };
   }
+  steps.storage = now();
   try {
     connect();
-    post({ type: "ready" } satisfies WorkerStatus);
+    steps.database = now();
+    post({ type: "ready", steps } satisfies WorkerStatus);
   } catch (error) {
     post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
   }

@@ -1,7 +1,7 @@
 import { fromWireError } from "../../shared/errors";
 import type { RemoteApi } from "../../worker/api";
 import { createRemoteApi, type RpcReply } from "../../shared/rpc";
-import type { WorkerStatus } from "../../worker/api";
+import type { StartupSteps, WorkerStatus } from "../../worker/api";
 
 export class DatabaseOpenError extends Error {
   constructor(
@@ -101,6 +101,7 @@ function start(): Promise<RemoteApi> {
         if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
           benchImported?.(data.error);
         else if (data.type === "ready") {
+          markStartupSteps(data.steps);
           ready = true;
           void navigator.locks?.request(WORKER_LOCK, () => workerLost());
           resolve(api);
@@ -145,4 +146,11 @@ export function openFailureMessage(error: unknown): string {
     return `Database Lumirak tidak dapat dibuka: ${error.message}`;
   }
   return `Lumirak tidak dapat dimulai: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+/** The worker's opening steps on the page's performance timeline, where the benches read them. */
+function markStartupSteps(steps: StartupSteps): void {
+  for (const [name, at] of Object.entries(steps)) {
+    if (at > 0) performance.mark(`lumirak:worker-${name}`, { startTime: at - performance.timeOrigin });
+  }
 }
