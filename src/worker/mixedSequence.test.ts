@@ -260,7 +260,11 @@ async function runSequence(seed: number, steps: number) {
     // Mostly minutes apart, sometimes past midnight.
     clock.advance(rand() < 0.05 ? int(10, 30) * 3600e6 : int(1, 90 * 60) * 1e6);
     let r = rand() * weight;
-    const [, op] = operations.find(([w]) => (r -= w) < 0) ?? operations[0];
+    const [, op] =
+      operations.find(([w]) => {
+        r -= w;
+        return r < 0;
+      }) ?? operations[0];
     log.push(op());
     try {
       check();
