@@ -1,6 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
+import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
 import { ShiftPages } from "./support/shifts";
 
@@ -135,5 +136,57 @@ describe("shifts", () => {
     await till.page.getByRole("button", { name: "Riwayat Shift" }).click();
     await shifts.heading("Riwayat Shift").waitFor();
     await till.screenshot("shift-history-tablet");
+
+    // The settings section: a shift becomes required and the day ends at 04:00.
+    await shifts.back();
+    await shifts.heading("Shift Kasir").waitFor();
+    await shifts.back();
+    await till.page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
+    await till.page.getByRole("heading", { name: "Shift Kasir" }).scrollIntoViewIfNeeded();
+    await till.page.getByRole("switch", { name: /Wajib buka shift sebelum berjualan/ }).click();
+    await till.page.getByRole("combobox", { name: "Jam tutup buku" }).click();
+    await till.page.getByRole("option", { name: "04:00", exact: true }).click();
+    await till.page.getByRole("button", { name: "Simpan Pengaturan" }).click();
+    await expect.poll(() => shifts.setting("day_cutoff")).toBe("04:00");
+    expect(await shifts.setting("shift_required")).toBe("1");
+    await till.page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
+    await shifts.banner.waitFor();
+  });
+
+  it("opens the cash drawer at the opening and the count, and prints the Z report on the thermal printer", async () => {
+    till = await openTill(MENU, {
+      viewport: PHONE,
+      settings: { printer_cash_drawer: "1", printer_chunk_delay: "0", printer_chunk_size: "256" },
+      launch: { beforeOpen: installUsbPrinter },
+    });
+    const page = till.page;
+    const shifts = new ShiftPages(till);
+    await page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
+    await page.getByRole("button", { name: "Hubungkan Printer" }).click();
+    await page.getByRole("menuitem", { name: /^USB/ }).click();
+    await expect.poll(() => page.getByText("POS58 Printer (USB) terhubung").count()).toBeGreaterThan(0);
+    await usbBytes(page);
+    await page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
+
+    const pulses = async () =>
+      decodeEscPos(await usbBytes(page)).items.filter((item) => item.kind === "pulse").length;
+    await shifts.openFromTill();
+    await shifts.openShift("50000");
+    await expect.poll(pulses).toBe(1);
+    await shifts.startClosing();
+    await expect.poll(pulses).toBe(1);
+    await shifts.finishClosing("45000");
+
+    await page.getByRole("button", { name: "Cetak", exact: true }).click();
+    await expect
+      .poll(() => page.getByRole("status").filter({ hasText: "Laporan" }).innerText())
+      .toBe("Laporan dicetak");
+    const printed = decodeEscPos(await usbBytes(page));
+    expect(printed.unknown).toEqual([]);
+    const row = (label: string, value: string) =>
+      label + " ".repeat(32 - label.length - value.length) + value;
+    expect(printed.lines).toContain(row("Kas Seharusnya", "Rp 50.000"));
+    expect(printed.lines).toContain(row("Selisih", "-Rp 5.000"));
+    await till.screenshot("shift-z-report-printer-phone");
   });
 });

@@ -9,6 +9,23 @@ export class ShiftPages {
     this.page = till.page;
   }
 
+  /** A stored setting's value, read through the app's data API. */
+  setting(key: string): Promise<string | null> {
+    return this.page.evaluate(
+      async (k) =>
+        (
+          (await (
+            window as unknown as {
+              __lumirakApi: {
+                settings: { getSetting(k: string): Promise<{ settingValue: string | null } | null> };
+              };
+            }
+          ).__lumirakApi.settings.getSetting(k)) ?? { settingValue: null }
+        ).settingValue,
+      key,
+    );
+  }
+
   heading(name: string): Locator {
     return this.page.getByRole("heading", { name, exact: true });
   }

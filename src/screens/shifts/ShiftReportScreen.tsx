@@ -16,7 +16,6 @@ import {
 import { useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import { ErrorState } from "../../core/controls/ErrorState";
-import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { AppColors } from "../../core/theme/AppTheme";
@@ -37,13 +36,14 @@ export function ShiftReportScreen() {
   const registry = useRegistry();
   const location = useLocation();
   const back = useBack();
-  const messages = useMessageBar();
   const mounted = useMounted();
   const routeState = (location.state ?? {}) as ShiftReportRouteState;
   const [report, setReport] = useState<ShiftReport | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
   const [sharing, setSharing] = useState(false);
   const [printing, setPrinting] = useState(false);
+  // Said above the buttons rather than in a message bar, which would lie over them.
+  const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
   const settings = useSettings();
   const printerReady = readPrinterConfig(settings).saved !== null;
 
@@ -76,7 +76,8 @@ export function ShiftReportScreen() {
         subject: "Laporan Tutup Shift",
       });
     } catch (error) {
-      messages.show(`Laporan gagal dibagikan: ${errorMessageWithoutPrefix(error)}`);
+      if (mounted.current)
+        setOutcome({ text: `Laporan gagal dibagikan: ${errorMessageWithoutPrefix(error)}`, failed: true });
     } finally {
       if (mounted.current) setSharing(false);
     }
@@ -85,11 +86,12 @@ export function ShiftReportScreen() {
   const print = async () => {
     if (!report) return;
     setPrinting(true);
+    setOutcome({ text: "Mencetak laporan…", failed: false });
     try {
       await (await printerService(settings)).printReceipt(shiftReceipt(report, settings));
-      if (mounted.current) messages.show("Laporan dicetak");
+      if (mounted.current) setOutcome({ text: "Laporan dicetak", failed: false });
     } catch (error) {
-      if (mounted.current) messages.show(printerErrorText(error));
+      if (mounted.current) setOutcome({ text: printerErrorText(error), failed: true });
     } finally {
       if (mounted.current) setPrinting(false);
     }
@@ -153,6 +155,21 @@ export function ShiftReportScreen() {
       )}
       {model && (
         <Box sx={{ flex: "none", borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.surface }}>
+          {outcome && (
+            <Typography
+              role="status"
+              sx={{
+                maxWidth: 960,
+                mx: "auto",
+                px: 2,
+                pt: 1,
+                fontSize: 14,
+                color: outcome.failed ? AppColors.errorOnCard : AppColors.textSecondaryOnCard,
+              }}
+            >
+              {outcome.text}
+            </Typography>
+          )}
           <Box
             sx={{
               maxWidth: 960,
