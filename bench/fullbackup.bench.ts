@@ -1,0 +1,175 @@
+// Full backup (zip with photos) and its restore on a large generated store, with the photos and
+// the archives as files on disk as in the app's storage. The JS heap is sampled at every chunk
+// written, every photo read or written and every batch of rows inserted, since the long
+// synchronous steps leave timers no chance to run.
+import { createHash, randomBytes } from "node:crypto";
+import { closeSync, fsyncSync, mkdtempSync, openAsBlob, openSync, rmSync, writeSync } from "node:fs";
+import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { LocalDateTime } from "../src/shared/LocalDateTime";
+import type { ArchiveOutput, ArchiveStore } from "../src/worker/backup/ArchiveStore";
+import { createDataApi } from "../src/worker/dataApi";
+import { DatabaseHelper } from "../src/worker/DatabaseHelper";
+import type { ImageFileStore } from "../src/worker/images/ImageRepository";
+import { openMemoryConnection } from "../src/worker/testing";
+import { BIG_STORE, generateStore } from "./generate";
+import { ms } from "./support";
+
+const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
+const photos = Number(process.env.BENCH_PHOTOS ?? 500);
+const PHOTO_BYTES = 150_000;
+const HEAP_LIMIT_MB = 200;
+
+let peakHeap = 0;
+const sample = () => {
+  const used = process.memoryUsage().heapUsed;
+  if (used > peakHeap) peakHeap = used;
+};
+const mb = (bytes: number) => Math.round(bytes / 1e6);
+
+class DiskImages implements ImageFileStore {
+  constructor(private readonly dir: string) {}
+  async write(name: string, bytes: Uint8Array) {
+    sample();
+    await mkdir(this.dir, { recursive: true });
+    await writeFile(join(this.dir, name), bytes);
+  }
+  async read(name: string) {
+    sample();
+    try {
+      return new Uint8Array(await readFile(join(this.dir, name)));
+    } catch {
+      return null;
+    }
+  }
+  async exists(name: string) {
+    return stat(join(this.dir, name)).then(
+      () => true,
+      () => false,
+    );
+  }
+  async delete(name: string) {
+    await rm(join(this.dir, name), { force: true });
+  }
+  async list() {
+    return readdir(this.dir).catch(() => []);
+  }
+}
+
+class DiskArchives implements ArchiveStore {
+  constructor(private readonly dir: string) {}
+  async create(name: string): Promise<ArchiveOutput> {
+    await mkdir(this.dir, { recursive: true });
+    const path = join(this.dir, name);
+    const fd = openSync(path, "w");
+    let open = true;
+    return {
+      write: (chunk) => {
+        sample();
+        writeSync(fd, chunk);
+      },
+      close: async () => {
+        fsyncSync(fd);
+        closeSync(fd);
+        open = false;
+      },
+      abort: async () => {
+        if (open) closeSync(fd);
+        await rm(path, { force: true });
+      },
+    };
+  }
+  async open(name: string) {
+    return openAsBlob(join(this.dir, name)).catch(() => null);
+  }
+  async list() {
+    return readdir(this.dir).catch(() => []);
+  }
+  async delete(name: string) {
+    await rm(join(this.dir, name), { force: true });
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), "lumirak-fullbackup-"));
+try {
+  const db = await openMemoryConnection();
+  const helper = DatabaseHelper.open(db);
+  const images = new DiskImages(join(work, "product_images"));
+  const api = createDataApi(helper, images, {
+    staging: new DiskImages(join(work, "product_images_staging")),
+    archives: new DiskArchives(join(work, "backups")),
+  });
+  const made = generateStore(db, {
+    ...BIG_STORE,
+    days: Math.ceil(orders / BIG_STORE.salesPerDay),
+    lastDay: LocalDateTime.of(2026, 12, 20),
+  });
+  const photoHashes = new Map<string, string>();
+  for (let i = 0; i < photos; i++) {
+    const name = `product_${1_700_000_000_000_000 + i}.jpg`;
+    const bytes = randomBytes(PHOTO_BYTES);
+    photoHashes.set(name, createHash("sha256").update(bytes).digest("hex"));
+    await images.write(name, bytes);
+    db.run("UPDATE products SET image_path = ? WHERE id = ?", [`/product_images/${name}`, i + 1]);
+  }
+
+  // Every batch of restored rows passes through bind: sample there too.
+  const raw = db.raw as unknown as { prepare(sql: string): { bind(v: unknown): unknown } };
+  const prepare = raw.prepare.bind(raw);
+  raw.prepare = (sql: string) => {
+    const statement = prepare(sql);
+    const bind = statement.bind.bind(statement);
+    statement.bind = (v: unknown) => {
+      sample();
+      return bind(v);
+    };
+    return statement;
+  };
+
+  const counts = () =>
+    ["orders", "order_items", "payments", "stock_movements", "products"].map((t) =>
+      Number(db.value(`SELECT COUNT(*) FROM ${t}`)),
+    );
+  const before = counts();
+  const rows: Record<string, unknown>[] = [];
+  const step = async (name: string, fn: () => Promise<unknown>) => {
+    peakHeap = 0;
+    sample();
+    const t0 = performance.now();
+    const result = await fn();
+    sample();
+    rows.push({
+      step: typeof result === "string" ? `${name} (${result})` : name,
+      ms: ms(performance.now() - t0),
+      peakHeapMb: mb(peakHeap),
+      [`under ${HEAP_LIMIT_MB} MB`]: mb(peakHeap) < HEAP_LIMIT_MB ? "yes" : "NO",
+      peakRssMb: mb(process.resourceUsage().maxRSS * 1024),
+    });
+  };
+
+  rows.push({ step: `store: ${made.orders} orders, ${made.items} lines, ${photos} photos of 150 KB`, ms: 0 });
+  let archive: Blob | null = null;
+  await step("full backup written and read back", async () => {
+    archive = (await api.fullBackup.createFullBackup()).blob;
+    return `${mb(archive.size)} MB zip`;
+  });
+  // Restoring over a store whose photos are gone, as on a new tablet.
+  for (const name of await images.list()) await images.delete(name);
+  await step("restore from the zip (safety copy, check, staging, tables, photos in)", async () => {
+    await api.fullBackup.restoreFile(archive as Blob);
+  });
+  if (counts().join() !== before.join()) throw new Error(`restore lost rows: ${before} -> ${counts()}`);
+  for (const [name, hash] of photoHashes) {
+    const bytes = await images.read(name);
+    if (!bytes || createHash("sha256").update(bytes).digest("hex") !== hash)
+      throw new Error(`photo ${name} differs`);
+  }
+  await step("safety copy brought back", async () => {
+    await api.fullBackup.restoreSafetyCopy();
+  });
+  console.table(rows);
+  db.close();
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
