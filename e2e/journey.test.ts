@@ -412,7 +412,9 @@ describe("a store's day", () => {
         .poll(
           async () =>
             (await page.getByText("Data berhasil dipulihkan dari backup").count()) > 0 ||
-            (await m.settings.field("Nama Usaha *").count()) === 0,
+            ((await m.settings.field("Nama Usaha *").count()) === 0 &&
+              // While the restore runs the form gives way to a progress circle.
+              (await page.getByRole("progressbar", { name: "Sedang memproses" }).count()) === 0),
         )
         .toBe(true);
       await shell.tab("Produk").click();
