@@ -14,6 +14,28 @@ export interface ExportSummary {
   readonly totalDiscount?: unknown;
   readonly averageTransaction?: unknown;
   readonly cancelledCount?: unknown;
+  readonly totalServiceCharge?: unknown;
+  readonly totalTax?: unknown;
+  readonly totalRounding?: unknown;
+}
+
+/**
+ * "Penjualan Bersih", "Biaya Layanan", "Pajak" (and "Pembulatan" when there was any) for a
+ * period whose sales had them; none otherwise, so such a report is written as before.
+ */
+function chargeFigures(s: ExportSummary): [string, number][] {
+  const num = (v: unknown) => (typeof v === "number" && Number.isSafeInteger(v) ? v : 0);
+  const service = num(s.totalServiceCharge);
+  const tax = num(s.totalTax);
+  const rounding = num(s.totalRounding);
+  if (service === 0 && tax === 0 && rounding === 0) return [];
+  const rows: [string, number][] = [
+    ["Penjualan Bersih", num(s.totalRevenue) - service - tax - rounding],
+    ["Biaya Layanan", service],
+    ["Pajak", tax],
+  ];
+  if (rounding !== 0) rows.push(["Pembulatan", rounding]);
+  return rows;
 }
 
 export type ExportPaymentSummary = Readonly<
@@ -82,6 +104,7 @@ export function reportCsv(report: ReportExport): string {
     "",
     "Ringkasan,Nilai",
     `Omzet,${whole(s.totalRevenue)}`,
+    ...chargeFigures(s).map(([label, value]) => `${label},${value}`),
     `Jumlah Transaksi,${whole(s.totalTransactions)}`,
     `Produk Terjual,${whole(s.totalProductsSold)}`,
     `Diskon,${whole(s.totalDiscount)}`,
@@ -147,6 +170,10 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
           ["Ringkasan", "Nilai"],
           [
             ["Omzet", rupiahOfAny(s.totalRevenue)],
+            ...chargeFigures(s).map(([label, value]) => [
+              label,
+              `${value < 0 ? "-" : ""}${rupiahOfAny(Math.abs(value))}`,
+            ]),
             ["Jumlah Transaksi", whole(s.totalTransactions)],
             ["Produk Terjual", whole(s.totalProductsSold)],
             ["Diskon", rupiahOfAny(s.totalDiscount)],

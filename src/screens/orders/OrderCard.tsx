@@ -16,6 +16,17 @@ export function statusColor(status: string): string {
   return "#9A4A0A";
 }
 
+/** The bill's table or name and the charges a sale had, each only when it had it. */
+function chargeLines(order: Order): [string, string][] {
+  const lines: [string, string][] = [];
+  if (order.billLabel) lines.push(["Pesanan", order.billLabel]);
+  if (order.serviceCharge > 0) lines.push(["Biaya Layanan", rupiah(order.serviceCharge)]);
+  if (order.tax > 0) lines.push(["Pajak (PB1)", rupiah(order.tax)]);
+  if (order.rounding !== 0)
+    lines.push(["Pembulatan", `${order.rounding < 0 ? "-" : ""}${rupiah(Math.abs(order.rounding))}`]);
+  return lines;
+}
+
 /** One order: header always, lines, payment, discount and the cancel action when opened. */
 export function OrderCard({
   entry,
@@ -77,6 +88,9 @@ export function OrderCard({
                   <Typography variant="bodyLarge" component="p">
                     {item.productName}
                   </Typography>
+                  {item.note && (
+                    <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
+                  )}
                   <Typography variant="bodySmall" component="p">
                     {`${item.quantity} x ${rupiah(item.price)}`}
                   </Typography>
@@ -108,6 +122,12 @@ export function OrderCard({
                 <Typography variant="bodyLarge">{`-${rupiah(order.discount)}`}</Typography>
               </Box>
             )}
+            {chargeLines(order).map(([label, value]) => (
+              <Box key={label} sx={{ display: "flex", justifyContent: "space-between" }}>
+                <Typography variant="bodyLarge">{label}</Typography>
+                <Typography variant="bodyLarge">{value}</Typography>
+              </Box>
+            ))}
             {!cancelled && (
               <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
                 <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard }}>

@@ -1,4 +1,7 @@
+import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlined";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
+import RoomServiceOutlinedIcon from "@mui/icons-material/RoomServiceOutlined";
+import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import PercentIcon from "@mui/icons-material/Percent";
@@ -9,8 +12,13 @@ import { Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography }
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import { rupiah } from "../../shared/money";
 import { PAYMENT_METHODS } from "../../shared/paymentMethods";
-import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
-import { type DetailType, figure } from "./reportDetails";
+import {
+  hasChargeFigures,
+  type PaymentMethodSummary,
+  type ReportSummary,
+  type TopProductEntry,
+} from "../../shared/reports";
+import { type DetailType, detailValue, figure } from "./reportDetails";
 import { LABEL_ON_CARD, StatCard } from "./StatCard";
 import { PAYMENT_METHOD_ICONS } from "../payments/paymentMethodIcons";
 import "../../core/controls/controls.css";
@@ -66,6 +74,43 @@ export function SummaryCards({
       detail: "diskon",
     },
   ];
+  // The café figures only for a period that had them: without them the report is as it was.
+  if (
+    hasChargeFigures({
+      totalServiceCharge: figure(summary, "totalServiceCharge"),
+      totalTax: figure(summary, "totalTax"),
+      totalRounding: figure(summary, "totalRounding"),
+    })
+  ) {
+    cards.push(
+      {
+        label: "Penjualan Bersih",
+        value: detailValue("bersih", summary),
+        icon: <StorefrontOutlinedIcon />,
+        detail: "bersih",
+      },
+      {
+        label: "Biaya Layanan",
+        value: detailValue("layanan", summary),
+        icon: <RoomServiceOutlinedIcon />,
+        detail: "layanan",
+      },
+      {
+        label: "Pajak",
+        value: detailValue("pajak", summary),
+        icon: <AccountBalanceOutlinedIcon />,
+        detail: "pajak",
+      },
+    );
+    if (figure(summary, "totalRounding") !== 0) {
+      cards.push({
+        label: "Pembulatan",
+        value: detailValue("pembulatan", summary),
+        icon: <PaymentsOutlinedIcon />,
+        detail: "pembulatan",
+      });
+    }
+  }
   if (cancelled > 0) {
     cards.push({
       label: "Dibatalkan",

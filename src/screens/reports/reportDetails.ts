@@ -3,7 +3,17 @@ import { rupiah } from "../../shared/money";
 import type { Order } from "../../shared/records";
 import type { ReportSummary, SUMMARY_ZERO, TopProductEntry } from "../../shared/reports";
 
-export type DetailType = "omzet" | "transaksi" | "produk" | "rataRata" | "diskon" | "dibatalkan";
+export type DetailType =
+  | "omzet"
+  | "transaksi"
+  | "produk"
+  | "rataRata"
+  | "diskon"
+  | "dibatalkan"
+  | "bersih"
+  | "layanan"
+  | "pajak"
+  | "pembulatan";
 
 export interface DetailTile {
   readonly key: string;
@@ -26,6 +36,10 @@ export const DETAIL_TITLES: Readonly<Record<DetailType, string>> = {
   rataRata: "Rincian Rata-rata",
   diskon: "Rincian Total Diskon",
   dibatalkan: "Rincian Transaksi Dibatalkan",
+  bersih: "Rincian Penjualan Bersih",
+  layanan: "Rincian Biaya Layanan",
+  pajak: "Rincian Pajak",
+  pembulatan: "Rincian Pembulatan",
 };
 
 export const DETAIL_TOOLTIPS: Readonly<Record<DetailType, string>> = {
@@ -35,7 +49,21 @@ export const DETAIL_TOOLTIPS: Readonly<Record<DetailType, string>> = {
   rataRata: "Lihat rincian rata-rata transaksi",
   diskon: "Lihat rincian total diskon",
   dibatalkan: "Lihat rincian transaksi dibatalkan",
+  bersih: "Lihat rincian penjualan bersih",
+  layanan: "Lihat rincian biaya layanan",
+  pajak: "Lihat rincian pajak",
+  pembulatan: "Lihat rincian pembulatan",
 };
+
+/** A sale's total less its service charge, tax and cash rounding. */
+const netOf = (o: Order) => o.total - o.serviceCharge - o.tax - o.rounding;
+
+/** Sales less what they carried for others and the rounding: "Penjualan Bersih". */
+export const netSales = (summary: Partial<ReportSummary>) =>
+  figure(summary, "totalRevenue") -
+  figure(summary, "totalServiceCharge") -
+  figure(summary, "totalTax") -
+  figure(summary, "totalRounding");
 
 /** A figure of the summary; missing or not a number counts as 0. */
 export function figure(summary: Partial<ReportSummary>, key: keyof typeof SUMMARY_ZERO): number {
@@ -57,8 +85,18 @@ export function detailValue(kind: DetailType, summary: Partial<ReportSummary>): 
       return rupiah(figure(summary, "totalDiscount"));
     case "dibatalkan":
       return `${figure(summary, "cancelledCount")} transaksi`;
+    case "bersih":
+      return rupiah(netSales(summary));
+    case "layanan":
+      return rupiah(figure(summary, "totalServiceCharge"));
+    case "pajak":
+      return rupiah(figure(summary, "totalTax"));
+    case "pembulatan":
+      return signedRupiah(figure(summary, "totalRounding"));
   }
 }
+
+export const signedRupiah = (amount: number) => `${amount < 0 ? "-" : ""}${rupiah(Math.abs(amount))}`;
 
 export function detailNote(kind: DetailType, summary: Partial<ReportSummary>): string | null {
   if (kind !== "rataRata") return null;
@@ -95,6 +133,21 @@ export function detailTiles(kind: DetailType, source: DetailSource): DetailTile[
         .map((o, i) =>
           detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDate(o.createdAt), rupiah(o.discount)),
         );
+    case "bersih":
+      return completed.map((o, i) =>
+        detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDateTime(o.createdAt), rupiah(netOf(o))),
+      );
+    case "layanan":
+    case "pajak":
+    case "pembulatan": {
+      const part = (o: Order) =>
+        kind === "layanan" ? o.serviceCharge : kind === "pajak" ? o.tax : o.rounding;
+      return completed
+        .filter((o) => part(o) !== 0)
+        .map((o, i) =>
+          detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDateTime(o.createdAt), signedRupiah(part(o))),
+        );
+    }
     case "dibatalkan":
       return source.orders
         .filter((o) => o.status === "cancelled")
