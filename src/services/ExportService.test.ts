@@ -113,6 +113,35 @@ describe("report CSV", () => {
     expect(lines.slice(16)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
   });
 
+  it("adds Penjualan Bersih, Biaya Layanan, Pajak and Pembulatan after Omzet only for a period that had them", () => {
+    const cafe = {
+      ...busy,
+      summary: { ...busy.summary, totalServiceCharge: 50_000, totalTax: 104_500, totalRounding: -300 },
+    };
+    expect(reportCsv(cafe).split("\n").slice(4, 9)).toEqual([
+      "Omzet,1234500",
+      "Penjualan Bersih,1080300",
+      "Biaya Layanan,50000",
+      "Pajak,104500",
+      "Pembulatan,-300",
+    ]);
+    expect(tableRows(reportPdfDefinition(cafe, settings({})), 0).slice(1, 6)).toEqual([
+      ["Omzet", "Rp 1.234.500"],
+      ["Penjualan Bersih", "Rp 1.080.300"],
+      ["Biaya Layanan", "Rp 50.000"],
+      ["Pajak", "Rp 104.500"],
+      ["Pembulatan", "-Rp 300"],
+    ]);
+    const zero = {
+      ...busy,
+      summary: { ...busy.summary, totalServiceCharge: 0, totalTax: 0, totalRounding: 0 },
+    };
+    expect(reportCsv(zero)).toBe(reportCsv(busy));
+    expect(JSON.stringify(reportPdfDefinition(zero, settings({})))).toBe(
+      JSON.stringify(reportPdfDefinition(busy, settings({}))),
+    );
+  });
+
   it.each([
     ['=HYPERLINK("http://x")', '"\'=HYPERLINK(""http://x"")",1'],
     ["+62 Kopi", '"\'+62 Kopi",1'],

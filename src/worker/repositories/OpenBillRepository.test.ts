@@ -206,6 +206,13 @@ describe("open bills", () => {
     expect(order).toMatchObject({ id: bill.id, billLabel: "Meja 5", invoiceNumber: "INV-20250307-0001" });
     expect(written(later.db)).toEqual(written(atOnce.db));
     expect(await everyFigure(later)).toEqual(await everyFigure(atOnce));
+    expect((await everyFigure(later)).summary).toMatchObject({
+      totalRevenue: 68_025,
+      totalServiceCharge: 2_750,
+      totalTax: 5_275,
+      totalRounding: 0,
+      totalDiscount: 5_000,
+    });
     expect(await later.api.openBills.listOpenBills()).toEqual([]);
     await expect(
       later.api.orders.createCompletedOrder(sale(withIds(later), { openBillId: bill.id })),
