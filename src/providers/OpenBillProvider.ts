@@ -37,9 +37,24 @@ export class OpenBillProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Resolves once every "Tambah" still being checked has reached the cart. */
+  private addsSettled(): Promise<void> {
+    const pending = this.cashier.pendingAdds;
+    if (pending.products.length === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = pending.subscribe(() => {
+        if (pending.products.length > 0) return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** Keeps the cart as the bill it came from, or as a new bill under the label; empties the cart. */
   async saveCart(label: string): Promise<SaveResult> {
     const cashier = this.cashier;
+    // A tap just before "Simpan Pesanan" belongs to this bill, not to the next cart.
+    await this.addsSettled();
     if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
     const { serviceCharge, tax, total } = cashier.charges;
     try {

@@ -48,6 +48,8 @@ export const SETTINGS = {
   pricesIncludeTax: { key: "prices_include_tax", initial: "0" },
   // Rupiah step for cash payments: "0", "100", "500" or "1000".
   cashRounding: { key: "cash_rounding", initial: "0" },
+  /** "1": each saved open bill's kitchen ticket goes to the store's printer by itself. */
+  kitchenTicketPrint: { key: "kitchen_ticket_print", initial: "0" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

@@ -14,8 +14,8 @@ import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
 import {
-  CartBillLabel,
   CartChargeRows,
+  CartTitle,
   LineNoteButton,
   SaveBillButton,
   useCartTotal,
@@ -91,10 +91,8 @@ export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void 
   return (
     <Card component="section" aria-label="Keranjang" variant="outlined" sx={panelSx}>
       <Box sx={headerSx}>
-        <Typography component="h2" sx={titleSx}>
-          Keranjang
-        </Typography>
-        <CartBillLabel />
+        <CartTitle sx={titleSx} />
+        <SaveBillButton />
         <CartCount />
       </Box>
       <CartLines />
@@ -165,10 +163,7 @@ function CartFooter({ onPay }: { onPay: () => void }) {
         <DiscountButton discount={discount} enabled={hasLines} onOpen={openDiscount} />
         <AmountRow label="Total" amount={total} bold />
       </Box>
-      <div className="lumirak-cart-actions">
-        <SaveBillButton enabled={hasLines} />
-        <PayButton onPay={hasLines ? onPay : null} />
-      </div>
+      <PayButton onPay={hasLines ? onPay : null} />
       {discountOpen && (
         <DiscountDialog initial={discount} onCancel={() => setDiscountOpen(false)} onSave={saveDiscount} />
       )}

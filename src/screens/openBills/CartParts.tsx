@@ -1,6 +1,6 @@
 import EditNoteIcon from "@mui/icons-material/EditNote";
 import SaveIcon from "@mui/icons-material/SaveOutlined";
-import { Button } from "@mui/material";
+import { Button, type SxProps, type Theme, Typography } from "@mui/material";
 import { useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -29,8 +29,9 @@ export function CartChargeRows({ subtotal, discount }: { subtotal: number; disco
   const settings = useChargeSettings();
   if (settings.serviceRate === 0 && settings.taxRate === 0) return null;
   const { serviceCharge, tax } = computeCharges(subtotal, discount, settings);
+  // One row for both, so the phone's cart keeps its room for lines.
   return (
-    <>
+    <div className="lumirak-cart-charges">
       {settings.serviceRate > 0 && (
         <p className="lumirak-cart-amount">
           Biaya Layanan: <span>{rupiah(serviceCharge)}</span>
@@ -41,22 +42,26 @@ export function CartChargeRows({ subtotal, discount }: { subtotal: number; disco
           {settings.pricesIncludeTax ? "Termasuk Pajak (PB1)" : "Pajak (PB1)"}: <span>{rupiah(tax)}</span>
         </p>
       )}
-    </>
+    </div>
   );
 }
 
-/** The table or name of the open bill in the cart, in the cart's header. */
-export function CartBillLabel() {
+/** "Keranjang", or the table or name of the open bill the cart holds. */
+export function CartTitle({ sx }: { sx: SxProps<Theme> }) {
   const bill = useNotifierValue(useRegistry().cashierProvider, (c) => c.currentBill);
-  if (!bill) return null;
   return (
-    <p
-      className="lumirak-cart-count"
-      data-testid="cart-bill"
-      style={{ fontWeight: 700, marginLeft: "auto", marginRight: 12 }}
+    <Typography
+      component="h2"
+      sx={
+        [
+          { flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
+          sx,
+        ] as SxProps<Theme>
+      }
+      data-testid={bill ? "cart-bill" : undefined}
     >
-      {bill.label}
-    </p>
+      {bill ? `Keranjang · ${bill.label}` : "Keranjang"}
+    </Typography>
   );
 }
 
@@ -96,10 +101,11 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
  * "Simpan Pesanan": keeps the cart as an open bill, asking the table or name for a new one,
  * and shows the kitchen's ticket of what is new or changed.
  */
-export function SaveBillButton({ enabled }: { enabled: boolean }) {
+export function SaveBillButton() {
   const registry = useRegistry();
   const cashier = registry.cashierProvider;
   const bill = useNotifierValue(cashier, (c) => c.currentBill);
+  const enabled = useNotifierValue(cashier, (c) => c.cartItems.length > 0);
   const messages = useMessageBar();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
@@ -121,10 +127,20 @@ export function SaveBillButton({ enabled }: { enabled: boolean }) {
     <>
       <Button
         variant="outlined"
+        size="small"
         startIcon={<SaveIcon />}
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
-        sx={{ minHeight: 48, borderRadius: "12px", px: 1.5, lineHeight: 1.2 }}
+        sx={{
+          minHeight: 36,
+          flexShrink: 0,
+          mx: 1,
+          borderRadius: "10px",
+          whiteSpace: "nowrap",
+          color: "inherit",
+          borderColor: "rgba(255,255,255,0.7)",
+          "&.Mui-disabled": { color: "rgba(255,255,255,0.55)", borderColor: "rgba(255,255,255,0.35)" },
+        }}
       >
         Simpan Pesanan
       </Button>

@@ -10,7 +10,12 @@ import {
   Divider,
   Typography,
 } from "@mui/material";
-import { useState } from "react";
+import LocalPrintshopIcon from "@mui/icons-material/LocalPrintshopOutlined";
+import { useEffect, useRef, useState } from "react";
+import { SETTINGS } from "../../shared/settingsKeys";
+import { useSettings } from "../../providers/registry";
+import { printerErrorText, printerService } from "../../services/printer/printer";
+import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
@@ -54,6 +59,27 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
     );
   const print = () => run((bytes) => platform.printPdf(bytes, view.title), "Gagal mencetak tiket");
 
+  const settings = useSettings();
+  const hasPrinter = readPrinterConfig(settings).saved !== null;
+  const [printed, setPrinted] = useState<string | null>(null);
+  const toPrinter = async () => {
+    setPrinted("Mencetak tiket…");
+    try {
+      await (await printerService(settings)).printKitchenTicket(view);
+      if (mounted.current) setPrinted("Tiket dicetak");
+    } catch (error) {
+      if (mounted.current) setPrinted(printerErrorText(error));
+    }
+  };
+  // Printed by itself once per ticket when the store asks for it.
+  const auto = useRef(false);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per ticket shown.
+  useEffect(() => {
+    if (auto.current || !hasPrinter || settings.get(SETTINGS.kitchenTicketPrint.key) !== "1") return;
+    auto.current = true;
+    void toPrinter();
+  }, []);
+
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs" aria-labelledby="kitchen-ticket-title">
       <DialogTitle id="kitchen-ticket-title">Tiket Dapur</DialogTitle>
@@ -84,6 +110,11 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
             ))}
           </Box>
         </Box>
+        {printed && (
+          <Typography role="status" sx={{ mt: 1, fontSize: 14 }}>
+            {printed}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions sx={{ flexWrap: "wrap", gap: 1, px: 3, pb: 2 }}>
         <Button startIcon={<ShareIcon />} disabled={busy} onClick={() => void share()} sx={{ minHeight: 44 }}>
@@ -92,6 +123,11 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
         <Button startIcon={<PrintIcon />} disabled={busy} onClick={() => void print()} sx={{ minHeight: 44 }}>
           Cetak
         </Button>
+        {hasPrinter && (
+          <Button startIcon={<LocalPrintshopIcon />} onClick={() => void toPrinter()} sx={{ minHeight: 44 }}>
+            Cetak ke Printer
+          </Button>
+        )}
         <Button variant="contained" onClick={onClose} sx={{ minHeight: 44 }}>
           Selesai
         </Button>

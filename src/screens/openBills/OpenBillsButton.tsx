@@ -5,6 +5,9 @@ import { useLocation, useNavigate } from "react-router";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 
+/** The till's tab in the main shell. */
+const CASHIER_TAB = 1;
+
 /** "Pesanan Terbuka" in the till's bar, with the number of bills open. */
 export function OpenBillsButton() {
   const provider = useRegistry().openBillProvider;
@@ -18,7 +21,14 @@ export function OpenBillsButton() {
     <Tooltip title="Pesanan Terbuka">
       <IconButton
         aria-label={count > 0 ? `Pesanan Terbuka (${count})` : "Pesanan Terbuka"}
-        onClick={() => navigate("/open-bills", { state: { from: location.pathname } })}
+        onClick={() => {
+          // The till's tab is named in the history entry, so coming back returns to it.
+          navigate(location.pathname, {
+            replace: true,
+            state: { ...((location.state as object | null) ?? {}), tab: CASHIER_TAB },
+          });
+          navigate("/open-bills", { state: { from: location.pathname } });
+        }}
       >
         <Badge badgeContent={count} color="secondary">
           <ReceiptLongIcon />

@@ -1,6 +1,7 @@
 import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlined";
 import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
 import RoomServiceOutlinedIcon from "@mui/icons-material/RoomServiceOutlined";
+import SavingsOutlinedIcon from "@mui/icons-material/SavingsOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
@@ -106,7 +107,7 @@ export function SummaryCards({
       cards.push({
         label: "Pembulatan",
         value: detailValue("pembulatan", summary),
-        icon: <PaymentsOutlinedIcon />,
+        icon: <SavingsOutlinedIcon />,
         detail: "pembulatan",
       });
     }

@@ -1,3 +1,5 @@
+import type { KitchenTicketView } from "../kitchen/kitchenTicket";
+import { encodeKitchenTicket } from "../kitchen/kitchenTicketEscpos";
 import { storedImageBytes } from "../../core/platform/imageUrls";
 import { SETTINGS } from "../../shared/settingsKeys";
 import type { Receipt } from "../receipt/receiptModel";
@@ -205,6 +207,11 @@ export class PrinterService {
       const logo = await this.logo(receipt.store.logo, options.dots);
       await this.send(encodeReceipt(receipt, options, { logo, qr: extras.qr }));
     });
+  }
+
+  /** Prints the kitchen's ticket of an open bill on the store's printer. */
+  printKitchenTicket(view: KitchenTicketView): Promise<void> {
+    return this.job(async () => this.send(encodeKitchenTicket(view, this.options(this.config(), false))));
   }
 
   testPrint(): Promise<void> {

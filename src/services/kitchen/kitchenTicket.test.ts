@@ -1,0 +1,58 @@
+import { describe, expect, it } from "vitest";
+import { decodeEscPos } from "../../testing/escposDecoder";
+import type { ThermalOptions } from "../printer/escposReceipt";
+import { kitchenTicketView } from "./kitchenTicket";
+import { encodeKitchenTicket } from "./kitchenTicketEscpos";
+
+const TICKET = {
+  billId: 4,
+  label: "Meja 3",
+  at: "2025-03-07T19:05:09.000",
+  isUpdate: true,
+  lines: [
+    { productName: "Nasi Goreng", note: "tidak pedas", quantity: 2, onBill: 3 },
+    { productName: "Es Teh", note: null, quantity: -1, onBill: 0 },
+  ],
+};
+
+const options = (over: Partial<ThermalOptions> = {}): ThermalOptions => ({
+  columns: 32,
+  dots: 384,
+  model: "",
+  charset: "auto",
+  qr: "off",
+  cut: true,
+  pulse: false,
+  ...over,
+});
+
+describe("kitchen ticket", () => {
+  it("says the table, the kind, the time and each change with its note", () => {
+    expect(kitchenTicketView(TICKET)).toEqual({
+      heading: "TIKET DAPUR",
+      label: "Meja 3",
+      kind: "Tambahan / perubahan",
+      dateTime: "07/03/2025 19:05",
+      rows: [
+        { text: "2 x Nasi Goreng", note: "Catatan: tidak pedas", cancelled: false },
+        { text: "BATAL 1 x Es Teh", note: null, cancelled: true },
+      ],
+      title: "Dapur-Meja-3-20250307_190509",
+    });
+  });
+
+  it.each([32, 48] as const)("prints on a %i-column roll as the decoder reads it back", (columns) => {
+    const job = decodeEscPos(encodeKitchenTicket(kitchenTicketView(TICKET), options({ columns })));
+    expect(job.lines.filter((l) => l !== "").map((l) => l.trim())).toEqual([
+      "TIKET DAPUR",
+      "Meja 3",
+      "Tambahan / perubahan",
+      "07/03/2025 19:05",
+      "-".repeat(columns),
+      "2 x Nasi Goreng",
+      "Catatan: tidak pedas",
+      "BATAL 1 x Es Teh",
+      "-".repeat(columns),
+    ]);
+  });
+});
