@@ -165,7 +165,18 @@ describe("café service", () => {
       await till.receipt.waitFor();
       expect(await till.receiptRow("Total")).toBe("Rp 11.550");
       await till.finish();
+
+      // A bill the guest walks away from is cancelled with a reason and counts nowhere.
+      await till.productCard("Es Teh").waitFor();
+      await till.addProduct("Kerupuk");
+      await cafe.saveBill("Pak Budi");
+      await cafe.closeTicket();
       await cafe.openList();
+      await cafe.bill("Pak Budi").getByRole("button", { name: "Batalkan pesanan Pak Budi" }).click();
+      const reason = till.page.getByRole("dialog", { name: "Konfirmasi Pembatalan" });
+      await reason.getByRole("textbox", { name: "Alasan pembatalan *" }).fill("Tamu pergi");
+      await reason.getByRole("button", { name: "Ya, Batalkan" }).click();
+      await till.page.getByRole("alert").filter({ hasText: 'Pesanan "Pak Budi" dibatalkan' }).waitFor();
       await till.page.getByText("Belum ada pesanan terbuka").waitFor();
       await shot("open-bills-empty");
       await till.page.getByRole("button", { name: "Kembali" }).click();
@@ -183,6 +194,7 @@ describe("café service", () => {
       expect(await card("Biaya Layanan")).toBe("Rp 3.350");
       expect(await card("Pajak")).toBe("Rp 7.035");
       expect(await card("Pembulatan")).toBe("Rp 165");
+      expect(await till.page.getByRole("button", { name: /Dibatalkan$/ }).count()).toBe(0);
       await shot("report-charges");
     },
   );
