@@ -89,6 +89,40 @@ describe("buildReceipt", () => {
     });
   });
 
+  it("shows the order's service charge, PB1, rounding, the bill's label and line notes only when it has them", () => {
+    const cafe = {
+      ...sale,
+      serviceCharge: 2_150,
+      tax: 4_215,
+      rounding: -365,
+      total: 43_000,
+      billLabel: "Meja 3",
+      items: [{ ...sale.items[0], note: "gula sedikit" }, sale.items[1]],
+    };
+    const receipt = buildReceipt(
+      cafe,
+      { method: "cash", amountReceived: 50_000, change: 7_000 },
+      settingsOf({}),
+    );
+    expect(receipt.totals.map((r) => [r.label, r.value])).toEqual([
+      ["Subtotal", "Rp 43.000"],
+      ["Diskon", "-Rp 3.000"],
+      ["Biaya Layanan", "Rp 2.150"],
+      ["Pajak (PB1)", "Rp 4.215"],
+      ["Pembulatan", "-Rp 365"],
+      ["Total", "Rp 43.000"],
+    ]);
+    expect(receipt.billLabel).toBe("Meja 3");
+    expect(receipt.lines.map((l) => l.note)).toEqual(["gula sedikit", undefined]);
+    const plain = buildReceipt(
+      sale,
+      { method: "cash", amountReceived: 50_000, change: 10_000 },
+      settingsOf({}),
+    );
+    expect("billLabel" in plain).toBe(false);
+    expect(plain.lines.some((l) => "note" in l)).toBe(false);
+  });
+
   it("puts charges before the total, marks a copy and leaves out an empty footer and no discount", () => {
     const receipt = buildReceipt(
       { ...sale, discount: 0, total: 47_300 },
