@@ -62,12 +62,15 @@ export class PrinterLink {
       settle = resolve;
       this.waiters.push(resolve);
     });
-    await run();
-    const timer = setTimeout(() => settle(null), CONNECTED_GRACE_MS);
-    const info = await announced;
-    clearTimeout(timer);
-    this.waiters = this.waiters.filter((waiter) => waiter !== settle);
-    return info;
+    try {
+      await run();
+      const timer = setTimeout(() => settle(null), CONNECTED_GRACE_MS);
+      const info = await announced;
+      clearTimeout(timer);
+      return info;
+    } finally {
+      this.waiters = this.waiters.filter((waiter) => waiter !== settle);
+    }
   }
 
   /** Shows the browser's chooser; must run from a tap. */
