@@ -4,7 +4,9 @@ import {
   BLUETOOTH_FLAGS,
   decodeEscPos,
   EmulatedBluetoothPrinter,
+  installSerialPrinter,
   installUsbPrinter,
+  serialBytes,
   usbBytes,
   usbPlugIn,
   usbUnplugAfter,
@@ -36,7 +38,7 @@ const printerStatus = (app: SalesPages) =>
     .filter({ hasText: /printer|Printer|terhubung/ })
     .first();
 
-async function connect(app: SalesPages, kind: "Bluetooth" | "USB") {
+async function connect(app: SalesPages, kind: "Bluetooth" | "USB" | "Serial") {
   await app.page.getByRole("button", { name: "Hubungkan Printer" }).click();
   await app.page.getByRole("menuitem", { name: new RegExp(`^${kind}`) }).click();
 }
@@ -110,6 +112,25 @@ describe("thermal printer", () => {
     await page.getByRole("button", { name: "Cetak ke Printer" }).click();
     await expect.poll(() => receiptStatus(till!).innerText()).toBe("Struk dicetak");
     expect(decodeEscPos(await usbBytes(page)).lines).toContain("Nasi Goreng Spesial");
+  });
+
+  it("reaches a Bluetooth-classic printer through Web Serial, and again after a restart without picking it", async () => {
+    till = await openTill(MENU, {
+      viewport: PHONE,
+      settings: PRINTER_SETTINGS,
+      launch: { beforeOpen: installSerialPrinter },
+    });
+    const page = till.page;
+    await openPrinterSettings(till);
+    await connect(till, "Serial");
+    await expect.poll(() => printerStatus(till!).innerText()).toContain("Printer serial (Serial) terhubung");
+
+    await page.reload();
+    await openPrinterSettings(till);
+    await expect.poll(() => printerStatus(till!).innerText()).toContain("Printer serial (Serial) terhubung");
+    await page.getByRole("button", { name: "Buka Laci" }).click();
+    await page.getByRole("alert").filter({ hasText: "Laci kas dibuka" }).waitFor();
+    await expect.poll(async () => decodeEscPos(await serialBytes(page)).pulses).toBe(1);
   });
 
   it("pairs an emulated Bluetooth printer and prints a transfer sale on it without the drawer", async () => {

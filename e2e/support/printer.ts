@@ -105,6 +105,47 @@ export const usbUnplugAfter = (page: Page, writes: number) =>
 export const usbPlugIn = (page: Page) =>
   page.evaluate(() => (window as unknown as { __usbPrinter: { plugIn(): void } }).__usbPrinter.plugIn());
 
+/**
+ * A Bluetooth-classic printer as Android's Chrome shows it through Web Serial: a port without USB
+ * ids, standing in for `navigator.serial`, recording what is written to it.
+ */
+function serialPrinterStub() {
+  const serial = new EventTarget() as EventTarget & Record<string, unknown>;
+  const writes: number[] = [];
+  const port = {
+    readable: null,
+    writable: null as WritableStream<Uint8Array> | null,
+    getInfo: () => ({}),
+    async open() {
+      if (port.writable) throw new DOMException("The port is already open.", "InvalidStateError");
+      port.writable = new WritableStream<Uint8Array>({
+        write(chunk) {
+          writes.push(...chunk);
+        },
+      });
+    },
+    async close() {
+      port.writable = null;
+    },
+  };
+  serial.requestPort = async () => port;
+  serial.getPorts = async () => [port];
+  Object.defineProperty(navigator, "serial", { value: serial, configurable: true });
+  Object.defineProperty(window, "__serialPrinter", { value: { take: () => writes.splice(0) } });
+}
+
+export async function installSerialPrinter(context: BrowserContext) {
+  await context.addInitScript(serialPrinterStub);
+}
+
+/** The bytes the serial printer received since the last call. */
+export async function serialBytes(page: Page): Promise<Uint8Array> {
+  const bytes = await page.evaluate(() =>
+    (window as unknown as { __serialPrinter: { take(): number[] } }).__serialPrinter.take(),
+  );
+  return Uint8Array.from(bytes);
+}
+
 const PRINT_SERVICE = "000018f0-0000-1000-8000-00805f9b34fb";
 const PRINT_CHARACTERISTIC = "00002af1-0000-1000-8000-00805f9b34fb";
 const STATUS_CHARACTERISTIC = "00002af0-0000-1000-8000-00805f9b34fb";

@@ -80,10 +80,50 @@ class BluetoothLink extends PrinterLink {
   }
 }
 
+interface SerialPortLike {
+  getInfo(): { usbVendorId?: number; usbProductId?: number };
+}
+
+interface SerialLike {
+  requestPort(options?: object): Promise<SerialPortLike>;
+  getPorts(): Promise<SerialPortLike[]>;
+}
+
+/**
+ * The serial transport finds a port again only by its USB ids, which a Bluetooth-classic port on
+ * Android does not have. A port this site may use is handed to the transport's own connect()
+ * instead, as if the user had just picked it.
+ */
+class SerialLink extends PrinterLink {
+  override async reconnect(saved: SavedPrinter): Promise<boolean> {
+    const serial = (navigator as Navigator & { serial: SerialLike }).serial;
+    const ports = (await serial.getPorts()).filter((port) => {
+      const info = port.getInfo();
+      return saved.vendorId
+        ? info.usbVendorId === saved.vendorId && info.usbProductId === saved.productId
+        : info.usbVendorId === undefined;
+    });
+    const [port] = ports;
+    if (ports.length !== 1 || !port) return false;
+    const original = serial.requestPort;
+    serial.requestPort = async () => port;
+    try {
+      return (await this.connect()) !== null;
+    } finally {
+      serial.requestPort = original;
+    }
+  }
+
+  protected override saved(info: Record<string, unknown>): SavedPrinter {
+    const saved = super.saved(info);
+    return saved.name === "Printer" ? { ...saved, name: "Printer serial" } : saved;
+  }
+}
+
 export function createLink(kind: PrinterKind): PrinterLink {
   if (kind === "bluetooth") return new BluetoothLink(kind, new WebBluetoothReceiptPrinter());
   if (kind === "usb") return new PrinterLink(kind, new WebUSBReceiptPrinter());
-  return new PrinterLink(kind, new WebSerialReceiptPrinter());
+  return new SerialLink(kind, new WebSerialReceiptPrinter());
 }
 
 /** False only for a Bluetooth printer this browser cannot open again without the chooser. */
