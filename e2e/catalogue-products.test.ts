@@ -96,12 +96,13 @@ describe("product screen", () => {
     expect((await app.call<unknown[]>("products", "getAllProducts")).length).toBe(1);
   });
 
-  it("a sold product's deletion ends in the error state and Coba Lagi brings it back", async () => {
+  it("a sold product is not deleted: the dialog says why and switches off Produk tersedia instead", async () => {
+    let bakso = 0;
     app = await openCatalogue({
       viewport: TABLET,
       seed: async (a) => {
-        const id = await a.seedProduct({ name: "Bakso", price: 12000 });
-        await a.sell(id, "Bakso", 12000);
+        bakso = await a.seedProduct({ name: "Bakso", price: 12000 });
+        await a.sell(bakso, "Bakso", 12000);
         await a.seedProduct({ name: "Soto", price: 14000 });
       },
     });
@@ -115,12 +116,24 @@ describe("product screen", () => {
     await app.dialog("Edit Produk").waitFor({ state: "detached" });
     await app.card("Bakso").getByRole("button", { name: "Hapus" }).click();
     await app.dialog("Hapus Produk").getByRole("button", { name: "Hapus" }).click();
-    const error = page.getByRole("alert").filter({ hasText: /^Error: / });
-    await expect.poll(() => error.innerText()).toMatch(/^Error: .*FOREIGN KEY constraint failed/);
-    await app.screenshot("products-tablet-error");
-    await page.getByRole("button", { name: "Coba Lagi" }).click();
+    const refused = app.dialog("Produk Tidak Dapat Dihapus");
+    await refused.getByText(/sudah punya riwayat penjualan atau stok, jadi tidak dapat dihapus/).waitFor();
+    await app.screenshot("products-tablet-refused");
+    await refused.getByRole("button", { name: 'Matikan "Produk tersedia"' }).click();
+    await app.messageBar('"Bakso" tidak lagi tersedia di kasir').waitFor();
+    // The list stays; the product is kept, switched off.
     await app.card("Bakso").waitFor();
     await app.card("Soto").waitFor();
+    expect((await app.product(bakso))?.isAvailable).toBe(false);
+    expect(await page.getByText(/FOREIGN KEY|SQLITE|Error/).count()).toBe(0);
+    // Once off, the dialog only says why it stays.
+    await app.card("Bakso").getByRole("button", { name: "Hapus" }).click();
+    await app.dialog("Hapus Produk").getByRole("button", { name: "Hapus" }).click();
+    await refused.getByText(/Produk ini sudah tidak tersedia di kasir/).waitFor();
+    expect(await refused.getByRole("button", { name: 'Matikan "Produk tersedia"' }).count()).toBe(0);
+    await refused.getByRole("button", { name: "Tutup" }).click();
+    await refused.waitFor({ state: "detached" });
+    expect(await app.product(bakso)).not.toBeNull();
   });
 
   it("a photo replaced and then cancelled leaves the product with its file; a saved one replaces it", async () => {

@@ -42,7 +42,7 @@ describe("inventory screen", () => {
       },
     });
     const { page } = app;
-    await page.getByText("1 produk memiliki stok di bawah batas minimum.").waitFor();
+    await page.getByText("1 produk memiliki stok pada atau di bawah batas minimum.").waitFor();
     expect(await app.card("Teh").getByText("KURANG").count()).toBe(1);
     expect(await app.card("Susu").getByText("KURANG").count()).toBe(1);
     expect(await app.card("Kopi").getByText("KURANG").count()).toBe(0);
@@ -50,7 +50,7 @@ describe("inventory screen", () => {
     expect(await app.a11y()).toEqual([]);
 
     await stockDialog(app, "Kopi", "Stok Keluar", "Stok Keluar", "11", "Kurangi");
-    await app.messageBar("Exception: Stok tidak mencukupi").waitFor();
+    await app.messageBar("Stok tidak mencukupi").waitFor();
     expect(await stockLine(app, "Kopi")).toBe("Stok: 10 • Min: 5");
 
     await stockDialog(app, "Kopi", "Sesuaikan", "Sesuaikan Stok", "6", "Simpan");
@@ -60,14 +60,16 @@ describe("inventory screen", () => {
     await stockDialog(app, "Teh", "Stok Masuk", "Stok Masuk", "4", "Tambah");
     await app.messageBar("Stok berhasil ditambahkan").waitFor();
     await expect.poll(() => stockLine(app!, "Teh")).toBe("Stok: 7 • Min: 5");
-    await page.getByText("1 produk memiliki stok di bawah batas minimum.").waitFor({ state: "detached" });
+    await page
+      .getByText("1 produk memiliki stok pada atau di bawah batas minimum.")
+      .waitFor({ state: "detached" });
 
     await stockDialog(app, "Teh", "Stok Keluar", "Stok Keluar", "7", "Kurangi");
     await app.messageBar("Stok berhasil dikurangi").waitFor();
     await expect.poll(() => stockLine(app!, "Teh")).toBe("Stok: 0 • Min: 5");
 
     await stockDialog(app, "Susu", "Stok Masuk", "Stok Masuk", "2", "Tambah");
-    await app.messageBar("Exception: Produk tidak tersedia").waitFor();
+    await app.messageBar("Produk tidak tersedia").waitFor();
 
     await app.card("Kopi").getByRole("button", { name: "Riwayat" }).click();
     const history = app.dialog("Riwayat Stok: Kopi");
@@ -162,11 +164,19 @@ describe("category screen", () => {
     await confirm.getByRole("button", { name: "Hapus" }).click();
     await app.messageBar("Tidak bisa menghapus kategori yang masih memiliki produk").waitFor();
 
-    // Its only product is unavailable: no confirmation, and still refused.
+    // Its only product is unavailable: asked like an empty one, and still refused.
     await app.card("Musiman").getByRole("button", { name: "Hapus" }).click();
+    await confirm.getByText('Yakin ingin menghapus kategori "Musiman"?').waitFor();
+    await confirm.getByRole("button", { name: "Hapus" }).click();
     await app.messageBar("Tidak bisa menghapus kategori yang masih memiliki produk").waitFor();
 
+    // An empty category is deleted only once confirmed.
     await app.card("Kosong").getByRole("button", { name: "Hapus" }).click();
+    await confirm.getByRole("button", { name: "Batal" }).click();
+    await confirm.waitFor({ state: "detached" });
+    expect(await names()).toEqual(["Es", "Kosong", "Makanan", "Musiman"]);
+    await app.card("Kosong").getByRole("button", { name: "Hapus" }).click();
+    await confirm.getByRole("button", { name: "Hapus" }).click();
     await app.messageBar("Kategori dihapus").waitFor();
     await expect.poll(names).toEqual(["Es", "Makanan", "Musiman"]);
   });

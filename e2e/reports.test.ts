@@ -151,6 +151,11 @@ describe("report screen", () => {
   it("exports the CSV and the PDF, which read back as the report", async () => {
     const csvDownload = await reports.export("CSV");
     expect(csvDownload.suggestedFilename()).toMatch(/^laporan_penjualan_\d{8}_\d{6}\.csv$/);
+    // The export says so, with the file's name.
+    await reports.page
+      .getByRole("alert")
+      .filter({ hasText: `Laporan berhasil diekspor: ${csvDownload.suggestedFilename()}` })
+      .waitFor();
     const csvPath = join(downloads, "report.csv");
     await csvDownload.saveAs(csvPath);
     const csv = readFileSync(csvPath, "utf8");

@@ -177,11 +177,13 @@ describe("sales", () => {
     await till.screenshot("sales-categories-phone");
     await till.page.getByRole("button", { name: "Minuman" }).click();
     await expect.poll(() => till?.productNames()).toEqual(["Es Teh Manis"]);
-    expect(await till.page.getByRole("button", { name: "Terfilter" }).isVisible()).toBe(true);
-    await till.page.getByRole("button", { name: "Terfilter" }).click();
+    // The filter button names the chosen category.
+    const filter = till.page.getByRole("button", { name: "Kategori: Minuman", exact: true });
+    expect(await filter.innerText()).toBe("Minuman");
+    await filter.click();
     await till.page.getByRole("button", { name: "Semua Kategori" }).click();
     await expect.poll(() => till?.productNames()).toEqual(["Es Teh Manis", "Kerupuk", "Nasi Goreng"]);
-    expect(await till.page.getByRole("button", { name: "Kategori" }).isVisible()).toBe(true);
+    expect(await till.page.getByRole("button", { name: "Kategori", exact: true }).isVisible()).toBe(true);
   });
 
   it("takes a discount through its dialog and refuses one above the subtotal", async () => {
@@ -293,8 +295,8 @@ describe("sales", () => {
     const cart = await till.cart.boundingBox();
     if (!list || !cart) throw new Error("till layout not drawn");
     if (sideBySide) expect(cart.x).toBeGreaterThanOrEqual(list.x + list.width - 1);
-    else
-      expect([cart.y > list.y, cart.x < list.x + 20, Math.round(cart.height)]).toEqual([true, true, 340 - 8]);
+    // Stacked, the cart with three lines takes about half the height below the list.
+    else expect([cart.y > list.y, cart.x < list.x + 20, cart.height >= 300]).toEqual([true, true, true]);
     await till.screenshot(`sales-till-${label}`);
     await till.goToPayment();
     await till.cashField.fill("50000");

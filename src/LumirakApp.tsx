@@ -1,12 +1,13 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Suspense, useMemo } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
-import { MessageBarHost } from "./core/controls/MessageBar";
+import { MessageBarHost, MessageScope, MessageSlot } from "./core/controls/MessageBar";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { RouteGuard } from "./screens/auth/RouteGuard";
 import { ScreenLoading } from "./screens/lazyScreens";
+import "./core/controls/controls.css";
 
 /** The application root: theme, shared state objects, message bar and the route table. */
 export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
@@ -24,9 +25,18 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
                   key={path}
                   path={path}
                   element={
-                    <RouteGuard path={path}>
-                      <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
-                    </RouteGuard>
+                    // Keyed by route: the router keeps the elements of two routes in one place,
+                    // and a message must go with the screen that raised it.
+                    <MessageScope key={path}>
+                      <div className="lumirak-route-frame">
+                        <div className="lumirak-route-body">
+                          <RouteGuard path={path}>
+                            <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
+                          </RouteGuard>
+                        </div>
+                        <MessageSlot frame />
+                      </div>
+                    </MessageScope>
                   }
                 />
               ))}

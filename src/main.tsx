@@ -1,7 +1,14 @@
 import { database } from "./boot";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { DATABASE_LOST_MESSAGE, onDatabaseLost, openFailureMessage } from "./core/data/client";
+import {
+  DATABASE_LOST_MESSAGE,
+  DatabaseOpenError,
+  isReload,
+  onDatabaseLost,
+  onLockBusy,
+  openFailureMessage,
+} from "./core/data/client";
 import { initImageStore } from "./core/platform/imageUrls";
 import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
@@ -17,6 +24,8 @@ declare global {
   }
 }
 
+const LOCKED = new DatabaseOpenError("locked", "lock held by another tab");
+
 async function main(): Promise<void> {
   performance.mark("lumirak:main");
   if (await activateWaitingVersion()) return;
@@ -28,7 +37,16 @@ async function main(): Promise<void> {
   preloadScreens();
   let api: Awaited<typeof database>;
   try {
-    api = await database;
+    // A new tab hears at once that the app is open elsewhere; a reload waits for its old page.
+    const reload = isReload();
+    const stopListening = onLockBusy(() => {
+      if (!reload) root.render(<StartupFailure message={openFailureMessage(LOCKED)} />);
+    });
+    try {
+      api = await database;
+    } finally {
+      stopListening();
+    }
     performance.mark("lumirak:database-open");
   } catch (error) {
     root.render(<StartupFailure message={openFailureMessage(error)} />);

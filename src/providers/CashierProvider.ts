@@ -1,5 +1,5 @@
 import type { RemoteApi } from "../worker/api";
-import { errorMessageWithoutPrefix } from "../shared/errors";
+import { errorText } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { SETTINGS } from "../shared/settingsKeys";
@@ -109,6 +109,7 @@ export class CashierProvider extends ChangeNotifier {
   /** Adds not yet settled by their fresh read; for the display only. */
   readonly pendingAdds = new PendingAdds();
   private category: number | null = null;
+  private categoryName: string | null = null;
   private discountValue = 0;
   /** Set while the cart holds an open bill: paying it closes that bill. */
   currentBill: CartBill | null = null;
@@ -173,7 +174,18 @@ export class CashierProvider extends ChangeNotifier {
 
   set selectedCategoryId(id: number | null) {
     this.category = id;
+    if (id === null) this.categoryName = null;
     void this.loadSaleProducts();
+  }
+
+  /** The name of the category filtered by, for the filter button; null for all. */
+  get selectedCategoryName(): string | null {
+    return this.categoryName;
+  }
+
+  selectCategory(choice: CategoryChoice | null): void {
+    this.categoryName = choice?.name ?? null;
+    this.selectedCategoryId = choice?.id ?? null;
   }
 
   get discount(): number {
@@ -201,7 +213,7 @@ export class CashierProvider extends ChangeNotifier {
       this.saleProducts = keepUnchanged(this.saleProducts, await this.getFilteredProducts());
       this.errorMessage = null;
     } catch (error) {
-      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.errorMessage = errorText(error);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -227,7 +239,7 @@ export class CashierProvider extends ChangeNotifier {
       product = await this.api.products.getProductById(productId);
     } catch (error) {
       this.pendingAdds.settle(productId);
-      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.errorMessage = errorText(error);
       this.notifyListeners();
       return;
     }
@@ -398,7 +410,7 @@ export class CashierProvider extends ChangeNotifier {
       );
       return order;
     } catch (error) {
-      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.errorMessage = errorText(error);
       this.notifyListeners();
       return null;
     }

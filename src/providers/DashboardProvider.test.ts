@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { UNEXPECTED_FAILURE } from "../shared/errors";
 import type { RemoteApi } from "../worker/api";
 import { createTestDatabase, manualClock } from "../worker/testing";
 import { LocalDateTime } from "../shared/LocalDateTime";
@@ -68,13 +69,13 @@ describe("DashboardProvider", () => {
     expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 50_000, 40_000]);
   });
 
-  it("keeps the failure's text with its prefix and recovers on the next load", async () => {
+  it("a database failure gives a plain message, not the database's text, and recovers on the next load", async () => {
     const { db, provider } = await setup();
     await provider.loadDashboardData();
     db.exec("ALTER TABLE orders RENAME TO orders_gone");
     await provider.loadDashboardData();
     expect(provider.isLoading).toBe(false);
-    expect(provider.errorMessage).toMatch(/no such table: orders/);
+    expect(provider.errorMessage).toBe(UNEXPECTED_FAILURE);
     db.exec("ALTER TABLE orders_gone RENAME TO orders");
     await provider.loadDashboardData();
     expect(provider.errorMessage).toBeNull();

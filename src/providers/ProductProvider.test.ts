@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { UNEXPECTED_FAILURE } from "../shared/errors";
+import { PRODUCT_HAS_HISTORY } from "../shared/records";
 import type { RemoteApi } from "../worker/api";
 import { createTestDatabase } from "../worker/testing";
 import { productDraft } from "../testing/catalogueTestData";
@@ -71,26 +73,27 @@ describe("ProductProvider", () => {
     expect(provider.products[0].id).toBe(ids.bakso);
   });
 
-  it("a sold product's deletion is refused by the foreign key and leaves the lists as they were", async () => {
+  it("a sold product's deletion is refused in plain words and leaves the lists, not an error state", async () => {
     const { provider, local, ids, names, countNotes } = await setup();
     local.stock.reduceStock(ids.bakso, 1);
     await provider.loadProducts();
-    expect(await countNotes(() => provider.deleteProduct(ids.bakso))).toBe(3);
-    expect(provider.errorMessage).toMatch(/FOREIGN KEY constraint failed/);
-    expect(provider.errorMessage).not.toMatch(/^Exception: /);
+    let refusal: string | null = null;
+    expect(await countNotes(async () => (refusal = await provider.deleteProduct(ids.bakso)))).toBe(2);
+    expect(refusal).toBe(PRODUCT_HAS_HISTORY);
+    expect(provider.errorMessage).toBeNull();
     expect(names(provider.products)).toEqual(["Bakso", "Soto"]);
     expect(names(provider.availableProducts)).toEqual(["Bakso", "Soto"]);
     expect(provider.isLoading).toBe(false);
-    await provider.loadProducts();
-    expect(provider.errorMessage).toBeNull();
+    expect(await provider.deleteProduct(ids.soto)).toBeNull();
+    expect(names(provider.products)).toEqual(["Bakso"]);
   });
 
-  it("a refused stock reduction gives false and the text form of our own failure, without a reload", async () => {
+  it("a refused stock reduction gives false and our own message, without a prefix or a reload", async () => {
     const { provider, ids, countNotes } = await setup();
     let result: boolean | undefined;
     expect(await countNotes(async () => (result = await provider.reduceStock(ids.bakso, 3)))).toBe(1);
     expect(result).toBe(false);
-    expect(provider.errorMessage).toBe("Exception: Stok tidak mencukupi");
+    expect(provider.errorMessage).toBe("Stok tidak mencukupi");
     expect(provider.products[0].stock).toBe(2);
   });
 
@@ -107,7 +110,7 @@ describe("ProductProvider", () => {
     expect((await provider.getMovements(ids.bakso))[0].quantity).toBe(amount);
   });
 
-  it("keeps fields read before a failed load and records the database's text", async () => {
+  it("keeps fields read before a failed load and records a plain message", async () => {
     const { provider, local, api, names } = await setup();
     local.products.insertProduct(productDraft({ name: "Cilok", stock: 1 }));
     const broken = new ProductProvider(failing(api, "stock", "getProductsLowStock"));
@@ -115,7 +118,7 @@ describe("ProductProvider", () => {
     await broken.loadProducts();
     expect(names(broken.products)).toEqual(["Bakso", "Cilok", "Soto"]);
     expect(broken.lowStockProducts).toEqual([]);
-    expect(broken.errorMessage).toBe("disk I/O error");
+    expect(broken.errorMessage).toBe(UNEXPECTED_FAILURE);
     expect(broken.isLoading).toBe(false);
   });
 
@@ -131,16 +134,16 @@ describe("ProductProvider", () => {
 
     const noReload = new ProductProvider(failing(api, "categories", "getAllCategories"));
     expect(await noReload.addCategory("Snack")).toBe(true);
-    expect(noReload.errorMessage).toBe("disk I/O error");
+    expect(noReload.errorMessage).toBe(UNEXPECTED_FAILURE);
   });
 
-  it("refuses to remove a used category: false, one notification, the database's text", async () => {
+  it("refuses to remove a used category: false, one notification, a plain message", async () => {
     const { provider, food, countNotes } = await setup();
     expect(await provider.isCategoryUsed(food)).toBe(true);
     let result: boolean | undefined;
     expect(await countNotes(async () => (result = await provider.removeCategory(food)))).toBe(1);
     expect(result).toBe(false);
-    expect(provider.errorMessage).toMatch(/FOREIGN KEY/);
+    expect(provider.errorMessage).toBe(UNEXPECTED_FAILURE);
     expect(provider.categories).toHaveLength(1);
   });
 });

@@ -57,11 +57,24 @@ export class ProductProvider extends ChangeNotifier {
     });
   }
 
-  deleteProduct(id: number): Promise<void> {
-    return this.changeProducts(async () => {
+  /**
+   * Deletes the product; the refusal's text, or null. A refusal is the screen's to show: the
+   * list stays as it was, not replaced by the error state of a failed load.
+   */
+  async deleteProduct(id: number): Promise<string | null> {
+    this.isLoading = true;
+    this.notifyListeners();
+    let refusal: string | null = null;
+    try {
       await this.api.products.deleteProduct(id);
       this.products = this.products.filter((p) => p.id !== id);
-    });
+      this.availableProducts = await this.api.products.getAvailableProducts();
+    } catch (error) {
+      refusal = errorText(error);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return refusal;
   }
 
   addCategory(name: string): Promise<boolean> {

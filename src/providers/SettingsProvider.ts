@@ -35,6 +35,13 @@ export class SettingsProvider extends ChangeNotifier {
     return this.get(SETTINGS.stockEnabled.key) === "1";
   }
 
+  /** The minimum stock a new product starts with; the default when the setting is not a number. */
+  get defaultMinimumStock(): number {
+    const text = this.settings[SETTINGS.minimumStock.key] ?? "";
+    const value = /^\d{1,9}$/.test(text) ? Number(text) : Number.NaN;
+    return Number.isSafeInteger(value) ? value : Number(SETTINGS.minimumStock.initial);
+  }
+
   async load(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();

@@ -10,7 +10,7 @@ export function AppSplashScreen() {
       component="main"
       aria-busy="true"
       sx={{
-        minHeight: "100dvh",
+        minHeight: "100%",
         bgcolor: BRAND,
         display: "flex",
         flexDirection: "column",

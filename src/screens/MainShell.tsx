@@ -21,6 +21,7 @@ import {
 } from "@mui/material";
 import { type ComponentType, Suspense, useCallback, useState } from "react";
 import { useLocation } from "react-router";
+import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
 import { Wordmark } from "../core/controls/Wordmark";
 import { AppColors } from "../core/theme/AppTheme";
 import { useRegistry } from "../providers/registry";
@@ -184,20 +185,24 @@ export function MainShell() {
       data-testid="shell-body"
     >
       <Box key={index} sx={{ height: "100%" }}>
-        <Suspense fallback={<ScreenLoading />}>
-          <Screen />
-        </Suspense>
+        <MessageScope>
+          <Suspense fallback={<ScreenLoading />}>
+            <Screen />
+          </Suspense>
+        </MessageScope>
       </Box>
     </Box>
   );
 
   return (
-    <Box
-      sx={{ height: "100dvh", display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}
-    >
+    <Box sx={{ height: "100%", display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}>
       {wide && <Rail index={index} onSelect={selectTab} />}
       {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
-      {body}
+      {/* A tab's message sits under its screen, above the bottom bar: it covers neither. */}
+      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        {body}
+        <MessageSlot />
+      </Box>
       {!wide && <BottomBar index={index} onSelect={selectTab} />}
     </Box>
   );

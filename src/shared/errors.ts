@@ -1,7 +1,4 @@
-/**
- * A failure with a ready-made Indonesian message for the user. Its text form is
- * "Exception: {message}", which some screens show as it is and others strip.
- */
+/** A failure with a ready-made Indonesian message for the user, shown as it is. */
 export class AppException extends Error {
   constructor(message: string) {
     super(message);
@@ -9,21 +6,33 @@ export class AppException extends Error {
   }
 
   override toString(): string {
-    return `Exception: ${this.message}`;
+    return this.message;
   }
 }
 
-/** The text form of any failure: our own carry the "Exception: " prefix, the database's show its own text. */
-export function errorText(error: unknown): string {
-  if (error instanceof AppException) return error.toString();
-  if (error instanceof Error) return error.message;
-  return String(error);
+/** What a user is told of a failure that carries no message of ours (a database or browser fault). */
+export const UNEXPECTED_FAILURE = "Terjadi kesalahan. Silakan coba lagi.";
+export const STORAGE_FULL = "Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.";
+
+/** A failure's own text, for logs and for the restore's account of the row it stopped at. */
+export function errorDetail(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
-/** Removes the first "Exception: " from a failure's text form. */
-export function errorMessageWithoutPrefix(error: unknown): string {
-  return errorText(error).replace("Exception: ", "");
+/**
+ * The text a user sees for any failure: our own carry their Indonesian message; the database's
+ * and the browser's own texts are English and technical, so they are named only in the console.
+ */
+export function errorText(error: unknown): string {
+  if (error instanceof AppException || error instanceof BackupException) return error.message;
+  const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.error(detail);
+  if (/SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(detail)) return STORAGE_FULL;
+  return UNEXPECTED_FAILURE;
 }
+
+/** The same plain text as errorText; our messages no longer carry a prefix to remove. */
+export const errorMessageWithoutPrefix = errorText;
 
 /** A backup or restore failure whose message is ready for the screen. */
 export class BackupException extends Error {

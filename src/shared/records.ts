@@ -42,6 +42,10 @@ export interface Product {
   readonly updatedAt: string;
 }
 
+/** Why a product with sales or stock history is not deleted. */
+export const PRODUCT_HAS_HISTORY =
+  'Produk ini sudah punya riwayat penjualan atau stok, jadi tidak dapat dihapus. Matikan "Produk tersedia" agar tidak muncul lagi di kasir.';
+
 export const Product = {
   fromMap(row: Row): Product {
     const available = row.is_available;

@@ -15,6 +15,7 @@ export type WorkerStatus =
   | { type: "ready"; steps: StartupSteps }
   | { type: "failed"; reason: "locked" | "storage" | "error"; message: string }
   | { type: "closed" }
+  | { type: "lock-busy" }
   | { type: "bench-imported"; error: string | null };
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -173,7 +174,11 @@ const LOCK_WAIT_MS = 4000;
 
 async function start(): Promise<void> {
   const deadline = Date.now() + LOCK_WAIT_MS;
+  let told = false;
   while (!(await tryLock())) {
+    // The page may say so at once (a new tab), or wait for the old page of a reload to let go.
+    if (!told) post({ type: "lock-busy" } satisfies WorkerStatus);
+    told = true;
     if (Date.now() >= deadline) {
       post({ type: "failed", reason: "locked", message: "lock held by another tab" } satisfies WorkerStatus);
       return;

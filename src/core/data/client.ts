@@ -42,6 +42,19 @@ export function onDatabaseLost(listener: () => void): () => void {
   return () => lostListeners.delete(listener);
 }
 
+const lockBusyListeners = new Set<() => void>();
+let lockBusy = false;
+
+/**
+ * Calls back (at once if it is already known) when another page holds the database; the worker
+ * still waits a moment for it to let go, as the old page of a reload does.
+ */
+export function onLockBusy(listener: () => void): () => void {
+  if (lockBusy) listener();
+  lockBusyListeners.add(listener);
+  return () => lockBusyListeners.delete(listener);
+}
+
 /** Starts the data worker and waits until the database is open. Idempotent. */
 export function openDatabase(): Promise<RemoteApi> {
   opening ??= start();
@@ -105,7 +118,11 @@ function start(): Promise<RemoteApi> {
           ready = true;
           void navigator.locks?.request(WORKER_LOCK, () => workerLost());
           resolve(api);
-        } else if (data.type === "failed") {
+        } else if (data.type === "lock-busy") {
+          lockBusy = true;
+          for (const listener of lockBusyListeners) listener();
+        }
+        else if (data.type === "failed") {
           worker.terminate();
           reject(new DatabaseOpenError(data.reason, data.message));
         }
@@ -143,9 +160,16 @@ export function openFailureMessage(error: unknown): string {
     if (error.reason === "storage") {
       return "Penyimpanan perangkat tidak dapat dipakai (misalnya di mode penyamaran). Buka Lumirak di jendela browser biasa agar data dapat disimpan.";
     }
-    return `Database Lumirak tidak dapat dibuka: ${error.message}`;
   }
-  return `Lumirak tidak dapat dimulai: ${error instanceof Error ? error.message : String(error)}`;
+  // The cause is the database's or the browser's own English text: for the console only.
+  console.error(error);
+  return "Database Lumirak tidak dapat dibuka. Muat ulang halaman ini; bila tetap gagal, pulihkan data dari file backup.";
+}
+
+/** Whether this page came from a reload, whose old page may hold the database a moment longer. */
+export function isReload(): boolean {
+  const entry = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  return entry?.type === "reload";
 }
 
 /** The worker's opening steps on the page's performance timeline, where the benches read them. */

@@ -184,7 +184,8 @@ export function AppTheme(): Theme {
             },
           },
           input: { padding: "14px 16px", fontSize: 14 },
-          multiline: { padding: "14px 16px" },
+          // A multiline field's box carries the padding; its text area would otherwise add its own.
+          multiline: { padding: "14px 16px", "& textarea": { padding: 0 } },
         },
       },
       MuiInputLabel: {
@@ -287,7 +288,8 @@ export function AppTheme(): Theme {
             overflow: "hidden",
             textOverflow: "ellipsis",
             whiteSpace: "nowrap",
-            "&.Mui-selected": { fontSize: 12, fontWeight: 600 },
+            // Set a little tighter, a bold "Pengaturan" still fits the sixth of a 390 px phone.
+            "&.Mui-selected": { fontSize: 12, fontWeight: 600, letterSpacing: "-0.02em" },
           },
         },
       },

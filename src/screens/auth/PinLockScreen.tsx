@@ -20,6 +20,7 @@ export function PinLockScreen() {
   const navigate = useNavigate();
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
+  const [notice] = useState(() => pinSession.takeNotice());
   const [obscured, setObscured] = useState(true);
   const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -59,7 +60,7 @@ export function PinLockScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: "100dvh",
+        minHeight: "100%",
         bgcolor: BRAND,
         display: "flex",
         justifyContent: "center",
@@ -88,6 +89,14 @@ export function PinLockScreen() {
         >
           {storeName}
         </Typography>
+        {notice && (
+          <Typography
+            role="status"
+            sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
+          >
+            {notice}
+          </Typography>
+        )}
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
           Masukkan PIN untuk membuka aplikasi
         </Typography>

@@ -3,6 +3,8 @@
  * always goes through the lock again.
  */
 let passed = false;
+/** A word for the lock that a PIN just set brings up, so the owner knows why it is there. */
+let notice: string | null = null;
 
 export const pinSession = {
   get passed(): boolean {
@@ -10,5 +12,14 @@ export const pinSession = {
   },
   markPassed(): void {
     passed = true;
+  },
+  leaveNotice(text: string | null): void {
+    notice = text;
+  },
+  /** The notice left for the lock, once. */
+  takeNotice(): string | null {
+    const text = notice;
+    notice = null;
+    return text;
   },
 };

@@ -12,6 +12,7 @@ import { ShiftRequiredBanner, ShiftTillButton } from "../shifts/ShiftTillControl
 import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
+import { BackButton } from "../../core/controls/BackButton";
 
 /** The till's tab in the main shell, named in the history entry so payment comes back to it. */
 const CASHIER_TAB = 1;
@@ -63,7 +64,8 @@ export function CashierScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Kasir
           </Typography>

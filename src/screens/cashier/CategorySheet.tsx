@@ -19,7 +19,7 @@ export function CategorySheet({
 }: {
   categories: CategoryChoice[] | null;
   selectedId: number | null;
-  onSelect: (id: number | null) => void;
+  onSelect: (choice: CategoryChoice | null) => void;
   onClose: () => void;
 }) {
   const entries: { id: number | null; name: string }[] = [
@@ -47,7 +47,11 @@ export function CategorySheet({
           const selected = entry.id === selectedId;
           return (
             <ListItem key={entry.id ?? "all"} disablePadding>
-              <ListItemButton selected={selected} onClick={() => onSelect(entry.id)} sx={{ minHeight: 48 }}>
+              <ListItemButton
+                selected={selected}
+                onClick={() => onSelect(entry.id === null ? null : { id: entry.id, name: entry.name })}
+                sx={{ minHeight: 48 }}
+              >
                 <ListItemText primary={entry.name} />
                 {selected && (
                   <ListItemIcon sx={{ minWidth: 0 }}>

@@ -45,7 +45,10 @@ export function ProductListSection() {
   const add = useCallback(
     async (id: number) => {
       await cashier.addToCart(id);
-      if (mounted.current && cashier.errorMessage) messages.show(cashier.errorMessage);
+      if (!mounted.current) return;
+      // A refusal shows; an add that passes takes an earlier refusal away.
+      if (cashier.errorMessage) messages.show(cashier.errorMessage);
+      else messages.clear();
     },
     [cashier, messages, mounted],
   );

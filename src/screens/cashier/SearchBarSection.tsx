@@ -2,9 +2,8 @@ import CategoryIcon from "@mui/icons-material/Category";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, InputAdornment, TextField } from "@mui/material";
 import { useState } from "react";
-import { useLocation } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { errorMessageWithoutPrefix } from "../../shared/errors";
+import { errorText } from "../../shared/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
@@ -17,12 +16,9 @@ export function SearchBarSection() {
   const selectedCategoryId = useNotifierValue(cashier, (c) => c.selectedCategoryId);
   const messages = useMessageBar();
   const mounted = useMounted();
-  const location = useLocation();
-  // The field starts empty on every new screen, whatever the state object still filters by;
-  // coming back from payment is the same till, so it shows the text that still filters.
-  const [text, setText] = useState(() =>
-    (location.state as { paymentOpened?: boolean } | null)?.paymentOpened ? cashier.searchQuery : "",
-  );
+  // The field shows what the list is filtered by, also on coming back to the till.
+  const [text, setText] = useState(() => cashier.searchQuery);
+  const categoryName = useNotifierValue(cashier, (c) => c.selectedCategoryName);
   const [categories, setCategories] = useState<CategoryChoice[] | null>(null);
 
   const openCategories = async () => {
@@ -30,7 +26,7 @@ export function SearchBarSection() {
       const list = await cashier.categories;
       if (mounted.current) setCategories(list);
     } catch (error) {
-      if (mounted.current) messages.show(`Gagal memuat kategori: ${errorMessageWithoutPrefix(error)}`);
+      if (mounted.current) messages.show(`Gagal memuat kategori: ${errorText(error)}`);
     }
   };
 
@@ -61,16 +57,17 @@ export function SearchBarSection() {
         variant="outlined"
         startIcon={<CategoryIcon />}
         onClick={() => void openCategories()}
-        sx={{ flexShrink: 0, minHeight: 48, borderRadius: "24px", px: 2 }}
+        aria-label={categoryName ? `Kategori: ${categoryName}` : "Kategori"}
+        sx={{ flexShrink: 0, minHeight: 48, maxWidth: "45%", borderRadius: "24px", px: 2 }}
       >
-        {selectedCategoryId === null ? "Kategori" : "Terfilter"}
+        <span className="lumirak-filter-label">{categoryName ?? "Kategori"}</span>
       </Button>
       <CategorySheet
         categories={categories}
         selectedId={selectedCategoryId}
         onClose={() => setCategories(null)}
-        onSelect={(id) => {
-          cashier.selectedCategoryId = id;
+        onSelect={(choice) => {
+          cashier.selectCategory(choice);
           setCategories(null);
         }}
       />

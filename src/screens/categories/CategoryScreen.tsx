@@ -33,7 +33,8 @@ export function CategoryScreen() {
   const message = useMessageBar();
   const mounted = useMounted();
   const [editing, setEditing] = useState<{ category: Category | null; key: number } | null>(null);
-  const [confirm, setConfirm] = useState<Category | null>(null);
+  // Every deletion is confirmed; the text says whether the category still holds products.
+  const [confirm, setConfirm] = useState<{ category: Category; used: boolean } | null>(null);
 
   useEffect(() => {
     void provider.loadCategories();
@@ -136,7 +137,7 @@ export function CategoryScreen() {
                 <IconButton
                   aria-label="Hapus"
                   sx={{ color: "error.main" }}
-                  onClick={() => (count === 0 ? void remove(c) : setConfirm(c))}
+                  onClick={() => setConfirm({ category: c, used: count > 0 })}
                 >
                   <DeleteIcon />
                 </IconButton>
@@ -149,10 +150,9 @@ export function CategoryScreen() {
   }
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar
         title="Kategori"
-        back
         actions={
           <Tooltip title="Tambah kategori">
             <IconButton
@@ -184,7 +184,9 @@ export function CategoryScreen() {
         <DialogTitle id="confirm-category-title">Konfirmasi Hapus</DialogTitle>
         <DialogContent>
           <DialogContentText sx={{ whiteSpace: "pre-line" }}>
-            {`Yakin ingin menghapus kategori "${confirm?.name ?? ""}"?\nKategori ini memiliki produk dan tidak bisa dihapus.`}
+            {confirm?.used
+              ? `Yakin ingin menghapus kategori "${confirm.category.name}"?\nKategori ini memiliki produk dan tidak bisa dihapus.`
+              : `Yakin ingin menghapus kategori "${confirm?.category.name ?? ""}"?`}
           </DialogContentText>
         </DialogContent>
         <DialogActions>
@@ -192,7 +194,7 @@ export function CategoryScreen() {
           <Button
             sx={{ color: "error.main" }}
             onClick={() => {
-              const target = confirm;
+              const target = confirm?.category;
               setConfirm(null);
               if (target) void remove(target);
             }}

@@ -40,7 +40,7 @@ export function DashboardScreen() {
             <CircularProgress aria-label="Memuat dashboard" />
           </Box>
         ) : dashboard.errorMessage !== null ? (
-          <ErrorState message={`Error: ${dashboard.errorMessage}`} onRetry={reload} />
+          <ErrorState message={dashboard.errorMessage} onRetry={reload} />
         ) : (
           <DashboardBody
             storeName={settings.value("storeName") || SETTINGS.storeName.initial}

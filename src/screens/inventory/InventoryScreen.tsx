@@ -31,10 +31,9 @@ export function InventoryScreen() {
 
   const label = enabled ? "Nonaktifkan Stok" : "Aktifkan Stok";
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100dvh" }}>
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%" }}>
       <TitleBar
         title="Stok Produk"
-        back
         actions={
           <>
             <Tooltip title={label}>

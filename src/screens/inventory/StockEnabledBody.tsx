@@ -84,7 +84,7 @@ export function StockEnabledBody() {
         >
           <WarningIcon sx={{ color: DARK_AMBER }} />
           <Typography sx={{ color: DARK_AMBER, fontWeight: 700 }}>
-            {`${lowStockProducts.length} produk memiliki stok di bawah batas minimum.`}
+            {`${lowStockProducts.length} produk memiliki stok pada atau di bawah batas minimum.`}
           </Typography>
         </Card>
       );

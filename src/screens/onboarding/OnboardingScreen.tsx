@@ -75,7 +75,7 @@ export function OnboardingScreen() {
     <Box
       component="main"
       sx={{
-        minHeight: "100dvh",
+        minHeight: "100%",
         display: "flex",
         justifyContent: "center",
         alignItems: "center",

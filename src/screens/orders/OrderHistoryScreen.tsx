@@ -1,4 +1,3 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import {
   AppBar,
@@ -12,12 +11,11 @@ import {
 } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
-import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
-import { errorMessageWithoutPrefix } from "../../shared/errors";
+import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
 import { useApi, useRegistry } from "../../providers/registry";
 import { CancelOrderDialog } from "./CancelOrderDialog";
@@ -27,6 +25,7 @@ import { OrderCard } from "./OrderCard";
 import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
 import { useMounted } from "../../core/controls/useMounted";
 import { ErrorState } from "../../core/controls/ErrorState";
+import { BackButton } from "../../core/controls/BackButton";
 
 const GAP = 12;
 const FIRST_DAY = new Date(2020, 0, 1);
@@ -41,7 +40,6 @@ export function OrderHistoryScreen() {
   const { filters, setFilters, loadOrders, setPhase } = history;
   const [picking, setPicking] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
-  const pushed = useIsPushedRoute();
 
   const closePicker = (range: DayRange | null) => {
     setPicking(false);
@@ -58,7 +56,7 @@ export function OrderHistoryScreen() {
     } catch (error) {
       if (!mounted.current) return;
       setPhase("ready");
-      messages.show(`Gagal membatalkan: ${errorMessageWithoutPrefix(error)}`);
+      messages.show(`Gagal membatalkan: ${errorText(error)}`);
       return;
     }
     if (!mounted.current) return;
@@ -70,8 +68,8 @@ export function OrderHistoryScreen() {
 
   return (
     // As its own route there is no shell around it to give it a height.
-    <Box sx={{ display: "flex", flexDirection: "column", height: pushed ? "100dvh" : "100%", minHeight: 0 }}>
-      <HistoryTitleBar pushed={pushed} onRefresh={() => void loadOrders()} />
+    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
+      <HistoryTitleBar onRefresh={() => void loadOrders()} />
       {history.phase === "loading" ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Memuat riwayat transaksi" />
@@ -96,32 +94,11 @@ export function OrderHistoryScreen() {
   );
 }
 
-/** Opened as its own route ("/history", "/orders"), not as a tab of the shell. */
-function useIsPushedRoute(): boolean {
-  const { pathname } = useLocation();
-  return pathname === "/history" || pathname === "/orders";
-}
-
-function HistoryTitleBar({ pushed, onRefresh }: { pushed: boolean; onRefresh: () => void }) {
-  const location = useLocation();
-  const navigate = useNavigate();
+function HistoryTitleBar({ onRefresh }: { onRefresh: () => void }) {
   return (
     <AppBar position="static">
       <Toolbar>
-        {pushed && (
-          <Tooltip title="Kembali">
-            <IconButton
-              color="inherit"
-              edge="start"
-              aria-label="Kembali"
-              onClick={() =>
-                location.key === "default" ? navigate("/dashboard", { replace: true }) : navigate(-1)
-              }
-            >
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        )}
+        <BackButton />
         <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
           Riwayat Transaksi
         </Typography>

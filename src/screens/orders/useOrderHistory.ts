@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { errorMessageWithoutPrefix } from "../../shared/errors";
+import { errorText } from "../../shared/errors";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useApi } from "../../providers/registry";
 import { type HistoryFilters, NO_FILTERS, queryOf } from "./historyFilter";
@@ -42,7 +42,7 @@ export function useOrderHistory() {
         setPhase("ready");
       } catch (error) {
         if (!mounted.current || gen !== generation.current) return;
-        setLoadError(errorMessageWithoutPrefix(error));
+        setLoadError(errorText(error));
         setPhase("error");
       }
     },
@@ -67,7 +67,7 @@ export function useOrderHistory() {
         setPages((old) => new Map(old).set(index, page.entries));
       } catch (error) {
         if (!mounted.current || gen !== generation.current) return;
-        setLoadError(errorMessageWithoutPrefix(error));
+        setLoadError(errorText(error));
         setPhase("error");
       } finally {
         if (gen === generation.current) inFlight.current.delete(index);

@@ -47,7 +47,9 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
   const [name, setName] = useState(product?.name ?? "");
   const price = useRupiahInput(RupiahInputFormatter.format(product?.price ?? 0));
   const [stock, setStock] = useState(String(product?.stock ?? 0));
-  const [minStock, setMinStock] = useState(String(product?.minStock ?? 5));
+  const settings = useRegistry().settingsProvider;
+  // A new product starts from the store's "Stok Minimum" setting.
+  const [minStock, setMinStock] = useState(() => String(product?.minStock ?? settings.defaultMinimumStock));
   const [description, setDescription] = useState(product?.description ?? "");
   const [categoryId, setCategoryId] = useState<number | null>(product?.categoryId ?? null);
   const [available, setAvailable] = useState(product?.isAvailable ?? true);

@@ -6,7 +6,9 @@ import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mu
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { Product } from "../../shared/records";
-import { useProducts } from "../../providers/registry";
+import { useProducts, useRegistry } from "../../providers/registry";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
 import { DeleteProductDialog } from "./DeleteProductDialog";
 import { ProductFilterBar } from "./ProductFilterBar";
 import { ProductFormDialog } from "./ProductFormDialog";
@@ -44,7 +46,10 @@ export function ProductScreen() {
   const [search, setSearch] = useState(restored?.search ?? "");
   const [categoryId, setCategoryId] = useState<number | null>(restored?.categoryId ?? null);
   const [form, setForm] = useState<FormState>({ open: false });
-  const [toDelete, setToDelete] = useState<Product | null>(null);
+  const [toDelete, setToDelete] = useState<{ product: Product; refused: boolean } | null>(null);
+  const api = useRegistry().api;
+  const messages = useMessageBar();
+  const mounted = useMounted();
 
   useEffect(() => {
     if (reloadOnReturn) {
@@ -64,6 +69,33 @@ export function ProductScreen() {
   }, []);
 
   const reload = useCallback(() => void provider.loadProducts(), [provider]);
+
+  // A product the history keeps is not deleted: the dialog says so and offers to switch it off.
+  const confirmDelete = async (product: Product) => {
+    const id = product.id as number;
+    let kept = false;
+    try {
+      kept = await api.products.hasHistory(id);
+    } catch {
+      // The deletion below gives its own refusal.
+    }
+    if (!mounted.current) return;
+    if (kept) {
+      setToDelete({ product, refused: true });
+      return;
+    }
+    setToDelete(null);
+    const refusal = await provider.deleteProduct(id);
+    if (refusal && mounted.current) messages.show(refusal);
+  };
+
+  const switchOff = async (product: Product) => {
+    setToDelete(null);
+    await provider.updateProduct({ ...product, isAvailable: false });
+    if (!mounted.current) return;
+    if (provider.errorMessage) messages.show(provider.errorMessage);
+    else messages.show(`"${product.name}" tidak lagi tersedia di kasir`);
+  };
   const open = (route: string) => {
     reloadOnReturn = true;
     // The history entry keeps the filters and, inside the shell, names this tab, so coming
@@ -91,7 +123,7 @@ export function ProductScreen() {
       </Box>
     );
   } else if (provider.errorMessage) {
-    body = <ErrorState message={`Error: ${provider.errorMessage}`} onRetry={reload} />;
+    body = <ErrorState message={provider.errorMessage} onRetry={reload} />;
   } else {
     body = (
       <>
@@ -113,7 +145,7 @@ export function ProductScreen() {
             categories={categories}
             onRefresh={reload}
             onEdit={(product) => setForm({ open: true, product, key: Date.now() })}
-            onDelete={setToDelete}
+            onDelete={(product) => setToDelete({ product, refused: false })}
           />
         )}
       </>
@@ -125,7 +157,7 @@ export function ProductScreen() {
       sx={{
         display: "flex",
         flexDirection: "column",
-        height: standalone ? "100dvh" : "100%",
+        height: "100%",
         minHeight: 0,
         position: "relative",
       }}
@@ -151,12 +183,11 @@ export function ProductScreen() {
         <ProductFormDialog key={form.key} product={form.product} onClose={() => setForm({ open: false })} />
       )}
       <DeleteProductDialog
-        product={toDelete}
+        product={toDelete?.product ?? null}
+        refused={toDelete?.refused}
         onCancel={() => setToDelete(null)}
-        onConfirm={(product) => {
-          setToDelete(null);
-          void provider.deleteProduct(product.id as number);
-        }}
+        onConfirm={(product) => void confirmDelete(product)}
+        onSwitchOff={(product) => void switchOff(product)}
       />
     </Box>
   );

@@ -1,27 +1,18 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Toolbar, Typography } from "@mui/material";
 import type { ReactNode } from "react";
-import { useLocation, useNavigate } from "react-router";
+import { useLocation } from "react-router";
+import { BackButton } from "../../core/controls/BackButton";
+
+/** The catalogue itself when opened as its own route; a way back to it for the others. */
+const CATALOGUE_ROUTES = new Set(["/products", "/productsFull"]);
 
 /** The title bar of the catalogue screens; pushed screens get a back button. */
-export function TitleBar({ title, back, actions }: { title: string; back?: boolean; actions?: ReactNode }) {
-  const navigate = useNavigate();
-  const location = useLocation();
-  const goBack = () => {
-    // Opened directly (no history inside the app): go to the product screen instead.
-    if (location.key === "default") navigate("/products", { replace: true });
-    else navigate(-1);
-  };
+export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const { pathname } = useLocation();
   return (
     <AppBar position="static">
       <Toolbar sx={{ gap: 0.5 }}>
-        {back && (
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={goBack}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-        )}
+        <BackButton fallback={CATALOGUE_ROUTES.has(pathname) ? "/dashboard" : "/products"} />
         <Typography variant="h6" component="h1" sx={{ flex: 1, minWidth: 0 }} noWrap>
           {title}
         </Typography>

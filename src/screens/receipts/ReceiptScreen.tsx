@@ -99,7 +99,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
   };
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
@@ -172,6 +172,11 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
               </>
             )}
           </Card>
+        </Box>
+      </Box>
+      {/* The actions stay on screen, however long the receipt. */}
+      <Box component="footer" className="lumirak-receipt-actions">
+        <Box sx={{ maxWidth: 480, mx: "auto", display: "flex", flexDirection: "column", gap: 1.5 }}>
           <Box sx={{ display: "flex", gap: 1.5 }}>
             <Button
               variant="outlined"

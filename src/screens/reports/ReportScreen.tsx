@@ -29,6 +29,7 @@ import { RangePickerDialog } from "./RangePickerDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { openOver, SHELL_TAB } from "../shifts/navigation";
+import { BackButton } from "../../core/controls/BackButton";
 
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
@@ -92,6 +93,7 @@ export function ReportScreen() {
       <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.default", flex: "none" }}>
         <AppBar position="static" elevation={0}>
           <Toolbar sx={{ gap: 0.5 }}>
+            <BackButton />
             <Typography
               component="h1"
               sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: "inherit" }}
@@ -156,7 +158,7 @@ export function ReportScreen() {
             else void state.selectType(type);
           }}
         />
-        {state.reportType === "rentang" && (
+        {state.reportType === "rentang" ? (
           <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1 }}>
             <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500 }}>
               {shortMonthDate(state.customStart)} - {shortMonthDate(state.customEnd)}
@@ -165,6 +167,13 @@ export function ReportScreen() {
               Ubah
             </Button>
           </Box>
+        ) : (
+          // Which days a day, week or month report covers.
+          <Typography data-testid="report-period" sx={{ px: 2, pb: 1.5, fontSize: 14, fontWeight: 500 }}>
+            {state.reportType === "harian"
+              ? shortMonthDate(state.rangeStart)
+              : `${shortMonthDate(state.rangeStart)} - ${shortMonthDate(state.rangeEnd)}`}
+          </Typography>
         )}
       </Box>
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { STORAGE_FULL, UNEXPECTED_FAILURE } from "../../shared/errors";
 import { createTestDatabase, manualClock } from "../../worker/testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { ReportExport } from "../../services/ExportService";
@@ -144,7 +145,7 @@ describe("ReportScreenState", () => {
     await state.selectType("bulanan");
     expect(state.isLoading).toBe(false);
     expect(figures(state)).toEqual(before);
-    expect(messages).toEqual(["Gagal memuat laporan: disk I/O error"]);
+    expect(messages).toEqual([`Gagal memuat laporan: ${UNEXPECTED_FAILURE}`]);
   });
 
   it("exports the last loaded period with the five best sellers; a failure is shown and clears the flag", async () => {
@@ -163,14 +164,14 @@ describe("ReportScreenState", () => {
     const failing = stateOf(api.reports, clock, {
       exporter: {
         exportPdf: async () => {
-          throw new Error("Penyimpanan penuh");
+          throw new Error("QuotaExceededError: the quota has been exceeded");
         },
         exportCsv: async () => "",
       },
     });
     await failing.state.loadReport();
     await failing.state.exportReport("pdf");
-    expect(failing.messages).toEqual(["Gagal mengekspor laporan: Penyimpanan penuh"]);
+    expect(failing.messages).toEqual([`Gagal mengekspor laporan: ${STORAGE_FULL}`]);
     expect(failing.state.isExporting).toBe(false);
     expect(failing.state.canExport).toBe(true);
   });

@@ -112,8 +112,8 @@ export class ReportScreenState extends ScreenState {
     };
     try {
       const exporter = this.deps.makeExporter();
-      if (format === "pdf") await exporter.exportPdf(report);
-      else await exporter.exportCsv(report);
+      const fileName = format === "pdf" ? await exporter.exportPdf(report) : await exporter.exportCsv(report);
+      if (this.shown) this.deps.showMessage(`Laporan berhasil diekspor: ${fileName}`);
     } catch (error) {
       if (this.shown) this.deps.showMessage(`Gagal mengekspor laporan: ${errorText(error)}`);
     } finally {

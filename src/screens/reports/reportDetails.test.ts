@@ -62,7 +62,7 @@ describe("report detail sheets", () => {
   it.each<[DetailType, string]>([
     ["omzet", "Rp 100.000"],
     ["transaksi", "3 transaksi"],
-    ["produk", "11 produk"],
+    ["produk", "11 item"],
     ["rataRata", "Rp 33.333"],
     ["diskon", "Rp 2.000"],
     ["dibatalkan", "2 transaksi"],
@@ -122,7 +122,7 @@ describe("report detail sheets", () => {
   it.each<[DetailType, string]>([
     ["omzet", "Rp 0"],
     ["transaksi", "0 transaksi"],
-    ["produk", "0 produk"],
+    ["produk", "0 item"],
     ["rataRata", "Rp 0"],
     ["diskon", "Rp 0"],
     ["dibatalkan", "0 transaksi"],

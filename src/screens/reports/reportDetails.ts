@@ -78,7 +78,7 @@ export function detailValue(kind: DetailType, summary: Partial<ReportSummary>): 
     case "transaksi":
       return `${figure(summary, "totalTransactions")} transaksi`;
     case "produk":
-      return `${figure(summary, "totalProductsSold")} produk`;
+      return `${figure(summary, "totalProductsSold")} item`;
     case "rataRata":
       return rupiah(figure(summary, "averageTransaction"));
     case "diskon":

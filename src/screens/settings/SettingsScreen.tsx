@@ -1,6 +1,7 @@
 import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
+import { BackButton } from "../../core/controls/BackButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { deleteProductImage, reloadImageList } from "../../core/platform/imageUrls";
 import { useNotifier } from "../../providers/ChangeNotifier";
@@ -51,7 +52,8 @@ export function SettingsScreen() {
   return (
     <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <BackButton />
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             Pengaturan
           </Typography>

@@ -78,10 +78,20 @@ export function SettingsField({
 export function FormField({
   state,
   name,
+  accept = (text) => text,
   ...field
-}: { state: SettingsScreenState; name: SettingName } & Omit<SettingsFieldProps, "value" | "onChange">) {
+}: {
+  state: SettingsScreenState;
+  name: SettingName;
+  /** What of a typed text the field keeps (digits only, for a number). */
+  accept?: (text: string) => string;
+} & Omit<SettingsFieldProps, "value" | "onChange">) {
   return (
-    <SettingsField {...field} value={state.field(name)} onChange={(value) => state.setField(name, value)} />
+    <SettingsField
+      {...field}
+      value={state.field(name)}
+      onChange={(value) => state.setField(name, accept(value))}
+    />
   );
 }
 

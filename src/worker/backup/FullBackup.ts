@@ -1,5 +1,5 @@
 import { BACKUP_TABLES, BackupMessages } from "../../shared/backupFormat";
-import { BackupException, errorText } from "../../shared/errors";
+import { BackupException, errorDetail } from "../../shared/errors";
 import {
   APP_VERSION,
   ARCHIVE_DOCUMENT,
@@ -237,7 +237,7 @@ export class FullBackup {
     } catch (error) {
       await archives.delete(name);
       throw new BackupException(
-        `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${errorText(error)}`,
+        `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${errorDetail(error)}`,
       );
     }
     try {
@@ -356,7 +356,7 @@ export class FullBackup {
         }
       } catch (error) {
         if (fromUser) await this.putBackSafetyCopy();
-        throw new BackupException(BackupMessages.restoreFailed(errorText(error)));
+        throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
       }
     } finally {
       await clearStore(staging).catch(() => {});

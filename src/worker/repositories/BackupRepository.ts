@@ -1,5 +1,5 @@
 import type { SqlValue } from "../Connection";
-import { BackupException, errorText } from "../../shared/errors";
+import { BackupException, errorDetail } from "../../shared/errors";
 import {
   BACKUP_MIME_TYPE,
   BACKUP_TABLES,
@@ -87,7 +87,7 @@ export class BackupRepository extends Repository {
       this.db.transaction(() => this.#replaceAll(backup));
     } catch (error) {
       if (error instanceof BackupException) throw error;
-      throw new BackupException(BackupMessages.restoreFailed(errorText(error)));
+      throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
     }
   }
 

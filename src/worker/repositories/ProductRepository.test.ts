@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { PRODUCT_HAS_HISTORY } from "../../shared/records";
 import { createTestDatabase, manualClock } from "../testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { productDraft } from "../../testing/catalogueTestData";
@@ -77,13 +78,19 @@ describe("ProductRepository", () => {
     expect(db.value("SELECT COUNT(*) FROM products")).toBe(0);
   });
 
-  it("a product named by a stock movement cannot be deleted; an unsold one can", async () => {
+  it("a product named by a sale or a stock movement is kept, with a plain refusal; an unused one goes", async () => {
     const { products, local } = await setup();
-    const sold = products.insertProduct(productDraft());
-    const unsold = products.insertProduct(productDraft());
-    local.stock.addStock(sold, 1);
-    expect(() => products.deleteProduct(sold)).toThrow(/FOREIGN KEY/);
-    expect(products.deleteProduct(unsold)).toBe(1);
+    const stocked = products.insertProduct(productDraft({ stock: 5 }));
+    const sold = products.insertProduct(productDraft({ stock: 5 }));
+    const unused = products.insertProduct(productDraft());
+    local.stock.addStock(stocked, 1);
+    local.stock.reduceStock(sold, 1);
+    for (const id of [stocked, sold]) {
+      expect(products.hasHistory(id)).toBe(true);
+      expect(() => products.deleteProduct(id)).toThrow(PRODUCT_HAS_HISTORY);
+    }
+    expect(products.hasHistory(unused)).toBe(false);
+    expect(products.deleteProduct(unused)).toBe(1);
   });
 });
 

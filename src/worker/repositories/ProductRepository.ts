@@ -1,5 +1,6 @@
 import type { SqlValue } from "../Connection";
-import { Product } from "../../shared/records";
+import { AppException } from "../../shared/errors";
+import { PRODUCT_HAS_HISTORY, Product } from "../../shared/records";
 import { Repository } from "./RepoContext";
 
 // Plain ORDER BY name: SQLite's byte order, so capitals come before small letters.
@@ -72,8 +73,24 @@ export class ProductRepository extends Repository {
     ).changes;
   }
 
-  /** Refused by the foreign keys while an order line or a stock movement names the product. */
+  /**
+   * Whether an order line or a stock movement names the product: the history keeps it, so it
+   * can only be switched off.
+   */
+  hasHistory(id: number): boolean {
+    const found = this.db.value(
+      `SELECT EXISTS (SELECT 1 FROM order_items WHERE product_id = ?)
+           OR EXISTS (SELECT 1 FROM stock_movements WHERE product_id = ?)`,
+      [id, id],
+    );
+    return Number(found) === 1;
+  }
+
+  /** Refused, in plain words, while the product has a history (the foreign keys would refuse too). */
   deleteProduct(id: number): number {
-    return this.db.run("DELETE FROM products WHERE id = ?", [id]).changes;
+    return this.db.transaction(() => {
+      if (this.hasHistory(id)) throw new AppException(PRODUCT_HAS_HISTORY);
+      return this.db.run("DELETE FROM products WHERE id = ?", [id]).changes;
+    });
   }
 }

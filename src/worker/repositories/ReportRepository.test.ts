@@ -205,6 +205,17 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
     expect(allTime[0]).toMatchObject({ product_id: s.a, total_quantity: 21 });
   });
 
+  it("lists tied best sellers in one order over a period and over all time", () => {
+    const c = insertProduct(s.db, "Bakso");
+    // Sold in the reverse order of their ids, so neither list can keep the order of the sales.
+    for (const productId of [c, s.b, s.a])
+      insertOrder(s.db, { createdAt: "2025-03-10T09:00:00.000", lines: [{ productId, quantity: 2 }] });
+    const period = s.reports.getTopProducts(5, "2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
+    const allTime = s.reports.getTopProducts(5);
+    expect(period.products.map((p) => p.product_id)).toEqual([s.a, s.b, c]);
+    expect(allTime.products.map((p) => p.product_id)).toEqual([s.a, s.b, c]);
+  });
+
   it("always has the three method keys first and adds other codes after them", () => {
     const empty = s.reports.getPaymentMethodSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
     expect(Object.entries(empty)).toEqual([

@@ -158,7 +158,7 @@ export class ReportRepository extends Repository {
     }
     let sql = `SELECT product_id, product_name, SUM(quantity) AS total_quantity FROM ${ORDER_ITEMS}
       WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE ${condition})
-      GROUP BY product_id ORDER BY total_quantity DESC`;
+      GROUP BY product_id ORDER BY total_quantity DESC, product_id ASC`;
     if (limit !== null && limit !== undefined) {
       sql += " LIMIT ?";
       params.push(limit);
@@ -202,7 +202,8 @@ export class ReportRepository extends Repository {
       if (lines <= 0) sums.delete(r.id);
       else sums.set(r.id, { quantity: all.quantity - r.quantity, lines });
     }
-    const ranked = [...sums.entries()].sort((a, b) => b[1].quantity - a[1].quantity);
+    // Ties go by product id, as in the ranking over a period, so every screen lists them alike.
+    const ranked = [...sums.entries()].sort((a, b) => b[1].quantity - a[1].quantity || a[0] - b[0]);
     const shown = limit === null ? ranked : ranked.slice(0, Math.max(0, limit));
     return shown.map(([id, sum]) => {
       // Walks completed orders newest first and stops at the first line of the product.

@@ -1,3 +1,4 @@
+import { pinSession } from "../../auth/pinSession";
 import { PinDialog } from "../SettingsDialogs";
 import { PinRow, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 
@@ -6,6 +7,9 @@ export function SecuritySection({ state, ask }: SettingsSectionProps) {
     const entry = await ask<string | null>((answer) => (
       <PinDialog title={state.pinSet ? "Ubah PIN" : "Atur PIN"} onClose={answer} />
     ));
+    // Under the gate a new PIN brings up the lock at once, in place of this screen: it says so.
+    if (entry !== null && entry.length >= 4 && !pinSession.passed)
+      pinSession.leaveNotice("PIN berhasil disimpan");
     await state.setPin(entry);
   };
   return (

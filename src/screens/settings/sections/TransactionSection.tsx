@@ -23,6 +23,7 @@ export function TransactionSection({ state }: SettingsSectionProps) {
         name="minimumStock"
         label="Stok Minimum"
         icon={<NumbersOutlinedIcon />}
+        accept={(text) => text.replace(/\D/g, "").slice(0, 9)}
         inputMode="numeric"
       />
     </>
