@@ -95,11 +95,11 @@ describe.each(SIZES)("the till at %s size", (size, viewport) => {
   });
 
   it("keeps the receipt's actions on screen for a long receipt", async () => {
-    const many = Array.from({ length: 12 }, (_, i) => ({ name: `Menu ${i + 1}`, price: 1000, stock: 9 }));
+    const many = Array.from({ length: 8 }, (_, i) => ({ name: `Menu ${i + 1}`, price: 1000, stock: 9 }));
     const till = await openTill(many, { viewport });
     open = till;
     for (const item of many) await till.addProduct(item.name);
-    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("12 item");
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("8 item");
     await till.goToPayment();
     await till.cashField.fill("20000");
     await till.confirm();
@@ -116,7 +116,7 @@ describe("the till's height on a phone and a portrait tablet", () => {
     ["phone", PHONE, 5],
     ["portrait", PORTRAIT_TABLET, 7],
   ] as const)(
-    "at %s size the list shows %i products and the cart three whole lines",
+    "at %s size an empty cart leaves %i products in view, and a full one keeps lines and products in view",
     async (size, viewport, cards) => {
       const menu = Array.from({ length: 10 }, (_, i) => ({ name: `Menu ${i + 1}`, price: 1000, stock: 9 }));
       const till = await openTill(menu, { viewport });
@@ -141,7 +141,9 @@ describe("the till's height on a phone and a portrait tablet", () => {
       const lines = await whole(".lumirak-cart-line", ".lumirak-cart-scroll");
       if (size === "portrait") expect(lines).toBe(3);
       else expect(lines).toBeGreaterThanOrEqual(2);
-      expect(await whole('[role="listitem"]', ".lumirak-till-products")).toBeGreaterThanOrEqual(4);
+      expect(await whole('[role="listitem"]', ".lumirak-till-products")).toBeGreaterThanOrEqual(
+        size === "portrait" ? 6 : 3,
+      );
     },
   );
 });

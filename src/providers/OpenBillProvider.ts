@@ -1,5 +1,5 @@
 import type { RemoteApi } from "../worker/api";
-import { errorMessageWithoutPrefix } from "../shared/errors";
+import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
 import type { CartItem } from "../shared/records";
 import type { CashierProvider } from "./CashierProvider";
@@ -31,7 +31,7 @@ export class OpenBillProvider extends ChangeNotifier {
       this.bills = await this.api.openBills.listOpenBills();
       this.errorMessage = null;
     } catch (error) {
-      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.errorMessage = errorText(error);
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -72,7 +72,7 @@ export class OpenBillProvider extends ChangeNotifier {
       await this.load();
       return { ok: true, ticket };
     } catch (error) {
-      return { ok: false, message: errorMessageWithoutPrefix(error) };
+      return { ok: false, message: errorText(error) };
     }
   }
 
@@ -104,7 +104,7 @@ export class OpenBillProvider extends ChangeNotifier {
       cashier.loadBill({ id: bill.id, label: bill.label }, items, bill.discount);
       return null;
     } catch (error) {
-      return errorMessageWithoutPrefix(error);
+      return errorText(error);
     }
   }
 
@@ -115,7 +115,7 @@ export class OpenBillProvider extends ChangeNotifier {
       await this.load();
       return null;
     } catch (error) {
-      return errorMessageWithoutPrefix(error);
+      return errorText(error);
     }
   }
 }
