@@ -121,8 +121,7 @@ function start(): Promise<RemoteApi> {
         } else if (data.type === "lock-busy") {
           lockBusy = true;
           for (const listener of lockBusyListeners) listener();
-        }
-        else if (data.type === "failed") {
+        } else if (data.type === "failed") {
           worker.terminate();
           reject(new DatabaseOpenError(data.reason, data.message));
         }
