@@ -199,7 +199,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
               Cetak
             </Button>
           </Box>
-          <ThermalPrintActions receipt={receipt} payment={payment} fresh />
+          <ThermalPrintActions receipt={receipt} payment={payment} fresh={receipt.copyMark === null} />
           <Button variant="contained" fullWidth onClick={done} sx={{ minHeight: 48 }}>
             Selesai
           </Button>
