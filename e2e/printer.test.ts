@@ -4,6 +4,7 @@ import {
   BLUETOOTH_FLAGS,
   decodeEscPos,
   EmulatedBluetoothPrinter,
+  joinedPictures,
   installSerialPrinter,
   installUsbPrinter,
   serialBytes,
@@ -11,6 +12,7 @@ import {
   usbPlugIn,
   usbUnplugAfter,
 } from "./support/printer";
+import { solidPng } from "./support/catalogue";
 import { openTill, type SalesPages } from "./support/sales";
 
 const MENU = [
@@ -153,6 +155,10 @@ describe("thermal printer", () => {
     const bluetooth = printer as unknown as EmulatedBluetoothPrinter;
     const page = till.page;
     await openPrinterSettings(till);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByRole("button", { name: "Pilih Logo" }).click();
+    await (await chooser).setFiles({ name: "logo.png", mimeType: "image/png", buffer: solidPng(64) });
+    await page.getByRole("button", { name: "Ganti Logo" }).waitFor();
     await bluetooth.answerChooser(page);
     await connect(till, "Bluetooth");
     await expect.poll(() => printerStatus(till!).innerText()).toContain("RPP02N (Bluetooth) terhubung");
@@ -164,6 +170,10 @@ describe("thermal printer", () => {
     expect(job.lines).toContain(row("Total", "Rp 28.000", 48));
     expect(job.lines).toContain(row("Metode", "Transfer", 48));
     expect([job.pulses, job.cuts]).toEqual([0, 1]);
+    // The logo leads, dithered across the 80 mm head; the QR follows the footer.
+    const [logo, qr] = joinedPictures(job);
+    expect([job.items[0]?.kind, logo?.width, qr?.width]).toEqual(["image", 576, 576]);
+    expect(logo?.dots.some((dot) => dot === 1)).toBe(true);
 
     // Switched off: the next print says so plainly.
     await bluetooth.switchOff();

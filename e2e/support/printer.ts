@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { decodeEscPos } from "../../src/testing/escposDecoder";
+import { decodeEscPos, joinedPictures } from "../../src/testing/escposDecoder";
 
 /**
  * A WebUSB printer for a browser without one: stands in for `navigator.usb` with one device that
@@ -233,4 +233,4 @@ export class EmulatedBluetoothPrinter {
   }
 }
 
-export { decodeEscPos };
+export { decodeEscPos, joinedPictures };
