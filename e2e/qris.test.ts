@@ -7,7 +7,7 @@ import { rupiah } from "../src/shared/money";
 import { dynamicQrisPayload } from "../src/shared/qris/qris";
 import { joinedPictures } from "../src/testing/escposDecoder";
 import { BANK, GOPAY } from "../src/testing/qrisPayloads";
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { PHONE, TABLET } from "./support/browser";
 import { qrPng, qrY4m, readQrFromPng } from "./support/qrImages";
@@ -129,6 +129,42 @@ describe("QRIS Toko in the settings", () => {
     } finally {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+  it("reads through the browser's own BarcodeDetector where there is one, and loads no wasm", async () => {
+    // Android Chrome's detector, stood in for: it answers with the text a real one would read.
+    const installDetector = async (context: BrowserContext) => {
+      await context.addInitScript((payload) => {
+        const calls: string[][] = [];
+        (window as unknown as { __detectorCalls: string[][] }).__detectorCalls = calls;
+        (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = class {
+          static async getSupportedFormats() {
+            return ["ean_13", "qr_code"];
+          }
+          constructor(options: { formats: string[] }) {
+            calls.push(options.formats);
+          }
+          async detect(source: { width: number }) {
+            return source.width > 0 ? [{ rawValue: payload, format: "qr_code" }] : [];
+          }
+        };
+      }, GOPAY);
+    };
+    const app = await openSettings({ beforeOpen: installDetector });
+    const wasm: string[] = [];
+    app.session.context.on("request", (r) => {
+      if (r.url().endsWith(".wasm") && r.url().includes("zxing")) wasm.push(r.url());
+    });
+    try {
+      await pickImage(app, png("qris.png", GOPAY));
+      await confirmStore(app, "WARUNG BU SITI", "ID1020012345678");
+      expect(await app.setting("qris_payload")).toBe(GOPAY);
+      expect(
+        await app.page.evaluate(() => (window as unknown as { __detectorCalls: string[][] }).__detectorCalls),
+      ).toEqual([["qr_code"]]);
+      expect(wasm).toEqual([]);
+    } finally {
+      await app.close();
     }
   });
 });

@@ -1,4 +1,4 @@
-import type { Locator } from "playwright-core";
+import type { BrowserContext, Locator } from "playwright-core";
 import { launchApp } from "./browser";
 import { AppPage } from "./appPage";
 
@@ -8,9 +8,14 @@ export async function openSettings(
     viewport?: { width: number; height: number };
     seed?: (app: SettingsPage) => Promise<void>;
     args?: string[];
+    beforeOpen?: (context: BrowserContext) => Promise<void>;
   } = {},
 ) {
-  const session = await launchApp({ viewport: options.viewport, args: options.args });
+  const session = await launchApp({
+    viewport: options.viewport,
+    args: options.args,
+    beforeOpen: options.beforeOpen,
+  });
   const app = new SettingsPage(session);
   await app.apiReady();
   await app.call("settings", "saveSetting", { settingKey: "onboarding_done", settingValue: "1" });
