@@ -29,9 +29,21 @@ export async function launchRawChromium(
     "about:blank",
   ];
   if (process.getuid?.() === 0) args.unshift("--no-sandbox");
+  // Its own process group, so one signal reaches the browser and every renderer and helper.
   const child = spawn(process.env.CHROMIUM_PATH || "/usr/bin/chromium", args, {
     stdio: ["ignore", "ignore", "pipe"],
+    detached: true,
   });
+  const group = -(child.pid as number);
+  // A detached group outlives the test run unless it is ended with it.
+  const endGroup = () => {
+    try {
+      process.kill(group, "SIGKILL");
+    } catch {
+      // Already gone.
+    }
+  };
+  process.once("exit", endGroup);
   const wsEndpoint = await new Promise<string>((resolve, reject) => {
     let buffer = "";
     const timer = setTimeout(() => reject(new Error("chromium did not print its DevTools endpoint")), 20_000);
@@ -56,16 +68,29 @@ export async function launchRawChromium(
     browser,
     page,
     async kill() {
-      const exited = new Promise((r) => child.once("exit", r));
+      const exited = child.exitCode !== null ? Promise.resolve() : new Promise((r) => child.once("exit", r));
       // The whole process group: the renderer that runs the data worker dies at the same moment.
-      try {
-        process.kill(-(child.pid as number), "SIGKILL");
-      } catch {
-        child.kill("SIGKILL");
-      }
+      process.kill(group, "SIGKILL");
       await exited;
+      // Wait until no process of the group is left, so the next start meets no live renderer.
+      const deadline = Date.now() + 5000;
+      while (groupAlive(group)) {
+        if (Date.now() > deadline) throw new Error("chromium's process group outlived SIGKILL");
+        await new Promise((r) => setTimeout(r, 20));
+      }
+      process.removeListener("exit", endGroup);
       await browser.close().catch(() => {});
     },
   };
   return raw;
+}
+
+function groupAlive(group: number): boolean {
+  try {
+    process.kill(group, 0);
+    return true;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === "ESRCH") return false;
+    throw error;
+  }
 }

@@ -444,6 +444,48 @@ describe("createCompletedOrder", () => {
       extra: {},
       message: 'Stok "Kopi lagi" tidak mencukupi',
     },
+    {
+      case: "a total that is not the subtotal less the discount",
+      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
+      extra: { discount: 1000, total: 6000, amountReceived: 6000 },
+      message: "Total tidak sesuai subtotal dan diskon",
+    },
+    {
+      case: "a total below the subtotal less the discount",
+      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
+      extra: { total: 1 },
+      message: "Total tidak sesuai subtotal dan diskon",
+    },
+    {
+      case: "a line subtotal that is not price times quantity",
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), subtotal: 3000 }],
+      extra: { subtotal: 3000, total: 3000, amountReceived: 3000 },
+      message: "Subtotal baris tidak sesuai harga dan jumlah",
+    },
+    {
+      case: "a subtotal that is not the sum of the lines",
+      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
+      extra: { subtotal: 5000, total: 5000, amountReceived: 5000 },
+      message: "Subtotal tidak sesuai isi keranjang",
+    },
+    {
+      case: "a negative price",
+      lines: (ids: number[]) => [line(ids[0], "Teh", -3000, 1), line(ids[1], "Kopi", 4000, 1)],
+      extra: {},
+      message: "Harga produk tidak valid",
+    },
+    {
+      case: "change beyond what was received over the total",
+      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
+      extra: { amountReceived: 5000, changeAmount: 2001 },
+      message: "Kembalian tidak sesuai",
+    },
+    {
+      case: "negative change",
+      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
+      extra: { changeAmount: -1 },
+      message: "Kembalian tidak sesuai",
+    },
   ])("refuses $case with nothing written", async ({ lines, extra, message }) => {
     const { db, api } = await setUp();
     const ids = [

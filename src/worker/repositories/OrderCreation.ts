@@ -66,15 +66,30 @@ export function createCompletedOrder(
   ] as const) {
     requireSafe(value, what);
   }
-  if (serviceCharge < 0 || tax < 0) throw new Error("createCompletedOrder: charges must not be negative");
-  if (discount < 0 || discount > subtotal) throw new AppException("Diskon tidak valid");
-  if (amountReceived < total) throw new AppException("Uang tidak mencukupi");
   for (const line of items) {
     requireSafe(line.productId, "product id");
     requireSafe(line.price, "price");
     requireSafe(line.quantity, "quantity");
     requireSafe(line.subtotal, "line subtotal");
   }
+  // This layer owns the money: whoever calls it (the till, a printer, a café bill), figures
+  // that do not add up are refused rather than stored.
+  if (items.some((l) => l.price < 0)) throw new AppException("Harga produk tidak valid");
+  if (items.some((l) => l.subtotal !== l.price * l.quantity))
+    throw new AppException("Subtotal baris tidak sesuai harga dan jumlah");
+  if (items.reduce((sum, l) => sum + l.subtotal, 0) !== subtotal)
+    throw new AppException("Subtotal tidak sesuai isi keranjang");
+  if (!Number.isSafeInteger(subtotal)) throw new AppException("Total belanja terlalu besar");
+  if (serviceCharge < 0 || tax < 0) throw new AppException("Biaya layanan atau pajak tidak valid");
+  if (discount < 0 || discount > subtotal) throw new AppException("Diskon tidak valid");
+  // Tax added on top counts in full; tax already inside the prices adds only its share on the
+  // service charge, so the total lies between the two.
+  const net = subtotal - discount + serviceCharge + rounding;
+  if (total < net || total > net + tax) throw new AppException("Total tidak sesuai subtotal dan diskon");
+  if (amountReceived < total) throw new AppException("Uang tidak mencukupi");
+  // Cash gives back the difference; other methods record what was received and give none.
+  if (changeAmount < 0 || changeAmount > amountReceived - total)
+    throw new AppException("Kembalian tidak sesuai");
 
   const t = now();
   const at = t.toString();

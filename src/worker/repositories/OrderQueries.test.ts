@@ -27,6 +27,19 @@ describe("OrderRepository.cancelOrder", () => {
     s = await setup();
   });
 
+  it("refuses a cancellation that would take stock past the safe range, and writes nothing", () => {
+    const id = insertOrder(s.db, {
+      createdAt: "2025-03-12T09:00:00.000",
+      withStock: true,
+      lines: [{ productId: s.a, quantity: 2 }],
+    });
+    s.db.run("UPDATE products SET stock = ? WHERE id = ?", [Number.MAX_SAFE_INTEGER - 1, s.a]);
+    expect(() => s.orders.cancelOrder(id, "batal")).toThrow("Stok terlalu besar");
+    expect(s.db.value("SELECT status FROM orders WHERE id = ?", [id])).toBe("completed");
+    expect(s.stockOf(s.a)).toBe(Number.MAX_SAFE_INTEGER - 1);
+    expect(s.returns(id)).toEqual([]);
+  });
+
   it("gives back each SALE movement's stock with one RETURN row and keeps the payment", () => {
     const id = insertOrder(s.db, {
       createdAt: "2025-03-12T09:00:00.000",

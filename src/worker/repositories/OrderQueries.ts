@@ -162,6 +162,8 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     for (const sale of sales) {
       const productId = Number(sale.product_id);
       const quantity = Number(sale.quantity);
+      const stock = Number(db.value(`SELECT stock FROM ${PRODUCTS} WHERE id = ?`, [productId]) ?? 0);
+      if (!Number.isSafeInteger(stock + quantity)) throw new AppException("Stok terlalu besar");
       db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, updated_at = ? WHERE id = ?`, [
         quantity,
         at,

@@ -71,6 +71,25 @@ describe("StockRepository ledger", () => {
     },
   );
 
+  it.each([
+    { call: "addStock", amount: -5, message: "Jumlah stok tidak valid" },
+    { call: "addStock", amount: 0, message: "Jumlah stok tidak valid" },
+    { call: "addStock", amount: 1.5, message: "Jumlah stok tidak valid" },
+    { call: "reduceStock", amount: -5, message: "Jumlah stok tidak valid" },
+    { call: "addStock", amount: Number.MAX_SAFE_INTEGER, message: "Stok terlalu besar" },
+    { call: "adjustStock", amount: -11, message: "Stok tidak boleh kurang dari 0" },
+    { call: "adjustStock", amount: Number.MAX_SAFE_INTEGER, message: "Stok terlalu besar" },
+  ] as const)(
+    '$call($amount) is refused with "$message" and writes nothing',
+    async ({ call, amount, message }) => {
+      const { stock, add, stockOf, movements } = await setup();
+      const id = add({ stock: 10 });
+      expect(() => stock[call](id, amount)).toThrow(new AppException(message));
+      expect(stockOf(id)).toBe(10);
+      expect(movements(id)).toHaveLength(0);
+    },
+  );
+
   it("an adjustment from 10 to 6 stores 6 and the signed difference -4", async () => {
     const { stock, add, stockOf, movements } = await setup();
     const id = add({ stock: 10 });

@@ -28,12 +28,14 @@ export class StockRepository extends Repository {
   }
 
   addStock(productId: number, quantity: number): number {
+    positive(quantity);
     const now = this.clock().toString();
     const product = this.#productFor(productId, true);
     return this.#write(product, product.stock + quantity, quantity, MovementType.in, null, now);
   }
 
   reduceStock(productId: number, quantity: number): number {
+    positive(quantity);
     const now = this.clock().toString();
     const product = this.#productFor(productId, true);
     if (product.stock < quantity) throw new AppException("Stok tidak mencukupi");
@@ -64,11 +66,9 @@ export class StockRepository extends Repository {
     referenceId: number | null,
     now: string,
   ): number {
-    if (!Number.isSafeInteger(newStock) || !Number.isSafeInteger(quantity)) {
-      throw new Error(
-        `StockRepository: stock and quantity must be safe integers (got ${newStock}, ${quantity})`,
-      );
-    }
+    if (!Number.isSafeInteger(quantity)) throw new AppException("Jumlah stok tidak valid");
+    if (!Number.isSafeInteger(newStock)) throw new AppException("Stok terlalu besar");
+    if (newStock < 0) throw new AppException("Stok tidak boleh kurang dari 0");
     this.db.transaction(() => {
       this.db.run("UPDATE products SET stock = ?, updated_at = ? WHERE id = ?", [newStock, now, product.id]);
       this.db.run(
@@ -79,4 +79,9 @@ export class StockRepository extends Repository {
     });
     return newStock;
   }
+}
+
+/** Stock in and out take a count of pieces; a correction carries its own sign. */
+function positive(quantity: number): void {
+  if (!Number.isSafeInteger(quantity) || quantity < 1) throw new AppException("Jumlah stok tidak valid");
 }
