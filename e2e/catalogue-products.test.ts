@@ -96,6 +96,30 @@ describe("product screen", () => {
     expect((await app.call<unknown[]>("products", "getAllProducts")).length).toBe(1);
   });
 
+  it.each([
+    ["Stok *", "Stok terlalu besar"],
+    ["Stok Minimum *", "Stok Minimum terlalu besar"],
+    ["Harga (Rp) *", "Harga terlalu besar"],
+  ])("a huge figure in %s is refused with the plain message and the product is kept", async (label, said) => {
+    app = await openCatalogue({
+      viewport: PHONE,
+      seed: async (a) => {
+        await a.seedProduct({ name: "Es Teh", price: 5000 });
+      },
+    });
+    const { page } = app;
+    await app.card("Es Teh").getByRole("button", { name: "Edit" }).click();
+    const edit = app.dialog("Edit Produk");
+    await edit.getByLabel(label, { exact: true }).fill("99999999999999999");
+    await edit.getByRole("button", { name: "Simpan" }).click();
+    await app.messageBar(said).waitFor();
+    // The form stays open with what was typed, and nothing was stored.
+    await expect.poll(() => edit.getByLabel(label, { exact: true }).inputValue()).toMatch(/^99/);
+    const stored = (await app.call<Record<string, unknown>[]>("products", "getAllProducts"))[0];
+    expect(stored).toMatchObject({ name: "Es Teh", price: 5000 });
+    expect(await page.getByText("Produk diubah").count()).toBe(0);
+  });
+
   it("a sold product is not deleted: the dialog says why and switches off Produk tersedia instead", async () => {
     let bakso = 0;
     app = await openCatalogue({

@@ -269,6 +269,20 @@ describe("CashierProvider checkout", () => {
     },
   );
 
+  it("refuses an add or a quantity that takes the total past what can be counted exactly", async () => {
+    const { cashier, add } = await setUp({ stock: false });
+    const big = await add("Paket Besar", 2 ** 52, 5);
+    await cashier.addToCart(big);
+    expect(cashier.errorMessage).toBeNull();
+    await cashier.addToCart(big);
+    expect(cashier.errorMessage).toBe("Total belanja terlalu besar");
+    expect(cashier.cartItems.map((i) => i.quantity)).toEqual([1]);
+    await cashier.updateCartItemQuantity(big, 3);
+    expect(cashier.errorMessage).toBe("Total belanja terlalu besar");
+    expect(cashier.cartItems.map((i) => i.quantity)).toEqual([1]);
+    expect(cashier.total).toBe(2 ** 52);
+  });
+
   it("accepts a discount equal to the subtotal with nothing received", async () => {
     const { cashier, add } = await setUp();
     await cashier.addToCart(await add("Air", 3000, 5));

@@ -8,6 +8,8 @@ import type { CartItem, Order, Product } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
+const TOTAL_TOO_LARGE = "Total belanja terlalu besar";
+
 type CheckoutLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
 
 export interface CategoryChoice {
@@ -323,7 +325,24 @@ export class CashierProvider extends ChangeNotifier {
     if (!product) return "Produk tidak ditemukan";
     if (!product.isAvailable) return "Produk tidak tersedia";
     if (this.stockManaged && product.stock < current + 1) return "Stok tidak mencukupi";
+    if (this.totalBeyondSafe(this.subtotal + product.price)) return TOTAL_TOO_LARGE;
     return null;
+  }
+
+  /** Whether a cart of this subtotal would have a total the app cannot count exactly. */
+  private totalBeyondSafe(subtotal: number): boolean {
+    if (!Number.isSafeInteger(subtotal)) return true;
+    try {
+      const { total } = computeCharges(
+        subtotal,
+        this.discountValue,
+        chargeSettingsOf((k) => this.settings.get(k)),
+      );
+      // Cash rounding adds at most one step on top.
+      return !Number.isSafeInteger(total + 100_000);
+    } catch {
+      return true;
+    }
   }
 
   /**
@@ -344,6 +363,8 @@ export class CashierProvider extends ChangeNotifier {
     // The limit is the stock read when the line was made, over every line of the product.
     if (this.stockManaged && line.product.stock < quantity + this.unitsOf(productId, line)) {
       this.errorMessage = "Stok tidak mencukupi";
+    } else if (this.totalBeyondSafe(this.subtotal + line.product.price * (quantity - line.quantity))) {
+      this.errorMessage = TOTAL_TOO_LARGE;
     } else {
       this.cartItems = this.cartItems.map((item) => (item === line ? { ...item, quantity } : item));
       this.errorMessage = null;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { mulberry32 } from "../../bench/generate";
 import { LocalDateTime } from "../shared/LocalDateTime";
+import { SETTINGS } from "../shared/settingsKeys";
 import type { Product } from "../shared/records";
 import type { CheckoutLine } from "./repositories/OrderCreation";
 import { createTestDatabase, manualClock } from "./testing";
@@ -228,7 +229,7 @@ async function runSequence(seed: number, steps: number) {
 
   const switchStockControl = () => {
     stockControl = !stockControl;
-    local.settings.saveSetting({ settingKey: "stock_control", settingValue: stockControl ? "1" : "0" });
+    local.settings.saveSetting({ settingKey: SETTINGS.stockEnabled.key, settingValue: stockControl ? "1" : "0" });
     return `stock control ${stockControl ? "on" : "off"}`;
   };
 

@@ -19,6 +19,12 @@ export const RupiahInputFormatter = {
     return Number(value);
   },
 
+  /** Whether the digits of the text are past the largest amount kept exactly. */
+  isTooLarge(text: string): boolean {
+    const digits = text.replace(NON_DIGIT, "");
+    return digits !== "" && BigInt(digits) > BigInt(Number.MAX_SAFE_INTEGER);
+  },
+
   format(value: number): string {
     return groupDigits(value);
   },

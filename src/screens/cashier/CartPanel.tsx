@@ -149,9 +149,10 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   const [discountOpen, setDiscountOpen] = useState(false);
 
   const openDiscount = useCallback(() => setDiscountOpen(true), []);
-  const saveDiscount = (value: number) => {
+  const saveDiscount = (value: number | null) => {
     setDiscountOpen(false);
-    if (value <= cashier.subtotal) cashier.discount = value;
+    if (value === null) messages.show("Diskon terlalu besar");
+    else if (value <= cashier.subtotal) cashier.discount = value;
     else if (mounted.current) messages.show("Diskon melebihi subtotal");
   };
 

@@ -10,7 +10,8 @@ export function DiscountDialog({
 }: {
   initial: number;
   onCancel: () => void;
-  onSave: (value: number) => void;
+  /** The amount, or null when it is past what can be counted exactly. */
+  onSave: (value: number | null) => void;
 }) {
   const field = useRupiahInput(initial > 0 ? RupiahInputFormatter.format(initial) : "");
   return (
@@ -18,7 +19,7 @@ export function DiscountDialog({
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          onSave(RupiahInputFormatter.parse(field.text));
+          onSave(RupiahInputFormatter.isTooLarge(field.text) ? null : RupiahInputFormatter.parse(field.text));
         }}
       >
         <DialogTitle>Diskon</DialogTitle>

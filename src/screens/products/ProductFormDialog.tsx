@@ -101,9 +101,16 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       message.show("Nama produk wajib diisi");
       return;
     }
-    if (tooLarge(digitsOnly(price.text))) {
-      message.show("Harga terlalu besar");
-      return;
+    // A figure past what can be counted exactly is refused, never stored as 0.
+    for (const [text, what] of [
+      [price.text, "Harga"],
+      [stock, "Stok"],
+      [minStock, "Stok Minimum"],
+    ] as const) {
+      if (tooLarge(digitsOnly(text))) {
+        message.show(`${what} terlalu besar`);
+        return;
+      }
     }
     setSaving(true);
     const now = LocalDateTime.now().toString();
