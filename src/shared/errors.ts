@@ -12,7 +12,19 @@ export class AppException extends Error {
 
 /** What a user is told of a failure that carries no message of ours (a database or browser fault). */
 export const UNEXPECTED_FAILURE = "Terjadi kesalahan. Silakan coba lagi.";
-export const STORAGE_FULL = "Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan, lalu coba lagi.";
+/** What the user reads when the device has no room left for the store or a photo. */
+export const STORAGE_FULL =
+  "Penyimpanan perangkat penuh, jadi perubahan ini belum disimpan. Data yang sudah tersimpan tetap aman. Kosongkan sebagian ruang (hapus foto, video atau aplikasi yang tidak dipakai), lalu coba lagi.";
+
+// SQLite, the file system and the browser's quota each word a full device their own way; an
+// I/O error of the store file is nearly always the same cause on a phone.
+const STORAGE_FULL_TEXT =
+  /database or disk is full|SQLITE_FULL|disk I\/O error|SQLITE_IOERR|No space available|QuotaExceeded|quota (has been )?exceeded/i;
+
+/** Whether a failure's text says the device's storage is full. */
+export function isStorageFull(text: string): boolean {
+  return STORAGE_FULL_TEXT.test(text);
+}
 
 /** A failure's own text, for logs and for the restore's account of the row it stopped at. */
 export function errorDetail(error: unknown): string {
@@ -27,7 +39,7 @@ export function errorText(error: unknown): string {
   if (error instanceof AppException || error instanceof BackupException) return error.message;
   const detail = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
   console.error(detail);
-  if (/SQLITE_FULL|database or disk is full|QuotaExceeded/i.test(detail)) return STORAGE_FULL;
+  if (isStorageFull(detail)) return STORAGE_FULL;
   return UNEXPECTED_FAILURE;
 }
 

@@ -229,7 +229,10 @@ async function runSequence(seed: number, steps: number) {
 
   const switchStockControl = () => {
     stockControl = !stockControl;
-    local.settings.saveSetting({ settingKey: SETTINGS.stockEnabled.key, settingValue: stockControl ? "1" : "0" });
+    local.settings.saveSetting({
+      settingKey: SETTINGS.stockEnabled.key,
+      settingValue: stockControl ? "1" : "0",
+    });
     return `stock control ${stockControl ? "on" : "off"}`;
   };
 
