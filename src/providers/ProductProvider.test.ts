@@ -25,7 +25,12 @@ async function setup() {
 }
 
 /** The same API with one operation made to fail. */
-function failing(api: RemoteApi, ns: keyof RemoteApi, method: string, message = "disk I/O error"): RemoteApi {
+function failing(
+  api: RemoteApi,
+  ns: keyof RemoteApi,
+  method: string,
+  message = "database is locked",
+): RemoteApi {
   return new Proxy(api, {
     get(target, key) {
       const real = target[key as keyof RemoteApi];

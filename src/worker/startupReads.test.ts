@@ -30,7 +30,7 @@ describe("StartupReads", () => {
     const reads = new StartupReads(readOnly);
     reads.prefetch({
       "products.getAvailableProducts": () => {
-        throw new Error("disk I/O error");
+        throw new Error("database is locked");
       },
       "settings.getAllSettings": () => [],
     });

@@ -133,7 +133,7 @@ describe("ReportScreenState", () => {
       getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
       getOrdersByDateRange: (s, e) => real.getOrdersByDateRange(s, e),
       getPaymentMethodSummary: async (s, e) => {
-        if (fail) throw new Error("disk I/O error");
+        if (fail) throw new Error("database is locked");
         return real.getPaymentMethodSummary(s, e);
       },
     };

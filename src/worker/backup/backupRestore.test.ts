@@ -4,7 +4,7 @@ import { createTestDatabase, manualClock } from "../testing";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
-import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "./testStore";
 
 type Db = Awaited<ReturnType<typeof createTestDatabase>>;
 
@@ -303,7 +303,7 @@ describe("backup and restore", () => {
           },
         ];
       }),
-      failed("SQLITE_CONSTRAINT_CHECK: sqlite3 result code 275: CHECK constraint failed: amount > 0"),
+      failed("kolom cash_movements.amount pada baris 1 harus paling sedikit 1"),
     ],
     [
       "a number among the products",
@@ -323,11 +323,10 @@ describe("backup and restore", () => {
     [
       "a missing required column",
       withTables((x) => {
-        x.categories = [{ id: 1, created_at: "a", updated_at: "b" }];
+        const { name: _n, ...rest } = category(1);
+        x.categories = [rest];
       }),
-      failed(
-        "SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: categories.name",
-      ),
+      failed("kolom categories.name pada baris 1 tidak boleh kosong"),
     ],
     [
       "a missing column with a default",
@@ -335,9 +334,7 @@ describe("backup and restore", () => {
         const { price: _p, ...rest } = product(1);
         x.products = [rest];
       }),
-      failed(
-        "SQLITE_CONSTRAINT_NOTNULL: sqlite3 result code 1299: NOT NULL constraint failed: products.price",
-      ),
+      failed("kolom products.price pada baris 1 tidak boleh kosong"),
     ],
     [
       "a number where text belongs",
@@ -440,7 +437,7 @@ describe("backup and restore", () => {
         payment_status: "paid",
         status: "completed",
         cancellation_reason: null,
-        created_at: "x",
+        created_at: "2025-01-01T08:00:00.000",
         completed_at: null,
         cancelled_at: null,
       },
@@ -456,4 +453,38 @@ describe("backup and restore", () => {
     );
     expect(dumpDatabase(t.db)).toEqual(before);
   });
+
+  it.each([
+    ["products", 0, "created_at", "", "harus tanggal dan jam yang sah"],
+    ["products", 1, "updated_at", "2025-13-01T00:00:00.000", "harus tanggal dan jam yang sah"],
+    ["orders", 0, "created_at", "kemarin", "harus tanggal dan jam yang sah"],
+    ["orders", 1, "cancelled_at", "", "harus tanggal dan jam yang sah"],
+    ["orders", 0, "status", "done", "harus salah satu dari: pending, completed, cancelled"],
+    ["payments", 1, "method", "kartu", "harus salah satu dari: cash, transfer, qris"],
+    [
+      "stock_movements",
+      0,
+      "movement_type",
+      "MASUK",
+      "harus salah satu dari: IN, OUT, SALE, RETURN, ADJUSTMENT",
+    ],
+    ["products", 0, "is_available", 2, "harus salah satu dari: 0, 1"],
+    ["products", 0, "price", -1, "tidak boleh negatif"],
+    ["orders", 0, "total", -27000, "tidak boleh negatif"],
+    ["order_items", 0, "quantity", 0, "harus paling sedikit 1"],
+    ["products", 0, "stock", 2 ** 53, "harus bilangan bulat"],
+    ["categories", 0, "name", null, "tidak boleh kosong"],
+  ])(
+    "refuses a real backup whose %s row %i has %s = %j, naming table, row and column",
+    async (table, row, column, value, reason) => {
+      const doc = JSON.parse(await backupText(t));
+      doc.tables[table][row][column] = value;
+      const before = dumpDatabase(t.db);
+      expect(await restoreMessage(t, JSON.stringify(doc))).toBe(
+        `Restore gagal, data lama dikembalikan: kolom ${table}.${column} pada baris ${row + 1} ${reason}`,
+      );
+      expect(dumpDatabase(t.db)).toEqual(before);
+      await readEveryScreen(t.api);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createTestDatabase } from "../testing";
 import { BACKUP_TABLES, LATER_COLUMNS } from "../../shared/backupFormat";
 import { isUtf8, JsonBytes } from "./JsonBytes";
-import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "./testStore";
 
 function prng(seed: number) {
   let a = seed >>> 0;
@@ -229,9 +229,14 @@ describe("restore of damaged files", () => {
         const doc = JSON.parse(new TextDecoder().decode(bytes)) as Doc;
         const { expected, got } = comparable(doc, businessContent(t.db));
         expect(got, label).toEqual(expected);
+        // And the app can read all of it: no screen meets a value it cannot show.
+        await readEveryScreen(t.api).catch((error: Error) => {
+          throw new Error(`${label}: accepted, but a screen cannot read it: ${error.message}`);
+        });
       }
       t.db.close();
     }
     expect(failures).toBeGreaterThan(300);
-  });
+    // Four hundred stores made and read: slow when the whole suite shares the machine.
+  }, 180_000);
 });

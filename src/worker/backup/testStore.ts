@@ -1,3 +1,4 @@
+import type { RemoteApi } from "../api";
 import type { Connection } from "../Connection";
 
 /** Every row of every table, in rowid order: equal dumps mean an untouched database. */
@@ -87,4 +88,37 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
     invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
   };
+}
+
+/**
+ * Asks the store everything a screen reads on it: lists, each order with its lines and payment,
+ * each product's movements, the reports, the shifts and the open bills. Throws what a screen
+ * would show as an error.
+ */
+export async function readEveryScreen(api: RemoteApi): Promise<void> {
+  const far = "2000-01-01T00:00:00.000";
+  const now = "2100-01-01T00:00:00.000";
+  await api.settings.getAllSettings();
+  await api.categories.getAllCategories();
+  const products = await api.products.getAllProducts();
+  await api.products.getAvailableProducts();
+  await api.stock.getProductsLowStock();
+  for (const p of products) await api.stock.getStockMovementsByProduct(p.id as number);
+  const orders = await api.orders.getAllOrders();
+  await api.orders.getRecentOrders(10);
+  await api.orders.getOrderHistoryPage({}, 0, 40);
+  for (const o of orders) {
+    await api.orders.getOrderWithItems(o.id as number);
+    await api.payments.getPaymentsByOrderId(o.id as number);
+  }
+  await api.reports.getDailySummary();
+  await api.reports.getSalesTrend();
+  await api.reports.getTopProducts(5);
+  await api.reports.getTopProducts(null, far, now);
+  await api.reports.getSummary(far, now);
+  await api.reports.getPaymentMethodSummary(far, now);
+  await api.reports.getOrdersByDateRange(far, now);
+  await api.shifts.getOpenShift();
+  for (const s of await api.shifts.getShiftHistory()) await api.shifts.getReport(s.shift.id);
+  for (const b of await api.openBills.listOpenBills()) await api.openBills.getOpenBill(b.id);
 }

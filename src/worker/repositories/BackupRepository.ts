@@ -10,6 +10,7 @@ import {
 } from "../../shared/backupFormat";
 import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
 import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../backup/BackupWriter";
+import { valueRules } from "../backup/valueRules";
 import { Repository } from "./RepoContext";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
@@ -95,6 +96,8 @@ export class BackupRepository extends Repository {
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
     for (const table of BACKUP_TABLES) {
       const kinds = this.#columnKinds(table);
+      const rules = valueRules(table.name, table.columns);
+      const notNull = this.#notNullColumns(table);
       // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order.
       const insert = this.#bulk.prepare(
         `INSERT INTO ${table.name} (${table.columns.join(", ")}) SELECT ${table.columns
@@ -112,7 +115,12 @@ export class BackupRepository extends Repository {
         backup.forEachRow(table, (row, index) => {
           try {
             if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name));
-            for (let i = 0; i < kinds.length; i++) values[i] = columnValue(table, i, kinds[i], row[i], index);
+            for (let i = 0; i < kinds.length; i++) {
+              values[i] = columnValue(table, i, kinds[i], row[i], index);
+              const refusal = values[i] === null && notNull[i] ? "tidak boleh kosong" : rules[i]?.(values[i]);
+              if (refusal)
+                throw new Error(`kolom ${table.name}.${table.columns[i]} pada baris ${index + 1} ${refusal}`);
+            }
           } catch (error) {
             // Earlier rows go first: a failure among them is the one to report.
             flush();
@@ -126,6 +134,17 @@ export class BackupRepository extends Repository {
         insert.finalize();
       }
     }
+  }
+
+  /** Which listed columns the live schema keeps from being empty. */
+  #notNullColumns(table: BackupTable): boolean[] {
+    const notNull = new Set(
+      this.db
+        .all(`PRAGMA table_info(${table.name})`)
+        .filter((c) => Number(c.notnull) === 1)
+        .map((c) => String(c.name)),
+    );
+    return table.columns.map((c) => notNull.has(c));
   }
 
   /** Each listed column's declared type, from the live schema. */

@@ -12,7 +12,7 @@ async function store() {
   const t = await createTestDatabase({ clock });
   const add = (name: string, price: number) =>
     t.db.run(
-      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES (?, ?, 10, 0, 1, 'x', 'x')",
+      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES (?, ?, 10, 0, 1, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
       [name, price],
     ).lastInsertRowid;
   return { ...t, clock, nasi: add("Nasi Goreng", 25_000), teh: add("Es Teh", 5_000) };

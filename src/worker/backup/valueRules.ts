@@ -1,0 +1,81 @@
+import type { SqlValue } from "../Connection";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { PAYMENT_METHODS } from "../../shared/paymentMethods";
+
+/** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
+export type ValueRule = (value: SqlValue) => string | null;
+
+const required =
+  (rule: ValueRule): ValueRule =>
+  (v) =>
+    v === null ? "tidak boleh kosong" : rule(v);
+
+const optional =
+  (rule: ValueRule): ValueRule =>
+  (v) =>
+    v === null ? null : rule(v);
+
+// The screens read every date-time with LocalDateTime: one they cannot read breaks the list
+// it is in, so it is refused here.
+const dateTime: ValueRule = (v) =>
+  typeof v === "string" && LocalDateTime.tryParse(v) !== null ? null : "harus tanggal dan jam yang sah";
+
+const oneOf =
+  (...allowed: readonly (string | number)[]): ValueRule =>
+  (v) =>
+    allowed.includes(v as string | number) ? null : `harus salah satu dari: ${allowed.join(", ")}`;
+
+const atLeast =
+  (min: number): ValueRule =>
+  (v) =>
+    typeof v === "number" && v >= min
+      ? null
+      : min === 0
+        ? "tidak boleh negatif"
+        : `harus paling sedikit ${min}`;
+
+const money = atLeast(0);
+const ORDER_STATUSES = ["pending", "completed", "cancelled"];
+const MOVEMENT_TYPES = ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"];
+
+/**
+ * The rules the app reads each value with, beyond text versus whole number (checked for every
+ * column already). Columns of tables not named here are held to that check alone.
+ */
+const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
+  categories: { created_at: required(dateTime), updated_at: required(dateTime) },
+  products: {
+    price: required(money),
+    min_stock: required(money),
+    is_available: required(oneOf(0, 1)),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+  },
+  orders: {
+    subtotal: required(money),
+    discount: required(money),
+    total: required(money),
+    service_charge: optional(money),
+    tax: optional(money),
+    status: required(oneOf(...ORDER_STATUSES)),
+    created_at: required(dateTime),
+    completed_at: optional(dateTime),
+    cancelled_at: optional(dateTime),
+  },
+  order_items: { price: required(money), quantity: required(atLeast(1)), subtotal: required(money) },
+  payments: {
+    method: required(oneOf(...PAYMENT_METHODS.map((m) => m.code))),
+    amount_received: required(money),
+    change_amount: required(money),
+    paid_at: required(dateTime),
+  },
+  stock_movements: { movement_type: required(oneOf(...MOVEMENT_TYPES)), created_at: required(dateTime) },
+  invoice_counters: { last_number: required(money) },
+  shifts: { opened_at: required(dateTime), closed_at: optional(dateTime) },
+  cash_movements: { created_at: required(dateTime), amount: required(atLeast(1)) },
+};
+
+/** The rule of each listed column, in order; undefined where only the kind is checked. */
+export function valueRules(table: string, columns: readonly string[]): (ValueRule | undefined)[] {
+  return columns.map((c) => RULES[table]?.[c]);
+}
