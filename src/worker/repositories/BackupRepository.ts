@@ -1,5 +1,5 @@
 import type { SqlValue } from "../Connection";
-import { BackupException, errorDetail } from "../../shared/errors";
+import { BackupException, errorDetail, isStorageFull, STORAGE_FULL } from "../../shared/errors";
 import {
   BACKUP_MIME_TYPE,
   BACKUP_TABLES,
@@ -88,7 +88,9 @@ export class BackupRepository extends Repository {
       this.db.transaction(() => this.#replaceAll(backup));
     } catch (error) {
       if (error instanceof BackupException) throw error;
-      throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
+      const detail = errorDetail(error);
+      // The row and column a refusal names are worth reading; a full device is said plainly.
+      throw new BackupException(BackupMessages.restoreFailed(isStorageFull(detail) ? STORAGE_FULL : detail));
     }
   }
 
