@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
+import type { Page } from "playwright-core";
+import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
 import { ShiftPages } from "./support/shifts";
@@ -11,6 +13,12 @@ const MENU = [
   { name: "Es Teh Manis", price: 5000, stock: 50 },
   { name: "Kopi Susu", price: 18_000, stock: 50 },
 ];
+
+/** Axe, names and touch targets of the screen as it is, once nothing moves. */
+async function audit(page: Page, screen: string, into: ScreenAudit[]) {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+  into.push(await auditScreen(page, screen));
+}
 
 let till: SalesPages | null = null;
 afterEach(async () => {
@@ -23,13 +31,20 @@ describe("shifts", () => {
     mkdirSync(SCREENS, { recursive: true });
     till = await openTill(MENU, { viewport: PHONE, settings: { shift_required: "1" } });
     const shifts = new ShiftPages(till);
+    const audits: ScreenAudit[] = [];
 
     // With a shift required the till says so and offers to open one.
     await shifts.banner.waitFor();
     await till.screenshot("shift-till-banner-phone");
+    // A line in the cart, taken out again: an empty cart's scroll area has nothing to focus.
+    await till.addProduct("Es Teh Manis");
+    await audit(till.page, "till with the banner", audits);
+    await till.cartLine("Es Teh Manis").getByRole("button", { name: "Kurangi jumlah Es Teh Manis" }).click();
+    await expect.poll(() => till?.cart.innerText()).toContain("Keranjang kosong");
     await shifts.banner.getByRole("button", { name: "Buka Shift" }).click();
     await shifts.heading("Shift Kasir").waitFor();
     await till.screenshot("shift-open-phone");
+    await audit(till.page, "Buka Shift", audits);
     await shifts.openShift("100000");
     await shifts.back();
     await till.productCard("Nasi Goreng").waitFor();
@@ -45,6 +60,7 @@ describe("shifts", () => {
     expect(await shifts.reportValue("Kas", "Kas Keluar")).toBe("-Rp 20.000");
     expect(await shifts.reportValue("Penjualan", "QRIS (1)")).toBe("Rp 18.000");
     await till.screenshot("shift-running-phone");
+    await audit(till.page, "running shift", audits);
 
     await shifts.startClosing();
     const dialog = shifts.closeDialog();
@@ -53,6 +69,7 @@ describe("shifts", () => {
     await expect.poll(() => dialog.innerText()).toContain("Selisih -Rp 5.000");
     await shifts.settled(dialog);
     await till.screenshot("shift-close-dialog-phone");
+    await audit(till.page, "Tutup Shift dialog", audits);
     await shifts.finishClosing("105000");
 
     expect(await shifts.reportValue("Kas", "Kas Seharusnya")).toBe("Rp 110.000");
@@ -61,6 +78,7 @@ describe("shifts", () => {
     expect(await shifts.reportValue("Penjualan", "Tunai (2)")).toBe("Rp 30.000");
     expect(await till.page.getByText("Uang kurang dari seharusnya").isVisible()).toBe(true);
     await till.screenshot("shift-z-report-phone");
+    await audit(till.page, "Z report", audits);
 
     const pdf = await shifts.downloadPdf();
     expect(pdf.fileName).toMatch(/^laporan_shift_\d{8}_\d{6}\.pdf$/);
@@ -92,6 +110,7 @@ describe("shifts", () => {
     expect(await rows.count()).toBe(1);
     expect(await rows.first().innerText()).toContain("-Rp 5.000");
     await till.screenshot("shift-history-phone");
+    await audit(till.page, "shift history", audits);
     await rows.first().getByRole("button").click();
     await shifts.heading("Laporan Tutup Shift").waitFor();
     expect(await shifts.reportValue("Penutupan", "Selisih")).toBe("-Rp 5.000");
@@ -100,17 +119,28 @@ describe("shifts", () => {
     await shifts.back();
     await till.page.getByRole("heading", { name: "Laporan Penjualan" }).waitFor();
     expect(till.session.foreignRequests).toEqual([]);
+    expect(findings(audits)).toEqual([]);
   });
 
   it("a blind count hides the expected cash until the shift is closed, on a tablet", async () => {
     mkdirSync(SCREENS, { recursive: true });
     till = await openTill(MENU, { viewport: TABLET, settings: { shift_blind_count: "1" } });
     const shifts = new ShiftPages(till);
+    const audits: ScreenAudit[] = [];
     // Shifts are optional by default: the till sells without one and shows no warning.
     expect(await shifts.banner.count()).toBe(0);
     await shifts.openFromTill();
     await till.screenshot("shift-open-tablet");
+    await audit(till.page, "Buka Shift", audits);
     await shifts.openShift("50000");
+    await till.page.getByRole("button", { name: "Kas Masuk", exact: true }).click();
+    const cashDialog = till.page.getByRole("dialog", { name: "Kas Masuk" });
+    await cashDialog.getByRole("button", { name: "Simpan" }).click();
+    await cashDialog.getByText("Nominal wajib diisi").waitFor();
+    expect(await cashDialog.getByText("Alasan wajib diisi").isVisible()).toBe(true);
+    await audit(till.page, "Kas Masuk with its refusals", audits);
+    await cashDialog.getByRole("button", { name: "Batal" }).click();
+    await cashDialog.waitFor({ state: "detached" });
     await shifts.cash("Kas Masuk", "25000", "Tambah uang kembalian");
     await shifts.back();
     await shifts.sell("Nasi Goreng", "Tunai", "25000");
@@ -119,15 +149,18 @@ describe("shifts", () => {
     await expect.poll(() => shifts.reportValue("Kas", "Penjualan Tunai")).toBe("Rp 25.000");
     expect(await shifts.reportValue("Kas", "Kas Seharusnya")).toBe("Disembunyikan (hitung buta)");
     await till.screenshot("shift-running-tablet");
+    await audit(till.page, "running shift, blind", audits);
     await shifts.startClosing();
     expect(await shifts.closeDialog().innerText()).not.toContain("Kas Seharusnya");
     await shifts.settled(shifts.closeDialog());
     await till.screenshot("shift-close-dialog-tablet");
+    await audit(till.page, "Tutup Shift dialog, blind", audits);
     await shifts.finishClosing("100000");
     expect(await shifts.reportValue("Penutupan", "Kas Seharusnya")).toBe("Rp 100.000");
     expect(await shifts.reportValue("Penutupan", "Selisih")).toBe("Rp 0");
     expect(await till.page.getByText("Uang pas").isVisible()).toBe(true);
     await till.screenshot("shift-z-report-tablet");
+    await audit(till.page, "Z report", audits);
 
     // The next opening offers the counted cash as the float.
     await shifts.back();
@@ -136,6 +169,7 @@ describe("shifts", () => {
     await till.page.getByRole("button", { name: "Riwayat Shift" }).click();
     await shifts.heading("Riwayat Shift").waitFor();
     await till.screenshot("shift-history-tablet");
+    await audit(till.page, "shift history", audits);
 
     // The settings section: a shift becomes required and the day ends at 04:00.
     await shifts.back();
@@ -149,8 +183,10 @@ describe("shifts", () => {
     await till.page.getByRole("button", { name: "Simpan Pengaturan" }).click();
     await expect.poll(() => shifts.setting("day_cutoff")).toBe("04:00");
     expect(await shifts.setting("shift_required")).toBe("1");
+    await audit(till.page, "settings", audits);
     await till.page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
     await shifts.banner.waitFor();
+    expect(findings(audits)).toEqual([]);
   });
 
   it("opens the cash drawer at the opening and the count, and prints the Z report on the thermal printer", async () => {

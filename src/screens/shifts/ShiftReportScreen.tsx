@@ -120,7 +120,8 @@ export function ShiftReportScreen() {
           <CircularProgress aria-label="Memuat laporan" />
         </Box>
       ) : (
-        <Box sx={{ flex: 1, overflowY: "auto" }}>
+        // Focusable so the report scrolls from the keyboard too: it holds no control of its own.
+        <Box sx={{ flex: 1, overflowY: "auto" }} tabIndex={0} role="region" aria-label={model.title}>
           <Box sx={{ maxWidth: 960, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
             {routeState.justClosed && report.shift.closedAt !== null && (
               <Card

@@ -1,17 +1,24 @@
-import { Box, Card, Divider, Typography } from "@mui/material";
-import { Fragment } from "react";
+import { Box, Card, Typography } from "@mui/material";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { ShiftReportModel, ShiftRow } from "../../services/shift/shiftReportModel";
 
 const TONE_COLOR = { short: AppColors.errorOnCard, over: "#15803D" } as const;
 
-function Row({ row }: { row: ShiftRow }) {
+/** One figure; `rule` draws the line above a sum (a border: a separator element may not sit in a list). */
+function Row({ row, rule }: { row: ShiftRow; rule: boolean }) {
   const color = row.tone ? TONE_COLOR[row.tone] : undefined;
   return (
     <Box
       role="listitem"
       aria-label={row.label}
-      sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2, py: 0.75 }}
+      sx={{
+        display: "flex",
+        justifyContent: "space-between",
+        alignItems: "baseline",
+        gap: 2,
+        py: 0.75,
+        ...(rule && { borderTop: `1px solid ${AppColors.outline}`, mt: 0.5, pt: 1.25 }),
+      }}
     >
       <Typography
         sx={{
@@ -56,10 +63,7 @@ export function ShiftReportView({ model }: { model: ShiftReportModel }) {
           </Typography>
           <Box role="list" aria-label={section.title}>
             {section.rows.map((row, i) => (
-              <Fragment key={row.key ?? row.label}>
-                {row.strong && i > 0 && <Divider sx={{ my: 0.5 }} />}
-                <Row row={row} />
-              </Fragment>
+              <Row key={row.key ?? row.label} row={row} rule={row.strong === true && i > 0} />
             ))}
           </Box>
         </Card>
