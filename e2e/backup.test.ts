@@ -147,6 +147,43 @@ describe("full backup", () => {
     },
   );
 
+  it("where the browser has a save dialog the zip goes into the picked file and is read back from it", async () => {
+    const app = await openSettings({ viewport: TABLET, seed: seedStoreWithPhotos });
+    try {
+      // The dialog itself cannot be answered headless: a file in the page's own storage stands in.
+      await app.page.evaluate(() => {
+        (window as unknown as Record<string, unknown>).showSaveFilePicker = async (options: {
+          suggestedName: string;
+        }) => {
+          const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("picked", {
+            create: true,
+          });
+          return dir.getFileHandle(options.suggestedName, { create: true });
+        };
+      });
+      await app.row("Backup Lengkap").click();
+      await expect
+        .poll(() => app.message(/^Backup lengkap berhasil disimpan di lumirak_backup_.*\.zip$/).count())
+        .toBe(1);
+      const saved = await app.page.evaluate(async () => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle("picked");
+        for await (const handle of (
+          dir as unknown as { values(): AsyncIterable<FileSystemFileHandle> }
+        ).values()) {
+          const file = await handle.getFile();
+          return [...new Uint8Array(await file.arrayBuffer())];
+        }
+        return [];
+      });
+      const entries = unzipSync(Uint8Array.from(saved));
+      expect(Object.keys(entries)).toContain("manifest.json");
+      expect(Object.keys(entries).filter((n) => n.startsWith("product_images/"))).toHaveLength(3);
+      expect(await app.setting("last_backup_at")).toMatch(/^\d{4}-\d{2}-\d{2}T/);
+    } finally {
+      await app.close();
+    }
+  });
+
   it("a damaged zip is refused with its reason and the store stays", async () => {
     const app = await openSettings({ viewport: TABLET, seed: seedStoreWithPhotos });
     try {
