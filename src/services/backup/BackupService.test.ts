@@ -78,6 +78,8 @@ describe("BackupService", () => {
     const run = service.fullBackup();
     if (failure === null) {
       expect(await run).toBe("toko.zip");
+      // Saved elsewhere and checked there: the app's own copy gives its room back.
+      expect([...t.archives.files.keys()]).toEqual([]);
     } else {
       await expect(run).rejects.toThrow(new BackupException(failure));
       expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'last_backup_at'")).toBe("");

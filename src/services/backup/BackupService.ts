@@ -69,6 +69,7 @@ export class BackupService {
       const saved = await target.write(blob);
       if (saved.size !== blob.size) throw new BackupException(ArchiveMessages.writeCheckFailed);
       await this.api.fullBackup.verifyArchive(saved);
+      await this.api.fullBackup.discardExports();
       fileName = target.name;
     }
     await this.api.fullBackup.recordBackup(createdAt);

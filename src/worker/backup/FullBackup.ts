@@ -108,8 +108,7 @@ export class FullBackup {
   /** Writes a full backup into the app's storage, reads it back against its manifest and gives it. */
   async createFullBackup(): Promise<{ blob: Blob; createdAt: string }> {
     const { archives } = this.files;
-    // The previous backup's download has long finished by now.
-    for (const name of await archives.list()) if (name.startsWith(EXPORT_PREFIX)) await archives.delete(name);
+    await this.discardExports();
     const now = this.helper.clock();
     const name = `${EXPORT_PREFIX}${fileStamp(now)}.zip`;
     const manifest = await this.writeArchive(name, now.toString());
@@ -117,6 +116,16 @@ export class FullBackup {
     if (!blob) throw new BackupException(ArchiveMessages.writeCheckFailed);
     await this.verifyArchive(blob, manifest);
     return { blob, createdAt: now.toString() };
+  }
+
+  /**
+   * Frees the room a full backup took in the app's storage once it has been saved elsewhere. A
+   * download still reads from it for a moment, so after a download it stays until the next
+   * backup, restore or deletion.
+   */
+  async discardExports(): Promise<void> {
+    const { archives } = this.files;
+    for (const name of await archives.list()) if (name.startsWith(EXPORT_PREFIX)) await archives.delete(name);
   }
 
   /**
@@ -227,6 +236,7 @@ export class FullBackup {
    */
   private async withSafetyCopy(change: () => Promise<void>): Promise<void> {
     const { archives } = this.files;
+    await this.discardExports();
     const existing = await archives.list();
     const now = this.helper.clock();
     let n = 0;
