@@ -36,7 +36,7 @@ const LOST =
   "Sambungan ke printer terputus saat mencetak. Transaksi tetap tersimpan; nyalakan printer dan coba cetak lagi.";
 
 function unreachable(saved: SavedPrinter): string {
-  return `Printer ${saved.name} (${KIND_LABEL[saved.kind]}) tidak terjangkau. Pastikan printer menyala dan dekat, lalu coba lagi.`;
+  return `${saved.name} (${KIND_LABEL[saved.kind]}) tidak terjangkau. Pastikan printer menyala dan dekat, lalu coba lagi.`;
 }
 
 /** Loads a stored picture into RGBA pixels through the browser's own decoder. */
@@ -166,7 +166,7 @@ export class PrinterService {
       throw new PrinterError(
         canReconnect(this.link(saved.kind), saved)
           ? unreachable(saved)
-          : `Printer ${saved.name} perlu dihubungkan lagi setelah aplikasi dibuka. Buka Pengaturan, bagian Printer Struk, lalu ketuk Hubungkan Printer.`,
+          : `${saved.name} (${KIND_LABEL[saved.kind]}) perlu dihubungkan lagi setelah aplikasi dibuka. Buka Pengaturan, bagian Printer Struk, lalu ketuk Hubungkan Printer.`,
       );
     }
     printerStatus.set({ state: "printing" });

@@ -13,7 +13,6 @@ import {
   ListItemText,
   Menu,
   MenuItem,
-  TextField,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
@@ -35,6 +34,7 @@ import {
 } from "../../../services/printer/printerSettings";
 import { usePrinterStatus } from "../../../services/printer/usePrinterStatus";
 import { SectionTitle, type SettingsSectionProps, SwitchRow } from "../SettingsSections";
+import { Choice, NumberSetting } from "./printerFields";
 
 /** The select's value for "no model": an empty value would show the field as unfilled. */
 const GENERIC = "umum";
@@ -50,72 +50,6 @@ const KIND_HINT: Record<PrinterKind, string> = {
   usb: "Printer dengan kabel USB",
   serial: "Bluetooth klasik di Android, atau kabel serial",
 };
-
-function Choice({
-  label,
-  value,
-  options,
-  onChange,
-  helper,
-}: {
-  label: string;
-  value: string;
-  options: readonly { value: string; label: string }[];
-  onChange: (value: string) => void;
-  helper?: string;
-}) {
-  return (
-    <TextField
-      select
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      helperText={helper}
-      sx={{ mb: 2 }}
-    >
-      {options.map((o) => (
-        <MenuItem key={o.value} value={o.value}>
-          {o.label}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
-}
-
-/** A whole number typed freely and saved, within its range, when the field is left. */
-function NumberSetting({
-  label,
-  stored,
-  max,
-  unit,
-  onSave,
-}: {
-  label: string;
-  stored: number;
-  max: number;
-  unit: string;
-  onSave: (value: number) => void;
-}) {
-  const [text, setText] = useState(String(stored));
-  useEffect(() => setText(String(stored)), [stored]);
-  return (
-    <TextField
-      label={label}
-      value={text}
-      onChange={(e) => setText(e.target.value.replace(/\D/g, ""))}
-      onBlur={() => {
-        const n = Number.parseInt(text, 10);
-        if (Number.isFinite(n) && n <= max) onSave(n);
-        else setText(String(stored));
-      }}
-      slotProps={{
-        htmlInput: { inputMode: "numeric" },
-        input: { endAdornment: <Typography variant="bodyMedium">{unit}</Typography> },
-      }}
-      sx={{ flex: "1 1 160px" }}
-    />
-  );
-}
 
 /** The thermal printer: pairing, the paper and printer options, and the test and drawer actions. */
 export function PrinterSection(_: SettingsSectionProps) {
