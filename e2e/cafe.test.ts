@@ -138,6 +138,7 @@ describe("café service", () => {
       expect(await till.receiptRow("Total")).toBe("Rp 66.000");
       expect(await till.receiptRow("Kembalian")).toBe("Rp 34.000");
       const receiptText = await till.receipt.innerText();
+      const invoice = /INV-\d{8}-\d{4}/.exec(receiptText)?.[0] ?? "";
       expect(receiptText).toContain("Pesanan: Meja 1");
       expect(receiptText).toContain("Catatan: tidak pedas");
       await shot("receipt-charges");
@@ -196,6 +197,24 @@ describe("café service", () => {
       expect(await card("Pembulatan")).toBe("Rp 165");
       expect(await till.page.getByRole("button", { name: /Dibatalkan$/ }).count()).toBe(0);
       await shot("report-charges");
+
+      // The history shows the sale with its notes, its table and its charges.
+      await till.page.getByRole("navigation").getByRole("button", { name: "Riwayat" }).click();
+      const sale = till.page.getByRole("article", { name: invoice, exact: true });
+      await sale.locator("button[aria-expanded]").first().click();
+      await sale.getByText("Catatan: tidak pedas").waitFor();
+      const history = await sale.innerText();
+      for (const text of [
+        "Meja 1",
+        "Biaya Layanan",
+        "Rp 2.850",
+        "Pajak (PB1)",
+        "Rp 5.985",
+        "Pembulatan",
+        "Rp 165",
+      ])
+        expect(history).toContain(text);
+      await shot("history-charges");
     },
   );
 });
