@@ -63,6 +63,30 @@ describe("SettingsScreenState", () => {
     expect(state.busy).toBe(false);
   });
 
+  it.each([
+    { service: "5", tax: "10", message: "Pengaturan berhasil disimpan", stored: ["5", "10"] },
+    { service: "2,5", tax: "", message: "Pengaturan berhasil disimpan", stored: ["2,5", "0"] },
+    {
+      service: "abc",
+      tax: "10",
+      message: "Biaya layanan harus angka 0 sampai 100",
+      stored: ["0", "0"],
+    },
+    {
+      service: "5",
+      tax: "11",
+      message: "Pajak (PB1) harus angka 0 sampai 10",
+      stored: ["0", "0"],
+    },
+  ])("service $service% and PB1 $tax%: $message", async ({ service, tax, message, stored }) => {
+    const { state, messages, setting } = await setUp();
+    state.setField("serviceChargeRate", service);
+    state.setField("taxRate", tax);
+    await state.save();
+    expect(messages).toEqual([message]);
+    expect([setting("service_charge_rate"), setting("tax_rate")]).toEqual(stored);
+  });
+
   it("keeps the logo and PIN flag and removes the replaced logo file", async () => {
     const { state, registry, deleted, messages } = await setUp();
     await state.pickLogo();

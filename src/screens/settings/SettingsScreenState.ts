@@ -1,3 +1,4 @@
+import { MAX_SERVICE_RATE, MAX_TAX_RATE, parseRate } from "../../shared/charges";
 import { BackupException, errorText } from "../../shared/errors";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
 import { ScreenState } from "../../providers/ChangeNotifier";
@@ -30,6 +31,14 @@ export interface SettingsScreenDeps {
   showMessage: (text: string) => void;
 }
 
+/** Why the typed service charge or PB1 cannot be saved, or null when both can. */
+function chargeRateRefusal(field: (name: SettingName) => string): string | null {
+  const wrong = (name: SettingName, max: number) => parseRate(field(name) || "0", max) === null;
+  if (wrong("serviceChargeRate", MAX_SERVICE_RATE)) return "Biaya layanan harus angka 0 sampai 100";
+  if (wrong("taxRate", MAX_TAX_RATE)) return "Pajak (PB1) harus angka 0 sampai 10";
+  return null;
+}
+
 /** The fields the form always writes back on save, in the order they are written. */
 const FORM_FIELDS: readonly SettingName[] = [
   "storeName",
@@ -42,7 +51,12 @@ const FORM_FIELDS: readonly SettingName[] = [
 ];
 
 /** Fields whose blank entry means "back to the default" rather than empty text. */
-const BLANK_IS_DEFAULT: ReadonlySet<SettingName> = new Set(["invoicePrefix", "minimumStock"]);
+const BLANK_IS_DEFAULT: ReadonlySet<SettingName> = new Set([
+  "invoicePrefix",
+  "minimumStock",
+  "serviceChargeRate",
+  "taxRate",
+]);
 
 /**
  * The settings screen's own state: the form as typed, the logo, the PIN flag, the busy flags,
@@ -152,6 +166,11 @@ export class SettingsScreenState extends ScreenState {
   async save(): Promise<void> {
     if (this.field("storeName").trim() === "") {
       this.message("Nama usaha wajib diisi");
+      return;
+    }
+    const refusal = chargeRateRefusal((name) => this.field(name));
+    if (refusal) {
+      this.message(refusal);
       return;
     }
     const names = [...FORM_FIELDS, ...(Object.keys(this.form) as SettingName[])];
