@@ -179,5 +179,8 @@ describe("thermal printer", () => {
     await bluetooth.switchOff();
     await page.getByRole("button", { name: "Cetak ke Printer" }).click();
     await expect.poll(() => receiptStatus(till!).innerText()).toContain("tidak terjangkau");
+    await till.finish();
+    await openPrinterSettings(till);
+    await expect.poll(() => printerStatus(till!).innerText()).toContain("RPP02N (Bluetooth) tidak terhubung");
   });
 });

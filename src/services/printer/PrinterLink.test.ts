@@ -50,12 +50,14 @@ describe("printer link", () => {
     const transport = new FakeTransport();
     const link = new PrinterLink("usb", transport);
     await link.connect();
+    let changes = 0;
+    link.onStateChange = () => changes++;
     transport.dropAfter = 2;
     await expect(link.send(bytes(1000), { chunkSize: 100, chunkDelay: 0 })).rejects.toBeInstanceOf(
       PrinterLostError,
     );
     expect(transport.writes.length).toBeLessThan(10);
-    expect(link.alive()).toBe(false);
+    expect([link.alive(), changes]).toEqual([false, 1]);
     expect(await link.reconnect({ kind: "usb", name: "RPP02N" })).toBe(true);
     transport.writes = [];
     transport.dropAfter = Number.POSITIVE_INFINITY;

@@ -36,6 +36,8 @@ export class PrinterLink {
   protected info: Record<string, unknown> | null = null;
   protected connected = false;
   private waiters: ((info: Record<string, unknown>) => void)[] = [];
+  /** Called when the printer comes or goes, so the status shown follows it. */
+  onStateChange: () => void = () => {};
 
   constructor(
     readonly kind: PrinterKind,
@@ -45,9 +47,11 @@ export class PrinterLink {
       this.info = info;
       this.connected = true;
       for (const waiter of this.waiters.splice(0)) waiter(info);
+      this.onStateChange();
     });
     library.addEventListener("disconnected", () => {
       this.connected = false;
+      this.onStateChange();
     });
   }
 

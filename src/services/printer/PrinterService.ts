@@ -75,6 +75,10 @@ export class PrinterService {
     let link = this.links.get(kind);
     if (!link) {
       link = createLink(kind);
+      link.onStateChange = () => {
+        if (printerStatus.get().state !== "printing" && printerStatus.get().state !== "connecting")
+          this.showIdle();
+      };
       this.links.set(kind, link);
     }
     return link;

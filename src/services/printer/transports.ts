@@ -36,6 +36,7 @@ class BluetoothLink extends PrinterLink {
     this.device = device;
     device.addEventListener("gattserverdisconnected", () => {
       this.connected = false;
+      this.onStateChange();
     });
   }
 
