@@ -39,6 +39,14 @@ describe("shifts", () => {
     // A line in the cart, taken out again: an empty cart's scroll area has nothing to focus.
     await till.addProduct("Es Teh Manis");
     await audit(till.page, "till with the banner", audits);
+    // Paying without a shift is refused and the cart stays.
+    await till.goToPayment();
+    await till.cashField.fill("5000");
+    await till.confirm();
+    await expect
+      .poll(() => till?.messageBar().innerText())
+      .toBe("Buka shift terlebih dahulu sebelum berjualan");
+    await till.page.getByRole("button", { name: "Kembali" }).click();
     await till.cartLine("Es Teh Manis").getByRole("button", { name: "Kurangi jumlah Es Teh Manis" }).click();
     await expect.poll(() => till?.cart.innerText()).toContain("Keranjang kosong");
     await shifts.banner.getByRole("button", { name: "Buka Shift" }).click();
