@@ -1,10 +1,47 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import security from "./src/shared/securityHeaders.json" with { type: "json" };
+
+// One table of the headers every response carries: the preview server of `npm start` sends them,
+// the build writes them as `_headers` for static hosts that read that file (Netlify, Cloudflare
+// Pages), and the page's <meta> policy is made from it for a host that sends none. Workers and the
+// service worker obey only a policy sent as a header, never the page's <meta> tag.
+const policy = (skip: string[] = []) =>
+  security.contentSecurityPolicy
+    .filter(([name]) => !skip.includes(name))
+    .map(([name, value]) => `${name} ${value}`)
+    .join("; ");
+const SECURITY_HEADERS: Record<string, string> = { "Content-Security-Policy": policy(), ...security.headers };
+
+const headersFile = () =>
+  [
+    "/*",
+    ...Object.entries(SECURITY_HEADERS).map(([k, v]) => `  ${k}: ${v}`),
+    // The service worker and the page are asked for again on every start, so a new version is found.
+    ...security.noCache.flatMap((path) => ["", path, "  Cache-Control: no-cache"]),
+    "",
+  ].join("\n");
+
+const securityHeaders = (): Plugin => ({
+  name: "lumirak-security-headers",
+  transformIndexHtml: () => [
+    {
+      tag: "meta",
+      // A <meta> policy cannot forbid framing: frame-ancestors is only honoured as a header.
+      attrs: { "http-equiv": "Content-Security-Policy", content: policy(["frame-ancestors"]) },
+      injectTo: "head-prepend",
+    },
+  ],
+  generateBundle() {
+    this.emitFile({ type: "asset", fileName: "_headers", source: headersFile() });
+  },
+});
 
 export default defineConfig({
   plugins: [
     react(),
+    securityHeaders(),
     VitePWA({
       // A new version waits until the next start; it never takes over a page in the middle of a sale.
       registerType: "prompt",
@@ -44,6 +81,6 @@ export default defineConfig({
   worker: { format: "es" },
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   build: { target: "es2022", chunkSizeWarningLimit: 2000 },
-  server: { port: 5173 },
-  preview: { port: 4173 },
+  server: { port: 5173, headers: SECURITY_HEADERS },
+  preview: { port: 4173, headers: SECURITY_HEADERS },
 });
