@@ -93,7 +93,7 @@ describe("PIN lock and route guard", () => {
       expect(await app.pinField.inputValue()).toBe("");
 
       await app.pinField.fill("12a34567");
-      expect(await app.pinField.inputValue()).toBe("123456");
+      expect(await app.pinField.inputValue()).toBe("1234567");
 
       await app.pinField.fill("0123");
       await app.pinField.press("Enter");

@@ -1,6 +1,7 @@
 import type { RemoteApi } from "../worker/api";
 import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/platform/PinStore";
 import { SETTINGS, type SettingName, settingValue } from "../shared/settingsKeys";
+import type { PinGuard } from "../shared/pinGuard";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const PIN_KEY = "app_pin";
@@ -13,10 +14,12 @@ const UNREADABLE_PIN = "unreadable";
 export class SettingsProvider extends ChangeNotifier {
   settings: Record<string, string> = {};
   isLoading = false;
+  pinGuard: PinGuard = { pinSet: false, failures: 0, waitUntil: 0 };
 
   constructor(
     private readonly api: RemoteApi,
     private readonly secure: SecureStore,
+    private readonly now: () => number = Date.now,
   ) {
     super();
   }
@@ -56,12 +59,26 @@ export class SettingsProvider extends ChangeNotifier {
     } catch {
       // Whatever was read before the failure stays.
     }
+    let pin: string | null = null;
     try {
-      const pin = await this.secure.read(PIN_KEY);
+      pin = await this.secure.read(PIN_KEY);
       if (pin) this.settings = { ...this.settings, [PIN_KEY]: pin };
     } catch {
       // A store that cannot be read must not open the lock: keep it shut with a value no entry matches.
       this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
+    }
+    try {
+      this.pinGuard = await this.api.device.getPinGuard();
+      if (this.pinGuard.pinSet && !pin) {
+        // The database says a PIN is set but its record is gone: the lock stays shut.
+        this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
+      } else if (pin && !this.pinGuard.pinSet) {
+        // A PIN set before the database kept the marker.
+        await this.api.device.setPinMarker(true);
+        this.pinGuard = await this.api.device.getPinGuard();
+      }
+    } catch {
+      // Without the marker the record alone decides, as before.
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -91,15 +108,19 @@ export class SettingsProvider extends ChangeNotifier {
     return "";
   }
 
-  /** Stores only a salted hash of the PIN. */
+  /** Stores only a salted hash of the PIN, then the marker that a PIN is set. */
   async setPin(pin: string): Promise<void> {
     const record = JSON.stringify(await hashPin(pin));
     await this.secure.write(PIN_KEY, record);
+    await this.api.device.setPinMarker(true);
+    this.pinGuard = { pinSet: true, failures: 0, waitUntil: 0 };
     this.settings = { ...this.settings, [PIN_KEY]: record };
     this.notifyListeners();
   }
 
   async removePin(): Promise<void> {
+    await this.api.device.setPinMarker(false);
+    this.pinGuard = { pinSet: false, failures: 0, waitUntil: 0 };
     await this.secure.delete(PIN_KEY);
     const { [PIN_KEY]: _removed, ...rest } = this.settings;
     this.settings = rest;
@@ -111,10 +132,45 @@ export class SettingsProvider extends ChangeNotifier {
     return value !== null && value !== "";
   }
 
-  /** Checks an entry against the in-memory mirror; a missing or unreadable mirror rejects every entry. */
+  /** How long before the lock takes another PIN, in ms; 0 when it takes one now. */
+  pinWaitMs(now = this.now()): number {
+    return Math.max(0, this.pinGuard.waitUntil - now);
+  }
+
+  /**
+   * Checks an entry against the in-memory mirror; a missing or unreadable mirror rejects every
+   * entry. While the lock makes guesses wait, every entry is refused unchecked; each wrong one
+   * is counted in the database, so a reload does not start the count again.
+   */
   async verifyPin(entry: string): Promise<boolean> {
+    try {
+      this.pinGuard = await this.api.device.getPinGuard();
+    } catch {
+      // The last guard read stands.
+    }
+    if (this.pinWaitMs() > 0) return false;
     const record = parsePinRecord(this.settings[PIN_KEY]);
-    if (!record) return false;
-    return verifyPin(record, entry);
+    const ok = record !== null && (await verifyPin(record, entry));
+    try {
+      if (ok) {
+        await this.api.device.recordRightPin();
+        this.pinGuard = { ...this.pinGuard, failures: 0, waitUntil: 0 };
+      } else {
+        this.pinGuard = await this.api.device.recordWrongPin(this.now());
+      }
+    } catch {
+      // A count that cannot be written costs only the wait, never the answer.
+    }
+    this.notifyListeners();
+    return ok;
+  }
+
+  /**
+   * Deletes the store on this device (data, photos, backups kept in the app and the PIN), the
+   * one way past a forgotten PIN. A backup file restores the data afterwards.
+   */
+  async forgetStore(): Promise<void> {
+    await this.api.device.forgetStore();
+    await this.secure.delete(PIN_KEY);
   }
 }

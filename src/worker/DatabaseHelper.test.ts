@@ -8,14 +8,16 @@ import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } fro
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 
 describe("DatabaseHelper", () => {
-  it("creates version 7 with seed settings, one metadata row and foreign keys on", async () => {
+  it("creates the schema version with seed settings, one metadata row and foreign keys on", async () => {
     const { db } = await createTestDatabase({ clock: manualClock(T0) });
-    expect(db.value("PRAGMA user_version")).toBe(7);
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
     expect(db.value("PRAGMA foreign_keys")).toBe(1);
     expect(db.all("SELECT setting_key, setting_value FROM settings ORDER BY id")).toEqual(
       SEED_SETTINGS.map(([k, v]) => ({ setting_key: k, setting_value: v })),
     );
-    expect(db.all("SELECT * FROM app_metadata")).toEqual([{ id: 1, version: 7, updated_at: T0.toString() }]);
+    expect(db.all("SELECT * FROM app_metadata")).toEqual([
+      { id: 1, version: SCHEMA_VERSION, updated_at: T0.toString() },
+    ]);
     const indexes = db.all(
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
@@ -255,8 +257,8 @@ async function oldDatabase(version: number, settings: [string, string][], target
   const fresh = await createTestDatabase();
   const later =
     version < 6
-      ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items"]
-      : ["invoice_counters", "orders", "order_items"];
+      ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items", "device_state"]
+      : ["invoice_counters", "orders", "order_items", "device_state"];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .filter((r) => !later.includes(r.name as string))

@@ -4,6 +4,7 @@ import {
   CLEARED_TABLES,
   CREATE_CASH_MOVEMENTS,
   CREATE_INDEXES,
+  CREATE_DEVICE_STATE,
   CREATE_INVOICE_COUNTERS,
   CREATE_SHIFTS,
   CREATE_TABLES,
@@ -94,6 +95,11 @@ export const MIGRATIONS: readonly Migration[] = [
       db.exec("ALTER TABLE order_items ADD COLUMN note TEXT");
     },
   },
+  {
+    // The PIN marker and the wrong-PIN count, kept beside the store rather than in its settings.
+    version: 8,
+    up: (db) => db.exec(CREATE_DEVICE_STATE),
+  },
 ];
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
@@ -144,6 +150,7 @@ export class DatabaseHelper {
   private create(): void {
     for (const sql of CREATE_TABLES) this.db.exec(sql);
     this.db.exec(CREATE_INVOICE_COUNTERS);
+    this.db.exec(CREATE_DEVICE_STATE);
     for (const sql of CREATE_INDEXES) this.db.exec(sql);
     const now = this.clock().toString();
     for (const [key, value] of SEED_SETTINGS) {

@@ -1,5 +1,6 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
+import { DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
@@ -89,6 +90,7 @@ export function createDataApi(
     fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
     shifts: new ShiftRepository(helper),
     images: new ImageRepository(files),
+    device: new DeviceRepository(helper, files, storage.archives),
   };
 }
 

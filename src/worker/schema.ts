@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 7;
+export const SCHEMA_VERSION = 8;
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -143,6 +143,15 @@ export const CREATE_TABLES = [
     updated_at TEXT NOT NULL
   )`,
 ];
+
+/**
+ * What belongs to this device and not to the store's data: the PIN marker and the count of
+ * wrong PINs. No backup carries it and no restore or delete-all touches it.
+ */
+export const CREATE_DEVICE_STATE = `CREATE TABLE device_state (
+    state_key TEXT PRIMARY KEY,
+    state_value TEXT NOT NULL
+  )`;
 
 export const CREATE_INVOICE_COUNTERS = `CREATE TABLE IF NOT EXISTS invoice_counters (
     prefix TEXT NOT NULL,

@@ -8,12 +8,18 @@ import { Wordmark } from "../../core/controls/Wordmark";
 import { BRAND } from "../../core/theme/AppTheme";
 import { useMounted } from "../../core/controls/useMounted";
 import { useRegistry, useSettings } from "../../providers/registry";
+import { PIN_MAX_DIGITS, pinWaitText } from "../../shared/pinGuard";
+import { ForgotPinDialog } from "./ForgotPinDialog";
 import { pinSession } from "./pinSession";
 
-/** Only digits, at most 6. */
-export const filterPin = (text: string): string => text.replace(/\D/g, "").slice(0, 6);
+/** Only digits, at most PIN_MAX_DIGITS. */
+export const filterPin = (text: string): string => text.replace(/\D/g, "").slice(0, PIN_MAX_DIGITS);
 
-/** Asks for the PIN before the shell opens; there is no limit on attempts. */
+/**
+ * Asks for the PIN before the shell opens. After a run of wrong PINs it takes none for a while
+ * (counted in the database, so a reload does not help); "Lupa PIN?" is the way out that keeps
+ * the data out of a stranger's hands: it deletes the store on this device.
+ */
 export function PinLockScreen() {
   const settings = useSettings();
   const { platform } = useRegistry();
@@ -25,13 +31,29 @@ export function PinLockScreen() {
   const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
+  const [waitMs, setWaitMs] = useState(() => settings.pinWaitMs());
+  const [forgetting, setForgetting] = useState(false);
+  const waiting = waitMs > 0;
   useEffect(() => {
     field.current?.focus();
   }, []);
+  // The countdown runs while the lock takes no PIN, and hands the field back at its end.
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => {
+      const left = settings.pinWaitMs();
+      setWaitMs(left);
+      if (left <= 0) {
+        setError(null);
+        setTimeout(() => field.current?.focus(), 0);
+      }
+    }, 250);
+    return () => clearInterval(timer);
+  }, [waiting, settings]);
 
   async function submit(event?: FormEvent) {
     event?.preventDefault();
-    if (checking) return;
+    if (checking || waiting) return;
     const entry = pin.trim();
     if (entry === "") {
       setError("Masukkan PIN terlebih dahulu");
@@ -48,7 +70,9 @@ export function PinLockScreen() {
     }
     // A medium tap for a wrong PIN.
     platform.vibrate(40);
-    setError("PIN salah, silakan coba lagi");
+    const wait = settings.pinWaitMs();
+    setWaitMs(wait);
+    setError(wait > 0 ? null : "PIN salah, silakan coba lagi");
     setPin("");
     field.current?.focus();
   }
@@ -100,8 +124,17 @@ export function PinLockScreen() {
         <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
           Masukkan PIN untuk membuka aplikasi
         </Typography>
+        {waiting && (
+          <Typography
+            role="alert"
+            sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
+          >
+            {pinWaitText(waitMs)}
+          </Typography>
+        )}
         <TextField
           inputRef={field}
+          disabled={waiting}
           value={pin}
           onChange={(e) => setPin(filterPin(e.target.value))}
           placeholder="••••"
@@ -153,6 +186,7 @@ export function PinLockScreen() {
         <Button
           type="submit"
           fullWidth
+          disabled={waiting}
           variant="contained"
           startIcon={<LockOpenIcon />}
           sx={{
@@ -166,6 +200,13 @@ export function PinLockScreen() {
         >
           Buka Aplikasi
         </Button>
+        <Button
+          onClick={() => setForgetting(true)}
+          sx={{ minHeight: 44, color: "#FFFFFF", fontWeight: 600, textDecoration: "underline" }}
+        >
+          Lupa PIN?
+        </Button>
+        {forgetting && <ForgotPinDialog onClose={() => setForgetting(false)} />}
       </Box>
     </Box>
   );

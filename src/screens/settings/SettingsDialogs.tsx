@@ -1,3 +1,4 @@
+import { PIN_MAX_DIGITS } from "../../shared/pinGuard";
 import {
   Button,
   Dialog,
@@ -52,12 +53,14 @@ export function PinDialog({
         <DialogContent>
           <TextField
             autoFocus
-            label="PIN (4-6 digit)"
+            label="PIN (4-8 digit)"
             type="password"
             value={pin}
-            onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, 6))}
+            onChange={(e) => setPin(e.target.value.replace(/\D/g, "").slice(0, PIN_MAX_DIGITS))}
             sx={{ mt: 1 }}
-            slotProps={{ htmlInput: { inputMode: "numeric", maxLength: 6, autoComplete: "off" } }}
+            slotProps={{
+              htmlInput: { inputMode: "numeric", maxLength: PIN_MAX_DIGITS, autoComplete: "off" },
+            }}
           />
         </DialogContent>
         <DialogActions sx={{ px: 3, pb: 2 }}>

@@ -1,4 +1,5 @@
 import { MAX_SERVICE_RATE, MAX_TAX_RATE, parseRate } from "../../shared/charges";
+import { PIN_MIN_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { BackupException, errorText } from "../../shared/errors";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
 import { ScreenState } from "../../providers/ChangeNotifier";
@@ -16,7 +17,10 @@ export interface SharedState {
 }
 
 export interface SettingsScreenDeps {
-  settings: Pick<SettingsProvider, "get" | "setSetting" | "isPinSet" | "setPin" | "removePin" | "verifyPin">;
+  settings: Pick<
+    SettingsProvider,
+    "get" | "setSetting" | "isPinSet" | "setPin" | "removePin" | "verifyPin" | "pinWaitMs"
+  >;
   shared: SharedState;
   backup: Pick<
     BackupService,
@@ -147,7 +151,8 @@ export class SettingsScreenState extends ScreenState {
     if (!this.pinSet) return true;
     if (entry === null) return false;
     if (await this.deps.settings.verifyPin(entry)) return true;
-    this.message("PIN salah");
+    const wait = this.deps.settings.pinWaitMs();
+    this.message(wait > 0 ? pinWaitText(wait) : "PIN salah");
     return false;
   }
 
@@ -224,7 +229,7 @@ export class SettingsScreenState extends ScreenState {
   /** Sets a new PIN from the dialog's entry; null is a closed dialog. */
   async setPin(entry: string | null): Promise<void> {
     if (entry === null) return;
-    if (entry.length < 4) {
+    if (entry.length < PIN_MIN_DIGITS) {
       this.message("PIN minimal 4 digit");
       return;
     }

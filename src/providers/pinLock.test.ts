@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { MemorySecureStore } from "../core/platform/PinStore";
+import { pinWaitMs } from "../shared/pinGuard";
+import { createTestDatabase } from "../worker/testing";
+import { PIN_KEY, SettingsProvider } from "./SettingsProvider";
+
+/** One device: its database and PIN record, and a provider as each start of the app makes it. */
+async function device() {
+  const t = await createTestDatabase();
+  const secure = new MemorySecureStore();
+  let now = Date.UTC(2025, 2, 7, 9, 0);
+  const start = async () => {
+    const p = new SettingsProvider(t.api, secure, () => now);
+    await p.load();
+    return p;
+  };
+  return { ...t, secure, start, advance: (ms: number) => (now += ms) };
+}
+
+describe("the PIN lock", () => {
+  it("stays shut when the PIN's record is deleted or unreadable: the marker is in the database", async () => {
+    const d = await device();
+    await (await d.start()).setPin("2468");
+    expect(d.db.all("SELECT * FROM device_state WHERE state_key = 'pin_set'")).toEqual([
+      { state_key: "pin_set", state_value: "1" },
+    ]);
+    expect(JSON.stringify(d.db.all("SELECT * FROM device_state"))).not.toContain("2468");
+    d.secure.values.clear();
+    const after = await d.start();
+    expect(after.get(PIN_KEY)).toBeTruthy();
+    expect(await after.verifyPin("2468")).toBe(false);
+    expect(await after.verifyPin("")).toBe(false);
+  });
+
+  it("marks a PIN set before the marker existed, and opens with it", async () => {
+    const d = await device();
+    await (await d.start()).setPin("1234");
+    d.db.run("DELETE FROM device_state");
+    const later = await d.start();
+    expect((await d.api.device.getPinGuard()).pinSet).toBe(true);
+    expect(await later.verifyPin("1234")).toBe(true);
+  });
+
+  it("after five wrong PINs waits 30 s, doubling with each more, and the wait survives a restart", async () => {
+    const d = await device();
+    let lock = await d.start();
+    await lock.setPin("12345678");
+    for (let i = 1; i <= 4; i++) {
+      expect(await lock.verifyPin("0000")).toBe(false);
+      expect(lock.pinWaitMs()).toBe(0);
+    }
+    expect(await lock.verifyPin("0000")).toBe(false);
+    expect(lock.pinWaitMs()).toBe(30_000);
+    // During the wait even the right PIN is refused, unchecked and uncounted.
+    expect(await lock.verifyPin("12345678")).toBe(false);
+    lock = await d.start();
+    expect(lock.pinWaitMs()).toBe(30_000);
+    d.advance(29_000);
+    expect(lock.pinWaitMs()).toBe(1_000);
+    d.advance(1_000);
+    expect(await lock.verifyPin("1111")).toBe(false);
+    expect(lock.pinWaitMs()).toBe(60_000);
+    d.advance(60_000);
+    expect(await lock.verifyPin("2222")).toBe(false);
+    expect(lock.pinWaitMs()).toBe(120_000);
+    d.advance(120_000);
+    expect(await lock.verifyPin("12345678")).toBe(true);
+    expect(await d.api.device.getPinGuard()).toEqual({ pinSet: true, failures: 0, waitUntil: 0 });
+  });
+
+  it.each([
+    [4, 0],
+    [5, 30_000],
+    [6, 60_000],
+    [9, 480_000],
+    [40, 24 * 3600_000],
+  ])("%i wrong PINs in a row wait %i ms", (failures, wait) => {
+    expect(pinWaitMs(failures)).toBe(wait);
+  });
+
+  it("a restore neither brings nor takes away this device's PIN marker and count", async () => {
+    const d = await device();
+    const backup = await (await d.api.backup.createBackup()).blob.text();
+    const lock = await d.start();
+    await lock.setPin("9999");
+    await lock.verifyPin("0000");
+    await d.api.backup.restore(new Blob([backup]));
+    expect(await d.api.device.getPinGuard()).toMatchObject({ pinSet: true, failures: 1 });
+    expect(backup).not.toContain("device_state");
+  });
+
+  it("Lupa PIN deletes the store, its photos, the backups kept inside and the PIN, then starts as new", async () => {
+    const d = await device();
+    const lock = await d.start();
+    await lock.setPin("4321");
+    await lock.setSetting("store_name", "Warung Rahasia");
+    d.db.run(
+      "INSERT INTO products (name, price, stock, created_at, updated_at) VALUES ('Teh', 3000, 5, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+    );
+    await d.files.write("product_1.png", new Uint8Array([1, 2, 3]));
+    const out = await d.archives.create("safety_1.zip");
+    await out.close();
+    await lock.forgetStore();
+    expect(d.db.value("SELECT COUNT(*) FROM products")).toBe(0);
+    expect(d.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe("Lumirak");
+    expect(d.db.value("SELECT setting_value FROM settings WHERE setting_key = 'onboarding_done'")).toBe("0");
+    expect(await d.files.list()).toEqual([]);
+    expect(await d.archives.list()).toEqual([]);
+    expect(await d.secure.read(PIN_KEY)).toBeNull();
+    const fresh = await d.start();
+    expect(fresh.get(PIN_KEY)).toBeUndefined();
+    expect(fresh.pinGuard.pinSet).toBe(false);
+  });
+});
