@@ -221,14 +221,14 @@ describe("full backup", () => {
       await app.row("Hapus Data Aplikasi").click();
       await app.dialog("Hapus Semua Data").getByRole("button", { name: "Hapus" }).click();
       const pin = app.dialog("Masukkan PIN");
-      await pin.getByLabel("PIN (4-6 digit)").fill("1357");
+      await pin.getByLabel("PIN (4-8 digit)").fill("1357");
       await pin.getByRole("button", { name: "Lanjut" }).click();
       await expect.poll(() => app.message("PIN salah").count()).toBe(1);
       expect(await app.call<unknown[]>("products", "getAllProducts")).toHaveLength(2);
 
       await app.row("Hapus Data Aplikasi").click();
       await app.dialog("Hapus Semua Data").getByRole("button", { name: "Hapus" }).click();
-      await pin.getByLabel("PIN (4-6 digit)").fill("2468");
+      await pin.getByLabel("PIN (4-8 digit)").fill("2468");
       await pin.getByRole("button", { name: "Lanjut" }).click();
       await expect.poll(() => app.message("Semua data berhasil dihapus").count()).toBe(1);
       expect(await app.call<unknown[]>("products", "getAllProducts")).toHaveLength(0);

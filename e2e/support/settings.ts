@@ -86,7 +86,7 @@ export class SettingsPage extends AppPage {
 
   async enterPin(pin: string) {
     const dialog = this.page.getByRole("dialog");
-    await dialog.getByLabel("PIN (4-6 digit)").fill(pin);
+    await dialog.getByLabel("PIN (4-8 digit)").fill(pin);
     await dialog.getByRole("button", { name: "Simpan" }).click();
   }
 
