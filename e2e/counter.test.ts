@@ -244,3 +244,74 @@ describe("a second tab", () => {
       .waitFor({ timeout: 2500 });
   });
 });
+
+describe.each(SIZES)("the till, faster to work, at %s size", (size, viewport) => {
+  it("a tap on a card adds, a long press and the cart's quantity take a typed number", async () => {
+    const till = await openTill(
+      [
+        { name: "Tumpeng Mini", price: 25_000, stock: 50 },
+        { name: "Es Jeruk", price: 7_000, stock: 10 },
+      ],
+      { viewport },
+    );
+    open = till;
+    const { page } = till;
+    // A tap on the card's name adds one, as "Tambah" does.
+    await till.productCard("Es Jeruk").getByText("Es Jeruk").click();
+    await till.addProduct("Es Jeruk");
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("2 item");
+
+    // A long press asks for a quantity.
+    const card = till.productCard("Tumpeng Mini");
+    const box = await card.boundingBox();
+    if (!box) throw new Error("no card");
+    await page.mouse.move(box.x + 40, box.y + box.height / 2);
+    await page.mouse.down();
+    const dialog = page.getByRole("dialog", { name: "Tumpeng Mini" });
+    await dialog.waitFor();
+    await page.mouse.up();
+    await dialog.getByLabel("Jumlah").fill("40");
+    await shot(page, `counter-${size}-till-quantity`);
+    await dialog.getByRole("button", { name: "Tambah" }).click();
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("42 item");
+
+    // The cart's quantity is a field too; beyond the stock it is refused.
+    await till.cart.getByRole("button", { name: "Ubah jumlah Tumpeng Mini" }).click();
+    await dialog.getByLabel("Jumlah").fill("60");
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("42 item");
+    await till.cart.getByRole("button", { name: "Ubah jumlah Tumpeng Mini" }).click();
+    await dialog.getByLabel("Jumlah").fill("45");
+    await dialog.getByRole("button", { name: "Simpan" }).click();
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("47 item");
+  });
+
+  it("shows the change as the cash is typed, offers round amounts, and Enter confirms", async () => {
+    const till = await openTill([{ name: "Nasi Rames", price: 35_000, stock: 9 }], { viewport });
+    open = till;
+    const { page } = till;
+    await till.addProduct("Nasi Rames");
+    await till.goToPayment();
+    const quick = page.getByRole("group", { name: "Uang cepat" });
+    expect(await quick.getByRole("button").allInnerTexts()).toEqual([
+      "Uang Pas",
+      "Rp 40.000",
+      "Rp 50.000",
+      "Rp 100.000",
+    ]);
+    await till.cashField.fill("20000");
+    await expect.poll(() => page.getByRole("status").innerText()).toBe("Kurang: Rp 15.000");
+    await till.cashField.fill("50000");
+    await expect.poll(() => page.getByRole("status").innerText()).toBe("Kembalian: Rp 15.000");
+    await quick.getByRole("button", { name: "Rp 100.000" }).click();
+    expect(await till.cashField.inputValue()).toBe("100.000");
+    await expect.poll(() => page.getByRole("status").innerText()).toBe("Kembalian: Rp 65.000");
+    await quick.getByRole("button", { name: "Uang Pas" }).click();
+    await expect.poll(() => page.getByRole("status").innerText()).toBe("Kembalian: Rp 0");
+    await shot(page, `counter-${size}-payment-cash`);
+    await till.cashField.press("Enter");
+    await till.receipt.waitFor();
+    expect(await till.receiptRow("Kembalian")).toBe("Rp 0");
+  });
+});

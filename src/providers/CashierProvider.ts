@@ -233,8 +233,11 @@ export class CashierProvider extends ChangeNotifier {
     return products.filter((p) => p.name.toLowerCase().includes(needle));
   }
 
-  async addToCart(productId: number): Promise<void> {
-    const shown = this.expectedToPass(productId);
+  /** Adds one unit (a tap) or `count` units at once (a typed quantity) of the product. */
+  async addToCart(productId: number, count = 1): Promise<void> {
+    if (!Number.isSafeInteger(count) || count < 1) return;
+    // A tap shows at once; a typed quantity waits for its check.
+    const shown = count === 1 ? this.expectedToPass(productId) : null;
     if (shown) this.pendingAdds.add(shown);
     let product: Product | null;
     try {
@@ -249,11 +252,11 @@ export class CashierProvider extends ChangeNotifier {
     this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
     const line = this.lineOf(productId);
-    const refusal = this.refusalOfOneMore(product, this.unitsOf(productId));
+    const refusal = this.refusalOfOneMore(product, this.unitsOf(productId), count);
     if (refusal === null && product) {
       this.cartItems = line
-        ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + 1 } : item))
-        : [...this.cartItems, { product, quantity: 1 }];
+        ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + count } : item))
+        : [...this.cartItems, { product, quantity: count }];
     }
     this.errorMessage = refusal;
     this.notifyListeners();
@@ -321,11 +324,11 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
-  private refusalOfOneMore(product: Product | null, current: number): string | null {
+  private refusalOfOneMore(product: Product | null, current: number, count = 1): string | null {
     if (!product) return "Produk tidak ditemukan";
     if (!product.isAvailable) return "Produk tidak tersedia";
-    if (this.stockManaged && product.stock < current + 1) return "Stok tidak mencukupi";
-    if (this.totalBeyondSafe(this.subtotal + product.price)) return TOTAL_TOO_LARGE;
+    if (this.stockManaged && product.stock < current + count) return "Stok tidak mencukupi";
+    if (this.totalBeyondSafe(this.subtotal + product.price * count)) return TOTAL_TOO_LARGE;
     return null;
   }
 

@@ -20,6 +20,7 @@ import {
   SaveBillButton,
   useCartTotal,
 } from "../openBills/CartParts";
+import { QuantityDialog } from "../inventory/QuantityDialog";
 import "./till.css";
 
 const panelSx = {
@@ -217,7 +218,7 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
       >
         {removeGlyph}
       </button>
-      <p className="lumirak-cart-quantity">{quantity}</p>
+      <CartQuantity item={item} cashier={cashier} />
       <button
         type="button"
         className="lumirak-icon-button"
@@ -231,3 +232,31 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
     </li>
   );
 });
+
+/** The line's quantity; a tap on it lets the cashier type one (40 tumpeng without 40 taps). */
+function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
+  const [asking, setAsking] = useState(false);
+  const { product, quantity } = item;
+  return (
+    <>
+      <button
+        type="button"
+        className="lumirak-cart-quantity"
+        aria-label={`Ubah jumlah ${product.name}`}
+        onClick={() => setAsking(true)}
+      >
+        {quantity}
+      </button>
+      {asking && (
+        <QuantityDialog
+          request={{ title: product.name, initial: String(quantity), hint: "Jumlah", action: "Simpan" }}
+          onDone={(count) => {
+            setAsking(false);
+            if (count !== null)
+              void cashier.updateCartItemQuantity(product.id as number, count, item.note ?? "");
+          }}
+        />
+      )}
+    </>
+  );
+}

@@ -9,7 +9,9 @@ import type { Product } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { useMounted } from "../../core/controls/useMounted";
+import { QuantityDialog } from "../inventory/QuantityDialog";
 import "./till.css";
+import { useLongPress } from "./useLongPress";
 
 const ROW_HEIGHT = 76;
 
@@ -42,9 +44,10 @@ export function ProductListSection() {
     overscan: 6,
   });
 
+  const [asking, setAsking] = useState<Product | null>(null);
   const add = useCallback(
-    async (id: number) => {
-      await cashier.addToCart(id);
+    async (id: number, count = 1) => {
+      await cashier.addToCart(id, count);
       if (!mounted.current) return;
       // A refusal shows; an add that passes takes an earlier refusal away.
       if (cashier.errorMessage) messages.show(cashier.errorMessage);
@@ -101,11 +104,21 @@ export function ProductListSection() {
               sx={rowSx}
               style={{ height: row.size, transform: `translateY(${row.start}px)` }}
             >
-              <ProductCard product={product} stockShown={stockShown} onAdd={add} />
+              <ProductCard product={product} stockShown={stockShown} onAdd={add} onAskQuantity={setAsking} />
             </Box>
           );
         })}
       </Box>
+      {asking && (
+        <QuantityDialog
+          request={{ title: asking.name, initial: "", hint: "Jumlah", action: "Tambah" }}
+          onDone={(count) => {
+            const product = asking;
+            setAsking(null);
+            if (count !== null && count > 0 && product.id !== null) void add(product.id, count);
+          }}
+        />
+      )}
     </Box>
   );
 }
@@ -138,18 +151,40 @@ function SlowLoadIndicator() {
   );
 }
 
+/**
+ * A product on offer. A tap anywhere on the card adds one unit, as "Tambah" does; a long press
+ * (or a right click) asks for a quantity.
+ */
 const ProductCard = memo(function ProductCard({
   product,
   stockShown,
   onAdd,
+  onAskQuantity,
 }: {
   product: Product;
   stockShown: boolean;
   onAdd: (id: number) => Promise<void>;
+  onAskQuantity: (product: Product) => void;
 }) {
-  const enabled = product.isAvailable && (!stockShown || product.stock >= 1);
+  const enabled = product.isAvailable && (!stockShown || product.stock >= 1) && product.id !== null;
+  const { swallowClick, ...press } = useLongPress(() => {
+    if (enabled) onAskQuantity(product);
+  });
   return (
-    <div className="lumirak-product-card">
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the card's own "Tambah" button is its keyboard way
+    // biome-ignore lint/a11y/noStaticElementInteractions: the card's own "Tambah" button is its keyboard way
+    <div
+      className={enabled ? "lumirak-product-card lumirak-product-card-tappable" : "lumirak-product-card"}
+      onClick={() => {
+        if (swallowClick() || !enabled) return;
+        void onAdd(product.id as number);
+      }}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        if (enabled) onAskQuantity(product);
+      }}
+      {...press}
+    >
       <ProductAvatar product={product} radius={22} />
       <div className="lumirak-product-card-text">
         <p className="lumirak-product-card-name">{product.name}</p>
@@ -158,12 +193,8 @@ const ProductCard = memo(function ProductCard({
           {stockShown ? ` • Stok: ${product.stock}` : ""}
         </p>
       </div>
-      <button
-        type="button"
-        className="lumirak-add-button"
-        disabled={!enabled}
-        onClick={() => product.id !== null && void onAdd(product.id)}
-      >
+      {/* Its click reaches the card, which adds the unit. */}
+      <button type="button" className="lumirak-add-button" disabled={!enabled}>
         {addGlyph}
         Tambah
       </button>

@@ -10,13 +10,11 @@ import {
   CircularProgress,
   Divider,
   IconButton,
-  InputAdornment,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
-import { type ComponentType, useRef, useState } from "react";
+import { type ComponentType, type RefObject, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -32,6 +30,7 @@ import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { chargeRows } from "./chargeRows";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
+import { CashReceivedCard } from "./CashReceivedCard";
 import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
 
 export interface PaymentRouteState {
@@ -66,6 +65,7 @@ export function PaymentScreen() {
   const from = (location.state as PaymentRouteState | null)?.from;
   const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const cash = useRupiahInput("");
+  const confirmButton = useRef<HTMLButtonElement>(null);
   const mounted = useMounted();
   const qris = useQrisArrivalCheck(cashier.amountDue("qris"));
 
@@ -158,27 +158,21 @@ export function PaymentScreen() {
           </Box>
 
           {isCash && (
-            <Card variant="outlined" sx={{ borderRadius: "16px", p: 2 }}>
-              <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700, mb: 1 }}>
-                Uang Diterima
-              </Typography>
-              <TextField
-                value={cash.text}
-                onChange={cash.onChange}
-                inputRef={cash.inputRef}
-                placeholder="Masukkan jumlah uang"
-                fullWidth
-                slotProps={{
-                  htmlInput: { inputMode: "numeric", "aria-label": "Uang Diterima", autoComplete: "off" },
-                  input: { startAdornment: <InputAdornment position="start">Rp </InputAdornment> },
-                }}
-              />
-            </Card>
+            <CashReceivedCard
+              total={cashier.amountDue(method)}
+              cash={cash}
+              onEnter={() => confirmButton.current?.click()}
+            />
           )}
 
           {isQris && <QrisPanel total={cashier.amountDue("qris")} />}
 
-          <ConfirmButton enabled={canConfirm} before={isQris ? qris.check : undefined} onConfirm={confirm} />
+          <ConfirmButton
+            buttonRef={confirmButton}
+            enabled={canConfirm}
+            before={isQris ? qris.check : undefined}
+            onConfirm={confirm}
+          />
         </Box>
       </Box>
       {qris.dialog}
@@ -194,10 +188,12 @@ const SPINNER_DELAY_MS = 400;
  * only for a payment that takes a while, since its animation would hold up a quick one.
  */
 function ConfirmButton({
+  buttonRef,
   enabled,
   before,
   onConfirm,
 }: {
+  buttonRef?: RefObject<HTMLButtonElement | null>;
   enabled: boolean;
   /** A question answered before the payment runs; a no leaves everything as it was. */
   before?: () => Promise<boolean>;
@@ -226,6 +222,7 @@ function ConfirmButton({
   };
   return (
     <Button
+      ref={buttonRef}
       variant="contained"
       fullWidth
       disabled={!enabled || slow}
