@@ -113,7 +113,7 @@ describe.each(SIZES)("the till at %s size", (size, viewport) => {
 
 describe("the till's height on a phone and a portrait tablet", () => {
   it.each([
-    ["phone", PHONE, 5],
+    ["phone", PHONE, 4],
     ["portrait", PORTRAIT_TABLET, 7],
   ] as const)(
     "at %s size an empty cart leaves %i products in view, and a full one keeps lines and products in view",

@@ -70,7 +70,7 @@ export function OpenBillsScreen() {
   };
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title="Kembali">

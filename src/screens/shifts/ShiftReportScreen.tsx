@@ -100,7 +100,7 @@ export function ShiftReportScreen() {
   const model = report ? shiftReportModel(report) : null;
   const difference = report?.shift.difference ?? 0;
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title="Kembali">

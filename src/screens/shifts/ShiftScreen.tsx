@@ -60,7 +60,7 @@ export function ShiftScreen() {
   }, []);
 
   return (
-    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column" }}>
+    <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 0.5 }}>
           <Tooltip title="Kembali">
