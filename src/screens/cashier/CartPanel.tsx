@@ -242,7 +242,7 @@ function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvi
       <button
         type="button"
         className="lumirak-cart-quantity"
-        aria-label={`Ubah jumlah ${product.name}`}
+        aria-label={`Ubah jumlah ${product.name}: ${quantity}`}
         onClick={() => setAsking(true)}
       >
         {quantity}
