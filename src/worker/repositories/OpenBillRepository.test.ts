@@ -152,6 +152,12 @@ describe("open bills", () => {
     { case: "no table or name", label: "  ", message: "Nomor meja atau nama wajib diisi" },
     { case: "a name already open", label: "meja 1", message: 'Pesanan "meja 1" masih terbuka' },
     { case: "an empty cart", label: "Meja 2", items: [], message: "Keranjang kosong" },
+    {
+      case: "a line whose subtotal is not its price times quantity",
+      label: "Meja 2",
+      items: [{ ...line(1, "Es Teh", 5_000, 2), subtotal: 9_000 }],
+      message: "Subtotal baris tidak sesuai harga dan jumlah",
+    },
   ])("refuses $case and writes nothing", async ({ label, items, message }) => {
     const t = await store();
     await t.api.openBills.saveOpenBill({

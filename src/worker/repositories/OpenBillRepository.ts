@@ -63,6 +63,14 @@ export class OpenBillRepository extends Repository {
       if ([...(lineNote(line.note) ?? "")].length > MAX_LINE_NOTE)
         throw new AppException("Catatan terlalu panjang");
     }
+    // Figures that do not add up are refused here, as at checkout.
+    if (items.some((l) => l.subtotal !== l.price * l.quantity))
+      throw new AppException("Subtotal baris tidak sesuai harga dan jumlah");
+    if (items.reduce((sum, l) => sum + l.subtotal, 0) !== request.subtotal)
+      throw new AppException("Subtotal tidak sesuai isi keranjang");
+    const net = request.subtotal - request.discount + serviceCharge;
+    if (request.total < net || request.total > net + tax)
+      throw new AppException("Total tidak sesuai subtotal dan diskon");
     const at = this.clock().toString();
 
     return this.db.transaction(() => {
