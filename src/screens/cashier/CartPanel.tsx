@@ -38,7 +38,9 @@ const headerSx = {
   bgcolor: AppColors.primary,
   color: AppColors.onPrimary,
   px: 2,
-  py: 1.25,
+  // As tall as the title with its padding once was: the save button's 44 px fit inside it.
+  py: "1.5px",
+  minHeight: 47,
   display: "flex",
   alignItems: "center",
   justifyContent: "space-between",
@@ -46,7 +48,7 @@ const headerSx = {
 const titleSx = { fontSize: 18, fontWeight: 600, color: "inherit" } as const;
 const emptySx = {
   height: "100%",
-  minHeight: 48,
+  minHeight: 0,
   display: "flex",
   alignItems: "center",
   justifyContent: "center",

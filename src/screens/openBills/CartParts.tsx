@@ -132,7 +132,7 @@ export function SaveBillButton() {
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
         sx={{
-          minHeight: 36,
+          minHeight: 44,
           flexShrink: 0,
           mx: 1,
           borderRadius: "10px",
