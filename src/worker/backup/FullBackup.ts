@@ -186,7 +186,7 @@ export class FullBackup {
     }
     if (ZIP_MAGIC.every((b, i) => head[i] === b)) {
       const opened = await openArchive(blobSource(file));
-      await this.withSafetyCopy(() => this.apply(opened, true));
+      await this.apply(opened, true, true);
       return;
     }
     await this.withSafetyCopy(() => this.document.restore(file));
@@ -198,7 +198,7 @@ export class FullBackup {
   async restoreSafetyCopy(): Promise<void> {
     const current = await this.currentSafetyCopy();
     if (!current) throw new BackupException(ArchiveMessages.noSafetyCopy);
-    await this.withSafetyCopy(() => this.apply(current.opened, false));
+    await this.apply(current.opened, false, true);
   }
 
   /** Deletes all business data, keeping a safety copy of it first. */
@@ -321,11 +321,12 @@ export class FullBackup {
   }
 
   /**
-   * Checks every file of an opened archive, unpacks its photos into staging, replaces the tables
-   * in one transaction, then moves the photos in. Until the transaction commits nothing has
-   * changed; should moving the photos fail after it, the safety copy is put back.
+   * Checks every file of an opened archive and unpacks its photos into staging; then (after the
+   * safety copy, when asked for) replaces the tables in one transaction and moves the photos in.
+   * Until the transaction commits nothing has changed; should moving the photos fail after it,
+   * the safety copy is put back.
    */
-  private async apply(opened: OpenedArchive, fromUser: boolean): Promise<void> {
+  private async apply(opened: OpenedArchive, fromUser: boolean, safetyCopy: boolean): Promise<void> {
     const { source, manifest, entries } = opened;
     const listed = new Map(manifest.files.map((f) => [f.name, f]));
     const documentEntry = entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry;
@@ -345,29 +346,33 @@ export class FullBackup {
         }
         await staging.write(image, bytes);
       }
-      this.db.transaction(() => {
-        this.document.restoreBytes(document);
-        for (const table of BACKUP_TABLES) {
-          const expected = manifest.row_counts[table.name];
-          if (
-            expected !== undefined &&
-            Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`)) !== expected
-          ) {
-            throw new BackupException(ArchiveMessages.rowCounts);
+      // Only an archive that passed every check is worth the time a safety copy takes.
+      const replace = async () => {
+        this.db.transaction(() => {
+          this.document.restoreBytes(document);
+          for (const table of BACKUP_TABLES) {
+            const expected = manifest.row_counts[table.name];
+            if (
+              expected !== undefined &&
+              Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`)) !== expected
+            ) {
+              throw new BackupException(ArchiveMessages.rowCounts);
+            }
           }
+          // The restored store is exactly what that backup holds.
+          if (fromUser) this.setLastBackup(manifest.created_at);
+        });
+        try {
+          for (const name of await staging.list()) {
+            const bytes = await staging.read(name);
+            if (bytes) await images.write(name, bytes);
+          }
+        } catch (error) {
+          if (fromUser) await this.putBackSafetyCopy();
+          throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
         }
-        // The restored store is exactly what that backup holds.
-        if (fromUser) this.setLastBackup(manifest.created_at);
-      });
-      try {
-        for (const name of await staging.list()) {
-          const bytes = await staging.read(name);
-          if (bytes) await images.write(name, bytes);
-        }
-      } catch (error) {
-        if (fromUser) await this.putBackSafetyCopy();
-        throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
-      }
+      };
+      await (safetyCopy ? this.withSafetyCopy(replace) : replace());
     } finally {
       await clearStore(staging).catch(() => {});
     }
@@ -377,7 +382,7 @@ export class FullBackup {
   private async putBackSafetyCopy(): Promise<void> {
     try {
       const current = await this.currentSafetyCopy();
-      if (current) await this.apply(current.opened, false);
+      if (current) await this.apply(current.opened, false, false);
     } catch {
       // Nothing more can be done here; the safety copy stays for the user to bring back.
     }

@@ -203,8 +203,18 @@ describe("full backup", () => {
               const { entries, manifest } = await unpack(blob);
               return breaker(entries, manifest);
             })();
+      const written: string[] = [];
+      const create = t.archives.create.bind(t.archives);
+      t.archives.create = (name) => {
+        written.push(name);
+        return create(name);
+      };
       expect(await refusal(t, broken)).toBe(message);
       expect(await snapshot(t)).toEqual(before);
+      // Refused before a safety copy was begun, except where only the restored tables can tell.
+      expect(written).toEqual(
+        message === ArchiveMessages.rowCounts ? [expect.stringMatching(/^safety_/)] : [],
+      );
     },
   );
 
