@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import { baseURL, launchApp, PHONE, TABLET } from "./support/browser";
 import { type CataloguePage, openCatalogue } from "./support/catalogue";
 import { controlsUnderMessage } from "./support/hitTest";
-import { openTill, type SalesPages } from "./support/sales";
+import { type OrdersPage, openOrders } from "./support/orders";
+import { openTill, readPdf, type SalesPages } from "./support/sales";
 import { openSettings, type SettingsPage } from "./support/settings";
 
 const PORTRAIT_TABLET = { width: 800, height: 1280 };
@@ -313,5 +314,42 @@ describe.each(SIZES)("the till, faster to work, at %s size", (size, viewport) =>
     await till.cashField.press("Enter");
     await till.receipt.waitFor();
     expect(await till.receiptRow("Kembalian")).toBe("Rp 0");
+  });
+});
+
+describe.each(SIZES)("Riwayat at %s size", (size, viewport) => {
+  it("shares and prints a sale's receipt again, marked SALINAN", async () => {
+    let invoice = "";
+    const app: OrdersPage = await openOrders({
+      viewport,
+      seed: async (a) => {
+        const id = await a.seedProduct("Soto Ayam", 18_000, 10);
+        invoice = await a.sell([{ productId: id, name: "Soto Ayam", price: 18_000, quantity: 2 }], {
+          received: 40_000,
+        });
+      },
+    });
+    open = app;
+    const { page } = app;
+    await page.getByRole("navigation").getByRole("button", { name: "Riwayat" }).click();
+    await app.openCard(invoice);
+    const card = app.orderCard(invoice);
+    await shot(page, `counter-${size}-history-actions`);
+    const [download] = await Promise.all([
+      page.waitForEvent("download"),
+      card.getByRole("button", { name: "Bagikan Struk" }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`Nota-${invoice}.pdf`);
+    const pdf = readPdf(await download.path());
+    expect(pdf.text).toContain("SALINAN");
+    expect(pdf.text).toContain(invoice);
+    expect(pdf.text).toContain("Soto Ayam");
+    expect(pdf.text).toMatch(/Kembalian\s+Rp 4\.000/);
+
+    await card.getByRole("button", { name: "Cetak Ulang" }).click();
+    const frame = page.locator(`iframe[title="Nota-${invoice}"]`);
+    await frame.waitFor({ state: "attached" });
+    expect(await frame.getAttribute("src")).toMatch(/^blob:/);
+    expect(await programmerText(page)).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import { rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
+import { OrderReceiptActions } from "./OrderReceiptActions";
 
 export function statusColor(status: string): string {
   // Darker than the theme's green, red and amber so the small text reads on the card fill.
@@ -129,8 +130,9 @@ export function OrderCard({
               </Box>
             ))}
             {!cancelled && (
-              <Box sx={{ display: "flex", justifyContent: "flex-end" }}>
-                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard }}>
+              <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 1 }}>
+                {order.status === "completed" && <OrderReceiptActions entry={entry} />}
+                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard, minHeight: 44 }}>
                   Batalkan Transaksi
                 </Button>
               </Box>

@@ -1,0 +1,80 @@
+import PrintIcon from "@mui/icons-material/Print";
+import ShareIcon from "@mui/icons-material/Share";
+import { Button } from "@mui/material";
+import { useState } from "react";
+import { useMessageBar } from "../../core/controls/MessageBar";
+import { useMounted } from "../../core/controls/useMounted";
+import { pdfBlob } from "../../core/platform/DevicePlatform";
+import { errorText } from "../../shared/errors";
+import type { Payment } from "../../shared/records";
+import type { OrderHistoryEntry } from "../../shared/orderHistory";
+import { useRegistry, useSettings } from "../../providers/registry";
+import { buildReceipt, receiptFileName } from "../../services/receipt/receiptModel";
+import { receiptPdf } from "../../services/ReceiptService";
+
+/** The mark of a receipt made again from the history, so it is never taken for a new sale. */
+export const COPY_MARK = "SALINAN";
+
+/** "Bagikan Struk" and "Cetak Ulang" for a sale in the history: its receipt again, marked as a copy. */
+export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
+  const settings = useSettings();
+  const { platform } = useRegistry();
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const { order } = entry;
+  const paid: Payment | undefined = entry.payments[0];
+
+  const build = () => {
+    const receipt = buildReceipt(
+      order,
+      {
+        method: paid?.method ?? "cash",
+        amountReceived: paid?.amountReceived ?? order.total,
+        change: paid?.changeAmount ?? 0,
+      },
+      settings,
+      { copyMark: COPY_MARK },
+    );
+    return { receipt, bytes: receiptPdf(receipt) };
+  };
+
+  const run = async (action: () => Promise<void>, failure: string) => {
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      if (mounted.current) messages.show(`${failure}: ${errorText(error)}`);
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  const share = () =>
+    run(async () => {
+      const { receipt, bytes } = build();
+      await platform.share({
+        blob: pdfBlob(await bytes),
+        mimeType: "application/pdf",
+        fileName: receiptFileName(order),
+        text: `Nota ${order.invoiceNumber} (${COPY_MARK})`,
+        subject: receipt.title,
+      });
+    }, "Gagal membagikan nota");
+
+  const print = () =>
+    run(async () => {
+      const { receipt, bytes } = build();
+      await platform.printPdf(await bytes, receipt.title);
+    }, "Gagal mencetak nota");
+
+  return (
+    <>
+      <Button startIcon={<ShareIcon />} disabled={busy} onClick={() => void share()} sx={{ minHeight: 44 }}>
+        Bagikan Struk
+      </Button>
+      <Button startIcon={<PrintIcon />} disabled={busy} onClick={() => void print()} sx={{ minHeight: 44 }}>
+        Cetak Ulang
+      </Button>
+    </>
+  );
+}
