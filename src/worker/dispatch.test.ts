@@ -48,22 +48,25 @@ describe("the worker's dispatch", () => {
     expect(db.value("SELECT COUNT(*) FROM stock_movements")).toBe(0);
   });
 
-  it("reaches no TypeScript-private method: repository helpers are private with #", () => {
+  it("reaches no TypeScript-private method: the served classes keep their helpers private with #", async () => {
     // `private` is erased at run time, so such a method would be on the prototype the table reads.
     const dir = new URL(".", import.meta.url).pathname;
-    const offenders = readdirSync(dir, { recursive: true, encoding: "utf8" })
+    const sources = readdirSync(dir, { recursive: true, encoding: "utf8" })
       .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
-      // The files whose classes the API serves.
-      .filter((f) => f.startsWith("repositories/") || f === "dataApi.ts" || f === "images/ImageRepository.ts")
-      .flatMap((f) =>
-        readFileSync(join(dir, f), "utf8")
-          .split("\n")
-          .map((line, i) => ({ where: `${f}:${i + 1}`, line }))
-          .filter(({ line }) =>
-            /^\s*(private|protected)\s+(static\s+)?(async\s+)?[A-Za-z_$][\w$]*\s*[(<]/.test(line),
-          ),
-      )
-      .map((o) => o.where);
+      .map((f) => ({ f, text: readFileSync(join(dir, f), "utf8") }));
+    const { local } = await createTestDatabase();
+    const offenders: string[] = [];
+    for (let proto of Object.values(local).map((o) => Object.getPrototypeOf(o))) {
+      for (; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto)) {
+        const name = proto.constructor.name;
+        const file = sources.find((s) => new RegExp(`\\bclass ${name}\\b`).test(s.text));
+        expect(file, `the file of class ${name}`).toBeDefined();
+        file?.text.split("\n").forEach((line, i) => {
+          if (/^\s*(private|protected)\s+(static\s+)?(async\s+)?[A-Za-z_$][\w$]*\s*[(<]/.test(line))
+            offenders.push(`${file.f}:${i + 1}`);
+        });
+      }
+    }
     expect(offenders).toEqual([]);
   });
 });

@@ -111,7 +111,7 @@ export class FullBackup {
     await this.discardExports();
     const now = this.helper.clock();
     const name = `${EXPORT_PREFIX}${fileStamp(now)}.zip`;
-    const manifest = await this.writeArchive(name, now.toString());
+    const manifest = await this.#writeArchive(name, now.toString());
     const blob = await archives.open(name);
     if (!blob) throw new BackupException(ArchiveMessages.writeCheckFailed);
     await this.verifyArchive(blob, manifest);
@@ -151,7 +151,7 @@ export class FullBackup {
   recordBackup(createdAt: string): void {
     if (LocalDateTime.tryParse(createdAt) === null)
       throw new Error("FullBackup.recordBackup: not a local date-time");
-    this.setLastBackup(createdAt);
+    this.#setLastBackup(createdAt);
   }
 
   reminder(): BackupReminder {
@@ -186,33 +186,33 @@ export class FullBackup {
     }
     if (ZIP_MAGIC.every((b, i) => head[i] === b)) {
       const opened = await openArchive(blobSource(file));
-      await this.apply(opened, true, true);
+      await this.#apply(opened, true, true);
       return;
     }
-    await this.withSafetyCopy(() => this.document.restore(file));
+    await this.#withSafetyCopy(() => this.document.restore(file));
     const createdAt = await documentCreatedAt(file);
-    if (createdAt) this.setLastBackup(createdAt);
+    if (createdAt) this.#setLastBackup(createdAt);
   }
 
   /** Brings back the store as the safety copy holds it; the state it replaces becomes the safety copy. */
   async restoreSafetyCopy(): Promise<void> {
-    const current = await this.currentSafetyCopy();
+    const current = await this.#currentSafetyCopy();
     if (!current) throw new BackupException(ArchiveMessages.noSafetyCopy);
-    await this.apply(current.opened, false, true);
+    await this.#apply(current.opened, false, true);
   }
 
   /** Deletes all business data, keeping a safety copy of it first. */
   async clearAllData(): Promise<void> {
-    await this.withSafetyCopy(async () => this.helper.clearAllData());
+    await this.#withSafetyCopy(async () => this.helper.clearAllData());
   }
 
   async safetyCopy(): Promise<SafetyCopyInfo | null> {
-    const current = await this.currentSafetyCopy();
+    const current = await this.#currentSafetyCopy();
     return current && { createdAt: current.opened.manifest.created_at, size: current.opened.source.size };
   }
 
   /** The newest readable safety copy; one left half-written by a crash is removed. */
-  private async currentSafetyCopy(): Promise<{ name: string; opened: OpenedArchive } | null> {
+  async #currentSafetyCopy(): Promise<{ name: string; opened: OpenedArchive } | null> {
     const { archives } = this.files;
     const names = (await archives.list())
       .filter((n) => n.startsWith(SAFETY_PREFIX))
@@ -234,7 +234,7 @@ export class FullBackup {
    * Keeps the current store as a new safety copy, runs the change, and then lets the new copy
    * replace the old one; a failed change leaves the old safety copy in place.
    */
-  private async withSafetyCopy(change: () => Promise<void>): Promise<void> {
+  async #withSafetyCopy(change: () => Promise<void>): Promise<void> {
     const { archives } = this.files;
     await this.discardExports();
     const existing = await archives.list();
@@ -243,7 +243,7 @@ export class FullBackup {
     let name = `${SAFETY_PREFIX}${fileStamp(now)}_0.zip`;
     while (existing.includes(name)) name = `${SAFETY_PREFIX}${fileStamp(now)}_${++n}.zip`;
     try {
-      await this.writeArchive(name, now.toString());
+      await this.#writeArchive(name, now.toString());
     } catch (error) {
       await archives.delete(name);
       throw new BackupException(
@@ -262,13 +262,13 @@ export class FullBackup {
   }
 
   /** Writes the whole store as an archive into the app's storage and gives its manifest. */
-  private async writeArchive(name: string, createdAt: string): Promise<ArchiveManifest> {
+  async #writeArchive(name: string, createdAt: string): Promise<ArchiveManifest> {
     const out = await this.files.archives.create(name);
     try {
       const writer = new ArchiveWriter(out);
       const rowCounts: Record<string, number> = {};
       // The photo list is taken in the same synchronous step as the rows, so both show one moment.
-      const images = this.referencedImages();
+      const images = this.#referencedImages();
       const entry = writer.begin(ARCHIVE_DOCUMENT);
       const text = new EntryTextSink(entry);
       writeBackupDocument(
@@ -310,7 +310,7 @@ export class FullBackup {
   }
 
   /** The file names of every product photo and the logo that the tables refer to. */
-  private referencedImages(): string[] {
+  #referencedImages(): string[] {
     const refs = this.db
       .all(
         "SELECT image_path AS ref FROM products WHERE image_path IS NOT NULL UNION SELECT setting_value FROM settings WHERE setting_key = 'store_logo'",
@@ -326,7 +326,7 @@ export class FullBackup {
    * Until the transaction commits nothing has changed; should moving the photos fail after it,
    * the safety copy is put back.
    */
-  private async apply(opened: OpenedArchive, fromUser: boolean, safetyCopy: boolean): Promise<void> {
+  async #apply(opened: OpenedArchive, fromUser: boolean, safetyCopy: boolean): Promise<void> {
     const { source, manifest, entries } = opened;
     const listed = new Map(manifest.files.map((f) => [f.name, f]));
     const documentEntry = entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry;
@@ -360,7 +360,7 @@ export class FullBackup {
             }
           }
           // The restored store is exactly what that backup holds.
-          if (fromUser) this.setLastBackup(manifest.created_at);
+          if (fromUser) this.#setLastBackup(manifest.created_at);
         });
         try {
           for (const name of await staging.list()) {
@@ -368,27 +368,27 @@ export class FullBackup {
             if (bytes) await images.write(name, bytes);
           }
         } catch (error) {
-          if (fromUser) await this.putBackSafetyCopy();
+          if (fromUser) await this.#putBackSafetyCopy();
           throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
         }
       };
-      await (safetyCopy ? this.withSafetyCopy(replace) : replace());
+      await (safetyCopy ? this.#withSafetyCopy(replace) : replace());
     } finally {
       await clearStore(staging).catch(() => {});
     }
   }
 
   /** After a failure past the commit: the store as it was before, from the newest safety copy. */
-  private async putBackSafetyCopy(): Promise<void> {
+  async #putBackSafetyCopy(): Promise<void> {
     try {
-      const current = await this.currentSafetyCopy();
-      if (current) await this.apply(current.opened, false, false);
+      const current = await this.#currentSafetyCopy();
+      if (current) await this.#apply(current.opened, false, false);
     } catch {
       // Nothing more can be done here; the safety copy stays for the user to bring back.
     }
   }
 
-  private setLastBackup(createdAt: string): void {
+  #setLastBackup(createdAt: string): void {
     this.db.run("INSERT OR REPLACE INTO settings (setting_key, setting_value) VALUES (?, ?)", [
       LAST_BACKUP,
       createdAt,
