@@ -62,6 +62,8 @@ async function main(): Promise<void> {
     </StrictMode>,
   );
   performance.mark("lumirak:first-render");
+  // Photo files a save cut off midway left behind; a failure only leaves them for next time.
+  void api.device.cleanOrphanImages().catch(() => {});
 }
 
 void main();

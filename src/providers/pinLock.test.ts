@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../core/platform/PinStore";
 import { pinWaitMs } from "../shared/pinGuard";
+import { ORPHAN_IMAGE_GRACE_MS } from "../worker/repositories/DeviceRepository";
 import { createTestDatabase } from "../worker/testing";
 import { PIN_KEY, SettingsProvider } from "./SettingsProvider";
 
@@ -110,5 +111,28 @@ describe("the PIN lock", () => {
     const fresh = await d.start();
     expect(fresh.get(PIN_KEY)).toBeUndefined();
     expect(fresh.pinGuard.pinSet).toBe(false);
+  });
+});
+
+describe("orphan photo files", () => {
+  it("deletes at start only the files nothing names that are older than the grace period", async () => {
+    const { db, files, api } = await createTestDatabase();
+    const now = Date.UTC(2025, 2, 7, 12, 0);
+    const micros = (msAgo: number) => (now - msAgo) * 1000;
+    const old = `product_${micros(ORPHAN_IMAGE_GRACE_MS + 60_000)}.png`;
+    const recent = `product_${micros(60_000)}.jpg`;
+    const named = `product_${micros(ORPHAN_IMAGE_GRACE_MS * 3)}.png`;
+    const logo = `product_${micros(ORPHAN_IMAGE_GRACE_MS * 4)}.webp`;
+    for (const name of [old, recent, named, logo, "foreign.png"])
+      await files.write(name, new Uint8Array([1]));
+    db.run(
+      "INSERT INTO products (name, price, stock, image_path, created_at, updated_at) VALUES ('Teh', 1, 1, ?, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+      [`/product_images/${named}`],
+    );
+    db.run("INSERT INTO settings (setting_key, setting_value) VALUES ('store_logo', ?)", [
+      `/product_images/${logo}`,
+    ]);
+    expect(await api.device.cleanOrphanImages(now)).toEqual([old]);
+    expect((await files.list()).sort()).toEqual([named, logo, recent, "foreign.png"].sort());
   });
 });

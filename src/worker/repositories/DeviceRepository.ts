@@ -1,5 +1,6 @@
 import { BACKUP_TABLES } from "../../shared/backupFormat";
 import { type PinGuard, pinWaitMs } from "../../shared/pinGuard";
+import { imageFileName } from "../../shared/imageRefs";
 import { SEED_SETTINGS } from "../../shared/settingsKeys";
 import type { ArchiveStore } from "../backup/ArchiveStore";
 import type { DatabaseHelper } from "../DatabaseHelper";
@@ -9,6 +10,15 @@ import { Repository } from "./RepoContext";
 const PIN_SET = "pin_set";
 const FAILURES = "pin_failures";
 const WAIT_UNTIL = "pin_wait_until";
+
+/**
+ * How old an image file nothing names must be before it is deleted: a photo just picked in an
+ * open product form is not named yet, and a form is not left open this long.
+ */
+export const ORPHAN_IMAGE_GRACE_MS = 6 * 3600_000;
+
+/** The microsecond stamp the image file names carry ("product_1741339805123456.png"). */
+const STAMPED = /^product_(\d{13,17})\.[a-z0-9]+$/;
 
 /** This device's own state beside the store: the PIN marker, the wrong-PIN count, forgetting the store. */
 export class DeviceRepository extends Repository {
@@ -73,6 +83,35 @@ export class DeviceRepository extends Repository {
     });
     for (const name of await this.files.list()) await this.files.delete(name);
     for (const name of await this.archives.list()) await this.archives.delete(name);
+  }
+
+  /**
+   * Deletes image files that no product and no logo names and that were written longer ago than
+   * the grace period: what a save cut off midway leaves. A file whose age cannot be told from its
+   * name is kept. Gives the names deleted.
+   */
+  async cleanOrphanImages(nowMs: number = Date.now()): Promise<string[]> {
+    const named = new Set(
+      this.db
+        .all(
+          "SELECT image_path AS ref FROM products WHERE image_path IS NOT NULL UNION SELECT setting_value FROM settings WHERE setting_key = 'store_logo'",
+        )
+        .map((r) => imageFileName(r.ref as string)),
+    );
+    const deleted: string[] = [];
+    for (const name of await this.files.list()) {
+      const stamp = STAMPED.exec(name)?.[1];
+      if (!stamp || named.has(name)) continue;
+      // A file saved while this runs is younger than the grace period, so it is never taken.
+      if (nowMs - Number(stamp) / 1000 < ORPHAN_IMAGE_GRACE_MS) continue;
+      try {
+        await this.files.delete(name);
+        deleted.push(name);
+      } catch {
+        // Tried again at the next start.
+      }
+    }
+    return deleted;
   }
 
   #put(key: string, value: string): void {
