@@ -126,20 +126,23 @@ export function SaveBillButton() {
   return (
     <>
       <Button
-        variant="outlined"
+        variant="text"
         size="small"
         startIcon={<SaveIcon />}
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
+        // A light fill instead of an outline: the 44 px button fills the header's height.
         sx={{
           minHeight: 44,
           flexShrink: 0,
           mx: 1,
+          px: 1.5,
           borderRadius: "10px",
           whiteSpace: "nowrap",
           color: "inherit",
-          borderColor: "rgba(255,255,255,0.7)",
-          "&.Mui-disabled": { color: "rgba(255,255,255,0.55)", borderColor: "rgba(255,255,255,0.35)" },
+          bgcolor: "rgba(255,255,255,0.14)",
+          "&:hover": { bgcolor: "rgba(255,255,255,0.22)" },
+          "&.Mui-disabled": { color: "rgba(255,255,255,0.6)", bgcolor: "rgba(255,255,255,0.08)" },
         }}
       >
         Simpan Pesanan
