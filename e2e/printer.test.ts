@@ -13,6 +13,7 @@ import {
   usbUnplugAfter,
 } from "./support/printer";
 import { solidPng } from "./support/catalogue";
+import { OrdersPage } from "./support/orders";
 import { openTill, type SalesPages } from "./support/sales";
 
 const MENU = [
@@ -114,6 +115,18 @@ describe("thermal printer", () => {
     await page.getByRole("button", { name: "Cetak ke Printer" }).click();
     await expect.poll(() => receiptStatus(till!).innerText()).toBe("Struk dicetak");
     expect(decodeEscPos(await usbBytes(page)).lines).toContain("Nasi Goreng Spesial");
+
+    // A reprint from Riwayat says it is a copy, and opens no drawer.
+    await till.finish();
+    await page.getByRole("navigation").getByRole("button", { name: "Riwayat", exact: true }).click();
+    const history = new OrdersPage(till.session);
+    await history.openCard(invoice!);
+    await history.orderCard(invoice!).getByRole("button", { name: "Cetak ke Printer" }).click();
+    await history.messageBar("Struk salinan dicetak").waitFor();
+    const copy = decodeEscPos(await usbBytes(page));
+    expect(copy.lines[0]?.trim()).toBe("*** SALINAN ***");
+    expect(copy.lines).toContain(invoice);
+    expect([copy.pulses, copy.cuts, copy.unknown.length]).toEqual([0, 1, 0]);
   });
 
   it("reaches a Bluetooth-classic printer through Web Serial, and again after a restart without picking it", async () => {

@@ -1,4 +1,5 @@
 import PrintIcon from "@mui/icons-material/Print";
+import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import ShareIcon from "@mui/icons-material/Share";
 import { Button } from "@mui/material";
 import { useState } from "react";
@@ -11,6 +12,8 @@ import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { buildReceipt, receiptFileName } from "../../services/receipt/receiptModel";
 import { receiptPdf } from "../../services/ReceiptService";
+import { printerErrorText, printReceiptCopy } from "../../services/printer/printer";
+import { readPrinterConfig } from "../../services/printer/printerSettings";
 
 /** The mark of a receipt made again from the history, so it is never taken for a new sale. */
 export const COPY_MARK = "SALINAN";
@@ -25,8 +28,8 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   const { order } = entry;
   const paid: Payment | undefined = entry.payments[0];
 
-  const build = () => {
-    const receipt = buildReceipt(
+  const receiptOf = () =>
+    buildReceipt(
       order,
       {
         method: paid?.method ?? "cash",
@@ -36,6 +39,9 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
       settings,
       { copyMark: COPY_MARK },
     );
+
+  const build = () => {
+    const receipt = receiptOf();
     return { receipt, bytes: receiptPdf(receipt) };
   };
 
@@ -67,6 +73,17 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
       await platform.printPdf(await bytes, receipt.title);
     }, "Gagal mencetak nota");
 
+  const printThermal = async () => {
+    setBusy(true);
+    try {
+      await printReceiptCopy(settings, receiptOf());
+      if (mounted.current) messages.show("Struk salinan dicetak");
+    } catch (error) {
+      if (mounted.current) messages.show(printerErrorText(error));
+    }
+    if (mounted.current) setBusy(false);
+  };
+
   return (
     <>
       <Button startIcon={<ShareIcon />} disabled={busy} onClick={() => void share()} sx={{ minHeight: 44 }}>
@@ -75,6 +92,16 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
       <Button startIcon={<PrintIcon />} disabled={busy} onClick={() => void print()} sx={{ minHeight: 44 }}>
         Cetak Ulang
       </Button>
+      {readPrinterConfig(settings).saved && (
+        <Button
+          startIcon={<ReceiptLongIcon />}
+          disabled={busy}
+          onClick={() => void printThermal()}
+          sx={{ minHeight: 44 }}
+        >
+          Cetak ke Printer
+        </Button>
+      )}
     </>
   );
 }

@@ -1,6 +1,6 @@
 import type { Receipt } from "../receipt/receiptModel";
 import type { PrinterService } from "./PrinterService";
-import type { SettingsStore } from "./printerSettings";
+import { readPrinterConfig, type SettingsStore } from "./printerSettings";
 
 /**
  * The printer service, loaded on first use like the PDF writer: the encoder and the transports
@@ -29,5 +29,8 @@ export function printerErrorText(error: unknown): string {
  */
 export async function printReceiptCopy(settings: SettingsStore, receipt: Receipt): Promise<void> {
   const service = await printerService(settings);
+  // Called from a tap: a Bluetooth printer this browser cannot reopen by itself is picked again.
+  if (readPrinterConfig(settings).saved?.kind === "bluetooth" && !service.canReconnect())
+    await service.connect("bluetooth");
   await service.printReceipt(receipt, { openDrawer: false, qr: receipt.invoiceNumber });
 }
