@@ -191,6 +191,9 @@ describe("sales", () => {
     await till.addProduct("Nasi Goreng", 2);
     await till.setDiscount("50000");
     await expect.poll(() => till?.messageBar().textContent()).toBe("Diskon melebihi subtotal");
+    // Past what can be counted exactly it is refused as too large, never taken as 0.
+    await till.setDiscount("99999999999999999");
+    await expect.poll(() => till?.messageBar().textContent()).toBe("Diskon terlalu besar");
     await till.setDiscount("6000");
     await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 30.000");
     expect(await till.cart.getByRole("button", { name: "Diskon Rp 6.000" }).isVisible()).toBe(true);
