@@ -353,3 +353,37 @@ describe.each(SIZES)("Riwayat at %s size", (size, viewport) => {
     expect(await programmerText(page)).toEqual([]);
   });
 });
+
+describe("the cart across a reload", () => {
+  it("comes back after a reload, kept in the database, and is gone once sold", async () => {
+    const till = await openTill(MENU, { viewport: PHONE });
+    open = till;
+    const { page } = till;
+    await till.addProduct("Teh Manis", 3);
+    await till.addProduct("Roti Bakar");
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("4 item");
+    const kept = () =>
+      page.evaluate(() =>
+        (
+          window as unknown as { __lumirakApi: { tillCart: { loadCart(): Promise<unknown> } } }
+        ).__lumirakApi.tillCart.loadCart(),
+      );
+    await expect.poll(kept).toMatchObject({ lines: [{ quantity: 3 }, { quantity: 1 }] });
+    await page.reload();
+    await till.apiReady();
+    await page.getByRole("navigation").getByRole("button", { name: "Kasir" }).click();
+    await till.cartLine("Teh Manis").waitFor();
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("4 item");
+    await till.goToPayment();
+    await till.cashField.fill("30000");
+    await till.confirm();
+    await till.receipt.waitFor();
+    await till.finish();
+    await page.reload();
+    await till.apiReady();
+    await page.getByRole("navigation").getByRole("button", { name: "Kasir" }).click();
+    await till.productCard("Teh Manis").waitFor();
+    await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("0 item");
+    expect(await kept()).toBeNull();
+  });
+});

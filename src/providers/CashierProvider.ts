@@ -303,6 +303,13 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Puts back a cart kept from before a reload or a crash. */
+  restoreCart(items: readonly CartItem[], discount: number): void {
+    this.cartItems = items;
+    this.discountValue = Math.min(Math.max(discount, 0), subtotalOf(items));
+    this.notifyListeners();
+  }
+
   /** Empties the cart once its lines are kept as an open bill. */
   clearCart(): void {
     this.cartItems = [];

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { RemoteApi } from "../worker/api";
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import type { SecureStore } from "../core/platform/PinStore";
+import { CartKeeper } from "./CartKeeper";
 import { CashierProvider } from "./CashierProvider";
 import { useNotifier } from "./ChangeNotifier";
 import { DashboardProvider } from "./DashboardProvider";
@@ -15,6 +16,8 @@ export class ProviderRegistry {
   private settings?: SettingsProvider;
   private dashboard?: DashboardProvider;
   private cashier?: CashierProvider;
+  /** Keeps the till's cart in the database; made with the till's state. */
+  cartKeeper?: CartKeeper;
   private products?: ProductProvider;
   private openBills?: OpenBillProvider;
   private shift?: ShiftProvider;
@@ -42,7 +45,11 @@ export class ProviderRegistry {
   }
 
   get cashierProvider(): CashierProvider {
-    this.cashier ??= new CashierProvider(this.api, this.settingsProvider);
+    if (!this.cashier) {
+      this.cashier = new CashierProvider(this.api, this.settingsProvider);
+      this.cartKeeper = new CartKeeper(this.api, this.cashier);
+      void this.cartKeeper.start();
+    }
     return this.cashier;
   }
 

@@ -1,5 +1,6 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
+import { TillCartRepository } from "./repositories/TillCartRepository";
 import { DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
@@ -91,6 +92,7 @@ export function createDataApi(
     shifts: new ShiftRepository(helper),
     images: new ImageRepository(files),
     device: new DeviceRepository(helper, files, storage.archives),
+    tillCart: new TillCartRepository(helper),
   };
 }
 

@@ -1,0 +1,63 @@
+import { Repository } from "./RepoContext";
+
+/** The till's cart as kept on this device between starts: product ids, quantities, notes, discount. */
+export interface StoredCartLine {
+  productId: number;
+  quantity: number;
+  note: string;
+}
+
+export interface StoredCart {
+  lines: StoredCartLine[];
+  discount: number;
+}
+
+// Device state, not the store's: a backup carries no half-rung sale to another device.
+const KEY = "till_cart";
+
+const whole = (n: unknown): n is number => typeof n === "number" && Number.isSafeInteger(n);
+
+/** A stored cart read back with every field checked; anything malformed reads as no cart. */
+function readCart(text: unknown): StoredCart | null {
+  if (typeof text !== "string") return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const cart = value as Partial<StoredCart> | null;
+  if (!cart || !Array.isArray(cart.lines) || !whole(cart.discount) || cart.discount < 0) return null;
+  const lines: StoredCartLine[] = [];
+  for (const line of cart.lines as Partial<StoredCartLine>[]) {
+    if (!line || !whole(line.productId) || !whole(line.quantity) || line.quantity < 1) return null;
+    lines.push({ productId: line.productId, quantity: line.quantity, note: String(line.note ?? "") });
+  }
+  return { lines, discount: cart.discount };
+}
+
+/** Keeps the cart the till is filling, so a reload or a crash of the app does not lose it. */
+export class TillCartRepository extends Repository {
+  /** Saves the cart as it is now; an empty cart leaves nothing behind. */
+  saveCart(cart: StoredCart): void {
+    const checked = readCart(JSON.stringify(cart));
+    if (!checked)
+      throw new Error("TillCartRepository.saveCart: lines need whole ids and quantities of 1 or more");
+    if (checked.lines.length === 0) {
+      this.clearCart();
+      return;
+    }
+    this.db.run("INSERT OR REPLACE INTO device_state (state_key, state_value) VALUES (?, ?)", [
+      KEY,
+      JSON.stringify(checked),
+    ]);
+  }
+
+  loadCart(): StoredCart | null {
+    return readCart(this.db.value("SELECT state_value FROM device_state WHERE state_key = ?", [KEY]));
+  }
+
+  clearCart(): void {
+    this.db.run("DELETE FROM device_state WHERE state_key = ?", [KEY]);
+  }
+}
