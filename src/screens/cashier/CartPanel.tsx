@@ -169,7 +169,12 @@ function CartFooter({ onPay }: { onPay: () => void }) {
       </Box>
       <PayButton onPay={hasLines ? onPay : null} />
       {discountOpen && (
-        <DiscountDialog initial={discount} onCancel={() => setDiscountOpen(false)} onSave={saveDiscount} />
+        <DiscountDialog
+          initial={discount}
+          subtotal={subtotal}
+          onCancel={() => setDiscountOpen(false)}
+          onSave={saveDiscount}
+        />
       )}
     </Box>
   );
