@@ -83,7 +83,11 @@ export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[
   return rowsByOrderIds(db, PAYMENTS, "paid_at DESC", orderIds, Payment.fromMap);
 }
 
-function filterCondition(filter: OrderHistoryFilter): { where: string; params: SqlValue[] } {
+function filterCondition(filter: OrderHistoryFilter): {
+  where: string;
+  params: SqlValue[];
+  filtered: boolean;
+} {
   const parts: string[] = [SALES];
   const params: SqlValue[] = [];
   if (filter.search) {
@@ -103,7 +107,7 @@ function filterCondition(filter: OrderHistoryFilter): { where: string; params: S
     parts.push("created_at < ?");
     params.push(filter.until);
   }
-  return { where: `WHERE ${parts.join(" AND ")}`, params };
+  return { where: `WHERE ${parts.join(" AND ")}`, params, filtered: parts.length > 1 };
 }
 
 /**
@@ -116,8 +120,16 @@ export function getOrderHistoryPage(
   offset: number,
   limit: number,
 ): OrderHistoryPage {
-  const { where, params } = filterCondition(filter);
-  const total = Number(db.value(`SELECT COUNT(*) FROM ${ORDERS} ${where}`, params));
+  const { where, params, filtered } = filterCondition(filter);
+  // Unfiltered, the sales are all orders less the few open bills: SQLite counts a whole table
+  // without reading its rows, and the open bills through their own small index.
+  const total = Number(
+    filtered
+      ? db.value(`SELECT COUNT(*) FROM ${ORDERS} ${where}`, params)
+      : db.value(
+          `SELECT (SELECT COUNT(*) FROM ${ORDERS}) - (SELECT COUNT(*) FROM ${ORDERS} WHERE invoice_number IS NULL)`,
+        ),
+  );
   const orders = db
     .all(`SELECT * FROM ${ORDERS} ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, [
       ...params,
