@@ -34,6 +34,7 @@ export interface RawDb {
 /** The C functions the connection asks directly, where a statement would cost more. */
 export interface RawCapi {
   sqlite3_get_autocommit(db: number): number;
+  sqlite3_total_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): number | bigint;
 }
 
@@ -118,6 +119,11 @@ export class Connection {
   /** Runs one or more statements without parameters, uncached (schema work, pragmas). */
   exec(sql: string): void {
     this.raw.exec(sql);
+  }
+
+  /** Rows written through this connection since it opened: equal counts mean nothing changed. */
+  totalChanges(): number {
+    return Number(this.capi.sqlite3_total_changes(this.pointer));
   }
 
   get inTransaction(): boolean {

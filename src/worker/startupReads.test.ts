@@ -1,36 +1,41 @@
 import { describe, expect, it } from "vitest";
+import { createTestDatabase } from "./testing";
+import { productDraft } from "../testing/catalogueTestData";
 import { StartupReads } from "./startupReads";
 
 describe("StartupReads", () => {
-  const readOnly = new Set(["settings.getAllSettings", "products.getAvailableProducts"]);
-
-  it("answers the first plain call of a kept read once, then leaves it to the database", () => {
-    const reads = new StartupReads(readOnly);
-    reads.prefetch({ "products.getAvailableProducts": () => ["Teh"] });
+  it("answers the first plain call of a kept read once, then leaves it to the database", async () => {
+    const { db, local } = await createTestDatabase();
+    local.products.insertProduct(productDraft({ name: "Teh" }));
+    const reads = new StartupReads(() => db.totalChanges());
+    reads.prefetch({ "products.getAvailableProducts": () => local.products.getAvailableProducts() });
     expect(reads.take("settings.getAllSettings", [])).toBeNull();
-    expect(reads.take("products.getAvailableProducts", [])).toEqual({ value: ["Teh"] });
+    const first = reads.take("products.getAvailableProducts", []);
+    expect(first).not.toBeNull();
+    expect((first as { value: { name: string }[] }).value.map((p) => p.name)).toEqual(["Teh"]);
     expect(reads.take("products.getAvailableProducts", [])).toBeNull();
   });
 
-  it("drops what it keeps at the first call that may write, and never reads twice", () => {
-    const reads = new StartupReads(readOnly);
+  it("gives nothing once a row was written after the read, and reads only once", async () => {
+    const { db, local } = await createTestDatabase();
     let made = 0;
+    const reads = new StartupReads(() => db.totalChanges());
     const read = () => {
       made++;
-      return ["Teh"];
+      return local.products.getAvailableProducts();
     };
     reads.prefetch({ "products.getAvailableProducts": read });
     reads.prefetch({ "products.getAvailableProducts": read });
     expect(made).toBe(1);
-    expect(reads.take("orders.createCompletedOrder", [{}])).toBeNull();
+    db.run("UPDATE settings SET setting_value = 'Warung' WHERE setting_key = 'store_name'");
     expect(reads.take("products.getAvailableProducts", [])).toBeNull();
   });
 
   it("keeps nothing for a read that failed, nor answers a call with arguments", () => {
-    const reads = new StartupReads(readOnly);
+    const reads = new StartupReads(() => 0);
     reads.prefetch({
       "products.getAvailableProducts": () => {
-        throw new Error("database is locked");
+        throw new Error("disk I/O error");
       },
       "settings.getAllSettings": () => [],
     });

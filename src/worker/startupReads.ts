@@ -2,16 +2,14 @@
  * Reads made while the page is still drawing its first screen, kept for the page's first call
  * of the same read. The worker is idle then, and a first read is the slowest one (a cold page
  * cache and cold code), so the till's product list is ready by the time the cashier taps Kasir.
+ * A kept answer is given only while no row has been written since it was read.
  */
 export class StartupReads {
-  private readonly kept = new Map<string, unknown>();
+  private readonly kept = new Map<string, { value: unknown; changes: number }>();
   private done = false;
 
-  /**
-   * @param readOnly calls that change nothing: any other call drops what is kept, since a kept
-   *   answer could then be stale.
-   */
-  constructor(private readonly readOnly: ReadonlySet<string>) {}
+  /** @param changes SQLite's count of rows written so far, which any write moves on. */
+  constructor(private readonly changes: () => number) {}
 
   /** Makes the reads once; a failure only means the page's own call will read. */
   prefetch(reads: Record<string, () => unknown>): void {
@@ -19,22 +17,24 @@ export class StartupReads {
     this.done = true;
     for (const [key, read] of Object.entries(reads)) {
       try {
-        this.kept.set(key, read());
+        const value = read();
+        this.kept.set(key, { value, changes: this.changes() });
       } catch {
         this.kept.delete(key);
       }
     }
   }
 
-  /** The kept answer to a call without arguments, given once. */
+  /** Drops what is kept, for a database replaced under the connection. */
+  forget(): void {
+    this.kept.clear();
+  }
+
+  /** The kept answer to a call without arguments, given once and only if still current. */
   take(key: string, args: readonly unknown[]): { value: unknown } | null {
-    if (!this.readOnly.has(key)) {
-      this.kept.clear();
-      return null;
-    }
-    if (args.length > 0 || !this.kept.has(key)) return null;
-    const value = this.kept.get(key);
+    const kept = this.kept.get(key);
+    if (!kept || args.length > 0) return null;
     this.kept.delete(key);
-    return { value };
+    return kept.changes === this.changes() ? { value: kept.value } : null;
   }
 }

@@ -30,14 +30,7 @@ let benchImport: ((bytes: Uint8Array) => Promise<void>) | null = null;
 
 const post = (message: unknown) => self.postMessage(message);
 
-const startupReads = new StartupReads(
-  new Set([
-    "settings.getAllSettings",
-    "images.listFiles",
-    "products.getAvailableProducts",
-    "products.getAllProducts",
-  ]),
-);
+const startupReads = new StartupReads(() => connection?.totalChanges() ?? -1);
 
 /** When each step of opening the store ended, in the page's clock terms (epoch ms), for the benches. */
 export interface StartupSteps {
@@ -88,6 +81,7 @@ async function open(): Promise<void> {
     benchImport = async (bytes) => {
       connection?.close();
       await poolUtil.importDb(`/${DATABASE_NAME}`, bytes);
+      startupReads.forget();
       connect();
     };
   }
@@ -142,8 +136,9 @@ self.onmessage = async (event: MessageEvent) => {
     // An answer that cannot be copied to the page must still settle the call.
     post({ id: data.id, ok: false, error: toWireError(error) });
   }
-  // The page reads the settings first, to choose its first screen; the till's list comes next.
-  if (key === "settings.getAllSettings") {
+  // The gate's last read before the first screen is drawn; the till's list comes next, and
+  // meanwhile the worker would be idle.
+  if (key === "device.getPinGuard") {
     const ready = api;
     setTimeout(() =>
       startupReads.prefetch({ "products.getAvailableProducts": () => ready.products.getAvailableProducts() }),
