@@ -1,4 +1,5 @@
 import { fileTimestamp } from "./dates";
+import { isStorageFull, STORAGE_FULL } from "./errors";
 import type { LocalDateTime } from "./LocalDateTime";
 
 export const BACKUP_FORMAT = "lumirak-backup";
@@ -115,10 +116,27 @@ export const BackupMessages = {
   noTables: "Isi backup tidak ditemukan",
   missingTable: (table: string) => `Data "${table}" tidak ditemukan di backup`,
   brokenRow: (table: string) => `Isi backup Table "${table}" rusak`,
-  restoreFailed: (error: string) => `Restore gagal, data lama dikembalikan: ${error}`,
+  restoreFailed: (error: string) => `Restore gagal, data lama dikembalikan: ${restoreReason(error)}`,
 } as const;
 
 /** lumirak_backup_20250307_143005.json */
 export function backupFileName(at: LocalDateTime | string): string {
   return `lumirak_backup_${fileTimestamp(at)}.json`;
+}
+
+/**
+ * Why a restore was refused, as the owner reads it. Our own refusals are Indonesian already;
+ * SQLite's constraint texts are English and are said again plainly, with the table and column.
+ */
+export function restoreReason(detail: string): string {
+  if (isStorageFull(detail)) return STORAGE_FULL;
+  const unique = /UNIQUE constraint failed: ([\w.]+(?:, [\w.]+)*)/.exec(detail);
+  if (unique) return `kolom ${unique[1]} berisi nilai yang sama di lebih dari satu baris`;
+  const notNull = /NOT NULL constraint failed: ([\w.]+)/.exec(detail);
+  if (notNull) return `kolom ${notNull[1]} kosong`;
+  if (/FOREIGN KEY constraint failed/i.test(detail))
+    return "ada baris yang merujuk ke data yang tidak ada di file";
+  if (/CHECK constraint failed/i.test(detail)) return "ada nilai yang tidak sah di file";
+  if (/SQLITE_|sqlite3 result code|constraint failed/i.test(detail)) return "isi file tidak dapat dipulihkan";
+  return detail;
 }

@@ -284,7 +284,7 @@ describe("backup and restore", () => {
           },
         ];
       }),
-      failed("SQLITE_CONSTRAINT_FOREIGNKEY: sqlite3 result code 787: FOREIGN KEY constraint failed"),
+      failed("ada baris yang merujuk ke data yang tidak ada di file"),
     ],
     [
       "a negative cash movement",
@@ -390,16 +390,14 @@ describe("backup and restore", () => {
       withTables((x) => {
         x.products = [product(1, { category_id: 9 })];
       }),
-      failed("SQLITE_CONSTRAINT_FOREIGNKEY: sqlite3 result code 787: FOREIGN KEY constraint failed"),
+      failed("ada baris yang merujuk ke data yang tidak ada di file"),
     ],
     [
       "a duplicate id",
       withTables((x) => {
         x.categories = [category(1), category(1)];
       }),
-      failed(
-        "SQLITE_CONSTRAINT_PRIMARYKEY: sqlite3 result code 1555: UNIQUE constraint failed: categories.id",
-      ),
+      failed("kolom categories.id berisi nilai yang sama di lebih dari satu baris"),
     ],
   ])("%s fails with its message and changes nothing", async (_name, content, message) => {
     const before = dumpDatabase(t.db);
@@ -449,7 +447,7 @@ describe("backup and restore", () => {
     ];
     const message = await restoreMessage(t, document(tables));
     expect(message).toMatch(
-      /^Restore gagal, data lama dikembalikan: .*UNIQUE constraint failed: invoice_counters/,
+      /^Restore gagal, data lama dikembalikan: kolom invoice_counters\.prefix, invoice_counters\.date_key berisi nilai yang sama di lebih dari satu baris$/,
     );
     expect(dumpDatabase(t.db)).toEqual(before);
   });

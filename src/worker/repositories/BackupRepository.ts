@@ -1,5 +1,5 @@
 import type { SqlValue } from "../Connection";
-import { BackupException, errorDetail, isStorageFull, STORAGE_FULL } from "../../shared/errors";
+import { BackupException, errorDetail } from "../../shared/errors";
 import {
   BACKUP_MIME_TYPE,
   BACKUP_TABLES,
@@ -90,7 +90,7 @@ export class BackupRepository extends Repository {
       if (error instanceof BackupException) throw error;
       const detail = errorDetail(error);
       // The row and column a refusal names are worth reading; a full device is said plainly.
-      throw new BackupException(BackupMessages.restoreFailed(isStorageFull(detail) ? STORAGE_FULL : detail));
+      throw new BackupException(BackupMessages.restoreFailed(detail));
     }
   }
 
