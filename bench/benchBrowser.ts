@@ -2,6 +2,7 @@
 // born inside the CPU groups, driven over CDP.
 import { type ChildProcess, spawn } from "node:child_process";
 import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "playwright-core";
+import { devToolsEndpoint } from "../e2e/support/rawChromium";
 import type { CpuGroups } from "./cpuGroups";
 
 export interface BenchBrowser {
@@ -43,23 +44,7 @@ export async function launchBench(
       })
     : spawn(binary, args, { stdio: ["ignore", "ignore", "pipe"], detached: true });
   options.groups?.watch(child.pid as number);
-  const wsEndpoint = await new Promise<string>((resolve, reject) => {
-    let buffer = "";
-    const timer = setTimeout(
-      () => reject(new Error("bench: chromium did not print its DevTools endpoint")),
-      30_000,
-    );
-    child.stderr?.on("data", (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(buffer);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on("exit", () => reject(new Error("bench: chromium exited before it was ready")));
-  });
-  child.stderr?.resume();
+  const wsEndpoint = await devToolsEndpoint(child, 30_000);
   const browser = await chromium.connectOverCDP(wsEndpoint);
   const context = browser.contexts()[0];
   if (options.initScript) await context.addInitScript(options.initScript);

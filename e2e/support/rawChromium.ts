@@ -44,20 +44,7 @@ export async function launchRawChromium(
     }
   };
   process.once("exit", endGroup);
-  const wsEndpoint = await new Promise<string>((resolve, reject) => {
-    let buffer = "";
-    const timer = setTimeout(() => reject(new Error("chromium did not print its DevTools endpoint")), 20_000);
-    child.stderr?.on("data", (chunk: Buffer) => {
-      buffer += chunk.toString();
-      const m = /DevTools listening on (ws:\/\/\S+)/.exec(buffer);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.on("exit", () => reject(new Error("chromium exited before it was ready")));
-  });
-  child.stderr?.resume();
+  const wsEndpoint = await devToolsEndpoint(child);
   const browser = await chromium.connectOverCDP(wsEndpoint);
   const context = browser.contexts()[0];
   const page = context.pages()[0] ?? (await context.newPage());
@@ -93,4 +80,25 @@ function groupAlive(group: number): boolean {
     if ((error as NodeJS.ErrnoException).code === "ESRCH") return false;
     throw error;
   }
+}
+
+/** The DevTools address a Chromium started with --remote-debugging-port=0 prints when it is up. */
+export function devToolsEndpoint(child: ChildProcess, timeoutMs = 20_000): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    let buffer = "";
+    const timer = setTimeout(
+      () => reject(new Error("chromium did not print its DevTools endpoint")),
+      timeoutMs,
+    );
+    child.stderr?.on("data", (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const m = /DevTools listening on (ws:\/\/\S+)/.exec(buffer);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1]);
+        child.stderr?.resume();
+      }
+    });
+    child.on("exit", () => reject(new Error("chromium exited before it was ready")));
+  });
 }
