@@ -29,6 +29,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_invoice",
       "idx_orders_invoice_nocase",
       "idx_orders_open",
+      "idx_orders_sales",
       "idx_orders_shift",
       "idx_products_category",
       "idx_shifts_one_open",

@@ -181,6 +181,9 @@ export const PERFORMANCE_INDEXES = [
   "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
   // The open bills are the few orders without an invoice number yet.
   "CREATE INDEX IF NOT EXISTS idx_orders_open ON orders(created_at) WHERE invoice_number IS NULL",
+  // The history lists the sales newest first; a deep page skips its rows inside this index
+  // instead of reading each order to see whether it is a sale.
+  "CREATE INDEX IF NOT EXISTS idx_orders_sales ON orders(created_at, id) WHERE invoice_number IS NOT NULL",
   // The next invoice number finds the day's numbers with LIKE, which ignores ASCII case: only an
   // index in that order lets SQLite read a range instead of the whole table.
   "CREATE INDEX IF NOT EXISTS idx_orders_invoice_nocase ON orders(invoice_number COLLATE NOCASE)",
