@@ -1,19 +1,9 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
@@ -71,18 +61,7 @@ export function OpenBillsScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1">
-            Pesanan Terbuka
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title="Pesanan Terbuka" onBack={back} />
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 720, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
           {error && <Typography color="error">{error}</Typography>}

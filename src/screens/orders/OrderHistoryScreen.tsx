@@ -140,10 +140,9 @@ function HistoryList({
 
   // The list grows a page at a time as it is scrolled, rather than laying out every row of
   // the store: with measured heights, 200,000 rows cost the virtualizer a long task per render.
-  const [shown, setShown] = useState(PAGE_SIZE * 2);
-  useEffect(() => {
-    if (filters) setShown(PAGE_SIZE * 2);
-  }, [filters]);
+  // A new filter starts again from the top.
+  const [grown, setGrown] = useState({ filters, rows: PAGE_SIZE * 2 });
+  const shown = grown.filters === filters ? grown.rows : PAGE_SIZE * 2;
   const count = Math.min(total, shown);
   const virtualizer = useVirtualizer({
     count,
@@ -160,8 +159,8 @@ function HistoryList({
   const lastIndex = items[items.length - 1]?.index ?? 0;
 
   useEffect(() => {
-    if (count > 0 && lastIndex >= count - PAGE_SIZE / 2) setShown(count + PAGE_SIZE);
-  }, [lastIndex, count]);
+    if (count > 0 && lastIndex >= count - PAGE_SIZE / 2) setGrown({ filters, rows: count + PAGE_SIZE });
+  }, [lastIndex, count, filters]);
 
   useEffect(() => {
     if (total === 0) return;

@@ -1,14 +1,7 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  InputAdornment,
-  TextField,
-} from "@mui/material";
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from "@mui/material";
 import { useId, useState } from "react";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import { RUPIAH_FIELD_SLOTS } from "./rupiahFieldSlots";
 import type { CashDirection } from "../../shared/shifts";
 
 export const CASH_TITLES: Record<CashDirection, string> = { in: "Kas Masuk", out: "Kas Keluar" };
@@ -44,10 +37,7 @@ export function CashMovementDialog({
           autoFocus
           error={tried && amountMissing}
           helperText={tried && amountMissing ? "Nominal wajib diisi" : " "}
-          slotProps={{
-            htmlInput: { inputMode: "numeric", autoComplete: "off" },
-            input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-          }}
+          slotProps={RUPIAH_FIELD_SLOTS}
         />
         <TextField
           label="Alasan"

@@ -5,13 +5,13 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  InputAdornment,
   TextField,
   Typography,
 } from "@mui/material";
 import { useId, useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import { RUPIAH_FIELD_SLOTS } from "./rupiahFieldSlots";
 import { rupiah } from "../../shared/money";
 import { differenceWord, signedRupiah } from "../../services/shift/shiftReportModel";
 
@@ -69,10 +69,7 @@ export function CloseShiftDialog({
                 ? `Selisih ${signedRupiah(difference)} · ${differenceWord(difference)}`
                 : " "
           }
-          slotProps={{
-            htmlInput: { inputMode: "numeric", autoComplete: "off" },
-            input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-          }}
+          slotProps={RUPIAH_FIELD_SLOTS}
         />
         <TextField
           label="Catatan (opsional)"

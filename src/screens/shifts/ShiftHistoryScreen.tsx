@@ -1,20 +1,10 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import EventNoteOutlinedIcon from "@mui/icons-material/EventNoteOutlined";
-import {
-  AppBar,
-  Box,
-  ButtonBase,
-  Card,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, ButtonBase, Card, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { ErrorState } from "../../core/controls/ErrorState";
+import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { useRegistry } from "../../providers/registry";
@@ -54,18 +44,7 @@ export function ShiftHistoryScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Riwayat Shift
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title="Riwayat Shift" onBack={back} />
       {failure ? (
         <ErrorState message={failure} onRetry={() => void load()} />
       ) : rows === null ? (

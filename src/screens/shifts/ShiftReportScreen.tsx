@@ -1,21 +1,11 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
 import ShareIcon from "@mui/icons-material/Share";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CircularProgress,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
 import { useLocation } from "react-router";
 import { ErrorState } from "../../core/controls/ErrorState";
+import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { AppColors } from "../../core/theme/AppTheme";
@@ -101,18 +91,7 @@ export function ShiftReportScreen() {
   const difference = report?.shift.difference ?? 0;
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }} noWrap>
-            {model?.title ?? "Laporan Shift"}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title={model?.title ?? "Laporan Shift"} onBack={back} />
       {failure ? (
         <ErrorState message={failure} onRetry={() => void load()} />
       ) : !model || !report ? (

@@ -1,30 +1,28 @@
 import AddCircleOutlineIcon from "@mui/icons-material/AddCircleOutlineOutlined";
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import HistoryIcon from "@mui/icons-material/History";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PlayArrowIcon from "@mui/icons-material/PlayArrow";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import RemoveCircleOutlineIcon from "@mui/icons-material/RemoveCircleOutlineOutlined";
 import {
-  AppBar,
   Box,
   Button,
   Card,
   CircularProgress,
   IconButton,
-  InputAdornment,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import { RUPIAH_FIELD_SLOTS } from "./rupiahFieldSlots";
 import { useRegistry, useSettings, useShift } from "../../providers/registry";
 import { shiftReportModel } from "../../services/shift/shiftReportModel";
 import { dateTimeLabel, longDate } from "../../shared/dates";
@@ -61,27 +59,17 @@ export function ShiftScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={back}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Shift Kasir
-          </Typography>
-          <Tooltip title="Riwayat Shift">
-            <IconButton
-              edge="end"
-              aria-label="Riwayat Shift"
-              onClick={() => openOver(navigate, location, null, "/shiftHistory")}
-            >
-              <HistoryIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title="Shift Kasir" onBack={back}>
+        <Tooltip title="Riwayat Shift">
+          <IconButton
+            edge="end"
+            aria-label="Riwayat Shift"
+            onClick={() => openOver(navigate, location, null, "/shiftHistory")}
+          >
+            <HistoryIcon />
+          </IconButton>
+        </Tooltip>
+      </PushedTitleBar>
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 960, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           {!shift.loaded ? (
@@ -142,10 +130,7 @@ function OpenShiftForm() {
             ? "Kosongkan bila laci tanpa uang"
             : `Uang dihitung saat tutup shift terakhir: ${rupiah(last)}`
         }
-        slotProps={{
-          htmlInput: { inputMode: "numeric", autoComplete: "off" },
-          input: { startAdornment: <InputAdornment position="start">Rp</InputAdornment> },
-        }}
+        slotProps={RUPIAH_FIELD_SLOTS}
       />
       {last !== null && float.value !== last && (
         <Button
