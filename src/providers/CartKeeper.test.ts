@@ -49,8 +49,9 @@ describe("CartKeeper", () => {
     await first.cashier.addToCart(soto);
     await first.keeper.settled();
     expect(await t.api.tillCart.loadCart()).toEqual({
-      lines: [{ productId: soto, quantity: 1, note: "" }],
+      lines: [{ productId: soto, quantity: 1, note: "", discount: 0, discountRate: null }],
       discount: 0,
+      discountRate: null,
     });
     const order = await first.cashier.completePayment(15_000, "cash");
     expect(order).not.toBeNull();

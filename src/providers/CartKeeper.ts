@@ -1,4 +1,5 @@
 import type { RemoteApi } from "../worker/api";
+import { type DiscountEntry, NO_DISCOUNT, storedEntry } from "../shared/discounts";
 import type { CartItem } from "../shared/records";
 import type { CashierProvider } from "./CashierProvider";
 
@@ -10,7 +11,7 @@ type CartApi = Pick<RemoteApi, "tillCart" | "products">;
  * cart filled from an open bill is not kept here: the bill itself is stored.
  */
 export class CartKeeper {
-  private saved: { items: readonly CartItem[]; discount: number } | null = null;
+  private saved: { items: readonly CartItem[]; discount: DiscountEntry } | null = null;
   private writing: Promise<void> = Promise.resolve();
   private restoring: Promise<void> | null = null;
   private started = false;
@@ -25,7 +26,7 @@ export class CartKeeper {
     if (this.restoring) return this.restoring;
     this.restoring = this.restore().finally(() => {
       this.started = true;
-      this.saved = { items: this.cashier.cartItems, discount: this.cashier.discount };
+      this.saved = { items: this.cashier.cartItems, discount: this.cashier.cartDiscount };
       this.cashier.subscribe(() => this.changed());
     });
     return this.restoring;
@@ -49,19 +50,29 @@ export class CartKeeper {
       // Read again: a product deleted or switched off since is left out, the rest at today's price.
       const product = await this.api.products.getProductById(line.productId).catch(() => null);
       if (!product?.isAvailable) continue;
-      items.push(
-        line.note
-          ? { product, quantity: line.quantity, note: line.note }
-          : { product, quantity: line.quantity },
-      );
+      const discount = storedEntry(line.discount, line.discountRate);
+      items.push({
+        product,
+        quantity: line.quantity,
+        ...(line.note ? { note: line.note } : {}),
+        // At today's price a Rupiah discount is kept within the line, as a change of quantity keeps it.
+        ...(discount === NO_DISCOUNT
+          ? {}
+          : {
+              discount:
+                discount.rate === null
+                  ? { rate: null, amount: Math.min(discount.amount, product.price * line.quantity) }
+                  : discount,
+            }),
+      });
     }
     if (items.length > 0 && this.cashier.cartItems.length === 0)
-      this.cashier.restoreCart(items, kept.discount);
+      this.cashier.restoreCart(items, storedEntry(kept.discount, kept.discountRate));
   }
 
   private changed(): void {
     if (!this.started) return;
-    const { cartItems: items, discount, currentBill } = this.cashier;
+    const { cartItems: items, cartDiscount: discount, currentBill } = this.cashier;
     if (this.saved && this.saved.items === items && this.saved.discount === discount) return;
     this.saved = { items, discount };
     const lines = currentBill
@@ -70,10 +81,13 @@ export class CartKeeper {
           productId: item.product.id as number,
           quantity: item.quantity,
           note: item.note ?? "",
+          discount: item.discount?.amount ?? 0,
+          discountRate: item.discount?.rate ?? null,
         }));
+    const kept = lines.length > 0 ? discount : NO_DISCOUNT;
     // One write after another, so the last change is the one kept.
     this.writing = this.writing
-      .then(() => this.api.tillCart.saveCart({ lines, discount: lines.length > 0 ? discount : 0 }))
+      .then(() => this.api.tillCart.saveCart({ lines, discount: kept.amount, discountRate: kept.rate }))
       .catch((error: unknown) => console.error(error));
   }
 }

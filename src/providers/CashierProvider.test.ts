@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import { createTestDatabase, manualClock } from "../worker/testing";
 import { MemorySecureStore } from "../core/platform/PinStore";
 import { LocalDateTime } from "../shared/LocalDateTime";
-import type { Product } from "../shared/records";
+import type { Order, Product } from "../shared/records";
+import { buildReceipt } from "../services/receipt/receiptModel";
 import { CashierProvider, keepUnchanged, shownCart } from "./CashierProvider";
+import { OpenBillProvider } from "./OpenBillProvider";
 import { SettingsProvider } from "./SettingsProvider";
 
 async function setUp({ stock = true, prefix = "INV" } = {}) {
@@ -311,5 +313,133 @@ describe("CashierProvider checkout", () => {
     expect((await cashier.completePayment(3000, "cash"))?.total).toBe(3000);
     expect(db.value("SELECT stock FROM products WHERE id = ?", [id])).toBe(0);
     expect(db.value("SELECT COUNT(*) FROM stock_movements WHERE movement_type = 'SALE'")).toBe(0);
+  });
+});
+
+describe("CashierProvider discounts", () => {
+  const rate = (percent: number) => ({ rate: percent * 100, amount: 0 });
+  const rupiah = (amount: number) => ({ rate: null, amount });
+  type Entry = ReturnType<typeof rate> | ReturnType<typeof rupiah>;
+
+  // With a 5% service charge (taxed) and 10% PB1 on top, so every figure passes the charges.
+  async function charged() {
+    const t = await setUp();
+    for (const [settingKey, settingValue] of [
+      ["service_charge_rate", "5"],
+      ["tax_rate", "10"],
+    ])
+      await t.api.settings.saveSetting({ settingKey, settingValue });
+    await t.settings.load();
+    return t;
+  }
+
+  it.each<{ case: string; lines: [number, number, Entry | null][]; cart: Entry | null; want: number[] }>([
+    // want: line discounts, whole discount, service charge, tax, total
+    {
+      case: "a line in Rupiah",
+      lines: [[20_000, 2, rupiah(5_000)]],
+      cart: null,
+      want: [5_000, 5_000, 2_000, 3_700, 40_700],
+    },
+    {
+      case: "a line rate and a cart rate, each rounded down",
+      lines: [[15_005, 1, rate(10)]],
+      cart: rate(10),
+      // 10% of 15.005 is 1.500; 10% of the 13.505 left is 1.350.
+      want: [1_500, 2_850, 750, 1_291, 14_196],
+    },
+    {
+      case: "a cart rate on two lines, one discounted",
+      lines: [
+        [10_000, 3, rate(50)],
+        [5_000, 1, null],
+      ],
+      cart: rate(10),
+      want: [15_000, 17_000, 1_750, 1_975, 21_725],
+    },
+    {
+      case: "a Rupiah line above its line and a cart amount above what is left, both held",
+      lines: [[8_000, 1, rupiah(9_000)]],
+      cart: rupiah(1_000),
+      want: [8_000, 8_000, 400, 40, 440],
+    },
+  ])("$case", async ({ lines: given, cart, want }) => {
+    const { cashier, add } = await charged();
+    for (const [i, [price, quantity, entry]] of given.entries()) {
+      const id = await add(`Menu ${i}`, price, 99);
+      await cashier.addToCart(id, quantity);
+      if (entry) cashier.setLineDiscount(id, "", entry);
+    }
+    if (cart) cashier.setCartDiscount(cart);
+    const { serviceCharge, tax, total } = cashier.charges;
+    expect([cashier.lineDiscounts, cashier.discount, serviceCharge, tax, total]).toEqual(want);
+  });
+
+  it("keeps a rate as a rate and holds an amount within the line when the quantity changes", async () => {
+    const { cashier, add } = await setUp();
+    const sate = await add("Sate", 10_000, 9);
+    const soto = await add("Soto", 10_000, 9);
+    await cashier.addToCart(sate, 3);
+    await cashier.addToCart(soto, 3);
+    cashier.setLineDiscount(sate, "", rate(10));
+    cashier.setLineDiscount(soto, "", rupiah(25_000));
+    await cashier.updateCartItemQuantity(sate, 2);
+    await cashier.updateCartItemQuantity(soto, 2);
+    expect(cashier.cartItems.map((i) => i.discount)).toEqual([rate(10), rupiah(20_000)]);
+    await cashier.addToCart(soto);
+    expect([cashier.lineDiscounts, cashier.discount]).toEqual([2_000 + 20_000, 22_000]);
+    cashier.setLineDiscount(soto, "", rupiah(0));
+    expect(cashier.cartItems[1]).not.toHaveProperty("discount");
+  });
+
+  it("refuses a cart amount left above the lines after a line discount, as one above the subtotal", async () => {
+    const { cashier, add } = await setUp();
+    const sate = await add("Sate", 10_000, 9);
+    await cashier.addToCart(sate);
+    cashier.discount = 6_000;
+    cashier.setLineDiscount(sate, "", rupiah(5_000));
+    expect(await cashier.completePayment(10_000, "cash")).toBeNull();
+    expect(cashier.errorMessage).toBe("Diskon melebihi subtotal");
+  });
+
+  it("stores each discount with the rate it was given as, through an open bill and the sale", async () => {
+    const { cashier, add, api, settings } = await charged();
+    const bills = new OpenBillProvider(api, cashier);
+    const sate = await add("Sate", 15_005, 9);
+    const teh = await add("Teh", 5_000, 9);
+    await cashier.addToCart(sate);
+    await cashier.addToCart(teh, 2);
+    cashier.setLineDiscount(sate, "", rate(10));
+    cashier.setLineDiscount(teh, "", rupiah(1_000));
+    cashier.setCartDiscount(rate(5));
+    const before = [cashier.discount, cashier.total];
+    expect((await bills.saveCart("Meja 2")).ok).toBe(true);
+    const [bill] = bills.bills;
+    expect(await bills.openBill(bill.id)).toBeNull();
+    expect(cashier.cartItems.map((i) => i.discount)).toEqual([rate(10), rupiah(1_000)]);
+    expect([cashier.cartDiscount, cashier.discount, cashier.total]).toEqual([rate(5), ...before]);
+
+    const sold = await cashier.completePayment(100_000, "cash");
+    const order = await api.orders.getOrderWithItems(sold?.id as number);
+    // 10% of 15.005 is 1.500; 5% of the 22.505 left is 1.125.
+    expect([order?.subtotal, order?.discount, order?.discountRate]).toEqual([25_005, 3_625, 500]);
+    expect(order?.items.map((i) => [i.productName, i.discount, i.discountRate])).toEqual([
+      ["Sate", 1_500, 1000],
+      ["Teh", 1_000, null],
+    ]);
+    const receipt = buildReceipt(
+      order as Order,
+      { method: "cash", amountReceived: 100_000, change: 0 },
+      settings,
+    );
+    expect(receipt.lines.map((l) => l.discount && [l.discount.label, l.discount.value])).toEqual([
+      ["Diskon 10%", "-Rp 1.500"],
+      ["Diskon", "-Rp 1.000"],
+    ]);
+    expect(receipt.totals.map((r) => [r.label, r.value]).slice(0, 3)).toEqual([
+      ["Subtotal", "Rp 25.005"],
+      ["Diskon Barang", "-Rp 2.500"],
+      ["Diskon (5%)", "-Rp 1.125"],
+    ]);
   });
 });

@@ -5,6 +5,7 @@ import { takesCash } from "../shared/paymentMethods";
 import { SETTINGS } from "../shared/settingsKeys";
 import { type Charges, cashRoundingOf, chargeSettingsOf, computeCharges } from "../shared/charges";
 import type { CartItem, Order, Product } from "../shared/records";
+import { type DiscountEntry, discountAmount, NO_DISCOUNT } from "../shared/discounts";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
@@ -75,9 +76,35 @@ export interface CartBill {
 export const itemCountOf = (items: readonly CartItem[]): number =>
   items.reduce((sum, item) => sum + item.quantity, 0);
 
-/** The price times quantity of a set of cart lines. */
+/** The price times quantity of a set of cart lines, before any discount. */
 export const subtotalOf = (items: readonly CartItem[]): number =>
   items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+
+/** The Rupiah a line's own discount takes off its price times quantity. */
+export const lineDiscountOf = (item: CartItem): number =>
+  item.discount ? discountAmount(item.product.price * item.quantity, item.discount) : 0;
+
+/** What the lines' own discounts take off, together. */
+export const lineDiscountsOf = (items: readonly CartItem[]): number =>
+  items.reduce((sum, item) => sum + lineDiscountOf(item), 0);
+
+/**
+ * The Rupiah of the cart's own discount: a rate of what the lines leave after their own
+ * discounts, or the amount as it was given (not bounded again when lines change later).
+ */
+export const cartDiscountOf = (items: readonly CartItem[], entry: DiscountEntry): number =>
+  entry.rate === null ? entry.amount : discountAmount(subtotalOf(items) - lineDiscountsOf(items), entry);
+
+/** A discount of nothing is no discount: 0% or Rp 0 leave the line or cart as without one. */
+const isNone = (entry: DiscountEntry): boolean => (entry.rate === null ? entry.amount <= 0 : entry.rate <= 0);
+
+/** The line with its quantity changed: a rate stays a rate, an amount is kept within the new subtotal. */
+function withQuantity(item: CartItem, quantity: number): CartItem {
+  const discount = item.discount;
+  if (!discount || discount.rate !== null) return { ...item, quantity };
+  const amount = Math.min(discount.amount, item.product.price * quantity);
+  return { ...item, quantity, discount: { rate: null, amount } };
+}
 
 /** Whether two records hold the same values, field by field. */
 function sameRecord(a: Product, b: Product): boolean {
@@ -112,7 +139,7 @@ export class CashierProvider extends ChangeNotifier {
   readonly pendingAdds = new PendingAdds();
   private category: number | null = null;
   private categoryName: string | null = null;
-  private discountValue = 0;
+  private cartDiscountEntry: DiscountEntry = NO_DISCOUNT;
   /** Set while the cart holds an open bill: paying it closes that bill. */
   currentBill: CartBill | null = null;
 
@@ -127,8 +154,19 @@ export class CashierProvider extends ChangeNotifier {
     return itemCountOf(this.cartItems);
   }
 
+  /** The lines' price times quantity, before any discount. */
   get subtotal(): number {
     return subtotalOf(this.cartItems);
+  }
+
+  /** What the lines' own discounts take off. */
+  get lineDiscounts(): number {
+    return lineDiscountsOf(this.cartItems);
+  }
+
+  /** The cart's own discount as the cashier gave it. */
+  get cartDiscount(): DiscountEntry {
+    return this.cartDiscountEntry;
   }
 
   /** One stored setting, for the screens that show what the till charges. */
@@ -140,7 +178,7 @@ export class CashierProvider extends ChangeNotifier {
   get charges(): Charges {
     return computeCharges(
       this.subtotal,
-      this.discountValue,
+      this.discount,
       chargeSettingsOf((k) => this.settings.get(k)),
     );
   }
@@ -190,13 +228,46 @@ export class CashierProvider extends ChangeNotifier {
     this.selectedCategoryId = choice?.id ?? null;
   }
 
+  /** The sale's whole discount: the lines' own and the cart's own, in Rupiah. */
   get discount(): number {
-    return this.discountValue;
+    return this.lineDiscounts + cartDiscountOf(this.cartItems, this.cartDiscountEntry);
   }
 
-  /** Kept within 0 and the subtotal of the moment; not bounded again when lines change later. */
+  /** Sets the cart's own discount in Rupiah (see setCartDiscount). */
   set discount(value: number) {
-    this.discountValue = Math.min(Math.max(value, 0), this.subtotal);
+    this.setCartDiscount({ rate: null, amount: value });
+  }
+
+  /**
+   * The cart's own discount: an amount is kept within 0 and what the lines leave at the moment,
+   * and is not bounded again when lines change later; a rate follows the lines.
+   */
+  setCartDiscount(entry: DiscountEntry): void {
+    this.cartDiscountEntry = this.boundedCartDiscount(this.cartItems, entry);
+    this.notifyListeners();
+  }
+
+  private boundedCartDiscount(items: readonly CartItem[], entry: DiscountEntry): DiscountEntry {
+    if (isNone(entry)) return NO_DISCOUNT;
+    if (entry.rate !== null) return { rate: Math.min(entry.rate, 100 * 100), amount: 0 };
+    const room = subtotalOf(items) - lineDiscountsOf(items);
+    return { rate: null, amount: Math.min(Math.max(entry.amount, 0), room) };
+  }
+
+  /** One line's own discount, kept within 0 and the line's price times quantity. */
+  setLineDiscount(productId: number, note: string, entry: DiscountEntry): void {
+    const line = this.lineOf(productId, note);
+    if (!line) return;
+    const { discount: _old, ...bare } = line;
+    const bounded = isNone(entry)
+      ? bare
+      : entry.rate !== null
+        ? { ...bare, discount: { rate: Math.min(entry.rate, 100 * 100), amount: 0 } }
+        : withQuantity(
+            { ...bare, discount: { rate: null, amount: Math.max(entry.amount, 0) } },
+            line.quantity,
+          );
+    this.cartItems = this.cartItems.map((item) => (item === line ? bounded : item));
     this.notifyListeners();
   }
 
@@ -287,7 +358,11 @@ export class CashierProvider extends ChangeNotifier {
     this.cartItems = other
       ? this.cartItems
           .filter((item) => item !== line)
-          .map((item) => (item === other ? { ...item, quantity: item.quantity + line.quantity } : item))
+          .map((item) =>
+            item === other
+              ? { ...item, quantity: item.quantity + line.quantity, discount: item.discount ?? line.discount }
+              : item,
+          )
       : this.cartItems.map((item) =>
           item === line ? { ...item, note: wanted === "" ? undefined : wanted } : item,
         );
@@ -295,39 +370,44 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   /** Fills the cart from an open bill: its lines, its discount, and the bill to close on payment. */
-  loadBill(bill: CartBill, items: readonly CartItem[], discount: number): void {
+  loadBill(bill: CartBill, items: readonly CartItem[], discount: DiscountEntry): void {
     this.cartItems = items;
-    this.discountValue = Math.min(Math.max(discount, 0), subtotalOf(items));
+    this.cartDiscountEntry = this.boundedCartDiscount(items, discount);
     this.currentBill = bill;
     this.errorMessage = null;
     this.notifyListeners();
   }
 
   /** Puts back a cart kept from before a reload or a crash. */
-  restoreCart(items: readonly CartItem[], discount: number): void {
+  restoreCart(items: readonly CartItem[], discount: DiscountEntry): void {
     this.cartItems = items;
-    this.discountValue = Math.min(Math.max(discount, 0), subtotalOf(items));
+    this.cartDiscountEntry = this.boundedCartDiscount(items, discount);
     this.notifyListeners();
   }
 
   /** Empties the cart once its lines are kept as an open bill. */
   clearCart(): void {
     this.cartItems = [];
-    this.discountValue = 0;
+    this.cartDiscountEntry = NO_DISCOUNT;
     this.currentBill = null;
     this.notifyListeners();
   }
 
   /** The cart's lines as the sale and the open bill store them. */
   checkoutLines(): CheckoutLine[] {
-    return this.cartItems.map(({ product, quantity, note }) => ({
-      productId: product.id as number,
-      productName: product.name,
-      price: product.price,
-      quantity,
-      subtotal: product.price * quantity,
-      note: note?.trim() || null,
-    }));
+    return this.cartItems.map((item) => {
+      const { product, quantity, note } = item;
+      return {
+        productId: product.id as number,
+        productName: product.name,
+        price: product.price,
+        quantity,
+        subtotal: product.price * quantity,
+        note: note?.trim() || null,
+        discount: lineDiscountOf(item),
+        discountRate: item.discount?.rate ?? null,
+      };
+    });
   }
 
   /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
@@ -345,7 +425,7 @@ export class CashierProvider extends ChangeNotifier {
     try {
       const { total } = computeCharges(
         subtotal,
-        this.discountValue,
+        Math.min(this.discount, subtotal),
         chargeSettingsOf((k) => this.settings.get(k)),
       );
       // Cash rounding adds at most one step on top.
@@ -376,7 +456,7 @@ export class CashierProvider extends ChangeNotifier {
     } else if (this.totalBeyondSafe(this.subtotal + line.product.price * (quantity - line.quantity))) {
       this.errorMessage = TOTAL_TOO_LARGE;
     } else {
-      this.cartItems = this.cartItems.map((item) => (item === line ? { ...item, quantity } : item));
+      this.cartItems = this.cartItems.map((item) => (item === line ? withQuantity(item, quantity) : item));
       this.errorMessage = null;
     }
     this.notifyListeners();
@@ -395,7 +475,7 @@ export class CashierProvider extends ChangeNotifier {
     const refusal =
       this.cartItems.length === 0
         ? "Keranjang kosong"
-        : this.subtotal < this.discountValue
+        : this.subtotal < this.discount
           ? "Diskon melebihi subtotal"
           : amountReceived < this.amountDue(paymentMethod)
             ? "Uang tidak mencukupi"
@@ -408,7 +488,8 @@ export class CashierProvider extends ChangeNotifier {
       const prefix =
         (await this.settings.getSetting(SETTINGS.invoicePrefix.key)) || SETTINGS.invoicePrefix.initial;
       const subtotal = this.subtotal;
-      const discount = this.discountValue;
+      const discount = this.discount;
+      const discountRate = this.cartDiscountEntry.rate;
       const { serviceCharge, tax } = this.charges;
       const rounding = this.roundingFor(paymentMethod);
       const total = this.amountDue(paymentMethod);
@@ -420,6 +501,7 @@ export class CashierProvider extends ChangeNotifier {
         items,
         subtotal,
         discount,
+        discountRate,
         total,
         serviceCharge,
         tax,
@@ -432,7 +514,7 @@ export class CashierProvider extends ChangeNotifier {
         stockControl: this.stockManaged,
       });
       this.cartItems = [];
-      this.discountValue = 0;
+      this.cartDiscountEntry = NO_DISCOUNT;
       this.currentBill = null;
       this.notifyListeners();
       // The receipt need not wait for the till's new stock figures: the reload runs once it shows.

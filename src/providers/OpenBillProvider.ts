@@ -1,4 +1,5 @@
 import type { RemoteApi } from "../worker/api";
+import { NO_DISCOUNT, storedEntry } from "../shared/discounts";
 import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
 import type { CartItem } from "../shared/records";
@@ -64,6 +65,7 @@ export class OpenBillProvider extends ChangeNotifier {
         items: cashier.checkoutLines(),
         subtotal: cashier.subtotal,
         discount: cashier.discount,
+        discountRate: cashier.cartDiscount.rate,
         serviceCharge,
         tax,
         total,
@@ -95,13 +97,16 @@ export class OpenBillProvider extends ChangeNotifier {
       for (const line of bill.items) {
         const product = await this.api.products.getProductById(line.productId);
         if (!product) return `Produk "${line.productName}" tidak ditemukan`;
+        const discount = storedEntry(line.discount, line.discountRate);
         items.push({
           product: { ...product, name: line.productName, price: line.price },
           quantity: line.quantity,
           ...(line.note ? { note: line.note } : {}),
+          ...(discount === NO_DISCOUNT ? {} : { discount }),
         });
       }
-      cashier.loadBill({ id: bill.id, label: bill.label }, items, bill.discount);
+      const own = bill.discount - bill.items.reduce((sum, line) => sum + (line.discount ?? 0), 0);
+      cashier.loadBill({ id: bill.id, label: bill.label }, items, storedEntry(own, bill.discountRate));
       return null;
     } catch (error) {
       return errorText(error);

@@ -63,6 +63,7 @@ function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
     { text: line.name, margin: [0, 2, 0, 0] },
     ...(line.note ? [{ text: `Catatan: ${line.note}`, italics: true }] : []),
     row(line.detail, line.amount),
+    ...(line.discount ? [row(line.discount.label, line.discount.value)] : []),
   ]);
   const footer = receipt.footer === null ? [] : [divider(), { text: receipt.footer, alignment: "center" }];
 

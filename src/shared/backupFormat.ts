@@ -65,11 +65,23 @@ export const BACKUP_TABLES = [
       "tax",
       "rounding",
       "bill_label",
+      "discount_rate",
     ],
   },
   {
     name: "order_items",
-    columns: ["id", "order_id", "product_id", "product_name", "price", "quantity", "subtotal", "note"],
+    columns: [
+      "id",
+      "order_id",
+      "product_id",
+      "product_name",
+      "price",
+      "quantity",
+      "subtotal",
+      "note",
+      "discount",
+      "discount_rate",
+    ],
   },
   {
     name: "payments",
@@ -93,8 +105,8 @@ export const BACKUP_TABLES = [
  * that lacks them gets. A member that is present is read as it is, null included.
  */
 export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
-  orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null },
-  order_items: { note: null },
+  orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null, discount_rate: null },
+  order_items: { note: null, discount: 0, discount_rate: null },
 };
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];

@@ -7,7 +7,10 @@ export interface OpenBill {
   /** When the bill was first kept. */
   readonly createdAt: string;
   readonly subtotal: number;
+  /** The whole discount: the lines' and the cart's own part. */
   readonly discount: number;
+  /** The rate the cart's own part was given as; null when given in Rupiah. */
+  readonly discountRate: number | null;
   readonly serviceCharge: number;
   readonly tax: number;
   readonly total: number;

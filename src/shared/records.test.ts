@@ -64,6 +64,7 @@ describe("row read rules", () => {
       tax: 0,
       rounding: 0,
       bill_label: null,
+      discount_rate: null,
     };
     const order = Order.fromMap(row);
     expect(order.completedAt).toBeNull();

@@ -1,3 +1,4 @@
+import type { DiscountEntry } from "./discounts";
 import {
   type Row,
   readDateTime,
@@ -110,7 +111,15 @@ export interface OrderItem {
   readonly subtotal: number;
   /** The customer's wish for this line ("tidak pedas"); null when there is none. */
   readonly note: string | null;
+  /** Whole Rupiah taken off this line's subtotal; absent or 0 for none. */
+  readonly discount?: number;
+  /** The rate that discount was given as, in hundredths of a percent; null when given in Rupiah. */
+  readonly discountRate?: number | null;
 }
+
+/** An optional whole number: an integer, or null when there is none. */
+const readOptionalWhole = (table: string, row: Row, column: string): number | null =>
+  readId(table, row, column);
 
 export const OrderItem = {
   fromMap(row: Row): OrderItem {
@@ -123,6 +132,8 @@ export const OrderItem = {
       quantity: readWhole("OrderItem", row, "quantity"),
       subtotal: readWhole("OrderItem", row, "subtotal"),
       note: readOptionalText("OrderItem", row, "note"),
+      discount: readWhole("OrderItem", row, "discount"),
+      discountRate: readOptionalWhole("OrderItem", row, "discount_rate"),
     };
   },
 };
@@ -131,7 +142,13 @@ export interface Order {
   readonly id: number | null;
   readonly invoiceNumber: string;
   readonly subtotal: number;
+  /** The sale's whole discount: its lines' discounts and the cart's own. */
   readonly discount: number;
+  /**
+   * The rate the cart's own discount was given as, in hundredths of a percent of what the lines
+   * leave; null (or absent) when it was given in Rupiah.
+   */
+  readonly discountRate?: number | null;
   readonly total: number;
   readonly paymentStatus: string;
   readonly status: string;
@@ -167,6 +184,7 @@ export const Order = {
       tax: readWhole("Order", row, "tax"),
       rounding: readWhole("Order", row, "rounding"),
       billLabel: readOptionalText("Order", row, "bill_label"),
+      discountRate: readOptionalWhole("Order", row, "discount_rate"),
       items: [],
     };
   },
@@ -189,6 +207,7 @@ export const Order = {
       tax: o.tax,
       rounding: o.rounding,
       bill_label: o.billLabel,
+      discount_rate: o.discountRate ?? null,
     };
   },
 
@@ -267,4 +286,6 @@ export interface CartItem {
   readonly quantity: number;
   /** The customer's wish for this line; the same product with another note is another line. */
   readonly note?: string;
+  /** A discount on this line alone; absent for none. */
+  readonly discount?: DiscountEntry;
 }

@@ -326,6 +326,41 @@ describe("migrations", () => {
     },
   );
 
+  it("from version 8 keeps every sale's whole discount as the cart's own, in Rupiah", async () => {
+    // A version 8 file: today's tables without the discount columns version 9 added.
+    const { db } = await createTestDatabase();
+    db.run(
+      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Teh', 5000, 9, 0, 1, 'x', 'x')",
+    );
+    db.run(
+      "INSERT INTO orders (id, invoice_number, subtotal, discount, total, status, created_at) VALUES (4, 'INV-20250105-0001', 10000, 1500, 8500, 'completed', '2025-01-05T09:00:00.000')",
+    );
+    db.run(
+      "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note) VALUES (4, 1, 'Teh', 5000, 2, 10000, 'dingin')",
+    );
+    for (const [table, column] of [
+      ["order_items", "discount"],
+      ["order_items", "discount_rate"],
+      ["orders", "discount_rate"],
+    ])
+      db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    db.exec("PRAGMA user_version = 8");
+
+    DatabaseHelper.open(db, manualClock(T0));
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(db.get("SELECT subtotal, discount, total, discount_rate FROM orders")).toEqual({
+      subtotal: 10000,
+      discount: 1500,
+      total: 8500,
+      discount_rate: null,
+    });
+    expect(db.get("SELECT note, discount, discount_rate FROM order_items")).toEqual({
+      note: "dingin",
+      discount: 0,
+      discount_rate: null,
+    });
+  });
+
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
       const tables = db
@@ -428,11 +463,12 @@ describe("migrations", () => {
           tax: 0,
           rounding: 0,
           bill_label: null,
+          discount_rate: null,
         })),
       );
-      expect(db.all("SELECT order_id, note FROM order_items ORDER BY id")).toEqual([
-        { order_id: 3, note: null },
-        { order_id: 8, note: null },
+      expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([
+        { order_id: 3, note: null, discount: 0, discount_rate: null },
+        { order_id: 8, note: null, discount: 0, discount_rate: null },
       ]);
       expect(db.value("SELECT COUNT(*) FROM payments")).toBe(2);
       // An open bill has no invoice number yet; new ids go on after the highest ever used.

@@ -100,6 +100,19 @@ export const MIGRATIONS: readonly Migration[] = [
     version: 8,
     up: (db) => db.exec(CREATE_DEVICE_STATE),
   },
+  {
+    // A discount per order line, and the rate a discount was given as ("10%"). Sales made before
+    // have no line discounts: their whole discount is the cart's own, given in Rupiah.
+    version: 9,
+    up: (db) => {
+      db.exec("ALTER TABLE order_items ADD COLUMN discount INTEGER NOT NULL DEFAULT 0");
+      db.exec("ALTER TABLE order_items ADD COLUMN discount_rate INTEGER");
+      // The version 7 step builds orders as it is today: a file that came through it has the column.
+      const ordersColumns = db.all("PRAGMA table_info(orders)").map((c) => c.name);
+      if (!ordersColumns.includes("discount_rate"))
+        db.exec("ALTER TABLE orders ADD COLUMN discount_rate INTEGER");
+    },
+  },
 ];
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */

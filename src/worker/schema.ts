@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 9;
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -37,7 +37,10 @@ export const SHIFT_INDEXES = [
 /**
  * The orders table. An open bill is a pending order without an invoice number yet, so the
  * number may be null (UNIQUE lets several nulls be); service charge, tax and cash rounding are
- * parts of the total, 0 on every sale made without them; version 7 added them.
+ * parts of the total, 0 on every sale made without them; version 7 added them. The discount
+ * is the sale's whole discount (its lines' and the cart's own); discount_rate is the rate the
+ * cart's own part was given as, in hundredths of a percent, null when given in Rupiah;
+ * version 9 added it.
  */
 export function createOrdersTable(name: string): string {
   return `CREATE TABLE ${name} (
@@ -56,7 +59,8 @@ export function createOrdersTable(name: string): string {
     service_charge INTEGER NOT NULL DEFAULT 0,
     tax INTEGER NOT NULL DEFAULT 0,
     rounding INTEGER NOT NULL DEFAULT 0,
-    bill_label TEXT
+    bill_label TEXT,
+    discount_rate INTEGER
   )`;
 }
 
@@ -108,6 +112,8 @@ export const CREATE_TABLES = [
     quantity INTEGER NOT NULL,
     subtotal INTEGER NOT NULL,
     note TEXT,
+    discount INTEGER NOT NULL DEFAULT 0,
+    discount_rate INTEGER,
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,

@@ -204,6 +204,7 @@ export function encodeReceipt(
     lines(wrap(text(item.name), cols));
     if (item.note) lines(wrap(text(`Catatan: ${item.note}`), cols));
     lines(pair(item.detail, item.amount, cols));
+    if (item.discount) lines(pair(text(item.discount.label), item.discount.value, cols));
   }
   lines([rule(cols)]);
   rows(receipt.totals);

@@ -1,4 +1,5 @@
 import { dateTimeLabel } from "../../shared/dates";
+import { discountLabel } from "../../shared/discounts";
 import { rupiah } from "../../shared/money";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
 import type { Order } from "../../shared/records";
@@ -32,6 +33,8 @@ export interface ReceiptLine {
   amount: string;
   /** The customer's wish for the line; absent when there is none. */
   note?: string;
+  /** What was taken off this line ("Diskon 10%", "-Rp 1.500"); absent when nothing was. */
+  discount?: ReceiptRow;
 }
 
 /**
@@ -70,11 +73,20 @@ export interface ReceiptOptions {
   charges?: readonly ReceiptCharge[];
 }
 
+/** The mark of a receipt made again for a past sale, so it is never taken for a new one. */
+export const COPY_MARK = "SALINAN";
+
 export const receiptJobName = (order: Pick<Order, "invoiceNumber">) => `Nota-${order.invoiceNumber}`;
 export const receiptFileName = (order: Pick<Order, "invoiceNumber">) => `${receiptJobName(order)}.pdf`;
 
 const money = (label: string, amount: number, emphasis = false): ReceiptRow =>
   emphasis ? { label, value: rupiah(amount), amount, emphasis } : { label, value: rupiah(amount), amount };
+
+const minus = (label: string, amount: number): ReceiptRow => ({
+  label,
+  value: `-${rupiah(amount)}`,
+  amount: -amount,
+});
 
 /** The receipt of a saved sale with the store's current profile. */
 export function buildReceipt(
@@ -84,8 +96,11 @@ export function buildReceipt(
   options: ReceiptOptions = {},
 ): Receipt {
   const totals: ReceiptRow[] = [money("Subtotal", order.subtotal)];
-  if (order.discount > 0)
-    totals.push({ label: "Diskon", value: `-${rupiah(order.discount)}`, amount: -order.discount });
+  // The subtotal is before any discount: the lines' discounts, then the cart's own part.
+  const lineDiscounts = order.items.reduce((sum, item) => sum + (item.discount ?? 0), 0);
+  const own = order.discount - lineDiscounts;
+  if (lineDiscounts > 0) totals.push(minus("Diskon Barang", lineDiscounts));
+  if (own > 0) totals.push(minus(discountLabel(order.discountRate ?? null, "brackets"), own));
   // The order's own charges, each only when the sale had it: a sale without them reads as before.
   if (order.serviceCharge > 0) totals.push(money("Biaya Layanan", order.serviceCharge));
   if (order.tax > 0) totals.push(money("Pajak (PB1)", order.tax));
@@ -116,6 +131,7 @@ export function buildReceipt(
       detail: `${item.quantity} x ${rupiah(item.price)}`,
       amount: rupiah(item.subtotal),
       ...(item.note ? { note: item.note } : {}),
+      ...(item.discount ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) } : {}),
     })),
     totals,
     payment: [

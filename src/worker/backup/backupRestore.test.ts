@@ -178,6 +178,10 @@ describe("backup and restore", () => {
       },
     ]);
     expect(t.db.value("SELECT COUNT(*) FROM order_items WHERE note IS NOT NULL")).toBe(0);
+    // Written before line discounts: every discount is the cart's own, in Rupiah.
+    expect(
+      t.db.all("SELECT discount, discount_rate FROM order_items UNION SELECT 0, discount_rate FROM orders"),
+    ).toEqual([{ discount: 0, discount_rate: null }]);
     expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe(
       "Warung Sari",
     );
@@ -186,6 +190,19 @@ describe("backup and restore", () => {
     expect(t.db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM orders WHERE shift_id IS NOT NULL")).toBe(0);
+  });
+
+  it("carries the line discounts and the rates discounts were given as", async () => {
+    const doc = JSON.parse(await backupText(t));
+    expect(doc.tables.order_items[0]).toMatchObject({ discount: 500, discount_rate: 500 });
+    expect(doc.tables.orders[0]).toMatchObject({ discount: 1000, discount_rate: 182 });
+    const fresh = await createTestDatabase({ clock });
+    await fresh.api.backup.restore(new Blob([JSON.stringify(doc)]));
+    expect(businessContent(fresh.db)).toEqual(businessContent(t.db));
+    const order = await fresh.api.orders.getOrderWithItems(1);
+    expect([order?.discountRate, order?.items[0].discount, order?.items[0].discountRate]).toEqual([
+      182, 500, 500,
+    ]);
   });
 
   it("carries shifts, their cash movements and the sales' shifts through a backup", async () => {

@@ -58,6 +58,9 @@ export function seedSmallStore(db: Connection): void {
     db.run(item, [1, 1, 1, "Es Teh 🍵", 5000, 2, 10000]);
     db.run(item, [2, 1, 2, "Nasi Goreng", 18000, 1, 18000]);
     db.run(item, [3, 2, 1, "Es Teh 🍵", 5000, 1, 5000]);
+    // 5% off the first line; the cart's own 500 is 1,82% of the 27.500 it leaves.
+    db.run("UPDATE order_items SET discount = 500, discount_rate = 500 WHERE id = 1");
+    db.run("UPDATE orders SET discount_rate = 182 WHERE id = 1");
     const payment =
       "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(payment, [1, 1, "cash", 50000, 23000, t, null]);

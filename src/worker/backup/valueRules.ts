@@ -35,6 +35,9 @@ const atLeast =
         : `harus paling sedikit ${min}`;
 
 const money = atLeast(0);
+// A discount's rate in hundredths of a percent: 0 to 100%.
+const rate: ValueRule = (v) =>
+  typeof v === "number" && v >= 0 && v <= 10_000 ? null : "harus antara 0 dan 10000";
 const ORDER_STATUSES = ["pending", "completed", "cancelled"];
 const MOVEMENT_TYPES = ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"];
 
@@ -57,12 +60,19 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     total: required(money),
     service_charge: optional(money),
     tax: optional(money),
+    discount_rate: optional(rate),
     status: required(oneOf(...ORDER_STATUSES)),
     created_at: required(dateTime),
     completed_at: optional(dateTime),
     cancelled_at: optional(dateTime),
   },
-  order_items: { price: required(money), quantity: required(atLeast(1)), subtotal: required(money) },
+  order_items: {
+    price: required(money),
+    quantity: required(atLeast(1)),
+    subtotal: required(money),
+    discount: required(money),
+    discount_rate: optional(rate),
+  },
   payments: {
     method: required(oneOf(...PAYMENT_METHODS.map((m) => m.code))),
     amount_received: required(money),

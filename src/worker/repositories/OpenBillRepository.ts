@@ -1,3 +1,4 @@
+import { discountRefusal } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
 import {
   type KitchenTicketLine,
@@ -19,7 +20,10 @@ export interface SaveOpenBillRequest {
   readonly label: string;
   readonly items: readonly CheckoutLine[];
   readonly subtotal: number;
+  /** The whole discount: the lines' and the cart's own part. */
   readonly discount: number;
+  /** The rate the cart's own part was given as; null or absent when given in Rupiah. */
+  readonly discountRate?: number | null;
   readonly serviceCharge?: number;
   readonly tax?: number;
   readonly total: number;
@@ -54,7 +58,6 @@ export class OpenBillRepository extends Repository {
     requireSafe(request.total, "total");
     const serviceCharge = requireSafe(request.serviceCharge ?? 0, "service charge");
     const tax = requireSafe(request.tax ?? 0, "tax");
-    if (request.discount > request.subtotal) throw new AppException("Diskon tidak valid");
     for (const line of items) {
       requireSafe(line.productId, "product id");
       requireSafe(line.price, "price");
@@ -68,6 +71,9 @@ export class OpenBillRepository extends Repository {
       throw new AppException("Subtotal baris tidak sesuai harga dan jumlah");
     if (items.reduce((sum, l) => sum + l.subtotal, 0) !== request.subtotal)
       throw new AppException("Subtotal tidak sesuai isi keranjang");
+    const discountRate = request.discountRate ?? null;
+    const refusal = discountRefusal(items, request.discount, discountRate);
+    if (refusal) throw new AppException(refusal);
     const net = request.subtotal - request.discount + serviceCharge;
     if (request.total < net || request.total > net + tax)
       throw new AppException("Total tidak sesuai subtotal dan diskon");
@@ -84,9 +90,9 @@ export class OpenBillRepository extends Repository {
       let before: OrderItem[] = [];
       if (request.id === null) {
         id = db.run(
-          `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, service_charge, tax, bill_label)
-           VALUES (NULL, ?, ?, ?, 'pending', 'pending', ?, ?, ?, ?)`,
-          [request.subtotal, request.discount, request.total, at, serviceCharge, tax, label],
+          `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, service_charge, tax, bill_label, discount_rate)
+           VALUES (NULL, ?, ?, ?, 'pending', 'pending', ?, ?, ?, ?, ?)`,
+          [request.subtotal, request.discount, request.total, at, serviceCharge, tax, label, discountRate],
         ).lastInsertRowid;
       } else {
         id = request.id;
@@ -96,15 +102,15 @@ export class OpenBillRepository extends Repository {
         before = this.#linesOf(id);
         db.run("DELETE FROM order_items WHERE order_id = ?", [id]);
         db.run(
-          "UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ? WHERE id = ?",
-          [request.subtotal, request.discount, request.total, serviceCharge, tax, label, id],
+          "UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ?, discount_rate = ? WHERE id = ?",
+          [request.subtotal, request.discount, request.total, serviceCharge, tax, label, discountRate, id],
         );
       }
       for (const line of items) {
         const product = db.get("SELECT is_available FROM products WHERE id = ? LIMIT 1", [line.productId]);
         if (!product) throw new AppException(`Produk "${line.productName}" tidak ditemukan`);
         db.run(
-          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note) VALUES (?, ?, ?, ?, ?, ?, ?)",
+          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
           [
             id,
             line.productId,
@@ -113,6 +119,8 @@ export class OpenBillRepository extends Repository {
             line.quantity,
             line.subtotal,
             lineNote(line.note),
+            line.discount ?? 0,
+            line.discountRate ?? null,
           ],
         );
       }
@@ -176,6 +184,8 @@ function billOf(row: Row, items: OrderItem[]): OpenBill {
     createdAt: String(row.created_at),
     subtotal: Number(row.subtotal),
     discount: Number(row.discount),
+    discountRate:
+      row.discount_rate === null || row.discount_rate === undefined ? null : Number(row.discount_rate),
     serviceCharge: Number(row.service_charge),
     tax: Number(row.tax),
     total: Number(row.total),

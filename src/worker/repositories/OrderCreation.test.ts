@@ -307,6 +307,7 @@ describe("createCompletedOrder", () => {
       tax: 0,
       rounding: 0,
       billLabel: null,
+      discountRate: null,
       items: [
         {
           id: null,
@@ -317,6 +318,8 @@ describe("createCompletedOrder", () => {
           quantity: 2,
           subtotal: 10000,
           note: null,
+          discount: 0,
+          discountRate: null,
         },
         {
           id: null,
@@ -327,6 +330,8 @@ describe("createCompletedOrder", () => {
           quantity: 3,
           subtotal: 54000,
           note: null,
+          discount: 0,
+          discountRate: null,
         },
       ],
     });
@@ -349,6 +354,7 @@ describe("createCompletedOrder", () => {
         tax: 0,
         rounding: 0,
         bill_label: null,
+        discount_rate: null,
       },
     ]);
     expect(
@@ -400,6 +406,37 @@ describe("createCompletedOrder", () => {
       case: "discount above the subtotal",
       lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
       extra: { discount: 3001 },
+      message: "Diskon tidak valid",
+    },
+    {
+      case: "a line discount above its line",
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 1), discount: 3001 }],
+      extra: { discount: 3001 },
+      message: "Diskon tidak valid",
+    },
+    {
+      case: "a line rate that does not give its discount",
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 700, discountRate: 1000 }],
+      extra: { discount: 700 },
+      message: "Diskon tidak valid",
+    },
+    {
+      case: "a line rate above 100%",
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 1), discount: 3000, discountRate: 10_001 }],
+      extra: { discount: 3000 },
+      message: "Diskon tidak valid",
+    },
+    {
+      case: "a whole discount below the lines' discounts",
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 600, discountRate: 1000 }],
+      extra: { discount: 500 },
+      message: "Diskon tidak valid",
+    },
+    {
+      case: "a cart rate that does not give the cart's own part",
+      // 10% of what the line leaves (5400) is 540, not 600.
+      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 600, discountRate: 1000 }],
+      extra: { discount: 1200, discountRate: 1000 },
       message: "Diskon tidak valid",
     },
     {

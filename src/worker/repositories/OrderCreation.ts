@@ -1,4 +1,5 @@
 import type { Connection } from "../Connection";
+import { discountRefusal } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Order, OrderItem } from "../../shared/records";
@@ -11,12 +12,19 @@ export type CheckoutLine = Pick<
   "productId" | "productName" | "price" | "quantity" | "subtotal"
 > & {
   readonly note?: string | null;
+  /** Whole Rupiah off this line; 0 or absent for none. */
+  readonly discount?: number;
+  /** The rate the line's discount was given as; null or absent when given in Rupiah. */
+  readonly discountRate?: number | null;
 };
 
 export interface CheckoutRequest {
   items: readonly CheckoutLine[];
   subtotal: number;
+  /** The sale's whole discount: the lines' discounts and the cart's own part. */
   discount: number;
+  /** The rate the cart's own part was given as; null or absent when given in Rupiah. */
+  discountRate?: number | null;
   total: number;
   paymentMethod: string;
   amountReceived: number;
@@ -81,7 +89,9 @@ export function createCompletedOrder(
     throw new AppException("Subtotal tidak sesuai isi keranjang");
   if (!Number.isSafeInteger(subtotal)) throw new AppException("Total belanja terlalu besar");
   if (serviceCharge < 0 || tax < 0) throw new AppException("Biaya layanan atau pajak tidak valid");
-  if (discount < 0 || discount > subtotal) throw new AppException("Diskon tidak valid");
+  const discountRate = request.discountRate ?? null;
+  const refusal = discountRefusal(items, discount, discountRate);
+  if (refusal) throw new AppException(refusal);
   // Tax added on top counts in full; tax already inside the prices adds only its share on the
   // service charge, so the total lies between the two.
   const net = subtotal - discount + serviceCharge + rounding;
@@ -109,9 +119,9 @@ export function createCompletedOrder(
     let orderId: number;
     if (openBill === null) {
       orderId = db.run(
-        `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding)
-         VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?)`,
-        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding],
+        `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding, discount_rate)
+         VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?, ?)`,
+        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding, discountRate],
       ).lastInsertRowid;
     } else {
       // The sale is dated when it is paid, as one paid at once would be; the bill's lines give
@@ -120,9 +130,22 @@ export function createCompletedOrder(
       db.run("DELETE FROM order_items WHERE order_id = ?", [orderId]);
       db.run(
         `UPDATE orders SET invoice_number = ?, subtotal = ?, discount = ?, total = ?, payment_status = 'completed',
-           status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?
+           status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?,
+           discount_rate = ?
          WHERE id = ?`,
-        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding, orderId],
+        [
+          invoiceNumber,
+          subtotal,
+          discount,
+          total,
+          at,
+          at,
+          serviceCharge,
+          tax,
+          rounding,
+          discountRate,
+          orderId,
+        ],
       );
     }
     attachToOpenShift(db, orderId);
@@ -139,8 +162,18 @@ export function createCompletedOrder(
         throw new AppException(`Stok "${name}" tidak mencukupi`);
       }
       db.run(
-        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        [orderId, line.productId, name, line.price, line.quantity, line.subtotal, lineNote(line.note)],
+        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+        [
+          orderId,
+          line.productId,
+          name,
+          line.price,
+          line.quantity,
+          line.subtotal,
+          lineNote(line.note),
+          line.discount ?? 0,
+          line.discountRate ?? null,
+        ],
       );
       if (request.stockControl) {
         // The guarded update is the final word: it never takes stock below zero.
@@ -177,6 +210,7 @@ export function createCompletedOrder(
       tax,
       rounding,
       billLabel,
+      discountRate,
       items: items.map((line) => ({
         id: null,
         orderId: 0,
@@ -186,6 +220,8 @@ export function createCompletedOrder(
         quantity: line.quantity,
         subtotal: line.subtotal,
         note: lineNote(line.note),
+        discount: line.discount ?? 0,
+        discountRate: line.discountRate ?? null,
       })),
     };
   });

@@ -5,17 +5,26 @@ export interface StoredCartLine {
   productId: number;
   quantity: number;
   note: string;
+  /** The line's own discount as given: a rate, or else whole Rupiah (0 for none). */
+  discount?: number;
+  discountRate?: number | null;
 }
 
 export interface StoredCart {
   lines: StoredCartLine[];
+  /** The cart's own discount as given: a rate, or else whole Rupiah. */
   discount: number;
+  discountRate?: number | null;
 }
 
 // Device state, not the store's: a backup carries no half-rung sale to another device.
 const KEY = "till_cart";
 
 const whole = (n: unknown): n is number => typeof n === "number" && Number.isSafeInteger(n);
+/** Absent, null, or a rate of 0 to 100% in hundredths. */
+const rateOrNone = (n: unknown): boolean =>
+  n === undefined || n === null || (whole(n) && n >= 0 && n <= 10_000);
+const rateOf = (n: unknown): number | null => (whole(n) ? n : null);
 
 /** A stored cart read back with every field checked; anything malformed reads as no cart. */
 function readCart(text: unknown): StoredCart | null {
@@ -28,12 +37,21 @@ function readCart(text: unknown): StoredCart | null {
   }
   const cart = value as Partial<StoredCart> | null;
   if (!cart || !Array.isArray(cart.lines) || !whole(cart.discount) || cart.discount < 0) return null;
+  if (!rateOrNone(cart.discountRate)) return null;
   const lines: StoredCartLine[] = [];
   for (const line of cart.lines as Partial<StoredCartLine>[]) {
     if (!line || !whole(line.productId) || !whole(line.quantity) || line.quantity < 1) return null;
-    lines.push({ productId: line.productId, quantity: line.quantity, note: String(line.note ?? "") });
+    const discount = line.discount ?? 0;
+    if (!whole(discount) || discount < 0 || !rateOrNone(line.discountRate)) return null;
+    lines.push({
+      productId: line.productId,
+      quantity: line.quantity,
+      note: String(line.note ?? ""),
+      discount,
+      discountRate: rateOf(line.discountRate),
+    });
   }
-  return { lines, discount: cart.discount };
+  return { lines, discount: cart.discount, discountRate: rateOf(cart.discountRate) };
 }
 
 /** Keeps the cart the till is filling, so a reload or a crash of the app does not lose it. */
