@@ -1,8 +1,10 @@
 import PrintIcon from "@mui/icons-material/Print";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import ShareIcon from "@mui/icons-material/Share";
+import VisibilityIcon from "@mui/icons-material/VisibilityOutlined";
 import { Button } from "@mui/material";
 import { useState } from "react";
+import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
@@ -10,15 +12,16 @@ import { errorText } from "../../shared/errors";
 import type { Payment } from "../../shared/records";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useRegistry, useSettings } from "../../providers/registry";
-import { buildReceipt, receiptFileName } from "../../services/receipt/receiptModel";
+import { buildReceipt, COPY_MARK, receiptFileName } from "../../services/receipt/receiptModel";
+import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { receiptPdf } from "../../services/ReceiptService";
 import { printerErrorText, printReceiptCopy } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 
-/** The mark of a receipt made again from the history, so it is never taken for a new sale. */
-export const COPY_MARK = "SALINAN";
-
-/** "Bagikan Struk" and "Cetak Ulang" for a sale in the history: its receipt again, marked as a copy. */
+/**
+ * "Lihat Struk", "Bagikan Struk" and "Cetak Ulang" for a sale in the history: its receipt again,
+ * marked as a copy.
+ */
 export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   const settings = useSettings();
   const { platform } = useRegistry();
@@ -26,19 +29,20 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
   const { order } = entry;
+  const navigate = useNavigate();
+  const location = useLocation();
   const paid: Payment | undefined = entry.payments[0];
 
-  const receiptOf = () =>
-    buildReceipt(
-      order,
-      {
-        method: paid?.method ?? "cash",
-        amountReceived: paid?.amountReceived ?? order.total,
-        change: paid?.changeAmount ?? 0,
-      },
-      settings,
-      { copyMark: COPY_MARK },
-    );
+  const payment = {
+    method: paid?.method ?? "cash",
+    amountReceived: paid?.amountReceived ?? order.total,
+    change: paid?.changeAmount ?? 0,
+  };
+  const receiptOf = () => buildReceipt(order, payment, settings, { copyMark: COPY_MARK });
+  const view = () => {
+    const state: ReceiptRouteState = { order, payment, from: location.pathname, copy: true };
+    navigate("/receipt", { state });
+  };
 
   const build = () => {
     const receipt = receiptOf();
@@ -86,6 +90,9 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
 
   return (
     <>
+      <Button startIcon={<VisibilityIcon />} disabled={busy} onClick={view} sx={{ minHeight: 44 }}>
+        Lihat Struk
+      </Button>
       <Button startIcon={<ShareIcon />} disabled={busy} onClick={() => void share()} sx={{ minHeight: 44 }}>
         Bagikan Struk
       </Button>

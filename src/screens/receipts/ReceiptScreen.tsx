@@ -3,6 +3,7 @@ import ShareIcon from "@mui/icons-material/Share";
 import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useState } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
+import { BackButton } from "../../core/controls/BackButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
@@ -12,6 +13,7 @@ import type { Order } from "../../shared/records";
 import { useRegistry, useSettings } from "../../providers/registry";
 import {
   buildReceipt,
+  COPY_MARK,
   type ReceiptPayment,
   type ReceiptRow,
   receiptFileName,
@@ -26,6 +28,8 @@ export interface ReceiptRouteState {
   payment: ReceiptPayment;
   /** The route the sale started from; "Selesai" returns to it. */
   from?: string;
+  /** A past sale's receipt seen again from the history: marked as a copy, never printed by itself. */
+  copy?: boolean;
 }
 
 const isReceiptState = (value: unknown): value is ReceiptRouteState =>
@@ -54,14 +58,14 @@ function Line({ label, value, emphasis = false }: ReceiptRow) {
   );
 }
 
-function Receipt({ order, payment, from }: ReceiptRouteState) {
+function Receipt({ order, payment, from, copy = false }: ReceiptRouteState) {
   const settings = useSettings();
   const { platform } = useRegistry();
   const messages = useMessageBar();
   const navigate = useNavigate();
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const receipt = buildReceipt(order, payment, settings);
+  const receipt = buildReceipt(order, payment, settings, copy ? { copyMark: COPY_MARK } : {});
   const { store } = receipt;
   const logo = useProductImage(store.logo);
 
@@ -74,7 +78,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
         blob: pdfBlob(await build()),
         mimeType: "application/pdf",
         fileName: receiptFileName(order),
-        text: `Nota ${order.invoiceNumber}`,
+        text: copy ? `Nota ${order.invoiceNumber} (${COPY_MARK})` : `Nota ${order.invoiceNumber}`,
         subject: receipt.title,
       });
     } catch (error) {
@@ -101,9 +105,10 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static">
-        <Toolbar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          {copy && <BackButton fallback="/orders" />}
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Nota Transaksi
+            {copy ? "Salinan Nota" : "Nota Transaksi"}
           </Typography>
           <Tooltip title="Bagikan PDF">
             <span>
@@ -147,13 +152,21 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
             <ul aria-label="Barang" className="lumirak-receipt-items">
               {receipt.lines.map((line, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the lines of a saved sale never change.
-                <li key={i} className="lumirak-receipt-row">
-                  <div>
-                    <p>{line.name}</p>
-                    {line.note && <p className="lumirak-receipt-minor">Catatan: {line.note}</p>}
-                    <p className="lumirak-receipt-minor">{line.detail}</p>
+                <li key={i}>
+                  <div className="lumirak-receipt-row">
+                    <div>
+                      <p>{line.name}</p>
+                      {line.note && <p className="lumirak-receipt-minor">Catatan: {line.note}</p>}
+                      <p className="lumirak-receipt-minor">{line.detail}</p>
+                    </div>
+                    <p className="lumirak-receipt-amount">{line.amount}</p>
                   </div>
-                  <p className="lumirak-receipt-amount">{line.amount}</p>
+                  {line.discount && (
+                    <div className="lumirak-receipt-row lumirak-receipt-line-discount">
+                      <p>{line.discount.label}</p>
+                      <p className="lumirak-receipt-amount">{line.discount.value}</p>
+                    </div>
+                  )}
                 </li>
               ))}
             </ul>
@@ -201,7 +214,7 @@ function Receipt({ order, payment, from }: ReceiptRouteState) {
           </Box>
           <ThermalPrintActions receipt={receipt} payment={payment} fresh={receipt.copyMark === null} />
           <Button variant="contained" fullWidth onClick={done} sx={{ minHeight: 48 }}>
-            Selesai
+            {copy ? "Tutup" : "Selesai"}
           </Button>
         </Box>
       </Box>
