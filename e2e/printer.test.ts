@@ -42,7 +42,7 @@ const printerStatus = (app: SalesPages) =>
     .first();
 
 async function connect(app: SalesPages, kind: "Bluetooth" | "USB" | "Serial") {
-  await app.page.getByRole("button", { name: "Hubungkan Printer" }).click();
+  await app.page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
   await app.page.getByRole("menuitem", { name: new RegExp(`^${kind}`) }).click();
 }
 
@@ -75,7 +75,7 @@ describe("thermal printer", () => {
     await openPrinterSettings(till);
     await connect(till, "USB");
     await expect.poll(() => printerStatus(till!).innerText()).toContain("POS58 Printer (USB) terhubung");
-    await page.getByRole("button", { name: "Tes Cetak" }).click();
+    await page.getByRole("button", { name: "Tes Cetak", exact: true }).click();
     await page.getByRole("alert").filter({ hasText: "Tes cetak terkirim ke printer" }).waitFor();
     const test = decodeEscPos(await usbBytes(page));
     expect([test.lines[0]?.trim(), test.unknown.length]).toEqual(["TES CETAK", 0]);

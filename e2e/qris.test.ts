@@ -239,7 +239,7 @@ describe("paying by QRIS with the store's code", () => {
         .getByRole("navigation")
         .getByRole("button", { name: "Pengaturan", exact: true })
         .click();
-      await till.page.getByRole("button", { name: "Hubungkan Printer" }).click();
+      await till.page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
       await till.page.getByRole("menuitem", { name: /^USB/ }).click();
       await expect
         .poll(() => till.page.getByText("POS58 Printer (USB) terhubung").count())

@@ -206,7 +206,7 @@ describe("shifts", () => {
     const page = till.page;
     const shifts = new ShiftPages(till);
     await page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
-    await page.getByRole("button", { name: "Hubungkan Printer" }).click();
+    await page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
     await page.getByRole("menuitem", { name: /^USB/ }).click();
     await expect.poll(() => page.getByText("POS58 Printer (USB) terhubung").count()).toBeGreaterThan(0);
     await usbBytes(page);

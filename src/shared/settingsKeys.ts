@@ -48,8 +48,18 @@ export const SETTINGS = {
   pricesIncludeTax: { key: "prices_include_tax", initial: "0" },
   // Rupiah step for cash payments: "0", "100", "500" or "1000".
   cashRounding: { key: "cash_rounding", initial: "0" },
-  /** "1": each saved open bill's kitchen ticket goes to the store's printer by itself. */
+  /** "1": each saved open bill's kitchen ticket goes to its printer by itself. */
   kitchenTicketPrint: { key: "kitchen_ticket_print", initial: "0" },
+  /**
+   * Where kitchen tickets print: "auto" (the kitchen printer, else the receipt printer),
+   * "receipt" (always the receipt printer) or "pdf" (never on a printer).
+   */
+  kitchenTicketTarget: { key: "kitchen_ticket_target", initial: "auto" },
+  /** The kitchen's own printer, kept apart from the receipt printer's keys. */
+  kitchenPrinterConnection: { key: "kitchen_printer_connection", initial: "" },
+  kitchenPrinterDevice: { key: "kitchen_printer_device", initial: "" },
+  kitchenPrinterPaper: { key: "kitchen_printer_paper", initial: "58" },
+  kitchenPrinterModel: { key: "kitchen_printer_model", initial: "" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

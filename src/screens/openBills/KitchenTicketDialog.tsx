@@ -14,8 +14,8 @@ import LocalPrintshopIcon from "@mui/icons-material/LocalPrintshopOutlined";
 import { useEffect, useRef, useState } from "react";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { useSettings } from "../../providers/registry";
-import { printerErrorText, printerService } from "../../services/printer/printer";
-import { readPrinterConfig } from "../../services/printer/printerSettings";
+import { printerErrorText, printKitchenTicket } from "../../services/printer/printer";
+import { kitchenTicketPrinter } from "../../services/printer/printerSettings";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
@@ -60,15 +60,19 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
   const print = () => run((bytes) => platform.printPdf(bytes, view.title), "Gagal mencetak tiket");
 
   const settings = useSettings();
-  const hasPrinter = readPrinterConfig(settings).saved !== null;
+  const hasPrinter = kitchenTicketPrinter(settings) !== null;
   const [printed, setPrinted] = useState<string | null>(null);
-  const toPrinter = async () => {
+  // The bill is saved before the ticket shows: a print that fails only says so, the PDF stays.
+  const toPrinter = async (tapped: boolean) => {
     setPrinted("Mencetak tiket…");
     try {
-      await (await printerService(settings)).printKitchenTicket(view);
+      await printKitchenTicket(settings, view, tapped);
       if (mounted.current) setPrinted("Tiket dicetak");
     } catch (error) {
-      if (mounted.current) setPrinted(printerErrorText(error));
+      if (mounted.current)
+        setPrinted(
+          `${printerErrorText(error, "Pesanan tetap tersimpan")} Tiket tetap bisa dibagikan atau dicetak sebagai PDF.`,
+        );
     }
   };
   // Printed by itself once per ticket when the store asks for it.
@@ -77,7 +81,7 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
   useEffect(() => {
     if (auto.current || !hasPrinter || settings.get(SETTINGS.kitchenTicketPrint.key) !== "1") return;
     auto.current = true;
-    void toPrinter();
+    void toPrinter(false);
   }, []);
 
   return (
@@ -124,7 +128,11 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
           Cetak
         </Button>
         {hasPrinter && (
-          <Button startIcon={<LocalPrintshopIcon />} onClick={() => void toPrinter()} sx={{ minHeight: 44 }}>
+          <Button
+            startIcon={<LocalPrintshopIcon />}
+            onClick={() => void toPrinter(true)}
+            sx={{ minHeight: 44 }}
+          >
             Cetak ke Printer
           </Button>
         )}

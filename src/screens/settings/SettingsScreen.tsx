@@ -13,6 +13,7 @@ import { type SettingsSectionProps, VersionRow } from "./SettingsSections";
 import { SettingsScreenState } from "./SettingsScreenState";
 import { ChargesSection } from "./sections/ChargesSection";
 import { DataSection } from "./sections/DataSection";
+import { KitchenPrinterSection } from "./sections/KitchenPrinterSection";
 import { LogoSection } from "./sections/LogoSection";
 import { PrinterSection } from "./sections/PrinterSection";
 import { QrisSection } from "./sections/QrisSection";
@@ -86,6 +87,7 @@ export function SettingsScreen() {
             <ShiftSection {...section} />
             <ReceiptSection {...section} />
             <PrinterSection {...section} />
+            <KitchenPrinterSection {...section} />
             <QrisSection {...section} />
             <SecuritySection {...section} />
             <DataSection {...section} />

@@ -1,36 +1,8 @@
 import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { describe, expect, it } from "vitest";
-import { PrinterLink, PrinterLostError, type TransportLibrary } from "./PrinterLink";
+import { FakeTransport } from "../../testing/fakeTransport";
+import { PrinterLink, PrinterLostError } from "./PrinterLink";
 import { PRINTER_MODELS, readPrinterConfig } from "./printerSettings";
-
-/** A transport as the libraries behave: events from a timer, and a print that never rejects. */
-class FakeTransport implements TransportLibrary {
-  writes: { at: number; bytes: number[] }[] = [];
-  private listeners = new Map<string, ((value: Record<string, unknown>) => void)[]>();
-  /** Announces a disconnect after this many writes. */
-  dropAfter = Number.POSITIVE_INFINITY;
-  answers = true;
-
-  addEventListener(event: string, callback: (value: Record<string, unknown>) => void) {
-    this.listeners.set(event, [...(this.listeners.get(event) ?? []), callback]);
-  }
-  private emit(event: string, value: Record<string, unknown> = {}) {
-    for (const listener of this.listeners.get(event) ?? []) setTimeout(() => listener(value), 0);
-  }
-  async connect() {
-    if (this.answers) this.emit("connected", { name: "RPP02N", id: "abc", codepageMapping: "zjiang" });
-  }
-  async reconnect() {
-    await this.connect();
-  }
-  async disconnect() {
-    this.emit("disconnected");
-  }
-  async print(data: Uint8Array) {
-    this.writes.push({ at: Date.now(), bytes: [...data] });
-    if (this.writes.length === this.dropAfter) this.emit("disconnected");
-  }
-}
 
 const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => i % 256);
 
@@ -38,7 +10,7 @@ describe("printer link", () => {
   it("sends a job in chunks of the set size, pausing between them", async () => {
     const transport = new FakeTransport();
     const link = new PrinterLink("bluetooth", transport);
-    expect(await link.connect()).toMatchObject({ kind: "bluetooth", name: "RPP02N", id: "abc" });
+    expect(await link.connect()).toMatchObject({ kind: "bluetooth", name: "RPP02N", id: "RPP02N" });
     await link.send(bytes(250), { chunkSize: 100, chunkDelay: 30 });
     expect(transport.writes.map((w) => w.bytes.length)).toEqual([100, 100, 50]);
     expect(transport.writes.flatMap((w) => w.bytes)).toEqual([...bytes(250)]);

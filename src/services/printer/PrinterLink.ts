@@ -7,6 +7,13 @@ export class PrinterLostError extends Error {
   }
 }
 
+/** The printer picked is the one another link already holds (the receipt and kitchen printer are one). */
+export class PrinterInUseError extends Error {
+  constructor() {
+    super("PrinterLink.connect: the chosen printer is held by the other printer link");
+  }
+}
+
 export interface TransportLibrary {
   connect(): Promise<void>;
   reconnect(device: object): Promise<void>;
@@ -87,6 +94,11 @@ export class PrinterLink {
   async reconnect(saved: SavedPrinter): Promise<boolean> {
     const info = await this.whenConnected(() => this.library.reconnect(saved));
     return info !== null;
+  }
+
+  /** False only where the browser cannot open a printer paired earlier without the chooser. */
+  canReconnect(_saved: SavedPrinter): boolean {
+    return true;
   }
 
   async disconnect(): Promise<void> {

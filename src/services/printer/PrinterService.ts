@@ -13,30 +13,41 @@ import {
   type Raster,
   type ThermalOptions,
 } from "./escposReceipt";
-import { printerStatus } from "./printerStatus";
+import { type PrinterStatusStore, statusOf } from "./printerStatus";
 import {
   KIND_LABEL,
+  kitchenTicketPrinter,
+  ownKey,
   type PrinterConfig,
   type PrinterKind,
+  type PrinterRole,
   paperColumns,
   paperDots,
   readPrinterConfig,
   type SavedPrinter,
   type SettingsStore,
 } from "./printerSettings";
-import { type PrinterLink, PrinterLostError } from "./PrinterLink";
-import { canReconnect, createLink } from "./transports";
+import { PrinterInUseError, type PrinterLink, PrinterLostError } from "./PrinterLink";
 
 /** A failure the cashier can act on; its message is the text to show. */
 export class PrinterError extends Error {
   readonly forCashier = true;
 }
 
-const LOST =
-  "Sambungan ke printer terputus saat mencetak. Transaksi tetap tersimpan; nyalakan printer dan coba cetak lagi.";
+/** What stays safe when a job fails: a sale for a receipt, the open bill for a kitchen ticket. */
+type Kept = "Transaksi tetap tersimpan" | "Pesanan tetap tersimpan";
 
-function unreachable(saved: SavedPrinter): string {
-  return `${saved.name} (${KIND_LABEL[saved.kind]}) tidak terjangkau. Pastikan printer menyala dan dekat, lalu coba lagi.`;
+const lost = (kept: Kept) =>
+  `Sambungan ke printer terputus saat mencetak. ${kept}; nyalakan printer dan coba cetak lagi.`;
+
+/** How each printer is named in what the cashier reads. */
+const ROLE = {
+  receipt: { section: "Printer Struk", button: "Hubungkan Printer", prefix: "" },
+  kitchen: { section: "Printer Dapur", button: "Hubungkan Printer Dapur", prefix: "Printer dapur " },
+} as const;
+
+function unreachable(role: PrinterRole, saved: SavedPrinter): string {
+  return `${ROLE[role].prefix}${saved.name} (${KIND_LABEL[saved.kind]}) tidak terjangkau. Pastikan printer menyala dan dekat, lalu coba lagi.`;
 }
 
 /** Loads a stored picture into RGBA pixels through the browser's own decoder. */
@@ -54,30 +65,32 @@ async function pixelsOf(bytes: Uint8Array): Promise<Raster | null> {
   }
 }
 
-/**
- * The store's thermal printer: pairing, finding it again, and every job sent to it, one at a
- * time. Runs on the page because Web Bluetooth exists only there and pairing needs a tap.
- */
-export class PrinterService {
+/** One saved printer: its links, its settings and its status, and its own queue of jobs. */
+class Printer {
   private readonly links = new Map<PrinterKind, PrinterLink>();
-  private readonly logos = new Map<string, Raster | null>();
+  private readonly status: PrinterStatusStore;
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly settings: SettingsStore) {
+  constructor(
+    readonly role: PrinterRole,
+    private readonly settings: SettingsStore,
+    private readonly makeLink: (kind: PrinterKind) => PrinterLink,
+  ) {
+    this.status = statusOf(role);
     this.showIdle();
   }
 
-  private config(): PrinterConfig {
-    return readPrinterConfig(this.settings);
+  config(): PrinterConfig {
+    return readPrinterConfig(this.settings, this.role);
   }
 
   private link(kind: PrinterKind): PrinterLink {
     let link = this.links.get(kind);
     if (!link) {
-      link = createLink(kind);
+      link = this.makeLink(kind);
       link.onStateChange = () => {
-        if (printerStatus.get().state !== "printing" && printerStatus.get().state !== "connecting")
-          this.showIdle();
+        const state = this.status.get().state;
+        if (state !== "printing" && state !== "connecting") this.showIdle();
       };
       this.links.set(kind, link);
     }
@@ -87,38 +100,50 @@ export class PrinterService {
   /** The status line for a printer that is not busy. */
   private showIdle(): void {
     const saved = this.config().saved;
-    if (!saved) printerStatus.set({ state: "none", kind: null, name: "" });
+    if (!saved) this.status.set({ state: "none", kind: null, name: "" });
     else
-      printerStatus.set({
+      this.status.set({
         state: this.links.get(saved.kind)?.alive() ? "ready" : "offline",
         kind: saved.kind,
         name: saved.name,
       });
   }
 
-  /** Pairs a printer through the browser's chooser. Call it straight from a tap. */
+  private async save(connection: string, device: string): Promise<void> {
+    await this.settings.setSetting(SETTINGS[ownKey(this.role, "connection")].key, connection);
+    await this.settings.setSetting(SETTINGS[ownKey(this.role, "device")].key, device);
+  }
+
   async connect(kind: PrinterKind): Promise<SavedPrinter> {
-    printerStatus.set({ state: "connecting" });
+    this.status.set({ state: "connecting" });
     try {
-      const saved = await this.link(kind).connect();
+      let saved: SavedPrinter | null;
+      try {
+        saved = await this.link(kind).connect();
+      } catch (error) {
+        if (!(error instanceof PrinterInUseError)) throw error;
+        throw new PrinterError(
+          this.role === "kitchen"
+            ? "Printer ini sudah dipakai sebagai printer struk. Pilih printer lain untuk dapur, atau biarkan tiket dapur tercetak di printer struk."
+            : "Printer ini sudah dipakai sebagai printer dapur. Pilih printer lain, atau lupakan dulu printer dapur.",
+        );
+      }
       if (!saved) throw new PrinterError("Tidak ada printer yang dihubungkan.");
       for (const [other, link] of this.links) if (other !== kind) await link.disconnect();
-      await this.settings.setSetting(SETTINGS.printerConnection.key, kind);
-      await this.settings.setSetting(SETTINGS.printerDevice.key, JSON.stringify(saved));
+      await this.save(kind, JSON.stringify(saved));
       return saved;
     } finally {
       this.showIdle();
     }
   }
 
-  /** Looks for the saved printer without asking the user; true when it answered. */
   async reconnect(): Promise<boolean> {
     const saved = this.config().saved;
     if (!saved) return false;
     const link = this.link(saved.kind);
     if (link.alive()) return true;
-    if (!canReconnect(link, saved)) return false;
-    printerStatus.set({ state: "connecting" });
+    if (!link.canReconnect(saved)) return false;
+    this.status.set({ state: "connecting" });
     try {
       return await link.reconnect(saved);
     } catch {
@@ -128,17 +153,88 @@ export class PrinterService {
     }
   }
 
-  /** Whether the saved printer can be found again without the chooser in this browser. */
   canReconnect(): boolean {
     const saved = this.config().saved;
-    return saved ? canReconnect(this.link(saved.kind), saved) : false;
+    return saved ? this.link(saved.kind).canReconnect(saved) : false;
   }
 
   async forget(): Promise<void> {
     for (const link of this.links.values()) await link.disconnect();
-    await this.settings.setSetting(SETTINGS.printerConnection.key, "");
-    await this.settings.setSetting(SETTINGS.printerDevice.key, "");
+    await this.save("", "");
     this.showIdle();
+  }
+
+  /** Runs jobs one after another, so two taps never interleave their bytes. */
+  job<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(work, work);
+    this.queue = run.catch(() => {});
+    return run;
+  }
+
+  async send(bytes: Uint8Array, kept: Kept): Promise<void> {
+    const config = this.config();
+    const saved = config.saved;
+    const words = ROLE[this.role];
+    if (!saved)
+      throw new PrinterError(
+        `Belum ada ${words.prefix ? "printer dapur" : "printer"}. Hubungkan printer di Pengaturan, bagian ${words.section}.`,
+      );
+    if (!(await this.reconnect())) {
+      throw new PrinterError(
+        this.link(saved.kind).canReconnect(saved)
+          ? unreachable(this.role, saved)
+          : `${words.prefix}${saved.name} (${KIND_LABEL[saved.kind]}) perlu dihubungkan lagi setelah aplikasi dibuka. Buka Pengaturan, bagian ${words.section}, lalu ketuk ${words.button}.`,
+      );
+    }
+    this.status.set({ state: "printing" });
+    try {
+      await this.link(saved.kind).send(bytes, config);
+    } catch (error) {
+      if (error instanceof PrinterLostError) throw new PrinterError(lost(kept));
+      throw new PrinterError(`Gagal mengirim ke printer. ${lost(kept)}`);
+    } finally {
+      this.showIdle();
+    }
+  }
+}
+
+/**
+ * The store's thermal printers: the receipt printer and, when the kitchen has its own, the
+ * kitchen printer. Pairing, finding them again, and every job sent to them, one at a time per
+ * printer. Runs on the page because Web Bluetooth exists only there and pairing needs a tap.
+ */
+export class PrinterService {
+  private readonly printers: Record<PrinterRole, Printer>;
+  private readonly logos = new Map<string, Raster | null>();
+
+  constructor(
+    private readonly settings: SettingsStore,
+    /** The transports are the browser's; a test hands in its own. */
+    makeLink: (kind: PrinterKind) => PrinterLink,
+  ) {
+    this.printers = {
+      receipt: new Printer("receipt", settings, makeLink),
+      kitchen: new Printer("kitchen", settings, makeLink),
+    };
+  }
+
+  /** Pairs a printer through the browser's chooser. Call it straight from a tap. */
+  connect(kind: PrinterKind, role: PrinterRole = "receipt"): Promise<SavedPrinter> {
+    return this.printers[role].connect(kind);
+  }
+
+  /** Looks for the saved printer without asking the user; true when it answered. */
+  reconnect(role: PrinterRole = "receipt"): Promise<boolean> {
+    return this.printers[role].reconnect();
+  }
+
+  /** Whether the saved printer can be found again without the chooser in this browser. */
+  canReconnect(role: PrinterRole = "receipt"): boolean {
+    return this.printers[role].canReconnect();
+  }
+
+  forget(role: PrinterRole = "receipt"): Promise<void> {
+    return this.printers[role].forget();
   }
 
   private options(config: PrinterConfig, pulse: boolean): ThermalOptions {
@@ -154,34 +250,18 @@ export class PrinterService {
     };
   }
 
-  /** Runs jobs one after another, so two taps never interleave their bytes. */
-  private job<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(work, work);
-    this.queue = run.catch(() => {});
-    return run;
-  }
-
-  private async send(bytes: Uint8Array): Promise<void> {
-    const config = this.config();
-    const saved = config.saved;
-    if (!saved)
-      throw new PrinterError("Belum ada printer. Hubungkan printer di Pengaturan, bagian Printer Struk.");
-    if (!(await this.reconnect())) {
-      throw new PrinterError(
-        canReconnect(this.link(saved.kind), saved)
-          ? unreachable(saved)
-          : `${saved.name} (${KIND_LABEL[saved.kind]}) perlu dihubungkan lagi setelah aplikasi dibuka. Buka Pengaturan, bagian Printer Struk, lalu ketuk Hubungkan Printer.`,
-      );
-    }
-    printerStatus.set({ state: "printing" });
-    try {
-      await this.link(saved.kind).send(bytes, config);
-    } catch (error) {
-      if (error instanceof PrinterLostError) throw new PrinterError(LOST);
-      throw new PrinterError(`Gagal mengirim ke printer. ${LOST}`);
-    } finally {
-      this.showIdle();
-    }
+  /** A job on one printer with the options of that printer. */
+  private on(
+    role: PrinterRole,
+    kept: Kept,
+    bytes: (options: ThermalOptions, config: PrinterConfig) => Uint8Array | Promise<Uint8Array>,
+    pulse = false,
+  ): Promise<void> {
+    const printer = this.printers[role];
+    return printer.job(async () => {
+      const config = printer.config();
+      await printer.send(await bytes(this.options(config, pulse), config), kept);
+    });
   }
 
   private async logo(reference: string | null, dots: number): Promise<Raster | null> {
@@ -205,32 +285,41 @@ export class PrinterService {
    * on); `qr` is the text of the QR code after the footer.
    */
   printReceipt(receipt: Receipt, extras: { openDrawer?: boolean; qr?: string | null } = {}): Promise<void> {
-    return this.job(async () => {
-      const config = this.config();
-      const options = this.options(config, extras.openDrawer === true);
-      const logo = await this.logo(receipt.store.logo, options.dots);
-      await this.send(encodeReceipt(receipt, options, { logo, qr: extras.qr }));
-    });
+    return this.on(
+      "receipt",
+      "Transaksi tetap tersimpan",
+      async (options) =>
+        encodeReceipt(receipt, options, {
+          logo: await this.logo(receipt.store.logo, options.dots),
+          qr: extras.qr,
+        }),
+      extras.openDrawer === true,
+    );
   }
 
-  /** Prints the kitchen's ticket of an open bill on the store's printer. */
+  /** Prints the kitchen's ticket of an open bill where the store sends them. */
   printKitchenTicket(view: KitchenTicketView): Promise<void> {
-    return this.job(async () => this.send(encodeKitchenTicket(view, this.options(this.config(), false))));
+    const role = kitchenTicketPrinter(this.settings);
+    if (!role)
+      return Promise.reject(
+        new PrinterError("Tiket dapur diatur hanya sebagai PDF. Ubah di Pengaturan, bagian Printer Dapur."),
+      );
+    return this.on(role, "Pesanan tetap tersimpan", (options) => encodeKitchenTicket(view, options));
   }
 
-  testPrint(): Promise<void> {
-    return this.job(async () => {
-      const config = this.config();
-      await this.send(encodeTestPage(this.options(config, false), config.saved?.name ?? "Printer"));
-    });
+  /** A test page on the receipt printer or on the kitchen printer. */
+  testPrint(role: PrinterRole = "receipt"): Promise<void> {
+    return this.on(role, "Transaksi tetap tersimpan", (options, config) =>
+      encodeTestPage(options, config.saved?.name ?? "Printer"),
+    );
   }
 
   /** Prints the sale's QRIS code for the customer to scan from paper. */
   printQrisSlip(slip: QrisSlip): Promise<void> {
-    return this.job(async () => this.send(encodeQrisSlip(slip, this.options(this.config(), false))));
+    return this.on("receipt", "Transaksi tetap tersimpan", (options) => encodeQrisSlip(slip, options));
   }
 
   openDrawer(): Promise<void> {
-    return this.job(async () => this.send(encodeDrawerPulse(this.options(this.config(), true))));
+    return this.on("receipt", "Transaksi tetap tersimpan", (options) => encodeDrawerPulse(options), true);
   }
 }

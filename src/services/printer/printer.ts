@@ -1,6 +1,7 @@
 import type { Receipt } from "../receipt/receiptModel";
 import type { PrinterService } from "./PrinterService";
-import { readPrinterConfig, type SettingsStore } from "./printerSettings";
+import type { KitchenTicketView } from "../kitchen/kitchenTicket";
+import { kitchenTicketPrinter, readPrinterConfig, type SettingsStore } from "./printerSettings";
 
 /**
  * The printer service, loaded on first use like the PDF writer: the encoder and the transports
@@ -9,7 +10,9 @@ import { readPrinterConfig, type SettingsStore } from "./printerSettings";
 let loading: Promise<PrinterService> | null = null;
 
 export function printerService(settings: SettingsStore): Promise<PrinterService> {
-  loading ??= import("./PrinterService").then(({ PrinterService }) => new PrinterService(settings));
+  loading ??= Promise.all([import("./PrinterService"), import("./transports")]).then(
+    ([{ PrinterService }, { createLink }]) => new PrinterService(settings, createLink),
+  );
   loading.catch(() => {
     loading = null;
   });
@@ -17,10 +20,10 @@ export function printerService(settings: SettingsStore): Promise<PrinterService>
 }
 
 /** The text to show for a failed print job. */
-export function printerErrorText(error: unknown): string {
+export function printerErrorText(error: unknown, kept = "Transaksi tetap tersimpan"): string {
   return error instanceof Error && (error as { forCashier?: boolean }).forCashier === true
     ? error.message
-    : "Gagal mencetak ke printer. Transaksi tetap tersimpan; coba cetak lagi.";
+    : `Gagal mencetak ke printer. ${kept}; coba cetak lagi.`;
 }
 
 /**
@@ -33,4 +36,25 @@ export async function printReceiptCopy(settings: SettingsStore, receipt: Receipt
   if (readPrinterConfig(settings).saved?.kind === "bluetooth" && !service.canReconnect())
     await service.connect("bluetooth");
   await service.printReceipt(receipt, { openDrawer: false, qr: receipt.invoiceNumber });
+}
+
+/**
+ * Prints a kitchen ticket where the store sends them. From a tap (`tapped`), a Bluetooth printer
+ * this browser cannot reopen by itself is picked again first.
+ */
+export async function printKitchenTicket(
+  settings: SettingsStore,
+  view: KitchenTicketView,
+  tapped: boolean,
+): Promise<void> {
+  const service = await printerService(settings);
+  const role = kitchenTicketPrinter(settings);
+  if (
+    tapped &&
+    role &&
+    readPrinterConfig(settings, role).saved?.kind === "bluetooth" &&
+    !service.canReconnect(role)
+  )
+    await service.connect("bluetooth", role);
+  await service.printKitchenTicket(view);
 }

@@ -1,4 +1,4 @@
-import { SETTINGS } from "../../shared/settingsKeys";
+import { SETTINGS, type SettingName } from "../../shared/settingsKeys";
 
 export type PrinterKind = "bluetooth" | "usb" | "serial";
 
@@ -22,6 +22,8 @@ export interface SavedPrinter {
   productId?: number | null;
   serialNumber?: string | null;
   codepageMapping?: string | null;
+  /** A serial port's place among the allowed ports that look the same, to tell two apart. */
+  portIndex?: number;
 }
 
 /**
@@ -67,7 +69,7 @@ export interface PrinterConfig {
   chunkDelay: number;
 }
 
-const value = (settings: Pick<SettingsStore, "get">, name: keyof typeof SETTINGS) =>
+const value = (settings: Pick<SettingsStore, "get">, name: SettingName) =>
   settings.get(SETTINGS[name].key) ?? SETTINGS[name].initial;
 
 const whole = (text: string, fallback: number, min: number, max: number) => {
@@ -75,11 +77,33 @@ const whole = (text: string, fallback: number, min: number, max: number) => {
   return Number.isFinite(n) ? Math.min(max, Math.max(min, n)) : fallback;
 };
 
-function savedPrinter(settings: Pick<SettingsStore, "get">): SavedPrinter | null {
-  const kind = value(settings, "printerConnection");
+/** The receipt printer, or the kitchen's own printer beside it. */
+export type PrinterRole = "receipt" | "kitchen";
+
+/** The keys each printer keeps for itself; everything else is shared. */
+const OWN_KEYS: Record<PrinterRole, Record<"connection" | "device" | "paper" | "model", SettingName>> = {
+  receipt: {
+    connection: "printerConnection",
+    device: "printerDevice",
+    paper: "printerPaper",
+    model: "printerModel",
+  },
+  kitchen: {
+    connection: "kitchenPrinterConnection",
+    device: "kitchenPrinterDevice",
+    paper: "kitchenPrinterPaper",
+    model: "kitchenPrinterModel",
+  },
+};
+
+export const ownKey = (role: PrinterRole, of: keyof (typeof OWN_KEYS)["receipt"]): SettingName =>
+  OWN_KEYS[role][of];
+
+function savedPrinter(settings: Pick<SettingsStore, "get">, role: PrinterRole): SavedPrinter | null {
+  const kind = value(settings, ownKey(role, "connection"));
   if (kind !== "bluetooth" && kind !== "usb" && kind !== "serial") return null;
   try {
-    const device = JSON.parse(value(settings, "printerDevice") || "{}") as Partial<SavedPrinter>;
+    const device = JSON.parse(value(settings, ownKey(role, "device")) || "{}") as Partial<SavedPrinter>;
     return {
       ...device,
       kind,
@@ -93,14 +117,20 @@ function savedPrinter(settings: Pick<SettingsStore, "get">): SavedPrinter | null
 export const MAX_CHUNK = 4096;
 export const MAX_DELAY = 1000;
 
-export function readPrinterConfig(settings: Pick<SettingsStore, "get">): PrinterConfig {
+/**
+ * A printer's settings. The kitchen printer has its own device, paper and model; the characters,
+ * the cutter and the pacing are the store's one choice for both.
+ */
+export function readPrinterConfig(
+  settings: Pick<SettingsStore, "get">,
+  role: PrinterRole = "receipt",
+): PrinterConfig {
   const qr = value(settings, "printerQr");
+  const model = value(settings, ownKey(role, "model"));
   return {
-    saved: savedPrinter(settings),
-    paper: value(settings, "printerPaper") === "80" ? "80" : "58",
-    model: PRINTER_MODELS.some((m) => m.id === value(settings, "printerModel"))
-      ? value(settings, "printerModel")
-      : "",
+    saved: savedPrinter(settings, role),
+    paper: value(settings, ownKey(role, "paper")) === "80" ? "80" : "58",
+    model: PRINTER_MODELS.some((m) => m.id === model) ? model : "",
     autoPrint: value(settings, "printerAutoPrint") === "1",
     cashDrawer: value(settings, "printerCashDrawer") === "1",
     autoCut: value(settings, "printerAutoCut") === "1",
@@ -109,6 +139,21 @@ export function readPrinterConfig(settings: Pick<SettingsStore, "get">): Printer
     chunkSize: whole(value(settings, "printerChunkSize"), 100, 16, MAX_CHUNK),
     chunkDelay: whole(value(settings, "printerChunkDelay"), 15, 0, MAX_DELAY),
   };
+}
+
+export type KitchenTicketTarget = "auto" | "receipt" | "pdf";
+
+export function kitchenTicketTarget(settings: Pick<SettingsStore, "get">): KitchenTicketTarget {
+  const target = value(settings, "kitchenTicketTarget");
+  return target === "receipt" || target === "pdf" ? target : "auto";
+}
+
+/** The printer a kitchen ticket goes to, or null when it is only a PDF. */
+export function kitchenTicketPrinter(settings: Pick<SettingsStore, "get">): PrinterRole | null {
+  const target = kitchenTicketTarget(settings);
+  if (target === "pdf") return null;
+  if (target === "auto" && readPrinterConfig(settings, "kitchen").saved) return "kitchen";
+  return readPrinterConfig(settings, "receipt").saved ? "receipt" : null;
 }
 
 export const paperColumns = (paper: Paper): 32 | 48 => (paper === "80" ? 48 : 32);

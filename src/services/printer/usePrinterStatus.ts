@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from "react";
-import { type PrinterStatus, printerStatus } from "./printerStatus";
+import { type PrinterStatus, statusOf } from "./printerStatus";
+import type { PrinterRole } from "./printerSettings";
 
-export const usePrinterStatus = (): PrinterStatus =>
-  useSyncExternalStore(printerStatus.subscribe, printerStatus.get, printerStatus.get);
+export function usePrinterStatus(role: PrinterRole = "receipt"): PrinterStatus {
+  const store = statusOf(role);
+  return useSyncExternalStore(store.subscribe, store.get, store.get);
+}

@@ -65,12 +65,6 @@ export function ChargesSection(props: SettingsSectionProps) {
           </MenuItem>
         ))}
       </TextField>
-      <SwitchRow
-        title="Cetak tiket dapur otomatis"
-        subtitle="Ke printer struk setiap kali pesanan terbuka disimpan"
-        checked={on("kitchenTicketPrint")}
-        onChange={flip("kitchenTicketPrint")}
-      />
     </>
   );
 }
