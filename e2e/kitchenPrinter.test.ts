@@ -1,5 +1,6 @@
+import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
-import { PHONE } from "./support/browser";
+import { PHONE, TABLET } from "./support/browser";
 import { CafePages } from "./support/cafe";
 import {
   BLUETOOTH_FLAGS,
@@ -14,6 +15,8 @@ const MENU = [
   { name: "Nasi Goreng", price: 25_000, stock: 20 },
   { name: "Es Teh", price: 5_000, stock: 30 },
 ];
+
+const SHOTS = process.env.LUMIRAK_SHOTS;
 
 let till: SalesPages | null = null;
 afterEach(async () => {
@@ -45,12 +48,27 @@ describe("kitchen printer", () => {
     const { page } = till;
     const cafe = new CafePages(till);
     const status = (name: string) => page.getByRole("status").filter({ hasText: name });
+    /** With LUMIRAK_SHOTS=dir: the screen at rest, at phone and at tablet width. */
+    const shot = async (name: string, heading?: string) => {
+      if (!SHOTS) return;
+      mkdirSync(SHOTS, { recursive: true });
+      for (const [size, viewport] of [
+        ["tablet", TABLET],
+        ["phone", PHONE],
+      ] as const) {
+        await page.setViewportSize(viewport);
+        if (heading) await page.getByRole("heading", { name: heading }).evaluate((h) => h.scrollIntoView());
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/${name}-${size}.png` });
+      }
+    };
 
     // Receipts on the USB printer, tickets on a Bluetooth printer in the kitchen on 80 mm paper.
     await page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
     await page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
     await page.getByRole("menuitem", { name: /^USB/ }).click();
     await expect.poll(() => status("POS58").innerText()).toContain("POS58 Printer (USB) terhubung");
+    await shot("kitchen-printer-none", "Printer Dapur");
     await kitchen.answerChooser(page);
     await page.getByRole("button", { name: "Hubungkan Printer Dapur" }).click();
     await page.getByRole("menuitem", { name: /^Bluetooth/ }).click();
@@ -59,6 +77,7 @@ describe("kitchen printer", () => {
     await page.getByRole("option", { name: "80 mm (48 kolom)" }).click();
     await page.getByRole("switch", { name: /Cetak tiket dapur otomatis/ }).click();
     await page.getByText("Tiket dapur sekarang tercetak di printer dapur RPP02N (Bluetooth).").waitFor();
+    await shot("kitchen-printer", "Printer Dapur");
 
     // Saving the bill prints its ticket in the kitchen by itself.
     await page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
@@ -92,6 +111,7 @@ describe("kitchen printer", () => {
       .toBe(
         "Printer dapur RPP02N (Bluetooth) tidak terjangkau. Pastikan printer menyala dan dekat, lalu coba lagi. Tiket tetap bisa dibagikan atau dicetak sebagai PDF.",
       );
+    await shot("kitchen-ticket-failed");
     const pdf = await cafe.downloadTicket();
     expect(pdf.text).toContain("1 x Es Teh");
     await cafe.closeTicket();
