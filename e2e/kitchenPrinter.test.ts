@@ -6,7 +6,10 @@ import {
   BLUETOOTH_FLAGS,
   decodeEscPos,
   EmulatedBluetoothPrinter,
+  installSerialPrinter,
   installUsbPrinter,
+  serialBytes,
+  serialPick,
   usbBytes,
 } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
@@ -132,5 +135,58 @@ describe("kitchen printer", () => {
     expect(receipt).toContain("Catatan: tidak pedas");
     expect(receipt).not.toContain("TIKET DAPUR");
     expect(kitchen.writes).toBe(0);
+  });
+
+  it("tells two Bluetooth-classic printers on serial apart, also at the next start", async () => {
+    till = await openTill(MENU, {
+      viewport: PHONE,
+      settings: { printer_chunk_delay: "0", kitchen_ticket_print: "1" },
+      launch: { beforeOpen: (context) => installSerialPrinter(context, 2) },
+    });
+    const { page } = till;
+    const cafe = new CafePages(till);
+    const card = (name: "Printer Struk" | "Printer Dapur") => page.getByRole("group", { name });
+    const status = (name: "Printer Struk" | "Printer Dapur") => card(name).getByRole("status").innerText();
+    const openSettings = () =>
+      page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
+
+    await openSettings();
+    await page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
+    await page.getByRole("menuitem", { name: /^Serial/ }).click();
+    await expect.poll(() => status("Printer Struk")).toBe("Printer serial (Serial) terhubung.");
+    // The same port again for the kitchen is refused; the second one is taken.
+    await page.getByRole("button", { name: "Hubungkan Printer Dapur" }).click();
+    await page.getByRole("menuitem", { name: /^Serial/ }).click();
+    await page
+      .getByRole("alert")
+      .filter({ hasText: "Printer ini sudah dipakai sebagai printer struk" })
+      .waitFor();
+    await serialPick(page, 1);
+    await page.getByRole("button", { name: "Hubungkan Printer Dapur" }).click();
+    await page.getByRole("menuitem", { name: /^Serial/ }).click();
+    await expect.poll(() => status("Printer Dapur")).toBe("Printer serial (Serial) terhubung.");
+
+    // At the next start each is found again on its own port, without a chooser.
+    await page.reload();
+    await openSettings();
+    await expect.poll(() => status("Printer Struk")).toBe("Printer serial (Serial) terhubung.");
+    await expect.poll(() => status("Printer Dapur")).toBe("Printer serial (Serial) terhubung.");
+    await card("Printer Struk").getByRole("button", { name: "Tes Cetak" }).click();
+    await page.getByRole("alert").filter({ hasText: "Tes cetak terkirim ke printer" }).waitFor();
+    expect(printed(await serialBytes(page, 0))[0]).toBe("TES CETAK");
+
+    await page.getByRole("navigation").getByRole("button", { name: "Kasir", exact: true }).click();
+    await till.addProduct("Es Teh");
+    await cafe.saveBill("Meja 2");
+    await expect.poll(() => cafe.ticket.getByRole("status").innerText()).toBe("Tiket dicetak");
+    expect(printed(await serialBytes(page, 1)).slice(0, 2)).toEqual(["TIKET DAPUR", "Meja 2"]);
+    expect((await serialBytes(page, 0)).length).toBe(0);
+    await cafe.closeTicket();
+
+    // Forgetting the kitchen printer leaves the receipt printer as it was.
+    await openSettings();
+    await card("Printer Dapur").getByRole("button", { name: "Lupakan Printer Dapur" }).click();
+    await expect.poll(() => status("Printer Dapur")).toContain("Belum ada printer dapur");
+    expect(await status("Printer Struk")).toBe("Printer serial (Serial) terhubung.");
   });
 });

@@ -133,7 +133,7 @@ describe("thermal printer", () => {
     till = await openTill(MENU, {
       viewport: PHONE,
       settings: PRINTER_SETTINGS,
-      launch: { beforeOpen: installSerialPrinter },
+      launch: { beforeOpen: (context) => installSerialPrinter(context) },
     });
     const page = till.page;
     await openPrinterSettings(till);

@@ -106,45 +106,86 @@ export const usbPlugIn = (page: Page) =>
   page.evaluate(() => (window as unknown as { __usbPrinter: { plugIn(): void } }).__usbPrinter.plugIn());
 
 /**
- * A Bluetooth-classic printer as Android's Chrome shows it through Web Serial: a port without USB
- * ids, standing in for `navigator.serial`, recording what is written to it.
+ * Bluetooth-classic printers as Android's Chrome shows them through Web Serial: ports without USB
+ * ids, standing in for `navigator.serial`, each recording what is written to it. The chooser
+ * gives the port set with `__serialPrinter.pick(n)` (the first by default); the ports this site
+ * was given are kept across reloads, as the browser keeps its permissions, and listed in the
+ * order they were given.
  */
-function serialPrinterStub() {
+function serialPrinterStub(count: number) {
   const serial = new EventTarget() as EventTarget & Record<string, unknown>;
-  const writes: number[] = [];
-  const port = {
-    readable: null,
-    writable: null as WritableStream<Uint8Array> | null,
-    getInfo: () => ({}),
-    async open() {
-      if (port.writable) throw new DOMException("The port is already open.", "InvalidStateError");
-      port.writable = new WritableStream<Uint8Array>({
-        write(chunk) {
-          writes.push(...chunk);
-        },
-      });
-    },
-    async close() {
-      port.writable = null;
-    },
+  const writes: number[][] = [];
+  const GRANTED = "__serialPrinterGranted";
+  // A blank frame has no storage of its own.
+  const storage = (() => {
+    try {
+      return localStorage;
+    } catch {
+      return null;
+    }
+  })();
+  const granted: number[] = JSON.parse(storage?.getItem(GRANTED) ?? "[]");
+  let next = 0;
+  const ports = Array.from({ length: count }, (_, n) => {
+    writes.push([]);
+    const port = {
+      readable: null,
+      writable: null as WritableStream<Uint8Array> | null,
+      getInfo: () => ({}),
+      async open() {
+        if (port.writable) throw new DOMException("The port is already open.", "InvalidStateError");
+        port.writable = new WritableStream<Uint8Array>({
+          write(chunk) {
+            writes[n]?.push(...chunk);
+          },
+        });
+      },
+      async close() {
+        port.writable = null;
+      },
+    };
+    return port;
+  });
+  serial.requestPort = async () => {
+    if (!granted.includes(next)) {
+      granted.push(next);
+      storage?.setItem(GRANTED, JSON.stringify(granted));
+    }
+    return ports[next];
   };
-  serial.requestPort = async () => port;
-  serial.getPorts = async () => [port];
+  serial.getPorts = async () => granted.map((n) => ports[n]);
   Object.defineProperty(navigator, "serial", { value: serial, configurable: true });
-  Object.defineProperty(window, "__serialPrinter", { value: { take: () => writes.splice(0) } });
+  Object.defineProperty(window, "__serialPrinter", {
+    value: {
+      take: (n = 0) => writes[n]?.splice(0) ?? [],
+      pick: (n: number) => {
+        next = n;
+      },
+    },
+  });
 }
 
-export async function installSerialPrinter(context: BrowserContext) {
-  await context.addInitScript(serialPrinterStub);
+export async function installSerialPrinter(context: BrowserContext, count = 1) {
+  await context.addInitScript(serialPrinterStub, count);
 }
 
-/** The bytes the serial printer received since the last call. */
-export async function serialBytes(page: Page): Promise<Uint8Array> {
-  const bytes = await page.evaluate(() =>
-    (window as unknown as { __serialPrinter: { take(): number[] } }).__serialPrinter.take(),
+/** The bytes serial printer `n` received since the last call. */
+export async function serialBytes(page: Page, n = 0): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    (port) =>
+      (window as unknown as { __serialPrinter: { take(n: number): number[] } }).__serialPrinter.take(port),
+    n,
   );
   return Uint8Array.from(bytes);
 }
+
+/** The port the serial chooser gives next. */
+export const serialPick = (page: Page, n: number) =>
+  page.evaluate(
+    (port) =>
+      (window as unknown as { __serialPrinter: { pick(n: number): void } }).__serialPrinter.pick(port),
+    n,
+  );
 
 const PRINT_SERVICE = "000018f0-0000-1000-8000-00805f9b34fb";
 const PRINT_CHARACTERISTIC = "00002af1-0000-1000-8000-00805f9b34fb";

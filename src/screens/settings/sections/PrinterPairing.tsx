@@ -133,7 +133,11 @@ export function PrinterPairing({
   const busy = working || status.state === "connecting" || status.state === "printing";
 
   return (
-    <Card sx={{ p: 2, mb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
+    <Card
+      role="group"
+      aria-label={role === "kitchen" ? "Printer Dapur" : "Printer Struk"}
+      sx={{ p: 2, mb: 2, display: "flex", flexDirection: "column", gap: 1.5 }}
+    >
       <Box sx={{ display: "flex", gap: 2, alignItems: "flex-start" }}>
         <Box aria-hidden sx={{ color: AppColors.primary, display: "flex", pt: 0.25 }}>
           {saved ? KIND_ICON[saved.kind] : <PrintOutlinedIcon />}
