@@ -6,12 +6,18 @@ import type { PrinterKind, SavedPrinter } from "./printerSettings";
 
 /**
  * The links lend the transports stand-ins on `navigator` (a chosen device, a port to reopen).
- * One at a time, so the receipt and the kitchen printer never see each other's.
+ * One at a time per property, so the receipt and the kitchen printer never see each other's,
+ * while a slow reconnect of one never holds up the other's chooser.
  */
-let lending: Promise<unknown> = Promise.resolve();
-function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
-  const run = lending.then(work, work);
-  lending = run.catch(() => {});
+const lending = new WeakMap<object, Map<PropertyKey, Promise<unknown>>>();
+function oneAtATime<T>(owner: object, name: PropertyKey, work: () => Promise<T>): Promise<T> {
+  const queues = lending.get(owner) ?? new Map<PropertyKey, Promise<unknown>>();
+  lending.set(owner, queues);
+  const run = (queues.get(name) ?? Promise.resolve()).then(work, work);
+  queues.set(
+    name,
+    run.catch(() => {}),
+  );
   return run;
 }
 
@@ -53,7 +59,7 @@ abstract class DeviceLink extends PrinterLink {
     stand: O[K],
     work: () => Promise<T>,
   ): Promise<T> {
-    return oneAtATime(async () => {
+    return oneAtATime(owner, name, async () => {
       const own = Object.getOwnPropertyDescriptor(owner, name);
       Object.defineProperty(owner, name, { configurable: true, writable: true, value: stand });
       try {
@@ -65,12 +71,14 @@ abstract class DeviceLink extends PrinterLink {
     });
   }
 
-  /** Shows the chooser through `pick`, which wraps the browser's own so the device is recorded. */
+  /** Runs a connect whose chooser, or stand-in, records the device through take(). */
   protected async connectThrough(run: () => Promise<SavedPrinter | null>): Promise<SavedPrinter | null> {
     this.refused = false;
     const saved = await run();
     // The transport swallows every error of its chooser, ours too.
     if (this.refused) throw new PrinterInUseError();
+    // A device that did not open is not kept from the other printer.
+    if (!saved && !this.alive()) this.release();
     return saved;
   }
 
