@@ -26,6 +26,14 @@ import { ms } from "./support";
 
 const THROTTLE = 4;
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
+// BENCH_BROWSER_ROWS=screens (or start, till, comma-separated) measures only those rows; the
+// others show "not measured". All of them by default.
+const ROW_GROUPS = ["start", "screens", "till"] as const;
+const wanted = (process.env.BENCH_BROWSER_ROWS ?? "").split(",").filter(Boolean);
+for (const w of wanted)
+  if (!(ROW_GROUPS as readonly string[]).includes(w))
+    throw new Error(`browser bench: BENCH_BROWSER_ROWS takes ${ROW_GROUPS.join(", ")}, not "${w}"`);
+const measures = (group: (typeof ROW_GROUPS)[number]) => wanted.length === 0 || wanted.includes(group);
 const BENCH_OUT = "dist-bench";
 const PROD_OUT = "dist-bench-prod";
 
@@ -290,17 +298,17 @@ async function busyLoops(page: Page): Promise<{ page: number; worker: number }> 
 const factor = (slow: number, free: number) => Math.round((slow / free) * 10) / 10;
 
 interface Results {
-  cold: number;
-  newPage: number;
-  newLine: number;
-  moreOfLine: number;
-  pay: number;
-  afterSale: number;
-  history: number;
-  report: number;
-  roundTrip: number;
-  pageHeap: number;
-  workerHeap: number;
+  cold?: number;
+  newPage?: number;
+  newLine?: number;
+  moreOfLine?: number;
+  pay?: number;
+  afterSale?: number;
+  history?: number;
+  report?: number;
+  roundTrip?: number;
+  pageHeap?: number;
+  workerHeap?: number;
 }
 
 const calibration: string[] = [];
@@ -428,7 +436,7 @@ try {
   for (const mode of MODES) {
     const cold: number[] = [];
     const coldSteps: Record<string, number>[] = [];
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; measures("start") && i < RUNS; i++) {
       const b = await launch(mode);
       try {
         await pageCdp(b.page, mode);
@@ -442,7 +450,7 @@ try {
     const b = await launch(mode);
     try {
       const newPage: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; measures("start") && i < RUNS; i++) {
         const page = await b.context.newPage();
         await page.setViewportSize({ width: 390, height: 844 });
         await pageCdp(page, mode);
@@ -458,7 +466,7 @@ try {
       await open(page, null, "dashboard");
       const history: number[] = [];
       const report: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
+      for (let i = 0; measures("screens") && i < RUNS; i++) {
         history.push(
           await timed(page, () => tap(page, cdp, tab("Riwayat")), '[data-testid="history-scroll"] article'),
         );
@@ -471,70 +479,72 @@ try {
         await page.getByLabel("Ringkasan hari ini").waitFor();
       }
 
-      await tap(page, cdp, tab("Kasir"));
-      const addButton = (name: string) =>
-        page
+      const r: Results = {};
+      if (measures("till")) {
+        await tap(page, cdp, tab("Kasir"));
+        const addButton = (name: string) =>
+          page
+            .getByRole("list", { name: "Daftar produk" })
+            .getByRole("listitem", { name, exact: true })
+            .getByRole("button", { name: "Tambah" });
+        await page
           .getByRole("list", { name: "Daftar produk" })
-          .getByRole("listitem", { name, exact: true })
-          .getByRole("button", { name: "Tambah" });
-      await page
-        .getByRole("list", { name: "Daftar produk" })
-        .getByRole("button", { name: "Tambah" })
-        .first()
-        .waitFor();
-      const names = await page
-        .getByRole("list", { name: "Daftar produk" })
-        .getByRole("listitem")
-        .evaluateAll((items) => items.map((i) => i.getAttribute("aria-label") ?? ""));
-      const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
-      const addTo = (name: string, quantity: number, settled = true) =>
-        timed(
-          page,
-          () => tap(page, cdp, addButton(name), settled),
-          quantity === 1 ? cartLine(name) : `${cartLine(name)} .lumirak-cart-quantity`,
-          quantity === 1 ? undefined : String(quantity),
-        );
-      const newLine: number[] = [];
-      const moreOfLine: number[] = [];
-      for (let i = 0; i < 5; i++) newLine.push(await addTo(names[i], 1));
-      for (let i = 0; i < 5; i++) moreOfLine.push(await addTo(names[0], i + 2));
-      const pay: number[] = [];
-      const afterSale: number[] = [];
-      for (let i = 0; i < RUNS; i++) {
-        if (i > 0) await addTo(names[i], 1);
-        await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
-        await page.getByRole("radio", { name: "QRIS" }).click();
-        pay.push(
-          await timed(
+          .getByRole("button", { name: "Tambah" })
+          .first()
+          .waitFor();
+        const names = await page
+          .getByRole("list", { name: "Daftar produk" })
+          .getByRole("listitem")
+          .evaluateAll((items) => items.map((i) => i.getAttribute("aria-label") ?? ""));
+        const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
+        const addTo = (name: string, quantity: number, settled = true) =>
+          timed(
             page,
-            () => tap(page, cdp, page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
-            'article[aria-label="Nota"]',
-          ),
-        );
-        await page.getByRole("button", { name: "Selesai" }).click();
-        await addButton(names[5 + i]).waitFor();
-        // At once, while the reloads the sale started may still be running.
-        afterSale.push(await addTo(names[5 + i], 1, false));
+            () => tap(page, cdp, addButton(name), settled),
+            quantity === 1 ? cartLine(name) : `${cartLine(name)} .lumirak-cart-quantity`,
+            quantity === 1 ? undefined : String(quantity),
+          );
+        const newLine: number[] = [];
+        const moreOfLine: number[] = [];
+        for (let i = 0; i < 5; i++) newLine.push(await addTo(names[i], 1));
+        for (let i = 0; i < 5; i++) moreOfLine.push(await addTo(names[0], i + 2));
+        const pay: number[] = [];
+        const afterSale: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          if (i > 0) await addTo(names[i], 1);
+          await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
+          await page.getByRole("radio", { name: "QRIS" }).click();
+          pay.push(
+            await timed(
+              page,
+              () => tap(page, cdp, page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
+              'article[aria-label="Nota"]',
+            ),
+          );
+          await page.getByRole("button", { name: "Selesai" }).click();
+          await addButton(names[5 + i]).waitFor();
+          // At once, while the reloads the sale started may still be running.
+          afterSale.push(await addTo(names[5 + i], 1, false));
+        }
+        const slowedTrip = await roundTrip(page);
+        // After the till, the history and the report have all been open in this page.
+        await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+        const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+        const workerHeap = Math.max(0, ...(await b.workerHeaps()));
+        Object.assign(r, {
+          newLine: median(newLine),
+          moreOfLine: median(moreOfLine),
+          pay: median(pay),
+          afterSale: median(afterSale),
+          roundTrip: slowedTrip,
+          pageHeap: usedSize,
+          workerHeap,
+        });
       }
-      const slowedTrip = await roundTrip(page);
-      // After the till, the history and the report have all been open in this page.
-      await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
-      const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-      const workerHeap = Math.max(0, ...(await b.workerHeaps()));
       steps.set(mode, coldSteps);
-      results.set(mode, {
-        cold: median(cold),
-        newPage: median(newPage),
-        newLine: median(newLine),
-        moreOfLine: median(moreOfLine),
-        pay: median(pay),
-        afterSale: median(afterSale),
-        history: median(history),
-        report: median(report),
-        roundTrip: slowedTrip,
-        pageHeap: usedSize,
-        workerHeap,
-      });
+      if (measures("start")) Object.assign(r, { cold: median(cold), newPage: median(newPage) });
+      if (measures("screens")) Object.assign(r, { history: median(history), report: median(report) });
+      results.set(mode, r);
     } finally {
       await b.close();
     }
@@ -563,14 +573,22 @@ async function roundTrip(page: Page): Promise<number> {
 // --- the table ----------------------------------------------------------------------------
 const judged: Mode = groups ? "whole" : "page";
 const table: Record<string, string>[] = [];
-const line = (measure: string, pick: (r: Results) => number, goal?: number, unit = "ms", scale = 1) => {
+const line = (
+  measure: string,
+  pick: (r: Results) => number | undefined,
+  goal?: number,
+  unit = "ms",
+  scale = 1,
+) => {
   const shown = (mode: Mode) => {
     const r = results.get(mode);
-    return r
-      ? `${unit === "ms" ? ms(pick(r) / scale) : Math.round(pick(r) / scale)} ${unit}`
-      : "not measured";
+    const v = r && pick(r);
+    return v === undefined
+      ? "not measured"
+      : `${unit === "ms" ? ms(v / scale) : Math.round(v / scale)} ${unit}`;
   };
-  const value = results.get(judged) ? pick(results.get(judged) as Results) / scale : Number.NaN;
+  const r = results.get(judged);
+  const value = ((r && pick(r)) ?? Number.NaN) / scale;
   table.push({
     measure,
     "whole browser slowed": groups ? shown("whole") : "cgroups unavailable",
@@ -578,7 +596,7 @@ const line = (measure: string, pick: (r: Results) => number, goal?: number, unit
     goal:
       goal === undefined
         ? ""
-        : `≤ ${goal} ${unit}${value <= goal ? " ✓" : " ✗ missed"}${groups ? "" : " (page only)"}`,
+        : `≤ ${goal} ${unit}${Number.isNaN(value) ? "" : value <= goal ? " ✓" : " ✗ missed"}${groups ? "" : " (page only)"}`,
   });
 };
 line('cold start: new browser process → till usable (product cards with "Tambah")', (r) => r.cold, 1500);
@@ -603,17 +621,19 @@ console.log(
 );
 for (const c of calibration) console.log(`calibration: ${c}`);
 console.table(table);
-console.log("Where a cold start goes (each step's end, ms from the navigation's start, median):");
-console.table(
-  STEPS.map(([key, label]) => {
-    const at = (mode: Mode) => {
-      const values = (steps.get(mode) ?? []).map((s) => s[key]).filter((v) => v !== undefined);
-      return values.length ? `${Math.round(median(values))} ms` : "";
-    };
-    return {
-      step: label,
-      "whole browser slowed": groups ? at("whole") : "",
-      "page only (DevTools 4×)": at("page"),
-    };
-  }),
-);
+if (measures("start")) {
+  console.log("Where a cold start goes (each step's end, ms from the navigation's start, median):");
+  console.table(
+    STEPS.map(([key, label]) => {
+      const at = (mode: Mode) => {
+        const values = (steps.get(mode) ?? []).map((s) => s[key]).filter((v) => v !== undefined);
+        return values.length ? `${Math.round(median(values))} ms` : "";
+      };
+      return {
+        step: label,
+        "whole browser slowed": groups ? at("whole") : "",
+        "page only (DevTools 4×)": at("page"),
+      };
+    }),
+  );
+}
