@@ -1,37 +1,44 @@
-import { Box, type SxProps, type Theme } from "@mui/material";
 import type { Virtualizer } from "@tanstack/react-virtual";
-import type { ReactNode, Ref } from "react";
+import type { CSSProperties, ReactNode, Ref } from "react";
 
-/** The rows of a virtualised list that are in view, each placed at its measured offset. */
+/**
+ * The rows of a virtualised list that are in view, each placed at its measured offset. Plain
+ * elements with inline offsets: an sx offset would add a style rule for every new position.
+ */
 export function VirtualRows<S extends Element>({
   virtualizer,
   maxWidth,
   containerRef,
-  sx,
+  style,
   children,
 }: {
   virtualizer: Virtualizer<S, Element>;
   maxWidth?: number;
   containerRef?: Ref<HTMLDivElement>;
-  sx?: SxProps<Theme>;
+  style?: CSSProperties;
   children: (index: number) => ReactNode;
 }) {
   // A list below other content scrolls with a margin: its rows are placed relative to itself.
   const margin = virtualizer.options.scrollMargin;
   return (
-    <Box
+    <div
       ref={containerRef}
-      sx={[
-        { position: "relative", height: virtualizer.getTotalSize(), width: "100%", maxWidth, mx: "auto" },
-        ...(Array.isArray(sx) ? sx : [sx]),
-      ]}
+      style={{
+        position: "relative",
+        height: virtualizer.getTotalSize(),
+        width: "100%",
+        maxWidth,
+        marginLeft: "auto",
+        marginRight: "auto",
+        ...style,
+      }}
     >
       {virtualizer.getVirtualItems().map((item) => (
-        <Box
+        <div
           key={item.key}
           data-index={item.index}
           ref={virtualizer.measureElement}
-          sx={{
+          style={{
             position: "absolute",
             top: 0,
             left: 0,
@@ -40,8 +47,8 @@ export function VirtualRows<S extends Element>({
           }}
         >
           {children(item.index)}
-        </Box>
+        </div>
       ))}
-    </Box>
+    </div>
   );
 }

@@ -2,11 +2,13 @@ import CloseIcon from "@mui/icons-material/Close";
 import DateRangeIcon from "@mui/icons-material/DateRange";
 import SearchIcon from "@mui/icons-material/Search";
 import { Box, Button, Card, IconButton, InputAdornment, MenuItem, TextField, Tooltip } from "@mui/material";
+import { memo } from "react";
 import { dateLabel } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type HistoryFilters, STATUS_CHOICES } from "./historyFilter";
 
-export function HistoryFilterBar({
+/** Memoised: the list around it draws again as it is scrolled and measured. */
+export const HistoryFilterBar = memo(function HistoryFilterBar({
   filters,
   onChange,
   onPickDate,
@@ -72,4 +74,4 @@ export function HistoryFilterBar({
       </Box>
     </Card>
   );
-}
+});

@@ -1,7 +1,8 @@
-import ExpandMoreIcon from "@mui/icons-material/ExpandMore";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import PaymentIcon from "@mui/icons-material/Payment";
-import { Box, Button, ButtonBase, Card, Collapse, Divider, Typography } from "@mui/material";
+import { Box, Button, Collapse, Divider, Typography } from "@mui/material";
+import { memo, useState } from "react";
+import { Glyph } from "../../core/controls/Glyph";
 import { AppColors } from "../../core/theme/AppTheme";
 import { dateTimeLabel } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
@@ -9,13 +10,7 @@ import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
 import { OrderReceiptActions } from "./OrderReceiptActions";
-
-export function statusColor(status: string): string {
-  // Darker than the theme's green, red and amber so the small text reads on the card fill.
-  if (status === "completed") return "#15703A";
-  if (status === "cancelled") return AppColors.errorOnCard;
-  return "#9A4A0A";
-}
+import "./history.css";
 
 /** The bill's table or name and the charges a sale had, each only when it had it. */
 function chargeLines(order: Order): [string, string][] {
@@ -28,8 +23,18 @@ function chargeLines(order: Order): [string, string][] {
   return lines;
 }
 
-/** One order: header always, lines, payment, discount and the cancel action when opened. */
-export function OrderCard({
+const EXPAND_MORE = "M16.59 8.59 12 13.17 7.41 8.59 6 10l6 6 6-6z";
+
+const STATUS_CLASS: Record<string, string> = {
+  completed: "lumirak-order-when lumirak-order-completed",
+  cancelled: "lumirak-order-when lumirak-order-cancelled",
+};
+
+/**
+ * One order: header always, lines, payment, discount and the cancel action when opened. The
+ * header is plain markup with static classes; the details are mounted only once it is opened.
+ */
+export const OrderCard = memo(function OrderCard({
   entry,
   open,
   onToggle,
@@ -37,122 +42,122 @@ export function OrderCard({
 }: {
   entry: OrderHistoryEntry;
   open: boolean;
-  onToggle: () => void;
+  onToggle: (id: number) => void;
+  onCancel: (order: Order) => void;
+}) {
+  const { order } = entry;
+  const detailsId = `order-details-${order.id}`;
+  // A card drawn open (scrolled back into view) shows its details at once; one opened here slides.
+  const [openedAtStart] = useState(open);
+  const [everOpened, setEverOpened] = useState(open);
+  if (open && !everOpened) setEverOpened(true);
+  return (
+    <article className="lumirak-order-card" aria-label={order.invoiceNumber}>
+      <button
+        type="button"
+        className="lumirak-order-head"
+        onClick={() => order.id !== null && onToggle(order.id)}
+        aria-expanded={open}
+        aria-controls={detailsId}
+      >
+        <span className="lumirak-order-head-text">
+          <span className="lumirak-order-invoice">{order.invoiceNumber}</span>
+          <span className={STATUS_CLASS[order.status] ?? "lumirak-order-when lumirak-order-other"}>
+            {`${dateTimeLabel(order.createdAt)} • ${orderStatusLabel(order.status)}`}
+          </span>
+        </span>
+        <span className="lumirak-order-total">{rupiah(order.total)}</span>
+        <Glyph d={EXPAND_MORE} className="lumirak-order-chevron" />
+      </button>
+      {everOpened && (
+        <Collapse in={open} appear={!openedAtStart} timeout={150} unmountOnExit>
+          <OrderDetails entry={entry} id={detailsId} onCancel={onCancel} />
+        </Collapse>
+      )}
+    </article>
+  );
+});
+
+function OrderDetails({
+  entry,
+  id,
+  onCancel,
+}: {
+  entry: OrderHistoryEntry;
+  id: string;
   onCancel: (order: Order) => void;
 }) {
   const { order, payments } = entry;
   const payment = payments[0];
   const cancelled = order.status === "cancelled";
-  const detailsId = `order-details-${order.id}`;
   return (
-    <Card component="article" aria-label={order.invoiceNumber}>
-      <ButtonBase
-        onClick={onToggle}
-        aria-expanded={open}
-        aria-controls={detailsId}
-        sx={{
-          width: "100%",
-          display: "flex",
-          alignItems: "center",
-          gap: 1.5,
-          px: 2,
-          py: 1.5,
-          textAlign: "left",
-          minHeight: 64,
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 600 }} noWrap>
-            {order.invoiceNumber}
-          </Typography>
-          <Typography variant="bodySmall" component="p" sx={{ color: statusColor(order.status) }}>
-            {`${dateTimeLabel(order.createdAt)} • ${orderStatusLabel(order.status)}`}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap" }}>{rupiah(order.total)}</Typography>
-        <ExpandMoreIcon
-          aria-hidden
-          sx={{
-            color: AppColors.textSecondary,
-            transition: "transform 150ms",
-            transform: open ? "rotate(180deg)" : "none",
-          }}
-        />
-      </ButtonBase>
-      <Collapse in={open} timeout={150} unmountOnExit>
-        <Box id={detailsId}>
-          <Divider />
-          <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
-            {order.items.map((item, i) => (
-              <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="bodyLarge" component="p">
-                    {item.productName}
-                  </Typography>
-                  {item.note && (
-                    <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
-                  )}
-                  <Typography variant="bodySmall" component="p">
-                    {`${item.quantity} x ${rupiah(item.price)}`}
-                  </Typography>
-                </Box>
-                <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
-              </Box>
-            ))}
-            {payment && (
-              <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
-                <PaymentIcon
-                  fontSize="small"
-                  sx={{ color: AppColors.textSecondary, mt: "2px" }}
-                  aria-hidden
-                />
-                <Box>
-                  <Typography
-                    variant="bodyLarge"
-                    component="p"
-                  >{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
-                  <Typography variant="bodySmall" component="p">
-                    {`Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`}
-                  </Typography>
-                </Box>
-              </Box>
-            )}
-            {order.discount > 0 && (
-              <Box sx={{ display: "flex", justifyContent: "space-between" }}>
-                <Typography variant="bodyLarge">Diskon</Typography>
-                <Typography variant="bodyLarge">{`-${rupiah(order.discount)}`}</Typography>
-              </Box>
-            )}
-            {chargeLines(order).map(([label, value]) => (
-              <Box key={label} sx={{ display: "flex", justifyContent: "space-between" }}>
-                <Typography variant="bodyLarge">{label}</Typography>
-                <Typography variant="bodyLarge">{value}</Typography>
-              </Box>
-            ))}
-            {!cancelled && (
-              <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 1 }}>
-                {order.status === "completed" && <OrderReceiptActions entry={entry} />}
-                <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard, minHeight: 44 }}>
-                  Batalkan Transaksi
-                </Button>
-              </Box>
-            )}
-            {cancelled && order.cancellationReason && (
-              <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
-                <InfoOutlinedIcon fontSize="small" sx={{ color: AppColors.error, mt: "2px" }} aria-hidden />
-                <Box>
-                  <Typography variant="bodySmall" component="p" sx={{ color: AppColors.errorOnCard }}>
-                    Alasan pembatalan
-                  </Typography>
-                  <Typography variant="bodyLarge" component="p">
-                    {order.cancellationReason}
-                  </Typography>
-                </Box>
-              </Box>
-            )}
+    <Box id={id}>
+      <Divider />
+      <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
+        {order.items.map((item, i) => (
+          <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Typography variant="bodyLarge" component="p">
+                {item.productName}
+              </Typography>
+              {item.note && (
+                <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
+              )}
+              <Typography variant="bodySmall" component="p">
+                {`${item.quantity} x ${rupiah(item.price)}`}
+              </Typography>
+            </Box>
+            <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
           </Box>
-        </Box>
-      </Collapse>
-    </Card>
+        ))}
+        {payment && (
+          <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
+            <PaymentIcon fontSize="small" sx={{ color: AppColors.textSecondary, mt: "2px" }} aria-hidden />
+            <Box>
+              <Typography
+                variant="bodyLarge"
+                component="p"
+              >{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
+              <Typography variant="bodySmall" component="p">
+                {`Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+        {order.discount > 0 && (
+          <Box sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Typography variant="bodyLarge">Diskon</Typography>
+            <Typography variant="bodyLarge">{`-${rupiah(order.discount)}`}</Typography>
+          </Box>
+        )}
+        {chargeLines(order).map(([label, value]) => (
+          <Box key={label} sx={{ display: "flex", justifyContent: "space-between" }}>
+            <Typography variant="bodyLarge">{label}</Typography>
+            <Typography variant="bodyLarge">{value}</Typography>
+          </Box>
+        ))}
+        {!cancelled && (
+          <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 1 }}>
+            {order.status === "completed" && <OrderReceiptActions entry={entry} />}
+            <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard, minHeight: 44 }}>
+              Batalkan Transaksi
+            </Button>
+          </Box>
+        )}
+        {cancelled && order.cancellationReason && (
+          <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1 }}>
+            <InfoOutlinedIcon fontSize="small" sx={{ color: AppColors.error, mt: "2px" }} aria-hidden />
+            <Box>
+              <Typography variant="bodySmall" component="p" sx={{ color: AppColors.errorOnCard }}>
+                Alasan pembatalan
+              </Typography>
+              <Typography variant="bodyLarge" component="p">
+                {order.cancellationReason}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+      </Box>
+    </Box>
   );
 }

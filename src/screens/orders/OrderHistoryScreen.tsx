@@ -1,14 +1,5 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  IconButton,
-  Skeleton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -28,6 +19,7 @@ import { ErrorState } from "../../core/controls/ErrorState";
 import { BackButton } from "../../core/controls/BackButton";
 
 const GAP = 12;
+const LIST_STYLE = { marginTop: GAP };
 const FIRST_DAY = new Date(2020, 0, 1);
 
 /** "Riwayat Transaksi": every sale, newest first, with search, status and date filters and cancellation. */
@@ -40,6 +32,8 @@ export function OrderHistoryScreen() {
   const { filters, setFilters, loadOrders, setPhase } = history;
   const [picking, setPicking] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
+
+  const pickDate = useCallback(() => setPicking(true), []);
 
   const closePicker = (range: DayRange | null) => {
     setPicking(false);
@@ -80,7 +74,7 @@ export function OrderHistoryScreen() {
           onRetry={() => void loadOrders()}
         />
       ) : (
-        <HistoryList history={history} onPickDate={() => setPicking(true)} onCancel={setCancelling} />
+        <HistoryList history={history} onPickDate={pickDate} onCancel={setCancelling} />
       )}
       <DateRangePickerDialog
         open={picking}
@@ -168,12 +162,16 @@ function HistoryList({
       void ensurePage(p);
   }, [firstIndex, lastIndex, total, ensurePage]);
 
-  const toggle = (id: number) =>
-    setOpen((old) => {
-      const next = new Set(old);
-      if (!next.delete(id)) next.add(id);
-      return next;
-    });
+  // Stable, so the cards (memoised) are drawn again only when their own order or state changes.
+  const toggle = useCallback(
+    (id: number) =>
+      setOpen((old) => {
+        const next = new Set(old);
+        if (!next.delete(id)) next.add(id);
+        return next;
+      }),
+    [],
+  );
 
   return (
     <Box
@@ -184,18 +182,18 @@ function HistoryList({
       <PullIndicator pull={pull} progress={progress} />
       <Box sx={{ p: 2, minHeight: "calc(100% + 1px)", boxSizing: "border-box", maxWidth: 960, mx: "auto" }}>
         <HistoryFilterBar filters={filters} onChange={setFilters} onPickDate={onPickDate} />
-        <VirtualRows virtualizer={virtualizer} containerRef={setListEl} sx={{ mt: `${GAP}px` }}>
+        <VirtualRows virtualizer={virtualizer} containerRef={setListEl} style={LIST_STYLE}>
           {(index) => {
             const entry = entryAt(index);
             return entry ? (
               <OrderCard
                 entry={entry}
                 open={entry.order.id !== null && open.has(entry.order.id)}
-                onToggle={() => entry.order.id !== null && toggle(entry.order.id)}
+                onToggle={toggle}
                 onCancel={onCancel}
               />
             ) : (
-              <Skeleton variant="rounded" height={76} aria-hidden />
+              <div className="lumirak-order-placeholder" aria-hidden />
             );
           }}
         </VirtualRows>
