@@ -36,14 +36,17 @@ export function ReportScreen() {
   const registry = useRegistry();
   const api = useApi();
   const messages = useMessageBar();
-  const [state] = useState(
-    () =>
-      new ReportScreenState({
-        reports: api.reports,
-        makeExporter: () => new ExportService(registry.settingsProvider, { share: registry.platform.share }),
-        showMessage: (text) => messages.show(text),
-      }),
-  );
+  const [state] = useState(() => {
+    const made = new ReportScreenState({
+      reports: api.reports,
+      makeExporter: () => new ExportService(registry.settingsProvider, { share: registry.platform.share }),
+      showMessage: (text) => messages.show(text),
+    });
+    // Asked before the first draw: the worker reads the figures while the page draws the screen.
+    made.attach();
+    void made.loadReport();
+    return made;
+  });
   useNotifier(state);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
@@ -59,7 +62,6 @@ export function ReportScreen() {
 
   useEffect(() => {
     state.attach();
-    void state.loadReport();
     return () => state.detach();
   }, [state]);
 
@@ -67,13 +69,16 @@ export function ReportScreen() {
     if (!state.isLoading) void state.loadReport();
   });
 
+  // The sheets list orders and products, which are read after the figures.
   const showDetail = (kind: DetailType) =>
-    setDetail((previous) => ({
-      kind,
-      source: { summary: state.summary, orders: state.orders, allTopProducts: state.allTopProducts },
-      open: true,
-      key: (previous?.key ?? 0) + 1,
-    }));
+    void state.detailsRead().then(() =>
+      setDetail((previous) => ({
+        kind,
+        source: { summary: state.summary, orders: state.orders, allTopProducts: state.allTopProducts },
+        open: true,
+        key: (previous?.key ?? 0) + 1,
+      })),
+    );
 
   const exportAs = (format: "pdf" | "csv") => {
     setExportMenu(null);

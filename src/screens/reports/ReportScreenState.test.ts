@@ -176,6 +176,39 @@ describe("ReportScreenState", () => {
     expect(failing.state.canExport).toBe(true);
   });
 
+  it("shows the figures before the orders and products the detail sheets list are read", async () => {
+    const { api, clock } = await storeWithSales();
+    const real = api.reports;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const reports: ReportScreenDeps["reports"] = {
+      getSummary: (s, e) => real.getSummary(s, e),
+      getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
+      getPaymentMethodSummary: (s, e) => real.getPaymentMethodSummary(s, e),
+      getOrdersByDateRange: async (s, e) => {
+        await held;
+        return real.getOrdersByDateRange(s, e);
+      },
+    };
+    const { state } = stateOf(reports, clock);
+    let details = false;
+    const load = state.loadReport();
+    void state.detailsRead().then(() => {
+      details = true;
+    });
+    await expect.poll(() => state.isLoading).toBe(false);
+    expect(state.summary.totalTransactions).toBe(2);
+    expect(state.orders).toEqual([]);
+    expect(details).toBe(false);
+    release();
+    await load;
+    expect(details).toBe(true);
+    expect(state.orders).toHaveLength(3);
+    expect(state.allTopProducts).toEqual([{ product_id: 1, product_name: "Nasi Goreng", total_quantity: 5 }]);
+  });
+
   it("a screen that is gone is not touched by a load that ends later", async () => {
     const { api, clock } = await storeWithSales();
     const { state, messages } = stateOf(api.reports, clock);

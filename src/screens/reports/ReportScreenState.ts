@@ -42,6 +42,7 @@ export class ReportScreenState extends ScreenState {
 
   private readonly clock: Clock;
   private loadSeq = 0;
+  private details: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: ReportScreenDeps) {
     super();
@@ -50,6 +51,11 @@ export class ReportScreenState extends ScreenState {
     this.customStart = this.customEnd = this.rangeStart = this.rangeEnd = now;
   }
 
+  /**
+   * Reads the period's figures, then what the detail sheets list. The figures are shown as soon
+   * as they are in; the orders and every product sold (the larger reads) follow, so the screen
+   * is never held up by them.
+   */
   async loadReport(): Promise<void> {
     // Only the latest load may apply its figures, so quick chip taps never show an older period.
     const seq = ++this.loadSeq;
@@ -58,28 +64,49 @@ export class ReportScreenState extends ScreenState {
     const { start, end } = reportPeriod(this.reportType, this.clock(), this.customStart, this.customEnd);
     const [s, e] = [start.toString(), end.toString()];
     const reports = this.deps.reports;
+    const current = () => this.shown && seq === this.loadSeq;
+    let details: () => void = () => {};
+    this.details = new Promise((resolve) => {
+      details = resolve;
+    });
     try {
-      const summary = await reports.getSummary(s, e);
-      const top = await reports.getTopProducts(5, s, e);
-      const payments = await reports.getPaymentMethodSummary(s, e);
-      const orders = await reports.getOrdersByDateRange(s, e);
-      const all = await reports.getTopProducts(null, s, e);
-      if (!this.shown || seq !== this.loadSeq) return;
+      // Asked together: the worker answers each as soon as the one before is done.
+      const [summary, top, payments] = await Promise.all([
+        reports.getSummary(s, e),
+        reports.getTopProducts(5, s, e),
+        reports.getPaymentMethodSummary(s, e),
+      ]);
+      if (!current()) return;
       this.summary = summary;
       this.rangeStart = start;
       this.rangeEnd = end;
       this.topProducts = top?.products ?? [];
       this.paymentSummary = payments;
-      this.orders = orders;
-      this.allTopProducts = all?.products ?? [];
+      this.orders = [];
+      this.allTopProducts = [];
       this.isLoading = false;
       this.notifyListeners();
+      const [orders, all] = await Promise.all([
+        reports.getOrdersByDateRange(s, e),
+        reports.getTopProducts(null, s, e),
+      ]);
+      if (!current()) return;
+      this.orders = orders;
+      this.allTopProducts = all?.products ?? [];
+      this.notifyListeners();
     } catch (error) {
-      if (!this.shown || seq !== this.loadSeq) return;
+      if (!current()) return;
       this.isLoading = false;
       this.notifyListeners();
       this.deps.showMessage(`Gagal memuat laporan: ${errorText(error)}`);
+    } finally {
+      details();
     }
+  }
+
+  /** Settles once the latest load has read what the detail sheets list (or has failed). */
+  detailsRead(): Promise<void> {
+    return this.details;
   }
 
   /** A chip other than the range: select it and load, also when it is already selected. */

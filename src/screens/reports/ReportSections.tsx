@@ -1,18 +1,7 @@
-import AccountBalanceOutlinedIcon from "@mui/icons-material/AccountBalanceOutlined";
-import CancelOutlinedIcon from "@mui/icons-material/CancelOutlined";
-import RoomServiceOutlinedIcon from "@mui/icons-material/RoomServiceOutlined";
-import SavingsOutlinedIcon from "@mui/icons-material/SavingsOutlined";
-import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import LocalOfferOutlinedIcon from "@mui/icons-material/LocalOfferOutlined";
-import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
-import PercentIcon from "@mui/icons-material/Percent";
-import ReceiptLongOutlinedIcon from "@mui/icons-material/ReceiptLongOutlined";
-import StarRoundedIcon from "@mui/icons-material/StarRounded";
-import TrendingUpIcon from "@mui/icons-material/TrendingUp";
-import { Card, Divider, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
-import { Fragment, type ReactElement, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { Glyph } from "../../core/controls/Glyph";
 import { rupiah } from "../../shared/money";
-import { PAYMENT_METHODS } from "../../shared/paymentMethods";
+import { PAYMENT_METHODS, type PaymentMethod } from "../../shared/paymentMethods";
 import {
   hasChargeFigures,
   type PaymentMethodSummary,
@@ -20,17 +9,46 @@ import {
   type TopProductEntry,
 } from "../../shared/reports";
 import { type DetailType, detailValue, figure } from "./reportDetails";
-import { LABEL_ON_CARD, StatCard } from "./StatCard";
-import { PAYMENT_METHOD_ICONS } from "../payments/paymentMethodIcons";
+import { StatCard } from "./StatCard";
 import "../../core/controls/controls.css";
 import "./reports.css";
+
+// The outlined icons' path data: the sections draw bare glyphs, not icon components.
+const ICON = {
+  payments:
+    "M19 14V6c0-1.1-.9-2-2-2H3c-1.1 0-2 .9-2 2v8c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2m-2 0H3V6h14zm-7-7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m13 0v11c0 1.1-.9 2-2 2H4v-2h17V7z",
+  receipt:
+    "M19.5 3.5 18 2l-1.5 1.5L15 2l-1.5 1.5L12 2l-1.5 1.5L9 2 7.5 3.5 6 2v14H3v3c0 1.66 1.34 3 3 3h12c1.66 0 3-1.34 3-3V2zM15 20H6c-.55 0-1-.45-1-1v-1h10zm4-1c0 .55-.45 1-1 1s-1-.45-1-1v-3H8V5h11zM9 7h6v2H9zm7 0h2v2h-2zm-7 3h6v2H9zm7 0h2v2h-2z",
+  offer:
+    "m21.41 11.58-9-9C12.05 2.22 11.55 2 11 2H4c-1.1 0-2 .9-2 2v7c0 .55.22 1.05.59 1.42l9 9c.36.36.86.58 1.41.58s1.05-.22 1.41-.59l7-7c.37-.36.59-.86.59-1.41s-.23-1.06-.59-1.42M13 20.01 4 11V4h7v-.01l9 9zM5 6.5a1.5 1.5 0 1 0 3 0a1.5 1.5 0 1 0-3 0",
+  trendingUp: "m16 6 2.29 2.29-4.88 4.88-4-4L2 16.59 3.41 18l6-6 4 4 6.3-6.29L22 12V6z",
+  percent:
+    "M7.5 11C9.43 11 11 9.43 11 7.5S9.43 4 7.5 4 4 5.57 4 7.5 5.57 11 7.5 11m0-5C8.33 6 9 6.67 9 7.5S8.33 9 7.5 9 6 8.33 6 7.5 6.67 6 7.5 6M4.0026 18.5832 18.5902 3.9956l1.4142 1.4142L5.4168 19.9974zM16.5 13c-1.93 0-3.5 1.57-3.5 3.5s1.57 3.5 3.5 3.5 3.5-1.57 3.5-3.5-1.57-3.5-3.5-3.5m0 5c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5",
+  storefront:
+    "m21.9 8.89-1.05-4.37c-.22-.9-1-1.52-1.91-1.52H5.05c-.9 0-1.69.63-1.9 1.52L2.1 8.89c-.24 1.02-.02 2.06.62 2.88.08.11.19.19.28.29V19c0 1.1.9 2 2 2h14c1.1 0 2-.9 2-2v-6.94c.09-.09.2-.18.28-.28.64-.82.87-1.87.62-2.89m-2.99-3.9 1.05 4.37c.1.42.01.84-.25 1.17-.14.18-.44.47-.94.47-.61 0-1.14-.49-1.21-1.14L16.98 5zM13 5h1.96l.54 4.52c.05.39-.07.78-.33 1.07-.22.26-.54.41-.95.41-.67 0-1.22-.59-1.22-1.31zM8.49 9.52 9.04 5H11v4.69c0 .72-.55 1.31-1.29 1.31-.34 0-.65-.15-.89-.41-.25-.29-.37-.68-.33-1.07m-4.45-.16L5.05 5h1.97l-.58 4.86c-.08.65-.6 1.14-1.21 1.14-.49 0-.8-.29-.93-.47-.27-.32-.36-.75-.26-1.17M5 19v-6.03c.08.01.15.03.23.03.87 0 1.66-.36 2.24-.95.6.6 1.4.95 2.31.95.87 0 1.65-.36 2.23-.93.59.57 1.39.93 2.29.93.84 0 1.64-.35 2.24-.95.58.59 1.37.95 2.24.95.08 0 .15-.02.23-.03V19z",
+  roomService:
+    "M18.98 17H2v2h20v-2zM21 16c-.27-4.07-3.25-7.4-7.16-8.21.1-.24.16-.51.16-.79 0-1.1-.9-2-2-2s-2 .9-2 2c0 .28.06.55.16.79C6.25 8.6 3.27 11.93 3 16zm-9-6.42c2.95 0 5.47 1.83 6.5 4.41h-13c1.03-2.58 3.55-4.41 6.5-4.41",
+  bank: "M6.5 10h-2v7h2zm6 0h-2v7h2zm8.5 9H2v2h19zm-2.5-9h-2v7h2zm-7-6.74L16.71 6H6.29zm0-2.26L2 6v2h19V6z",
+  savings:
+    "M15 10c0-.55.45-1 1-1s1 .45 1 1-.45 1-1 1-1-.45-1-1M8 9h5V7H8zm14-1.5v6.97l-2.82.94L17.5 21H12v-2h-2v2H4.5S2 12.54 2 9.5 4.46 4 7.5 4h5c.91-1.21 2.36-2 4-2 .83 0 1.5.67 1.5 1.5 0 .21-.04.4-.12.58-.14.34-.26.73-.32 1.15l2.27 2.27zm-2 2h-1L15.5 6c0-.65.09-1.29.26-1.91-.97.25-1.76.97-2.09 1.91H7.5C5.57 6 4 7.57 4 9.5c0 1.88 1.22 6.65 2.01 9.5H8v-2h6v2h2.01l1.55-5.15 2.44-.82z",
+  cancel:
+    "M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m3.59-13L12 10.59 8.41 7 7 8.41 10.59 12 7 15.59 8.41 17 12 13.41 15.59 17 17 15.59 13.41 12 17 8.41z",
+  star: "m12 17.27 4.15 2.51c.76.46 1.69-.22 1.49-1.08l-1.1-4.72 3.67-3.18c.67-.58.31-1.68-.57-1.75l-4.83-.41-1.89-4.46c-.34-.81-1.5-.81-1.84 0L9.19 8.63l-4.83.41c-.88.07-1.24 1.17-.57 1.75l3.67 3.18-1.1 4.72c-.2.86.73 1.54 1.49 1.08z",
+} as const;
+
+/** The payment methods' icons in the report's list; a method without one fails to compile. */
+const METHOD_ICONS: Readonly<Record<PaymentMethod, string>> = {
+  cash: ICON.payments,
+  transfer: "M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z",
+  qris: "M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z",
+};
 
 const DANGER = "#DC2626";
 
 interface CardSpec {
   label: string;
   value: string;
-  icon: ReactElement;
+  icon: string;
   detail: DetailType;
   color?: string;
 }
@@ -47,31 +65,31 @@ export function SummaryCards({
     {
       label: "Omzet",
       value: rupiah(figure(summary, "totalRevenue")),
-      icon: <PaymentsOutlinedIcon />,
+      icon: ICON.payments,
       detail: "omzet",
     },
     {
       label: "Transaksi",
       value: String(figure(summary, "totalTransactions")),
-      icon: <ReceiptLongOutlinedIcon />,
+      icon: ICON.receipt,
       detail: "transaksi",
     },
     {
       label: "Produk Terjual",
       value: String(figure(summary, "totalProductsSold")),
-      icon: <LocalOfferOutlinedIcon />,
+      icon: ICON.offer,
       detail: "produk",
     },
     {
       label: "Rata-rata",
       value: rupiah(figure(summary, "averageTransaction")),
-      icon: <TrendingUpIcon />,
+      icon: ICON.trendingUp,
       detail: "rataRata",
     },
     {
       label: "Total Diskon",
       value: rupiah(figure(summary, "totalDiscount")),
-      icon: <PercentIcon />,
+      icon: ICON.percent,
       detail: "diskon",
     },
   ];
@@ -87,19 +105,19 @@ export function SummaryCards({
       {
         label: "Penjualan Bersih",
         value: detailValue("bersih", summary),
-        icon: <StorefrontOutlinedIcon />,
+        icon: ICON.storefront,
         detail: "bersih",
       },
       {
         label: "Biaya Layanan",
         value: detailValue("layanan", summary),
-        icon: <RoomServiceOutlinedIcon />,
+        icon: ICON.roomService,
         detail: "layanan",
       },
       {
         label: "Pajak",
         value: detailValue("pajak", summary),
-        icon: <AccountBalanceOutlinedIcon />,
+        icon: ICON.bank,
         detail: "pajak",
       },
     );
@@ -107,7 +125,7 @@ export function SummaryCards({
       cards.push({
         label: "Pembulatan",
         value: detailValue("pembulatan", summary),
-        icon: <SavingsOutlinedIcon />,
+        icon: ICON.savings,
         detail: "pembulatan",
       });
     }
@@ -116,7 +134,7 @@ export function SummaryCards({
     cards.push({
       label: "Dibatalkan",
       value: String(cancelled),
-      icon: <CancelOutlinedIcon />,
+      icon: ICON.cancel,
       detail: "dibatalkan",
       color: DANGER,
     });
@@ -135,74 +153,53 @@ export function SummaryCards({
 }
 
 export function SectionHeading({ children }: { children: ReactNode }) {
-  return (
-    <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, mt: 1.5 }}>
-      {children}
-    </Typography>
-  );
+  return <h2 className="lumirak-report-heading">{children}</h2>;
 }
 
 const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(v) ? v : 0);
 
 export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummary }) {
   return (
-    <Card>
-      <List disablePadding aria-label="Metode Pembayaran">
-        {PAYMENT_METHODS.map((m, i) => {
+    <div className="lumirak-report-card">
+      <ul className="lumirak-report-list" aria-label="Metode Pembayaran">
+        {PAYMENT_METHODS.map((m) => {
           const entry = payments[m.code];
-          const Icon = PAYMENT_METHOD_ICONS[m.code].outlined;
           return (
-            <Fragment key={m.code}>
-              {i > 0 && <Divider component="li" aria-hidden />}
-              <ListItem sx={{ py: 1.25 }}>
-                <ListItemIcon sx={{ minWidth: 44, color: "primary.main" }}>
-                  <Icon />
-                </ListItemIcon>
-                <ListItemText
-                  primary={m.label}
-                  secondary={`${whole(entry?.count)} transaksi`}
-                  slotProps={{
-                    primary: { sx: { fontWeight: 500 } },
-                    secondary: { sx: { color: LABEL_ON_CARD } },
-                  }}
-                />
-                <Typography sx={{ fontWeight: 700, whiteSpace: "nowrap", ml: 2 }}>
-                  {rupiah(whole(entry?.total))}
-                </Typography>
-              </ListItem>
-            </Fragment>
+            <li key={m.code} className="lumirak-report-row lumirak-report-row-method">
+              <span className="lumirak-report-row-icon">
+                <Glyph d={METHOD_ICONS[m.code]} />
+              </span>
+              <span className="lumirak-report-row-text">
+                <span className="lumirak-report-row-name">{m.label}</span>
+                <span className="lumirak-report-row-count">{`${whole(entry?.count)} transaksi`}</span>
+              </span>
+              <span className="lumirak-report-row-amount">{rupiah(whole(entry?.total))}</span>
+            </li>
           );
         })}
-      </List>
-    </Card>
+      </ul>
+    </div>
   );
 }
 
 export function TopProductsCard({ products }: { products: readonly Partial<TopProductEntry>[] }) {
   return (
-    <Card>
+    <div className="lumirak-report-card">
       {products.length === 0 ? (
-        <Typography sx={{ textAlign: "center", color: LABEL_ON_CARD, py: 4, px: 2 }}>
-          Belum ada data penjualan
-        </Typography>
+        <p className="lumirak-report-empty">Belum ada data penjualan</p>
       ) : (
-        <List disablePadding aria-label="Produk Terlaris">
-          {products.map((p, i) => (
-            <Fragment key={p.product_id ?? `${p.product_name}`}>
-              {i > 0 && <Divider component="li" aria-hidden />}
-              <ListItem sx={{ py: 1 }}>
-                <ListItemIcon sx={{ minWidth: 40, color: "#F59E0B" }}>
-                  <StarRoundedIcon />
-                </ListItemIcon>
-                <ListItemText primary={p.product_name || "-"} sx={{ overflowWrap: "anywhere" }} />
-                <Typography sx={{ fontWeight: 600, whiteSpace: "nowrap", ml: 2, color: LABEL_ON_CARD }}>
-                  {whole(p.total_quantity)} terjual
-                </Typography>
-              </ListItem>
-            </Fragment>
+        <ul className="lumirak-report-list" aria-label="Produk Terlaris">
+          {products.map((p) => (
+            <li key={p.product_id ?? `${p.product_name}`} className="lumirak-report-row">
+              <span className="lumirak-report-row-icon lumirak-report-row-star">
+                <Glyph d={ICON.star} />
+              </span>
+              <span className="lumirak-report-row-text">{p.product_name || "-"}</span>
+              <span className="lumirak-report-row-sold">{`${whole(p.total_quantity)} terjual`}</span>
+            </li>
           ))}
-        </List>
+        </ul>
       )}
-    </Card>
+    </div>
   );
 }

@@ -1,13 +1,14 @@
-import NorthEastIcon from "@mui/icons-material/NorthEast";
-import { Box, Card, CardActionArea, Tooltip, Typography } from "@mui/material";
-import type { ReactElement } from "react";
+import { Tooltip } from "@mui/material";
+import type { CSSProperties } from "react";
+import { Glyph } from "../../core/controls/Glyph";
 import { DETAIL_TOOLTIPS, type DetailType } from "./reportDetails";
+import "./reports.css";
 
-/** The secondary text colour, darkened just enough for 4.5:1 contrast on the card's tint. */
-export const LABEL_ON_CARD = "#5B6B80";
+const NORTH_EAST = "M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z";
 
 export interface StatCardProps {
-  icon: ReactElement;
+  /** The icon's path data (24 units). */
+  icon: string;
   value: string;
   label: string;
   /** The accent of icon and value; the theme's primary colour when not given. */
@@ -18,35 +19,19 @@ export interface StatCardProps {
 
 /** A summary figure that opens its detail sheet. */
 export function StatCard({ icon, value, label, color, detail, onTap }: StatCardProps) {
-  const accent = color ?? "primary.main";
+  const accent = color ? ({ "--lumirak-accent": color } as CSSProperties) : undefined;
   return (
-    <Card sx={{ minWidth: 0 }}>
+    <div className="lumirak-report-card">
       <Tooltip title={DETAIL_TOOLTIPS[detail]} describeChild>
-        <CardActionArea onClick={() => onTap(detail)} sx={{ p: 2, minHeight: 44, height: "100%" }}>
-          <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
-            <Box sx={{ color: accent, display: "flex", "& svg": { fontSize: 26 } }}>{icon}</Box>
-            <NorthEastIcon sx={{ fontSize: 16, color: accent, opacity: 0.7 }} aria-hidden />
-          </Box>
-          <Typography
-            component="div"
-            sx={{
-              mt: 1,
-              fontSize: 18,
-              fontWeight: 700,
-              color: accent,
-              lineHeight: 1.3,
-              whiteSpace: "nowrap",
-              overflow: "hidden",
-              textOverflow: "ellipsis",
-            }}
-          >
-            {value}
-          </Typography>
-          <Typography component="div" sx={{ mt: "2px", fontSize: 12, color: LABEL_ON_CARD }}>
-            {label}
-          </Typography>
-        </CardActionArea>
+        <button type="button" className="lumirak-stat-card" style={accent} onClick={() => onTap(detail)}>
+          <span className="lumirak-stat-card-icons">
+            <Glyph d={icon} className="lumirak-stat-card-icon" />
+            <Glyph d={NORTH_EAST} className="lumirak-stat-card-arrow" />
+          </span>
+          <span className="lumirak-stat-card-value">{value}</span>
+          <span className="lumirak-stat-card-label">{label}</span>
+        </button>
       </Tooltip>
-    </Card>
+    </div>
   );
 }
