@@ -389,7 +389,7 @@ describe("the cart across a reload", () => {
 });
 
 describe("a percent discount", () => {
-  it("takes 10% of the subtotal as Rupiah and refuses one above 100%", async () => {
+  it("takes 10% of the subtotal, kept as the rate, and refuses one above 100%", async () => {
     const till = await openTill([{ name: "Nasi Rames", price: 35_000, stock: 9 }], { viewport: PHONE });
     open = till;
     const { page } = till;
@@ -405,12 +405,12 @@ describe("a percent discount", () => {
     await dialog.getByText("= Rp 3.500").waitFor();
     await shot(page, "counter-phone-discount-percent");
     await dialog.getByRole("button", { name: "Simpan" }).click();
-    await till.cart.getByRole("button", { name: "Diskon Rp 3.500" }).waitFor();
+    await till.cart.getByRole("button", { name: "Diskon (10%) Rp 3.500" }).waitFor();
     expect(await till.cart.innerText()).toContain("Rp 31.500");
     dialog = await openDialog();
     await dialog.getByLabel("Diskon (%)").fill("150");
     await dialog.getByRole("button", { name: "Simpan" }).click();
     await expect.poll(() => till.messageBar().textContent()).toBe("Diskon melebihi subtotal");
-    await till.cart.getByRole("button", { name: "Diskon Rp 3.500" }).waitFor();
+    await till.cart.getByRole("button", { name: "Diskon (10%) Rp 3.500" }).waitFor();
   });
 });

@@ -9,7 +9,16 @@ import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import type { CartItem } from "../../shared/records";
-import { type CashierProvider, itemCountOf, shownCart, subtotalOf } from "../../providers/CashierProvider";
+import {
+  type CashierProvider,
+  cartDiscountOf,
+  itemCountOf,
+  lineDiscountOf,
+  lineDiscountsOf,
+  shownCart,
+  subtotalOf,
+} from "../../providers/CashierProvider";
+import { discountLabel, NO_DISCOUNT, type ParsedDiscount } from "../../shared/discounts";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { DiscountDialog } from "./DiscountDialog";
@@ -144,7 +153,10 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   const cashier = useRegistry().cashierProvider;
   const items = useShownCart(cashier);
   const subtotal = subtotalOf(items);
-  const discount = useNotifierValue(cashier, (c) => c.discount);
+  const lineDiscounts = lineDiscountsOf(items);
+  const entry = useNotifierValue(cashier, (c) => c.cartDiscount);
+  const own = cartDiscountOf(items, entry);
+  const discount = lineDiscounts + own;
   const total = useCartTotal(subtotal, discount);
   const hasLines = items.length > 0;
   const messages = useMessageBar();
@@ -152,26 +164,36 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   const [discountOpen, setDiscountOpen] = useState(false);
 
   const openDiscount = useCallback(() => setDiscountOpen(true), []);
-  const saveDiscount = (value: number | null) => {
+  const saveDiscount = (result: ParsedDiscount) => {
     setDiscountOpen(false);
-    if (value === null) messages.show("Diskon terlalu besar");
-    else if (value <= cashier.subtotal) cashier.discount = value;
-    else if (mounted.current) messages.show("Diskon melebihi subtotal");
+    if (result.ok) cashier.setCartDiscount(result.entry);
+    else if (mounted.current) messages.show(result.message);
   };
 
   return (
     <Box sx={footerSx}>
-      <AmountRow label="Subtotal" amount={subtotal} />
+      {lineDiscounts > 0 ? (
+        // One row for both, as the charges are, so the phone's cart keeps its room for lines.
+        <div className="lumirak-cart-charges">
+          <AmountRow label="Subtotal" amount={subtotal} />
+          <p className="lumirak-cart-amount">
+            Diskon barang: <span>-{rupiah(lineDiscounts)}</span>
+          </p>
+        </div>
+      ) : (
+        <AmountRow label="Subtotal" amount={subtotal} />
+      )}
       <CartChargeRows subtotal={subtotal} discount={discount} />
       <Box sx={discountRowSx}>
-        <DiscountButton discount={discount} enabled={hasLines} onOpen={openDiscount} />
+        <DiscountButton discount={own} rate={entry.rate} enabled={hasLines} onOpen={openDiscount} />
         <AmountRow label="Total" amount={total} bold />
       </Box>
       <PayButton onPay={hasLines ? onPay : null} />
       {discountOpen && (
         <DiscountDialog
-          initial={discount}
-          subtotal={subtotal}
+          initial={entry}
+          base={subtotal - lineDiscounts}
+          hint="Diskon satu barang: ketuk nama barang di keranjang."
           onCancel={() => setDiscountOpen(false)}
           onSave={saveDiscount}
         />
@@ -183,16 +205,18 @@ function CartFooter({ onPay }: { onPay: () => void }) {
 // Redrawn only when the discount or whether the cart is empty changes, not at every tap.
 const DiscountButton = memo(function DiscountButton({
   discount,
+  rate,
   enabled,
   onOpen,
 }: {
   discount: number;
+  rate: number | null;
   enabled: boolean;
   onOpen: () => void;
 }) {
   return (
     <Button variant="text" startIcon={percentIcon} disabled={!enabled} onClick={onOpen} sx={discountButtonSx}>
-      Diskon {rupiah(discount)}
+      {discountLabel(rate, "brackets")} {rupiah(discount)}
     </Button>
   );
 });
@@ -209,13 +233,7 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
   return (
     <li aria-label={product.name} className="lumirak-cart-line">
       <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
-      <div className="lumirak-cart-line-text">
-        <p className="lumirak-cart-line-name">{product.name}</p>
-        {note && <p className="lumirak-cart-line-note">{note}</p>}
-        <p className="lumirak-cart-line-price">
-          {rupiah(product.price)} x {quantity}
-        </p>
-      </div>
+      <LineText item={item} cashier={cashier} />
       <LineNoteButton productId={id} name={product.name} note={note} />
       <button
         type="button"
@@ -239,6 +257,50 @@ const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cas
     </li>
   );
 });
+
+/** The line's name, note, price and own discount; a tap on them sets that discount. */
+function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
+  const messages = useMessageBar();
+  const mounted = useMounted();
+  const [asking, setAsking] = useState(false);
+  const { product, quantity } = item;
+  const note = item.note ?? "";
+  const off = lineDiscountOf(item);
+  const save = (result: ParsedDiscount) => {
+    setAsking(false);
+    if (result.ok) cashier.setLineDiscount(product.id as number, note, result.entry);
+    else if (mounted.current) messages.show(result.message);
+  };
+  return (
+    <>
+      <button type="button" className="lumirak-cart-line-text" onClick={() => setAsking(true)}>
+        {/* Named by what it shows, with what a tap does first. */}
+        <span className="lumirak-visually-hidden">Ubah diskon </span>
+        <span className="lumirak-cart-line-name">{product.name}</span>
+        {note && <span className="lumirak-cart-line-note">{note}</span>}
+        <span className="lumirak-cart-line-price">
+          {rupiah(product.price)} x {quantity}
+        </span>
+        {off > 0 && (
+          <span className="lumirak-cart-line-discount">
+            {discountLabel(item.discount?.rate ?? null)}:{" "}
+            {/* A narrow line wraps after the label, never inside the amount. */}
+            <span className="lumirak-nowrap">-{rupiah(off)}</span>
+          </span>
+        )}
+      </button>
+      {asking && (
+        <DiscountDialog
+          title={`Diskon ${product.name}`}
+          initial={item.discount ?? NO_DISCOUNT}
+          base={product.price * quantity}
+          onCancel={() => setAsking(false)}
+          onSave={save}
+        />
+      )}
+    </>
+  );
+}
 
 /** The line's quantity; a tap on it lets the cashier type one (40 tumpeng without 40 taps). */
 function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {

@@ -7,54 +7,89 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
+  Typography,
 } from "@mui/material";
-import { useState } from "react";
-import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
+import { type ChangeEvent, useId, useState } from "react";
+import { rateText } from "../../shared/charges";
+import {
+  type DiscountEntry,
+  discountAmount,
+  type ParsedDiscount,
+  parseDiscount,
+} from "../../shared/discounts";
+import { groupDigits, rupiah } from "../../shared/money";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
-import { rupiah } from "../../shared/money";
 
-/** A percentage of the subtotal as whole Rupiah, rounded down so it never passes the subtotal. */
-export const percentOf = (subtotal: number, percent: number): number =>
-  Math.floor((subtotal * percent) / 100);
+type Mode = "rupiah" | "percent";
+
+/** What the percent field keeps of what was typed: digits and one decimal comma. */
+const percentText = (typed: string): string => {
+  const [whole = "", ...rest] = typed
+    .replace(/[^\d,.]/g, "")
+    .replace(/\./g, ",")
+    .split(",");
+  return (rest.length > 0 ? `${whole.slice(0, 3)},${rest.join("").slice(0, 2)}` : whole.slice(0, 3)).slice(
+    0,
+    6,
+  );
+};
 
 /**
- * Asks for the order discount, in Rupiah or as a percentage of the subtotal ("10%"); "Simpan"
- * gives the amount in Rupiah (0 when empty). A percentage above 100 gives more than the subtotal,
- * which the cart refuses as it refuses such an amount.
+ * Asks for a discount in Rupiah or as a percentage ("10%") of `base`: the cart's subtotal less
+ * its lines' own discounts, or one line's price times quantity. "Simpan" gives what was typed as
+ * read by the shared rule, a refusal included; an empty field is no discount.
  */
 export function DiscountDialog({
+  title = "Diskon",
   initial,
-  subtotal,
+  base,
+  hint,
   onCancel,
   onSave,
 }: {
-  initial: number;
-  subtotal: number;
+  title?: string;
+  initial: DiscountEntry;
+  base: number;
+  /** A line under the field, such as where the other kind of discount is set. */
+  hint?: string;
   onCancel: () => void;
-  /** The amount, or null when it is past what can be counted exactly. */
-  onSave: (value: number | null) => void;
+  onSave: (result: ParsedDiscount) => void;
 }) {
-  const field = useRupiahInput(initial > 0 ? RupiahInputFormatter.format(initial) : "");
-  const [mode, setMode] = useState<"rupiah" | "percent">("rupiah");
-  const [percent, setPercent] = useState("");
+  const titleId = useId();
+  const field = useRupiahInput(
+    initial.rate === null && initial.amount > 0 ? groupDigits(initial.amount) : "",
+  );
+  const [mode, setMode] = useState<Mode>(initial.rate === null ? "rupiah" : "percent");
+  const [percent, setPercent] = useState(initial.rate === null ? "" : rateText(initial.rate));
+  const typed = mode === "percent" ? (percent === "" ? "" : `${percent}%`) : field.text;
+  const parsed = parseDiscount(typed, base);
+
+  // A "%" typed in the Rupiah field (a keyboard that has one) means a percentage.
+  const onRupiahChange = (e: ChangeEvent<HTMLInputElement>) => {
+    if (!e.target.value.includes("%")) {
+      field.onChange(e);
+      return;
+    }
+    setPercent(percentText(e.target.value));
+    setMode("percent");
+  };
+
   return (
-    <Dialog open onClose={onCancel} fullWidth maxWidth="xs">
+    <Dialog open onClose={onCancel} fullWidth maxWidth="xs" aria-labelledby={titleId}>
       <form
         onSubmit={(e) => {
           e.preventDefault();
-          if (mode === "percent") onSave(percent === "" ? 0 : percentOf(subtotal, Number(percent)));
-          else
-            onSave(
-              RupiahInputFormatter.isTooLarge(field.text) ? null : RupiahInputFormatter.parse(field.text),
-            );
+          onSave(parsed);
         }}
       >
-        <DialogTitle>Diskon</DialogTitle>
+        <DialogTitle id={titleId} sx={{ overflowWrap: "anywhere" }}>
+          {title}
+        </DialogTitle>
         <DialogContent>
           <ToggleButtonGroup
             exclusive
             value={mode}
-            onChange={(_e, next: "rupiah" | "percent" | null) => next && setMode(next)}
+            onChange={(_e, next: Mode | null) => next && setMode(next)}
             aria-label="Jenis diskon"
             sx={{ mb: 1 }}
           >
@@ -69,7 +104,7 @@ export function DiscountDialog({
             <TextField
               label="Nominal diskon (Rp)"
               value={field.text}
-              onChange={field.onChange}
+              onChange={onRupiahChange}
               inputRef={field.inputRef}
               autoFocus
               fullWidth
@@ -80,13 +115,20 @@ export function DiscountDialog({
             <TextField
               label="Diskon (%)"
               value={percent}
-              onChange={(e) => setPercent(e.target.value.replace(/\D/g, "").slice(0, 3))}
+              onChange={(e) => setPercent(percentText(e.target.value))}
               autoFocus
               fullWidth
               margin="dense"
-              helperText={percent === "" ? " " : `= ${rupiah(percentOf(subtotal, Number(percent)))}`}
-              slotProps={{ htmlInput: { inputMode: "numeric", autoComplete: "off" } }}
+              helperText={
+                percent !== "" && parsed.ok ? `= ${rupiah(discountAmount(base, parsed.entry))}` : " "
+              }
+              slotProps={{ htmlInput: { inputMode: "decimal", autoComplete: "off" } }}
             />
+          )}
+          {hint && (
+            <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: "text.secondary" }}>
+              {hint}
+            </Typography>
           )}
         </DialogContent>
         <DialogActions>

@@ -5,6 +5,7 @@ import { memo, useState } from "react";
 import { Glyph } from "../../core/controls/Glyph";
 import { AppColors } from "../../core/theme/AppTheme";
 import { dateTimeLabel } from "../../shared/dates";
+import { discountLabel } from "../../shared/discounts";
 import { rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
@@ -106,6 +107,11 @@ function OrderDetails({
               <Typography variant="bodySmall" component="p">
                 {`${item.quantity} x ${rupiah(item.price)}`}
               </Typography>
+              {item.discount ? (
+                <Typography variant="bodySmall" component="p">
+                  {`${discountLabel(item.discountRate ?? null)}: -${rupiah(item.discount)}`}
+                </Typography>
+              ) : null}
             </Box>
             <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
           </Box>

@@ -5,6 +5,7 @@ import VisibilityIcon from "@mui/icons-material/VisibilityOutlined";
 import { Button } from "@mui/material";
 import { useState } from "react";
 import { useLocation, useNavigate } from "react-router";
+import { usePushedRoute } from "../../core/controls/BackButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
@@ -14,6 +15,7 @@ import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { buildReceipt, COPY_MARK, receiptFileName } from "../../services/receipt/receiptModel";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
+import { openOver, SHELL_TAB } from "../shifts/navigation";
 import { receiptPdf } from "../../services/ReceiptService";
 import { printerErrorText, printReceiptCopy } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
@@ -31,6 +33,7 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   const { order } = entry;
   const navigate = useNavigate();
   const location = useLocation();
+  const pushed = usePushedRoute();
   const paid: Payment | undefined = entry.payments[0];
 
   const payment = {
@@ -40,8 +43,8 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   };
   const receiptOf = () => buildReceipt(order, payment, settings, { copyMark: COPY_MARK });
   const view = () => {
-    const state: ReceiptRouteState = { order, payment, from: location.pathname, copy: true };
-    navigate("/receipt", { state });
+    const state: Omit<ReceiptRouteState, "from"> = { order, payment, copy: true };
+    openOver(navigate, location, pushed ? null : SHELL_TAB.history, "/receipt", state);
   };
 
   const build = () => {

@@ -1,8 +1,8 @@
 import { type Location, type NavigateFunction, useLocation, useNavigate } from "react-router";
 import { useCallback } from "react";
 
-/** Tabs of the main shell that open the shift screens; "back" returns to the same tab. */
-export const SHELL_TAB = { cashier: 1, reports: 4 } as const;
+/** Tabs of the main shell that open screens over it; "back" returns to the same tab. */
+export const SHELL_TAB = { cashier: 1, history: 3, reports: 4 } as const;
 
 export interface ShiftReportRouteState {
   shiftId?: number;

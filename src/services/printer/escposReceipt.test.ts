@@ -162,6 +162,20 @@ describe("thermal receipt", () => {
     expect(job.lines[0]?.trim()).toBe("*** SALINAN ***");
   });
 
+  it("prints a line's own discount under it and the cart's with its rate", () => {
+    // 10% off the first line (50.000); the cart's own 5% of the 50.000 the lines then leave.
+    const items = SALE.items.map((item, i) =>
+      i === 0 ? { ...item, discount: 5_000, discountRate: 1000 } : item,
+    );
+    const order = { ...SALE, items, discount: 7_500, discountRate: 500, total: 47_500 };
+    const job = decodeEscPos(encodeReceipt(receiptOf(order), options()));
+    const lines = job.lines.map((l) => l.trim().replace(/\s+/g, " "));
+    const at = lines.indexOf("2 x Rp 25.000 Rp 50.000");
+    expect(lines.slice(at, at + 2)).toEqual(["2 x Rp 25.000 Rp 50.000", "Diskon 10% -Rp 5.000"]);
+    expect(lines).toContain("Diskon Barang -Rp 5.000");
+    expect(lines).toContain("Diskon (5%) -Rp 2.500");
+  });
+
   it("prints the dithered logo above the store name across the head", () => {
     const side = 64;
     const data = new Uint8ClampedArray(side * side * 4);
