@@ -42,6 +42,28 @@ describe("CartKeeper", () => {
     expect(second.cashier.discount).toBe(5_000);
   });
 
+  it("puts back each line's own discount and the cart's, a rate as a rate", async () => {
+    const t = await createTestDatabase();
+    const soto = await t.api.products.insertProduct(productDraft({ name: "Soto", price: 15_000, stock: 9 }));
+    const teh = await t.api.products.insertProduct(productDraft({ name: "Teh", price: 4_000, stock: 9 }));
+    const first = await till(t);
+    await first.cashier.addToCart(soto, 2);
+    await first.cashier.addToCart(teh);
+    first.cashier.setLineDiscount(soto, "", { rate: 1000, amount: 0 });
+    first.cashier.setLineDiscount(teh, "", { rate: null, amount: 500 });
+    first.cashier.setCartDiscount({ rate: 500, amount: 0 });
+    await first.keeper.settled();
+
+    const second = await till(t);
+    expect(second.cashier.cartItems.map((i) => i.discount)).toEqual([
+      { rate: 1000, amount: 0 },
+      { rate: null, amount: 500 },
+    ]);
+    expect(second.cashier.cartDiscount).toEqual({ rate: 500, amount: 0 });
+    // 3.000 and 500 off the lines, then 5% of the 30.500 they leave.
+    expect(second.cashier.discount).toBe(3_000 + 500 + 1_525);
+  });
+
   it("keeps nothing once the cart is emptied or sold, and reads a damaged record as no cart", async () => {
     const t = await createTestDatabase();
     const soto = await t.api.products.insertProduct(productDraft({ name: "Soto", price: 15_000, stock: 9 }));
