@@ -5,7 +5,7 @@ import { takesCash } from "../shared/paymentMethods";
 import { SETTINGS } from "../shared/settingsKeys";
 import { type Charges, cashRoundingOf, chargeSettingsOf, computeCharges } from "../shared/charges";
 import type { CartItem, Order, Product } from "../shared/records";
-import { type DiscountEntry, discountAmount, NO_DISCOUNT } from "../shared/discounts";
+import { type DiscountEntry, discountAmount, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
@@ -249,7 +249,7 @@ export class CashierProvider extends ChangeNotifier {
 
   private boundedCartDiscount(items: readonly CartItem[], entry: DiscountEntry): DiscountEntry {
     if (isNone(entry)) return NO_DISCOUNT;
-    if (entry.rate !== null) return { rate: Math.min(entry.rate, 100 * 100), amount: 0 };
+    if (entry.rate !== null) return { rate: Math.min(entry.rate, MAX_DISCOUNT_RATE), amount: 0 };
     const room = subtotalOf(items) - lineDiscountsOf(items);
     return { rate: null, amount: Math.min(Math.max(entry.amount, 0), room) };
   }
@@ -262,7 +262,7 @@ export class CashierProvider extends ChangeNotifier {
     const bounded = isNone(entry)
       ? bare
       : entry.rate !== null
-        ? { ...bare, discount: { rate: Math.min(entry.rate, 100 * 100), amount: 0 } }
+        ? { ...bare, discount: { rate: Math.min(entry.rate, MAX_DISCOUNT_RATE), amount: 0 } }
         : withQuantity(
             { ...bare, discount: { rate: null, amount: Math.max(entry.amount, 0) } },
             line.quantity,
@@ -360,7 +360,11 @@ export class CashierProvider extends ChangeNotifier {
           .filter((item) => item !== line)
           .map((item) =>
             item === other
-              ? { ...item, quantity: item.quantity + line.quantity, discount: item.discount ?? line.discount }
+              ? {
+                  ...item,
+                  quantity: item.quantity + line.quantity,
+                  ...(item.discount || line.discount ? { discount: item.discount ?? line.discount } : {}),
+                }
               : item,
           )
       : this.cartItems.map((item) =>
