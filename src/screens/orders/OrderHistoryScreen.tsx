@@ -20,6 +20,7 @@ import { BackButton } from "../../core/controls/BackButton";
 
 const GAP = 12;
 const LIST_STYLE = { marginTop: GAP };
+const CLOSED_CARD_HEIGHT = 66;
 const FIRST_DAY = new Date(2020, 0, 1);
 
 /** "Riwayat Transaksi": every sale, newest first, with search, status and date filters and cancellation. */
@@ -141,7 +142,8 @@ function HistoryList({
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller,
-    estimateSize: () => 76,
+    // A closed card's height: rows measured as estimated move nothing and draw nothing again.
+    estimateSize: () => CLOSED_CARD_HEIGHT,
     overscan: 6,
     gap: GAP,
     scrollMargin: listTop,

@@ -1,8 +1,13 @@
-import CheckIcon from "@mui/icons-material/Check";
-import { Box, Chip } from "@mui/material";
+import { Glyph } from "../../core/controls/Glyph";
 import { REPORT_TYPES, type ReportType } from "./reportPeriod";
+import "./reports.css";
 
-/** The four period chips; each tap counts, also on the chip already selected. */
+const CHECK = "M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z";
+
+/**
+ * The four period chips; each tap counts, also on the chip already selected. Plain buttons with
+ * static classes in the theme's chip look: the title area is drawn at every open of the report.
+ */
 export function ReportChips({
   selected,
   onSelect,
@@ -11,35 +16,24 @@ export function ReportChips({
   onSelect: (type: ReportType) => void;
 }) {
   return (
-    <Box
-      role="group"
-      aria-label="Periode laporan"
-      sx={{ display: "flex", flexWrap: "wrap", gap: 1, px: 2, py: 1.5 }}
-    >
+    <div role="group" aria-label="Periode laporan" className="lumirak-report-chips">
       {REPORT_TYPES.map(({ type, label }) => {
         const isSelected = type === selected;
         return (
-          <Chip
+          <button
             key={type}
-            label={label}
+            type="button"
             aria-pressed={isSelected}
-            clickable
+            className={
+              isSelected ? "lumirak-report-chip lumirak-report-chip-selected" : "lumirak-report-chip"
+            }
             onClick={() => onSelect(type)}
-            icon={isSelected ? <CheckIcon /> : undefined}
-            color={isSelected ? "primary" : "default"}
-            variant={isSelected ? "filled" : "outlined"}
-            sx={{
-              height: 44,
-              borderRadius: "10px",
-              fontSize: 13,
-              px: 0.5,
-              ...(isSelected
-                ? { color: "#FFFFFF", fontWeight: 600, "& .MuiChip-icon": { color: "#FFFFFF" } }
-                : { bgcolor: "#FFFFFF", color: "text.primary", borderColor: "divider" }),
-            }}
-          />
+          >
+            {isSelected && <Glyph d={CHECK} />}
+            <span>{label}</span>
+          </button>
         );
       })}
-    </Box>
+    </div>
   );
 }
