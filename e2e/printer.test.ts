@@ -127,6 +127,12 @@ describe("thermal printer", () => {
     expect(copy.lines[0]?.trim()).toBe("*** SALINAN ***");
     expect(copy.lines).toContain(invoice);
     expect([copy.pulses, copy.cuts, copy.unknown.length]).toEqual([0, 1, 0]);
+
+    // The copy on screen prints too, but offers no drawer: no money changes hands.
+    await history.orderCard(invoice!).getByRole("button", { name: "Lihat Struk" }).click();
+    await till.receipt.getByText("SALINAN", { exact: true }).waitFor();
+    await page.getByRole("button", { name: "Cetak ke Printer" }).waitFor();
+    expect(await page.getByRole("button", { name: "Buka Laci" }).count()).toBe(0);
   });
 
   it("reaches a Bluetooth-classic printer through Web Serial, and again after a restart without picking it", async () => {

@@ -27,7 +27,8 @@ type Outcome =
   { kind: "working"; text: string } | { kind: "done"; text: string } | { kind: "failed"; text: string };
 
 /**
- * "Cetak ke Printer" and "Buka Laci" beside the PDF actions, and the automatic print after a sale.
+ * "Cetak ke Printer" and, on a new sale's receipt, "Buka Laci" beside the PDF actions, and the
+ * automatic print after a sale.
  * The sale is already stored when this runs; a printer that fails only says why here. A reprint
  * elsewhere (history) uses it too, with a receipt carrying its copy mark and `fresh` off.
  */
@@ -100,15 +101,18 @@ export function ThermalPrintActions({
         >
           Cetak ke Printer
         </Button>
-        <Button
-          variant="outlined"
-          startIcon={<PointOfSaleIcon />}
-          disabled={busy}
-          onClick={() => void openDrawer()}
-          sx={{ minHeight: 48, flexShrink: 0 }}
-        >
-          Buka Laci
-        </Button>
+        {/* A copy of a past sale takes no money, so it offers no drawer. */}
+        {fresh && (
+          <Button
+            variant="outlined"
+            startIcon={<PointOfSaleIcon />}
+            disabled={busy}
+            onClick={() => void openDrawer()}
+            sx={{ minHeight: 48, flexShrink: 0 }}
+          >
+            Buka Laci
+          </Button>
+        )}
       </Box>
       {outcome && (
         <Box role="status" sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 24 }}>
