@@ -122,7 +122,8 @@ function probes() {
   w.__benchMarks = marks;
   w.__benchWait = (name) =>
     marks[name] > 0 ? Promise.resolve(marks[name]) : new Promise((resolve) => waiters.set(name, resolve));
-  const tab = new URLSearchParams(location.search).get("benchTab");
+  // In the fragment: the start page is asked for as "/", as it is from the icon.
+  const tab = new URLSearchParams(location.hash.slice(1)).get("benchTab");
   let tapped = false;
   const painted = (name: string) => {
     if (name in marks) return;
@@ -189,7 +190,7 @@ async function pageCdp(page: Page, mode: Mode | null): Promise<CDPSession> {
 
 /** Opens the app in the page, taps the tab as soon as it is there, and gives when the milestone showed. */
 async function open(page: Page, tab: string | null, milestone: string): Promise<number> {
-  await page.goto(tab ? `${url}/?benchTab=${encodeURIComponent(tab)}` : url);
+  await page.goto(tab ? `${url}/#benchTab=${encodeURIComponent(tab)}` : url);
   // Waits inside the page: polling from here would itself load the page's main thread.
   return page.evaluate((m) => (window as unknown as BenchWindow).__benchWait(m), milestone);
 }
