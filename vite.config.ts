@@ -67,14 +67,16 @@ export default defineConfig({
           { src: "/favicon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
         ],
       },
-      workbox: {
+      // Our own service worker (src/sw/sw.ts): it keeps each version in a cache of its own and
+      // lets the browser answer the start from it without starting the worker.
+      strategies: "injectManifest",
+      srcDir: "src/sw",
+      filename: "sw.ts",
+      injectManifest: {
         globPatterns: ["**/*.{js,mjs,css,html,svg,png,ico,wasm,webmanifest,woff2,ttf}"],
         // The SQLite and QR reader wasm and the lazily loaded PDF writer must be there offline too.
         maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
-        navigateFallback: "/index.html",
-        cleanupOutdatedCaches: true,
-        clientsClaim: false,
-        skipWaiting: false,
+        rollupFormat: "iife",
       },
     }),
   ],

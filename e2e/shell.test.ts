@@ -176,6 +176,19 @@ describe("main shell", () => {
       await app.close();
 
       app = await ShellPage.open({ profileDir });
+      // The browser answered the start page and its scripts from the kept files by itself,
+      // without waiting for the service worker to start.
+      const sources = await app.page.evaluate(() => {
+        const source = (e: PerformanceEntry) =>
+          (e as PerformanceResourceTiming & { workerFinalSourceType?: string }).workerFinalSourceType;
+        const scripts = performance
+          .getEntriesByType("resource")
+          .filter((e) => (e as PerformanceResourceTiming).initiatorType === "script");
+        return { page: source(performance.getEntriesByType("navigation")[0]), scripts: scripts.map(source) };
+      });
+      expect(sources.page).toBe("cache");
+      expect(sources.scripts.length).toBeGreaterThan(0);
+      expect(new Set(sources.scripts)).toEqual(new Set(["cache"]));
       await app.session.context.setOffline(true);
       await app.reload();
       await app.nav.waitFor();
