@@ -28,6 +28,10 @@ export async function launchBench(
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    // Desktop Chromium builds its omnibox popup, a page of the browser's own, in a renderer at
+    // every start; an installed app on a phone has no such thing, and its seconds of script
+    // would be counted against the app's page.
+    "--disable-features=WebUIOmniboxPopup,WebUIOmniboxAimPopup",
     "--remote-debugging-port=0",
     `--user-data-dir=${profileDir}`,
     `--window-size=${viewport.width},${viewport.height}`,

@@ -170,7 +170,10 @@ function parentOf(pid: number): number | null {
 }
 
 function processType(pid: number): string {
-  const m = /--type=([a-z-]+)/.exec(read(`/proc/${pid}/cmdline`).replaceAll("\0", " "));
+  const cmdline = read(`/proc/${pid}/cmdline`).replaceAll("\0", " ");
+  // A renderer of the browser's own pages (its toolbar and popups) is the browser's work.
+  if (cmdline.includes("--top-chrome-webui")) return "browser";
+  const m = /--type=([a-z-]+)/.exec(cmdline);
   return m ? m[1] : "browser";
 }
 
