@@ -1,5 +1,6 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
+import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { toWireError } from "../shared/errors";
 import { OpfsArchiveStore } from "./backup/OpfsArchiveStore";
 import { OpfsImageFileStore } from "./images/OpfsImageFileStore";
@@ -43,10 +44,42 @@ export interface StartupSteps {
 const now = () => performance.timeOrigin + performance.now();
 const steps: StartupSteps = { started: now(), sqlite: 0, storage: 0, database: 0 };
 
+/**
+ * SQLite's engine, from the app's kept files where they are: a request from this worker would
+ * otherwise wait for the service worker to start and answer it.
+ */
+async function instantiateSqlite(imports: WebAssembly.Imports): Promise<WebAssembly.Instance> {
+  const kept = await caches.match(sqliteWasmUrl).catch(() => undefined);
+  try {
+    const response = kept ?? fetch(sqliteWasmUrl, { credentials: "same-origin" });
+    return (await WebAssembly.instantiateStreaming(response, imports)).instance;
+  } catch {
+    // A host that sends the engine with another type than application/wasm.
+    const bytes = await (await fetch(sqliteWasmUrl, { credentials: "same-origin" })).arrayBuffer();
+    return (await WebAssembly.instantiate(bytes, imports)).instance;
+  }
+}
+
+type InitSqlite = (options: {
+  instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void): object;
+}) => ReturnType<typeof sqlite3InitModule>;
+
+function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
+  return new Promise((resolve, reject) => {
+    (sqlite3InitModule as unknown as InitSqlite)({
+      instantiateWasm(imports, done) {
+        // The module waits for done() and nothing else: a failure must end the start here.
+        instantiateSqlite(imports).then(done, reject);
+        return {};
+      },
+    }).then(resolve, reject);
+  });
+}
+
 async function open(): Promise<void> {
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
   try {
-    sqlite3 = await sqlite3InitModule();
+    sqlite3 = await loadSqlite();
     steps.sqlite = now();
   } catch (error) {
     post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
