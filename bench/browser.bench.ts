@@ -610,7 +610,7 @@ line('tap "Riwayat" → first cards', (r) => r.history, 300);
 line('tap "Laporan" → today\'s figures', (r) => r.report, 300);
 line("page's JS heap after till, history and report", (r) => r.pageHeap, 60, "MB", 1024 * 1024);
 line("data worker's JS heap, the same moment", (r) => r.workerHeap, 60, "MB", 1024 * 1024);
-line("worker round trip getAllProducts (unslowed: " + ms(plainRoundTrip) + " ms)", (r) => r.roundTrip);
+line(`worker round trip getAllProducts (unslowed: ${ms(plainRoundTrip)} ms)`, (r) => r.roundTrip);
 table.push({
   measure: "first JavaScript, gzipped (entry and its preloads, as shipped)",
   "whole browser slowed": "",
