@@ -16,7 +16,7 @@ export function ReportChips({
   onSelect: (type: ReportType) => void;
 }) {
   return (
-    <div role="group" aria-label="Periode laporan" className="lumirak-report-chips">
+    <fieldset aria-label="Periode laporan" className="lumirak-report-chips">
       {REPORT_TYPES.map(({ type, label }) => {
         const isSelected = type === selected;
         return (
@@ -34,6 +34,6 @@ export function ReportChips({
           </button>
         );
       })}
-    </div>
+    </fieldset>
   );
 }
