@@ -116,3 +116,28 @@ describe("Connection statements", () => {
     expect(db.get("SELECT id FROM parent WHERE id > ? ORDER BY id", [5])).toBeUndefined();
   });
 });
+
+describe("Connection.allOf", () => {
+  it("reads the same rows as SELECT * row by row, in the same order", async () => {
+    const db = await openMemoryConnection();
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, "odd ""name""" TEXT, n INTEGER, r REAL)');
+    const rows: [string | null, string | null, number | null, number | null][] = [
+      ["Teh", "a", 3, 1.5],
+      ['Kopi "susu"\n\\ ☕', null, -7, null],
+      [null, "", 0, -0.25],
+      ["teh", "é", Number.MAX_SAFE_INTEGER, 1e21],
+      ["Teh", "b", null, 2],
+    ];
+    for (const r of rows) db.run('INSERT INTO t (name, "odd ""name""", n, r) VALUES (?, ?, ?, ?)', r);
+    for (const [where, params] of [
+      ["", []],
+      ["WHERE n >= ?", [0]],
+      ["WHERE n > ?", [1e16]],
+      ["WHERE id < ?", [0]],
+    ] as const) {
+      expect(db.allOf("t", where, "name ASC, id ASC", params)).toEqual(
+        db.all(`SELECT * FROM t ${where} ORDER BY name ASC, id ASC`, params),
+      );
+    }
+  });
+});

@@ -92,6 +92,23 @@ export class Connection {
     });
   }
 
+  /**
+   * `SELECT * FROM table where ORDER BY orderBy`, read out of SQLite as one JSON text. Row by
+   * row, every value crossing from SQLite's memory leaves a few short-lived objects behind: for
+   * a list of thousands of rows that kept a slow phone's garbage collector busy for most of a
+   * second. Only for tables whose columns hold text, numbers and NULL (JSON holds no blob).
+   */
+  allOf(table: string, where: string, orderBy: string, params: Params = []): Row[] {
+    const names = this.withStatement(`SELECT * FROM ${table} LIMIT 0`, [], (stmt) => stmt.getColumnNames());
+    const values = names.map((n) => `"${n.replaceAll('"', '""')}"`).join(", ");
+    const text = this.value(
+      `SELECT json_group_array(json_array(${values}) ORDER BY ${orderBy}) FROM ${table} ${where}`,
+      params,
+    );
+    if (typeof text !== "string") throw new Error(`Connection.allOf: no JSON text from ${table}`);
+    return (JSON.parse(text) as unknown[][]).map((row) => rowOf(names, row));
+  }
+
   get(sql: string, params: Params = []): Row | undefined {
     return this.withStatement(sql, params, (stmt) =>
       stmt.step() ? rowOf(stmt.getColumnNames([]), stmt.get([])) : undefined,

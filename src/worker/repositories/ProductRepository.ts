@@ -31,12 +31,13 @@ function rowValues(p: Product, operation: string): SqlValue[] {
 }
 
 export class ProductRepository extends Repository {
+  // The two whole lists are read as one text: the till's at every start.
   getAllProducts(): Product[] {
-    return this.db.all(`${SELECT} ORDER BY name ASC`).map(Product.fromMap);
+    return this.db.allOf("products", "", "name ASC, id ASC").map(Product.fromMap);
   }
 
   getAvailableProducts(): Product[] {
-    return this.db.all(`${SELECT} WHERE is_available = ? ORDER BY name ASC`, [1]).map(Product.fromMap);
+    return this.db.allOf("products", "WHERE is_available = ?", "name ASC, id ASC", [1]).map(Product.fromMap);
   }
 
   /** Availability is not tested: unavailable products of the category come too. */
