@@ -319,7 +319,7 @@ const steps = new Map<Mode, Record<string, number>[]>();
 
 /** Where a start went: each step's end, in ms from the navigation's start. */
 const STEPS: readonly [string, string][] = [
-  ["responseEnd", "page answered (by the service worker)"],
+  ["responseEnd", "page answered (from the app's cache)"],
   ["lumirak:boot", "page script running"],
   ["lumirak:worker-started", "data worker's script running"],
   ["lumirak:main", "page script set up (React, MUI)"],
