@@ -25,6 +25,12 @@ import { startPreview } from "../e2e/support/previewServer";
 import { ms } from "./support";
 
 const THROTTLE = 4;
+/**
+ * The renderer's other threads (compositor, IO, V8's compile and garbage-collector helpers, a
+ * dozen or so) share this many slowed cores: a cheap phone has eight slow cores, so they never
+ * all wait on one, and the page's and the worker's collections wait on those helpers.
+ */
+const RENDERER_CORES = 2;
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
 // BENCH_BROWSER_ROWS=screens (or start, till, comma-separated) measures only those rows; the
 // others show "not measured". All of them by default.
@@ -401,7 +407,7 @@ try {
     const shares: Record<GroupName, number> = {
       page: 0.25,
       worker: 0.25,
-      renderer: 0.25,
+      renderer: RENDERER_CORES * 0.25,
       browser: 0.25,
       gpu: 0.25,
     };
@@ -420,7 +426,8 @@ try {
         // Aim a little past the goal: the quota's period leaves some jitter.
         for (const k of ["page", "worker"] as const)
           if (measured[k] < THROTTLE) shares[k] *= measured[k] / (THROTTLE + 0.3);
-        shares.renderer = shares.browser = shares.gpu = Math.min(shares.page, shares.worker);
+        shares.browser = shares.gpu = Math.min(shares.page, shares.worker);
+        shares.renderer = RENDERER_CORES * shares.browser;
       }
     } finally {
       await b.close();
@@ -428,7 +435,8 @@ try {
     const pct = (v: number) => `${Math.round(v * 1000) / 10}%`;
     calibration.push(
       `whole browser (cgroups, 10 ms period): busy loop on the page ${measured.page}× (quota ${pct(shares.page)} of a core), ` +
-        `in a worker ${measured.worker}× (${pct(shares.worker)}); renderer's other threads, browser and GPU processes ${pct(shares.browser)} each`,
+        `in a worker ${measured.worker}× (${pct(shares.worker)}); browser and GPU processes ${pct(shares.browser)} each; ` +
+        `the renderer's other threads ${pct(shares.renderer)} together (${RENDERER_CORES} slow cores)`,
     );
     groups.setShare(shares);
   }
