@@ -135,14 +135,14 @@ describe("the till's height on a phone and a portrait tablet", () => {
           [selector, container] as const,
         );
       // An empty cart leaves the room to the list.
-      expect(await whole('[role="listitem"]', ".lumirak-till-products")).toBeGreaterThanOrEqual(cards);
+      expect(await whole(".lumirak-till-products li", ".lumirak-till-products")).toBeGreaterThanOrEqual(cards);
       for (const item of menu.slice(0, 3)) await till.addProduct(item.name);
       await till.cartLine("Menu 3").waitFor();
       await shot(till.page, `counter-${size}-till-cart`);
       const lines = await whole(".lumirak-cart-line", ".lumirak-cart-scroll");
       if (size === "portrait") expect(lines).toBe(3);
       else expect(lines).toBeGreaterThanOrEqual(2);
-      expect(await whole('[role="listitem"]', ".lumirak-till-products")).toBeGreaterThanOrEqual(
+      expect(await whole(".lumirak-till-products li", ".lumirak-till-products")).toBeGreaterThanOrEqual(
         size === "portrait" ? 6 : 3,
       );
     },

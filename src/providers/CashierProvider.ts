@@ -325,9 +325,12 @@ export class CashierProvider extends ChangeNotifier {
     const line = this.lineOf(productId);
     const refusal = this.refusalOfOneMore(product, this.unitsOf(productId), count);
     if (refusal === null && product) {
+      // The record the till showed, when the read found it unchanged: the line then need not be
+      // drawn again.
+      const kept = shown && sameRecord(shown, product) ? shown : product;
       this.cartItems = line
         ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + count } : item))
-        : [...this.cartItems, { product, quantity: count }];
+        : [...this.cartItems, { product: kept, quantity: count }];
     }
     this.errorMessage = refusal;
     this.notifyListeners();

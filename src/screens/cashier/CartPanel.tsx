@@ -62,14 +62,6 @@ const emptySx = {
   alignItems: "center",
   justifyContent: "center",
 } as const;
-const footerSx = { borderTop: `1px solid ${AppColors.outline}`, px: 2, pt: 1, pb: 1.5 } as const;
-const discountRowSx = {
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-  gap: 1,
-  my: 0.5,
-} as const;
 const discountButtonSx = { minHeight: 44, px: 1, ml: -1 } as const;
 const percentIcon = <PercentIcon />;
 const receiptIcon = <ReceiptIcon />;
@@ -171,7 +163,7 @@ function CartFooter({ onPay }: { onPay: () => void }) {
   };
 
   return (
-    <Box sx={footerSx}>
+    <div className="lumirak-cart-footer">
       {lineDiscounts > 0 ? (
         // One row for both, as the charges are, so the phone's cart keeps its room for lines.
         <div className="lumirak-cart-charges">
@@ -184,10 +176,10 @@ function CartFooter({ onPay }: { onPay: () => void }) {
         <AmountRow label="Subtotal" amount={subtotal} />
       )}
       <CartChargeRows subtotal={subtotal} discount={discount} />
-      <Box sx={discountRowSx}>
+      <div className="lumirak-cart-discount-row">
         <DiscountButton discount={own} rate={entry.rate} enabled={hasLines} onOpen={openDiscount} />
         <AmountRow label="Total" amount={total} bold />
-      </Box>
+      </div>
       <PayButton onPay={hasLines ? onPay : null} />
       {discountOpen && (
         <DiscountDialog
@@ -198,7 +190,7 @@ function CartFooter({ onPay }: { onPay: () => void }) {
           onSave={saveDiscount}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -225,38 +217,50 @@ const PayButton = memo(function PayButton({ onPay }: { onPay: (() => void) | nul
   return <AppButton label="Lanjut ke Pembayaran" icon={receiptIcon} height={48} onClick={onPay} />;
 });
 
-/** Redrawn only when its own line changes: the other lines keep their objects. */
-const CartLine = memo(function CartLine({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
-  const { product, quantity } = item;
-  const id = product.id as number;
-  const note = item.note ?? "";
-  return (
-    <li aria-label={product.name} className="lumirak-cart-line">
-      <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
-      <LineText item={item} cashier={cashier} />
-      <LineNoteButton productId={id} name={product.name} note={note} />
-      <button
-        type="button"
-        className="lumirak-icon-button"
-        aria-label={`Kurangi jumlah ${product.name}`}
-        onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1, note)}
-      >
-        {removeGlyph}
-      </button>
-      <CartQuantity item={item} cashier={cashier} />
-      <button
-        type="button"
-        className="lumirak-icon-button"
-        aria-label={`Naikkan jumlah ${product.name}`}
-        onClick={() =>
-          void (note ? cashier.updateCartItemQuantity(id, quantity + 1, note) : cashier.addToCart(id))
-        }
-      >
-        {addGlyph}
-      </button>
-    </li>
-  );
-});
+/**
+ * Whether two cart lines show the same: the line a tap showed at once and the one its check
+ * then put in the cart are two objects of one line.
+ */
+const sameLine = (a: CartItem, b: CartItem): boolean =>
+  a.product === b.product && a.quantity === b.quantity && a.note === b.note && a.discount === b.discount;
+
+type CartLineProps = { item: CartItem; cashier: CashierProvider };
+
+/** Redrawn only when what its own line shows changes. */
+const CartLine = memo(
+  function CartLine({ item, cashier }: CartLineProps) {
+    const { product, quantity } = item;
+    const id = product.id as number;
+    const note = item.note ?? "";
+    return (
+      <li aria-label={product.name} className="lumirak-cart-line">
+        <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
+        <LineText item={item} cashier={cashier} />
+        <LineNoteButton productId={id} name={product.name} note={note} />
+        <button
+          type="button"
+          className="lumirak-icon-button"
+          aria-label={`Kurangi jumlah ${product.name}`}
+          onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1, note)}
+        >
+          {removeGlyph}
+        </button>
+        <CartQuantity item={item} cashier={cashier} />
+        <button
+          type="button"
+          className="lumirak-icon-button"
+          aria-label={`Naikkan jumlah ${product.name}`}
+          onClick={() =>
+            void (note ? cashier.updateCartItemQuantity(id, quantity + 1, note) : cashier.addToCart(id))
+          }
+        >
+          {addGlyph}
+        </button>
+      </li>
+    );
+  },
+  (a: CartLineProps, b: CartLineProps) => a.cashier === b.cashier && sameLine(a.item, b.item),
+);
 
 /** The line's name, note, price and own discount; a tap on them sets that discount. */
 function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress, Typography } from "@mui/material";
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
@@ -15,14 +15,28 @@ import { useLongPress } from "./useLongPress";
 
 const ROW_HEIGHT = 76;
 
-// Made once: rows and cards then add no new style rules as they are drawn or moved.
-const rowSx = { position: "absolute", top: 0, left: 0, right: 0 } as const;
 // The plain glyph of the add-to-cart icon.
 const addGlyph = (
   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
     <path d="M11 9h2V6h3V4h-3V1h-2v3H8v2h3zm-4 9c-1.1 0-1.99.9-1.99 2S5.9 22 7 22s2-.9 2-2-.9-2-2-2m10 0c-1.1 0-1.99.9-1.99 2s.89 2 1.99 2 2-.9 2-2-.9-2-2-2m-9.83-3.25.03-.12.9-1.63h7.45c.75 0 1.41-.41 1.75-1.03l3.86-7.01L19.42 4h-.01l-1.1 2-2.76 5H8.53l-.13-.27L6.16 6l-.95-2-.94-2H1v2h2l3.6 7.59-1.35 2.45c-.16.28-.25.61-.25.96 0 1.1.9 2 2 2h12v-2H7.42c-.13 0-.25-.11-.25-.25" />
   </svg>
 );
+
+/**
+ * The list's size as the tallest it has been. On a phone the cart below grows with each new
+ * line and the list shrinks: the rows already drawn then stay, instead of the list being drawn
+ * again at the tap; rows below the fold cost little.
+ */
+function observeTallest(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  let tallest = 0;
+  return observeElementRect(instance, (rect) => {
+    tallest = Math.max(tallest, rect.height);
+    cb({ width: rect.width, height: tallest });
+  });
+}
 
 /** The products on offer; only the rows in view are drawn. */
 export function ProductListSection() {
@@ -42,6 +56,7 @@ export function ProductListSection() {
     getScrollElement: () => scroller,
     estimateSize: () => ROW_HEIGHT,
     overscan: 6,
+    observeElementRect: observeTallest,
   });
 
   const [asking, setAsking] = useState<Product | null>(null);
@@ -89,26 +104,25 @@ export function ProductListSection() {
           <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / 64) * 100)} />
         </Box>
       )}
-      <Box
-        role="list"
+      <ul
         aria-label="Daftar produk"
-        sx={{ height: virtualizer.getTotalSize(), position: "relative", width: "100%" }}
+        className="lumirak-product-list"
+        style={{ height: virtualizer.getTotalSize() }}
       >
         {virtualizer.getVirtualItems().map((row) => {
           const product = products[row.index];
           return (
-            <Box
+            <li
               key={product.id ?? row.index}
-              role="listitem"
               aria-label={product.name}
-              sx={rowSx}
+              className="lumirak-product-row"
               style={{ height: row.size, transform: `translateY(${row.start}px)` }}
             >
               <ProductCard product={product} stockShown={stockShown} onAdd={add} onAskQuantity={setAsking} />
-            </Box>
+            </li>
           );
         })}
-      </Box>
+      </ul>
       {asking && (
         <QuantityDialog
           request={{ title: asking.name, initial: "", hint: "Jumlah", action: "Tambah" }}

@@ -1,4 +1,3 @@
-import EditNoteIcon from "@mui/icons-material/EditNote";
 import SaveIcon from "@mui/icons-material/SaveOutlined";
 import { Button, type SxProps, type Theme, Typography } from "@mui/material";
 import { useState } from "react";
@@ -65,6 +64,13 @@ export function CartTitle({ sx }: { sx: SxProps<Theme> }) {
   );
 }
 
+// The plain glyph of the edit-note icon: drawn in every cart line.
+const noteGlyph = (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d="M3 10h11v2H3zm0-2h11V6H3zm0 8h7v-2H3zm15.01-3.13.71-.71c.39-.39 1.02-.39 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71zm-.71.71-5.3 5.3V21h2.12l5.3-5.3z" />
+  </svg>
+);
+
 /** Opens the note of one cart line. */
 export function LineNoteButton({ productId, name, note }: { productId: number; name: string; note: string }) {
   const cashier = useRegistry().cashierProvider;
@@ -77,7 +83,7 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
         aria-label={`Catatan ${name}`}
         onClick={() => setOpen(true)}
       >
-        <EditNoteIcon fontSize="small" />
+        {noteGlyph}
       </button>
       {open && (
         <TextEntryDialog
