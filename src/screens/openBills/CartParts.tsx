@@ -103,6 +103,22 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
   );
 }
 
+// A light fill instead of an outline: the 44 px button fills the header's height. Made once: the
+// button is drawn again when the cart's first line comes or its last goes.
+const saveBillSx = {
+  minHeight: 44,
+  flexShrink: 0,
+  mx: 1,
+  px: 1.5,
+  borderRadius: "10px",
+  whiteSpace: "nowrap",
+  color: "inherit",
+  bgcolor: "rgba(255,255,255,0.14)",
+  "&:hover": { bgcolor: "rgba(255,255,255,0.22)" },
+  "&.Mui-disabled": { color: "rgba(255,255,255,0.6)", bgcolor: "rgba(255,255,255,0.08)" },
+} as const;
+const saveIcon = <SaveIcon />;
+
 /**
  * "Simpan Pesanan": keeps the cart as an open bill, asking the table or name for a new one,
  * and shows the kitchen's ticket of what is new or changed.
@@ -134,22 +150,10 @@ export function SaveBillButton() {
       <Button
         variant="text"
         size="small"
-        startIcon={<SaveIcon />}
+        startIcon={saveIcon}
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
-        // A light fill instead of an outline: the 44 px button fills the header's height.
-        sx={{
-          minHeight: 44,
-          flexShrink: 0,
-          mx: 1,
-          px: 1.5,
-          borderRadius: "10px",
-          whiteSpace: "nowrap",
-          color: "inherit",
-          bgcolor: "rgba(255,255,255,0.14)",
-          "&:hover": { bgcolor: "rgba(255,255,255,0.22)" },
-          "&.Mui-disabled": { color: "rgba(255,255,255,0.6)", bgcolor: "rgba(255,255,255,0.08)" },
-        }}
+        sx={saveBillSx}
       >
         Simpan Pesanan
       </Button>
