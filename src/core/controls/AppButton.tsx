@@ -1,4 +1,4 @@
-import { Button } from "@mui/material";
+import { Button, type SxProps, type Theme } from "@mui/material";
 import type { ReactNode } from "react";
 
 export interface AppButtonProps {
@@ -8,6 +8,24 @@ export interface AppButtonProps {
   onClick?: (() => void) | null;
   height?: number;
   type?: "button" | "submit";
+}
+
+// One style object per height: a button drawn again (enabled, disabled) then adds no style work.
+const sxByHeight = new Map<number, SxProps<Theme>>();
+function sxOfHeight(height: number): SxProps<Theme> {
+  let sx = sxByHeight.get(height);
+  if (!sx) {
+    sx = {
+      height,
+      minHeight: height,
+      borderRadius: "12px",
+      px: "24px",
+      py: "14px",
+      "& .MuiButton-startIcon": { mr: "8px", ml: 0, color: "inherit" },
+    };
+    sxByHeight.set(height, sx);
+  }
+  return sx;
 }
 
 /** The large call-to-action button; its width is set by its parent. */
@@ -20,14 +38,7 @@ export function AppButton({ label, icon, onClick, height = 48, type = "button" }
       disabled={!onClick}
       onClick={onClick ?? undefined}
       startIcon={icon}
-      sx={{
-        height,
-        minHeight: height,
-        borderRadius: "12px",
-        px: "24px",
-        py: "14px",
-        "& .MuiButton-startIcon": { mr: "8px", ml: 0, color: "inherit" },
-      }}
+      sx={sxOfHeight(height)}
     >
       {label}
     </Button>
