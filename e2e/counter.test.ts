@@ -135,7 +135,9 @@ describe("the till's height on a phone and a portrait tablet", () => {
           [selector, container] as const,
         );
       // An empty cart leaves the room to the list.
-      expect(await whole(".lumirak-till-products li", ".lumirak-till-products")).toBeGreaterThanOrEqual(cards);
+      expect(await whole(".lumirak-till-products li", ".lumirak-till-products")).toBeGreaterThanOrEqual(
+        cards,
+      );
       for (const item of menu.slice(0, 3)) await till.addProduct(item.name);
       await till.cartLine("Menu 3").waitFor();
       await shot(till.page, `counter-${size}-till-cart`);
