@@ -1,30 +1,10 @@
-import BarChartIcon from "@mui/icons-material/BarChart";
-import BarChartOutlinedIcon from "@mui/icons-material/BarChartOutlined";
-import DashboardIcon from "@mui/icons-material/Dashboard";
-import DashboardOutlinedIcon from "@mui/icons-material/DashboardOutlined";
-import FastfoodIcon from "@mui/icons-material/Fastfood";
-import FastfoodOutlinedIcon from "@mui/icons-material/FastfoodOutlined";
-import HistoryIcon from "@mui/icons-material/History";
-import HistoryOutlinedIcon from "@mui/icons-material/HistoryOutlined";
-import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
-import PointOfSaleOutlinedIcon from "@mui/icons-material/PointOfSaleOutlined";
-import SettingsIcon from "@mui/icons-material/Settings";
-import SettingsOutlinedIcon from "@mui/icons-material/SettingsOutlined";
-import {
-  BottomNavigation,
-  BottomNavigationAction,
-  Box,
-  ButtonBase,
-  Divider,
-  Typography,
-  useMediaQuery,
-} from "@mui/material";
-import { type ComponentType, Suspense, useCallback, useState } from "react";
+import { type ComponentType, Suspense, useCallback, useState, useSyncExternalStore } from "react";
 import { useLocation } from "react-router";
+import { Glyph } from "../core/controls/Glyph";
 import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
 import { Wordmark } from "../core/controls/Wordmark";
-import { AppColors } from "../core/theme/AppTheme";
 import { useRegistry } from "../providers/registry";
+import { ICONS } from "./firstIcons";
 import {
   CashierScreen,
   DashboardScreen,
@@ -34,128 +14,82 @@ import {
   ScreenLoading,
   SettingsScreen,
 } from "./lazyScreens";
+import "./shell.css";
 
 interface Tab {
   label: string;
-  icon: ComponentType;
-  selectedIcon: ComponentType;
+  icon: string;
+  selectedIcon: string;
   screen: ComponentType;
 }
 
 export const TABS: readonly Tab[] = [
-  { label: "Dashboard", icon: DashboardOutlinedIcon, selectedIcon: DashboardIcon, screen: DashboardScreen },
-  { label: "Kasir", icon: PointOfSaleOutlinedIcon, selectedIcon: PointOfSaleIcon, screen: CashierScreen },
-  { label: "Produk", icon: FastfoodOutlinedIcon, selectedIcon: FastfoodIcon, screen: ProductScreen },
-  { label: "Riwayat", icon: HistoryOutlinedIcon, selectedIcon: HistoryIcon, screen: OrderHistoryScreen },
-  { label: "Laporan", icon: BarChartOutlinedIcon, selectedIcon: BarChartIcon, screen: ReportScreen },
-  { label: "Pengaturan", icon: SettingsOutlinedIcon, selectedIcon: SettingsIcon, screen: SettingsScreen },
+  {
+    label: "Dashboard",
+    icon: ICONS.dashboardOutlined,
+    selectedIcon: ICONS.dashboard,
+    screen: DashboardScreen,
+  },
+  { label: "Kasir", icon: ICONS.pointOfSaleOutlined, selectedIcon: ICONS.pointOfSale, screen: CashierScreen },
+  { label: "Produk", icon: ICONS.fastfoodOutlined, selectedIcon: ICONS.fastfood, screen: ProductScreen },
+  { label: "Riwayat", icon: ICONS.historyOutlined, selectedIcon: ICONS.history, screen: OrderHistoryScreen },
+  { label: "Laporan", icon: ICONS.barChartOutlined, selectedIcon: ICONS.barChart, screen: ReportScreen },
+  { label: "Pengaturan", icon: ICONS.settingsOutlined, selectedIcon: ICONS.settings, screen: SettingsScreen },
 ];
 
 export const RAIL_MIN_WIDTH = 840;
 
-/** The icon of a destination inside its pill-shaped indicator. */
-function DestinationIcon({ tab, selected }: { tab: Tab; selected: boolean }) {
-  const Icon = selected ? tab.selectedIcon : tab.icon;
+const WIDE_QUERY = `(min-width:${RAIL_MIN_WIDTH}px)`;
+
+function watchWidth(onChange: () => void): () => void {
+  const query = window.matchMedia(WIDE_QUERY);
+  query.addEventListener("change", onChange);
+  return () => query.removeEventListener("change", onChange);
+}
+
+const isWide = () => window.matchMedia(WIDE_QUERY).matches;
+
+function Destination({ tab, selected, onClick }: { tab: Tab; selected: boolean; onClick: () => void }) {
   return (
-    <Box
-      aria-hidden
-      sx={{
-        width: 56,
-        height: 32,
-        borderRadius: "16px",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        bgcolor: selected ? AppColors.primaryContainer : "transparent",
-        transition: "background-color 150ms",
-        "& .MuiSvgIcon-root": { fontSize: 24 },
-      }}
+    <button
+      type="button"
+      className="lumirak-nav-item"
+      onClick={onClick}
+      aria-current={selected ? "page" : undefined}
     >
-      <Icon />
-    </Box>
+      <span className="lumirak-nav-indicator" aria-hidden="true">
+        <Glyph d={selected ? tab.selectedIcon : tab.icon} />
+      </span>
+      <span className="lumirak-nav-label">{tab.label}</span>
+    </button>
   );
 }
 
-function Rail({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
+function Navigation({
+  wide,
+  index,
+  onSelect,
+}: {
+  wide: boolean;
+  index: number;
+  onSelect: (i: number) => void;
+}) {
+  const items = TABS.map((tab, i) => (
+    <Destination key={tab.label} tab={tab} selected={i === index} onClick={() => onSelect(i)} />
+  ));
+  if (wide)
+    return (
+      <nav aria-label="Navigasi utama" className="lumirak-rail">
+        <div className="lumirak-rail-mark">
+          <Wordmark width={56} />
+        </div>
+        {items}
+      </nav>
+    );
   return (
-    <Box
-      component="nav"
-      aria-label="Navigasi utama"
-      sx={{
-        width: 88,
-        flexShrink: 0,
-        bgcolor: AppColors.surface,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        overflowY: "auto",
-      }}
-    >
-      <Box sx={{ py: 2 }}>
-        <Wordmark width={56} />
-      </Box>
-      {TABS.map((tab, i) => {
-        const selected = i === index;
-        return (
-          <ButtonBase
-            key={tab.label}
-            onClick={() => onSelect(i)}
-            aria-current={selected ? "page" : undefined}
-            sx={{
-              width: 80,
-              minHeight: 64,
-              my: 0.5,
-              borderRadius: "12px",
-              display: "flex",
-              flexDirection: "column",
-              gap: 0.5,
-              color: selected ? AppColors.primary : AppColors.textSecondary,
-            }}
-          >
-            <DestinationIcon tab={tab} selected={selected} />
-            <Typography
-              component="span"
-              sx={{ fontSize: 12, fontWeight: selected ? 600 : 400, color: "inherit" }}
-            >
-              {tab.label}
-            </Typography>
-          </ButtonBase>
-        );
-      })}
-    </Box>
-  );
-}
-
-function BottomBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }) {
-  return (
-    <Box
-      component="nav"
-      aria-label="Navigasi utama"
-      sx={{ flexShrink: 0, borderTop: `1px solid ${AppColors.outline}` }}
-    >
-      <BottomNavigation
-        value={index}
-        showLabels
-        sx={{
-          pb: "env(safe-area-inset-bottom)",
-          boxSizing: "content-box",
-          // Six labels share a phone's width: a bold "Pengaturan" may pass its slot by a pixel or two
-          // rather than be cut to "Pengatu…".
-          "& .MuiBottomNavigationAction-label": { overflow: "visible", textOverflow: "clip" },
-        }}
-      >
-        {TABS.map((tab, i) => (
-          <BottomNavigationAction
-            key={tab.label}
-            label={tab.label}
-            value={i}
-            onClick={() => onSelect(i)}
-            aria-current={i === index ? "page" : undefined}
-            icon={<DestinationIcon tab={tab} selected={i === index} />}
-          />
-        ))}
-      </BottomNavigation>
-    </Box>
+    <nav aria-label="Navigasi utama" className="lumirak-bottom-nav">
+      <div className="lumirak-bottom-nav-row">{items}</div>
+    </nav>
   );
 }
 
@@ -168,7 +102,7 @@ export function MainShell() {
     const tab = (location.state as { tab?: unknown } | null)?.tab;
     return typeof tab === "number" ? tab : 0;
   });
-  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  const wide = useSyncExternalStore(watchWidth, isWide);
 
   const selectTab = useCallback(
     (next: number) => {
@@ -179,31 +113,24 @@ export function MainShell() {
   );
 
   const Screen = (TABS[index] ?? TABS[1]).screen;
-  const body = (
-    <Box
-      sx={{ flex: 1, minWidth: 0, minHeight: 0, overflow: "auto", position: "relative" }}
-      data-testid="shell-body"
-    >
-      <Box key={index} sx={{ height: "100%" }}>
-        <MessageScope>
-          <Suspense fallback={<ScreenLoading />}>
-            <Screen />
-          </Suspense>
-        </MessageScope>
-      </Box>
-    </Box>
-  );
-
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: wide ? "row" : "column", overflow: "hidden" }}>
-      {wide && <Rail index={index} onSelect={selectTab} />}
-      {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
+    <div className={wide ? "lumirak-shell lumirak-shell-wide" : "lumirak-shell"}>
+      {wide && <Navigation wide index={index} onSelect={selectTab} />}
+      {wide && <div className="lumirak-rail-divider" />}
       {/* A tab's message sits under its screen, above the bottom bar: it covers neither. */}
-      <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        {body}
+      <div className="lumirak-shell-main">
+        <div className="lumirak-shell-body" data-testid="shell-body">
+          <div key={index} className="lumirak-shell-screen">
+            <MessageScope>
+              <Suspense fallback={<ScreenLoading />}>
+                <Screen />
+              </Suspense>
+            </MessageScope>
+          </div>
+        </div>
         <MessageSlot />
-      </Box>
-      {!wide && <BottomBar index={index} onSelect={selectTab} />}
-    </Box>
+      </div>
+      {!wide && <Navigation wide={false} index={index} onSelect={selectTab} />}
+    </div>
   );
 }

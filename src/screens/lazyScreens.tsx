@@ -1,5 +1,6 @@
-import { Box, CircularProgress } from "@mui/material";
 import { type ComponentType, lazy, useState } from "react";
+import { Spinner } from "../core/controls/Spinner";
+import "./shell.css";
 
 /** Screen modules load on first use so the first script stays small; they are fetched at idle soon after. */
 const loaders = {
@@ -25,9 +26,9 @@ const loaders = {
 /** What a screen shows while its module loads. */
 export function ScreenLoading() {
   return (
-    <Box sx={{ flex: 1, minHeight: 200, display: "flex", alignItems: "center", justifyContent: "center" }}>
-      <CircularProgress aria-label="Memuat" />
-    </Box>
+    <div className="lumirak-screen-loading">
+      <Spinner label="Memuat" />
+    </div>
   );
 }
 

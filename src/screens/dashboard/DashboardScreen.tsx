@@ -1,9 +1,11 @@
-import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { Box, Tooltip, Typography } from "@mui/material";
 import { useCallback, useState } from "react";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
+import { Glyph } from "../../core/controls/Glyph";
+import { Spinner } from "../../core/controls/Spinner";
 import { Wordmark } from "../../core/controls/Wordmark";
+import { ICONS } from "../firstIcons";
 import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { SETTINGS } from "../../shared/settingsKeys";
@@ -13,6 +15,7 @@ import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";
 import { BackupReminderBanner } from "./BackupReminderBanner";
 import { ErrorState } from "../../core/controls/ErrorState";
+import "./dashboard.css";
 
 /** Today's figures, the week's sales, the latest orders and the best sellers. */
 export function DashboardScreen() {
@@ -21,24 +24,24 @@ export function DashboardScreen() {
   const reload = useCallback(() => void dashboard.loadDashboardData(), [dashboard]);
 
   return (
-    <Box sx={{ display: "flex", flexDirection: "column", height: "100%", minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center" }}>
+    <div className="lumirak-dashboard">
+      <header className="lumirak-title-bar">
+        <div className="lumirak-title-bar-row">
+          <div className="lumirak-dashboard-mark">
             <Wordmark width={150} />
-          </Box>
+          </div>
           <Tooltip title="Muat ulang">
-            <IconButton color="inherit" edge="end" aria-label="Muat ulang" onClick={reload}>
-              <RefreshIcon />
-            </IconButton>
+            <button type="button" className="lumirak-icon-button" aria-label="Muat ulang" onClick={reload}>
+              <Glyph d={ICONS.refresh} />
+            </button>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
+        </div>
+      </header>
+      <div className="lumirak-dashboard-content">
         {dashboard.isLoading ? (
-          <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-            <CircularProgress aria-label="Memuat dashboard" />
-          </Box>
+          <div className="lumirak-dashboard-loading">
+            <Spinner label="Memuat dashboard" />
+          </div>
         ) : dashboard.errorMessage !== null ? (
           <ErrorState message={dashboard.errorMessage} onRetry={reload} />
         ) : (
@@ -47,8 +50,8 @@ export function DashboardScreen() {
             onRefresh={reload}
           />
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
