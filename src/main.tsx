@@ -15,6 +15,7 @@ import { activateWaitingVersion, registerServiceWorker } from "./core/platform/s
 import { LumirakApp } from "./LumirakApp";
 import { preloadScreens } from "./screens/lazyScreens";
 import { ProviderRegistry } from "./providers/registry";
+import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { StartupFailure } from "./StartupFailure";
 
 declare global {
@@ -56,6 +57,9 @@ async function main(): Promise<void> {
   onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
   await initImageStore(api);
   const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
+  // A start on an address of no route (the icon opens "/") begins on the gate's, as the fallback
+  // route would send it, without drawing the route table twice.
+  if (!Object.hasOwn(AppRoutes.routes, location.pathname)) history.replaceState(null, "", INITIAL_ROUTE);
   root.render(
     <StrictMode>
       <LumirakApp registry={registry} />
