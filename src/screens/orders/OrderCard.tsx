@@ -11,6 +11,7 @@ import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
 import { OrderReceiptActions } from "./OrderReceiptActions";
+import "../../core/controls/controls.css";
 import "./history.css";
 
 /** The bill's table or name and the charges a sale had, each only when it had it. */
@@ -53,7 +54,7 @@ export const OrderCard = memo(function OrderCard({
   const [everOpened, setEverOpened] = useState(open);
   if (open && !everOpened) setEverOpened(true);
   return (
-    <article className="lumirak-order-card" aria-label={order.invoiceNumber}>
+    <article className="lumirak-card" aria-label={order.invoiceNumber}>
       <button
         type="button"
         className="lumirak-order-head"

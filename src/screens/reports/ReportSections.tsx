@@ -160,7 +160,7 @@ const whole = (v: unknown): number => (typeof v === "number" && Number.isFinite(
 
 export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummary }) {
   return (
-    <div className="lumirak-report-card">
+    <div className="lumirak-card">
       <ul className="lumirak-report-list" aria-label="Metode Pembayaran">
         {PAYMENT_METHODS.map((m) => {
           const entry = payments[m.code];
@@ -184,7 +184,7 @@ export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummar
 
 export function TopProductsCard({ products }: { products: readonly Partial<TopProductEntry>[] }) {
   return (
-    <div className="lumirak-report-card">
+    <div className="lumirak-card">
       {products.length === 0 ? (
         <p className="lumirak-report-empty">Belum ada data penjualan</p>
       ) : (

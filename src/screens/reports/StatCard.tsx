@@ -2,6 +2,7 @@ import { Tooltip } from "@mui/material";
 import type { CSSProperties } from "react";
 import { Glyph } from "../../core/controls/Glyph";
 import { DETAIL_TOOLTIPS, type DetailType } from "./reportDetails";
+import "../../core/controls/controls.css";
 import "./reports.css";
 
 const NORTH_EAST = "M9 5v2h6.59L4 18.59 5.41 20 17 8.41V15h2V5z";
@@ -21,7 +22,7 @@ export interface StatCardProps {
 export function StatCard({ icon, value, label, color, detail, onTap }: StatCardProps) {
   const accent = color ? ({ "--lumirak-accent": color } as CSSProperties) : undefined;
   return (
-    <div className="lumirak-report-card">
+    <div className="lumirak-card">
       <Tooltip title={DETAIL_TOOLTIPS[detail]} describeChild>
         <button type="button" className="lumirak-stat-card" style={accent} onClick={() => onTap(detail)}>
           <span className="lumirak-stat-card-icons">

@@ -11,7 +11,7 @@ import {
 } from "../../shared/openBills";
 import { OrderItem, OrderStatus } from "../../shared/records";
 import type { Row } from "../../shared/rowRules";
-import { type CheckoutLine, lineNote } from "./OrderCreation";
+import { type CheckoutLine, insertOrderLine, lineNote } from "./OrderCreation";
 import { Repository } from "./RepoContext";
 
 export interface SaveOpenBillRequest {
@@ -109,20 +109,7 @@ export class OpenBillRepository extends Repository {
       for (const line of items) {
         const product = db.get("SELECT is_available FROM products WHERE id = ? LIMIT 1", [line.productId]);
         if (!product) throw new AppException(`Produk "${line.productName}" tidak ditemukan`);
-        db.run(
-          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-          [
-            id,
-            line.productId,
-            line.productName,
-            line.price,
-            line.quantity,
-            line.subtotal,
-            lineNote(line.note),
-            line.discount ?? 0,
-            line.discountRate ?? null,
-          ],
-        );
+        insertOrderLine(db, id, line);
       }
       const bill = this.getOpenBill(id) as OpenBill;
       const lines = ticketLines(before, bill.items);

@@ -161,20 +161,7 @@ export function createCompletedOrder(
       if (request.stockControl && wholeOrZero(product.stock) < line.quantity) {
         throw new AppException(`Stok "${name}" tidak mencukupi`);
       }
-      db.run(
-        "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
-        [
-          orderId,
-          line.productId,
-          name,
-          line.price,
-          line.quantity,
-          line.subtotal,
-          lineNote(line.note),
-          line.discount ?? 0,
-          line.discountRate ?? null,
-        ],
-      );
+      insertOrderLine(db, orderId, line);
       if (request.stockControl) {
         // The guarded update is the final word: it never takes stock below zero.
         const updated = db.run(
@@ -225,6 +212,24 @@ export function createCompletedOrder(
       })),
     };
   });
+}
+
+/** One line of an order as stored, for a sale and an open bill alike. */
+export function insertOrderLine(db: Connection, orderId: number, line: CheckoutLine): void {
+  db.run(
+    "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    [
+      orderId,
+      line.productId,
+      line.productName,
+      line.price,
+      line.quantity,
+      line.subtotal,
+      lineNote(line.note),
+      line.discount ?? 0,
+      line.discountRate ?? null,
+    ],
+  );
 }
 
 /** A line's note as stored: trimmed, null when empty. */
