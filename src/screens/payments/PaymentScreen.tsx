@@ -1,22 +1,10 @@
-import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import CheckIcon from "@mui/icons-material/Check";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
-import {
-  AppBar,
-  Box,
-  Button,
-  ButtonBase,
-  Card,
-  CircularProgress,
-  Divider,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Box, Button, ButtonBase, Card, CircularProgress, Divider, Typography } from "@mui/material";
 import { type ComponentType, type RefObject, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
+import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { afterPaint } from "../../core/utils/afterPaint";
@@ -114,18 +102,7 @@ export function PaymentScreen() {
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
-          <Tooltip title="Kembali">
-            <IconButton edge="start" aria-label="Kembali" onClick={close}>
-              <ArrowBackIcon />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="h6" component="h1">
-            Pembayaran
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PushedTitleBar title="Pembayaran" onBack={close} />
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
