@@ -1,8 +1,5 @@
-import PercentIcon from "@mui/icons-material/Percent";
-import ReceiptIcon from "@mui/icons-material/Receipt";
-import { Box, Button, Card, Typography } from "@mui/material";
 import { memo, useCallback, useMemo, useState } from "react";
-import { AppButton } from "../../core/controls/AppButton";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -30,41 +27,9 @@ import {
   useCartTotal,
 } from "../openBills/CartParts";
 import { QuantityDialog } from "../inventory/QuantityDialog";
+import { percentIcon, receiptIcon } from "./tillIcons";
 import "./till.css";
 
-const panelSx = {
-  flex: 1,
-  minHeight: 0,
-  display: "flex",
-  flexDirection: "column",
-  borderRadius: "16px",
-  // Sized by the till's layout, never by its lines: a tap then lays out and paints the
-  // panel alone, on a layer of its own, not the whole page.
-  contain: "strict",
-  willChange: "transform",
-} as const;
-const headerSx = {
-  bgcolor: AppColors.primary,
-  color: AppColors.onPrimary,
-  px: 2,
-  // As tall as the title with its padding once was: the save button's 44 px fit inside it.
-  py: "1.5px",
-  minHeight: 47,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "space-between",
-} as const;
-const titleSx = { fontSize: 18, fontWeight: 600, color: "inherit" } as const;
-const emptySx = {
-  height: "100%",
-  minHeight: 0,
-  display: "flex",
-  alignItems: "center",
-  justifyContent: "center",
-} as const;
-const discountButtonSx = { minHeight: 44, px: 1, ml: -1 } as const;
-const percentIcon = <PercentIcon />;
-const receiptIcon = <ReceiptIcon />;
 // The plain glyphs of the minus and plus icons.
 const removeGlyph = (
   <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
@@ -93,15 +58,17 @@ function AmountRow({ label, amount, bold = false }: { label: string; amount: num
  */
 export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void }) {
   return (
-    <Card component="section" aria-label="Keranjang" variant="outlined" sx={panelSx}>
-      <Box sx={headerSx}>
-        <CartTitle sx={titleSx} />
+    // Sized by the till's layout, never by its lines: a tap then lays out and paints the panel
+    // alone, on a layer of its own, not the whole page.
+    <section aria-label="Keranjang" className="lumirak-cart-panel">
+      <div className="lumirak-cart-header">
+        <CartTitle />
         <SaveBillButton />
         <CartCount />
-      </Box>
+      </div>
       <CartLines />
       <CartFooter onPay={onPay} />
-    </Card>
+    </section>
   );
 });
 
@@ -133,9 +100,9 @@ function CartLines() {
           ))}
         </ul>
       ) : (
-        <Box sx={emptySx}>
-          <Typography color="text.secondary">Keranjang kosong</Typography>
-        </Box>
+        <div className="lumirak-cart-empty">
+          <p>Keranjang kosong</p>
+        </div>
       )}
     </div>
   );
@@ -207,14 +174,34 @@ const DiscountButton = memo(function DiscountButton({
   onOpen: () => void;
 }) {
   return (
-    <Button variant="text" startIcon={percentIcon} disabled={!enabled} onClick={onOpen} sx={discountButtonSx}>
+    <button
+      type="button"
+      className="lumirak-button lumirak-cart-discount"
+      disabled={!enabled}
+      onClick={onOpen}
+      onFocus={showFocusRipple}
+    >
+      <span className="lumirak-button-icon">{percentIcon}</span>
       {discountLabel(rate, "brackets")} {rupiah(discount)}
-    </Button>
+      {ripple}
+    </button>
   );
 });
 
 const PayButton = memo(function PayButton({ onPay }: { onPay: (() => void) | null }) {
-  return <AppButton label="Lanjut ke Pembayaran" icon={receiptIcon} height={48} onClick={onPay} />;
+  return (
+    <button
+      type="button"
+      className="lumirak-button lumirak-cart-pay"
+      disabled={!onPay}
+      onClick={onPay ?? undefined}
+      onFocus={showFocusRipple}
+    >
+      <span className="lumirak-button-icon">{receiptIcon}</span>
+      Lanjut ke Pembayaran
+      {ripple}
+    </button>
+  );
 });
 
 /**

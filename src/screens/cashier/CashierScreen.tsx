@@ -1,5 +1,4 @@
-import RefreshIcon from "@mui/icons-material/Refresh";
-import { AppBar, Box, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { Tooltip } from "@mui/material";
 import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -13,6 +12,8 @@ import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
 import { BackButton } from "../../core/controls/BackButton";
+import { refreshIcon } from "./tillIcons";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 /** The till's tab in the main shell, named in the history entry so payment comes back to it. */
 const CASHIER_TAB = 1;
@@ -62,25 +63,30 @@ export function CashierScreen() {
   }, [cashier, messages, navigate, location]);
 
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: 0.5 }}>
+    <div className="lumirak-till-screen">
+      <header className="lumirak-title-bar">
+        <div className="lumirak-title-bar-row lumirak-till-title-row">
           <BackButton />
-          <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
-            Kasir
-          </Typography>
+          <h1 className="lumirak-title-bar-title">Kasir</h1>
           <OpenBillsButton />
           <Tooltip title="Muat ulang produk">
-            <IconButton aria-label="Muat ulang produk" onClick={() => void cashier.loadSaleProducts()}>
-              <RefreshIcon />
-            </IconButton>
+            <button
+              type="button"
+              className="lumirak-icon-button"
+              aria-label="Muat ulang produk"
+              onClick={() => void cashier.loadSaleProducts()}
+              onFocus={showFocusRipple}
+            >
+              {refreshIcon}
+              {ripple}
+            </button>
           </Tooltip>
           <ShiftTillButton />
-        </Toolbar>
-      </AppBar>
+        </div>
+      </header>
       <ShiftRequiredBanner />
       <CashierBody onPay={goToPayment} />
-    </Box>
+    </div>
   );
 }
 

@@ -1,7 +1,5 @@
-import CategoryIcon from "@mui/icons-material/Category";
-import SearchIcon from "@mui/icons-material/Search";
-import { Box, Button, InputAdornment, TextField } from "@mui/material";
-import { useState } from "react";
+import { useRef, useState } from "react";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
@@ -9,6 +7,7 @@ import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import { CategorySheet } from "./CategorySheet";
 import { useMounted } from "../../core/controls/useMounted";
+import { categoryIcon, searchIcon } from "./tillIcons";
 
 /** The search field and the category filter. */
 export function SearchBarSection() {
@@ -20,6 +19,11 @@ export function SearchBarSection() {
   const [text, setText] = useState(() => cashier.searchQuery);
   const categoryName = useNotifierValue(cashier, (c) => c.selectedCategoryName);
   const [categories, setCategories] = useState<CategoryChoice[] | null>(null);
+  const input = useRef<HTMLInputElement>(null);
+  // The sheet is drawn from the first touch of its button on, not with the till's first screen;
+  // drawn before it opens, it still slides in.
+  const [sheetDrawn, setSheetDrawn] = useState(false);
+  const drawSheet = () => setSheetDrawn(true);
 
   const openCategories = async () => {
     try {
@@ -31,46 +35,65 @@ export function SearchBarSection() {
   };
 
   return (
-    <Box sx={{ display: "flex", gap: 1, p: 1.5, alignItems: "center" }}>
-      <TextField
-        value={text}
-        onChange={(e) => {
-          setText(e.target.value);
-          cashier.setSearchQuery(e.target.value);
+    <div className="lumirak-till-search-bar">
+      {/* A click on the field's own box, as on its edge, puts the caret in it. */}
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the input inside is the keyboard's way in */}
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the input inside is the keyboard's way in */}
+      <div
+        className="lumirak-search-field"
+        onClick={(e) => {
+          if (e.target === e.currentTarget) input.current?.focus();
         }}
-        placeholder="Cari produk..."
-        size="small"
-        fullWidth
-        slotProps={{
-          htmlInput: { "aria-label": "Cari produk", type: "search", enterKeyHint: "search" },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <SearchIcon />
-              </InputAdornment>
-            ),
-            sx: { borderRadius: "24px", minHeight: 48 },
-          },
-        }}
-      />
-      <Button
-        variant="outlined"
-        startIcon={<CategoryIcon />}
-        onClick={() => void openCategories()}
-        aria-label={categoryName ? `Kategori: ${categoryName}` : "Kategori"}
-        sx={{ flexShrink: 0, minHeight: 48, maxWidth: "45%", borderRadius: "24px", px: 2 }}
       >
-        <span className="lumirak-filter-label">{categoryName ?? "Kategori"}</span>
-      </Button>
-      <CategorySheet
-        categories={categories}
-        selectedId={selectedCategoryId}
-        onClose={() => setCategories(null)}
-        onSelect={(choice) => {
-          cashier.selectCategory(choice);
-          setCategories(null);
+        <span className="lumirak-search-field-icon">{searchIcon}</span>
+        <input
+          ref={input}
+          className="lumirak-search-field-input"
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
+            cashier.setSearchQuery(e.target.value);
+          }}
+          placeholder="Cari produk..."
+          aria-label="Cari produk"
+          type="search"
+          enterKeyHint="search"
+        />
+        <fieldset aria-hidden="true" className="lumirak-search-field-outline">
+          <legend>
+            <span>{"\u200b"}</span>
+          </legend>
+        </fieldset>
+      </div>
+      <button
+        type="button"
+        className="lumirak-button lumirak-till-filter"
+        onPointerDown={drawSheet}
+        onClick={() => {
+          drawSheet();
+          void openCategories();
         }}
-      />
-    </Box>
+        onFocus={(e) => {
+          drawSheet();
+          showFocusRipple(e);
+        }}
+        aria-label={categoryName ? `Kategori: ${categoryName}` : "Kategori"}
+      >
+        <span className="lumirak-button-icon">{categoryIcon}</span>
+        <span className="lumirak-filter-label">{categoryName ?? "Kategori"}</span>
+        {ripple}
+      </button>
+      {sheetDrawn && (
+        <CategorySheet
+          categories={categories}
+          selectedId={selectedCategoryId}
+          onClose={() => setCategories(null)}
+          onSelect={(choice) => {
+            cashier.selectCategory(choice);
+            setCategories(null);
+          }}
+        />
+      )}
+    </div>
   );
 }

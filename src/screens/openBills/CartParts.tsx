@@ -1,6 +1,5 @@
-import SaveIcon from "@mui/icons-material/SaveOutlined";
-import { Button, type SxProps, type Theme, Typography } from "@mui/material";
 import { useState } from "react";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { chargeSettingsOf, computeCharges } from "../../shared/charges";
@@ -8,6 +7,7 @@ import { rupiah } from "../../shared/money";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
+import { saveIcon } from "../cashier/tillIcons";
 import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 
@@ -46,21 +46,12 @@ export function CartChargeRows({ subtotal, discount }: { subtotal: number; disco
 }
 
 /** "Keranjang", or the table or name of the open bill the cart holds. */
-export function CartTitle({ sx }: { sx: SxProps<Theme> }) {
+export function CartTitle() {
   const bill = useNotifierValue(useRegistry().cashierProvider, (c) => c.currentBill);
   return (
-    <Typography
-      component="h2"
-      sx={
-        [
-          { flex: 1, minWidth: 0, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" },
-          sx,
-        ] as SxProps<Theme>
-      }
-      data-testid={bill ? "cart-bill" : undefined}
-    >
+    <h2 className="lumirak-cart-title" data-testid={bill ? "cart-bill" : undefined}>
       {bill ? `Keranjang · ${bill.label}` : "Keranjang"}
-    </Typography>
+    </h2>
   );
 }
 
@@ -103,22 +94,6 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
   );
 }
 
-// A light fill instead of an outline: the 44 px button fills the header's height. Made once: the
-// button is drawn again when the cart's first line comes or its last goes.
-const saveBillSx = {
-  minHeight: 44,
-  flexShrink: 0,
-  mx: 1,
-  px: 1.5,
-  borderRadius: "10px",
-  whiteSpace: "nowrap",
-  color: "inherit",
-  bgcolor: "rgba(255,255,255,0.14)",
-  "&:hover": { bgcolor: "rgba(255,255,255,0.22)" },
-  "&.Mui-disabled": { color: "rgba(255,255,255,0.6)", bgcolor: "rgba(255,255,255,0.08)" },
-} as const;
-const saveIcon = <SaveIcon />;
-
 /**
  * "Simpan Pesanan": keeps the cart as an open bill, asking the table or name for a new one,
  * and shows the kitchen's ticket of what is new or changed.
@@ -147,16 +122,18 @@ export function SaveBillButton() {
 
   return (
     <>
-      <Button
-        variant="text"
-        size="small"
-        startIcon={saveIcon}
+      {/* A light fill instead of an outline: the 44 px button fills the cart header's height. */}
+      <button
+        type="button"
+        className="lumirak-button lumirak-cart-save"
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
-        sx={saveBillSx}
+        onFocus={showFocusRipple}
       >
+        <span className="lumirak-button-icon">{saveIcon}</span>
         Simpan Pesanan
-      </Button>
+        {ripple}
+      </button>
       {asking && (
         <TextEntryDialog
           title="Simpan Pesanan"

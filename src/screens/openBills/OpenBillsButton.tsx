@@ -1,9 +1,10 @@
-import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import { Badge, IconButton, Tooltip } from "@mui/material";
+import { Tooltip } from "@mui/material";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
+import { receiptLongIcon } from "../cashier/tillIcons";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 /** The till's tab in the main shell. */
 const CASHIER_TAB = 1;
@@ -19,7 +20,10 @@ export function OpenBillsButton() {
   }, [provider]);
   return (
     <Tooltip title="Pesanan Terbuka">
-      <IconButton
+      <button
+        type="button"
+        className="lumirak-icon-button"
+        onFocus={showFocusRipple}
         aria-label={count > 0 ? `Pesanan Terbuka (${count})` : "Pesanan Terbuka"}
         onClick={() => {
           // The till's tab is named in the history entry, so coming back returns to it.
@@ -30,10 +34,17 @@ export function OpenBillsButton() {
           navigate("/open-bills", { state: { from: location.pathname } });
         }}
       >
-        <Badge badgeContent={count} color="secondary">
-          <ReceiptLongIcon />
-        </Badge>
-      </IconButton>
+        <span className="lumirak-badge">
+          {receiptLongIcon}
+          <span
+            aria-hidden="true"
+            className={count > 0 ? "lumirak-badge-count" : "lumirak-badge-count lumirak-badge-hidden"}
+          >
+            {count > 0 ? count : ""}
+          </span>
+        </span>
+        {ripple}
+      </button>
     </Tooltip>
   );
 }

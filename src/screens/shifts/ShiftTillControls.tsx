@@ -1,9 +1,10 @@
-import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
-import { Alert, Badge, Button, IconButton, Tooltip } from "@mui/material";
+import { Alert, Button, Tooltip } from "@mui/material";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSettings, useShift } from "../../providers/registry";
 import { openOver, SHELL_TAB } from "./navigation";
+import { scheduleIcon } from "../cashier/tillIcons";
+import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 function useOpenShiftScreen() {
   const navigate = useNavigate();
@@ -18,11 +19,22 @@ export function ShiftTillButton() {
   const label = shift.openShift ? "Shift Kasir (sedang berjalan)" : "Shift Kasir";
   return (
     <Tooltip title="Shift Kasir">
-      <IconButton aria-label={label} onClick={open}>
-        <Badge variant="dot" color="success" invisible={!shift.openShift} overlap="circular">
-          <ScheduleOutlinedIcon />
-        </Badge>
-      </IconButton>
+      <button
+        type="button"
+        className="lumirak-icon-button"
+        aria-label={label}
+        onClick={open}
+        onFocus={showFocusRipple}
+      >
+        <span className="lumirak-badge">
+          {scheduleIcon}
+          <span
+            aria-hidden="true"
+            className={shift.openShift ? "lumirak-badge-dot" : "lumirak-badge-dot lumirak-badge-hidden"}
+          />
+        </span>
+        {ripple}
+      </button>
     </Tooltip>
   );
 }
