@@ -327,13 +327,13 @@ const steps = new Map<Mode, Record<string, number>[]>();
 const STEPS: readonly [string, string][] = [
   ["responseEnd", "page answered (from the app's cache)"],
   ["lumirak:boot", "page script running"],
-  ["lumirak:worker-started", "data worker's script running"],
   ["lumirak:main", "page script set up (React, MUI)"],
+  ["lumirak:first-render", "first draw asked (the splash, while the database opens)"],
+  ["lumirak:worker-started", "data worker's script running"],
   ["lumirak:worker-sqlite", "SQLite compiled in the worker"],
   ["lumirak:worker-storage", "storage pool open"],
   ["lumirak:worker-database", "database open and checked"],
   ["lumirak:database-open", "page has the database"],
-  ["lumirak:first-render", "first render asked"],
   ["shell", "navigation on screen"],
   ["till", "till usable"],
 ];

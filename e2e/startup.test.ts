@@ -71,6 +71,25 @@ describe("start-up", () => {
     await app.close();
   });
 
+  it("a tab told the app is open elsewhere opens it once the other tab is closed", async () => {
+    const app = await launchApp();
+    await apiReady(app.page);
+    const second = await app.context.newPage();
+    await second.goto(`${baseURL()}/`);
+    await expect
+      .poll(() => second.getByRole("alert").textContent(), { timeout: 15_000 })
+      .toContain("sudah terbuka di tab atau jendela lain");
+    // Within the worker's wait for the lock, which is what a closing tab needs.
+    await app.page.close();
+    await expect
+      .poll(() => second.getByRole("heading", { name: "Selamat Datang di Lumirak" }).isVisible(), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await expect.poll(() => second.getByRole("alert").count()).toBe(0);
+    await app.close();
+  });
+
   it("calls pending when the data worker stops are refused plainly and the app says to reload", async () => {
     const app = await launchApp();
     await apiReady(app.page);

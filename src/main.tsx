@@ -1,9 +1,10 @@
 import { database } from "./boot";
-import { StrictMode } from "react";
+import { StrictMode, startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import {
   DATABASE_LOST_MESSAGE,
   DatabaseOpenError,
+  earlyDatabaseApi,
   isReload,
   onDatabaseLost,
   onLockBusy,
@@ -36,36 +37,45 @@ async function main(): Promise<void> {
   void navigator.storage?.persist?.().catch(() => false);
   // The first screens' modules load while the database opens.
   preloadScreens();
-  let api: Awaited<typeof database>;
-  try {
-    // A new tab hears at once that the app is open elsewhere; a reload waits for its old page.
-    const reload = isReload();
-    const stopListening = onLockBusy(() => {
-      if (!reload) root.render(<StartupFailure message={openFailureMessage(LOCKED)} />);
-    });
-    try {
-      api = await database;
-    } finally {
-      stopListening();
-    }
-    performance.mark("lumirak:database-open");
-  } catch (error) {
-    root.render(<StartupFailure message={openFailureMessage(error)} />);
-    return;
-  }
-  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") window.__lumirakApi = api;
-  onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
-  await initImageStore(api);
+  // The app is drawn (the splash, while the settings load) while the database opens: its
+  // reads are sent once it is open. The image names are asked first, so they are known
+  // before any screen that shows a picture.
+  const api = earlyDatabaseApi();
+  void initImageStore(api);
   const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
   // A start on an address of no route (the icon opens "/") begins on the gate's, as the fallback
   // route would send it, without drawing the route table twice.
   if (!Object.hasOwn(AppRoutes.routes, location.pathname)) history.replaceState(null, "", INITIAL_ROUTE);
-  root.render(
+  const app = (
     <StrictMode>
       <LumirakApp registry={registry} />
-    </StrictMode>,
+    </StrictMode>
   );
+  // In a transition the first draw gives way every few milliseconds, so the page's thread still
+  // answers the data worker's start.
+  startTransition(() => root.render(app));
   performance.mark("lumirak:first-render");
+  // A new tab hears at once that the app is open elsewhere; a reload waits for its old page.
+  // The other page may still let go (it was closing): the app then comes back.
+  const reload = isReload();
+  let toldBusy = false;
+  const stopListening = onLockBusy(() => {
+    if (reload) return;
+    toldBusy = true;
+    root.render(<StartupFailure message={openFailureMessage(LOCKED)} />);
+  });
+  try {
+    await database;
+    performance.mark("lumirak:database-open");
+    if (toldBusy) root.render(app);
+  } catch (error) {
+    root.render(<StartupFailure message={openFailureMessage(error)} />);
+    return;
+  } finally {
+    stopListening();
+  }
+  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") window.__lumirakApi = api;
+  onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
   // Photo files a save cut off midway left behind; a failure only leaves them for next time.
   void api.device.cleanOrphanImages().catch(() => {});
 }

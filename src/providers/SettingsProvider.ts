@@ -48,37 +48,44 @@ export class SettingsProvider extends ChangeNotifier {
   async load(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
-    try {
-      const rows = await this.api.settings.getAllSettings();
+    // Asked together: at a start they wait for the database as one, and the gate draws sooner.
+    const [rows, record, guard] = await Promise.allSettled([
+      this.api.settings.getAllSettings(),
+      this.secure.read(PIN_KEY),
+      this.api.device.getPinGuard(),
+    ]);
+    // Whatever was read before a failure stays.
+    if (rows.status === "fulfilled") {
       const next = { ...this.settings };
-      for (const row of rows) {
+      for (const row of rows.value) {
         if (row.settingKey === PIN_KEY) continue;
         next[row.settingKey] = row.settingValue ?? "";
-        this.settings = next;
       }
-    } catch {
-      // Whatever was read before the failure stays.
+      this.settings = next;
     }
     let pin: string | null = null;
-    try {
-      pin = await this.secure.read(PIN_KEY);
+    if (record.status === "fulfilled") {
+      pin = record.value;
       if (pin) this.settings = { ...this.settings, [PIN_KEY]: pin };
-    } catch {
+    } else {
       // A store that cannot be read must not open the lock: keep it shut with a value no entry matches.
       this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
     }
-    try {
-      this.pinGuard = await this.api.device.getPinGuard();
+    // Without the marker the record alone decides, as before.
+    if (guard.status === "fulfilled") {
+      this.pinGuard = guard.value;
       if (this.pinGuard.pinSet && !pin) {
         // The database says a PIN is set but its record is gone: the lock stays shut.
         this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
       } else if (pin && !this.pinGuard.pinSet) {
         // A PIN set before the database kept the marker.
-        await this.api.device.setPinMarker(true);
-        this.pinGuard = await this.api.device.getPinGuard();
+        try {
+          await this.api.device.setPinMarker(true);
+          this.pinGuard = await this.api.device.getPinGuard();
+        } catch {
+          // The marker is written at the next start.
+        }
       }
-    } catch {
-      // Without the marker the record alone decides, as before.
     }
     this.isLoading = false;
     this.notifyListeners();

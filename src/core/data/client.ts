@@ -1,6 +1,6 @@
 import { fromWireError } from "../../shared/errors";
 import type { RemoteApi } from "../../worker/api";
-import { createRemoteApi, type RpcReply } from "../../shared/rpc";
+import { createRemoteApi, type RpcReply, type RpcRequest } from "../../shared/rpc";
 import type { StartupSteps, WorkerStatus } from "../../worker/api";
 
 export class DatabaseOpenError extends Error {
@@ -28,7 +28,7 @@ export const DATABASE_LOST_MESSAGE =
 // worker is gone, whatever ended it.
 const WORKER_LOCK = "lumirak-database";
 
-let opening: Promise<RemoteApi> | null = null;
+let started: { api: RemoteApi; open: Promise<RemoteApi> } | null = null;
 const lostListeners = new Set<() => void>();
 let lost = false;
 
@@ -57,12 +57,23 @@ export function onLockBusy(listener: () => void): () => void {
 
 /** Starts the data worker and waits until the database is open. Idempotent. */
 export function openDatabase(): Promise<RemoteApi> {
-  opening ??= start();
-  return opening;
+  started ??= start();
+  return started.open;
 }
 
-function start(): Promise<RemoteApi> {
-  return new Promise((resolve, reject) => {
+/**
+ * The data API at once, so the page can draw while the database opens: a call made before it
+ * is open is sent when it is, and is left unanswered if it never opens (the page then shows the
+ * failure in place of the app, and a made-up answer could only draw a wrong screen under it).
+ */
+export function earlyDatabaseApi(): RemoteApi {
+  started ??= start();
+  return started.api;
+}
+
+function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
+  let api!: RemoteApi;
+  const open = new Promise<RemoteApi>((resolve, reject) => {
     const worker = new Worker(new URL("../../worker/worker.ts", import.meta.url), {
       type: "module",
       name: "lumirak-data",
@@ -72,8 +83,9 @@ function start(): Promise<RemoteApi> {
 
     let ready = false;
     let leaving = false;
+    let waiting: RpcRequest[] | null = [];
 
-    const api = createRemoteApi(
+    api = createRemoteApi(
       (ns, method, args) =>
         new Promise((res, rej) => {
           if (lost) {
@@ -82,7 +94,9 @@ function start(): Promise<RemoteApi> {
           }
           const id = nextId++;
           pending.set(id, { resolve: res, reject: rej });
-          worker.postMessage({ id, ns, method, args });
+          const request: RpcRequest = { id, ns, method, args };
+          if (waiting) waiting.push(request);
+          else worker.postMessage(request);
         }),
     );
 
@@ -116,6 +130,8 @@ function start(): Promise<RemoteApi> {
         else if (data.type === "ready") {
           markStartupSteps(data.steps);
           ready = true;
+          for (const request of waiting ?? []) worker.postMessage(request);
+          waiting = null;
           void navigator.locks?.request(WORKER_LOCK, () => workerLost());
           resolve(api);
         } else if (data.type === "lock-busy") {
@@ -148,6 +164,7 @@ function start(): Promise<RemoteApi> {
       if (event.persisted) window.location.reload();
     });
   });
+  return { api, open };
 }
 
 /** What the user reads when the database cannot be opened. */

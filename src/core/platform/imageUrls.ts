@@ -55,7 +55,7 @@ function api(): ImagesApi {
   return images;
 }
 
-/** Reads the names of the stored images once; call before the first frame. */
+/** Reads the names of the stored images once; call before any screen reads the database. */
 export async function initImageStore(remote: RemoteApi): Promise<void> {
   images = remote.images;
   try {
