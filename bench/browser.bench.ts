@@ -18,7 +18,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { type BenchBrowser, launchBench } from "./benchBrowser";
+import { type BarePage, type BenchBrowser, launchBare, launchBench } from "./benchBrowser";
 import { CpuGroups, type GroupName } from "./cpuGroups";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
 import { startPreview } from "../e2e/support/previewServer";
@@ -338,16 +338,30 @@ const STEPS: readonly [string, string][] = [
   ["till", "till usable"],
 ];
 
-async function startupSteps(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => {
-    const at: Record<string, number> = {};
-    const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
-    if (nav) at.responseEnd = nav.responseEnd;
-    for (const m of performance.getEntriesByType("mark")) at[m.name] = m.startTime;
-    const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
-    for (const [k, v] of Object.entries(marks)) if (v > 0) at[k] = v;
-    return at;
-  });
+/** Runs in the page: each step's end, in ms from the navigation's start. */
+function startupSteps(): Record<string, number> {
+  const at: Record<string, number> = {};
+  const nav = performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+  if (nav) at.responseEnd = nav.responseEnd;
+  for (const m of performance.getEntriesByType("mark")) at[m.name] = m.startTime;
+  const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
+  for (const [k, v] of Object.entries(marks)) if (v > 0) at[k] = v;
+  return at;
+}
+
+/**
+ * Opens the till in a page with nothing but the probes attached (see launchBare) and gives
+ * when it was usable, and where the start went.
+ */
+async function openBare(
+  page: BarePage,
+  mode: Mode,
+): Promise<{ till: number; steps: Record<string, number> }> {
+  if (mode === "page") await page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+  await page.navigate(`${url}/#benchTab=Kasir`);
+  // Waits inside the page: polling from here would itself load the page's main thread.
+  const till = await page.evaluate<number>(`window.__benchWait("till")`);
+  return { till, steps: await page.evaluate<Record<string, number>>(`(${startupSteps})()`) };
 }
 
 try {
@@ -445,12 +459,31 @@ try {
   for (const mode of MODES) {
     const cold: number[] = [];
     const coldSteps: Record<string, number>[] = [];
-    for (let i = 0; measures("start") && i < RUNS; i++) {
-      const b = await launch(mode);
+    const newPage: number[] = [];
+    if (measures("start")) {
+      for (let i = 0; i < RUNS; i++) {
+        const b = await launchBare(profile, {
+          groups: mode === "whole" ? (groups ?? undefined) : undefined,
+          initScript: probes,
+        });
+        try {
+          const { till, steps } = await openBare(b.page, mode);
+          cold.push(till);
+          coldSteps.push(steps);
+        } finally {
+          await b.close();
+        }
+      }
+      const b = await launchBare(profile, {
+        groups: mode === "whole" ? (groups ?? undefined) : undefined,
+        initScript: probes,
+      });
       try {
-        await pageCdp(b.page, mode);
-        cold.push(await open(b.page, "Kasir", "till"));
-        coldSteps.push(await startupSteps(b.page));
+        for (let i = 0; i < RUNS; i++) {
+          const page = await b.newPage();
+          newPage.push((await openBare(page, mode)).till);
+          await page.close();
+        }
       } finally {
         await b.close();
       }
@@ -458,15 +491,6 @@ try {
 
     const b = await launch(mode);
     try {
-      const newPage: number[] = [];
-      for (let i = 0; measures("start") && i < RUNS; i++) {
-        const page = await b.context.newPage();
-        await page.setViewportSize({ width: 390, height: 844 });
-        await pageCdp(page, mode);
-        newPage.push(await open(page, "Kasir", "till"));
-        await page.close();
-      }
-
       const page = await b.context.newPage();
       await page.setViewportSize({ width: 390, height: 844 });
       const cdp = await pageCdp(page, mode);
