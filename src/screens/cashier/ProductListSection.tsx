@@ -1,4 +1,4 @@
-import { Box, CircularProgress, Typography } from "@mui/material";
+import { CircularProgress } from "@mui/material";
 import { observeElementRect, useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { memo, useCallback, useEffect, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -9,6 +9,7 @@ import type { Product } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { useMounted } from "../../core/controls/useMounted";
+import { Spinner } from "../../core/controls/Spinner";
 import { QuantityDialog } from "../inventory/QuantityDialog";
 import "./till.css";
 import { useLongPress } from "./useLongPress";
@@ -75,34 +76,25 @@ export function ProductListSection() {
   // only the first load, with nothing to show yet, puts the indicator in their place.
   if (isLoading && products.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress aria-label="Memuat produk" />
-      </Box>
+      <div className="lumirak-product-list-state">
+        <Spinner label="Memuat produk" />
+      </div>
     );
   }
   if (products.length === 0) {
     return (
-      <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", p: 2 }}>
-        <Typography color="text.secondary">Tidak ada produk tersedia</Typography>
-      </Box>
+      <div className="lumirak-product-list-state lumirak-product-list-empty">
+        <p>Tidak ada produk tersedia</p>
+      </div>
     );
   }
   return (
-    <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: "auto", position: "relative" }}>
+    <div ref={setScroller} className="lumirak-product-scroll">
       {isLoading && <SlowLoadIndicator />}
       {pull > 0 && (
-        <Box
-          sx={{
-            position: "absolute",
-            top: pull / 3,
-            left: 0,
-            right: 0,
-            display: "flex",
-            justifyContent: "center",
-          }}
-        >
+        <div className="lumirak-product-pull" style={{ top: pull / 3 }}>
           <CircularProgress size={24} variant="determinate" value={Math.min(100, (pull / 64) * 100)} />
-        </Box>
+        </div>
       )}
       <ul
         aria-label="Daftar produk"
@@ -133,7 +125,7 @@ export function ProductListSection() {
           }}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -149,19 +141,9 @@ function SlowLoadIndicator() {
   }, []);
   if (!shown) return null;
   return (
-    <Box
-      sx={{
-        position: "sticky",
-        top: "40%",
-        height: 0,
-        zIndex: 1,
-        display: "flex",
-        justifyContent: "center",
-        pointerEvents: "none",
-      }}
-    >
-      <CircularProgress aria-label="Memuat produk" />
-    </Box>
+    <div className="lumirak-product-slow-load">
+      <Spinner label="Memuat produk" />
+    </div>
   );
 }
 
