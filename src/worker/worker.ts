@@ -76,11 +76,26 @@ function loadSqlite(): ReturnType<typeof sqlite3InitModule> {
   });
 }
 
+// Loading the engine touches no stored data, so it runs while the one-tab lock is asked for: at a
+// start on a slow phone the browser is busy and takes a good part of a second to grant it.
+let sqliteLoading: ReturnType<typeof sqlite3InitModule> | null = null;
+function sqliteOnce(): ReturnType<typeof sqlite3InitModule> {
+  if (!sqliteLoading) {
+    sqliteLoading = loadSqlite();
+    sqliteLoading.then(
+      () => {
+        steps.sqlite = now();
+      },
+      () => {},
+    );
+  }
+  return sqliteLoading;
+}
+
 async function open(): Promise<void> {
   let sqlite3: Awaited<ReturnType<typeof sqlite3InitModule>>;
   try {
-    sqlite3 = await loadSqlite();
-    steps.sqlite = now();
+    sqlite3 = await sqliteOnce();
   } catch (error) {
     post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
     return;
@@ -201,6 +216,8 @@ function tryLock(): Promise<boolean> {
 const LOCK_WAIT_MS = 4000;
 
 async function start(): Promise<void> {
+  // A failure to load is told by open(), once the lock is held.
+  sqliteOnce().catch(() => {});
   const deadline = Date.now() + LOCK_WAIT_MS;
   let told = false;
   while (!(await tryLock())) {
