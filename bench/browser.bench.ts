@@ -26,11 +26,10 @@ import { ms } from "./support";
 
 const THROTTLE = 4;
 /**
- * The renderer's other threads (compositor, IO, V8's compile and garbage-collector helpers, a
- * dozen or so) share this many slowed cores: a cheap phone has eight slow cores, so they never
- * all wait on one, and the page's and the worker's collections wait on those helpers.
+ * A cheap phone's cores (the octa-core chips of budget Android phones): no thread runs faster
+ * than one slowed core, and all of the browser's threads together get this many.
  */
-const RENDERER_CORES = 2;
+const PHONE_CORES = 8;
 const RUNS = Number(process.env.BENCH_BROWSER_RUNS ?? 3);
 // BENCH_BROWSER_ROWS=screens (or start, till, comma-separated) measures only those rows; the
 // others show "not measured". All of them by default.
@@ -421,7 +420,7 @@ try {
     const shares: Record<GroupName, number> = {
       page: 0.25,
       worker: 0.25,
-      renderer: RENDERER_CORES * 0.25,
+      renderer: 0.25,
       browser: 0.25,
       gpu: 0.25,
     };
@@ -433,26 +432,25 @@ try {
       for (let round = 0; round < 5; round++) {
         groups.unlimit();
         free = await busyLoops(b.page);
-        groups.setShare(shares);
+        groups.setShare(shares, PHONE_CORES * shares.browser);
         const slow = await busyLoops(b.page);
         measured = { page: factor(slow.page, free.page), worker: factor(slow.worker, free.worker) };
         if (measured.page >= THROTTLE && measured.worker >= THROTTLE) break;
         // Aim a little past the goal: the quota's period leaves some jitter.
         for (const k of ["page", "worker"] as const)
           if (measured[k] < THROTTLE) shares[k] *= measured[k] / (THROTTLE + 0.3);
-        shares.browser = shares.gpu = Math.min(shares.page, shares.worker);
-        shares.renderer = RENDERER_CORES * shares.browser;
+        shares.browser = shares.gpu = shares.renderer = Math.min(shares.page, shares.worker);
       }
     } finally {
       await b.close();
     }
     const pct = (v: number) => `${Math.round(v * 1000) / 10}%`;
     calibration.push(
-      `whole browser (cgroups, 10 ms period): busy loop on the page ${measured.page}× (quota ${pct(shares.page)} of a core), ` +
-        `in a worker ${measured.worker}× (${pct(shares.worker)}); browser and GPU processes ${pct(shares.browser)} each; ` +
-        `the renderer's other threads ${pct(shares.renderer)} together (${RENDERER_CORES} slow cores)`,
+      `whole browser (cgroups, 10 ms period, a group per thread): busy loop on the page ${measured.page}× (quota ${pct(shares.page)} of a core), ` +
+        `in a worker ${measured.worker}× (${pct(shares.worker)}); every other thread of the browser, its GPU process and the renderer ${pct(shares.browser)} each; ` +
+        `all threads together ${pct(PHONE_CORES * shares.browser)} (${PHONE_CORES} slow cores)`,
     );
-    groups.setShare(shares);
+    groups.setShare(shares, PHONE_CORES * shares.browser);
   }
 
   // --- the measures, once per way of slowing -----------------------------------------------

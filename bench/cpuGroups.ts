@@ -1,16 +1,17 @@
-// Slows Chromium the way a phone with slow cores is slow: each of the threads that matter gets
-// a CPU quota of its own (Linux cgroup v1 `cpu` controller). The page's main thread and the
-// data worker's thread are what the app runs on; the browser and GPU processes, and the
-// renderer's other threads (compositor, IO), get groups too so that they do not compete for
-// one shared quarter core, which is far harsher than any phone.
+// Slows Chromium the way a phone with slow cores is slow (Linux cgroup v1 `cpu` controller):
+// every thread of the browser gets a group of its own, whose quota is one slow core, so no
+// thread runs faster than a phone's core would let it; and all of them together are held to
+// the phone's count of slow cores by the quota of the group they sit in. The page's main
+// thread and the data worker's thread are what the app runs on, and their quota is calibrated
+// so that a busy loop on them is slowed enough.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 const ROOT = "/sys/fs/cgroup/cpu";
 const PERIOD_US = 10_000;
 
+/** What a thread is, for its quota. */
 export type GroupName = "browser" | "gpu" | "page" | "worker" | "renderer";
-const GROUPS: readonly GroupName[] = ["browser", "gpu", "page", "worker", "renderer"];
 
 export class CpuGroups {
   private readonly dir: string;
@@ -18,6 +19,7 @@ export class CpuGroups {
   private readonly placed = new Map<number, GroupName>();
   private readonly descendants = new Set<number>();
   private readonly strangers = new Set<number>();
+  private shares: Partial<Record<GroupName, number>> | null = null;
 
   private constructor(readonly name: string) {
     this.dir = join(ROOT, name);
@@ -28,11 +30,8 @@ export class CpuGroups {
     if (!existsSync(join(ROOT, "cpu.cfs_quota_us"))) return `no cgroup v1 cpu controller at ${ROOT}`;
     const groups = new CpuGroups(`lumirak-bench-${process.pid}`);
     try {
-      mkdirSync(groups.dir, { recursive: true });
-      for (const g of GROUPS) {
-        mkdirSync(join(groups.dir, g), { recursive: true });
-        writeFileSync(join(groups.dir, g, "cpu.cfs_period_us"), String(PERIOD_US));
-      }
+      groups.make(groups.dir);
+      groups.make(join(groups.dir, START));
       groups.unlimit();
       return groups;
     } catch (error) {
@@ -43,24 +42,32 @@ export class CpuGroups {
 
   /** The file a launcher writes its own pid to, so the browser starts inside the groups. */
   get browserProcs(): string {
-    return join(this.dir, "browser", "cgroup.procs");
-  }
-
-  /** Quota as a share of one core for each group. */
-  setShare(shares: Partial<Record<GroupName, number>>): void {
-    for (const [g, share] of Object.entries(shares)) {
-      const quota = Math.max(1000, Math.round(PERIOD_US * (share as number)));
-      writeFileSync(join(this.dir, g, "cpu.cfs_quota_us"), String(quota));
-    }
-  }
-
-  unlimit(): void {
-    for (const g of GROUPS) writeFileSync(join(this.dir, g, "cpu.cfs_quota_us"), "-1");
+    return join(this.dir, START, "cgroup.procs");
   }
 
   /**
-   * Follows the browser's process tree and moves each new thread into its group as soon as it
-   * is seen. Threads start in the group of the thread that made them, so nothing runs free.
+   * Each thread's quota as a share of one core, by what the thread is, and the quota of all of
+   * them together (in cores; by default eight of the slowest).
+   */
+  setShare(shares: Record<GroupName, number>, total = 8 * Math.min(...Object.values(shares))): void {
+    this.shares = shares;
+    // The whole first: no thread's quota may pass the quota of the group it sits in.
+    quota(this.dir, total);
+    quota(join(this.dir, START), shares.browser);
+    for (const [tid, kind] of this.placed) quota(this.threadDir(tid), shares[kind], true);
+  }
+
+  unlimit(): void {
+    this.shares = null;
+    for (const tid of this.placed.keys()) quota(this.threadDir(tid), -1, true);
+    quota(join(this.dir, START), -1);
+    quota(this.dir, -1);
+  }
+
+  /**
+   * Follows the browser's process tree and moves each new thread into a group of its own as
+   * soon as it is seen. Threads start in the group of the thread that made them, so nothing
+   * runs free.
    */
   watch(rootPid: number, everyMs = 2): void {
     this.stop();
@@ -77,7 +84,7 @@ export class CpuGroups {
     this.timer = null;
   }
 
-  /** Where the threads are now, for the printed calibration. */
+  /** How many threads of each kind there are now, for the printed calibration. */
   census(): Record<GroupName, number> {
     const counts = { browser: 0, gpu: 0, page: 0, worker: 0, renderer: 0 };
     for (const g of this.placed.values()) counts[g]++;
@@ -86,9 +93,11 @@ export class CpuGroups {
 
   destroy(): void {
     this.stop();
-    for (const g of GROUPS) {
-      const dir = join(this.dir, g);
-      if (!existsSync(dir)) continue;
+    if (!existsSync(this.dir)) return;
+    const inner = readdirSync(this.dir, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => join(this.dir, e.name));
+    for (const dir of [...inner, this.dir]) {
       // Any thread still inside goes back to the root group, or the group cannot be removed.
       for (const tid of read(join(dir, "tasks")).split("\n").filter(Boolean)) {
         try {
@@ -100,14 +109,18 @@ export class CpuGroups {
       try {
         rmdirSync(dir);
       } catch {
-        // Removed by the kernel with its last task, or still busy: left for the next run.
+        // Still busy: left for the next run.
       }
     }
-    try {
-      rmdirSync(this.dir);
-    } catch {
-      // As above.
-    }
+  }
+
+  private make(dir: string): void {
+    mkdirSync(dir, { recursive: true });
+    writeFileSync(join(dir, "cpu.cfs_period_us"), String(PERIOD_US));
+  }
+
+  private threadDir(tid: number): string {
+    return join(this.dir, `t${tid}`);
   }
 
   private scan(): void {
@@ -130,13 +143,17 @@ export class CpuGroups {
       const type = processType(pid);
       for (const t of tids) {
         const tid = Number(t);
-        const group = groupOf(type, pid, tid);
-        if (this.placed.get(tid) === group) continue;
+        const kind = groupOf(type, pid, tid);
+        const was = this.placed.get(tid);
+        if (was === kind) continue;
         // A worker's thread is named only once it starts running the worker: look again.
-        if (group === "renderer" && this.placed.has(tid)) continue;
+        if (kind === "renderer" && was !== undefined) continue;
         try {
-          writeFileSync(join(this.dir, group, "tasks"), String(tid));
-          this.placed.set(tid, group);
+          const dir = this.threadDir(tid);
+          if (was === undefined) this.make(dir);
+          quota(dir, this.shares ? (this.shares[kind] ?? -1) : -1, true);
+          if (was === undefined) writeFileSync(join(dir, "tasks"), String(tid));
+          this.placed.set(tid, kind);
         } catch {
           // Gone between the listing and the move.
         }
@@ -150,6 +167,19 @@ export class CpuGroups {
       if (this.strangers.has(p) || p <= 1) return false;
     }
     return false;
+  }
+}
+
+const START = "start";
+
+/** Sets a group's quota (a share of one core, or -1 for none). */
+function quota(dir: string, share: number, quiet = false): void {
+  const value = share < 0 ? -1 : Math.max(1000, Math.round(PERIOD_US * share));
+  try {
+    writeFileSync(join(dir, "cpu.cfs_quota_us"), String(value));
+  } catch (error) {
+    // A thread's group goes with the thread.
+    if (!quiet) throw error;
   }
 }
 
