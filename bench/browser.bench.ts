@@ -5,9 +5,10 @@
 // JS heaps of the page and the data worker; and the first script's size.
 //
 // Two ways of slowing, side by side:
-// - whole browser: the page's main thread, the data worker's thread, the renderer's other
-//   threads, the browser process and the GPU process each get a CPU quota of their own
-//   (cgroups), calibrated so a busy loop on the page and in a worker runs at least 4× slower;
+// - whole browser: every thread of every browser process gets a CPU quota of its own (cgroups),
+//   one slowed core, and all of them together a cheap phone's eight slowed cores; the page's main
+//   thread and the data worker's thread are calibrated so a busy loop on them runs at least 4×
+//   slower;
 // - page only: DevTools CPU throttling 4×, which slows only the page's main thread.
 // It builds the app twice: as shipped (for the size, and to check no bench code is in it) and
 // with VITE_LUMIRAK_BENCH=1, whose data worker can take a prepared database file.
