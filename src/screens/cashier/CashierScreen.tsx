@@ -1,4 +1,4 @@
-import { Tooltip } from "@mui/material";
+import { Hint } from "../../core/controls/Hint";
 import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -69,7 +69,7 @@ export function CashierScreen() {
           <BackButton />
           <h1 className="lumirak-title-bar-title">Kasir</h1>
           <OpenBillsButton />
-          <Tooltip title="Muat ulang produk">
+          <Hint title="Muat ulang produk">
             <button
               type="button"
               className="lumirak-icon-button"
@@ -80,7 +80,7 @@ export function CashierScreen() {
               {refreshIcon}
               {ripple}
             </button>
-          </Tooltip>
+          </Hint>
           <ShiftTillButton />
         </div>
       </header>

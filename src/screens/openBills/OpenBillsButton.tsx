@@ -1,4 +1,4 @@
-import { Tooltip } from "@mui/material";
+import { Hint } from "../../core/controls/Hint";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
@@ -19,7 +19,7 @@ export function OpenBillsButton() {
     void provider.load();
   }, [provider]);
   return (
-    <Tooltip title="Pesanan Terbuka">
+    <Hint title="Pesanan Terbuka">
       <button
         type="button"
         className="lumirak-icon-button"
@@ -45,6 +45,6 @@ export function OpenBillsButton() {
         </span>
         {ripple}
       </button>
-    </Tooltip>
+    </Hint>
   );
 }

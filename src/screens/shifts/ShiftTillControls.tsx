@@ -1,4 +1,5 @@
-import { Alert, Button, Tooltip } from "@mui/material";
+import { Alert, Button } from "@mui/material";
+import { Hint } from "../../core/controls/Hint";
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSettings, useShift } from "../../providers/registry";
@@ -18,7 +19,7 @@ export function ShiftTillButton() {
   const open = useOpenShiftScreen();
   const label = shift.openShift ? "Shift Kasir (sedang berjalan)" : "Shift Kasir";
   return (
-    <Tooltip title="Shift Kasir">
+    <Hint title="Shift Kasir">
       <button
         type="button"
         className="lumirak-icon-button"
@@ -35,7 +36,7 @@ export function ShiftTillButton() {
         </span>
         {ripple}
       </button>
-    </Tooltip>
+    </Hint>
   );
 }
 
