@@ -258,17 +258,27 @@ async function timed(
  */
 async function tap(page: Page, cdp: CDPSession, control: Locator, settled = true): Promise<void> {
   await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  if (!box) throw new Error("browser bench: the control to tap is not on screen");
-  const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const middle = async () => {
+    const box = await control.boundingBox();
+    if (!box) throw new Error("browser bench: the control to tap is not on screen");
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  let at = await middle();
   await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
-  if (settled)
+  if (settled) {
     await page.evaluate(
       () =>
         new Promise<void>((resolve) =>
           setTimeout(() => requestIdleCallback(() => resolve(), { timeout: 1000 }), 250),
         ),
     );
+    // The screen may have moved meanwhile (a choice just made redraws it): the hand follows.
+    const now = await middle();
+    if (now.x !== at.x || now.y !== at.y) {
+      at = now;
+      await cdp.send("Input.dispatchMouseEvent", { type: "mouseMoved", ...at });
+    }
+  }
   for (const type of ["mousePressed", "mouseReleased"] as const)
     await cdp.send("Input.dispatchMouseEvent", { type, ...at, button: "left", clickCount: 1 });
 }
