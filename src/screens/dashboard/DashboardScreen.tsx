@@ -1,4 +1,5 @@
-import { Box, Tooltip, Typography } from "@mui/material";
+import { Box, Typography } from "@mui/material";
+import { Hint } from "../../core/controls/Hint";
 import { useCallback, useState } from "react";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
@@ -30,11 +31,11 @@ export function DashboardScreen() {
           <div className="lumirak-dashboard-mark">
             <Wordmark width={150} />
           </div>
-          <Tooltip title="Muat ulang">
+          <Hint title="Muat ulang">
             <button type="button" className="lumirak-icon-button" aria-label="Muat ulang" onClick={reload}>
               <Glyph d={ICONS.refresh} />
             </button>
-          </Tooltip>
+          </Hint>
         </div>
       </header>
       <div className="lumirak-dashboard-content">
