@@ -15,6 +15,18 @@ async function apiReady(page: import("playwright-core").Page) {
   );
 }
 
+/** The app open in one tab, and a second tab of it told that it is open elsewhere. */
+async function secondTabTurnedAway() {
+  const app = await launchApp();
+  await apiReady(app.page);
+  const second = await app.context.newPage();
+  await second.goto(`${baseURL()}/`);
+  await expect
+    .poll(() => second.getByRole("alert").textContent(), { timeout: 15_000 })
+    .toContain("sudah terbuka di tab atau jendela lain");
+  return { app, second };
+}
+
 describe("start-up", () => {
   it("creates lumirak.db in OPFS and keeps a value across relaunches and reloads", async () => {
     const profileDir = newProfileDir();
@@ -56,13 +68,7 @@ describe("start-up", () => {
   });
 
   it("a second tab says the app is open elsewhere and the first keeps its data", async () => {
-    const app = await launchApp();
-    await apiReady(app.page);
-    const second = await app.context.newPage();
-    await second.goto(`${baseURL()}/`);
-    await expect
-      .poll(() => second.getByRole("alert").textContent(), { timeout: 15_000 })
-      .toContain("sudah terbuka di tab atau jendela lain");
+    const { app } = await secondTabTurnedAway();
     const value = await app.page.evaluate(async () => {
       const api = (window as unknown as { __lumirakApi: Api }).__lumirakApi;
       return (await api.settings.getSetting("store_name"))?.settingValue;
@@ -72,13 +78,7 @@ describe("start-up", () => {
   });
 
   it("a tab told the app is open elsewhere opens it once the other tab is closed", async () => {
-    const app = await launchApp();
-    await apiReady(app.page);
-    const second = await app.context.newPage();
-    await second.goto(`${baseURL()}/`);
-    await expect
-      .poll(() => second.getByRole("alert").textContent(), { timeout: 15_000 })
-      .toContain("sudah terbuka di tab atau jendela lain");
+    const { app, second } = await secondTabTurnedAway();
     // Within the worker's wait for the lock, which is what a closing tab needs.
     await app.page.close();
     await expect
