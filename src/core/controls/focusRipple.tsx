@@ -1,4 +1,4 @@
-import type { FocusEvent } from "react";
+import type { ButtonHTMLAttributes, FocusEvent, ReactNode } from "react";
 
 /**
  * The ripple's layer, the button's last child: clipped to the button's shape, as MUI's ripple
@@ -30,6 +30,34 @@ function placeCentred(button: HTMLElement): void {
  */
 export function showFocusRipple(event: FocusEvent<HTMLElement>): void {
   if (event.currentTarget.matches(":focus-visible")) placeCentred(event.currentTarget);
+}
+
+/**
+ * A plain text button with a leading icon and MUI's ripples; `className` gives its look next to
+ * the shared `lumirak-button`.
+ */
+export function RippleButton({
+  className,
+  icon,
+  children,
+  onFocus,
+  ...button
+}: ButtonHTMLAttributes<HTMLButtonElement> & { className: string; icon: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className={`lumirak-button ${className}`}
+      onFocus={(event) => {
+        onFocus?.(event);
+        showFocusRipple(event);
+      }}
+      {...button}
+    >
+      <span className="lumirak-button-icon">{icon}</span>
+      {children}
+      {ripple}
+    </button>
+  );
 }
 
 const RIPPLE_MS = 550;

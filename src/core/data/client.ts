@@ -83,7 +83,8 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
 
     let ready = false;
     let leaving = false;
-    let waiting: RpcRequest[] | null = [];
+    // Calls made before the database is open, sent once it is.
+    const waiting: RpcRequest[] = [];
 
     api = createRemoteApi(
       (ns, method, args) =>
@@ -95,8 +96,8 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
           const id = nextId++;
           pending.set(id, { resolve: res, reject: rej });
           const request: RpcRequest = { id, ns, method, args };
-          if (waiting) waiting.push(request);
-          else worker.postMessage(request);
+          if (ready) worker.postMessage(request);
+          else waiting.push(request);
         }),
     );
 
@@ -130,8 +131,7 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
         else if (data.type === "ready") {
           markStartupSteps(data.steps);
           ready = true;
-          for (const request of waiting ?? []) worker.postMessage(request);
-          waiting = null;
+          for (const request of waiting.splice(0)) worker.postMessage(request);
           void navigator.locks?.request(WORKER_LOCK, () => workerLost());
           resolve(api);
         } else if (data.type === "lock-busy") {

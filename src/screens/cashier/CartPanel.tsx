@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from "react";
-import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
+import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -174,33 +174,22 @@ const DiscountButton = memo(function DiscountButton({
   onOpen: () => void;
 }) {
   return (
-    <button
-      type="button"
-      className="lumirak-button lumirak-cart-discount"
-      disabled={!enabled}
-      onClick={onOpen}
-      onFocus={showFocusRipple}
-    >
-      <span className="lumirak-button-icon">{percentIcon}</span>
+    <RippleButton className="lumirak-cart-discount" icon={percentIcon} disabled={!enabled} onClick={onOpen}>
       {discountLabel(rate, "brackets")} {rupiah(discount)}
-      {ripple}
-    </button>
+    </RippleButton>
   );
 });
 
 const PayButton = memo(function PayButton({ onPay }: { onPay: (() => void) | null }) {
   return (
-    <button
-      type="button"
-      className="lumirak-button lumirak-cart-pay"
+    <RippleButton
+      className="lumirak-cart-pay"
+      icon={receiptIcon}
       disabled={!onPay}
       onClick={onPay ?? undefined}
-      onFocus={showFocusRipple}
     >
-      <span className="lumirak-button-icon">{receiptIcon}</span>
       Lanjut ke Pembayaran
-      {ripple}
-    </button>
+    </RippleButton>
   );
 });
 

@@ -1,5 +1,5 @@
 import { useRef, useState } from "react";
-import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
+import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
 import type { CategoryChoice } from "../../providers/CashierProvider";
@@ -65,24 +65,19 @@ export function SearchBarSection() {
           </legend>
         </fieldset>
       </div>
-      <button
-        type="button"
-        className="lumirak-button lumirak-till-filter"
+      <RippleButton
+        className="lumirak-till-filter"
+        icon={categoryIcon}
         onPointerDown={drawSheet}
         onClick={() => {
           drawSheet();
           void openCategories();
         }}
-        onFocus={(e) => {
-          drawSheet();
-          showFocusRipple(e);
-        }}
+        onFocus={drawSheet}
         aria-label={categoryName ? `Kategori: ${categoryName}` : "Kategori"}
       >
-        <span className="lumirak-button-icon">{categoryIcon}</span>
         <span className="lumirak-filter-label">{categoryName ?? "Kategori"}</span>
-        {ripple}
-      </button>
+      </RippleButton>
       {sheetDrawn && (
         <CategorySheet
           categories={categories}

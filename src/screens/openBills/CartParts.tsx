@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
+import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { chargeSettingsOf, computeCharges } from "../../shared/charges";
@@ -7,7 +7,7 @@ import { rupiah } from "../../shared/money";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
-import { saveIcon } from "../cashier/tillIcons";
+import { editNoteIcon, saveIcon } from "../cashier/tillIcons";
 import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 
@@ -55,13 +55,6 @@ export function CartTitle() {
   );
 }
 
-// The plain glyph of the edit-note icon: drawn in every cart line.
-const noteGlyph = (
-  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-    <path d="M3 10h11v2H3zm0-2h11V6H3zm0 8h7v-2H3zm15.01-3.13.71-.71c.39-.39 1.02-.39 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71zm-.71.71-5.3 5.3V21h2.12l5.3-5.3z" />
-  </svg>
-);
-
 /** Opens the note of one cart line. */
 export function LineNoteButton({ productId, name, note }: { productId: number; name: string; note: string }) {
   const cashier = useRegistry().cashierProvider;
@@ -74,7 +67,7 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
         aria-label={`Catatan ${name}`}
         onClick={() => setOpen(true)}
       >
-        {noteGlyph}
+        {editNoteIcon}
       </button>
       {open && (
         <TextEntryDialog
@@ -123,17 +116,14 @@ export function SaveBillButton() {
   return (
     <>
       {/* A light fill instead of an outline: the 44 px button fills the cart header's height. */}
-      <button
-        type="button"
-        className="lumirak-button lumirak-cart-save"
+      <RippleButton
+        className="lumirak-cart-save"
+        icon={saveIcon}
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
-        onFocus={showFocusRipple}
       >
-        <span className="lumirak-button-icon">{saveIcon}</span>
         Simpan Pesanan
-        {ripple}
-      </button>
+      </RippleButton>
       {asking && (
         <TextEntryDialog
           title="Simpan Pesanan"
