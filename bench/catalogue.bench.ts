@@ -42,6 +42,7 @@ db.transaction(() => {
       stock: Math.floor(random() * 40),
       minStock: 5,
       imagePath: null,
+      barcode: null,
       isAvailable: random() > 0.1,
       createdAt: "",
       updatedAt: "",

@@ -34,6 +34,7 @@ async function setUp({ stock = true, prefix = "INV" } = {}) {
       isAvailable: true,
       createdAt: "",
       updatedAt: "",
+      barcode: null,
       ...extra,
     });
   return { ...t, settings, cashier, category, add };
@@ -144,18 +145,42 @@ describe("CashierProvider cart", () => {
     });
     await add("Es Teh", 5000, 1);
     await add("Teh Tarik", 8000, 1);
-    await add("Nasi Goreng", 18000, 1, { categoryId: other });
+    await add("Nasi Goreng", 18000, 1, { categoryId: other, barcode: "012345678905" });
     await add("Es Campur", 9000, 1, { isAvailable: false });
     await cashier.loadSaleProducts();
     expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Es Teh", "Nasi Goreng", "Teh Tarik"]);
     cashier.setSearchQuery(" teh");
     await cashier.loadSaleProducts();
     expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Es Teh"]);
+    // The barcode finds its product in any of its forms, or by its last digits.
+    for (const search of ["0012345678905", "012345678905", "78905"]) {
+      cashier.setSearchQuery(search);
+      await cashier.loadSaleProducts();
+      expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Nasi Goreng"]);
+    }
     cashier.setSearchQuery("");
     cashier.selectedCategoryId = other;
     await cashier.loadSaleProducts();
     expect(cashier.saleProducts.map((p) => p.name)).toEqual(["Nasi Goreng"]);
     expect((await cashier.categories).map((c) => c.name)).toEqual(["Makanan", "Minuman"]);
+  });
+});
+
+describe("CashierProvider scans", () => {
+  it("adds a scanned code's product through the tap's add, with its refusals; an unknown code adds nothing", async () => {
+    const { cashier, add } = await setUp();
+    await add("Teh Botol", 5000, 1, { barcode: "0012345678905" });
+    await add("Aqua", 4000, 5, { barcode: "AQ-600", isAvailable: false });
+    expect((await cashier.addByCode("012345678905"))?.name).toBe("Teh Botol");
+    expect(cashier.cartItems.map((i) => [i.product.name, i.quantity])).toEqual([["Teh Botol", 1]]);
+    expect(cashier.errorMessage).toBeNull();
+    // The same refusals as a tap: stock, then availability.
+    expect((await cashier.addByCode("0012345678905"))?.name).toBe("Teh Botol");
+    expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
+    expect((await cashier.addByCode("aq-600"))?.name).toBe("Aqua");
+    expect(cashier.errorMessage).toBe("Produk tidak tersedia");
+    expect(await cashier.addByCode("8991002101234")).toBeNull();
+    expect(cashier.cartItems.map((i) => [i.product.name, i.quantity])).toEqual([["Teh Botol", 1]]);
   });
 });
 

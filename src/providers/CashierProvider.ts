@@ -6,6 +6,7 @@ import { SETTINGS } from "../shared/settingsKeys";
 import { type Charges, cashRoundingOf, chargeSettingsOf, computeCharges } from "../shared/charges";
 import type { CartItem, Order, Product } from "../shared/records";
 import { type DiscountEntry, discountAmount, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
+import { codeMatches } from "../shared/productCode";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
@@ -301,7 +302,7 @@ export class CashierProvider extends ChangeNotifier {
         : (await this.api.products.getProductsByCategory(category)).filter((p) => p.isAvailable);
     if (query === "") return products;
     const needle = query.toLowerCase();
-    return products.filter((p) => p.name.toLowerCase().includes(needle));
+    return products.filter((p) => p.name.toLowerCase().includes(needle) || codeMatches(p.barcode, query));
   }
 
   /** Adds one unit (a tap) or `count` units at once (a typed quantity) of the product. */
@@ -334,6 +335,17 @@ export class CashierProvider extends ChangeNotifier {
     }
     this.errorMessage = refusal;
     this.notifyListeners();
+  }
+
+  /**
+   * A scanned or typed barcode or SKU: one unit of its product through the same add as a tap,
+   * with the same refusals. The product the code names, or null when none carries it.
+   */
+  async addByCode(code: string): Promise<Product | null> {
+    const match = await this.api.products.findByCode(code);
+    if (!match?.product.id) return null;
+    await this.addToCart(match.product.id);
+    return match.product;
   }
 
   /** The units of a product over all its lines, whatever their notes. */

@@ -26,6 +26,7 @@ async function setUp(settings: Record<string, string> = {}) {
       stock,
       minStock: 0,
       imagePath: null,
+      barcode: null,
       isAvailable: true,
       createdAt: "",
       updatedAt: "",

@@ -29,6 +29,7 @@ export const BACKUP_TABLES = [
       "is_available",
       "created_at",
       "updated_at",
+      "barcode",
     ],
   },
   {
@@ -105,6 +106,7 @@ export const BACKUP_TABLES = [
  * that lacks them gets. A member that is present is read as it is, null included.
  */
 export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
+  products: { barcode: null },
   orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null, discount_rate: null },
   order_items: { note: null, discount: 0, discount_rate: null },
 };

@@ -41,6 +41,8 @@ export interface Product {
   readonly isAvailable: boolean;
   readonly createdAt: string;
   readonly updatedAt: string;
+  /** The barcode or SKU in its stored form (shared/productCode.ts); null for none. */
+  readonly barcode: string | null;
 }
 
 /** Why a product with sales or stock history is not deleted. */
@@ -71,6 +73,7 @@ export const Product = {
       isAvailable,
       createdAt: readDateTime("Product", row, "created_at"),
       updatedAt: readDateTime("Product", row, "updated_at"),
+      barcode: readOptionalText("Product", row, "barcode"),
     };
   },
 
@@ -85,6 +88,7 @@ export const Product = {
       min_stock: p.minStock,
       image_path: p.imagePath,
       is_available: p.isAvailable ? 1 : 0,
+      barcode: p.barcode ?? null,
     };
   },
 };

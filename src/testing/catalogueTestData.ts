@@ -11,6 +11,7 @@ export function productDraft(changes: Partial<Product> = {}): Product {
     stock: 10,
     minStock: 5,
     imagePath: null,
+    barcode: null,
     isAvailable: true,
     createdAt: "2025-01-05T10:00:00.000",
     updatedAt: "2025-01-05T10:00:00.000",

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { Connection, type RawDb, type RawStatement } from "./Connection";
 import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
-import { SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
+import { PRODUCT_CODE_VERSION, SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
@@ -31,6 +31,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_open",
       "idx_orders_sales",
       "idx_orders_shift",
+      "idx_products_barcode",
       "idx_products_category",
       "idx_shifts_one_open",
       "idx_shifts_opened",
@@ -267,6 +268,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
   ddl.push(version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS, ORDER_ITEMS_BEFORE_NOTES);
   const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
+  db.exec("ALTER TABLE products DROP COLUMN barcode");
   if (version >= 3)
     db.exec(
       "CREATE TABLE invoice_counters (prefix TEXT NOT NULL, date_key TEXT NOT NULL, last_number INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (prefix, date_key))",
@@ -280,6 +282,23 @@ async function oldDatabase(version: number, settings: [string, string][], target
   );
   db.exec(`PRAGMA user_version = ${version}`);
   return db;
+}
+
+/**
+ * Takes from a file with today's tables the columns added after `version`, from version 7 on
+ * (older files are built whole by oldDatabase).
+ */
+function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, version: number) {
+  const later: [number, string, string][] = [
+    [9, "order_items", "discount"],
+    [9, "order_items", "discount_rate"],
+    [9, "orders", "discount_rate"],
+    [PRODUCT_CODE_VERSION, "products", "barcode"],
+  ];
+  db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  for (const [added, table, column] of later)
+    if (added > version) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+  if (version < 8) db.exec("DROP TABLE device_state");
 }
 
 describe("migrations", () => {
@@ -338,12 +357,7 @@ describe("migrations", () => {
     db.run(
       "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note) VALUES (4, 1, 'Teh', 5000, 2, 10000, 'dingin')",
     );
-    for (const [table, column] of [
-      ["order_items", "discount"],
-      ["order_items", "discount_rate"],
-      ["orders", "discount_rate"],
-    ])
-      db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    dropLaterColumns(db, 8);
     db.exec("PRAGMA user_version = 8");
 
     DatabaseHelper.open(db, manualClock(T0));
@@ -360,6 +374,31 @@ describe("migrations", () => {
       discount_rate: null,
     });
   });
+
+  it.each(Array.from({ length: PRODUCT_CODE_VERSION - 1 }, (_, i) => i + 1))(
+    "from version %i gives every product an empty barcode, unique from then on",
+    async (from) => {
+      let db: Awaited<ReturnType<typeof openMemoryConnection>>;
+      if (from <= 6) {
+        db = await oldDatabase(from, []);
+      } else {
+        db = (await createTestDatabase()).db;
+        dropLaterColumns(db, from);
+        db.exec(`PRAGMA user_version = ${from}`);
+      }
+      db.run(
+        "INSERT INTO products (id, name, price, stock, min_stock, is_available, created_at, updated_at) VALUES (5, 'Teh Botol', 5000, 9, 0, 1, 'x', 'x'), (6, 'Aqua', 4000, 3, 0, 1, 'x', 'x')",
+      );
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(db.all("SELECT id, name, price, barcode FROM products ORDER BY id")).toEqual([
+        { id: 5, name: "Teh Botol", price: 5000, barcode: null },
+        { id: 6, name: "Aqua", price: 4000, barcode: null },
+      ]);
+      db.run("UPDATE products SET barcode = '8991002101234' WHERE id = 5");
+      expect(() => db.run("UPDATE products SET barcode = '8991002101234' WHERE id = 6")).toThrow(/UNIQUE/);
+    },
+  );
 
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
@@ -391,6 +430,7 @@ describe("migrations", () => {
     expect(got.orders).toEqual(want.orders);
     expect(got.order_items.columns).toEqual(want.order_items.columns);
     expect(got.order_items.keys).toEqual(want.order_items.keys);
+    expect(got.products.columns).toEqual(want.products.columns);
     // The one-open-shift rule holds on the migrated file even without the repository.
     const open = (at: string) =>
       migrated.run(

@@ -12,6 +12,8 @@ import {
   ORDERS_V6_COLUMNS,
   DEFAULT_RECEIPT_FOOTER,
   PERFORMANCE_INDEXES,
+  PRODUCT_CODE_INDEX,
+  PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
   SHIFT_INDEXES,
@@ -111,6 +113,15 @@ export const MIGRATIONS: readonly Migration[] = [
       const ordersColumns = db.all("PRAGMA table_info(orders)").map((c) => c.name);
       if (!ordersColumns.includes("discount_rate"))
         db.exec("ALTER TABLE orders ADD COLUMN discount_rate INTEGER");
+    },
+  },
+  {
+    // A barcode or SKU per product, in its stored form (shared/productCode.ts); products made
+    // before have none.
+    version: PRODUCT_CODE_VERSION,
+    up: (db) => {
+      db.exec("ALTER TABLE products ADD COLUMN barcode TEXT");
+      db.exec(PRODUCT_CODE_INDEX);
     },
   },
 ];

@@ -28,6 +28,7 @@ describe("the worker's dispatch", () => {
       stock: 10,
       minStock: 0,
       imagePath: null,
+      barcode: null,
       isAvailable: true,
       createdAt: "2025-01-01T00:00:00.000",
       updatedAt: "2025-01-01T00:00:00.000",

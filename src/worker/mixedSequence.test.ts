@@ -63,6 +63,7 @@ async function runSequence(seed: number, steps: number) {
       stock,
       minStock: int(0, 3),
       imagePath: null,
+      barcode: null,
       isAvailable: true,
       createdAt: "",
       updatedAt: "",

@@ -1,6 +1,16 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 9;
+export const SCHEMA_VERSION = 10;
+
+/** The version that gave products their barcode or SKU. */
+export const PRODUCT_CODE_VERSION = 10;
+
+/**
+ * A product's code is unique in the store. An index, not a column constraint, so the column can
+ * be added to older files (SQLite cannot add a UNIQUE column) and dropped again in tests.
+ */
+export const PRODUCT_CODE_INDEX =
+  "CREATE UNIQUE INDEX idx_products_barcode ON products(barcode) WHERE barcode IS NOT NULL";
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -99,6 +109,7 @@ export const CREATE_TABLES = [
     is_available INTEGER NOT NULL DEFAULT 1,
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
+    barcode TEXT,
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
   CREATE_SHIFTS,
@@ -174,6 +185,7 @@ export const CREATE_INDEXES = [
   "CREATE INDEX idx_stock_movements_product ON stock_movements(product_id)",
   "CREATE INDEX idx_stock_movements_created ON stock_movements(created_at)",
   ...SHIFT_INDEXES,
+  PRODUCT_CODE_INDEX,
 ];
 
 /**

@@ -126,6 +126,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       isAvailable: available,
       createdAt: product?.createdAt ?? now,
       updatedAt: now,
+      barcode: product?.barcode ?? null,
     };
     if (editing) await provider.updateProduct(draft);
     else await provider.addProduct(draft);
@@ -286,4 +287,5 @@ const emptyProduct: Product = {
   isAvailable: true,
   createdAt: "",
   updatedAt: "",
+  barcode: null,
 };

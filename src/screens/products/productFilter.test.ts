@@ -7,6 +7,7 @@ const product = (
   name: string,
   categoryId: number | null,
   description: string | null = null,
+  barcode: string | null = null,
 ): Product => ({
   id,
   categoryId,
@@ -16,6 +17,7 @@ const product = (
   stock: 1,
   minStock: 0,
   imagePath: null,
+  barcode,
   isAvailable: true,
   createdAt: "2025-01-05T10:00:00.000",
   updatedAt: "2025-01-05T10:00:00.000",
@@ -23,9 +25,9 @@ const product = (
 
 const products = [
   product(1, "Nasi Goreng", 1, "Pedas"),
-  product(2, "Es Teh", 2),
+  product(2, "Es Teh", 2, null, "TEH-02"),
   product(3, "Soto Ayam", 1),
-  product(4, "Kopi", 9),
+  product(4, "Kopi", 9, null, "0012345678905"),
 ];
 
 describe("filterProducts", () => {
@@ -37,6 +39,9 @@ describe("filterProducts", () => {
     ["the category alone", "", 1, [1, 3]],
     ["both filters together", "ayam", 1, [3]],
     ["no match", "teh", 1, []],
+    ["a whole barcode, as a UPC-A or its EAN-13 form", "012345678905", null, [4]],
+    ["the last digits of a barcode", "8905", null, [4]],
+    ["an SKU in small letters", "teh-02", null, [2]],
     ["a category that no longer exists keeps filtering", "", 42, []],
   ])("%s", (_case, search, categoryId, ids) => {
     expect(filterProducts(products, search, categoryId).map((p) => p.id)).toEqual(ids);

@@ -1,6 +1,10 @@
+import { codeMatches } from "../../shared/productCode";
 import type { Category, Product } from "../../shared/records";
 
-/** The products that pass both the search text and the selected category, in list order. */
+/**
+ * The products that pass both the search text (in the name, the description or the barcode or
+ * SKU) and the selected category, in list order.
+ */
 export function filterProducts(
   products: readonly Product[],
   search: string,
@@ -12,7 +16,8 @@ export function filterProducts(
       (categoryId === null || p.categoryId === categoryId) &&
       (query === "" ||
         p.name.toLowerCase().includes(query) ||
-        (p.description ?? "").toLowerCase().includes(query)),
+        (p.description ?? "").toLowerCase().includes(query) ||
+        codeMatches(p.barcode, query)),
   );
 }
 

@@ -19,6 +19,7 @@ async function storeWithSales() {
     stock: 100,
     minStock: 0,
     imagePath: null,
+    barcode: null,
     isAvailable: true,
     createdAt: "",
     updatedAt: "",

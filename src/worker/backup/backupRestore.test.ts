@@ -148,9 +148,10 @@ describe("backup and restore", () => {
   it("restores the kept backup file of version 1", async () => {
     const fixture = readFileSync(new URL("./fixtures/lumirak_backup_20250307_143005.json", import.meta.url));
     expect(await restoreMessage(t, new Uint8Array(fixture))).toBeNull();
-    expect(t.db.all("SELECT id, name, price, stock FROM products ORDER BY id")).toEqual([
-      { id: 1, name: "Es Teh Manis", price: 5000, stock: 38 },
-      { id: 2, name: "Nasi Goreng Spesial", price: 18000, stock: 9 },
+    // Written before products had codes: they restore without one.
+    expect(t.db.all("SELECT id, name, price, stock, barcode FROM products ORDER BY id")).toEqual([
+      { id: 1, name: "Es Teh Manis", price: 5000, stock: 38, barcode: null },
+      { id: 2, name: "Nasi Goreng Spesial", price: 18000, stock: 9, barcode: null },
     ]);
     // Written before orders had charges, a label or line notes: they restore as none.
     expect(
@@ -190,6 +191,18 @@ describe("backup and restore", () => {
     expect(t.db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM orders WHERE shift_id IS NOT NULL")).toBe(0);
+  });
+
+  it("carries the products' barcodes, and a restored code finds its product", async () => {
+    const doc = JSON.parse(await backupText(t));
+    expect(doc.tables.products.map((p: { barcode: string | null }) => p.barcode)).toEqual([
+      "8991002101234",
+      null,
+      "KRP-07",
+    ]);
+    const fresh = await createTestDatabase({ clock });
+    await fresh.api.backup.restore(new Blob([JSON.stringify(doc)]));
+    expect((await fresh.api.products.findByCode("krp-07"))?.product.id).toBe(7);
   });
 
   it("carries the line discounts and the rates discounts were given as", async () => {
@@ -401,6 +414,20 @@ describe("backup and restore", () => {
         x.products = [product(1), product(2, { description: "x".repeat(9_000_000) })];
       }),
       failed("teks kolom products.description pada baris 2 terlalu panjang"),
+    ],
+    [
+      "a barcode not in its stored form",
+      withTables((x) => {
+        x.products = [product(1, { barcode: "012345678905" })];
+      }),
+      failed("kolom products.barcode pada baris 1 harus barcode/SKU yang sah"),
+    ],
+    [
+      "one barcode on two products",
+      withTables((x) => {
+        x.products = [product(1, { barcode: "KRP-07" }), product(2, { barcode: "KRP-07" })];
+      }),
+      failed("kolom products.barcode berisi nilai yang sama di lebih dari satu baris"),
     ],
     [
       "a dangling reference",

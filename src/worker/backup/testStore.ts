@@ -37,6 +37,8 @@ export function seedSmallStore(db: Connection): void {
       t,
     ]);
     db.run(product, [7, null, "Kerupuk\u2028Udang", "", 2000, 12, 0, null, 1, t, t]);
+    db.run("UPDATE products SET barcode = '8991002101234' WHERE id = 1");
+    db.run("UPDATE products SET barcode = 'KRP-07' WHERE id = 7");
     db.run(
       "INSERT INTO shifts (id, opened_at, opening_float, business_date, closed_at, counted_cash, expected_cash, difference, note) VALUES (3, ?, 100000, '2025-03-06', ?, 120000, 122000, -2000, 'Kurang\ndua ribu')",
       ["2025-03-07T01:00:00.000", "2025-03-07T12:00:00.000"],

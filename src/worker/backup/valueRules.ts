@@ -1,6 +1,7 @@
 import type { SqlValue } from "../Connection";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { PAYMENT_METHODS } from "../../shared/paymentMethods";
+import { isStoredCodeForm } from "../../shared/productCode";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
 export type ValueRule = (value: SqlValue) => string | null;
@@ -38,6 +39,9 @@ const money = atLeast(0);
 // A discount's rate in hundredths of a percent: 0 to 100%.
 const rate: ValueRule = (v) =>
   typeof v === "number" && v >= 0 && v <= 10_000 ? null : "harus antara 0 dan 10000";
+// The till finds a product by the stored form of its code only: another form would never be found.
+const productCode: ValueRule = (v) =>
+  typeof v === "string" && isStoredCodeForm(v) ? null : "harus barcode/SKU yang sah";
 const ORDER_STATUSES = ["pending", "completed", "cancelled"];
 const MOVEMENT_TYPES = ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"];
 
@@ -53,6 +57,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     is_available: required(oneOf(0, 1)),
     created_at: required(dateTime),
     updated_at: required(dateTime),
+    barcode: optional(productCode),
   },
   orders: {
     subtotal: required(money),

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PRODUCT_HAS_HISTORY } from "../../shared/records";
+import { CODE_MESSAGES } from "../../shared/productCode";
 import { createTestDatabase, manualClock } from "../testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { productDraft } from "../../testing/catalogueTestData";
@@ -91,6 +92,64 @@ describe("ProductRepository", () => {
     }
     expect(products.hasHistory(unused)).toBe(false);
     expect(products.deleteProduct(unused)).toBe(1);
+  });
+});
+
+describe("ProductRepository codes", () => {
+  // Each case: the code the first product carries, the code typed for a second one, and what
+  // the store then holds for the second (or the refusal).
+  it.each<[string, string, string | { refused: string }]>([
+    ["8991002101234", "8991002101234", { refused: CODE_MESSAGES.taken("8991002101234", "Teh Botol") }],
+    // The UPC-A and its EAN-13 form are one code, whichever came first.
+    ["012345678905", "0012345678905", { refused: CODE_MESSAGES.taken("0012345678905", "Teh Botol") }],
+    ["0012345678905", "012345678905", { refused: CODE_MESSAGES.taken("0012345678905", "Teh Botol") }],
+    ["teh-01", " TEH-01 ", { refused: CODE_MESSAGES.taken("TEH-01", "Teh Botol") }],
+    ["8991002101234", "8991002101241", "8991002101241"],
+    // An EAN-13 that merely begins with 0 is not the 12 digits after it plus another 0.
+    ["0012345678905", "12345678905", "12345678905"],
+    ["", "", ""],
+  ])("first %j, then %j for another product", async (first, second, outcome) => {
+    const { products, db } = await setup();
+    products.insertProduct(productDraft({ name: "Teh Botol", barcode: first }));
+    const insert = () => products.insertProduct(productDraft({ name: "Aqua", barcode: second }));
+    if (typeof outcome === "string") {
+      const id = insert();
+      expect(products.getProductById(id)?.barcode).toBe(outcome === "" ? null : outcome);
+    } else {
+      expect(insert).toThrow(outcome.refused);
+      expect(db.value("SELECT COUNT(*) FROM products")).toBe(1);
+    }
+  });
+
+  it("an edit keeps the product's own code and refuses another product's", async () => {
+    const { products } = await setup();
+    const teh = products.insertProduct(productDraft({ name: "Teh Botol", barcode: "012345678905" }));
+    const aqua = products.insertProduct(productDraft({ name: "Aqua", barcode: "8991002101234" }));
+    expect(
+      products.updateProduct(productDraft({ id: teh, name: "Teh Kotak", barcode: "0012345678905" })),
+    ).toBe(1);
+    expect(() => products.updateProduct(productDraft({ id: aqua, barcode: "012345678905" }))).toThrow(
+      CODE_MESSAGES.taken("0012345678905", "Teh Kotak"),
+    );
+    expect(products.getProductById(aqua)?.barcode).toBe("8991002101234");
+    expect(() => products.updateProduct(productDraft({ id: aqua, barcode: "TEH 01" }))).toThrow(
+      CODE_MESSAGES.characters,
+    );
+  });
+
+  it("finds a product by any form of its code, available or not, through the unique index", async () => {
+    const { products, db } = await setup();
+    const teh = products.insertProduct(
+      productDraft({ name: "Teh Botol", barcode: "012345678905", isAvailable: false }),
+    );
+    products.insertProduct(productDraft({ name: "Aqua", barcode: "AQ-600" }));
+    for (const typed of ["012345678905", "0012345678905", " 0012345678905"])
+      expect(products.findByCode(typed)?.product).toMatchObject({ id: teh, name: "Teh Botol" });
+    expect(products.findByCode("aq-600")?.product.name).toBe("Aqua");
+    for (const typed of ["", "12345678905", "AQ 600", "AQ-6000"])
+      expect(products.findByCode(typed)).toBeNull();
+    const plan = db.all("EXPLAIN QUERY PLAN SELECT * FROM products WHERE barcode = ? LIMIT 1", ["X"]);
+    expect(plan.map((r) => String(r.detail)).join(" ")).toContain("idx_products_barcode");
   });
 });
 

@@ -1,6 +1,7 @@
 import type { SqlValue } from "../Connection";
 import { AppException } from "../../shared/errors";
 import { PRODUCT_HAS_HISTORY, Product } from "../../shared/records";
+import { CODE_MESSAGES, normalizeProductCode, readProductCode } from "../../shared/productCode";
 import { Repository } from "./RepoContext";
 
 // Plain ORDER BY name: SQLite's byte order, so capitals come before small letters.
@@ -30,6 +31,21 @@ function rowValues(p: Product, operation: string): SqlValue[] {
   ];
 }
 
+/** The code in its stored form; a code the form would refuse is refused here in the same words. */
+function storedCode(text: string | null | undefined): string | null {
+  const reading = readProductCode(text);
+  if ("refusal" in reading) throw new AppException(reading.refusal);
+  return reading.code;
+}
+
+/**
+ * What a scanned or typed code names. Only products carry codes today; a variant's code would
+ * come back here with its product and the variant beside it.
+ */
+export interface CodeMatch {
+  readonly product: Product;
+}
+
 export class ProductRepository extends Repository {
   // The two whole lists are read as one text: the till's at every start.
   getAllProducts(): Product[] {
@@ -52,26 +68,54 @@ export class ProductRepository extends Repository {
     return row ? Product.fromMap(row) : null;
   }
 
+  /**
+   * The product a scanned or typed barcode or SKU names, available or not, or null. The text
+   * is read as the form reads it, so a UPC-A finds the product stored under its EAN-13 form.
+   */
+  findByCode(text: string): CodeMatch | null {
+    const code = normalizeProductCode(text);
+    if (code === null) return null;
+    const row = this.db.get(`${SELECT} WHERE barcode = ? LIMIT 1`, [code]);
+    return row ? { product: Product.fromMap(row) } : null;
+  }
+
+  /** Refuses, naming the product that has it, a code another product already carries. */
+  #refuseTakenCode(code: string | null, ownId: number | null): void {
+    if (code === null) return;
+    const owner = this.db.get("SELECT id, name FROM products WHERE barcode = ? LIMIT 1", [code]);
+    if (owner && owner.id !== ownId)
+      throw new AppException(CODE_MESSAGES.taken(String(code), String(owner.name)));
+  }
+
   /** Gives the new row id. The record's id and creation time are ignored. */
   insertProduct(product: Product): number {
     const values = rowValues(product, "insertProduct");
+    const code = storedCode(product.barcode);
     const now = this.clock().toString();
-    return this.db.run(
-      `INSERT INTO products (category_id, name, description, price, stock, min_stock, image_path,
-         is_available, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      [...values, now, now],
-    ).lastInsertRowid;
+    return this.db.transaction(() => {
+      this.#refuseTakenCode(code, null);
+      return this.db.run(
+        `INSERT INTO products (category_id, name, description, price, stock, min_stock, image_path,
+           is_available, created_at, updated_at, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [...values, now, now, code],
+      ).lastInsertRowid;
+    });
   }
 
   /** Gives the number of rows changed; the stored creation time is kept. */
   updateProduct(product: Product): number {
     if (product.id === null) throw new Error("ProductRepository.updateProduct: the product has no id");
     const values = rowValues(product, "updateProduct");
-    return this.db.run(
-      `UPDATE products SET category_id = ?, name = ?, description = ?, price = ?, stock = ?, min_stock = ?,
-         image_path = ?, is_available = ?, updated_at = ? WHERE id = ?`,
-      [...values, this.clock().toString(), product.id],
-    ).changes;
+    const code = storedCode(product.barcode);
+    const id = product.id;
+    return this.db.transaction(() => {
+      this.#refuseTakenCode(code, id);
+      return this.db.run(
+        `UPDATE products SET category_id = ?, name = ?, description = ?, price = ?, stock = ?, min_stock = ?,
+           image_path = ?, is_available = ?, updated_at = ?, barcode = ? WHERE id = ?`,
+        [...values, this.clock().toString(), code, id],
+      ).changes;
+    });
   }
 
   /**
