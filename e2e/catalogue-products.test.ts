@@ -92,8 +92,9 @@ describe("product screen", () => {
     const confirm = app.dialog("Hapus Produk");
     await confirm.getByText('Yakin ingin menghapus "Es Teh"?').waitFor();
     await confirm.getByRole("button", { name: "Hapus" }).click();
+    // The list hides its cards while the deletion runs: the stored count says when it is done.
+    await expect.poll(async () => (await app!.call<unknown[]>("products", "getAllProducts")).length).toBe(1);
     await expect.poll(() => app?.card("Es Teh").count()).toBe(0);
-    expect((await app.call<unknown[]>("products", "getAllProducts")).length).toBe(1);
   });
 
   it.each([
