@@ -157,8 +157,8 @@ describe("accessibility", () => {
       await auditDialog(
         "history-date-picker",
         () => page.getByRole("button", { name: "Filter tanggal" }).click(),
-        orders.dialog("Select range"),
-        "Cancel",
+        orders.dialog("Pilih Rentang Tanggal"),
+        "Batal",
       );
 
       await shell.tab("Laporan").click();

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { type OrdersPage, openOrders } from "./support/orders";
+import { settled } from "./support/settled";
 
 let app: OrdersPage | null = null;
 afterEach(async () => {
@@ -117,11 +118,11 @@ describe("sales on the dashboard and in the history", () => {
 
     // Today alone, picked in the calendar: all three are shown.
     await page.getByRole("button", { name: "Filter tanggal" }).click();
-    const picker = app.dialog("Select range");
+    const picker = app.dialog("Pilih Rentang Tanggal");
     // Nothing after today can be picked.
-    expect(await picker.getByRole("button", { name: /next month/i }).isDisabled()).toBe(true);
+    expect(await picker.getByRole("button", { name: "Ke bulan berikutnya" }).isDisabled()).toBe(true);
     await picker.locator("[data-today] button").click();
-    await picker.getByRole("button", { name: "Save" }).click();
+    await picker.getByRole("button", { name: "Simpan" }).click();
     const d = new Date();
     const label = `${String(d.getDate()).padStart(2, "0")}/${String(d.getMonth() + 1).padStart(2, "0")}/${d.getFullYear()}`;
     await expect.poll(() => page.getByRole("button", { name: `${label} - ${label}` }).count()).toBe(1);
@@ -129,13 +130,13 @@ describe("sales on the dashboard and in the history", () => {
 
     // Yesterday alone (or the first day of the month): nothing.
     await page.getByRole("button", { name: `${label} - ${label}` }).click();
-    const tomorrowDisabled = await picker
-      .locator("[data-today] + td button, [data-today] ~ td button")
-      .first()
-      .isDisabled()
-      .catch(() => true);
+    // The day after today, in the next row when today ends a week, cannot be picked.
+    const tomorrowDisabled = await picker.locator("td[data-day]").evaluateAll((cells) => {
+      const next = cells[cells.findIndex((c) => c.hasAttribute("data-today")) + 1];
+      return !next || next.hasAttribute("data-disabled") || next.hasAttribute("data-outside");
+    });
     expect(tomorrowDisabled).toBe(true);
-    await picker.getByRole("button", { name: "Cancel" }).click();
+    await picker.getByRole("button", { name: "Batal" }).click();
     await page.getByRole("button", { name: "Hapus filter tanggal" }).click();
     await expect.poll(() => page.getByRole("button", { name: "Filter tanggal" }).count()).toBe(1);
 
@@ -214,5 +215,52 @@ describe("screens", () => {
     await app.screenshot(`history-${name}`);
     await app.page.getByRole("button", { name: "Filter tanggal" }).click();
     await app.screenshot(`history-picker-${name}`);
+  });
+});
+
+describe("the date range calendar", () => {
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("is one Indonesian dialog in Riwayat and in Laporan (%s)", async (name, viewport) => {
+    app = await openOrders({ viewport, path: "/history" });
+    const { page } = app;
+    await page.getByRole("combobox", { name: "Status" }).click();
+    expect(await page.getByRole("option").allInnerTexts()).toEqual(["Semua Status", "Selesai", "Dibatalkan"]);
+    await page.keyboard.press("Escape");
+
+    const months = "Januari|Februari|Maret|April|Mei|Juni|Juli|Agustus|September|Oktober|November|Desember";
+    const check = async (shot: string) => {
+      const picker = app!.dialog("Pilih Rentang Tanggal");
+      await picker.waitFor();
+      expect(await picker.locator("thead th").allInnerTexts()).toEqual([
+        "Sen",
+        "Sel",
+        "Rab",
+        "Kam",
+        "Jum",
+        "Sab",
+        "Min",
+      ]);
+      expect(await picker.getByRole("combobox", { name: "Pilih bulan" }).inputValue()).toBeTruthy();
+      expect(await picker.locator("select option:checked").first().innerText()).toMatch(
+        new RegExp(`^(${months})$`),
+      );
+      expect(await picker.getByRole("button", { name: "Ke bulan berikutnya" }).isDisabled()).toBe(true);
+      expect(await picker.getByRole("button").allInnerTexts()).toEqual(
+        expect.arrayContaining(["Batal", "Simpan"]),
+      );
+      expect(await picker.innerText()).not.toMatch(/Select|Save|Cancel|Today|Su\b|Mo\b/);
+      await settled(picker);
+      await page.screenshot({ path: `test-results/screens/date-range-${shot}-${name}.png` });
+      await picker.getByRole("button", { name: "Batal" }).click();
+      await picker.waitFor({ state: "hidden" });
+    };
+    await page.getByRole("button", { name: "Filter tanggal" }).click();
+    await check("history");
+
+    await page.goto(new URL("/reports", page.url()).href);
+    await page.getByRole("button", { name: "Rentang Tanggal", exact: true }).click();
+    await check("reports");
   });
 });

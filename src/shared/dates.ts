@@ -18,7 +18,7 @@ export const MONTHS = [
   "November",
   "Desember",
 ];
-const MONTHS_EN_SHORT = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+const MONTHS_SHORT = ["Jan", "Feb", "Mar", "Apr", "Mei", "Jun", "Jul", "Agu", "Sep", "Okt", "Nov", "Des"];
 
 type DateInput = LocalDateTime | string;
 
@@ -39,7 +39,7 @@ export function dateLabel(input: DateInput): string {
 /** 05 Jan 2025 */
 export function shortMonthDate(input: DateInput): string {
   const t = asLocal(input);
-  return `${pad(t.day)} ${MONTHS_EN_SHORT[t.month - 1]} ${t.year}`;
+  return `${pad(t.day)} ${MONTHS_SHORT[t.month - 1]} ${t.year}`;
 }
 
 /** 05 Jan 2025 • 14:07 */

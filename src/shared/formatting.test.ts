@@ -96,6 +96,13 @@ describe("date text forms", () => {
     expect(shortDayLabel(t)).toBe("Min");
     expect(fileTimestamp(t)).toBe("20250105_140709");
     expect(longDate(LocalDateTime.of(2025, 1, 6))).toMatch(/^Senin, 6 Januari/);
+    // The short months are Indonesian where they differ from English.
+    expect([5, 8, 10, 12].map((m) => shortMonthDate(LocalDateTime.of(2025, m, 1)))).toEqual([
+      "01 Mei 2025",
+      "01 Agu 2025",
+      "01 Okt 2025",
+      "01 Des 2025",
+    ]);
   });
 });
 

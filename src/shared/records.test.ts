@@ -84,8 +84,8 @@ describe("labels", () => {
   it.each([
     ["completed", "Selesai"],
     ["cancelled", "Dibatalkan"],
-    ["pending", "Pending"],
-    ["whatever", "Pending"],
+    ["pending", "Tertunda"],
+    ["whatever", "Tertunda"],
   ])("status %s is %s", (code, label) => expect(orderStatusLabel(code)).toBe(label));
 
   it.each([

@@ -102,7 +102,8 @@ export const OrderStatus = {
 export function orderStatusLabel(status: string): string {
   if (status === "completed") return "Selesai";
   if (status === "cancelled") return "Dibatalkan";
-  return "Pending";
+  // The column's default, which the app never writes: shown in Indonesian all the same.
+  return "Tertunda";
 }
 
 export interface OrderItem {

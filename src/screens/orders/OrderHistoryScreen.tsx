@@ -10,7 +10,9 @@ import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
 import { useApi, useRegistry } from "../../providers/registry";
 import { CancelOrderDialog } from "./CancelOrderDialog";
-import { DateRangePickerDialog, type DayRange } from "./DateRangePickerDialog";
+import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import type { DayRange } from "./historyFilter";
 import { HistoryFilterBar } from "./HistoryFilterBar";
 import { OrderCard } from "./OrderCard";
 import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
@@ -21,7 +23,6 @@ import { BackButton } from "../../core/controls/BackButton";
 const GAP = 12;
 const LIST_STYLE = { marginTop: GAP };
 const CLOSED_CARD_HEIGHT = 66;
-const FIRST_DAY = new Date(2020, 0, 1);
 
 /** "Riwayat Transaksi": every sale, newest first, with search, status and date filters and cancellation. */
 export function OrderHistoryScreen() {
@@ -36,10 +37,13 @@ export function OrderHistoryScreen() {
 
   const pickDate = useCallback(() => setPicking(true), []);
 
-  const closePicker = (range: DayRange | null) => {
+  const closePicker = (range: { first: LocalDateTime; last: LocalDateTime } | null) => {
     setPicking(false);
-    if (range) setFilters({ ...filters, dateFilter: range });
+    if (range)
+      setFilters({ ...filters, dateFilter: { from: range.first.toDate(), to: range.last.toDate() } });
   };
+  const shownRange = (range: DayRange | null) =>
+    range && { first: LocalDateTime.fromDate(range.from), last: LocalDateTime.fromDate(range.to) };
 
   const closeCancel = async (reason: string | null) => {
     const order = cancelling;
@@ -77,11 +81,10 @@ export function OrderHistoryScreen() {
       ) : (
         <HistoryList history={history} onPickDate={pickDate} onCancel={setCancelling} />
       )}
-      <DateRangePickerDialog
+      <DateRangeDialog
         open={picking}
-        initial={filters.dateFilter}
-        first={FIRST_DAY}
-        last={new Date()}
+        initial={shownRange(filters.dateFilter)}
+        today={LocalDateTime.now()}
         onClose={closePicker}
       />
       <CancelOrderDialog open={cancelling !== null} onClose={(reason) => void closeCancel(reason)} />

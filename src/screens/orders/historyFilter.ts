@@ -1,6 +1,11 @@
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { OrderHistoryFilter } from "../../shared/orderHistory";
-import type { DayRange } from "./DateRangePickerDialog";
+
+/** A range of whole calendar days; both ends are local midnights. */
+export interface DayRange {
+  readonly from: Date;
+  readonly to: Date;
+}
 
 export interface HistoryFilters {
   readonly searchQuery: string;
@@ -24,6 +29,5 @@ export function queryOf(f: HistoryFilters): OrderHistoryFilter {
 export const STATUS_CHOICES: readonly { readonly label: string; readonly value: string | null }[] = [
   { label: "Semua Status", value: null },
   { label: "Selesai", value: "completed" },
-  { label: "Pending", value: "pending" },
   { label: "Dibatalkan", value: "cancelled" },
 ];

@@ -25,7 +25,7 @@ import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
 import { PaymentMethodsCard, SectionHeading, SummaryCards, TopProductsCard } from "./ReportSections";
 import { ReportScreenState } from "./ReportScreenState";
-import { RangePickerDialog } from "./RangePickerDialog";
+import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { openOver, SHELL_TAB } from "../shifts/navigation";
@@ -216,15 +216,13 @@ export function ReportScreen() {
         </Box>
       )}
 
-      <RangePickerDialog
+      <DateRangeDialog
         open={pickerOpen}
-        initialStart={state.customStart}
-        initialEnd={state.customEnd}
+        initial={{ first: state.customStart, last: state.customEnd }}
         today={LocalDateTime.now()}
-        onClose={() => setPickerOpen(false)}
-        onPick={(first, last) => {
+        onClose={(range) => {
           setPickerOpen(false);
-          void state.chooseRange(first, last);
+          if (range) void state.chooseRange(range.first, range.last);
         }}
       />
       {detail && (
