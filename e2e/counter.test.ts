@@ -219,7 +219,8 @@ describe("settings", () => {
     open = app;
     await app.row("Atur PIN").click();
     await app.enterPin("123");
-    await app.message("PIN minimal 4 digit").waitFor();
+    await app.page.getByRole("dialog").getByText("PIN minimal 4 digit").waitFor();
+    await app.page.getByRole("button", { name: "Batal" }).click();
     await app.row("Atur PIN").click();
     await app.enterPin("2468");
     await app.page.getByText("PIN berhasil disimpan").waitFor();
@@ -227,6 +228,11 @@ describe("settings", () => {
     // The refusal of the settings screen is not carried onto the lock.
     expect(await app.page.getByText("PIN minimal 4 digit").count()).toBe(0);
     await shot(app.page, "counter-tablet-lock-saved");
+    // The word that the PIN was saved goes at the first try: it would read as the answer to it.
+    await app.page.getByLabel("PIN", { exact: true }).fill("1111");
+    await app.page.getByRole("button", { name: "Buka Aplikasi" }).click();
+    await app.page.getByText("PIN salah, silakan coba lagi").waitFor();
+    expect(await app.page.getByText("PIN berhasil disimpan").count()).toBe(0);
     await app.page.getByLabel("PIN", { exact: true }).fill("2468");
     await app.page.getByRole("button", { name: "Buka Aplikasi" }).click();
     await app.page.getByRole("navigation", { name: "Navigasi utama" }).waitFor();

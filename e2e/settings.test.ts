@@ -134,13 +134,6 @@ describe("settings screen", () => {
       expect(await app.call<string[]>("images", "listFiles")).toEqual([]);
 
       await app.row("Atur PIN").click();
-      await app.enterPin("");
-      await expect.poll(() => app.message("PIN minimal 4 digit").count()).toBe(1);
-      await expect.poll(() => app.message("PIN minimal 4 digit").count(), { timeout: 8000 }).toBe(0);
-      await app.row("Atur PIN").click();
-      await app.enterPin("123");
-      await expect.poll(() => app.message("PIN minimal 4 digit").count()).toBe(1);
-      await app.row("Atur PIN").click();
       await app.enterPin("24681");
       // Under the gate a new PIN locks the app at once.
       await app.page.getByLabel("PIN", { exact: true }).fill("24681");
@@ -184,4 +177,40 @@ describe("settings screen", () => {
       await app.close();
     }
   });
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "asks for a new PIN twice and refuses a short or differing one inside the dialog (%s)",
+    async (name, viewport) => {
+      const app = await openSettings({ viewport });
+      try {
+        for (const title of ["Atur PIN", "Ubah PIN"]) {
+          await app.row(title).click();
+          const dialog = app.dialog(title);
+          await app.enterPin("123");
+          await dialog.getByText("PIN minimal 4 digit").waitFor();
+          await app.enterPin("2468", "2486");
+          await dialog.getByText("PIN tidak sama, ketik ulang").waitFor();
+          expect(await dialog.getByLabel("Ulangi PIN").getAttribute("aria-invalid")).toBe("true");
+          await app.screenshot(`settings-${name}-pin-mismatch${title === "Ubah PIN" ? "-change" : ""}`);
+          // Nothing was kept: the lock did not come up.
+          expect(await app.page.getByRole("button", { name: "Buka Aplikasi" }).count()).toBe(0);
+          await app.enterPin("2468");
+          if (title === "Atur PIN") {
+            // Under the gate a new PIN locks the app at once; the lock takes the PIN typed twice.
+            await app.page.getByLabel("PIN", { exact: true }).fill("2468");
+            await app.page.getByRole("button", { name: "Buka Aplikasi" }).click();
+            await app.openTab();
+          } else {
+            await expect.poll(() => app.message("PIN berhasil disimpan").count()).toBe(1);
+          }
+          await app.row("Ubah PIN").waitFor();
+        }
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

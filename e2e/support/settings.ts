@@ -84,9 +84,11 @@ export class SettingsPage extends AppPage {
     await this.dialog("Hapus Semua Data").getByRole("button", { name: "Hapus" }).click();
   }
 
-  async enterPin(pin: string) {
+  /** Types a new PIN and its repeat (the same unless given) in "Atur PIN" or "Ubah PIN" and saves. */
+  async enterPin(pin: string, again = pin) {
     const dialog = this.page.getByRole("dialog");
     await dialog.getByLabel("PIN (4-8 digit)").fill(pin);
+    await dialog.getByLabel("Ulangi PIN").fill(again);
     await dialog.getByRole("button", { name: "Simpan" }).click();
   }
 

@@ -26,7 +26,7 @@ export function PinLockScreen() {
   const navigate = useNavigate();
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
-  const [notice] = useState(() => pinSession.takeNotice());
+  const [notice, setNotice] = useState(() => pinSession.takeNotice());
   const [obscured, setObscured] = useState(true);
   const [checking, setChecking] = useState(false);
   const field = useRef<HTMLInputElement>(null);
@@ -54,6 +54,8 @@ export function PinLockScreen() {
   async function submit(event?: FormEvent) {
     event?.preventDefault();
     if (checking || waiting) return;
+    // "PIN berhasil disimpan" said why the lock came up; after a try it would read as the answer.
+    setNotice(null);
     const entry = pin.trim();
     if (entry === "") {
       setError("Masukkan PIN terlebih dahulu");

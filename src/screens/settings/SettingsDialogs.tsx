@@ -1,4 +1,4 @@
-import { PIN_MAX_DIGITS } from "../../shared/pinGuard";
+import { PIN_MAX_DIGITS, PIN_MIN_DIGITS } from "../../shared/pinGuard";
 import {
   Button,
   Dialog,
@@ -69,6 +69,71 @@ export function PinDialog({
           </Button>
           <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
             {confirmLabel}
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
+
+const onlyDigits = (text: string) => text.replace(/\D/g, "").slice(0, PIN_MAX_DIGITS);
+const PIN_INPUT = { inputMode: "numeric", maxLength: PIN_MAX_DIGITS, autoComplete: "off" } as const;
+
+/**
+ * Asks for a new PIN twice, so a slip of the finger cannot lock the owner out of the store: a
+ * PIN too short or typed differently the second time is refused here, and the dialog stays.
+ */
+export function NewPinDialog({ title, onClose }: { title: string; onClose: (value: string | null) => void }) {
+  const [pin, setPin] = useState("");
+  const [again, setAgain] = useState("");
+  const [refusal, setRefusal] = useState<{ field: "pin" | "again"; text: string } | null>(null);
+  const titleId = useId();
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (pin.length < PIN_MIN_DIGITS)
+      setRefusal({ field: "pin", text: `PIN minimal ${PIN_MIN_DIGITS} digit` });
+    else if (again !== pin) setRefusal({ field: "again", text: "PIN tidak sama, ketik ulang" });
+    else onClose(pin);
+  };
+  const error = (field: "pin" | "again") => (refusal?.field === field ? refusal.text : undefined);
+  return (
+    <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <form onSubmit={submit} noValidate>
+        <DialogTitle id={titleId}>{title}</DialogTitle>
+        <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
+          <TextField
+            autoFocus
+            label={`PIN (${PIN_MIN_DIGITS}-${PIN_MAX_DIGITS} digit)`}
+            type="password"
+            value={pin}
+            onChange={(e) => {
+              setPin(onlyDigits(e.target.value));
+              setRefusal(null);
+            }}
+            error={error("pin") !== undefined}
+            helperText={error("pin")}
+            sx={{ mt: 1 }}
+            slotProps={{ htmlInput: PIN_INPUT }}
+          />
+          <TextField
+            label="Ulangi PIN"
+            type="password"
+            value={again}
+            onChange={(e) => {
+              setAgain(onlyDigits(e.target.value));
+              setRefusal(null);
+            }}
+            error={error("again") !== undefined}
+            helperText={error("again")}
+            slotProps={{ htmlInput: PIN_INPUT }}
+          />
+        </DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>
+          <Button onClick={() => onClose(null)} sx={{ minHeight: 44 }}>
+            Batal
+          </Button>
+          <Button type="submit" variant="contained" sx={{ minHeight: 44 }}>
+            Simpan
           </Button>
         </DialogActions>
       </form>

@@ -1,11 +1,11 @@
 import { pinSession } from "../../auth/pinSession";
-import { PinDialog } from "../SettingsDialogs";
+import { NewPinDialog } from "../SettingsDialogs";
 import { PinRow, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 
 export function SecuritySection({ state, ask }: SettingsSectionProps) {
   const setPin = async () => {
     const entry = await ask<string | null>((answer) => (
-      <PinDialog title={state.pinSet ? "Ubah PIN" : "Atur PIN"} onClose={answer} />
+      <NewPinDialog title={state.pinSet ? "Ubah PIN" : "Atur PIN"} onClose={answer} />
     ));
     // Under the gate a new PIN brings up the lock at once, in place of this screen: it says so.
     if (entry !== null && entry.length >= 4 && !pinSession.passed)
