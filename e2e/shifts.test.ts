@@ -130,6 +130,62 @@ describe("shifts", () => {
     expect(findings(audits)).toEqual([]);
   });
 
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "counts a cancelled sale on its own line alone, in the Z report, its PDF and the history (%s)",
+    async (name, viewport) => {
+      mkdirSync(SCREENS, { recursive: true });
+      till = await openTill(MENU, { viewport });
+      const shifts = new ShiftPages(till);
+      await shifts.openFromTill();
+      await shifts.openShift("100000");
+      await shifts.back();
+      await shifts.sell("Nasi Goreng", "Tunai", "50000");
+      await shifts.sell("Es Teh Manis", "Tunai", "5000");
+      await shifts.sell("Kopi Susu", "QRIS");
+      const orders = (await till.call("orders", "getAllOrders")) as { id: number; total: number }[];
+      const nasi = orders.find((o) => o.total === 25_000);
+      await till.call("orders", "cancelOrder" as never, nasi?.id, "Salah input");
+
+      await shifts.openFromTill();
+      await shifts.startClosing();
+      await shifts.finishClosing("105000");
+      const figures = async () => [
+        await shifts.reportValue("Penjualan", "Tunai (1)"),
+        await shifts.reportValue("Penjualan", "Total Penjualan (2)"),
+        await shifts.reportValue("Penjualan", "Penjualan Bersih"),
+        await shifts.reportValue("Pembatalan", "Dibatalkan (1)"),
+        await shifts.reportValue("Kas", "Penjualan Tunai"),
+        await shifts.reportValue("Kas", "Kas Seharusnya"),
+        await shifts.reportValue("Penutupan", "Selisih"),
+      ];
+      const expected = ["Rp 5.000", "Rp 23.000", "Rp 23.000", "-Rp 25.000", "Rp 5.000", "Rp 105.000", "Rp 0"];
+      expect(await figures()).toEqual(expected);
+      await till.screenshot(`shift-z-report-cancelled-${name}`);
+      const pdf = await shifts.downloadPdf();
+      for (const text of [
+        "Total Penjualan (2) Rp 23.000",
+        "Penjualan Bersih Rp 23.000",
+        "Dibatalkan (1) -Rp 25.000",
+        "Kas Seharusnya Rp 105.000",
+      ])
+        expect(pdf.text).toContain(text);
+
+      await shifts.back();
+      await till.page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
+      await till.page.getByRole("button", { name: "Riwayat Shift" }).click();
+      await shifts.heading("Riwayat Shift").waitFor();
+      const row = till.page.getByRole("list", { name: "Daftar shift" }).getByRole("listitem").first();
+      expect(await row.innerText()).toContain("2 transaksi · Rp 23.000");
+      await till.screenshot(`shift-history-cancelled-${name}`);
+      await row.getByRole("button").click();
+      await shifts.heading("Laporan Tutup Shift").waitFor();
+      expect(await figures()).toEqual(expected);
+    },
+  );
+
   it("a blind count hides the expected cash until the shift is closed, on a tablet", async () => {
     mkdirSync(SCREENS, { recursive: true });
     till = await openTill(MENU, { viewport: TABLET, settings: { shift_blind_count: "1" } });

@@ -38,15 +38,22 @@ export interface ShiftReport {
   readonly shift: Shift;
   /** The end of the period: the closing time, or now for a shift still open. */
   readonly periodEnd: string;
-  /** Sales made in the shift, by payment method, cancelled ones included. */
+  /** Sales made in the shift, by payment method, without those cancelled by the period's end. */
   readonly sales: readonly MethodTotal[];
   readonly salesCount: number;
   readonly salesTotal: number;
   readonly discountTotal: number;
+  readonly serviceChargeTotal: number;
+  readonly taxTotal: number;
+  readonly roundingTotal: number;
+  /** The sales less the service charge, tax and rounding they carried, as the reports count it. */
+  readonly netSales: number;
   /** Sales cancelled while the shift was open, whichever shift made them. */
   readonly cancelledCount: number;
   readonly cancelledTotal: number;
+  /** The cash of the counted sales. */
   readonly cashSales: number;
+  /** Cash paid back in this shift for sales another shift (or none) took in. */
   readonly cancelledCashSales: number;
   readonly cashIn: number;
   readonly cashOut: number;

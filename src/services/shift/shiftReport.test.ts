@@ -76,15 +76,15 @@ describe("shift report output", () => {
           "QRIS (1) Rp 15.000",
           "Total Penjualan (2) Rp 45.000",
           "Diskon Rp 0",
-          "Pembatalan (0) Rp 0",
+          "Penjualan Bersih Rp 45.000",
         ],
       ],
+      ["Pembatalan", ["Dibatalkan (0) Rp 0"]],
       [
         "Kas",
         [
           "Modal Awal Rp 100.000",
           "Penjualan Tunai Rp 30.000",
-          "Pembatalan Tunai Rp 0",
           "Kas Masuk Rp 0",
           "Kas Keluar -Rp 20.000",
           "Kas Seharusnya Rp 110.000",
@@ -93,6 +93,34 @@ describe("shift report output", () => {
       ["Kas Masuk dan Keluar", ["22:00 Keluar: Beli gas -Rp 20.000"]],
     ]);
     expect(model.note).toBe("Uang receh kurang");
+  });
+
+  it("takes the charges off the sales to reach Penjualan Bersih, and names cash paid back for another shift", async () => {
+    const late = await lateShift();
+    const report = {
+      ...late,
+      serviceChargeTotal: 4000,
+      taxTotal: 4400,
+      roundingTotal: -100,
+      netSales: late.salesTotal - 4000 - 4400 + 100,
+      cancelledCount: 1,
+      cancelledTotal: 5000,
+      cancelledCashSales: 5000,
+    };
+    const rows = (title: string) =>
+      shiftReportModel(report)
+        .sections.find((s) => s.title === title)
+        ?.rows.map((r) => `${r.label} ${r.value}`);
+    expect(rows("Penjualan")?.slice(3)).toEqual([
+      "Total Penjualan (2) Rp 45.000",
+      "Diskon Rp 0",
+      "Biaya Layanan -Rp 4.000",
+      "Pajak -Rp 4.400",
+      "Pembulatan +Rp 100",
+      "Penjualan Bersih Rp 36.700",
+    ]);
+    expect(rows("Pembatalan")).toEqual(["Dibatalkan (1) -Rp 5.000"]);
+    expect(rows("Kas")).toContain("Pembatalan dari shift lain -Rp 5.000");
   });
 
   it("the PDF is one 80 mm page that reads back the same figures in order", async () => {

@@ -76,6 +76,15 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
       ],
     });
   }
+  // What the sales carried for others and the rounding, taken off to reach "Penjualan Bersih"
+  // as the reports do; shown only when there was any.
+  const carried: ShiftRow[] = [
+    { label: "Biaya Layanan", value: -report.serviceChargeTotal },
+    { label: "Pajak", value: -report.taxTotal },
+    { label: "Pembulatan", value: -report.roundingTotal },
+  ]
+    .filter((r) => r.value !== 0)
+    .map((r) => ({ label: r.label, value: signedRupiah(r.value) }));
   sections.push(
     {
       title: "Penjualan",
@@ -83,15 +92,25 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
         ...report.sales.map((m) => ({ label: `${m.label} (${m.count})`, value: rupiah(m.total) })),
         { label: `Total Penjualan (${report.salesCount})`, value: rupiah(report.salesTotal), strong: true },
         { label: "Diskon", value: rupiah(report.discountTotal) },
-        { label: `Pembatalan (${report.cancelledCount})`, value: rupiah(report.cancelledTotal) },
+        ...carried,
+        { label: "Penjualan Bersih", value: rupiah(report.netSales), strong: true },
       ],
+    },
+    {
+      // Cancelled sales are not in the figures above: they stand here on their own.
+      title: "Pembatalan",
+      rows: [{ label: `Dibatalkan (${report.cancelledCount})`, value: minus(report.cancelledTotal) }],
     },
     {
       title: "Kas",
       rows: [
         { label: "Modal Awal", value: rupiah(shift.openingFloat) },
         { label: "Penjualan Tunai", value: rupiah(report.cashSales) },
-        { label: "Pembatalan Tunai", value: minus(report.cancelledCashSales) },
+        // A sale this shift made and cancelled never reached the drawer's count; one of another
+        // shift cancelled now was paid back from this drawer.
+        ...(report.cancelledCashSales !== 0
+          ? [{ label: "Pembatalan dari shift lain", value: minus(report.cancelledCashSales) }]
+          : []),
         { label: "Kas Masuk", value: rupiah(report.cashIn) },
         { label: "Kas Keluar", value: minus(report.cashOut) },
         !closed && options.blind

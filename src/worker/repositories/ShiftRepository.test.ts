@@ -78,8 +78,8 @@ describe("shift figures", () => {
         { cancel: 2 },
       ],
       expected: 125_000,
-      cashSales: 35_000,
-      cancelled: 10_000,
+      cashSales: 25_000,
+      cancelled: 0,
     },
     {
       case: "cash in and out",
@@ -134,9 +134,9 @@ describe("shift figures", () => {
       note: "Kurang lima ribu",
       businessDate: "2025-03-07",
     });
-    // The saved report reads the same later, and every sale of the shift is in it.
+    // The saved report reads the same later, and every sale of the shift not cancelled is in it.
     expect(await t.api.shifts.getReport(shift.id)).toEqual(closed);
-    expect(closed.salesCount).toBe(orders.length);
+    expect(closed.salesCount).toBe(orders.length - steps.filter((s) => "cancel" in s).length);
     expect(await t.api.shifts.getOpenShift()).toBeNull();
   });
 
@@ -148,17 +148,21 @@ describe("shift figures", () => {
     await t.sell("cash", 5_000);
     await t.api.orders.cancelOrder(cash, "Pelanggan batal");
     const report = await t.api.shifts.currentReport();
+    // The cancelled sale is in none of the sales figures, only on its own line.
     expect(report?.sales.map((m) => [m.label, m.count, m.total])).toEqual([
-      ["Tunai", 2, 25_000],
+      ["Tunai", 1, 5_000],
       ["Transfer", 0, 0],
       ["QRIS", 1, 18_000],
     ]);
     expect(report).toMatchObject({
-      salesCount: 3,
-      salesTotal: 43_000,
-      discountTotal: 2000,
+      salesCount: 2,
+      salesTotal: 23_000,
+      discountTotal: 0,
+      netSales: 23_000,
       cancelledCount: 1,
       cancelledTotal: 20_000,
+      cashSales: 5_000,
+      cancelledCashSales: 0,
       expectedCash: 5_000,
     });
   });
@@ -175,8 +179,13 @@ describe("shift figures", () => {
     await t.api.orders.cancelOrder(during, "Salah input");
     const shiftOf = (id: number) => t.db.value("SELECT shift_id FROM orders WHERE id = ?", [id]);
     expect([shiftOf(before), shiftOf(during)]).toEqual([null, first.id]);
-    expect((await t.api.shifts.getReport(first.id)).expectedCash).toBe(2000);
-    expect((await t.api.shifts.currentReport())?.expectedCash).toBe(0);
+    expect(await t.api.shifts.getReport(first.id)).toMatchObject({ expectedCash: 2000, salesCount: 1 });
+    expect(await t.api.shifts.currentReport()).toMatchObject({
+      expectedCash: 0,
+      salesCount: 0,
+      cancelledCount: 1,
+      cancelledCashSales: 2000,
+    });
     expect(second.openingFloat).toBe(2000);
     expect(await t.api.shifts.lastCountedCash()).toBe(2000);
   });
@@ -237,6 +246,8 @@ describe("shift figures", () => {
     const t = await setUp();
     const a = await t.api.shifts.openShift(10_000);
     await t.sell("cash", 5000);
+    // Counted as the shift's report counts it: the cancelled sale in neither the number nor the sum.
+    await t.api.orders.cancelOrder(await t.sell("cash", 3000), "Salah input");
     await t.api.shifts.closeShift(a.id, 16_000);
     t.clock.advance(HOUR);
     const b = await t.api.shifts.openShift(16_000);

@@ -88,18 +88,31 @@ export function attachToOpenShift(db: Connection, orderId: number): void {
 /** The methods paid into the drawer. */
 const CASH_CODES: readonly string[] = PAYMENT_METHODS.filter((m) => m.takesCash).map((m) => m.code);
 
-/** The figures of one shift up to `end`: its sales, the cancellations while it ran, its cash movements. */
+/**
+ * A sale of the shift that still counts at `end`: not cancelled by then. One cancelled later,
+ * under another shift, stays a sale of this one, so a closed report reads the same ever after.
+ */
+const COUNTED_SALE = "NOT (o.status = 'cancelled' AND (o.cancelled_at IS NULL OR o.cancelled_at <= ?))";
+
+/**
+ * The figures of one shift up to `end`: its sales without those cancelled, the cancellations
+ * while it ran as their own line, and its cash movements.
+ */
 export function shiftReport(db: Connection, shift: Shift, end: string): ShiftReport {
   const byMethod = new Map<string, { count: number; total: number }>();
   let salesCount = 0;
   let salesTotal = 0;
   let discountTotal = 0;
+  let serviceChargeTotal = 0;
+  let taxTotal = 0;
+  let roundingTotal = 0;
   for (const row of db.all(
     `SELECT COALESCE(p.method, '') AS method, COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-       COALESCE(SUM(o.discount), 0) AS discount
+       COALESCE(SUM(o.discount), 0) AS discount, COALESCE(SUM(o.service_charge), 0) AS service,
+       COALESCE(SUM(o.tax), 0) AS tax, COALESCE(SUM(o.rounding), 0) AS rounding
      FROM orders o LEFT JOIN payments p ON p.order_id = o.id
-     WHERE o.shift_id = ? GROUP BY 1 ORDER BY 1`,
-    [shift.id],
+     WHERE o.shift_id = ? AND ${COUNTED_SALE} GROUP BY 1 ORDER BY 1`,
+    [shift.id, end],
   )) {
     const count = readWhole("ShiftReport", row, "n");
     const total = readWhole("ShiftReport", row, "total");
@@ -107,15 +120,20 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     salesCount += count;
     salesTotal += total;
     discountTotal += readWhole("ShiftReport", row, "discount");
+    serviceChargeTotal += readWhole("ShiftReport", row, "service");
+    taxTotal += readWhole("ShiftReport", row, "tax");
+    roundingTotal += readWhole("ShiftReport", row, "rounding");
   }
-  // A sale cancelled while this shift ran was paid back from this drawer, whichever shift made it;
-  // an open bill cancelled was never paid.
+  // Every sale cancelled while this shift ran, whichever shift made it; an open bill cancelled
+  // was never paid. Of the cash, only what another shift took in is paid back from this drawer
+  // on top: this shift's own cancelled sales are already left out of its cash sales.
   const cancelled = db.get(
     `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-       COALESCE(SUM(CASE WHEN p.method IN (${CASH_CODES.map(() => "?").join(", ")}) THEN o.total ELSE 0 END), 0) AS cash
+       COALESCE(SUM(CASE WHEN p.method IN (${CASH_CODES.map(() => "?").join(", ")})
+         AND (o.shift_id IS NULL OR o.shift_id <> ?) THEN o.total ELSE 0 END), 0) AS cash
      FROM orders o LEFT JOIN payments p ON p.order_id = o.id
      WHERE o.status = 'cancelled' AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
-    [...CASH_CODES, shift.openedAt, end],
+    [...CASH_CODES, shift.id, shift.openedAt, end],
   ) as Row;
   const movements = db
     .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
@@ -136,6 +154,10 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     salesCount,
     salesTotal,
     discountTotal,
+    serviceChargeTotal,
+    taxTotal,
+    roundingTotal,
+    netSales: salesTotal - serviceChargeTotal - taxTotal - roundingTotal,
     cancelledCount: readWhole("ShiftReport", cancelled, "n"),
     cancelledTotal: readWhole("ShiftReport", cancelled, "total"),
     ...parts,
@@ -228,9 +250,11 @@ export class ShiftRepository extends Repository {
   getShiftHistory(limit = HISTORY_LIMIT): ShiftSummary[] {
     return this.db
       .all(
-        `SELECT s.*, (SELECT COUNT(*) FROM orders o WHERE o.shift_id = s.id) AS sales_count,
-           (SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE o.shift_id = s.id AND o.status <> 'cancelled') AS sales_total
-         FROM shifts s WHERE s.closed_at IS NOT NULL ORDER BY s.closed_at DESC, s.id DESC LIMIT ?`,
+        // The sales as the shift's report counts them: none cancelled by its close.
+        `SELECT s.*, COUNT(o.id) AS sales_count, COALESCE(SUM(o.total), 0) AS sales_total
+         FROM shifts s LEFT JOIN orders o ON o.shift_id = s.id
+           AND NOT (o.status = 'cancelled' AND (o.cancelled_at IS NULL OR o.cancelled_at <= s.closed_at))
+         WHERE s.closed_at IS NOT NULL GROUP BY s.id ORDER BY s.closed_at DESC, s.id DESC LIMIT ?`,
         [Math.max(1, Math.min(Math.trunc(limit) || HISTORY_LIMIT, 1000))],
       )
       .map((row) => ({
