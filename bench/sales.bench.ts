@@ -23,16 +23,14 @@ const lines = [1, 2, 3].map((id) => {
 const subtotal = lines.reduce((s, l) => s + l.subtotal, 0);
 const sale = (stockControl: boolean) => () => {
   clock.advance(1000);
+  db.run("UPDATE settings SET setting_value = ? WHERE setting_key = 'stock_enabled'", [
+    stockControl ? "1" : "0",
+  ]);
   createCompletedOrder(db, clock, {
-    items: lines,
-    subtotal,
-    discount: 0,
-    total: subtotal,
+    items: lines.map(({ productId, quantity }) => ({ productId, quantity })),
     paymentMethod: "cash",
     amountReceived: subtotal,
-    changeAmount: 0,
-    invoicePrefix: "INV",
-    stockControl,
+    expectedTotal: subtotal,
   });
 };
 const rollback = (fn: () => unknown) => () => {

@@ -113,15 +113,10 @@ const lines = db
   }));
 const subtotal = lines.reduce((s, l) => s + l.subtotal, 0);
 const sale = {
-  items: lines,
-  subtotal,
-  discount: 0,
-  total: subtotal,
+  items: lines.map(({ productId, quantity }) => ({ productId, quantity })),
   paymentMethod: "cash",
   amountReceived: subtotal,
-  changeAmount: 0,
-  invoicePrefix: "INV",
-  stockControl: true,
+  expectedTotal: subtotal,
 };
 const monthStart = today.plusDays(-40).startOfDay().toString();
 const monthEnd = today.plusDays(-10).startOfDay().toString();

@@ -23,15 +23,10 @@ async function seedSale(app: SettingsPage): Promise<string> {
     updatedAt: at,
   });
   const order = await app.call<{ invoiceNumber: string }>("orders", "createCompletedOrder", {
-    items: [{ productId, productName: "Es Cendol Durian", price: 12000, quantity: 2, subtotal: 24000 }],
-    subtotal: 24000,
-    discount: 0,
-    total: 24000,
+    items: [{ productId, quantity: 2 }],
     paymentMethod: "cash",
     amountReceived: 50000,
-    changeAmount: 26000,
-    invoicePrefix: "INV",
-    stockControl: true,
+    expectedTotal: 24000,
   });
   return order.invoiceNumber;
 }

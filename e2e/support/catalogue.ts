@@ -47,18 +47,13 @@ export class CataloguePage extends AppPage {
   }
 
   /** A sale of one unit, or failing that a stock movement: either makes the product undeletable. */
-  async sell(id: number, name: string, price: number): Promise<void> {
+  async sell(id: number, _name: string, price: number): Promise<void> {
     try {
       await this.call("orders", "createCompletedOrder", {
-        items: [{ productId: id, productName: name, price, quantity: 1, subtotal: price }],
-        subtotal: price,
-        discount: 0,
-        total: price,
+        items: [{ productId: id, quantity: 1 }],
         paymentMethod: "cash",
         amountReceived: price,
-        changeAmount: 0,
-        invoicePrefix: "INV",
-        stockControl: true,
+        expectedTotal: price,
       });
     } catch {
       await this.call("stock", "reduceStock", id, 1);

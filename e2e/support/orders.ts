@@ -56,21 +56,11 @@ export class OrdersPage extends AppPage {
     const total = subtotal - discount;
     const received = options.received ?? total;
     const order = await this.call<{ invoiceNumber: string }>("orders", "createCompletedOrder", {
-      items: lines.map((l) => ({
-        productId: l.productId,
-        productName: l.name,
-        price: l.price,
-        quantity: l.quantity,
-        subtotal: l.price * l.quantity,
-      })),
-      subtotal,
-      discount,
-      total,
+      items: lines.map((l) => ({ productId: l.productId, quantity: l.quantity })),
+      cartDiscount: { rate: null, amount: discount },
       paymentMethod: options.method ?? "cash",
-      amountReceived: received,
-      changeAmount: received - total,
-      invoicePrefix: "INV",
-      stockControl: true,
+      amountReceived: (options.method ?? "cash") === "cash" ? received : null,
+      expectedTotal: total,
     });
     return order.invoiceNumber;
   }

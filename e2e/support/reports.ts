@@ -83,25 +83,14 @@ export class ReportsPage {
 
   /** A completed sale made now (cancelled afterwards when a reason is given); gives its invoice number. */
   async seedSale(sale: SeedSale): Promise<string> {
-    const items = sale.lines.map((l) => ({
-      productId: l.productId,
-      productName: l.name,
-      price: l.price,
-      quantity: l.quantity,
-      subtotal: l.price * l.quantity,
-    }));
-    const subtotal = items.reduce((s, i) => s + i.subtotal, 0);
+    const subtotal = sale.lines.reduce((s, l) => s + l.price * l.quantity, 0);
     const discount = sale.discount ?? 0;
     const order = (await this.call("orders", "createCompletedOrder", {
-      items,
-      subtotal,
-      discount,
-      total: subtotal - discount,
+      items: sale.lines.map((l) => ({ productId: l.productId, quantity: l.quantity })),
+      cartDiscount: { rate: null, amount: discount },
       paymentMethod: sale.method ?? "cash",
-      amountReceived: subtotal - discount,
-      changeAmount: 0,
-      invoicePrefix: "INV",
-      stockControl: false,
+      expectedTotal: subtotal - discount,
+      amountReceived: (sale.method ?? "cash") === "cash" ? subtotal - discount : null,
     })) as { id: number; invoiceNumber: string };
     if (sale.cancelReason !== undefined)
       await this.call("orders", "cancelOrder", order.id, sale.cancelReason);

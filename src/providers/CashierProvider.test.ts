@@ -130,7 +130,8 @@ describe("CashierProvider cart", () => {
     expect(cashier.discount).toBe(0);
     cashier.discount = 3000;
     await cashier.removeFromCart(b);
-    expect(cashier.discount).toBe(3000);
+    // Shown bounded by what is left; the sale is refused until the discount is set again.
+    expect(cashier.discount).toBe(1000);
     expect(await cashier.completePayment(10000, "cash")).toBeNull();
     expect(cashier.errorMessage).toBe("Diskon melebihi subtotal");
   });
@@ -258,7 +259,13 @@ describe("CashierProvider reloads of the sale list", () => {
 describe("CashierProvider checkout", () => {
   it.each([
     { case: "empty cart", fill: false, amount: 0, method: "cash", error: "Keranjang kosong" },
-    { case: "too little cash", fill: true, amount: 41999, method: "cash", error: "Uang tidak mencukupi" },
+    {
+      case: "too little cash",
+      fill: true,
+      amount: 41999,
+      method: "cash",
+      error: "Uang yang diterima tidak mencukupi",
+    },
   ])("refuses an $case before writing", async ({ fill, amount, method, error }) => {
     const { cashier, add, db } = await setUp();
     if (fill) {
@@ -271,12 +278,13 @@ describe("CashierProvider checkout", () => {
   });
 
   it.each([
-    { method: "cash", received: 50000, change: 8000 },
-    { method: "transfer", received: 42000, change: 0 },
-    { method: "qris", received: 60000, change: 0 },
+    { method: "cash", received: 50000, stored: 50000, change: 8000 },
+    { method: "transfer", received: 42000, stored: 42000, change: 0 },
+    // Only cash is counted out: any other method is paid exactly.
+    { method: "qris", received: 60000, stored: 42000, change: 0 },
   ])(
-    "a $method sale of 42 000 with $received received gives change $change",
-    async ({ method, received, change }) => {
+    "a $method sale of 42 000 with $received received stores $stored received and change $change",
+    async ({ method, received, stored, change }) => {
       const { cashier, add, db } = await setUp({ prefix: "  " });
       const id = await add("Paket", 21000, 5);
       await cashier.addToCart(id);
@@ -287,7 +295,7 @@ describe("CashierProvider checkout", () => {
       expect(order?.total).toBe(42000);
       expect(db.get("SELECT method, amount_received, change_amount FROM payments")).toEqual({
         method,
-        amount_received: received,
+        amount_received: stored,
         change_amount: change,
       });
       expect([cashier.cartItems.length, cashier.discount, cashier.errorMessage]).toEqual([0, 0, null]);

@@ -2,17 +2,25 @@ import type { RemoteApi } from "../worker/api";
 import { errorText } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
-import { SETTINGS } from "../shared/settingsKeys";
-import { type Charges, cashRoundingOf, chargeSettingsOf, computeCharges } from "../shared/charges";
+import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
 import type { CartItem, Order, Product } from "../shared/records";
-import { type DiscountEntry, discountAmount, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
+import { type DiscountEntry, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
+import {
+  PRICING_REFUSALS,
+  type PricedLine,
+  type PricedSale,
+  type PricingLine,
+  priceCart,
+  priceLine,
+} from "../shared/pricing";
 import { codeMatches } from "../shared/productCode";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsProvider } from "./SettingsProvider";
 
-const TOTAL_TOO_LARGE = "Total belanja terlalu besar";
+type SaleLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
 
-type CheckoutLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
+/** The refusal of a sale whose figures the worker found otherwise than the till showed. */
+const PRICES_CHANGED = "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.";
 
 export interface CategoryChoice {
   readonly id: number;
@@ -77,24 +85,30 @@ export interface CartBill {
 export const itemCountOf = (items: readonly CartItem[]): number =>
   items.reduce((sum, item) => sum + item.quantity, 0);
 
-/** The price times quantity of a set of cart lines, before any discount. */
-export const subtotalOf = (items: readonly CartItem[]): number =>
-  items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
+/** The cart's lines as the one pricing function takes them: each at its product's price as the till holds it. */
+export const pricingLines = (items: readonly CartItem[]): PricingLine[] =>
+  items.map((item) => ({
+    unitPrice: item.product.price,
+    quantity: item.quantity,
+    discount: item.discount ?? null,
+  }));
 
-/** The Rupiah a line's own discount takes off its price times quantity. */
-export const lineDiscountOf = (item: CartItem): number =>
-  item.discount ? discountAmount(item.product.price * item.quantity, item.discount) : 0;
+/** Every figure of a set of cart lines with the cart's own discount, for a method or none yet. */
+export function priceItems(
+  items: readonly CartItem[],
+  cartDiscount: DiscountEntry,
+  charges: ChargeSettings,
+  method: string | null = null,
+  cashReceived: number | null = null,
+): PricedSale {
+  return priceCart({ lines: pricingLines(items), cartDiscount, charges, method, cashReceived });
+}
 
-/** What the lines' own discounts take off, together. */
-export const lineDiscountsOf = (items: readonly CartItem[]): number =>
-  items.reduce((sum, item) => sum + lineDiscountOf(item), 0);
-
-/**
- * The Rupiah of the cart's own discount: a rate of what the lines leave after their own
- * discounts, or the amount as it was given (not bounded again when lines change later).
- */
-export const cartDiscountOf = (items: readonly CartItem[], entry: DiscountEntry): number =>
-  entry.rate === null ? entry.amount : discountAmount(subtotalOf(items) - lineDiscountsOf(items), entry);
+/** The figures of one line alone: its subtotal and what its own discount takes off. */
+export function pricedLineOf(item: CartItem): PricedLine | null {
+  const result = priceLine(pricingLines([item])[0]);
+  return "line" in result ? result.line : null;
+}
 
 /** A discount of nothing is no discount: 0% or Rp 0 leave the line or cart as without one. */
 const isNone = (entry: DiscountEntry): boolean => (entry.rate === null ? entry.amount <= 0 : entry.rate <= 0);
@@ -155,14 +169,36 @@ export class CashierProvider extends ChangeNotifier {
     return itemCountOf(this.cartItems);
   }
 
+  private get chargeSettings(): ChargeSettings {
+    return chargeSettingsOf((k) => this.settings.get(k));
+  }
+
+  private pricedCache: { key: readonly unknown[]; sale: PricedSale } | null = null;
+
+  /**
+   * The cart priced by the one pricing function, for a method and cash amount or for none yet
+   * (the till's figures, with no cash rounding). The last answer is kept while nothing it was
+   * worked from has changed, since a screen asks for several of its figures in one draw.
+   */
+  pricedFor(method: string | null = null, cashReceived: number | null = null): PricedSale {
+    const charges = this.chargeSettings;
+    const key = [this.cartItems, this.cartDiscountEntry, method, cashReceived, ...Object.values(charges)];
+    const cached = this.pricedCache;
+    if (cached && cached.key.length === key.length && cached.key.every((v, i) => Object.is(v, key[i])))
+      return cached.sale;
+    const sale = priceItems(this.cartItems, this.cartDiscountEntry, charges, method, cashReceived);
+    this.pricedCache = { key, sale };
+    return sale;
+  }
+
   /** The lines' price times quantity, before any discount. */
   get subtotal(): number {
-    return subtotalOf(this.cartItems);
+    return this.pricedFor().subtotal;
   }
 
   /** What the lines' own discounts take off. */
   get lineDiscounts(): number {
-    return lineDiscountsOf(this.cartItems);
+    return this.pricedFor().lineDiscounts;
   }
 
   /** The cart's own discount as the cashier gave it. */
@@ -176,27 +212,23 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   /** Service charge and tax as the store's settings ask; all 0 while they are off. */
-  get charges(): Charges {
-    return computeCharges(
-      this.subtotal,
-      this.discount,
-      chargeSettingsOf((k) => this.settings.get(k)),
-    );
+  get charges(): { serviceCharge: number; tax: number; total: number } {
+    const { serviceCharge, tax, total } = this.pricedFor();
+    return { serviceCharge, tax, total };
   }
 
   get total(): number {
-    return this.charges.total;
+    return this.pricedFor().total;
   }
 
   /** What cash rounding adds to the total for a payment method (cash only); may be negative. */
   roundingFor(method: string): number {
-    if (!takesCash(method)) return 0;
-    return cashRoundingOf(this.total, chargeSettingsOf((k) => this.settings.get(k)).cashRounding);
+    return this.pricedFor(method).rounding;
   }
 
   /** The amount the customer pays with the method. */
   amountDue(method: string): number {
-    return this.total + this.roundingFor(method);
+    return this.pricedFor(method).total;
   }
 
   get stockManaged(): boolean {
@@ -231,7 +263,7 @@ export class CashierProvider extends ChangeNotifier {
 
   /** The sale's whole discount: the lines' own and the cart's own, in Rupiah. */
   get discount(): number {
-    return this.lineDiscounts + cartDiscountOf(this.cartItems, this.cartDiscountEntry);
+    return this.pricedFor().discount;
   }
 
   /** Sets the cart's own discount in Rupiah (see setCartDiscount). */
@@ -251,7 +283,8 @@ export class CashierProvider extends ChangeNotifier {
   private boundedCartDiscount(items: readonly CartItem[], entry: DiscountEntry): DiscountEntry {
     if (isNone(entry)) return NO_DISCOUNT;
     if (entry.rate !== null) return { rate: Math.min(entry.rate, MAX_DISCOUNT_RATE), amount: 0 };
-    const room = subtotalOf(items) - lineDiscountsOf(items);
+    const priced = priceItems(items, NO_DISCOUNT, this.chargeSettings);
+    const room = priced.subtotal - priced.lineDiscounts;
     return { rate: null, amount: Math.min(Math.max(entry.amount, 0), room) };
   }
 
@@ -412,21 +445,14 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The cart's lines as the sale and the open bill store them. */
-  checkoutLines(): CheckoutLine[] {
-    return this.cartItems.map((item) => {
-      const { product, quantity, note } = item;
-      return {
-        productId: product.id as number,
-        productName: product.name,
-        price: product.price,
-        quantity,
-        subtotal: product.price * quantity,
-        note: note?.trim() || null,
-        discount: lineDiscountOf(item),
-        discountRate: item.discount?.rate ?? null,
-      };
-    });
+  /** The cart's lines as the sale and the open bill ask for them: what was bought, not its price. */
+  saleLines(): SaleLine[] {
+    return this.cartItems.map(({ product, quantity, note, discount }) => ({
+      productId: product.id as number,
+      quantity,
+      note: note?.trim() || null,
+      discount: discount ?? null,
+    }));
   }
 
   /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
@@ -434,24 +460,16 @@ export class CashierProvider extends ChangeNotifier {
     if (!product) return "Produk tidak ditemukan";
     if (!product.isAvailable) return "Produk tidak tersedia";
     if (this.stockManaged && product.stock < current + count) return "Stok tidak mencukupi";
-    if (this.totalBeyondSafe(this.subtotal + product.price * count)) return TOTAL_TOO_LARGE;
+    if (this.totalBeyondSafe(product, count)) return PRICING_REFUSALS.tooLarge;
     return null;
   }
 
-  /** Whether a cart of this subtotal would have a total the app cannot count exactly. */
-  private totalBeyondSafe(subtotal: number): boolean {
-    if (!Number.isSafeInteger(subtotal)) return true;
-    try {
-      const { total } = computeCharges(
-        subtotal,
-        Math.min(this.discount, subtotal),
-        chargeSettingsOf((k) => this.settings.get(k)),
-      );
-      // Cash rounding adds at most one step on top.
-      return !Number.isSafeInteger(total + 100_000);
-    } catch {
-      return true;
-    }
+  /** Whether the cart with `count` more units of the product would have a total the app cannot count exactly. */
+  private totalBeyondSafe(product: Product, count: number): boolean {
+    const lines = [...pricingLines(this.cartItems), { unitPrice: product.price, quantity: count }];
+    const sale = priceCart({ lines, cartDiscount: this.cartDiscountEntry, charges: this.chargeSettings });
+    // Cash rounding adds at most one step on top.
+    return sale.refusal === PRICING_REFUSALS.tooLarge || !Number.isSafeInteger(sale.total + 100_000);
   }
 
   /**
@@ -472,8 +490,8 @@ export class CashierProvider extends ChangeNotifier {
     // The limit is the stock read when the line was made, over every line of the product.
     if (this.stockManaged && line.product.stock < quantity + this.unitsOf(productId, line)) {
       this.errorMessage = "Stok tidak mencukupi";
-    } else if (this.totalBeyondSafe(this.subtotal + line.product.price * (quantity - line.quantity))) {
-      this.errorMessage = TOTAL_TOO_LARGE;
+    } else if (quantity > line.quantity && this.totalBeyondSafe(line.product, quantity - line.quantity)) {
+      this.errorMessage = PRICING_REFUSALS.tooLarge;
     } else {
       this.cartItems = this.cartItems.map((item) => (item === line ? withQuantity(item, quantity) : item));
       this.errorMessage = null;
@@ -489,48 +507,27 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Checks out the cart; the saved order, or null with the reason in errorMessage. */
+  /**
+   * Checks out the cart; the saved order, or null with the reason in errorMessage. The till's
+   * own figures are checked first, as instant feedback; the worker prices the sale again and
+   * has the last word.
+   */
   async completePayment(amountReceived: number, paymentMethod: string): Promise<Order | null> {
-    const refusal =
-      this.cartItems.length === 0
-        ? "Keranjang kosong"
-        : this.subtotal < this.discount
-          ? "Diskon melebihi subtotal"
-          : amountReceived < this.amountDue(paymentMethod)
-            ? "Uang tidak mencukupi"
-            : null;
-    this.errorMessage = refusal;
+    const cash = takesCash(paymentMethod);
+    const sale = this.pricedFor(paymentMethod, cash ? amountReceived : null);
+    this.errorMessage = sale.refusal;
     this.notifyListeners();
-    if (refusal) return null;
+    if (sale.refusal) return null;
 
     try {
-      const prefix =
-        (await this.settings.getSetting(SETTINGS.invoicePrefix.key)) || SETTINGS.invoicePrefix.initial;
-      const subtotal = this.subtotal;
-      const discount = this.discount;
-      const discountRate = this.cartDiscountEntry.rate;
-      const { serviceCharge, tax } = this.charges;
-      const rounding = this.roundingFor(paymentMethod);
-      const total = this.amountDue(paymentMethod);
-      const changeAmount = takesCash(paymentMethod)
-        ? Math.min(Math.max(amountReceived - total, 0), amountReceived)
-        : 0;
-      const items = this.checkoutLines();
       const order = await this.api.orders.createCompletedOrder({
-        items,
-        subtotal,
-        discount,
-        discountRate,
-        total,
-        serviceCharge,
-        tax,
-        rounding,
-        openBillId: this.currentBill?.id ?? null,
+        items: this.saleLines(),
+        cartDiscount: this.cartDiscountEntry,
         paymentMethod,
-        amountReceived,
-        changeAmount,
-        invoicePrefix: prefix,
-        stockControl: this.stockManaged,
+        amountReceived: cash ? amountReceived : null,
+        changeAmount: sale.change,
+        openBillId: this.currentBill?.id ?? null,
+        expectedTotal: sale.total,
       });
       this.cartItems = [];
       this.cartDiscountEntry = NO_DISCOUNT;
@@ -542,9 +539,42 @@ export class CashierProvider extends ChangeNotifier {
       );
       return order;
     } catch (error) {
-      this.errorMessage = errorText(error);
+      const message = errorText(error);
+      // The cart then shows what the sale would cost now, so the next try is what the cashier sees.
+      if (message === PRICES_CHANGED) await this.refreshCart();
+      this.errorMessage = message;
       this.notifyListeners();
       return null;
+    }
+  }
+
+  /**
+   * Reads the store's settings and the cart's prices again: each line at the price the worker
+   * would charge now (a product's price, or the price an open bill kept it at), with its product
+   * as it is now. A line whose product is gone stays, for the sale to name it.
+   */
+  async refreshCart(): Promise<void> {
+    const before = this.cartItems;
+    try {
+      await this.settings.load();
+      const quote = await this.api.orders.quoteCartLines({
+        items: this.saleLines(),
+        openBillId: this.currentBill?.id ?? null,
+      });
+      const products = await Promise.all(
+        this.cartItems.map((item) => this.api.products.getProductById(item.product.id as number)),
+      );
+      // A cart changed meanwhile is the cashier's newer word.
+      if (before !== this.cartItems) return;
+      this.cartItems = before.map((item, i) => {
+        const fresh = products[i];
+        const price = quote[i];
+        if (!fresh || !price) return item;
+        return { ...item, product: { ...fresh, name: price.productName, price: price.price } };
+      });
+      this.notifyListeners();
+    } catch {
+      // The refusal already on screen says what to do; the cart stays as it was.
     }
   }
 }

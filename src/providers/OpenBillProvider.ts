@@ -57,18 +57,12 @@ export class OpenBillProvider extends ChangeNotifier {
     // A tap just before "Simpan Pesanan" belongs to this bill, not to the next cart.
     await this.addsSettled();
     if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
-    const { serviceCharge, tax, total } = cashier.charges;
     try {
       const { ticket } = await this.api.openBills.saveOpenBill({
         id: cashier.currentBill?.id ?? null,
         label,
-        items: cashier.checkoutLines(),
-        subtotal: cashier.subtotal,
-        discount: cashier.discount,
-        discountRate: cashier.cartDiscount.rate,
-        serviceCharge,
-        tax,
-        total,
+        items: cashier.saleLines(),
+        cartDiscount: cashier.cartDiscount,
       });
       cashier.clearCart();
       await this.load();

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { NO_CHARGES } from "./charges";
+import { priceCart } from "./pricing";
 import { cashBalance, quickCashAmounts } from "./quickCash";
 
 describe("quick cash", () => {
@@ -18,6 +20,12 @@ describe("quick cash", () => {
     [20_000, 20_000, { label: "Kembalian", amount: 0 }],
     [20_000, 15_000, { label: "Kurang", amount: 5_000 }],
   ])("a total of %i with %i received says %j", (total, received, balance) => {
-    expect(cashBalance(total, received)).toEqual(balance);
+    const sale = priceCart({
+      lines: [{ unitPrice: total, quantity: 1 }],
+      charges: NO_CHARGES,
+      method: "cash",
+      cashReceived: received,
+    });
+    expect(cashBalance(sale)).toEqual(balance);
   });
 });

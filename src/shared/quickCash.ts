@@ -1,3 +1,4 @@
+import type { PricedSale } from "./pricing";
 /** The notes a customer most often pays with, smallest first. */
 const NOTES = [5_000, 10_000, 20_000, 50_000, 100_000] as const;
 
@@ -16,8 +17,8 @@ export function quickCashAmounts(total: number, count = 3): number[] {
 }
 
 /** What the live line under the cash field says: the change, or what is still short. */
-export function cashBalance(total: number, received: number): { label: string; amount: number } {
-  return received >= total
-    ? { label: "Kembalian", amount: received - total }
-    : { label: "Kurang", amount: total - received };
+export function cashBalance(sale: Pick<PricedSale, "change" | "short">): { label: string; amount: number } {
+  return sale.short > 0
+    ? { label: "Kurang", amount: sale.short }
+    : { label: "Kembalian", amount: sale.change };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createTestDatabase } from "../worker/testing";
+import { saleRequest } from "../testing/sales";
 import { AppException, errorMessageWithoutPrefix, errorText, STORAGE_FULL } from "./errors";
 
 describe("storage-full failures", () => {
@@ -34,18 +35,7 @@ describe("storage-full failures", () => {
       "CREATE TRIGGER fill_too AFTER INSERT ON categories BEGIN INSERT INTO filler VALUES (zeroblob(400000)); END",
     );
     db.exec(`PRAGMA max_page_count = ${Number(db.value("PRAGMA page_count")) + 2}`);
-    const items = [{ productId: id, productName: "Teh", price: 3000, quantity: 1, subtotal: 3000 }];
-    const sale = api.orders.createCompletedOrder({
-      items,
-      subtotal: 3000,
-      discount: 0,
-      total: 3000,
-      paymentMethod: "cash",
-      amountReceived: 3000,
-      changeAmount: 0,
-      invoicePrefix: "INV",
-      stockControl: true,
-    });
+    const sale = api.orders.createCompletedOrder(saleRequest([{ productId: id, quantity: 1 }], 3000));
     const failure = await sale.then(
       () => null,
       (error: unknown) => error,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../shared/LocalDateTime";
+import { saleRequest } from "../testing/sales";
 import { Connection, type RawDb, type RawStatement } from "./Connection";
 import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
 import { PRODUCT_CODE_VERSION, SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
@@ -58,18 +59,8 @@ describe("DatabaseHelper", () => {
       const id = db.run(
         "INSERT INTO products (name, price, stock, created_at, updated_at) VALUES ('Teh', 3000, 10, 'x', 'x')",
       ).lastInsertRowid;
-      const items = [{ productId: id, productName: "Teh", price: 3000, quantity: 1, subtotal: 3000 }];
-      return local.orders.createCompletedOrder({
-        items,
-        subtotal: 3000,
-        discount: 0,
-        total: 3000,
-        paymentMethod: "cash",
-        amountReceived: 3000,
-        changeAmount: 0,
-        invoicePrefix: "INV",
-        stockControl: true,
-      }).invoiceNumber;
+      return local.orders.createCompletedOrder(saleRequest([{ productId: id, quantity: 1 }], 3000))
+        .invoiceNumber;
     };
     expect([sell(), sell()]).toEqual(["INV-20250105-0001", "INV-20250105-0002"]);
     helper.clearAllData();

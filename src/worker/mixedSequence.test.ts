@@ -3,7 +3,6 @@ import { mulberry32 } from "../../bench/generate";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { SETTINGS } from "../shared/settingsKeys";
 import type { Product } from "../shared/records";
-import type { CheckoutLine } from "./repositories/OrderCreation";
 import { createTestDatabase, manualClock } from "./testing";
 
 // A shop's day in random order: sales, cancellations, stock in, out and corrections, product
@@ -95,7 +94,13 @@ async function runSequence(seed: number, steps: number) {
     );
 
   const sale = () => {
-    const lines: CheckoutLine[] = [];
+    const lines: {
+      productId: number;
+      productName: string;
+      price: number;
+      quantity: number;
+      subtotal: number;
+    }[] = [];
     for (let n = int(1, 3); n > 0; n--) {
       const p = pick(products);
       const quantity = rand() < 0.05 ? 0 : int(1, 4);
@@ -135,16 +140,19 @@ async function runSequence(seed: number, steps: number) {
 
     let made: { id: number | null; invoiceNumber: string } | null = null;
     attempt(expectOk, `sale ${invoice}`, () => {
+      // The store's own settings decide; the model keeps them as it expects them.
+      local.settings.saveSetting({ settingKey: SETTINGS.invoicePrefix.key, settingValue: prefix });
+      local.settings.saveSetting({
+        settingKey: SETTINGS.stockEnabled.key,
+        settingValue: stockControl ? "1" : "0",
+      });
       made = local.orders.createCompletedOrder({
-        items: lines,
-        subtotal,
-        discount,
-        total,
+        items: lines.map(({ productId, quantity }) => ({ productId, quantity })),
+        cartDiscount: { rate: null, amount: discount },
         paymentMethod: method,
-        amountReceived: received,
+        amountReceived: method === "cash" ? received : null,
         changeAmount: received - total,
-        invoicePrefix: prefix,
-        stockControl,
+        expectedTotal: total,
       });
     });
     if (!made) return `sale refused (${lines.map((l) => `${l.productId}x${l.quantity}`).join(" ")})`;

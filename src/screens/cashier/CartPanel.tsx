@@ -6,15 +6,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import type { CartItem } from "../../shared/records";
-import {
-  type CashierProvider,
-  cartDiscountOf,
-  itemCountOf,
-  lineDiscountOf,
-  lineDiscountsOf,
-  shownCart,
-  subtotalOf,
-} from "../../providers/CashierProvider";
+import { type CashierProvider, itemCountOf, pricedLineOf, shownCart } from "../../providers/CashierProvider";
 import { discountLabel, NO_DISCOUNT, type ParsedDiscount } from "../../shared/discounts";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
@@ -24,7 +16,7 @@ import {
   CartTitle,
   LineNoteButton,
   SaveBillButton,
-  useCartTotal,
+  usePricedCart,
 } from "../openBills/CartParts";
 import { QuantityDialog } from "../inventory/QuantityDialog";
 import { percentIcon, receiptIcon } from "./tillIcons";
@@ -111,12 +103,9 @@ function CartLines() {
 function CartFooter({ onPay }: { onPay: () => void }) {
   const cashier = useRegistry().cashierProvider;
   const items = useShownCart(cashier);
-  const subtotal = subtotalOf(items);
-  const lineDiscounts = lineDiscountsOf(items);
   const entry = useNotifierValue(cashier, (c) => c.cartDiscount);
-  const own = cartDiscountOf(items, entry);
-  const discount = lineDiscounts + own;
-  const total = useCartTotal(subtotal, discount);
+  const sale = usePricedCart(items, entry);
+  const { subtotal, lineDiscounts, cartDiscount: own, total } = sale;
   const hasLines = items.length > 0;
   const messages = useMessageBar();
   const mounted = useMounted();
@@ -142,7 +131,7 @@ function CartFooter({ onPay }: { onPay: () => void }) {
       ) : (
         <AmountRow label="Subtotal" amount={subtotal} />
       )}
-      <CartChargeRows subtotal={subtotal} discount={discount} />
+      <CartChargeRows sale={sale} />
       <div className="lumirak-cart-discount-row">
         <DiscountButton discount={own} rate={entry.rate} enabled={hasLines} onOpen={openDiscount} />
         <AmountRow label="Total" amount={total} bold />
@@ -245,7 +234,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
   const [asking, setAsking] = useState(false);
   const { product, quantity } = item;
   const note = item.note ?? "";
-  const off = lineDiscountOf(item);
+  const off = pricedLineOf(item)?.discount ?? 0;
   const save = (result: ParsedDiscount) => {
     setAsking(false);
     if (result.ok) cashier.setLineDiscount(product.id as number, note, result.entry);

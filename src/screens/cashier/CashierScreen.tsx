@@ -50,8 +50,9 @@ export function CashierScreen() {
   }, []);
 
   const goToPayment = useCallback(() => {
-    if (cashier.subtotal < cashier.discount) {
-      messages.show("Diskon melebihi subtotal");
+    const refusal = cashier.pricedFor().refusal;
+    if (refusal) {
+      messages.show(refusal);
       return;
     }
     const state = (location.state ?? {}) as TillHistoryState;

@@ -1,8 +1,12 @@
-import { useState } from "react";
+import { useMemo, useState } from "react";
 import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
-import { chargeSettingsOf, computeCharges } from "../../shared/charges";
+import { type ChargeSettings, chargeSettingsOf } from "../../shared/charges";
+import type { DiscountEntry } from "../../shared/discounts";
+import type { PricedSale } from "../../shared/pricing";
+import type { CartItem } from "../../shared/records";
+import { priceItems } from "../../providers/CashierProvider";
 import { rupiah } from "../../shared/money";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
@@ -12,22 +16,23 @@ import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 
 /** The store's charge settings, redrawn when they change. */
-function useChargeSettings() {
+function useChargeSettings(): ChargeSettings {
   const settings = useRegistry().settingsProvider;
   const values = useNotifierValue(settings, (s) => s.settings);
-  return chargeSettingsOf((key) => values[key]);
+  return useMemo(() => chargeSettingsOf((key) => values[key]), [values]);
 }
 
-/** The cart's total with the service charge and tax the store asks. */
-export function useCartTotal(subtotal: number, discount: number): number {
-  return computeCharges(subtotal, discount, useChargeSettings()).total;
+/** The cart as shown, priced with the service charge and tax the store asks (no method chosen yet). */
+export function usePricedCart(items: readonly CartItem[], cartDiscount: DiscountEntry): PricedSale {
+  const charges = useChargeSettings();
+  return useMemo(() => priceItems(items, cartDiscount, charges), [items, cartDiscount, charges]);
 }
 
 /** "Biaya Layanan" and "Pajak (PB1)" under the subtotal, only while the store charges them. */
-export function CartChargeRows({ subtotal, discount }: { subtotal: number; discount: number }) {
+export function CartChargeRows({ sale }: { sale: PricedSale }) {
   const settings = useChargeSettings();
   if (settings.serviceRate === 0 && settings.taxRate === 0) return null;
-  const { serviceCharge, tax } = computeCharges(subtotal, discount, settings);
+  const { serviceCharge, tax } = sale;
   // One row for both, so the phone's cart keeps its room for lines.
   return (
     <div className="lumirak-cart-charges">

@@ -2,6 +2,7 @@ import { Box, Button, Card, InputAdornment, TextField, Typography } from "@mui/m
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import type { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { rupiah } from "../../shared/money";
+import type { PricedSale } from "../../shared/pricing";
 import { cashBalance, quickCashAmounts } from "../../shared/quickCash";
 
 /**
@@ -9,16 +10,18 @@ import { cashBalance, quickCashAmounts } from "../../shared/quickCash";
  * "Uang Pas" and the next round amounts as one-tap entries, and Enter to confirm.
  */
 export function CashReceivedCard({
-  total,
+  sale,
   cash,
   onEnter,
 }: {
-  total: number;
+  /** The sale priced for cash with the amount typed so far. */
+  sale: PricedSale;
   cash: ReturnType<typeof useRupiahInput>;
   onEnter: () => void;
 }) {
   const typed = cash.text !== "";
-  const balance = cashBalance(total, cash.value);
+  const total = sale.total;
+  const balance = cashBalance(sale);
   const fill = (amount: number) => {
     cash.setText(RupiahInputFormatter.format(amount));
     cash.inputRef.current?.focus();

@@ -63,21 +63,16 @@ export function PaymentScreen() {
   };
 
   const confirm = async () => {
-    if (cashier.cartItems.length === 0) {
-      messages.show("Keranjang kosong");
+    const code = method;
+    const received = takesCash(code) ? RupiahInputFormatter.parse(cash.text) : null;
+    // The same figures and refusals the worker will apply, shown at once.
+    const check = cashier.pricedFor(code, received);
+    if (check.refusal) {
+      messages.show(check.refusal);
       return;
     }
-    const code = method;
-    let amountReceived = cashier.amountDue(code);
-    if (takesCash(code)) {
-      amountReceived = RupiahInputFormatter.parse(cash.text);
-      if (amountReceived < cashier.amountDue(code)) {
-        messages.show("Uang yang diterima tidak mencukupi");
-        return;
-      }
-    }
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
-    const order = await cashier.completePayment(amountReceived, code);
+    const order = await cashier.completePayment(check.amountReceived, code);
     paying.current = null;
     if (!mounted.current) return;
     if (!order) {
@@ -86,7 +81,7 @@ export function PaymentScreen() {
     }
     const state: ReceiptRouteState = {
       order,
-      payment: { method: code, amountReceived, change: amountReceived - order.total },
+      payment: { method: code, amountReceived: check.amountReceived, change: check.change },
       from,
     };
     // The receipt takes the payment's place: closing it returns to the till.
@@ -136,7 +131,7 @@ export function PaymentScreen() {
 
           {isCash && (
             <CashReceivedCard
-              total={cashier.amountDue(method)}
+              sale={cashier.pricedFor(method, cash.value)}
               cash={cash}
               onEnter={() => confirmButton.current?.click()}
             />

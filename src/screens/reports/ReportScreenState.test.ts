@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { STORAGE_FULL, UNEXPECTED_FAILURE } from "../../shared/errors";
+import { saleRequest } from "../../testing/sales";
 import { createTestDatabase, manualClock } from "../../worker/testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { ReportExport } from "../../services/ExportService";
@@ -27,17 +28,12 @@ async function storeWithSales() {
   const sell = async (at: LocalDateTime, quantity: number, discount = 0) => {
     clock.set(at);
     const subtotal = 20_000 * quantity;
-    return api.orders.createCompletedOrder({
-      items: [{ productId, productName: "Nasi Goreng", price: 20_000, quantity, subtotal }],
-      subtotal,
-      discount,
-      total: subtotal - discount,
-      paymentMethod: "cash",
-      amountReceived: subtotal,
-      changeAmount: discount,
-      invoicePrefix: "INV",
-      stockControl: false,
-    });
+    return api.orders.createCompletedOrder(
+      saleRequest([{ productId, quantity }], subtotal - discount, {
+        cartDiscount: { rate: null, amount: discount },
+        amountReceived: subtotal,
+      }),
+    );
   };
   await sell(LocalDateTime.of(2025, 3, 4, 23, 59, 59, 999_999), 1);
   await sell(LocalDateTime.of(2025, 3, 5, 0, 0), 2, 5000);

@@ -1,5 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { saleRequest, setStoreSetting } from "../../testing/sales";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -24,17 +25,10 @@ async function lateShift() {
     "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Mie Ayam', 15000, 0, 0, 1, 'x', 'x')",
   ).lastInsertRowid;
   const sell = (method: string, quantity: number) =>
-    t.api.orders.createCompletedOrder({
-      items: [{ productId, productName: "Mie Ayam", price: 15_000, quantity, subtotal: 15_000 * quantity }],
-      subtotal: 15_000 * quantity,
-      discount: 0,
-      total: 15_000 * quantity,
-      paymentMethod: method,
-      amountReceived: 15_000 * quantity,
-      changeAmount: 0,
-      invoicePrefix: "INV",
-      stockControl: false,
-    });
+    t.api.orders.createCompletedOrder(
+      saleRequest([{ productId, quantity }], 15_000 * quantity, { paymentMethod: method }),
+    );
+  setStoreSetting(t.db, "stock_enabled", "0");
   const shift = await t.api.shifts.openShift(100_000);
   clock.advance(3_600_000_000);
   await sell("cash", 2);

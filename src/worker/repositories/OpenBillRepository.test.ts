@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Connection } from "../Connection";
 import { createTestDatabase, manualClock } from "../testing";
-import type { CheckoutLine, CheckoutRequest } from "./OrderCreation";
+import type { CheckoutRequest, SaleLineRequest } from "./OrderCreation";
+import { setStoreSetting } from "../../testing/sales";
 
 const OPENED = LocalDateTime.of(2025, 3, 7, 19, 5);
 const PAID = LocalDateTime.of(2025, 3, 7, 20, 40, 1, 250);
@@ -18,35 +19,37 @@ async function store() {
   return { ...t, clock, nasi: add("Nasi Goreng", 25_000), teh: add("Es Teh", 5_000) };
 }
 
+/** A line as the till asks for it; the price rides along only for the test's own sums. */
 const line = (
   productId: number,
-  productName: string,
+  _productName: string,
   price: number,
   quantity: number,
   note?: string,
-): CheckoutLine => ({
-  productId,
-  productName,
-  price,
-  quantity,
-  subtotal: price * quantity,
-  note,
+): SaleLineRequest & { price: number } => ({ productId, quantity, note, price });
+
+type TestLine = ReturnType<typeof line>;
+
+const figures = (items: TestLine[], discount = 0) => ({
+  items,
+  cartDiscount: { rate: null, amount: discount },
 });
 
-const figures = (items: CheckoutLine[], discount = 0) => {
-  const subtotal = items.reduce((s, l) => s + l.subtotal, 0);
-  return { items, subtotal, discount, total: subtotal - discount };
+/** A cash sale of the lines with Rp 200.000 handed over, at the total they come to without charges. */
+const sale = (
+  items: TestLine[],
+  extra: Partial<CheckoutRequest> & { discount?: number } = {},
+): CheckoutRequest => {
+  const { discount = 0, ...more } = extra;
+  const total = items.reduce((s, l) => s + l.price * l.quantity, 0) - discount;
+  return {
+    ...figures(items, discount),
+    paymentMethod: "cash",
+    amountReceived: 200_000,
+    expectedTotal: total,
+    ...more,
+  };
 };
-
-const sale = (items: CheckoutLine[], extra: Partial<CheckoutRequest> = {}): CheckoutRequest => ({
-  ...figures(items, extra.discount ?? 0),
-  paymentMethod: "cash",
-  amountReceived: 200_000,
-  changeAmount: 200_000 - figures(items, extra.discount ?? 0).total,
-  invoicePrefix: "INV",
-  stockControl: true,
-  ...extra,
-});
 
 /** Every row a sale writes, without row ids and the bill's own label. */
 function written(db: Connection) {
@@ -153,12 +156,19 @@ describe("open bills", () => {
     { case: "a name already open", label: "meja 1", message: 'Pesanan "meja 1" masih terbuka' },
     { case: "an empty cart", label: "Meja 2", items: [], message: "Keranjang kosong" },
     {
-      case: "a line whose subtotal is not its price times quantity",
+      case: "a line of no product",
       label: "Meja 2",
-      items: [{ ...line(1, "Es Teh", 5_000, 2), subtotal: 9_000 }],
-      message: "Subtotal baris tidak sesuai harga dan jumlah",
+      items: [line(999, "Es Teh", 5_000, 2)],
+      message: "Produk tidak ditemukan",
     },
-  ])("refuses $case and writes nothing", async ({ label, items, message }) => {
+    {
+      case: "a discount past the bill",
+      label: "Meja 2",
+      items: [line(2, "Es Teh", 5_000, 2, undefined)],
+      discount: 10_001,
+      message: "Diskon melebihi subtotal",
+    },
+  ])("refuses $case and writes nothing", async ({ label, items, discount, message }) => {
     const t = await store();
     await t.api.openBills.saveOpenBill({
       id: null,
@@ -170,7 +180,7 @@ describe("open bills", () => {
       t.api.openBills.saveOpenBill({
         id: null,
         label,
-        ...figures(items ?? [line(t.teh, "Es Teh", 5_000, 1)]),
+        ...figures(items ?? [line(t.teh, "Es Teh", 5_000, 1)], discount),
       }),
     ).rejects.toThrow(message);
     expect(t.db.all("SELECT * FROM orders")).toEqual(before);
@@ -178,14 +188,18 @@ describe("open bills", () => {
 
   it("paid later gives the same order, lines, stock and reports as a sale paid at once", async () => {
     const items = [line(0, "Nasi Goreng", 25_000, 2, "tidak pedas"), line(0, "Es Teh", 5_000, 3)];
-    const charges = { discount: 5_000, serviceCharge: 2_750, tax: 5_275, total: 68_025 };
-    const withIds = (t: Awaited<ReturnType<typeof store>>) =>
-      items.map((l) => ({ ...l, productId: l.productName === "Es Teh" ? t.teh : t.nasi }));
+    // 65.000 less 5.000; service 5% of 65.000 = 3.250; PB1 10% of 63.250 = 6.325.
+    const charges = { discount: 5_000, expectedTotal: 69_575 };
+    const withIds = (t: Awaited<ReturnType<typeof store>>) => {
+      setStoreSetting(t.db, "service_charge_rate", "5");
+      setStoreSetting(t.db, "tax_rate", "10");
+      return items.map((l, i) => ({ ...l, productId: i === 1 ? t.teh : t.nasi }));
+    };
 
     const atOnce = await store();
     atOnce.clock.set(PAID);
     await atOnce.api.orders.createCompletedOrder(
-      sale(withIds(atOnce), { ...charges, amountReceived: 100_000, changeAmount: 31_975 }),
+      sale(withIds(atOnce), { ...charges, amountReceived: 100_000, changeAmount: 30_425 }),
     );
 
     const later = await store();
@@ -204,7 +218,7 @@ describe("open bills", () => {
       sale(withIds(later), {
         ...charges,
         amountReceived: 100_000,
-        changeAmount: 31_975,
+        changeAmount: 30_425,
         openBillId: bill.id,
       }),
     );
@@ -213,15 +227,15 @@ describe("open bills", () => {
     expect(written(later.db)).toEqual(written(atOnce.db));
     expect(await everyFigure(later)).toEqual(await everyFigure(atOnce));
     expect((await everyFigure(later)).summary).toMatchObject({
-      totalRevenue: 68_025,
-      totalServiceCharge: 2_750,
-      totalTax: 5_275,
+      totalRevenue: 69_575,
+      totalServiceCharge: 3_250,
+      totalTax: 6_325,
       totalRounding: 0,
       totalDiscount: 5_000,
     });
     expect(await later.api.openBills.listOpenBills()).toEqual([]);
     await expect(
-      later.api.orders.createCompletedOrder(sale(withIds(later), { openBillId: bill.id })),
+      later.api.orders.createCompletedOrder(sale(withIds(later), { ...charges, openBillId: bill.id })),
     ).rejects.toThrow("Pesanan tidak ditemukan");
   });
 

@@ -1,9 +1,8 @@
-import { discountRefusal } from "../../shared/discounts";
+import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
 import {
   type KitchenTicketLine,
   MAX_BILL_LABEL,
-  MAX_LINE_NOTE,
   type OpenBill,
   type OpenBillSummary,
   type SavedOpenBill,
@@ -11,33 +10,20 @@ import {
 } from "../../shared/openBills";
 import { OrderItem, OrderStatus } from "../../shared/records";
 import type { Row } from "../../shared/rowRules";
-import { type CheckoutLine, insertOrderLine, lineNote } from "./OrderCreation";
+import { insertOrderLine, priceStoredSale, type SaleLineRequest } from "./OrderCreation";
 import { Repository } from "./RepoContext";
 
 export interface SaveOpenBillRequest {
   /** The bill being updated; null for a new one. */
   readonly id: number | null;
   readonly label: string;
-  readonly items: readonly CheckoutLine[];
-  readonly subtotal: number;
-  /** The whole discount: the lines' and the cart's own part. */
-  readonly discount: number;
-  /** The rate the cart's own part was given as; null or absent when given in Rupiah. */
-  readonly discountRate?: number | null;
-  readonly serviceCharge?: number;
-  readonly tax?: number;
-  readonly total: number;
+  /** What is on the bill; priced from the store's own rows, as a sale is. */
+  readonly items: readonly SaleLineRequest[];
+  readonly cartDiscount?: DiscountEntry | null;
 }
 
 /** Open bills are orders without an invoice number: this is the one test of it. */
 const OPEN = "invoice_number IS NULL AND status = 'pending'";
-
-function requireSafe(value: unknown, what: string): number {
-  if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) {
-    throw new Error(`saveOpenBill: ${what} must be a safe integer of 0 or more (got ${String(value)})`);
-  }
-  return value;
-}
 
 const lineKey = (productId: number, note: string | null) => `${productId}\u0000${note ?? ""}`;
 
@@ -51,32 +37,8 @@ export class OpenBillRepository extends Repository {
     const label = typeof request.label === "string" ? request.label.trim() : "";
     if (label === "") throw new AppException("Nomor meja atau nama wajib diisi");
     if ([...label].length > MAX_BILL_LABEL) throw new AppException("Nomor meja atau nama terlalu panjang");
-    const items = request.items;
-    if (!Array.isArray(items) || items.length === 0) throw new AppException("Keranjang kosong");
-    requireSafe(request.subtotal, "subtotal");
-    requireSafe(request.discount, "discount");
-    requireSafe(request.total, "total");
-    const serviceCharge = requireSafe(request.serviceCharge ?? 0, "service charge");
-    const tax = requireSafe(request.tax ?? 0, "tax");
-    for (const line of items) {
-      requireSafe(line.productId, "product id");
-      requireSafe(line.price, "price");
-      requireSafe(line.subtotal, "line subtotal");
-      if (requireSafe(line.quantity, "quantity") < 1) throw new AppException("Jumlah produk tidak valid");
-      if ([...(lineNote(line.note) ?? "")].length > MAX_LINE_NOTE)
-        throw new AppException("Catatan terlalu panjang");
-    }
-    // Figures that do not add up are refused here, as at checkout.
-    if (items.some((l) => l.subtotal !== l.price * l.quantity))
-      throw new AppException("Subtotal baris tidak sesuai harga dan jumlah");
-    if (items.reduce((sum, l) => sum + l.subtotal, 0) !== request.subtotal)
-      throw new AppException("Subtotal tidak sesuai isi keranjang");
-    const discountRate = request.discountRate ?? null;
-    const refusal = discountRefusal(items, request.discount, discountRate);
-    if (refusal) throw new AppException(refusal);
-    const net = request.subtotal - request.discount + serviceCharge;
-    if (request.total < net || request.total > net + tax)
-      throw new AppException("Total tidak sesuai subtotal dan diskon");
+    if (request.id !== null && (typeof request.id !== "number" || !Number.isSafeInteger(request.id)))
+      throw new AppException("Pesanan tidak ditemukan");
     const at = this.clock().toString();
 
     return this.db.transaction(() => {
@@ -86,31 +48,32 @@ export class OpenBillRepository extends Repository {
           throw new AppException(`Pesanan "${label}" masih terbuka`);
         }
       }
+      if (
+        request.id !== null &&
+        !db.get(`SELECT 1 AS hit FROM orders WHERE id = ? AND ${OPEN}`, [request.id])
+      )
+        throw new AppException("Pesanan tidak ditemukan");
+      const { sale, lines: stored } = priceStoredSale(db, request, request.id);
+      if (sale.refusal !== null) throw new AppException(sale.refusal);
+      const { subtotal, discount, total, serviceCharge, tax, cartDiscountRate: discountRate } = sale;
       let id: number;
       let before: OrderItem[] = [];
       if (request.id === null) {
         id = db.run(
           `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, service_charge, tax, bill_label, discount_rate)
            VALUES (NULL, ?, ?, ?, 'pending', 'pending', ?, ?, ?, ?, ?)`,
-          [request.subtotal, request.discount, request.total, at, serviceCharge, tax, label, discountRate],
+          [subtotal, discount, total, at, serviceCharge, tax, label, discountRate],
         ).lastInsertRowid;
       } else {
         id = request.id;
-        if (!db.get(`SELECT 1 AS hit FROM orders WHERE id = ? AND ${OPEN}`, [id])) {
-          throw new AppException("Pesanan tidak ditemukan");
-        }
         before = this.#linesOf(id);
         db.run("DELETE FROM order_items WHERE order_id = ?", [id]);
         db.run(
           "UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ?, discount_rate = ? WHERE id = ?",
-          [request.subtotal, request.discount, request.total, serviceCharge, tax, label, discountRate, id],
+          [subtotal, discount, total, serviceCharge, tax, label, discountRate, id],
         );
       }
-      for (const line of items) {
-        const product = db.get("SELECT is_available FROM products WHERE id = ? LIMIT 1", [line.productId]);
-        if (!product) throw new AppException(`Produk "${line.productName}" tidak ditemukan`);
-        insertOrderLine(db, id, line);
-      }
+      for (const line of stored) insertOrderLine(db, id, line);
       const bill = this.getOpenBill(id) as OpenBill;
       const lines = ticketLines(before, bill.items);
       return {

@@ -3,7 +3,7 @@ import { generateStore, mulberry32 } from "../../../bench/generate";
 import type { Connection } from "../Connection";
 import { createTestDatabase, manualClock } from "../testing";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { type CheckoutLine, type CheckoutRequest, nextInvoiceNumber } from "./OrderCreation";
+import { type CheckoutRequest, nextInvoiceNumber, type SaleLineRequest } from "./OrderCreation";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 30, 15, 123456);
 
@@ -27,30 +27,26 @@ function storeOrder(db: Connection, invoiceNumber: string) {
   );
 }
 
-const line = (productId: number, productName: string, price: number, quantity: number): CheckoutLine => ({
+const line = (productId: number, quantity: number, more: Partial<SaleLineRequest> = {}): SaleLineRequest => ({
   productId,
-  productName,
-  price,
   quantity,
-  subtotal: price * quantity,
+  ...more,
 });
 
-function request(items: CheckoutLine[], extra: Partial<CheckoutRequest> = {}): CheckoutRequest {
-  const subtotal = items.reduce((sum, l) => sum + l.subtotal, 0);
-  const discount = extra.discount ?? 0;
-  const total = subtotal - discount;
-  return {
-    items,
-    subtotal,
-    discount,
-    total,
-    paymentMethod: "cash",
-    amountReceived: total,
-    changeAmount: 0,
-    invoicePrefix: "INV",
-    stockControl: true,
-    ...extra,
-  };
+/** A cash sale paid exactly at the total the cashier is said to have seen. */
+function request(
+  items: SaleLineRequest[],
+  expectedTotal: number,
+  extra: Partial<CheckoutRequest> = {},
+): CheckoutRequest {
+  return { items, paymentMethod: "cash", amountReceived: expectedTotal, expectedTotal, ...extra };
+}
+
+function setSetting(db: Connection, key: string, value: string) {
+  db.run(
+    "INSERT OR REPLACE INTO settings (id, setting_key, setting_value) VALUES ((SELECT id FROM settings WHERE setting_key = ?), ?, ?)",
+    [key, key, value],
+  );
 }
 
 /** Everything a sale could have written, to compare before and after a refusal. */
@@ -183,10 +179,10 @@ describe("nextInvoiceNumber", () => {
   it("starts again at 0001 on either side of midnight", async () => {
     const { db, local, clock } = await setUp(LocalDateTime.of(2025, 3, 7, 23, 59, 59, 999999));
     const id = addProduct(db, "Teh", 3000, 10);
-    const first = local.orders.createCompletedOrder(request([line(id, "Teh", 3000, 1)]));
-    const second = local.orders.createCompletedOrder(request([line(id, "Teh", 3000, 1)]));
+    const first = local.orders.createCompletedOrder(request([line(id, 1)], 3000));
+    const second = local.orders.createCompletedOrder(request([line(id, 1)], 3000));
     clock.advance(1);
-    const third = local.orders.createCompletedOrder(request([line(id, "Teh", 3000, 1)]));
+    const third = local.orders.createCompletedOrder(request([line(id, 1)], 3000));
     expect([first.invoiceNumber, second.invoiceNumber, third.invoiceNumber]).toEqual([
       "INV-20250307-0001",
       "INV-20250307-0002",
@@ -269,28 +265,29 @@ describe("createCompletedOrder", () => {
     const teh = addProduct(db, "Es Teh", 5000, 10);
     const before = snapshot(db);
     c.breakIt(db);
-    await expect(api.orders.createCompletedOrder(request([line(teh, "Es Teh", 5000, 2)]))).rejects.toThrow(
-      c.cause,
-    );
+    await expect(api.orders.createCompletedOrder(request([line(teh, 2)], 10_000))).rejects.toThrow(c.cause);
     expect(snapshot(db)).toEqual(before);
     c.mend(db);
-    const order = await api.orders.createCompletedOrder(request([line(teh, "Es Teh", 5000, 2)]));
+    const order = await api.orders.createCompletedOrder(request([line(teh, 2)], 10_000));
     expect(order.invoiceNumber).toBe("INV-20250307-0001");
     expect(db.value("SELECT stock FROM products WHERE id = ?", [teh])).toBe(8);
   });
 
-  it("writes order, lines, payment, stock and SALE movements stamped with one instant", async () => {
+  it("prices the sale from the store's rows and writes order, lines, payment, stock and SALE movements stamped with one instant", async () => {
     const { db, api } = await setUp();
-    const teh = addProduct(db, "Es Teh", 5000, 10);
+    const teh = addProduct(db, "Es Teh Manis", 5000, 10);
     const nasi = addProduct(db, "Nasi Goreng", 18000, 3);
-    const order = await api.orders.createCompletedOrder(
-      request([line(teh, "Es Teh Manis", 5000, 2), line(nasi, "Nasi Goreng", 18000, 3)], {
-        discount: 4000,
-        amountReceived: 100000,
-        changeAmount: 40000,
-      }),
-    );
+    const order = await api.orders.createCompletedOrder({
+      // What a page might add is not read: prices and names come from the products.
+      items: [{ ...line(teh, 2), price: 1, productName: "Palsu" } as SaleLineRequest, line(nasi, 3)],
+      cartDiscount: { rate: null, amount: 4000 },
+      paymentMethod: "cash",
+      amountReceived: 100_000,
+      changeAmount: 40_000,
+      expectedTotal: 60_000,
+    });
     const at = "2025-03-07T10:30:15.123456";
+    const bare = { id: null, orderId: 0, note: null, discount: 0, discountRate: null };
     expect(order).toEqual({
       id: 1,
       invoiceNumber: "INV-20250307-0001",
@@ -309,30 +306,8 @@ describe("createCompletedOrder", () => {
       billLabel: null,
       discountRate: null,
       items: [
-        {
-          id: null,
-          orderId: 0,
-          productId: teh,
-          productName: "Es Teh Manis",
-          price: 5000,
-          quantity: 2,
-          subtotal: 10000,
-          note: null,
-          discount: 0,
-          discountRate: null,
-        },
-        {
-          id: null,
-          orderId: 0,
-          productId: nasi,
-          productName: "Nasi Goreng",
-          price: 18000,
-          quantity: 3,
-          subtotal: 54000,
-          note: null,
-          discount: 0,
-          discountRate: null,
-        },
+        { ...bare, productId: teh, productName: "Es Teh Manis", price: 5000, quantity: 2, subtotal: 10000 },
+        { ...bare, productId: nasi, productName: "Nasi Goreng", price: 18000, quantity: 3, subtotal: 54000 },
       ],
     });
     const s = snapshot(db);
@@ -394,194 +369,260 @@ describe("createCompletedOrder", () => {
     expect(s.counters).toEqual([{ prefix: "INV", date_key: "20250307", last_number: 1 }]);
   });
 
+  it("stores the store's charges, rounding, prefix and discount rates as the one pricing function gives them", async () => {
+    const { db, api } = await setUp();
+    const kopi = addProduct(db, "Kopi", 25_000, 10);
+    setSetting(db, "service_charge_rate", "5");
+    setSetting(db, "service_charge_taxed", "1");
+    setSetting(db, "tax_rate", "10");
+    setSetting(db, "cash_rounding", "500");
+    setSetting(db, "invoice_prefix", "LM");
+    // 4 × 25.000 = 100.000; 10% off the line, then 10% off the cart: 81.000; service 5.000 on
+    // 100.000; PB1 10% of 86.000 = 8.600; 94.600 rounds to 94.500 in cash.
+    const order = await api.orders.createCompletedOrder({
+      items: [line(kopi, 4, { discount: { rate: 1000, amount: 0 } })],
+      cartDiscount: { rate: 1000, amount: 0 },
+      paymentMethod: "cash",
+      amountReceived: 100_000,
+      expectedTotal: 94_500,
+    });
+    expect(order).toMatchObject({
+      invoiceNumber: "LM-20250307-0001",
+      subtotal: 100_000,
+      discount: 19_000,
+      serviceCharge: 5000,
+      tax: 8600,
+      rounding: -100,
+      total: 94_500,
+      discountRate: 1000,
+    });
+    expect(order.items[0]).toMatchObject({ discount: 10_000, discountRate: 1000 });
+    expect(db.get("SELECT amount_received, change_amount FROM payments")).toEqual({
+      amount_received: 100_000,
+      change_amount: 5500,
+    });
+  });
+
+  // Requests a hostile page could send straight to the worker: each is refused with the store
+  // left byte for byte as it was, and the next honest sale takes the next number.
   it.each([
-    { case: "no lines", lines: () => [], extra: {}, message: "Keranjang kosong" },
     {
-      case: "negative discount",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
-      extra: { discount: -1 },
+      case: "service charge on but the total seen without it",
+      setup: (db: Connection) => setSetting(db, "service_charge_rate", "5"),
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000),
+      message: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",
+    },
+    {
+      case: "PB1 on but the total seen without it",
+      setup: (db: Connection) => setSetting(db, "tax_rate", "10"),
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000),
+      message: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",
+    },
+    {
+      case: "stock control on though the request says off (9 from a stock of 5)",
+      req: (ids: number[]) => ({ ...request([line(ids[3], 9)], 9000), stockControl: false }),
+      message: 'Stok "Roti" tidak mencukupi',
+    },
+    {
+      case: "stock control switched on since the cart was filled",
+      setup: (db: Connection) => setSetting(db, "stock_enabled", "1"),
+      req: (ids: number[]) => request([line(ids[1], 3)], 12_000),
+      message: 'Stok "Kopi" tidak mencukupi',
+    },
+    {
+      case: "cash rounding of Rp 500 with rounding off",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3500, { amountReceived: 3500 }),
+      message: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",
+    },
+    {
+      case: "change of Rp 40.000 on Rp 100.000 for a Rp 50.000 total",
+      req: (ids: number[]) =>
+        request([line(ids[4], 1)], 50_000, { amountReceived: 100_000, changeAmount: 40_000 }),
+      message: "Kembalian tidak sesuai",
+    },
+    {
+      case: "change on a QRIS payment",
+      req: (ids: number[]) =>
+        request([line(ids[0], 1)], 3000, { paymentMethod: "qris", amountReceived: 3000, changeAmount: 500 }),
+      message: "Kembalian tidak sesuai",
+    },
+    {
+      case: "more received than the total on a transfer",
+      req: (ids: number[]) =>
+        request([line(ids[0], 1)], 3000, { paymentMethod: "transfer", amountReceived: 5000 }),
+      message: "Jumlah bayar harus sama dengan total",
+    },
+    {
+      case: "payment method bitcoin",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000, { paymentMethod: "bitcoin" }),
+      message: "Metode pembayaran tidak dikenal",
+    },
+    {
+      case: "a total that is neither tax on top nor tax inside",
+      setup: (db: Connection) => setSetting(db, "tax_rate", "10"),
+      req: (ids: number[]) => request([line(ids[4], 1)], 52_000),
+      message: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",
+    },
+    {
+      case: "a price lower than the product's",
+      req: (ids: number[]) => request([{ ...line(ids[0], 2), price: 1000 } as SaleLineRequest], 2000),
+      message: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",
+    },
+    {
+      case: "a discount past its line",
+      req: (ids: number[]) => request([line(ids[0], 1, { discount: { rate: null, amount: 3001 } })], 0),
+      message: "Diskon melebihi harga produk",
+    },
+    {
+      case: "a cart discount past what the lines leave",
+      req: (ids: number[]) => request([line(ids[0], 1)], 0, { cartDiscount: { rate: null, amount: 3001 } }),
+      message: "Diskon melebihi subtotal",
+    },
+    {
+      case: "a negative discount",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3001, { cartDiscount: { rate: null, amount: -1 } }),
       message: "Diskon tidak valid",
     },
     {
-      case: "discount above the subtotal",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
-      extra: { discount: 3001 },
+      case: "a rate above 100%",
+      req: (ids: number[]) => request([line(ids[0], 1, { discount: { rate: 10_001, amount: 0 } })], 0),
       message: "Diskon tidak valid",
     },
     {
-      case: "a line discount above its line",
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 1), discount: 3001 }],
-      extra: { discount: 3001 },
+      case: "a discount that is not an entry",
+      req: (ids: number[]) => request([line(ids[0], 1, { discount: 500 as never })], 2500),
       message: "Diskon tidak valid",
     },
     {
-      case: "a line rate that does not give its discount",
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 700, discountRate: 1000 }],
-      extra: { discount: 700 },
-      message: "Diskon tidak valid",
-    },
-    {
-      case: "a line rate above 100%",
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 1), discount: 3000, discountRate: 10_001 }],
-      extra: { discount: 3000 },
-      message: "Diskon tidak valid",
-    },
-    {
-      case: "a whole discount below the lines' discounts",
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 600, discountRate: 1000 }],
-      extra: { discount: 500 },
-      message: "Diskon tidak valid",
-    },
-    {
-      case: "a cart rate that does not give the cart's own part",
-      // 10% of what the line leaves (5400) is 540, not 600.
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), discount: 600, discountRate: 1000 }],
-      extra: { discount: 1200, discountRate: 1000 },
-      message: "Diskon tidak valid",
-    },
-    {
-      case: "too little money",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
-      extra: { amountReceived: 2999 },
-      message: "Uang tidak mencukupi",
+      case: "no lines",
+      req: () => request([], 0),
+      message: "Keranjang kosong",
     },
     {
       case: "a quantity of 0 after a good line",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1), line(ids[1], "Kopi", 4000, 0)],
-      extra: {},
+      req: (ids: number[]) => request([line(ids[0], 1), line(ids[1], 0)], 3000),
       message: "Jumlah produk tidak valid",
     },
     {
-      case: "a missing product",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1), line(999, "Hantu", 1000, 1)],
-      extra: {},
-      message: 'Produk "Hantu" tidak ditemukan',
+      case: "a fractional quantity",
+      req: (ids: number[]) => request([line(ids[0], 1.5)], 4500),
+      message: "Jumlah produk tidak valid",
     },
     {
-      case: "an unavailable product, stock on",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1), line(ids[2], "Sop Lama", 9000, 1)],
-      extra: {},
+      case: "a quantity beyond the safe range",
+      req: (ids: number[]) => request([line(ids[0], 2 ** 53)], 3000),
+      message: "Jumlah produk tidak valid",
+    },
+    {
+      case: "a total beyond the safe range",
+      req: (ids: number[]) => request([line(ids[4], 2 ** 52)], 3000),
+      message: "Total belanja terlalu besar",
+    },
+    {
+      case: "a deleted product",
+      setup: (db: Connection) => db.run("DELETE FROM products WHERE name = 'Teh'"),
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000),
+      message: "Produk tidak ditemukan",
+    },
+    {
+      case: "an unavailable product",
+      req: (ids: number[]) => request([line(ids[0], 1), line(ids[2], 1)], 12_000),
       message: 'Produk "Sop Lama" tidak tersedia',
     },
     {
-      case: "an unavailable product, stock off",
-      lines: (ids: number[]) => [line(ids[2], "Sop Lama", 9000, 1)],
-      extra: { stockControl: false },
-      message: 'Produk "Sop Lama" tidak tersedia',
+      case: "two lines of one product that together exceed the stock",
+      setup: (db: Connection) => setSetting(db, "stock_enabled", "1"),
+      req: (ids: number[]) => request([line(ids[1], 2), line(ids[1], 1, { note: "panas" })], 12_000),
+      message: 'Stok "Kopi" tidak mencukupi',
     },
     {
-      case: "stock below the quantity (name carried by the line)",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1), line(ids[1], "Kopi Susu", 4000, 3)],
-      extra: {},
-      message: 'Stok "Kopi Susu" tidak mencukupi',
+      case: "too little cash",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000, { amountReceived: 2999 }),
+      message: "Uang yang diterima tidak mencukupi",
     },
     {
-      case: "two lines of one product that together exceed the stock (guarded update)",
-      lines: (ids: number[]) => [line(ids[1], "Kopi", 4000, 2), line(ids[1], "Kopi lagi", 4000, 1)],
-      extra: {},
-      message: 'Stok "Kopi lagi" tidak mencukupi',
+      case: "a cash amount that is not whole",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000, { amountReceived: 3000.5 }),
+      message: "Jumlah uang tidak valid",
     },
     {
-      case: "a total that is not the subtotal less the discount",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
-      extra: { discount: 1000, total: 6000, amountReceived: 6000 },
-      message: "Total tidak sesuai subtotal dan diskon",
+      case: "a note longer than a kitchen ticket takes",
+      req: (ids: number[]) => request([line(ids[0], 1, { note: "x".repeat(81) })], 3000),
+      message: "Catatan terlalu panjang",
     },
     {
-      case: "a total below the subtotal less the discount",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
-      extra: { total: 1 },
-      message: "Total tidak sesuai subtotal dan diskon",
+      case: "an open bill that is not open",
+      req: (ids: number[]) => request([line(ids[0], 1)], 3000, { openBillId: 1 }),
+      message: "Pesanan tidak ditemukan",
     },
-    {
-      case: "a line subtotal that is not price times quantity",
-      lines: (ids: number[]) => [{ ...line(ids[0], "Teh", 3000, 2), subtotal: 3000 }],
-      extra: { subtotal: 3000, total: 3000, amountReceived: 3000 },
-      message: "Subtotal baris tidak sesuai harga dan jumlah",
-    },
-    {
-      case: "a subtotal that is not the sum of the lines",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 2)],
-      extra: { subtotal: 5000, total: 5000, amountReceived: 5000 },
-      message: "Subtotal tidak sesuai isi keranjang",
-    },
-    {
-      case: "a negative price",
-      lines: (ids: number[]) => [line(ids[0], "Teh", -3000, 1), line(ids[1], "Kopi", 4000, 1)],
-      extra: {},
-      message: "Harga produk tidak valid",
-    },
-    {
-      case: "change beyond what was received over the total",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
-      extra: { amountReceived: 5000, changeAmount: 2001 },
-      message: "Kembalian tidak sesuai",
-    },
-    {
-      case: "negative change",
-      lines: (ids: number[]) => [line(ids[0], "Teh", 3000, 1)],
-      extra: { changeAmount: -1 },
-      message: "Kembalian tidak sesuai",
-    },
-  ])("refuses $case with nothing written", async ({ lines, extra, message }) => {
+  ])("refuses $case with nothing written", async ({ setup, req, message }) => {
     const { db, api } = await setUp();
     const ids = [
       addProduct(db, "Teh", 3000, 10),
       addProduct(db, "Kopi", 4000, 2),
-      addProduct(db, "Sop", 9000, 5, 0),
+      addProduct(db, "Sop Lama", 9000, 5, 0),
+      addProduct(db, "Roti", 1000, 5),
+      addProduct(db, "Paket", 50_000, 10),
     ];
     db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES ('INV', '20250307', 4)");
+    setup?.(db);
     const before = snapshot(db);
-    await expect(api.orders.createCompletedOrder(request(lines(ids), extra))).rejects.toMatchObject({
+    await expect(api.orders.createCompletedOrder(req(ids))).rejects.toMatchObject({
       name: "AppException",
       message,
     });
     expect(snapshot(db)).toEqual(before);
-    const order = await api.orders.createCompletedOrder(request([line(ids[0], "Teh", 3000, 1)]));
+    const honest = addProduct(db, "Air", 2000, 10);
+    db.run(
+      "UPDATE settings SET setting_value = '0' WHERE setting_key IN ('service_charge_rate', 'tax_rate')",
+    );
+    const order = await api.orders.createCompletedOrder(request([line(honest, 1)], 2000));
     expect(order.invoiceNumber).toBe("INV-20250307-0005");
   });
 
   it("rolls back on a database failure and offers the same number again", async () => {
     const { db, local } = await setUp();
     const id = addProduct(db, "Teh", 3000, 10);
-    db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES ('POS', '20250307', 0)");
+    setSetting(db, "invoice_prefix", "POS");
     db.exec(
       "CREATE TRIGGER fail_payment BEFORE INSERT ON payments BEGIN SELECT RAISE(ABORT, 'disk penuh'); END",
     );
     const before = snapshot(db);
-    expect(() =>
-      local.orders.createCompletedOrder(request([line(id, "Teh", 3000, 1)], { invoicePrefix: "POS" })),
-    ).toThrow("disk penuh");
+    expect(() => local.orders.createCompletedOrder(request([line(id, 1)], 3000))).toThrow("disk penuh");
     expect(snapshot(db)).toEqual(before);
     db.exec("DROP TRIGGER fail_payment");
-    expect(
-      local.orders.createCompletedOrder(request([line(id, "Teh", 3000, 1)], { invoicePrefix: "POS" }))
-        .invoiceNumber,
-    ).toBe("POS-20250307-0001");
+    expect(local.orders.createCompletedOrder(request([line(id, 1)], 3000)).invoiceNumber).toBe(
+      "POS-20250307-0001",
+    );
   });
 
   it.each([
-    { stockControl: true, stockAfter: 2, movements: 0, outcome: "refused" },
-    { stockControl: false, stockAfter: 2, movements: 0, outcome: "sold" },
+    { stockEnabled: "1", outcome: "refused" },
+    { stockEnabled: "0", outcome: "sold" },
   ])(
-    "stock 2 sold in quantity 3 with stock control $stockControl is $outcome",
-    async ({ stockControl, stockAfter, movements, outcome }) => {
+    "stock 2 sold in quantity 3 with the store's stock control $stockEnabled is $outcome",
+    async ({ stockEnabled, outcome }) => {
       const { db, api } = await setUp();
       const id = addProduct(db, "Roti", 7000, 2);
-      const sale = api.orders.createCompletedOrder(request([line(id, "Roti", 7000, 3)], { stockControl }));
+      setSetting(db, "stock_enabled", stockEnabled);
+      const sale = api.orders.createCompletedOrder(request([line(id, 3)], 21_000));
       if (outcome === "refused") await expect(sale).rejects.toThrow('Stok "Roti" tidak mencukupi');
       else expect((await sale).total).toBe(21000);
-      expect(db.value("SELECT stock FROM products WHERE id = ?", [id])).toBe(stockAfter);
-      expect(db.value("SELECT COUNT(*) FROM stock_movements")).toBe(movements);
+      expect(db.value("SELECT stock FROM products WHERE id = ?", [id])).toBe(2);
+      expect(db.value("SELECT COUNT(*) FROM stock_movements")).toBe(0);
       expect(db.value("SELECT COUNT(*) FROM orders")).toBe(outcome === "sold" ? 1 : 0);
     },
   );
 
-  it("accepts a discount equal to the subtotal with nothing received", async () => {
+  it("accepts a discount equal to the subtotal, paid by QRIS at nothing", async () => {
     const { db, api } = await setUp();
     const id = addProduct(db, "Air", 2000, 5);
     const order = await api.orders.createCompletedOrder(
-      request([line(id, "Air", 2000, 2)], { discount: 4000, amountReceived: 0, paymentMethod: "qris" }),
+      request([line(id, 2)], 0, {
+        cartDiscount: { rate: null, amount: 4000 },
+        paymentMethod: "qris",
+        amountReceived: null,
+      }),
     );
     expect([order.subtotal, order.discount, order.total]).toEqual([4000, 4000, 0]);
     expect(db.get("SELECT method, amount_received, change_amount FROM payments")).toEqual({
@@ -591,16 +632,29 @@ describe("createCompletedOrder", () => {
     });
   });
 
-  it.each([
-    { field: "subtotal", value: 2 ** 53 },
-    { field: "amountReceived", value: 1.5 },
-  ])("refuses a $field that is not a safe integer", async ({ field, value }) => {
+  it("pays an open bill at the prices it was kept with, and a new line at the product's price now", async () => {
     const { db, api } = await setUp();
-    const id = addProduct(db, "Air", 2000, 5);
-    await expect(
-      api.orders.createCompletedOrder({ ...request([line(id, "Air", 2000, 1)]), [field]: value }),
-    ).rejects.toThrow("must be a safe integer");
-    expect(db.value("SELECT COUNT(*) FROM orders")).toBe(0);
+    const nasi = addProduct(db, "Nasi Goreng", 20_000, 10);
+    const teh = addProduct(db, "Teh", 3000, 10);
+    const { bill } = await api.openBills.saveOpenBill({ id: null, label: "Meja 1", items: [line(nasi, 2)] });
+    db.run("UPDATE products SET price = 25000, name = 'Nasi Goreng Spesial' WHERE id = ?", [nasi]);
+    db.run("UPDATE products SET price = 4000 WHERE id = ?", [teh]);
+    const quote = await api.orders.quoteCartLines({
+      items: [line(nasi, 2), line(teh, 1)],
+      openBillId: bill.id,
+    });
+    expect(quote).toEqual([
+      { productName: "Nasi Goreng", price: 20_000 },
+      { productName: "Teh", price: 4000 },
+    ]);
+    const order = await api.orders.createCompletedOrder(
+      request([line(nasi, 2), line(teh, 1)], 44_000, { openBillId: bill.id }),
+    );
+    expect(order.items.map((l) => [l.productName, l.price])).toEqual([
+      ["Nasi Goreng", 20_000],
+      ["Teh", 4000],
+    ]);
+    expect(order.billLabel).toBe("Meja 1");
   });
 
   it.each([7, 1234, 99])(
@@ -616,18 +670,20 @@ describe("createCompletedOrder", () => {
       let refused = 0;
       for (let n = 0; n < 120; n++) {
         clock.advance(Math.floor(rand() * 3 * 3600e6));
-        const lines: CheckoutLine[] = [];
+        const lines: SaleLineRequest[] = [];
+        let total = 0;
         const count = 1 + Math.floor(rand() * 3);
         for (let l = 0; l < count; l++) {
           const i = Math.floor(rand() * ids.length);
-          lines.push(line(ids[i], `Menu ${i}`, 1000 * (i + 1), Math.floor(rand() * 4)));
+          const quantity = Math.floor(rand() * 4);
+          lines.push(line(ids[i], quantity));
+          total += 1000 * (i + 1) * quantity;
         }
-        const stockControl = rand() < 0.8;
+        setSetting(db, "stock_enabled", rand() < 0.8 ? "1" : "0");
+        setSetting(db, "invoice_prefix", rand() < 0.5 ? "INV" : "pos");
         const before = snapshot(db);
         try {
-          local.orders.createCompletedOrder(
-            request(lines, { stockControl, invoicePrefix: rand() < 0.5 ? "INV" : "pos" }),
-          );
+          local.orders.createCompletedOrder(request(lines, total));
           sold++;
         } catch {
           refused++;

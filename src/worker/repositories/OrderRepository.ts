@@ -10,6 +10,27 @@ export class OrderRepository extends Repository {
     return Creation.createCompletedOrder(this.db, this.clock, request);
   }
 
+  /**
+   * The name and unit price each line would be sold at now, for a till whose sale was refused as
+   * changed to show the cart again as it stands.
+   */
+  quoteCartLines(request: {
+    items: readonly Creation.SaleLineRequest[];
+    openBillId?: number | null;
+  }): { productName: string; price: number }[] {
+    const bill = request.openBillId ?? null;
+    return this.db.transaction(() => {
+      const open =
+        bill !== null &&
+        this.db.get(
+          "SELECT 1 AS hit FROM orders WHERE id = ? AND invoice_number IS NULL AND status = 'pending'",
+          [bill],
+        );
+      const { lines } = Creation.priceStoredSale(this.db, { items: request.items }, open ? bill : null);
+      return lines.map(({ productName, price }) => ({ productName, price }));
+    });
+  }
+
   // Reads and cancellation (logic in OrderQueries.ts).
   getAllOrders(): Order[] {
     return Queries.getAllOrders(this.db);

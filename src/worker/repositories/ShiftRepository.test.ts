@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
+import { saleRequest, setStoreSetting } from "../../testing/sales";
 import type { Connection } from "../Connection";
 import { createTestDatabase, manualClock } from "../testing";
 
@@ -12,20 +13,17 @@ async function setUp(start = EVENING) {
   const productId = t.db.run(
     "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Nasi Goreng', 1000, 0, 0, 1, 'x', 'x')",
   ).lastInsertRowid;
+  setStoreSetting(t.db, "stock_enabled", "0");
   /** A sale of one line worth `total`, with a discount when asked; gives the order id. */
   const sell = async (method: string, total: number, discount = 0) => {
-    const subtotal = total + discount;
-    const order = await t.api.orders.createCompletedOrder({
-      items: [{ productId, productName: "Nasi Goreng", price: subtotal, quantity: 1, subtotal }],
-      subtotal,
-      discount,
-      total,
-      paymentMethod: method,
-      amountReceived: method === "cash" ? total + 500 : total,
-      changeAmount: method === "cash" ? 500 : 0,
-      invoicePrefix: "INV",
-      stockControl: false,
-    });
+    t.db.run("UPDATE products SET price = ? WHERE id = ?", [total + discount, productId]);
+    const order = await t.api.orders.createCompletedOrder(
+      saleRequest([{ productId, quantity: 1 }], total, {
+        paymentMethod: method,
+        cartDiscount: { rate: null, amount: discount },
+        ...(method === "cash" ? { amountReceived: total + 500 } : {}),
+      }),
+    );
     return order.id as number;
   };
   return { ...t, clock, sell };
@@ -193,32 +191,14 @@ describe("shift figures", () => {
   it("a kept bill counts once it is paid, to the shift open then; one dropped unpaid counts nowhere", async () => {
     const t = await setUp();
     await t.api.shifts.openShift(0);
-    const line = { productId: 1, productName: "Nasi Goreng", price: 7000, quantity: 1, subtotal: 7000 };
-    const bill = (label: string) =>
-      t.api.openBills.saveOpenBill({
-        id: null,
-        label,
-        items: [line],
-        subtotal: 7000,
-        discount: 0,
-        total: 7000,
-      });
+    t.db.run("UPDATE products SET price = 7000 WHERE id = 1");
+    const line = { productId: 1, quantity: 1 };
+    const bill = (label: string) => t.api.openBills.saveOpenBill({ id: null, label, items: [line] });
     const paid = await bill("Meja 1");
     const dropped = await bill("Meja 2");
     await t.api.openBills.cancelOpenBill(dropped.bill.id, "Tamu pergi");
     expect((await t.api.shifts.currentReport())?.salesCount).toBe(0);
-    await t.api.orders.createCompletedOrder({
-      items: [line],
-      subtotal: 7000,
-      discount: 0,
-      total: 7000,
-      paymentMethod: "cash",
-      amountReceived: 7000,
-      changeAmount: 0,
-      invoicePrefix: "INV",
-      stockControl: false,
-      openBillId: paid.bill.id,
-    });
+    await t.api.orders.createCompletedOrder(saleRequest([line], 7000, { openBillId: paid.bill.id }));
     expect(await t.api.shifts.currentReport()).toMatchObject({
       salesCount: 1,
       cashSales: 7000,

@@ -1,0 +1,183 @@
+import { describe, expect, it } from "vitest";
+import { type ChargeSettings, NO_CHARGES } from "./charges";
+import { type PricingInput, priceCart } from "./pricing";
+
+const pct = (rate: number) => ({ rate: rate * 100, amount: 0 });
+const rp = (amount: number) => ({ rate: null, amount });
+const charges = (more: Partial<ChargeSettings>): ChargeSettings => ({ ...NO_CHARGES, ...more });
+
+describe("priceCart", () => {
+  // Figures worked by hand, one cart a row.
+  it.each<{ case: string; input: Partial<PricingInput>; expected: Record<string, number | null> }>([
+    {
+      case: "the tax office's example: Rp 100.000, 20% off, 5% taxed service, 10% PB1",
+      input: {
+        lines: [{ unitPrice: 100_000, quantity: 1 }],
+        cartDiscount: pct(20),
+        charges: charges({ serviceRate: 500, serviceTaxed: true, taxRate: 1000 }),
+      },
+      expected: { subtotal: 100_000, discount: 20_000, serviceCharge: 5000, tax: 8500, total: 93_500 },
+    },
+    {
+      case: "service not taxed",
+      input: {
+        lines: [{ unitPrice: 100_000, quantity: 1 }],
+        cartDiscount: pct(20),
+        charges: charges({ serviceRate: 500, serviceTaxed: false, taxRate: 1000 }),
+      },
+      expected: { serviceCharge: 5000, tax: 8000, total: 93_000 },
+    },
+    {
+      case: "prices that include PB1: the tax is the part of the price it makes up",
+      input: {
+        lines: [{ unitPrice: 27_500, quantity: 4 }],
+        charges: charges({ taxRate: 1000, pricesIncludeTax: true }),
+      },
+      // 110.000 × 10/110 = 10.000 inside; the total stays the menu price.
+      expected: { subtotal: 110_000, tax: 10_000, total: 110_000 },
+    },
+    {
+      case: "inclusive prices with taxed service: the service's tax goes on top",
+      input: {
+        lines: [{ unitPrice: 110_000, quantity: 1 }],
+        charges: charges({ taxRate: 1000, pricesIncludeTax: true, serviceRate: 500, serviceTaxed: true }),
+      },
+      // service 5.500, its tax 550 on top; inside the price 10.000.
+      expected: { serviceCharge: 5500, tax: 10_550, total: 116_050 },
+    },
+    {
+      case: "line and cart percentages round down",
+      input: {
+        lines: [
+          { unitPrice: 15_005, quantity: 1, discount: pct(10) },
+          { unitPrice: 3333, quantity: 3, discount: pct(2.5) },
+        ],
+        cartDiscount: pct(3),
+      },
+      // 1.500 (not 1.500,5) and 249 (of 9.999, not 249,975); the cart's 3% of 23.255 is 697.
+      expected: { subtotal: 25_004, lineDiscounts: 1749, cartDiscount: 697, discount: 2446, total: 22_558 },
+    },
+    {
+      case: "cash rounds to Rp 500, half up",
+      input: {
+        lines: [{ unitPrice: 12_250, quantity: 1 }],
+        charges: charges({ cashRounding: 500 }),
+        method: "cash",
+        cashReceived: 20_000,
+      },
+      expected: { rounding: 250, total: 12_500, change: 7500, short: 0 },
+    },
+    {
+      case: "cash rounds to Rp 1.000, down below the half",
+      input: {
+        lines: [{ unitPrice: 12_499, quantity: 1 }],
+        charges: charges({ cashRounding: 1000 }),
+        method: "cash",
+        cashReceived: 12_000,
+      },
+      expected: { rounding: -499, total: 12_000, change: 0, short: 0 },
+    },
+    {
+      case: "QRIS is never rounded and is paid exactly",
+      input: {
+        lines: [{ unitPrice: 12_250, quantity: 1 }],
+        charges: charges({ cashRounding: 1000 }),
+        method: "qris",
+        cashReceived: 50_000,
+      },
+      expected: { rounding: 0, total: 12_250, amountReceived: 12_250, change: 0 },
+    },
+    {
+      case: "no method yet: the till's figures, not rounded",
+      input: { lines: [{ unitPrice: 12_250, quantity: 2 }], charges: charges({ cashRounding: 500 }) },
+      expected: { itemCount: 2, rounding: 0, total: 24_500 },
+    },
+    {
+      case: "a Rupiah discount on a line and the cart",
+      input: { lines: [{ unitPrice: 10_000, quantity: 3, discount: rp(2000) }], cartDiscount: rp(8000) },
+      expected: { lineDiscounts: 2000, cartDiscount: 8000, discount: 10_000, total: 20_000 },
+    },
+  ])("$case", ({ input, expected }) => {
+    const sale = priceCart({ lines: [], charges: NO_CHARGES, ...input });
+    expect(sale.refusal).toBeNull();
+    expect(sale).toMatchObject(expected);
+  });
+
+  it.each<{ case: string; input: Partial<PricingInput>; refusal: string; figures?: Record<string, number> }>([
+    { case: "an empty cart", input: { lines: [] }, refusal: "Keranjang kosong" },
+    {
+      case: "a quantity of 0",
+      input: { lines: [{ unitPrice: 1000, quantity: 0 }] },
+      refusal: "Jumlah produk tidak valid",
+    },
+    {
+      case: "a negative price",
+      input: { lines: [{ unitPrice: -1, quantity: 1 }] },
+      refusal: "Harga produk tidak valid",
+    },
+    {
+      case: "a line beyond the safe range",
+      input: { lines: [{ unitPrice: 2 ** 40, quantity: 2 ** 20 }] },
+      refusal: "Total belanja terlalu besar",
+    },
+    {
+      case: "a Rupiah discount past its line, kept to the line for the display",
+      input: { lines: [{ unitPrice: 1000, quantity: 2, discount: rp(2500) }] },
+      refusal: "Diskon melebihi harga produk",
+      figures: { lineDiscounts: 2000, total: 0 },
+    },
+    {
+      case: "a cart discount past what the lines leave",
+      input: { lines: [{ unitPrice: 1000, quantity: 2 }], cartDiscount: rp(3000) },
+      refusal: "Diskon melebihi subtotal",
+      figures: { cartDiscount: 2000, total: 0 },
+    },
+    {
+      case: "cash short, with what is short",
+      input: { lines: [{ unitPrice: 5000, quantity: 1 }], method: "cash", cashReceived: 3000 },
+      refusal: "Uang yang diterima tidak mencukupi",
+      figures: { total: 5000, short: 2000, change: 0 },
+    },
+    {
+      case: "an unknown method",
+      input: { lines: [{ unitPrice: 5000, quantity: 1 }], method: "bitcoin" },
+      refusal: "Metode pembayaran tidak dikenal",
+    },
+  ])("refuses $case", ({ input, refusal, figures }) => {
+    const sale = priceCart({ lines: [], charges: NO_CHARGES, ...input });
+    expect(sale.refusal).toBe(refusal);
+    if (figures) expect(sale).toMatchObject(figures);
+  });
+
+  it("its parts always add up to the total", () => {
+    let seed = 42;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let n = 0; n < 500; n++) {
+      const lines = Array.from({ length: 1 + Math.floor(rand() * 4) }, () => ({
+        unitPrice: Math.floor(rand() * 50_000),
+        quantity: 1 + Math.floor(rand() * 5),
+        discount: rand() < 0.3 ? pct(Math.floor(rand() * 50)) : null,
+      }));
+      const sale = priceCart({
+        lines,
+        cartDiscount: rand() < 0.3 ? pct(Math.floor(rand() * 30)) : null,
+        charges: charges({
+          serviceRate: Math.floor(rand() * 1000),
+          serviceTaxed: rand() < 0.5,
+          taxRate: Math.floor(rand() * 1000),
+          cashRounding: ([0, 100, 500, 1000] as const)[Math.floor(rand() * 4)],
+        }),
+        method: "cash",
+        cashReceived: 1_000_000,
+      });
+      expect(sale.refusal).toBeNull();
+      expect(sale.lines.reduce((s, l) => s + l.subtotal, 0)).toBe(sale.subtotal);
+      expect(sale.lines.reduce((s, l) => s + l.discount, 0)).toBe(sale.lineDiscounts);
+      expect(sale.subtotal - sale.discount + sale.serviceCharge + sale.tax + sale.rounding).toBe(sale.total);
+      expect(sale.amountReceived - sale.change).toBe(sale.total);
+    }
+  });
+});
