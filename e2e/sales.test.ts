@@ -309,3 +309,46 @@ describe("sales", () => {
     await till.screenshot(`sales-receipt-${label}`);
   });
 });
+
+describe("a price changed while the product sits in the cart", () => {
+  for (const viewport of [PHONE, TABLET]) {
+    it(`is refused in plain words, shown in the cart, and sold at the new price on the second try (${viewport.width}×${viewport.height})`, async () => {
+      till = await openTill(MENU, { viewport });
+      const { page } = till;
+      await till.addProduct("Nasi Goreng");
+      await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 18.000");
+
+      await page.getByRole("navigation").getByRole("button", { name: "Produk" }).click();
+      await page
+        .getByRole("listitem", { name: "Nasi Goreng", exact: true })
+        .getByRole("button", { name: "Edit" })
+        .click();
+      const edit = page.getByRole("dialog", { name: "Edit Produk" });
+      await edit.getByLabel("Harga (Rp) *").fill("20000");
+      await edit.getByRole("button", { name: "Simpan" }).click();
+      await edit.waitFor({ state: "detached" });
+
+      await page.getByRole("navigation").getByRole("button", { name: "Kasir" }).click();
+      // The cart still holds what the cashier put in, at the price seen then.
+      await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 18.000");
+      await till.goToPayment();
+      await till.chooseMethod("Transfer Bank");
+      await till.confirm();
+      await till
+        .messageBar()
+        .filter({ hasText: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi." })
+        .waitFor();
+      expect(await till.receipt.count()).toBe(0);
+      await expect
+        .poll(() => page.getByText("Total Transaksi").locator("xpath=..").innerText())
+        .toContain("Rp 20.000");
+      expect(await till.call("orders", "getAllOrders")).toEqual([]);
+
+      await till.confirm();
+      await till.receipt.waitFor();
+      expect(await till.receiptRow("Total")).toBe("Rp 20.000");
+      const [order] = (await till.call("orders", "getAllOrders")) as { total: number }[];
+      expect(order.total).toBe(20_000);
+    });
+  }
+});

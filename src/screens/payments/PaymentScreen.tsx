@@ -1,7 +1,7 @@
 import CheckIcon from "@mui/icons-material/Check";
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, Typography } from "@mui/material";
-import { type ComponentType, type RefObject, useRef, useState } from "react";
+import { type ComponentType, type RefObject, useReducer, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
@@ -55,6 +55,7 @@ export function PaymentScreen() {
   const cash = useRupiahInput("");
   const confirmButton = useRef<HTMLButtonElement>(null);
   const mounted = useMounted();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const qris = useQrisArrivalCheck(cashier.amountDue("qris"));
 
   const close = () => {
@@ -76,6 +77,8 @@ export function PaymentScreen() {
     paying.current = null;
     if (!mounted.current) return;
     if (!order) {
+      // A refused sale may have brought the cart up to date: show it as it is now.
+      redraw();
       messages.show(cashier.errorMessage || "Pembayaran gagal");
       return;
     }

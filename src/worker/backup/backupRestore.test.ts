@@ -336,6 +336,25 @@ describe("backup and restore", () => {
       failed("kolom cash_movements.amount pada baris 1 harus paling sedikit 1"),
     ],
     [
+      "a cash movement neither in nor out",
+      withTables((x) => {
+        x.shifts = [
+          { id: 1, opened_at: "2025-03-07T08:00:00.000", opening_float: 0, business_date: "2025-03-07" },
+        ];
+        x.cash_movements = [
+          {
+            id: 1,
+            shift_id: 1,
+            direction: "keluar",
+            amount: 1000,
+            reason: "Es batu",
+            created_at: "2025-03-07T10:00:00.000",
+          },
+        ];
+      }),
+      failed("kolom cash_movements.direction pada baris 1 harus salah satu dari: in, out"),
+    ],
+    [
       "a number among the products",
       withTables((x) => {
         x.products = [product(1), 5];

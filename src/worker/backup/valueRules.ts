@@ -1,6 +1,6 @@
 import type { SqlValue } from "../Connection";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { PAYMENT_METHODS } from "../../shared/paymentMethods";
+import { CODED_COLUMNS } from "../../shared/codes";
 import { isStoredCodeForm } from "../../shared/productCode";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
@@ -42,8 +42,6 @@ const rate: ValueRule = (v) =>
 // The till finds a product by the stored form of its code only: another form would never be found.
 const productCode: ValueRule = (v) =>
   typeof v === "string" && isStoredCodeForm(v) ? null : "harus barcode/SKU yang sah";
-const ORDER_STATUSES = ["pending", "completed", "cancelled"];
-const MOVEMENT_TYPES = ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"];
 
 /**
  * The rules the app reads each value with, beyond text versus whole number (checked for every
@@ -66,7 +64,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     service_charge: optional(money),
     tax: optional(money),
     discount_rate: optional(rate),
-    status: required(oneOf(...ORDER_STATUSES)),
+
     created_at: required(dateTime),
     completed_at: optional(dateTime),
     cancelled_at: optional(dateTime),
@@ -79,18 +77,30 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     discount_rate: optional(rate),
   },
   payments: {
-    method: required(oneOf(...PAYMENT_METHODS.map((m) => m.code))),
     amount_received: required(money),
     change_amount: required(money),
     paid_at: required(dateTime),
   },
-  stock_movements: { movement_type: required(oneOf(...MOVEMENT_TYPES)), created_at: required(dateTime) },
+  stock_movements: { created_at: required(dateTime) },
   invoice_counters: { last_number: required(money) },
   shifts: { opened_at: required(dateTime), closed_at: optional(dateTime) },
   cash_movements: { created_at: required(dateTime), amount: required(atLeast(1)) },
 };
 
+/** The codes of every coded column, from the one table the data layer writes by. */
+const CODE_RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = Object.fromEntries(
+  Object.entries(CODED_COLUMNS).map(([table, columns]) => [
+    table,
+    Object.fromEntries(
+      Object.entries(columns).map(([column, codes]) => [
+        column,
+        required(oneOf(...(codes as readonly string[]))),
+      ]),
+    ),
+  ]),
+);
+
 /** The rule of each listed column, in order; undefined where only the kind is checked. */
 export function valueRules(table: string, columns: readonly string[]): (ValueRule | undefined)[] {
-  return columns.map((c) => RULES[table]?.[c]);
+  return columns.map((c) => CODE_RULES[table]?.[c] ?? RULES[table]?.[c]);
 }

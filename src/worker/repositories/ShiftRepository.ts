@@ -1,5 +1,6 @@
 import type { Connection } from "../Connection";
 import { AppException } from "../../shared/errors";
+import { isCode } from "../../shared/codes";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import {
   type Row,
@@ -196,8 +197,7 @@ export class ShiftRepository extends Repository {
   }
 
   addCashMovement(direction: CashDirection, amount: number, reason: string): CashMovement {
-    if (direction !== "in" && direction !== "out")
-      throw new Error(`addCashMovement: unknown direction ${String(direction)}`);
+    if (!isCode("cash_movements", "direction", direction)) throw new AppException("Jenis kas tidak dikenal");
     const value = requireAmount(amount, true);
     const text = typeof reason === "string" ? reason.trim() : "";
     if (text === "") throw new AppException(ShiftMessages.reasonRequired);

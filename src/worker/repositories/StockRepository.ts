@@ -1,5 +1,6 @@
 import { AppException } from "../../shared/errors";
 import { Product, StockMovement } from "../../shared/records";
+import { type CODED_COLUMNS, isCode } from "../../shared/codes";
 import { Repository } from "./RepoContext";
 
 export const MovementType = {
@@ -8,7 +9,7 @@ export const MovementType = {
   sale: "SALE",
   return: "RETURN",
   adjustment: "ADJUSTMENT",
-} as const;
+} as const satisfies Record<string, (typeof CODED_COLUMNS.stock_movements.movement_type)[number]>;
 
 export class StockRepository extends Repository {
   /** Available products at or below their own minimum, smallest stock first. */
@@ -66,6 +67,8 @@ export class StockRepository extends Repository {
     referenceId: number | null,
     now: string,
   ): number {
+    if (!isCode("stock_movements", "movement_type", type))
+      throw new Error(`StockRepository: unknown movement type ${type}`);
     if (!Number.isSafeInteger(quantity)) throw new AppException("Jumlah stok tidak valid");
     if (!Number.isSafeInteger(newStock)) throw new AppException("Stok terlalu besar");
     if (newStock < 0) throw new AppException("Stok tidak boleh kurang dari 0");
