@@ -77,7 +77,7 @@ describe("kitchen printer", () => {
     await page.getByRole("menuitem", { name: /^Bluetooth/ }).click();
     await expect.poll(() => status("RPP02N").innerText()).toContain("RPP02N (Bluetooth) terhubung");
     await page.getByRole("combobox", { name: "Lebar Kertas Printer Dapur" }).click();
-    await page.getByRole("option", { name: "80 mm (48 kolom)" }).click();
+    await page.getByRole("option", { name: "80 mm (kertas lebar)" }).click();
     await page.getByRole("switch", { name: /Cetak tiket dapur otomatis/ }).click();
     await page.getByText("Tiket dapur sekarang tercetak di printer dapur RPP02N (Bluetooth).").waitFor();
     await shot("kitchen-printer", "Printer Dapur");

@@ -208,4 +208,39 @@ describe("settings screen", () => {
       }
     },
   );
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("shows the printer in plain words, the rest under Pengaturan lanjutan (%s)", async (name, viewport) => {
+    const app = await openSettings({ viewport });
+    try {
+      const page = app.page;
+      await page.getByRole("heading", { name: "Printer Struk" }).evaluate((h) => h.scrollIntoView());
+      const screen = () => page.locator("main, body").first().innerText();
+      for (const plain of ["Lebar Kertas", "Cetak struk otomatis setelah pembayaran", "Buka laci kas"])
+        expect(await screen()).toContain(plain);
+      for (const technical of ["ESC/POS", "halaman kode", "paket", "byte", "Jeda", "Model Printer"])
+        expect(await screen()).not.toContain(technical);
+      await app.screenshot(`settings-${name}-printer`);
+      const advanced = page.getByRole("button", { name: "Pengaturan lanjutan", exact: true });
+      expect(await advanced.getAttribute("aria-expanded")).toBe("false");
+      await advanced.click();
+      await page.getByRole("textbox", { name: "Ukuran kiriman" }).waitFor();
+      for (const line of [
+        "Kecilkan bila struk berhenti di tengah.",
+        "Perpanjang bila ada huruf yang hilang.",
+        "Pilih huruf biasa bila ada huruf yang tercetak aneh.",
+        "Ubah hanya bila model Anda ada di daftar dan cetakannya kurang rapi.",
+      ])
+        await page.getByText(line).waitFor();
+      await page.getByRole("combobox", { name: "Model Printer" }).click();
+      await page.getByRole("option", { name: "Printer lain (umum)" }).waitFor();
+      await page.keyboard.press("Escape");
+      await page.getByRole("textbox", { name: "Ukuran kiriman" }).scrollIntoViewIfNeeded();
+      await app.screenshot(`settings-${name}-printer-advanced`);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -8,8 +8,8 @@ import {
   readPrinterConfig,
 } from "../../../services/printer/printerSettings";
 import { SectionTitle, type SettingsSectionProps, SwitchRow } from "../SettingsSections";
-import { Choice } from "./printerFields";
-import { PaperAndModel, PrinterPairing, usePrinterSetting } from "./PrinterPairing";
+import { AdvancedSettings, Choice } from "./printerFields";
+import { ModelChoice, PaperChoice, PrinterPairing, usePrinterSetting } from "./PrinterPairing";
 
 /** Where the next kitchen ticket will print, in a sentence. */
 function destination(settings: ReturnType<typeof useSettings>): string {
@@ -37,7 +37,7 @@ export function KitchenPrinterSection(_: SettingsSectionProps) {
         noneText="Belum ada printer dapur. Hubungkan printer kedua bila dapur ingin tiketnya tercetak sendiri."
         noBrowserText="Browser ini tidak dapat terhubung ke printer. Gunakan Chrome di Android atau di komputer; tiket dapur tetap bisa dibagikan sebagai PDF."
       />
-      {hasKitchen && <PaperAndModel printer="kitchen" />}
+      {hasKitchen && <PaperChoice printer="kitchen" />}
       <Choice
         label="Tiket dapur dicetak di"
         value={kitchenTicketTarget(settings)}
@@ -55,9 +55,14 @@ export function KitchenPrinterSection(_: SettingsSectionProps) {
         checked={settings.get(SETTINGS.kitchenTicketPrint.key) === "1"}
         onChange={(on) => save(SETTINGS.kitchenTicketPrint.key, on ? "1" : "0")}
       />
-      <Typography variant="bodySmall" component="p" sx={{ color: "#475569", mb: 2 }}>
-        Karakter, pemotong kertas, ukuran paket dan jeda mengikuti pengaturan printer struk.
-      </Typography>
+      {hasKitchen && (
+        <AdvancedSettings label="Pengaturan lanjutan printer dapur">
+          <ModelChoice printer="kitchen" />
+          <Typography variant="bodySmall" component="p" sx={{ color: "#475569", mb: 2 }}>
+            Huruf, pemotong kertas, ukuran kiriman dan jeda mengikuti pengaturan lanjutan printer struk.
+          </Typography>
+        </AdvancedSettings>
+      )}
     </>
   );
 }

@@ -209,46 +209,55 @@ export function PrinterPairing({
   );
 }
 
-/** A printer's paper width and model; a model fixes its width, so a line never runs off the roll. */
-export function PaperAndModel({ printer: role }: { printer: PrinterRole }) {
+/** A printer's paper width; a model made for the other width is dropped, so no line runs off the roll. */
+export function PaperChoice({ printer: role }: { printer: PrinterRole }) {
   const settings = useSettings();
   const save = usePrinterSetting();
   const config = readPrinterConfig(settings, role);
   const paperKey = SETTINGS[ownKey(role, "paper")].key;
   const modelKey = SETTINGS[ownKey(role, "model")].key;
   return (
-    <>
-      <Choice
-        label={role === "kitchen" ? "Lebar Kertas Printer Dapur" : "Lebar Kertas"}
-        value={config.paper}
-        options={[
-          { value: "58", label: "58 mm (32 kolom)" },
-          { value: "80", label: "80 mm (48 kolom)" },
-        ]}
-        onChange={(value) => {
-          save(paperKey, value);
-          // A model made for the other width would print past the edge.
-          const model = PRINTER_MODELS.find((m) => m.id === config.model);
-          if (model && model.columns !== paperColumns(value === "80" ? "80" : "58")) save(modelKey, "");
-        }}
-      />
-      <Choice
-        label={role === "kitchen" ? "Model Printer Dapur" : "Model Printer"}
-        value={config.model || GENERIC}
-        options={[
-          { value: GENERIC, label: "Printer ESC/POS umum" },
-          ...PRINTER_MODELS.map((m) => ({
-            value: m.id,
-            label: `${m.name} (${m.columns === 48 ? 80 : 58} mm)`,
-          })),
-        ]}
-        onChange={(value) => {
-          save(modelKey, value === GENERIC ? "" : value);
-          const model = PRINTER_MODELS.find((m) => m.id === value);
-          if (model) save(paperKey, model.columns === 48 ? "80" : "58");
-        }}
-        helper="Pilih umum bila model Anda tidak ada di daftar."
-      />
-    </>
+    <Choice
+      label={role === "kitchen" ? "Lebar Kertas Printer Dapur" : "Lebar Kertas"}
+      value={config.paper}
+      options={[
+        { value: "58", label: "58 mm (kertas kecil)" },
+        { value: "80", label: "80 mm (kertas lebar)" },
+      ]}
+      onChange={(value) => {
+        save(paperKey, value);
+        const model = PRINTER_MODELS.find((m) => m.id === config.model);
+        if (model && model.columns !== paperColumns(value === "80" ? "80" : "58")) save(modelKey, "");
+      }}
+      helper="Lihat lebar gulungan kertas printer Anda."
+    />
+  );
+}
+
+/** A printer's model from the list; a model fixes its paper width. */
+export function ModelChoice({ printer: role }: { printer: PrinterRole }) {
+  const settings = useSettings();
+  const save = usePrinterSetting();
+  const config = readPrinterConfig(settings, role);
+  const paperKey = SETTINGS[ownKey(role, "paper")].key;
+  const modelKey = SETTINGS[ownKey(role, "model")].key;
+  return (
+    <Choice
+      label={role === "kitchen" ? "Model Printer Dapur" : "Model Printer"}
+      value={config.model || GENERIC}
+      options={[
+        { value: GENERIC, label: "Printer lain (umum)" },
+        ...PRINTER_MODELS.map((m) => ({
+          value: m.id,
+          label: `${m.name} (${m.columns === 48 ? 80 : 58} mm)`,
+        })),
+      ]}
+      onChange={(value) => {
+        save(modelKey, value === GENERIC ? "" : value);
+        const model = PRINTER_MODELS.find((m) => m.id === value);
+        if (model) save(paperKey, model.columns === 48 ? "80" : "58");
+      }}
+      helper="Ubah hanya bila model Anda ada di daftar dan cetakannya kurang rapi."
+    />
   );
 }

@@ -1,12 +1,12 @@
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
-import { Box, Button, Typography } from "@mui/material";
+import { Box, Button } from "@mui/material";
 import { useSettings } from "../../../providers/registry";
 import { SETTINGS, type SettingName } from "../../../shared/settingsKeys";
 import { printerService } from "../../../services/printer/printer";
 import { MAX_CHUNK, MAX_DELAY, readPrinterConfig } from "../../../services/printer/printerSettings";
 import { SectionTitle, type SettingsSectionProps, SwitchRow } from "../SettingsSections";
-import { NumberSetting, Choice } from "./printerFields";
-import { PaperAndModel, PrinterPairing, usePrinterSetting } from "./PrinterPairing";
+import { AdvancedSettings, Choice, NumberSetting } from "./printerFields";
+import { ModelChoice, PaperChoice, PrinterPairing, usePrinterSetting } from "./PrinterPairing";
 
 /** The receipt printer: pairing, the paper and printer options, and the test and drawer actions. */
 export function PrinterSection(_: SettingsSectionProps) {
@@ -41,28 +41,7 @@ export function PrinterSection(_: SettingsSectionProps) {
           </Button>
         )}
       />
-      <PaperAndModel printer="receipt" />
-      <Choice
-        label="QR di Struk"
-        value={config.qr}
-        options={[
-          { value: "image", label: "Sebagai gambar (semua printer)" },
-          { value: "native", label: "Perintah QR printer" },
-          { value: "off", label: "Tidak dicetak" },
-        ]}
-        onChange={(value) => save("printerQr", value)}
-        helper="QR berisi nomor nota. Banyak printer murah tidak mengenal perintah QR."
-      />
-      <Choice
-        label="Karakter"
-        value={config.charset}
-        options={[
-          { value: "auto", label: "Otomatis (halaman kode printer)" },
-          { value: "ascii", label: "ASCII saja" },
-        ]}
-        onChange={(value) => save("printerCharset", value)}
-        helper="Pilih ASCII saja bila huruf seperti é tercetak aneh."
-      />
+      <PaperChoice printer="receipt" />
       <SwitchRow
         title="Cetak struk otomatis setelah pembayaran"
         subtitle="Struk langsung tercetak begitu transaksi tersimpan"
@@ -75,31 +54,54 @@ export function PrinterSection(_: SettingsSectionProps) {
         checked={config.cashDrawer}
         onChange={yesNo("printerCashDrawer")}
       />
-      <SwitchRow
-        title="Potong kertas otomatis"
-        subtitle="Untuk printer dengan pemotong kertas"
-        checked={config.autoCut}
-        onChange={yesNo("printerAutoCut")}
-      />
-      <Typography variant="bodySmall" component="p" sx={{ color: "#475569", mb: 1.5 }}>
-        Bila struk terpotong atau huruf hilang, kecilkan ukuran paket atau perpanjang jeda.
-      </Typography>
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, mb: 2 }}>
-        <NumberSetting
-          label="Ukuran paket"
-          unit="byte"
-          stored={config.chunkSize}
-          max={MAX_CHUNK}
-          onSave={(n) => save("printerChunkSize", String(Math.max(16, n)))}
+      <AdvancedSettings>
+        <ModelChoice printer="receipt" />
+        <Choice
+          label="QR di Struk"
+          value={config.qr}
+          options={[
+            { value: "image", label: "Sebagai gambar (semua printer)" },
+            { value: "native", label: "Dibuat oleh printer" },
+            { value: "off", label: "Tidak dicetak" },
+          ]}
+          onChange={(value) => save("printerQr", value)}
+          helper="QR berisi nomor nota. Pilih gambar bila QR tidak tercetak."
         />
-        <NumberSetting
-          label="Jeda antar paket"
-          unit="ms"
-          stored={config.chunkDelay}
-          max={MAX_DELAY}
-          onSave={(n) => save("printerChunkDelay", String(n))}
+        <Choice
+          label="Huruf"
+          value={config.charset}
+          options={[
+            { value: "auto", label: "Otomatis (dengan huruf seperti é)" },
+            { value: "ascii", label: "Huruf biasa saja" },
+          ]}
+          onChange={(value) => save("printerCharset", value)}
+          helper="Pilih huruf biasa bila ada huruf yang tercetak aneh."
         />
-      </Box>
+        <SwitchRow
+          title="Potong kertas otomatis"
+          subtitle="Hanya untuk printer yang punya pemotong kertas"
+          checked={config.autoCut}
+          onChange={yesNo("printerAutoCut")}
+        />
+        <Box sx={{ display: "flex", flexWrap: "wrap", gap: 2, mb: 2 }}>
+          <NumberSetting
+            label="Ukuran kiriman"
+            unit="byte"
+            stored={config.chunkSize}
+            max={MAX_CHUNK}
+            onSave={(n) => save("printerChunkSize", String(Math.max(16, n)))}
+            helper="Kecilkan bila struk berhenti di tengah."
+          />
+          <NumberSetting
+            label="Jeda antar kiriman"
+            unit="ms"
+            stored={config.chunkDelay}
+            max={MAX_DELAY}
+            onSave={(n) => save("printerChunkDelay", String(n))}
+            helper="Perpanjang bila ada huruf yang hilang."
+          />
+        </Box>
+      </AdvancedSettings>
     </>
   );
 }
