@@ -243,4 +243,42 @@ describe("settings screen", () => {
       await app.close();
     }
   });
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "keeps a field changed when Pengaturan is left, and a changed section offers Simpan (%s)",
+    async (name, viewport) => {
+      const app = await openSettings({ viewport });
+      try {
+        const save = app.page.getByRole("button", { name: "Simpan", exact: true });
+        await app.field("Alamat").fill("Jl. Kenanga 7");
+        await save.waitFor();
+        await app.screenshot(`settings-${name}-changed`);
+        // Straight to another tab, the field still focused.
+        await app.tab("Kasir").click();
+        await expect.poll(() => app.setting("store_address")).toBe("Jl. Kenanga 7");
+        await app.openTab();
+        expect(await app.field("Alamat").inputValue()).toBe("Jl. Kenanga 7");
+        expect(await save.count()).toBe(0);
+
+        await app.field("Footer Nota").fill("Sampai jumpa lagi");
+        await save.click();
+        await expect.poll(() => app.message("Pengaturan berhasil disimpan").count()).toBe(1);
+        expect(await app.setting("receipt_footer")).toBe("Sampai jumpa lagi");
+        await expect.poll(() => save.count()).toBe(0);
+
+        // A blank name cannot be kept: it is said, and the stored name stays.
+        await app.field("Nama Usaha *").fill(" ");
+        await app.field("Alamat").click();
+        await expect.poll(() => app.message("Nama usaha wajib diisi").count()).toBe(1);
+        await app.tab("Dashboard").click();
+        await app.openTab();
+        expect(await app.field("Nama Usaha *").inputValue()).toBe("Lumirak");
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createTestDatabase } from "../../worker/testing";
 import { seedSmallStore } from "../../worker/backup/testStore";
 import { MemorySecureStore } from "../../core/platform/PinStore";
@@ -85,6 +85,41 @@ describe("SettingsScreenState", () => {
     await state.save();
     expect(messages).toEqual([message]);
     expect([setting("service_charge_rate"), setting("tax_rate")]).toEqual(stored);
+  });
+
+  it("saves a field as it is left, a switch as it is flipped, and what was typed when the screen is left", async () => {
+    const { state, messages, setting } = await setUp();
+    state.setField("storeAddress", " Jl. Mawar 3 ");
+    expect(state.changed("storeAddress")).toBe(true);
+    await state.commit(["storeAddress"]);
+    expect([setting("store_address"), state.field("storeAddress"), state.changed("storeAddress")]).toEqual([
+      "Jl. Mawar 3",
+      "Jl. Mawar 3",
+      false,
+    ]);
+    expect(messages).toEqual(["Pengaturan berhasil disimpan"]);
+    // Left unchanged, a field saves nothing and says nothing.
+    await state.commit(["storeAddress", "storePhone"]);
+    expect(messages).toHaveLength(1);
+
+    const name = setting("store_name");
+    state.setField("storeName", " ");
+    await state.commit(["storeName"]);
+    expect([setting("store_name"), state.field("storeName"), messages.at(-1)]).toEqual([
+      name,
+      " ",
+      "Nama usaha wajib diisi",
+    ]);
+
+    await state.setStockEnabled(false);
+    expect(setting("stock_enabled")).toBe("0");
+
+    state.setField("receiptFooter", "Sampai jumpa lagi");
+    state.setField("taxRate", "12");
+    state.detach();
+    await vi.waitFor(() => expect(setting("receipt_footer")).toBe("Sampai jumpa lagi"));
+    // What cannot be saved is not saved on the way out either.
+    expect([setting("tax_rate"), setting("store_name")]).toEqual(["0", name]);
   });
 
   it("keeps the logo and PIN flag and removes the replaced logo file", async () => {

@@ -35,12 +35,19 @@ export interface SettingsScreenDeps {
   showMessage: (text: string) => void;
 }
 
+/** Why a typed value cannot be saved, or null when it can. */
+function refusalOf(name: SettingName, value: string): string | null {
+  const wrongRate = (max: number) => parseRate(value || "0", max) === null;
+  if (name === "storeName" && value.trim() === "") return "Nama usaha wajib diisi";
+  if (name === "serviceChargeRate" && wrongRate(MAX_SERVICE_RATE))
+    return "Biaya layanan harus angka 0 sampai 100";
+  if (name === "taxRate" && wrongRate(MAX_TAX_RATE)) return "Pajak (PB1) harus angka 0 sampai 10";
+  return null;
+}
+
 /** Why the typed service charge or PB1 cannot be saved, or null when both can. */
 function chargeRateRefusal(field: (name: SettingName) => string): string | null {
-  const wrong = (name: SettingName, max: number) => parseRate(field(name) || "0", max) === null;
-  if (wrong("serviceChargeRate", MAX_SERVICE_RATE)) return "Biaya layanan harus angka 0 sampai 100";
-  if (wrong("taxRate", MAX_TAX_RATE)) return "Pajak (PB1) harus angka 0 sampai 10";
-  return null;
+  return refusalOf("serviceChargeRate", field("serviceChargeRate")) ?? refusalOf("taxRate", field("taxRate"));
 }
 
 /** The fields the form always writes back on save, in the order they are written. */
@@ -98,12 +105,68 @@ export class SettingsScreenState extends ScreenState {
     this.notifyListeners();
   }
 
+  /** A switch or a choice from a list: kept the moment it is flipped or chosen. */
+  choose(name: SettingName, value: string): Promise<void> {
+    this.setField(name, value);
+    return this.commit([name]);
+  }
+
+  /** What saving would store for a typed value: trimmed, a blank default field back to its default. */
+  private toStore(name: SettingName, typed: string): string {
+    const value = typed.trim();
+    return value === "" && BLANK_IS_DEFAULT.has(name) ? SETTINGS[name].initial : value;
+  }
+
+  /** Whether the field holds something other than what is stored. */
+  changed(name: SettingName): boolean {
+    const typed = this.form[name];
+    return typed !== undefined && this.toStore(name, typed) !== this.stored(name);
+  }
+
+  /**
+   * Saves the given fields that changed, as a field is left or its section's "Simpan" is tapped,
+   * so nothing typed is lost by moving on. A value that cannot be saved is said and kept typed.
+   */
+  async commit(names: readonly SettingName[]): Promise<void> {
+    const changed = names.filter((name) => this.changed(name));
+    if (changed.length === 0) return;
+    const refusal = changed.map((name) => refusalOf(name, this.field(name))).find((r) => r !== null);
+    if (refusal) {
+      this.message(refusal);
+      return;
+    }
+    const values = changed.map((name) => [name, this.toStore(name, this.field(name))] as const);
+    try {
+      for (const [name, value] of values) await this.deps.settings.setSetting(SETTINGS[name].key, value);
+    } catch (error) {
+      this.message(`Gagal menyimpan pengaturan: ${errorText(error)}`);
+      return;
+    }
+    if (!this.shown) return;
+    this.form = { ...this.form, ...Object.fromEntries(values) };
+    this.notifyListeners();
+    void this.deps.shared.dashboardProvider.loadDashboardData();
+    this.message("Pengaturan berhasil disimpan");
+  }
+
+  /** Leaving the screen keeps what was typed and can be saved, as leaving a field does. */
+  override detach(): void {
+    const names = (Object.keys(this.form) as SettingName[]).filter(
+      (name) => this.changed(name) && refusalOf(name, this.field(name)) === null,
+    );
+    const values = names.map((name) => [name, this.toStore(name, this.field(name))] as const);
+    super.detach();
+    void (async () => {
+      for (const [name, value] of values) await this.deps.settings.setSetting(SETTINGS[name].key, value);
+    })().catch(() => undefined);
+  }
+
   get stockEnabled(): boolean {
     return this.field("stockEnabled") === "1";
   }
 
-  setStockEnabled(on: boolean): void {
-    this.setField("stockEnabled", on ? "1" : "0");
+  setStockEnabled(on: boolean): Promise<void> {
+    return this.choose("stockEnabled", on ? "1" : "0");
   }
 
   private message(text: string): void {
@@ -169,8 +232,9 @@ export class SettingsScreenState extends ScreenState {
   }
 
   async save(): Promise<void> {
-    if (this.field("storeName").trim() === "") {
-      this.message("Nama usaha wajib diisi");
+    const nameRefusal = refusalOf("storeName", this.field("storeName"));
+    if (nameRefusal) {
+      this.message(nameRefusal);
       return;
     }
     const refusal = chargeRateRefusal((name) => this.field(name));
@@ -179,10 +243,7 @@ export class SettingsScreenState extends ScreenState {
       return;
     }
     const names = [...FORM_FIELDS, ...(Object.keys(this.form) as SettingName[])];
-    const values = [...new Set(names)].map((name) => {
-      const value = this.field(name).trim();
-      return [name, value === "" && BLANK_IS_DEFAULT.has(name) ? SETTINGS[name].initial : value] as const;
-    });
+    const values = [...new Set(names)].map((name) => [name, this.toStore(name, this.field(name))] as const);
     this.setBusy(true);
     try {
       for (const [name, value] of values) await this.deps.settings.setSetting(SETTINGS[name].key, value);

@@ -2,6 +2,7 @@ import DeleteOutlineIcon from "@mui/icons-material/DeleteOutlined";
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
 import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
+import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import {
   Avatar,
@@ -16,7 +17,7 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useId } from "react";
+import { type KeyboardEvent, type ReactNode, useId } from "react";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { SettingName } from "../../shared/settingsKeys";
@@ -47,15 +48,23 @@ interface SettingsFieldProps {
   icon: ReactNode;
   value: string;
   onChange: (value: string) => void;
+  /** The field is left: what it holds is saved. */
+  onLeave?: () => void;
   inputMode?: "tel" | "numeric" | "text";
   type?: "text" | "tel";
 }
+
+/** Enter on a single-line field (the keyboard's "Go") leaves it, and so saves it. */
+export const leaveOnEnter = (e: KeyboardEvent<HTMLElement>) => {
+  if (e.key === "Enter") (e.target as HTMLElement).blur();
+};
 
 export function SettingsField({
   label,
   icon,
   value,
   onChange,
+  onLeave,
   inputMode,
   type = "text",
 }: SettingsFieldProps) {
@@ -65,6 +74,8 @@ export function SettingsField({
       value={value}
       type={type}
       onChange={(e) => onChange(e.target.value)}
+      onBlur={onLeave}
+      onKeyDown={leaveOnEnter}
       sx={{ mb: 2 }}
       slotProps={{
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
@@ -74,7 +85,7 @@ export function SettingsField({
   );
 }
 
-/** A text field of the form bound to one setting: "Simpan Pengaturan" writes what it holds. */
+/** A text field of the form bound to one setting, saved as it is left. */
 export function FormField({
   state,
   name,
@@ -85,13 +96,35 @@ export function FormField({
   name: SettingName;
   /** What of a typed text the field keeps (digits only, for a number). */
   accept?: (text: string) => string;
-} & Omit<SettingsFieldProps, "value" | "onChange">) {
+} & Omit<SettingsFieldProps, "value" | "onChange" | "onLeave">) {
   return (
     <SettingsField
       {...field}
       value={state.field(name)}
       onChange={(value) => state.setField(name, accept(value))}
+      onLeave={() => void state.commit([name])}
     />
+  );
+}
+
+/**
+ * "Simpan" at the end of a section while one of its fields holds an unsaved change. Pressing it
+ * keeps the focus in the field, so the field's own save on leaving does not run beside it.
+ */
+export function SectionSave({ state, names }: { state: SettingsScreenState; names: readonly SettingName[] }) {
+  if (!names.some((name) => state.changed(name))) return null;
+  return (
+    <Box sx={{ display: "flex", justifyContent: "flex-end", mt: -0.5, mb: 2 }}>
+      <Button
+        variant="contained"
+        startIcon={<SaveOutlinedIcon />}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => void state.commit(names)}
+        sx={{ minHeight: 44, px: 3 }}
+      >
+        Simpan
+      </Button>
+    </Box>
   );
 }
 

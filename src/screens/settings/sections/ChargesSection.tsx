@@ -2,7 +2,13 @@ import { MenuItem, TextField, Typography } from "@mui/material";
 import { CASH_ROUNDING_STEPS, MAX_SERVICE_RATE, MAX_TAX_RATE, parseRate } from "../../../shared/charges";
 import { rupiah } from "../../../shared/money";
 import type { SettingName } from "../../../shared/settingsKeys";
-import { SectionTitle, type SettingsSectionProps, SwitchRow } from "../SettingsSections";
+import {
+  leaveOnEnter,
+  SectionSave,
+  SectionTitle,
+  type SettingsSectionProps,
+  SwitchRow,
+} from "../SettingsSections";
 
 function RateField({
   state,
@@ -17,6 +23,8 @@ function RateField({
       label={label}
       value={value}
       onChange={(e) => state.setField(name, e.target.value)}
+      onBlur={() => void state.commit([name])}
+      onKeyDown={leaveOnEnter}
       error={wrong}
       helperText={wrong ? `Isi angka 0 sampai ${max / 100}, boleh dengan koma` : "0 berarti tidak dipakai"}
       sx={{ mb: 2 }}
@@ -29,7 +37,7 @@ function RateField({
 export function ChargesSection(props: SettingsSectionProps) {
   const { state } = props;
   const on = (name: SettingName) => state.field(name) === "1";
-  const flip = (name: SettingName) => (checked: boolean) => state.setField(name, checked ? "1" : "0");
+  const flip = (name: SettingName) => (checked: boolean) => void state.choose(name, checked ? "1" : "0");
   return (
     <>
       <SectionTitle>Layanan & Pajak</SectionTitle>
@@ -55,7 +63,7 @@ export function ChargesSection(props: SettingsSectionProps) {
         select
         label="Pembulatan pembayaran tunai"
         value={state.field("cashRounding")}
-        onChange={(e) => state.setField("cashRounding", e.target.value)}
+        onChange={(e) => void state.choose("cashRounding", e.target.value)}
         helperText="Hanya untuk pembayaran tunai, ke kelipatan terdekat"
         sx={{ mb: 2 }}
       >
@@ -65,6 +73,7 @@ export function ChargesSection(props: SettingsSectionProps) {
           </MenuItem>
         ))}
       </TextField>
+      <SectionSave state={state} names={["serviceChargeRate", "taxRate"]} />
     </>
   );
 }

@@ -24,19 +24,19 @@ export function ShiftSection({ state }: SettingsSectionProps) {
         title="Wajib buka shift sebelum berjualan"
         subtitle="Kasir tidak bisa berjualan sebelum shift dibuka dengan modal awal"
         checked={state.field("shiftRequired") === "1"}
-        onChange={(on) => state.setField("shiftRequired", on ? "1" : "0")}
+        onChange={(on) => void state.choose("shiftRequired", on ? "1" : "0")}
       />
       <SwitchRow
         title="Hitung buta saat tutup shift"
         subtitle="Kas seharusnya baru tampil setelah uang di laci dihitung"
         checked={state.field("shiftBlindCount") === "1"}
-        onChange={(on) => state.setField("shiftBlindCount", on ? "1" : "0")}
+        onChange={(on) => void state.choose("shiftBlindCount", on ? "1" : "0")}
       />
       <TextField
         select
         label="Jam tutup buku"
         value={cutoff}
-        onChange={(e) => state.setField("dayCutoff", e.target.value)}
+        onChange={(e) => void state.choose("dayCutoff", e.target.value)}
         helperText="Shift yang dibuka sebelum jam ini masuk ke hari sebelumnya, misalnya 04:00 untuk usaha yang buka sampai lewat tengah malam"
         sx={{ mb: 2 }}
         slotProps={{

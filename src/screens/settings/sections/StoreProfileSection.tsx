@@ -1,7 +1,7 @@
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
-import { SectionTitle, type SettingsSectionProps, FormField } from "../SettingsSections";
+import { FormField, SectionSave, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 
 export function StoreProfileSection({ state }: SettingsSectionProps) {
   return (
@@ -17,6 +17,7 @@ export function StoreProfileSection({ state }: SettingsSectionProps) {
         type="tel"
         inputMode="tel"
       />
+      <SectionSave state={state} names={["storeName", "storeAddress", "storePhone"]} />
     </>
   );
 }

@@ -1,6 +1,12 @@
 import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
 import NumbersOutlinedIcon from "@mui/icons-material/NumbersOutlined";
-import { SectionTitle, type SettingsSectionProps, FormField, SwitchRow } from "../SettingsSections";
+import {
+  FormField,
+  SectionSave,
+  SectionTitle,
+  type SettingsSectionProps,
+  SwitchRow,
+} from "../SettingsSections";
 
 export function TransactionSection({ state }: SettingsSectionProps) {
   return (
@@ -16,7 +22,7 @@ export function TransactionSection({ state }: SettingsSectionProps) {
         title="Kontrol Stok"
         subtitle="Kurangi stok otomatis saat checkout"
         checked={state.stockEnabled}
-        onChange={(on) => state.setStockEnabled(on)}
+        onChange={(on) => void state.setStockEnabled(on)}
       />
       <FormField
         state={state}
@@ -26,6 +32,7 @@ export function TransactionSection({ state }: SettingsSectionProps) {
         accept={(text) => text.replace(/\D/g, "").slice(0, 9)}
         inputMode="numeric"
       />
+      <SectionSave state={state} names={["invoicePrefix", "minimumStock"]} />
     </>
   );
 }
