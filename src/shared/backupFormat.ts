@@ -30,6 +30,7 @@ export const BACKUP_TABLES = [
       "created_at",
       "updated_at",
       "barcode",
+      "cost",
     ],
   },
   {
@@ -82,6 +83,7 @@ export const BACKUP_TABLES = [
       "note",
       "discount",
       "discount_rate",
+      "cost",
     ],
   },
   {
@@ -90,11 +92,36 @@ export const BACKUP_TABLES = [
   },
   {
     name: "stock_movements",
-    columns: ["id", "product_id", "quantity", "movement_type", "reference_id", "note", "created_at"],
+    columns: [
+      "id",
+      "product_id",
+      "quantity",
+      "movement_type",
+      "reference_id",
+      "note",
+      "created_at",
+      "unit_cost",
+      "supplier",
+    ],
   },
   {
     name: "cash_movements",
     columns: ["id", "shift_id", "direction", "amount", "reason", "created_at"],
+    optional: true,
+  },
+  {
+    name: "stock_counts",
+    columns: ["id", "created_at", "updated_at", "confirmed_at", "note"],
+    optional: true,
+  },
+  {
+    name: "stock_count_lines",
+    columns: ["count_id", "product_id", "counted", "system_stock"],
+    optional: true,
+  },
+  {
+    name: "expenses",
+    columns: ["id", "spent_at", "category", "amount", "note", "cash_movement_id", "created_at"],
     optional: true,
   },
   { name: "settings", columns: ["setting_key", "setting_value"] },
@@ -106,9 +133,10 @@ export const BACKUP_TABLES = [
  * that lacks them gets. A member that is present is read as it is, null included.
  */
 export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
-  products: { barcode: null },
+  products: { barcode: null, cost: null },
   orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null, discount_rate: null },
-  order_items: { note: null, discount: 0, discount_rate: null },
+  order_items: { note: null, discount: 0, discount_rate: null, cost: null },
+  stock_movements: { unit_cost: null, supplier: null },
 };
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];

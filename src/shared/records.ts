@@ -11,6 +11,10 @@ import {
 
 // Date-time fields hold canonical local ISO-8601 text (see LocalDateTime.toString).
 
+/** An optional whole number: an integer, or null when there is none. */
+const readOptionalWhole = (table: string, row: Row, column: string): number | null =>
+  readId(table, row, column);
+
 export interface Category {
   readonly id: number | null;
   readonly name: string;
@@ -43,6 +47,8 @@ export interface Product {
   readonly updatedAt: string;
   /** The barcode or SKU in its stored form (shared/productCode.ts); null for none. */
   readonly barcode: string | null;
+  /** What one piece cost ("Harga Modal"): the moving average over stock received; null while unknown. */
+  readonly cost?: number | null;
 }
 
 /** Why a product with sales or stock history is not deleted. */
@@ -74,6 +80,7 @@ export const Product = {
       createdAt: readDateTime("Product", row, "created_at"),
       updatedAt: readDateTime("Product", row, "updated_at"),
       barcode: readOptionalText("Product", row, "barcode"),
+      cost: readOptionalWhole("Product", row, "cost"),
     };
   },
 
@@ -89,6 +96,7 @@ export const Product = {
       image_path: p.imagePath,
       is_available: p.isAvailable ? 1 : 0,
       barcode: p.barcode ?? null,
+      cost: p.cost ?? null,
     };
   },
 };
@@ -120,11 +128,9 @@ export interface OrderItem {
   readonly discount?: number;
   /** The rate that discount was given as, in hundredths of a percent; null when given in Rupiah. */
   readonly discountRate?: number | null;
+  /** What one piece cost when it was sold; null (or absent) when the product had no cost then. */
+  readonly cost?: number | null;
 }
-
-/** An optional whole number: an integer, or null when there is none. */
-const readOptionalWhole = (table: string, row: Row, column: string): number | null =>
-  readId(table, row, column);
 
 export const OrderItem = {
   fromMap(row: Row): OrderItem {
@@ -139,6 +145,7 @@ export const OrderItem = {
       note: readOptionalText("OrderItem", row, "note"),
       discount: readWhole("OrderItem", row, "discount"),
       discountRate: readOptionalWhole("OrderItem", row, "discount_rate"),
+      cost: readOptionalWhole("OrderItem", row, "cost"),
     };
   },
 };
@@ -253,6 +260,9 @@ export interface StockMovement {
   readonly referenceId: number | null;
   readonly note: string | null;
   readonly createdAt: string;
+  /** What one piece of a receipt cost; null for other movements and receipts without a cost. */
+  readonly unitCost?: number | null;
+  readonly supplier?: string | null;
 }
 
 export const StockMovement = {
@@ -265,6 +275,8 @@ export const StockMovement = {
       referenceId: readId("StockMovement", row, "reference_id"),
       note: readOptionalText("StockMovement", row, "note"),
       createdAt: readDateTime("StockMovement", row, "created_at"),
+      unitCost: readOptionalWhole("StockMovement", row, "unit_cost"),
+      supplier: readOptionalText("StockMovement", row, "supplier"),
     };
   },
 };

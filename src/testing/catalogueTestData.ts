@@ -15,6 +15,7 @@ export function productDraft(changes: Partial<Product> = {}): Product {
     isAvailable: true,
     createdAt: "2025-01-05T10:00:00.000",
     updatedAt: "2025-01-05T10:00:00.000",
+    cost: null,
     ...changes,
   };
 }

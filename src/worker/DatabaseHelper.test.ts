@@ -3,7 +3,7 @@ import { LocalDateTime } from "../shared/LocalDateTime";
 import { saleRequest } from "../testing/sales";
 import { Connection, type RawDb, type RawStatement } from "./Connection";
 import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
-import { PRODUCT_CODE_VERSION, SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
+import { COST_COLUMNS, COST_VERSION, PRODUCT_CODE_VERSION, SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
@@ -24,6 +24,7 @@ describe("DatabaseHelper", () => {
     );
     expect(indexes.map((r) => r.name)).toEqual([
       "idx_cash_movements_shift",
+      "idx_expenses_spent",
       "idx_order_items_order",
       "idx_order_items_product",
       "idx_orders_created",
@@ -242,20 +243,28 @@ const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
     cancelled_at TEXT
   )`;
 
+const COST_TABLE_NAMES = ["stock_counts", "stock_count_lines", "expenses"];
+
+/** A table's DDL as it was before costs came. */
+const withoutCostColumns = (sql: string) =>
+  COST_COLUMNS.reduce((ddl, [, column]) => ddl.replace(`    ${column},\n`, ""), sql);
+
 /**
  * Builds the tables of an older file: the current ones without invoice_counters (version 3
  * added it) and, below version 6, without the shift tables and the orders' shift column.
  */
 async function oldDatabase(version: number, settings: [string, string][], target?: Connection) {
   const fresh = await createTestDatabase();
-  const later =
-    version < 6
+  const later = [
+    ...(version < 6
       ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items", "device_state"]
-      : ["invoice_counters", "orders", "order_items", "device_state"];
+      : ["invoice_counters", "orders", "order_items", "device_state"]),
+    ...COST_TABLE_NAMES,
+  ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .filter((r) => !later.includes(r.name as string))
-    .map((r) => r.sql as string);
+    .map((r) => withoutCostColumns(r.sql as string));
   ddl.push(version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS, ORDER_ITEMS_BEFORE_NOTES);
   const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
@@ -285,8 +294,15 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     [9, "order_items", "discount_rate"],
     [9, "orders", "discount_rate"],
     [PRODUCT_CODE_VERSION, "products", "barcode"],
+    ...COST_COLUMNS.map(([table, column]): [number, string, string] => [
+      COST_VERSION,
+      table,
+      column.split(" ")[0],
+    ]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  if (version < COST_VERSION)
+    for (const name of [...COST_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
   for (const [added, table, column] of later)
     if (added > version) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   if (version < 8) db.exec("DROP TABLE device_state");
@@ -391,6 +407,35 @@ describe("migrations", () => {
     },
   );
 
+  it("from version 10 keeps products, lines and movements, all without a cost", async () => {
+    const { db } = await createTestDatabase();
+    db.run(
+      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Teh', 5000, 9, 0, 1, 'x', 'x')",
+    );
+    db.run(
+      "INSERT INTO orders (id, invoice_number, subtotal, total, status, created_at) VALUES (4, 'INV-20250105-0001', 10000, 10000, 'completed', '2025-01-05T09:00:00.000')",
+    );
+    db.run(
+      "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (4, 1, 'Teh', 5000, 2, 10000)",
+    );
+    db.run(
+      "INSERT INTO stock_movements (product_id, quantity, movement_type, created_at) VALUES (1, 11, 'IN', '2025-01-04T09:00:00.000')",
+    );
+    dropLaterColumns(db, COST_VERSION - 1);
+    db.exec(`PRAGMA user_version = ${COST_VERSION - 1}`);
+
+    DatabaseHelper.open(db, manualClock(T0));
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(db.get("SELECT name, stock, cost FROM products")).toEqual({ name: "Teh", stock: 9, cost: null });
+    expect(db.get("SELECT subtotal, cost FROM order_items")).toEqual({ subtotal: 10000, cost: null });
+    expect(db.get("SELECT quantity, unit_cost, supplier FROM stock_movements")).toEqual({
+      quantity: 11,
+      unit_cost: null,
+      supplier: null,
+    });
+    for (const table of COST_TABLE_NAMES) expect(db.value(`SELECT COUNT(*) FROM ${table}`)).toBe(0);
+  });
+
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
       const tables = db
@@ -421,7 +466,11 @@ describe("migrations", () => {
     expect(got.orders).toEqual(want.orders);
     expect(got.order_items.columns).toEqual(want.order_items.columns);
     expect(got.order_items.keys).toEqual(want.order_items.keys);
-    expect(got.products.columns).toEqual(want.products.columns);
+    for (const table of ["products", "stock_movements"]) {
+      expect(got[table].columns, table).toEqual(want[table].columns);
+      expect(got[table].keys, table).toEqual(want[table].keys);
+    }
+    for (const table of COST_TABLE_NAMES) expect(got[table], table).toEqual(want[table]);
     // The one-open-shift rule holds on the migrated file even without the repository.
     const open = (at: string) =>
       migrated.run(

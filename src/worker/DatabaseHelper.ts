@@ -2,6 +2,9 @@ import { type Clock, systemClock } from "../shared/LocalDateTime";
 import type { Connection } from "./Connection";
 import {
   CLEARED_TABLES,
+  COST_COLUMNS,
+  COST_INDEXES,
+  COST_TABLES,
   CREATE_CASH_MOVEMENTS,
   CREATE_INDEXES,
   CREATE_DEVICE_STATE,
@@ -14,6 +17,7 @@ import {
   PERFORMANCE_INDEXES,
   PRODUCT_CODE_INDEX,
   PRODUCT_CODE_VERSION,
+  COST_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
   SHIFT_INDEXES,
@@ -122,6 +126,15 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => {
       db.exec("ALTER TABLE products ADD COLUMN barcode TEXT");
       db.exec(PRODUCT_CODE_INDEX);
+    },
+  },
+  {
+    // Costs, stock counts and expenses. Everything sold or received before has no cost: its
+    // profit stays unknown rather than becoming the whole price.
+    version: COST_VERSION,
+    up: (db) => {
+      for (const [table, column] of COST_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+      for (const sql of [...COST_TABLES, ...COST_INDEXES]) db.exec(sql);
     },
   },
 ];

@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 10;
+export const SCHEMA_VERSION = 11;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -11,6 +11,9 @@ export const PRODUCT_CODE_VERSION = 10;
  */
 export const PRODUCT_CODE_INDEX =
   "CREATE UNIQUE INDEX idx_products_barcode ON products(barcode) WHERE barcode IS NOT NULL";
+
+/** The version that gave products, sold lines and receipts their costs, and added counts and expenses. */
+export const COST_VERSION = 11;
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -35,6 +38,53 @@ export const CREATE_CASH_MOVEMENTS = `CREATE TABLE cash_movements (
     created_at TEXT NOT NULL,
     FOREIGN KEY (shift_id) REFERENCES shifts(id) ON DELETE RESTRICT
   )`;
+
+/**
+ * Version 11: costs. products.cost is the moving-average cost of one piece, null while unknown;
+ * order_items.cost is that cost copied at the moment of sale; stock_movements.unit_cost is what
+ * one piece of a receipt cost, and supplier who sold it. Stock counts ("Stok Opname") and
+ * expenses ("Pengeluaran") are tables of their own.
+ */
+export const COST_COLUMNS = [
+  ["products", "cost INTEGER"],
+  ["order_items", "cost INTEGER"],
+  ["stock_movements", "unit_cost INTEGER"],
+  ["stock_movements", "supplier TEXT"],
+] as const;
+
+export const COST_TABLES = [
+  // A count session; confirmed_at is null while it can still be continued.
+  `CREATE TABLE stock_counts (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    confirmed_at TEXT,
+    note TEXT
+  )`,
+  // A product counted in a session; a deleted product leaves the counts it was only typed in.
+  `CREATE TABLE stock_count_lines (
+    count_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    counted INTEGER NOT NULL CHECK (counted >= 0),
+    system_stock INTEGER,
+    PRIMARY KEY (count_id, product_id),
+    FOREIGN KEY (count_id) REFERENCES stock_counts(id) ON DELETE CASCADE,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE
+  )`,
+  // Paid from the drawer, an expense is also the shift's cash movement out.
+  `CREATE TABLE expenses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    spent_at TEXT NOT NULL,
+    category TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    note TEXT,
+    cash_movement_id INTEGER UNIQUE,
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (cash_movement_id) REFERENCES cash_movements(id) ON DELETE RESTRICT
+  )`,
+];
+
+export const COST_INDEXES = ["CREATE INDEX idx_expenses_spent ON expenses(spent_at)"];
 
 export const SHIFT_INDEXES = [
   "CREATE INDEX idx_orders_shift ON orders(shift_id)",
@@ -110,6 +160,7 @@ export const CREATE_TABLES = [
     created_at TEXT NOT NULL,
     updated_at TEXT NOT NULL,
     barcode TEXT,
+    cost INTEGER,
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
   CREATE_SHIFTS,
@@ -125,6 +176,7 @@ export const CREATE_TABLES = [
     note TEXT,
     discount INTEGER NOT NULL DEFAULT 0,
     discount_rate INTEGER,
+    cost INTEGER,
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
@@ -146,9 +198,12 @@ export const CREATE_TABLES = [
     reference_id INTEGER,
     note TEXT,
     created_at TEXT NOT NULL,
+    unit_cost INTEGER,
+    supplier TEXT,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
   CREATE_CASH_MOVEMENTS,
+  ...COST_TABLES,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,
@@ -186,6 +241,7 @@ export const CREATE_INDEXES = [
   "CREATE INDEX idx_stock_movements_created ON stock_movements(created_at)",
   ...SHIFT_INDEXES,
   PRODUCT_CODE_INDEX,
+  ...COST_INDEXES,
 ];
 
 /**
@@ -212,6 +268,9 @@ export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
 
 /** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
 export const CLEARED_TABLES = [
+  "expenses",
+  "stock_count_lines",
+  "stock_counts",
   "payments",
   "order_items",
   "orders",

@@ -191,6 +191,14 @@ describe("backup and restore", () => {
     expect(t.db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
     expect(t.db.value("SELECT COUNT(*) FROM orders WHERE shift_id IS NOT NULL")).toBe(0);
+    // Written before costs: nothing has a cost, and there are no counts or expenses.
+    expect(
+      t.db.value(
+        `SELECT (SELECT COUNT(*) FROM products WHERE cost IS NOT NULL) + (SELECT COUNT(*) FROM order_items WHERE cost IS NOT NULL)
+           + (SELECT COUNT(*) FROM stock_movements WHERE unit_cost IS NOT NULL OR supplier IS NOT NULL)
+           + (SELECT COUNT(*) FROM stock_counts) + (SELECT COUNT(*) FROM expenses)`,
+      ),
+    ).toBe(0);
   });
 
   it("carries the products' barcodes, and a restored code finds its product", async () => {

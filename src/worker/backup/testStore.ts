@@ -73,6 +73,21 @@ export function seedSmallStore(db: Connection): void {
     db.run(move, [2, 1, -2, "SALE", 1, null, t]);
     db.run(move, [3, 1, -1, "SALE", 2, null, t]);
     db.run(move, [4, 1, 1, "RETURN", 2, "Salah input", t]);
+    // Costs: a receipt by the dus, a line sold at cost, a count kept open, an expense from the drawer.
+    db.run("UPDATE products SET cost = 1792 WHERE id = 1");
+    db.run("UPDATE order_items SET cost = 1792 WHERE id IN (1, 3)");
+    db.run("UPDATE stock_movements SET unit_cost = 1792, supplier = 'Toko \"Sumber\" Rejeki' WHERE id = 1");
+    db.run(
+      "INSERT INTO stock_counts (id, created_at, updated_at, confirmed_at, note) VALUES (2, ?, ?, NULL, 'Rak depan')",
+      [t, t],
+    );
+    db.run(
+      "INSERT INTO stock_count_lines (count_id, product_id, counted, system_stock) VALUES (2, 7, 10, NULL)",
+    );
+    const expense =
+      "INSERT INTO expenses (id, spent_at, category, amount, note, cash_movement_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)";
+    db.run(expense, [1, t, "Bahan Pendukung", 5000, "Beli es batu", 1, t]);
+    db.run(expense, [3, "2025-03-01T08:00:00.000", "Sewa", 1500000, null, null, t]);
     db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES ('INV', '20250307', 2)");
     db.run("UPDATE settings SET setting_value = 'Warung Bu Sri' WHERE setting_key = 'store_name'");
     db.run("UPDATE settings SET setting_value = '1' WHERE setting_key = 'onboarding_done'");
@@ -90,6 +105,9 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     payments: db.all("SELECT * FROM payments ORDER BY id"),
     stock_movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
     cash_movements: db.all("SELECT * FROM cash_movements ORDER BY id"),
+    stock_counts: db.all("SELECT * FROM stock_counts ORDER BY id"),
+    stock_count_lines: db.all("SELECT * FROM stock_count_lines ORDER BY count_id, product_id"),
+    expenses: db.all("SELECT * FROM expenses ORDER BY id"),
     settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
     invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
   };

@@ -18,6 +18,11 @@ function rowValues(p: Product, operation: string): SqlValue[] {
       throw new Error(`ProductRepository.${operation}: ${column} must be a safe integer (got ${value})`);
     }
   }
+  if (p.cost !== null && p.cost !== undefined && !(Number.isSafeInteger(p.cost) && p.cost >= 0)) {
+    throw new Error(
+      `ProductRepository.${operation}: cost must be a safe whole number or null (got ${p.cost})`,
+    );
+  }
   const row = Product.toMap(p);
   return [
     row.category_id as number | null,
@@ -28,6 +33,7 @@ function rowValues(p: Product, operation: string): SqlValue[] {
     row.min_stock as number,
     row.image_path as string | null,
     row.is_available as number,
+    row.cost as number | null,
   ];
 }
 
@@ -96,7 +102,7 @@ export class ProductRepository extends Repository {
       this.#refuseTakenCode(code, null);
       return this.db.run(
         `INSERT INTO products (category_id, name, description, price, stock, min_stock, image_path,
-           is_available, created_at, updated_at, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           is_available, cost, created_at, updated_at, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [...values, now, now, code],
       ).lastInsertRowid;
     });
@@ -112,7 +118,7 @@ export class ProductRepository extends Repository {
       this.#refuseTakenCode(code, id);
       return this.db.run(
         `UPDATE products SET category_id = ?, name = ?, description = ?, price = ?, stock = ?, min_stock = ?,
-           image_path = ?, is_available = ?, updated_at = ?, barcode = ? WHERE id = ?`,
+           image_path = ?, is_available = ?, cost = ?, updated_at = ?, barcode = ? WHERE id = ?`,
         [...values, this.clock().toString(), code, id],
       ).changes;
     });
