@@ -19,7 +19,8 @@ async function stockDialog(
 ) {
   await a.card(product).getByRole("button", { name: button }).click();
   const dialog = a.dialog(`${title}: ${product}`);
-  await dialog.getByRole("textbox").fill(value);
+  // The amount is the first field; stock in asks its cost and supplier below it.
+  await dialog.getByRole("textbox").first().fill(value);
   await dialog.getByRole("button", { name: action }).click();
   await dialog.waitFor({ state: "detached" });
 }
@@ -100,7 +101,14 @@ describe("inventory screen", () => {
     const { page } = app;
     await app.card("Kopi").waitFor();
     await app.screenshot("inventory-tablet");
-    await stockDialog(app, "Kopi", "Stok Masuk", "Stok Masuk", "0", "Tambah");
+    // Stock in says what is missing and stays open until cancelled.
+    await app.card("Kopi").getByRole("button", { name: "Stok Masuk" }).click();
+    const stockIn = app.dialog("Stok Masuk: Kopi");
+    await stockIn.getByRole("textbox", { name: "Jumlah" }).fill("0");
+    await stockIn.getByRole("button", { name: "Tambah" }).click();
+    await stockIn.getByText("Isi jumlah yang masuk").waitFor();
+    await stockIn.getByRole("button", { name: "Batal" }).click();
+    await stockIn.waitFor({ state: "detached" });
     await stockDialog(app, "Kopi", "Stok Keluar", "Stok Keluar", "", "Kurangi");
     await app.card("Kopi").getByRole("button", { name: "Riwayat" }).click();
     await app.dialog("Riwayat Stok: Kopi").getByText("Belum ada riwayat stok").waitFor();

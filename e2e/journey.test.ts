@@ -230,7 +230,7 @@ describe("a store's day", () => {
       const teh = m.catalogue.card(STOCK_IN.name);
       await teh.getByRole("button", { name: "Stok Masuk" }).click();
       const stockIn = m.catalogue.dialog(`Stok Masuk: ${STOCK_IN.name}`);
-      await stockIn.getByRole("textbox").fill(String(STOCK_IN.quantity));
+      await stockIn.getByRole("textbox", { name: "Jumlah" }).fill(String(STOCK_IN.quantity));
       await stockIn.getByRole("button", { name: "Tambah" }).click();
       await m.catalogue.messageBar("Stok berhasil ditambahkan").waitFor();
       await expect.poll(() => teh.getByText(/^Stok: \d+ • Min: \d+$/).innerText()).toBe("Stok: 30 • Min: 2");

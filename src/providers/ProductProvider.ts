@@ -1,4 +1,4 @@
-import type { RemoteApi } from "../worker/api";
+import type { RemoteApi, StockReceipt } from "../worker/api";
 import { errorText } from "../shared/errors";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Category, Product, StockMovement } from "../shared/records";
@@ -108,6 +108,15 @@ export class ProductProvider extends ChangeNotifier {
 
   addStock(productId: number, quantity: number): Promise<boolean> {
     return this.changeStock(() => this.api.stock.addStock(productId, quantity));
+  }
+
+  /** Stock in at its cost; the product's cost becomes the moving average. */
+  receiveStock(receipt: StockReceipt): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.receiveStock(receipt));
+  }
+
+  getSuppliers(): Promise<string[]> {
+    return this.api.stock.getSuppliers();
   }
 
   reduceStock(productId: number, quantity: number): Promise<boolean> {

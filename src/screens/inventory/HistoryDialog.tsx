@@ -12,7 +12,7 @@ import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { Product, StockMovement } from "../../shared/records";
 import { useProducts } from "../../providers/registry";
-import { movementText, movementTime } from "./movementLabel";
+import { movementDetail, movementText, movementTime } from "./movementLabel";
 
 /** The 20 newest movements of one product, newest first. */
 export function HistoryDialog({ product, onClose }: { product: Product; onClose: () => void }) {
@@ -60,7 +60,7 @@ export function HistoryDialog({ product, onClose }: { product: Product; onClose:
                   {movementText(m)}
                 </Typography>
                 <Typography variant="bodySmall" sx={{ overflowWrap: "anywhere" }}>
-                  {m.note ?? "-"}
+                  {movementDetail(m)}
                 </Typography>
               </Box>
               <Typography variant="bodySmall" sx={{ flexShrink: 0 }}>

@@ -5,6 +5,7 @@ import TuneIcon from "@mui/icons-material/Tune";
 import { Avatar, Box, Button, Card, Typography } from "@mui/material";
 import { memo } from "react";
 import type { Product } from "../../shared/records";
+import { costLabel } from "./StockInDialog";
 import { AMBER, CARD_SECONDARY_TEXT, DARK_AMBER } from "../products/catalogueColors";
 
 export type StockAction = "in" | "out" | "adjust" | "history";
@@ -35,6 +36,9 @@ export const ProductStockCard = memo(function ProductStockCard({
           </Typography>
           <Typography variant="bodySmall" sx={{ color: short ? DARK_AMBER : CARD_SECONDARY_TEXT }}>
             {`Stok: ${product.stock} • Min: ${product.minStock}`}
+          </Typography>
+          <Typography variant="bodySmall" sx={{ color: CARD_SECONDARY_TEXT }}>
+            {costLabel(product)}
           </Typography>
         </Box>
         {short && (

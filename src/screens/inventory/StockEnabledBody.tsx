@@ -11,6 +11,8 @@ import { HistoryDialog } from "./HistoryDialog";
 import { DARK_AMBER } from "../products/catalogueColors";
 import { ProductStockCard, type StockAction } from "./ProductStockCard";
 import { QuantityDialog, type QuantityRequest } from "./QuantityDialog";
+import { StockInDialog } from "./StockInDialog";
+import type { StockReceipt } from "../../worker/api";
 
 type Open = { product: Product; action: StockAction } | null;
 
@@ -49,14 +51,17 @@ export function StockEnabledBody() {
     if (!current || value === null) return;
     const { product, action } = current;
     const id = product.id as number;
-    if (action === "in" && value > 0) {
-      void run(() => provider.addStock(id, value), "Stok berhasil ditambahkan");
-    } else if (action === "out" && value > 0) {
+    if (action === "out" && value > 0) {
       void run(() => provider.reduceStock(id, value), "Stok berhasil dikurangi");
     } else if (action === "adjust" && value >= 0 && value !== product.stock) {
       // Against the stock on the card, as last loaded; the ledger adds it to the stored one.
       void run(() => provider.adjustStock(id, value - product.stock), "Stok berhasil disesuaikan");
     }
+  };
+
+  const onReceipt = (receipt: StockReceipt | null) => {
+    setOpen(null);
+    if (receipt) void run(() => provider.receiveStock(receipt), "Stok berhasil ditambahkan");
   };
 
   if (provider.isLoading) {
@@ -112,7 +117,8 @@ export function StockEnabledBody() {
           {renderRow}
         </VirtualRows>
       </Box>
-      {open && open.action !== "history" && (
+      {open?.action === "in" && <StockInDialog product={open.product} onDone={onReceipt} />}
+      {open && open.action !== "history" && open.action !== "in" && (
         <QuantityDialog request={requestFor(open.product, open.action)} onDone={onQuantity} />
       )}
       {open?.action === "history" && <HistoryDialog product={open.product} onClose={() => setOpen(null)} />}
@@ -120,10 +126,8 @@ export function StockEnabledBody() {
   );
 }
 
-function requestFor(product: Product, action: Exclude<StockAction, "history">): QuantityRequest {
+function requestFor(product: Product, action: Exclude<StockAction, "history" | "in">): QuantityRequest {
   switch (action) {
-    case "in":
-      return { title: `Stok Masuk: ${product.name}`, initial: "", hint: "Jumlah", action: "Tambah" };
     case "out":
       return { title: `Stok Keluar: ${product.name}`, initial: "", hint: "Jumlah", action: "Kurangi" };
     case "adjust":

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { StockMovement } from "../../shared/records";
-import { movementLabel, movementText, movementTime } from "./movementLabel";
+import { movementDetail, movementLabel, movementText, movementTime } from "./movementLabel";
 
 const movement = (movementType: string, quantity: number): StockMovement => ({
   id: 1,
@@ -29,5 +29,17 @@ describe("movement display", () => {
     expect(movementLabel("constructor")).toBe("constructor");
     expect(movementTime("2025-03-07T09:05:00.000")).toBe("7/3 09:05");
     expect(movementTime("2025-12-25T23:59:59.999")).toBe("25/12 23:59");
+  });
+
+  it.each([
+    [
+      { unitCost: 1_792, supplier: "Toko Sumber", note: "Harga naik" },
+      "Modal Rp 1.792/item • Toko Sumber • Harga naik",
+    ],
+    [{ unitCost: 0 }, "Modal Rp 0/item"],
+    [{ note: "Stok awal" }, "Stok awal"],
+    [{}, "-"],
+  ])("a receipt's detail reads %j", (changes, text) => {
+    expect(movementDetail({ ...movement("IN", 24), ...changes })).toBe(text);
   });
 });

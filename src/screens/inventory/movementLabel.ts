@@ -1,4 +1,5 @@
 import { LocalDateTime } from "../../shared/LocalDateTime";
+import { rupiah } from "../../shared/money";
 import type { StockMovement } from "../../shared/records";
 
 const LABELS: Record<string, string> = {
@@ -29,4 +30,13 @@ export function movementTime(createdAt: string): string {
   if (!t) return createdAt;
   const two = (n: number) => String(n).padStart(2, "0");
   return `${t.day}/${t.month} ${two(t.hour)}:${two(t.minute)}`;
+}
+
+/** The line under a movement: a receipt's cost per item and supplier, then its note; "-" for nothing. */
+export function movementDetail(m: StockMovement): string {
+  const parts: string[] = [];
+  if (m.unitCost !== null && m.unitCost !== undefined) parts.push(`Modal ${rupiah(m.unitCost)}/item`);
+  if (m.supplier) parts.push(m.supplier);
+  if (m.note) parts.push(m.note);
+  return parts.length === 0 ? "-" : parts.join(" • ");
 }

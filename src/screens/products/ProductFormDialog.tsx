@@ -23,6 +23,8 @@ import { deleteProductImage } from "../../core/platform/imageUrls";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
+import { marginPermille, marginText } from "../../shared/costs";
+import { rupiah } from "../../shared/money";
 import type { Product } from "../../shared/records";
 import { useProducts, useRegistry } from "../../providers/registry";
 import { PhotoPicker } from "../../services/PhotoPicker";
@@ -46,6 +48,10 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
 
   const [name, setName] = useState(product?.name ?? "");
   const price = useRupiahInput(RupiahInputFormatter.format(product?.price ?? 0));
+  // Empty while the cost is not known: that is never the same as a cost of 0.
+  const cost = useRupiahInput(
+    product?.cost === null || product?.cost === undefined ? "" : RupiahInputFormatter.format(product.cost),
+  );
   const [stock, setStock] = useState(String(product?.stock ?? 0));
   const settings = useRegistry().settingsProvider;
   // A new product starts from the store's "Stok Minimum" setting.
@@ -104,6 +110,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
     // A figure past what can be counted exactly is refused, never stored as 0.
     for (const [text, what] of [
       [price.text, "Harga"],
+      [cost.text, "Harga Modal"],
       [stock, "Stok"],
       [minStock, "Stok Minimum"],
     ] as const) {
@@ -124,6 +131,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       minStock: wholeNumber(minStock),
       imagePath,
       isAvailable: available,
+      cost: digitsOnly(cost.text) === "" ? null : cost.value,
       createdAt: product?.createdAt ?? now,
       updatedAt: now,
       barcode: product?.barcode ?? null,
@@ -232,6 +240,14 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         <TextField
+          label="Harga Modal (Rp)"
+          value={cost.text}
+          onChange={cost.onChange}
+          inputRef={cost.inputRef}
+          helperText={costHint(price.value, digitsOnly(cost.text) === "" ? null : cost.value)}
+          slotProps={{ htmlInput: { inputMode: "numeric" } }}
+        />
+        <TextField
           label="Stok *"
           value={stock}
           onChange={(e) => setStock(digitsOnly(e.target.value))}
@@ -273,6 +289,14 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       {askCategory && <NewCategoryDialog onDone={addCategory} />}
     </Dialog>
   );
+}
+
+/** What a sale at the price earns over the cost, or how the cost is kept up to date. */
+function costHint(price: number, cost: number | null): string {
+  if (cost === null) return "Opsional. Stok Masuk dengan harga ikut memperbaruinya.";
+  const profit = price - cost;
+  const margin = marginText(marginPermille(profit, price));
+  return profit < 0 ? `Rugi ${rupiah(-profit)} per item` : `Laba ${rupiah(profit)} per item (${margin})`;
 }
 
 const emptyProduct: Product = {

@@ -131,3 +131,58 @@ describe("StockRepository ledger", () => {
     expect(stock.getProductsLowStock().map((p) => p.name)).toEqual(["Nol", "Tiga", "Lima"]);
   });
 });
+
+describe("StockRepository stock in at its cost", () => {
+  it("a dus of 24 for Rp 43.000 is Rp 1.792 a piece, and the cost averages over what is on hand", async () => {
+    const { stock, add, db } = await setup();
+    const id = add({ stock: 0 });
+    expect(
+      stock.receiveStock({ productId: id, quantity: 24, totalCost: 43_000, supplier: " Toko Sumber " }),
+    ).toEqual({
+      stock: 24,
+      cost: 1_792,
+    });
+    db.run("UPDATE products SET stock = 14 WHERE id = ?", [id]);
+    expect(
+      stock.receiveStock({ productId: id, quantity: 12, totalCost: 24_000, note: "Harga naik" }),
+    ).toEqual({
+      stock: 26,
+      cost: 1_888,
+    });
+    // A receipt with no cost adds stock and keeps the average.
+    expect(stock.receiveStock({ productId: id, quantity: 4, totalCost: null })).toEqual({
+      stock: 30,
+      cost: 1_888,
+    });
+    expect(
+      db.all("SELECT quantity, movement_type, unit_cost, supplier, note FROM stock_movements ORDER BY id"),
+    ).toEqual([
+      { quantity: 24, movement_type: "IN", unit_cost: 1_792, supplier: "Toko Sumber", note: null },
+      { quantity: 12, movement_type: "IN", unit_cost: 2_000, supplier: null, note: "Harga naik" },
+      { quantity: 4, movement_type: "IN", unit_cost: null, supplier: null, note: null },
+    ]);
+    expect(stock.getSuppliers()).toEqual(["Toko Sumber"]);
+  });
+
+  it("dates an earlier day at today's clock time, and refuses a later day or a bad figure with nothing written", async () => {
+    const { stock, add, db, movements } = await setup();
+    const id = add({ stock: 1, cost: 1_000 });
+    stock.receiveStock({ productId: id, quantity: 1, totalCost: 1_000, date: "2025-03-05" });
+    expect(movements(id)[0].created_at).toBe("2025-03-05T09:05:00.000");
+    const before = db.all("SELECT * FROM products");
+    for (const [receipt, message] of [
+      [
+        { productId: id, quantity: 1, totalCost: 1, date: "2025-03-08" },
+        "Tanggal tidak boleh setelah hari ini",
+      ],
+      [{ productId: id, quantity: 0, totalCost: 1 }, "Jumlah stok tidak valid"],
+      [{ productId: id, quantity: 1, totalCost: -5 }, "Harga modal tidak valid"],
+      [{ productId: id, quantity: 1, totalCost: 1.5 }, "Harga modal tidak valid"],
+      [{ productId: 99, quantity: 1, totalCost: 1 }, "Produk tidak ditemukan"],
+    ] as const) {
+      expect(() => stock.receiveStock(receipt), message).toThrow(message);
+    }
+    expect(db.all("SELECT * FROM products")).toEqual(before);
+    expect(movements(id)).toHaveLength(1);
+  });
+});

@@ -1,7 +1,25 @@
+import { isValidCost, movingAverageCost, unitCostOf } from "../../shared/costs";
 import { AppException } from "../../shared/errors";
+import { LocalDateTime } from "../../shared/LocalDateTime";
 import { Product, StockMovement } from "../../shared/records";
 import { type CODED_COLUMNS, isCode } from "../../shared/codes";
 import { Repository } from "./RepoContext";
+
+/** Stock bought in ("Stok Masuk"): how many pieces, what they cost together, from whom and when. */
+export interface StockReceipt {
+  readonly productId: number;
+  /** Pieces; a pack is converted by the page (packs × pieces per pack). */
+  readonly quantity: number;
+  /** What all the pieces cost together; null when the cost is not known. */
+  readonly totalCost: number | null;
+  readonly supplier?: string | null;
+  readonly note?: string | null;
+  /** The local day received ("2025-03-07"); absent for now. An earlier day keeps today's clock time. */
+  readonly date?: string | null;
+}
+
+const MAX_SUPPLIER = 80;
+const MAX_NOTE = 200;
 
 export const MovementType = {
   in: "IN",
@@ -26,6 +44,58 @@ export class StockRepository extends Repository {
         productId,
       ])
       .map(StockMovement.fromMap);
+  }
+
+  /**
+   * Stock in at its cost: the receipt's piece cost goes into the ledger, and the product's cost
+   * becomes the moving average over the stock on hand (see movingAverageCost).
+   */
+  receiveStock(receipt: StockReceipt): { stock: number; cost: number | null } {
+    const { quantity, totalCost } = receipt;
+    positive(quantity);
+    if (totalCost !== null && (!isValidCost(totalCost) || totalCost > Number.MAX_SAFE_INTEGER / 2))
+      throw new AppException("Harga modal tidak valid");
+    const supplier = trimmed(receipt.supplier, MAX_SUPPLIER, "Nama pemasok terlalu panjang");
+    const note = trimmed(receipt.note, MAX_NOTE, "Catatan terlalu panjang");
+    const now = this.clock();
+    let at = now.toString();
+    if (receipt.date) {
+      const day = LocalDateTime.tryParse(receipt.date);
+      if (!day) throw new AppException("Tanggal tidak valid");
+      if (day.startOfDay().toString() > now.toString())
+        throw new AppException("Tanggal tidak boleh setelah hari ini");
+      if (day.startOfDay().toString() !== now.startOfDay().toString())
+        at = LocalDateTime.of(day.year, day.month, day.day, now.hour, now.minute, now.second).toString();
+    }
+    return this.db.transaction(() => {
+      const product = this.#productFor(receipt.productId, true);
+      const newStock = product.stock + quantity;
+      if (!Number.isSafeInteger(newStock)) throw new AppException("Stok terlalu besar");
+      const cost = movingAverageCost(product.stock, product.cost ?? null, quantity, totalCost);
+      const unitCost = totalCost === null ? null : unitCostOf(totalCost, quantity);
+      this.db.run("UPDATE products SET stock = ?, cost = ?, updated_at = ? WHERE id = ?", [
+        newStock,
+        cost,
+        now.toString(),
+        product.id,
+      ]);
+      this.db.run(
+        `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at, unit_cost, supplier)
+         VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
+        [product.id, quantity, MovementType.in, note, at, unitCost, supplier],
+      );
+      return { stock: newStock, cost };
+    });
+  }
+
+  /** The suppliers stock came from, the most recently used first, to pick from. */
+  getSuppliers(): string[] {
+    return this.db
+      .all(
+        `SELECT supplier FROM stock_movements WHERE supplier IS NOT NULL
+         GROUP BY supplier ORDER BY MAX(id) DESC LIMIT 50`,
+      )
+      .map((r) => String(r.supplier));
   }
 
   addStock(productId: number, quantity: number): number {
@@ -87,4 +157,11 @@ export class StockRepository extends Repository {
 /** Stock in and out take a count of pieces; a correction carries its own sign. */
 function positive(quantity: number): void {
   if (!Number.isSafeInteger(quantity) || quantity < 1) throw new AppException("Jumlah stok tidak valid");
+}
+
+/** Optional text as stored: trimmed, null when empty, refused when too long. */
+function trimmed(value: string | null | undefined, max: number, tooLong: string): string | null {
+  const text = typeof value === "string" ? value.trim() : "";
+  if (text.length > max) throw new AppException(tooLong);
+  return text === "" ? null : text;
 }
