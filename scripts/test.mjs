@@ -38,7 +38,9 @@ rmSync("test-results", { recursive: true, force: true });
 mkdirSync("test-results", { recursive: true });
 
 // Typecheck, lint and build are checks too: a failure of one counts as a failed test.
-if (!step("typecheck", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"])) failed++;
+// The page and the worker are separate projects: the worker's has no DOM, so a page call there fails.
+if (!step("typecheck (page)", bin("tsc"), ["--noEmit", "-p", "tsconfig.json"])) failed++;
+if (!step("typecheck (worker)", bin("tsc"), ["--noEmit", "-p", "tsconfig.worker.json"])) failed++;
 if (!step("lint", "npm", ["run", "--silent", "lint"])) failed++;
 step("unit and data tests (Node)", bin("vitest"), [
   "run",

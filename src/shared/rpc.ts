@@ -1,6 +1,5 @@
 // The wire between the page and the data worker: both sides import it, it imports neither.
 import type { WireError } from "./errors";
-import type { RemoteApi } from "../worker/api";
 
 export interface RpcRequest {
   id: number;
@@ -11,12 +10,12 @@ export interface RpcRequest {
 
 export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
 
-/** Builds the typed client over any request function. */
-export function createRemoteApi(
+/** Builds the typed client over any request function; the caller names the API it speaks. */
+export function createRemoteApi<Api extends object>(
   call: (ns: string, method: string, args: unknown[]) => Promise<unknown>,
-): RemoteApi {
+): Api {
   const namespaces = new Map<string, unknown>();
-  return new Proxy({} as RemoteApi, {
+  return new Proxy({} as Api, {
     get(_target, ns) {
       if (typeof ns !== "string" || ns === "then") return undefined;
       let proxy = namespaces.get(ns);

@@ -52,7 +52,7 @@ export async function handleRequest(api: DataApi, req: RpcRequest): Promise<RpcR
  * tests see what the UI would see.
  */
 export function createLocalApi(api: DataApi): RemoteApi {
-  return createRemoteApi(async (ns, method, args) => {
+  return createRemoteApi<RemoteApi>(async (ns, method, args) => {
     const reply = await handleRequest(api, { id: 0, ns, method, args: structuredClone(args) });
     if (!reply.ok) throw fromWireError(reply.error);
     return structuredClone(reply.value);

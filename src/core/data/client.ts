@@ -86,7 +86,7 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
     // Calls made before the database is open, sent once it is.
     const waiting: RpcRequest[] = [];
 
-    api = createRemoteApi(
+    api = createRemoteApi<RemoteApi>(
       (ns, method, args) =>
         new Promise((res, rej) => {
           if (lost) {
