@@ -26,7 +26,6 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/dashboard": () => <MainShell />,
     "/cashier": () => <CashierScreen />,
     "/products": () => <ProductScreen />,
-    "/productsFull": () => <ProductScreen />,
     "/categories": () => <CategoryScreen />,
     "/orders": () => <OrderHistoryScreen />,
     "/payments": () => <PaymentScreen />,

@@ -1,5 +1,5 @@
 import type { RemoteApi } from "../worker/api";
-import { errorMessageWithoutPrefix } from "../shared/errors";
+import { errorText } from "../shared/errors";
 import { SETTINGS } from "../shared/settingsKeys";
 import type { CashDirection, Shift, ShiftReport } from "../shared/shifts";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -40,7 +40,7 @@ export class ShiftProvider extends ChangeNotifier {
       this.lastCountedCash = last;
       this.errorMessage = null;
     } catch (error) {
-      this.errorMessage = errorMessageWithoutPrefix(error);
+      this.errorMessage = errorText(error);
     }
     this.loaded = true;
     this.notifyListeners();
@@ -89,7 +89,7 @@ export class ShiftProvider extends ChangeNotifier {
       this.notifyListeners();
       return result;
     } catch (error) {
-      const message = errorMessageWithoutPrefix(error);
+      const message = errorText(error);
       // Another screen (or a restore) may have changed the shift meanwhile.
       await this.load();
       this.errorMessage = message;

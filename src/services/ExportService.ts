@@ -1,5 +1,6 @@
 import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
 import { dateLabel, fileTimestamp } from "../shared/dates";
+import { netSalesOf } from "../shared/reports";
 import { rupiahOfAny } from "../shared/money";
 import { PAYMENT_METHODS } from "../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
@@ -30,7 +31,15 @@ function chargeFigures(s: ExportSummary): [string, number][] {
   const rounding = num(s.totalRounding);
   if (service === 0 && tax === 0 && rounding === 0) return [];
   const rows: [string, number][] = [
-    ["Penjualan Bersih", num(s.totalRevenue) - service - tax - rounding],
+    [
+      "Penjualan Bersih",
+      netSalesOf({
+        totalRevenue: num(s.totalRevenue),
+        totalServiceCharge: service,
+        totalTax: tax,
+        totalRounding: rounding,
+      }),
+    ],
     ["Biaya Layanan", service],
     ["Pajak", tax],
   ];

@@ -43,9 +43,6 @@ export function errorText(error: unknown): string {
   return UNEXPECTED_FAILURE;
 }
 
-/** The same plain text as errorText; our messages no longer carry a prefix to remove. */
-export const errorMessageWithoutPrefix = errorText;
-
 /** A backup or restore failure whose message is ready for the screen. */
 export class BackupException extends Error {
   constructor(message: string) {

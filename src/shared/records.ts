@@ -201,28 +201,6 @@ export const Order = {
     };
   },
 
-  /** The columns in table order. */
-  toMap(o: Order): Row {
-    return {
-      id: o.id,
-      invoice_number: o.invoiceNumber,
-      subtotal: o.subtotal,
-      discount: o.discount,
-      total: o.total,
-      payment_status: o.paymentStatus,
-      status: o.status,
-      cancellation_reason: o.cancellationReason,
-      created_at: o.createdAt,
-      completed_at: o.completedAt,
-      cancelled_at: o.cancelledAt,
-      service_charge: o.serviceCharge,
-      tax: o.tax,
-      rounding: o.rounding,
-      bill_label: o.billLabel,
-      discount_rate: o.discountRate ?? null,
-    };
-  },
-
   copyWith(o: Order, changes: Partial<Order>): Order {
     return { ...o, ...changes };
   },

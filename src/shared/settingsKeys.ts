@@ -63,7 +63,6 @@ export const SETTINGS = {
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;
-export type SettingKey = (typeof SETTINGS)[SettingName]["key"];
 
 /** The rows a new store is seeded with, in the order they are written. */
 export const SEED_SETTINGS: readonly (readonly [string, string])[] = Object.values(SETTINGS)

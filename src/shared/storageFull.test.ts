@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { createTestDatabase } from "../worker/testing";
 import { saleRequest } from "../testing/sales";
-import { AppException, errorMessageWithoutPrefix, errorText, STORAGE_FULL } from "./errors";
+import { AppException, errorText, STORAGE_FULL } from "./errors";
 
 describe("storage-full failures", () => {
   it.each([
@@ -11,14 +11,14 @@ describe("storage-full failures", () => {
     "The quota has been exceeded.",
   ])("%s reads as the plain Indonesian message", (raw) => {
     expect(errorText(new Error(raw))).toBe(STORAGE_FULL);
-    expect(errorMessageWithoutPrefix(new Error(raw))).toBe(STORAGE_FULL);
+    expect(errorText(new Error(raw))).toBe(STORAGE_FULL);
   });
 
   it("names the browser's quota error by its name too, and leaves other failures as they are", () => {
     const quota = new Error("");
     quota.name = "QuotaExceededError";
     expect(errorText(quota)).toBe(STORAGE_FULL);
-    expect(errorMessageWithoutPrefix(new AppException("Stok tidak mencukupi"))).toBe("Stok tidak mencukupi");
+    expect(errorText(new AppException("Stok tidak mencukupi"))).toBe("Stok tidak mencukupi");
   });
 
   it("a sale on a full store reaches the page as the plain message, and a restore says the old data stayed", async () => {
@@ -40,7 +40,7 @@ describe("storage-full failures", () => {
       () => null,
       (error: unknown) => error,
     );
-    expect(errorMessageWithoutPrefix(failure)).toBe(STORAGE_FULL);
+    expect(errorText(failure)).toBe(STORAGE_FULL);
     const withCategory = backup.replace(
       '"categories": []',
       '"categories": [{"id": 1, "name": "A", "created_at": "2025-01-01T00:00:00.000", "updated_at": "2025-01-01T00:00:00.000"}]',

@@ -41,7 +41,7 @@ export function ProductScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const { pathname } = location;
-  const standalone = pathname === "/products" || pathname === "/productsFull";
+  const standalone = pathname === "/products";
   const [restored] = useState(() => filtersFrom(location.state));
   const [search, setSearch] = useState(restored?.search ?? "");
   const [categoryId, setCategoryId] = useState<number | null>(restored?.categoryId ?? null);

@@ -4,7 +4,7 @@ import { useLocation } from "react-router";
 import { BackButton } from "../../core/controls/BackButton";
 
 /** The catalogue itself when opened as its own route; a way back to it for the others. */
-const CATALOGUE_ROUTES = new Set(["/products", "/productsFull"]);
+const CATALOGUE_ROUTES = new Set(["/products"]);
 
 /** The title bar of the catalogue screens; pushed screens get a back button. */
 export function TitleBar({ title, actions }: { title: string; actions?: ReactNode }) {

@@ -1,7 +1,12 @@
 import { shortMonthDate, shortMonthDateTime } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
 import type { Order } from "../../shared/records";
-import type { ReportSummary, SUMMARY_ZERO, TopProductEntry } from "../../shared/reports";
+import {
+  netSalesOf,
+  type ReportSummary,
+  type SUMMARY_ZERO,
+  type TopProductEntry,
+} from "../../shared/reports";
 
 export type DetailType =
   | "omzet"
@@ -60,10 +65,12 @@ const netOf = (o: Order) => o.total - o.serviceCharge - o.tax - o.rounding;
 
 /** Sales less what they carried for others and the rounding: "Penjualan Bersih". */
 export const netSales = (summary: Partial<ReportSummary>) =>
-  figure(summary, "totalRevenue") -
-  figure(summary, "totalServiceCharge") -
-  figure(summary, "totalTax") -
-  figure(summary, "totalRounding");
+  netSalesOf({
+    totalRevenue: figure(summary, "totalRevenue"),
+    totalServiceCharge: figure(summary, "totalServiceCharge"),
+    totalTax: figure(summary, "totalTax"),
+    totalRounding: figure(summary, "totalRounding"),
+  });
 
 /** A figure of the summary; missing or not a number counts as 0. */
 export function figure(summary: Partial<ReportSummary>, key: keyof typeof SUMMARY_ZERO): number {

@@ -10,7 +10,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { useRegistry } from "../../providers/registry";
 import { periodText, signedRupiah } from "../../services/shift/shiftReportModel";
 import { longDate } from "../../shared/dates";
-import { errorMessageWithoutPrefix } from "../../shared/errors";
+import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
 import type { ShiftSummary } from "../../shared/shifts";
 import { openOver, useBack } from "./navigation";
@@ -34,7 +34,7 @@ export function ShiftHistoryScreen() {
       const next = await registry.api.shifts.getShiftHistory();
       if (mounted.current) setRows(next);
     } catch (error) {
-      if (mounted.current) setFailure(errorMessageWithoutPrefix(error));
+      if (mounted.current) setFailure(errorText(error));
     }
   }, [registry, mounted]);
 

@@ -16,7 +16,7 @@ import { shiftReceipt } from "../../services/shift/shiftReceipt";
 import { settingValue } from "../../shared/settingsKeys";
 import { differenceWord, shiftReportModel, signedRupiah } from "../../services/shift/shiftReportModel";
 import { shiftReportFileName, shiftReportPdf } from "../../services/shift/shiftReportPdf";
-import { errorMessageWithoutPrefix } from "../../shared/errors";
+import { errorText } from "../../shared/errors";
 import type { ShiftReport } from "../../shared/shifts";
 import { type ShiftReportRouteState, useBack } from "./navigation";
 import { ShiftPeriod, ShiftReportView } from "./ShiftReportView";
@@ -45,7 +45,7 @@ export function ShiftReportScreen() {
       const next = await registry.api.shifts.getReport(id);
       if (mounted.current) setReport(next);
     } catch (error) {
-      if (mounted.current) setFailure(errorMessageWithoutPrefix(error));
+      if (mounted.current) setFailure(errorText(error));
     }
   }, [registry, routeState.shiftId, mounted]);
 
@@ -66,8 +66,7 @@ export function ShiftReportScreen() {
         subject: "Laporan Tutup Shift",
       });
     } catch (error) {
-      if (mounted.current)
-        setOutcome({ text: `Laporan gagal dibagikan: ${errorMessageWithoutPrefix(error)}`, failed: true });
+      if (mounted.current) setOutcome({ text: `Laporan gagal dibagikan: ${errorText(error)}`, failed: true });
     } finally {
       if (mounted.current) setSharing(false);
     }

@@ -45,17 +45,6 @@ const CODEPAGE_MAPPINGS = new Set([
   "youku",
 ]);
 
-/** The printer models offered in the settings: ESC/POS printers with a 58 or 80 mm head. */
-export const PRINTER_MODELS: readonly { id: string; name: string; columns: 32 | 48 }[] =
-  ReceiptPrinterEncoder.printerModels.flatMap((model) => {
-    if (model.id === "meow") return [];
-    const encoder = new ReceiptPrinterEncoder({ printerModel: model.id as never });
-    if (encoder.language !== "esc-pos") return [];
-    const columns = encoder.columns;
-    if (columns !== 32 && columns !== 48) return [];
-    return [{ id: model.id, name: model.name.trim(), columns }];
-  });
-
 export function newEncoder(options: Pick<ThermalOptions, "columns" | "model" | "codepageMapping">) {
   const mapping =
     options.codepageMapping && CODEPAGE_MAPPINGS.has(options.codepageMapping)

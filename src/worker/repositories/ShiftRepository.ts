@@ -1,5 +1,6 @@
 import type { Connection } from "../Connection";
 import { AppException } from "../../shared/errors";
+import { netSalesOf } from "../../shared/reports";
 import { isCode } from "../../shared/codes";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import {
@@ -158,7 +159,12 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     serviceChargeTotal,
     taxTotal,
     roundingTotal,
-    netSales: salesTotal - serviceChargeTotal - taxTotal - roundingTotal,
+    netSales: netSalesOf({
+      totalRevenue: salesTotal,
+      totalServiceCharge: serviceChargeTotal,
+      totalTax: taxTotal,
+      totalRounding: roundingTotal,
+    }),
     cancelledCount: readWhole("ShiftReport", cancelled, "n"),
     cancelledTotal: readWhole("ShiftReport", cancelled, "total"),
     ...parts,
