@@ -102,6 +102,11 @@ export class ProductProvider extends ChangeNotifier {
     return this.api.categories.isCategoryUsed(id);
   }
 
+  /** The product a barcode or SKU names, or null. */
+  findByCode(code: string) {
+    return this.api.products.findByCode(code);
+  }
+
   getMovements(productId: number): Promise<StockMovement[]> {
     return this.api.stock.getStockMovementsByProduct(productId);
   }

@@ -8,6 +8,7 @@ import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { SearchBarSection } from "./SearchBarSection";
 import { ShiftRequiredBanner, ShiftTillButton } from "../shifts/ShiftTillControls";
+import { TillScanButton } from "./TillScanButton";
 import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
@@ -63,12 +64,24 @@ export function CashierScreen() {
     navigate("/payments", { state: { from: location.pathname } });
   }, [cashier, messages, navigate, location]);
 
+  // An unknown code is added on the product screen, with the form filled in; saved, it comes
+  // back here and goes into the cart.
+  const addScannedProduct = useCallback(
+    (code: string) => {
+      const state = (location.state ?? {}) as TillHistoryState;
+      navigate(location.pathname, { replace: true, state: { ...state, tab: CASHIER_TAB } });
+      navigate("/productsFull", { state: { from: location.pathname, newProductCode: code } });
+    },
+    [navigate, location],
+  );
+
   return (
     <div className="lumirak-till-screen">
       <header className="lumirak-title-bar">
         <div className="lumirak-title-bar-row lumirak-till-title-row">
           <BackButton />
           <h1 className="lumirak-title-bar-title">Kasir</h1>
+          <TillScanButton onAddProduct={addScannedProduct} />
           <OpenBillsButton />
           <Hint title="Muat ulang produk">
             <button

@@ -74,3 +74,9 @@ export const editNoteIcon = icon(
     d="M3 10h11v2H3zm0-2h11V6H3zm0 8h7v-2H3zm15.01-3.13.71-.71c.39-.39 1.02-.39 1.41 0l.71.71c.39.39.39 1.02 0 1.41l-.71.71zm-.71.71-5.3 5.3V21h2.12l5.3-5.3z"
   />,
 );
+
+/** A barcode in a scanner's frame (Material's scanner corners around bars). */
+export const scanIcon = icon(
+  <path key="0" d="M22 7h-2V4h-3V2h5zm0 15v-5h-2v3h-3v2zM2 22h5v-2H4v-3H2zM2 2v5h2V4h3V2z" />,
+  <path key="1" d="M6 7h1.5v10H6zm3 0h1v10H9zm2.5 0h2v10h-2zm3.5 0h1v10h-1zm2 0h1.5v10H17z" />,
+);

@@ -1,9 +1,12 @@
 import AddIcon from "@mui/icons-material/Add";
 import DeleteIcon from "@mui/icons-material/Delete";
 import PhotoIcon from "@mui/icons-material/PhotoCamera";
+import ScanIcon from "@mui/icons-material/QrCodeScanner";
 import {
   Box,
   Button,
+  IconButton,
+  InputAdornment,
   CircularProgress,
   Dialog,
   DialogActions,
@@ -30,6 +33,7 @@ import { useProducts, useRegistry } from "../../providers/registry";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { NewCategoryDialog } from "./NewCategoryDialog";
 import { useMounted } from "../../core/controls/useMounted";
+import { ProductCodeScan, useProductCodeField } from "./ProductCodeField";
 
 const digitsOnly = (text: string) => text.replace(/\D/g, "");
 const wholeNumber = (text: string) => {
@@ -39,7 +43,18 @@ const wholeNumber = (text: string) => {
 const tooLarge = (digits: string) => digits !== "" && BigInt(digits) > BigInt(Number.MAX_SAFE_INTEGER);
 
 /** Creates or edits one product; opened by the product screen with a product for an edit. */
-export function ProductFormDialog({ product, onClose }: { product: Product | null; onClose: () => void }) {
+export function ProductFormDialog({
+  product,
+  initialCode = null,
+  onClose,
+  onSaved,
+}: {
+  product: Product | null;
+  /** The code a new product starts with: an unknown code scanned at the till. */
+  initialCode?: string | null;
+  onClose: () => void;
+  onSaved?: (product: Product) => void;
+}) {
   const provider = useProducts();
   const { platform } = useRegistry();
   const message = useMessageBar();
@@ -63,6 +78,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
   const [picking, setPicking] = useState(false);
   const [saving, setSaving] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
+  const code = useProductCodeField(product, initialCode, "product-form-paper");
   // Files picked while the dialog is open; none of them is named by a stored product yet.
   const picked = useRef<string[]>([]);
   const closing = useRef(false);
@@ -119,6 +135,8 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
         return;
       }
     }
+    const barcode = await code.checked();
+    if (barcode === undefined || !mounted.current) return;
     setSaving(true);
     const now = LocalDateTime.now().toString();
     const draft: Product = {
@@ -134,7 +152,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       cost: digitsOnly(cost.text) === "" ? null : cost.value,
       createdAt: product?.createdAt ?? now,
       updatedAt: now,
-      barcode: product?.barcode ?? null,
+      barcode,
     };
     if (editing) await provider.updateProduct(draft);
     else await provider.addProduct(draft);
@@ -142,6 +160,13 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
     // After a failure the row may or may not name the new file (a later read may have
     // failed): keep every file then.
     if (provider.errorMessage !== null) picked.current = [];
+    // A refused write (a code another product took meanwhile) keeps the form as it was typed.
+    if (provider.errorMessage !== null) {
+      setSaving(false);
+      message.show(provider.errorMessage);
+      return;
+    }
+    onSaved?.(draft);
     close(provider.errorMessage === null ? imagePath : undefined);
     message.show(editing ? "Produk diubah" : "Produk ditambahkan");
   };
@@ -175,7 +200,9 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
       onClose={() => !saving && close()}
       aria-labelledby="product-form-title"
       maxWidth={false}
-      slotProps={{ paper: { sx: { width: 480, maxWidth: "calc(100% - 32px)", m: 2 } } }}
+      slotProps={{
+        paper: { id: "product-form-paper", sx: { width: 480, maxWidth: "calc(100% - 32px)", m: 2 } },
+      }}
     >
       <DialogTitle id="product-form-title">{editing ? "Edit Produk" : "Tambah Produk"}</DialogTitle>
       <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
@@ -233,6 +260,24 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
           </Button>
         </Box>
         <TextField
+          label="Barcode / SKU"
+          value={code.text}
+          onChange={(e) => code.setText(e.target.value)}
+          helperText="Ketik, pindai dengan kamera, atau scan dengan scanner"
+          slotProps={{
+            htmlInput: { autoCapitalize: "characters", autoComplete: "off", spellCheck: false },
+            input: {
+              endAdornment: (
+                <InputAdornment position="end">
+                  <IconButton aria-label="Pindai barcode" edge="end" onClick={code.openCamera}>
+                    <ScanIcon />
+                  </IconButton>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <TextField
           label="Harga (Rp) *"
           value={price.text}
           onChange={price.onChange}
@@ -287,6 +332,7 @@ export function ProductFormDialog({ product, onClose }: { product: Product | nul
         </Button>
       </DialogActions>
       {askCategory && <NewCategoryDialog onDone={addCategory} />}
+      <ProductCodeScan field={code} />
     </Dialog>
   );
 }

@@ -24,6 +24,12 @@ let reloadOnReturn = false;
 
 type FormState = { open: false } | { open: true; product: Product | null; key: number };
 
+/** The unknown code the till sent here to be added as a product, if any. */
+function scannedCodeFrom(state: unknown): string | null {
+  const code = (state as { newProductCode?: unknown } | null)?.newProductCode;
+  return typeof code === "string" ? code : null;
+}
+
 interface Filters {
   search: string;
   categoryId: number | null;
@@ -45,7 +51,12 @@ export function ProductScreen() {
   const [restored] = useState(() => filtersFrom(location.state));
   const [search, setSearch] = useState(restored?.search ?? "");
   const [categoryId, setCategoryId] = useState<number | null>(restored?.categoryId ?? null);
-  const [form, setForm] = useState<FormState>({ open: false });
+  // Sent from the till with an unknown code: the form opens with it, and closing it goes back.
+  const [scannedCode] = useState(() => scannedCodeFrom(location.state));
+  const [form, setForm] = useState<FormState>(() =>
+    scannedCode === null ? { open: false } : { open: true, product: null, key: 0 },
+  );
+  const registry = useRegistry();
   const [toDelete, setToDelete] = useState<{ product: Product; refused: boolean } | null>(null);
   const api = useRegistry().api;
   const messages = useMessageBar();
@@ -180,7 +191,19 @@ export function ProductScreen() {
         </Fab>
       </Tooltip>
       {form.open && (
-        <ProductFormDialog key={form.key} product={form.product} onClose={() => setForm({ open: false })} />
+        <ProductFormDialog
+          key={form.key}
+          product={form.product}
+          initialCode={form.product === null ? scannedCode : null}
+          onClose={() => {
+            setForm({ open: false });
+            if (scannedCode !== null) navigate(-1);
+          }}
+          onSaved={(saved) => {
+            // The till scanned it to sell it: it goes into the cart as the scan would have.
+            if (scannedCode !== null && saved.barcode) void registry.cashierProvider.addByCode(saved.barcode);
+          }}
+        />
       )}
       <DeleteProductDialog
         product={toDelete?.product ?? null}

@@ -52,7 +52,8 @@ export class QrReader {
   }
 }
 
-function pixelsOf(source: QrSource, canvas: HTMLCanvasElement): ImageData | null {
+/** The source drawn on the canvas, scaled down to fit MAX_SIDE; null while it has no picture. */
+export function pixelsOf(source: QrSource, canvas: HTMLCanvasElement): ImageData | null {
   const width = source instanceof HTMLVideoElement ? source.videoWidth : source.width;
   const height = source instanceof HTMLVideoElement ? source.videoHeight : source.height;
   if (width === 0 || height === 0) return null;

@@ -14,3 +14,16 @@ export async function readQrCode(image: ImageData): Promise<string | null> {
   const [result] = await readBarcodes(image, { formats: ["QRCode"], tryHarder: true, maxNumberOfSymbols: 1 });
   return result?.isValid ? result.text : null;
 }
+
+/** The codes on shop goods and on our own labels. */
+const RETAIL_FORMATS = ["EAN13", "EAN8", "UPCA", "UPCE", "Code128", "Code39"] as const;
+
+/** The text of every retail barcode read in the picture, first found first. */
+export async function readRetailBarcodes(image: ImageData): Promise<string[]> {
+  const results = await readBarcodes(image, {
+    formats: [...RETAIL_FORMATS],
+    tryHarder: true,
+    maxNumberOfSymbols: 4,
+  });
+  return results.filter((r) => r.isValid && r.text !== "").map((r) => r.text);
+}
