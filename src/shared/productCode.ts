@@ -8,7 +8,10 @@
  *   give either for the same printed code ("012345678905" is stored "0012345678905").
  */
 
-/** The longest code kept: a Code 128 label of this many characters still fits an 80 mm roll. */
+/**
+ * The longest code kept: a supplier's SKU rarely runs longer. A label prints an EAN-13 on any
+ * roll, other codes (as Code 128) up to 14 characters on 58 mm paper and 23 on 80 mm.
+ */
 export const MAX_CODE_LENGTH = 32;
 
 export const CODE_MESSAGES = {

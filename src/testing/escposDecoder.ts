@@ -33,10 +33,25 @@ export interface PictureItem {
   dots: Uint8Array;
 }
 
+/** A barcode the printer draws itself (GS k), with the settings in force when it was sent. */
+export interface BarcodeItem {
+  kind: "barcode";
+  /** ESC/POS's number of the symbology: 2 EAN-13, 73 Code 128, ... */
+  symbology: number;
+  /** The data as sent; a Code 128 begins with its code set, "{B". */
+  data: string;
+  /** Dots per module (GS w) and bar height in dots (GS h). */
+  moduleDots: number;
+  height: number;
+  /** Where the digits go (GS H): 0 none, 1 above, 2 below, 3 both. */
+  text: number;
+}
+
 export type DecodedItem =
   | TextLine
   | PictureItem
   | { kind: "qr"; data: string; size: number }
+  | BarcodeItem
   | { kind: "cut" }
   | { kind: "pulse"; pin: number };
 
@@ -45,6 +60,7 @@ export interface DecodedJob {
   /** The printed text lines, trailing spaces removed. */
   lines: string[];
   images: PictureItem[];
+  barcodes: BarcodeItem[];
   cuts: number;
   pulses: number;
   /** Commands the decoder does not know, as hex. */
@@ -71,6 +87,9 @@ export function decodeEscPos(input: Uint8Array): DecodedJob {
   let lineOpen = false;
   let qrData = "";
   let qrSize = 3;
+  let barHeight = 162;
+  let moduleDots = 3;
+  let barText = 0;
   let i = 0;
   const b = (at: number) => input[at] ?? 0;
   const endLine = () => {
@@ -167,6 +186,26 @@ export function decodeEscPos(input: Uint8Array): DecodedJob {
         i += 5 + length;
       } else if (cmd === 0x50) {
         i += 4;
+      } else if (cmd === 0x68 || cmd === 0x77 || cmd === 0x48 || cmd === 0x66) {
+        if (cmd === 0x68) barHeight = b(i + 2);
+        if (cmd === 0x77) moduleDots = b(i + 2);
+        if (cmd === 0x48) barText = b(i + 2);
+        i += 3;
+      } else if (cmd === 0x6b) {
+        // Function A ends its data with NUL; function B (65 and up) gives its length first.
+        const m = b(i + 2);
+        let start = i + 3;
+        let end: number;
+        if (m >= 65) {
+          end = start + 1 + b(i + 3);
+          start += 1;
+        } else {
+          end = start;
+          while (end < input.length && b(end) !== 0) end++;
+        }
+        const data = [...input.subarray(start, end)].map((c) => String.fromCharCode(c)).join("");
+        items.push({ kind: "barcode", symbology: m, data, moduleDots, height: barHeight, text: barText });
+        i = m >= 65 ? end : end + 1;
       } else {
         unknown.push(hex(input.subarray(i, i + 3)));
         i += 2;
@@ -195,6 +234,7 @@ export function decodeEscPos(input: Uint8Array): DecodedJob {
     items,
     lines: items.flatMap((item) => (item.kind === "text" ? [item.text.replace(/\s+$/, "")] : [])),
     images,
+    barcodes: items.filter((item): item is BarcodeItem => item.kind === "barcode"),
     cuts: items.filter((item) => item.kind === "cut").length,
     pulses: items.filter((item) => item.kind === "pulse").length,
     unknown,

@@ -1,5 +1,6 @@
 import DeleteIcon from "@mui/icons-material/Delete";
 import EditIcon from "@mui/icons-material/Edit";
+import LabelIcon from "@mui/icons-material/Print";
 import { Box, Card, CircularProgress, IconButton, Tooltip, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { memo, useState } from "react";
@@ -22,6 +23,7 @@ export function ProductList(props: {
   onRefresh: () => void;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => void;
+  onPrintLabel: (product: Product) => void;
 }) {
   const { products, categories } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -60,6 +62,7 @@ export function ProductList(props: {
             category={categoryNameOf(products[index], categories)}
             onEdit={props.onEdit}
             onDelete={props.onDelete}
+            onPrintLabel={props.onPrintLabel}
           />
         )}
       </VirtualRows>
@@ -72,6 +75,7 @@ const ProductCard = memo(function ProductCard(props: {
   category: string;
   onEdit: (product: Product) => void;
   onDelete: (product: Product) => void;
+  onPrintLabel: (product: Product) => void;
 }) {
   const { product } = props;
   return (
@@ -96,6 +100,13 @@ const ProductCard = memo(function ProductCard(props: {
         )}
       </Box>
       <Box sx={{ display: "flex", flexShrink: 0 }}>
+        {product.barcode && (
+          <Tooltip title="Cetak Label">
+            <IconButton aria-label="Cetak Label" onClick={() => props.onPrintLabel(product)}>
+              <LabelIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title="Edit">
           <IconButton aria-label="Edit" onClick={() => props.onEdit(product)}>
             <EditIcon />

@@ -12,6 +12,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { DeleteProductDialog } from "./DeleteProductDialog";
 import { ProductFilterBar } from "./ProductFilterBar";
 import { ProductFormDialog } from "./ProductFormDialog";
+import { LabelDialog } from "./LabelDialog";
 import { ProductList } from "./ProductList";
 import { filterProducts } from "./productFilter";
 import { TitleBar } from "./TitleBar";
@@ -57,6 +58,7 @@ export function ProductScreen() {
     scannedCode === null ? { open: false } : { open: true, product: null, key: 0 },
   );
   const registry = useRegistry();
+  const [labelOf, setLabelOf] = useState<Product | null>(null);
   const [toDelete, setToDelete] = useState<{ product: Product; refused: boolean } | null>(null);
   const api = useRegistry().api;
   const messages = useMessageBar();
@@ -157,6 +159,7 @@ export function ProductScreen() {
             onRefresh={reload}
             onEdit={(product) => setForm({ open: true, product, key: Date.now() })}
             onDelete={(product) => setToDelete({ product, refused: false })}
+            onPrintLabel={setLabelOf}
           />
         )}
       </>
@@ -205,6 +208,7 @@ export function ProductScreen() {
           }}
         />
       )}
+      {labelOf && <LabelDialog product={labelOf} onClose={() => setLabelOf(null)} />}
       <DeleteProductDialog
         product={toDelete?.product ?? null}
         refused={toDelete?.refused}

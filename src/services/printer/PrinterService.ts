@@ -14,6 +14,8 @@ import {
   type ThermalOptions,
 } from "./escposReceipt";
 import { type PrinterStatusStore, statusOf } from "./printerStatus";
+import { encodeLabels } from "./escposLabel";
+import type { ProductLabel } from "./labelLayout";
 import {
   KIND_LABEL,
   kitchenTicketPrinter,
@@ -35,7 +37,7 @@ export class PrinterError extends Error {
 }
 
 /** What stays safe when a job fails: a sale for a receipt, the open bill for a kitchen ticket. */
-type Kept = "Transaksi tetap tersimpan" | "Pesanan tetap tersimpan";
+type Kept = "Transaksi tetap tersimpan" | "Pesanan tetap tersimpan" | "Data produk tetap tersimpan";
 
 const lost = (kept: Kept) =>
   `Sambungan ke printer terputus saat mencetak. ${kept}; nyalakan printer dan coba cetak lagi.`;
@@ -317,6 +319,13 @@ export class PrinterService {
   /** Prints the sale's QRIS code for the customer to scan from paper. */
   printQrisSlip(slip: QrisSlip): Promise<void> {
     return this.on("receipt", "Transaksi tetap tersimpan", (options) => encodeQrisSlip(slip, options));
+  }
+
+  /** Prints `copies` barcode labels of one product on the receipt printer. */
+  printLabels(label: ProductLabel, copies: number): Promise<void> {
+    return this.on("receipt", "Data produk tetap tersimpan", (options) =>
+      encodeLabels(label, copies, options),
+    );
   }
 
   openDrawer(): Promise<void> {

@@ -1,6 +1,7 @@
 import type { Receipt } from "../receipt/receiptModel";
 import type { PrinterService } from "./PrinterService";
 import type { KitchenTicketView } from "../kitchen/kitchenTicket";
+import type { ProductLabel } from "./labelLayout";
 import { kitchenTicketPrinter, readPrinterConfig, type SettingsStore } from "./printerSettings";
 
 /**
@@ -57,4 +58,16 @@ export async function printKitchenTicket(
   )
     await service.connect("bluetooth", role);
   await service.printKitchenTicket(view);
+}
+
+/** Prints barcode labels of a product on the receipt printer, from a tap. */
+export async function printProductLabels(
+  settings: SettingsStore,
+  label: ProductLabel,
+  copies: number,
+): Promise<void> {
+  const service = await printerService(settings);
+  if (readPrinterConfig(settings).saved?.kind === "bluetooth" && !service.canReconnect())
+    await service.connect("bluetooth");
+  await service.printLabels(label, copies);
 }
