@@ -9,6 +9,7 @@ export interface SeedProduct {
   price: number;
   stock: number;
   isAvailable?: boolean;
+  barcode?: string;
 }
 
 /** The data API as far as the sales journeys use it. */
