@@ -63,16 +63,25 @@ describe("barcodes at the till", () => {
         const scanner = till.page.getByRole("dialog", { name: "Pindai Barcode" });
         // Each read says what it added; the video shows one code after the other, over and over.
         const status = scanner.getByRole("status");
-        await status.getByText("Aqua 600 ml ditambahkan", { exact: true }).waitFor();
+        await status.getByText(/^Aqua 600 ml ditambahkan \(\d+ di keranjang\)$/).waitFor();
         await till.screenshot(`barcode-camera-${name}`);
-        await status.getByText("Teh Botol ditambahkan", { exact: true }).waitFor();
+        await status.getByText(/^Teh Botol ditambahkan \(\d+ di keranjang\)$/).waitFor();
         // Still scanning after both: the dialog stays until it is closed.
-        await status.getByText("Aqua 600 ml ditambahkan", { exact: true }).waitFor();
+        await status.getByText(/^Aqua 600 ml ditambahkan \(\d+ di keranjang\)$/).waitFor();
         expect(await till.page.locator("video").count()).toBe(1);
         await scanner.getByRole("button", { name: "Tutup" }).click();
         await scanner.waitFor({ state: "detached" });
         expect(await till.page.locator("video").count()).toBe(0);
         expect((await cartNames(till)).sort()).toEqual(["Aqua 600 ml", "Teh Botol"]);
+        // In the product form the camera fills the code field with the first code it reads.
+        await till.page.getByRole("navigation").getByRole("button", { name: "Produk", exact: true }).click();
+        await till.page.getByRole("button", { name: "Tambah produk" }).click();
+        const form = till.page.getByRole("dialog", { name: "Tambah Produk" });
+        await form.getByRole("button", { name: "Pindai barcode" }).click();
+        await expect
+          .poll(() => form.getByLabel("Barcode / SKU").inputValue())
+          .toMatch(/^(4006381333931|TEH-01)$/);
+        expect(await till.page.locator("video").count()).toBe(0);
         expect(till.session.foreignRequests).toEqual([]);
       } finally {
         rmSync(dir, { recursive: true, force: true });
@@ -100,7 +109,10 @@ describe("barcodes at the till", () => {
     await field.blur();
     await typeWithGaps(till.page, "teh-01", SCANNER_GAP);
     await till.cartLine("Teh Botol").waitFor();
-    await till.page.getByRole("alert").filter({ hasText: "Teh Botol ditambahkan" }).waitFor();
+    await till.page
+      .getByRole("alert")
+      .filter({ hasText: "Teh Botol ditambahkan (1 di keranjang)" })
+      .waitFor();
     // The search finds a product by its code too.
     await field.fill("3931");
     await expect.poll(() => till!.productNames()).toEqual(["Aqua 600 ml"]);
@@ -122,10 +134,8 @@ describe("barcodes at the till", () => {
     // A code another product has is refused by name, and the form keeps what was typed.
     await form.getByLabel("Barcode / SKU").fill("teh-01");
     await form.getByRole("button", { name: "Tambah" }).click();
-    // The message bar is found by its text: the open form hides the page from the accessibility tree.
-    await till.page
-      .getByText('Barcode/SKU TEH-01 sudah dipakai produk "Teh Botol"', { exact: true })
-      .waitFor();
+    await form.getByText('Barcode/SKU TEH-01 sudah dipakai produk "Teh Botol"', { exact: true }).waitFor();
+    await till.screenshot("barcode-form-taken-phone");
     expect(await form.getByLabel("Nama Produk *").inputValue()).toBe("Chitato");
     // A scanner typing while the name field has the focus fills the code field instead.
     await form.getByLabel("Nama Produk *").focus();
@@ -165,9 +175,9 @@ describe("barcode labels", () => {
       await card(name).getByRole("button", { name: "Cetak Label" }).click();
       const dialog = page.getByRole("dialog", { name: "Cetak Label" });
       await dialog.getByLabel("Jumlah label").fill(copies);
-      if (name === "Aqua 600 ml") await till.screenshot("barcode-label-phone");
       await dialog.getByRole("button", { name: "Cetak" }).click();
       await dialog.getByText(`${copies} label terkirim ke printer`).waitFor();
+      if (name === "Aqua 600 ml") await till.screenshot("barcode-label-phone");
       const job = decodeEscPos(await usbBytes(page));
       expect(job.unknown).toEqual([]);
       expect(job.barcodes.map((b) => [b.symbology, b.data])).toEqual(

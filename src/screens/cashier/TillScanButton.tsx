@@ -35,7 +35,14 @@ export function TillScanButton({ onAddProduct }: { onAddProduct: (code: string) 
       const refusal = cashier.errorMessage;
       if (!product) shown = { kind: "unknown", code };
       else if (refusal) shown = { kind: "refused", text: `${product.name}: ${refusal}` };
-      else shown = { kind: "added", text: `${product.name} ditambahkan` };
+      else {
+        // The cart may be hidden behind the camera: the count says the read was taken.
+        const units = cashier.cartItems.reduce(
+          (n, i) => (i.product.id === product.id ? n + i.quantity : n),
+          0,
+        );
+        shown = { kind: "added", text: `${product.name} ditambahkan (${units} di keranjang)` };
+      }
     } catch (error) {
       shown = { kind: "refused", text: errorText(error) };
     }

@@ -11,6 +11,8 @@ import { useScannerKeys } from "../barcode/useScannerKeys";
 export interface ProductCodeField {
   readonly text: string;
   setText(text: string): void;
+  /** Why the code was refused at the last save, shown under the field until it changes. */
+  readonly refusal: string | null;
   readonly camera: boolean;
   openCamera(): void;
   closeCamera(): void;
@@ -18,7 +20,7 @@ export interface ProductCodeField {
   take(code: string): void;
   /**
    * The code to store (null for none), or undefined when it is refused: its reason, or the
-   * product that has it already, is then shown.
+   * product that has it already, is then shown under the field.
    */
   checked(): Promise<string | null | undefined>;
 }
@@ -31,7 +33,12 @@ export function useProductCodeField(product: Product | null, initialCode: string
   const provider = useProducts();
   const { platform } = useRegistry();
   const message = useMessageBar();
-  const [text, setText] = useState(product?.barcode ?? initialCode ?? "");
+  const [text, setTextState] = useState(product?.barcode ?? initialCode ?? "");
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const setText = (value: string) => {
+    setTextState(value);
+    setRefusal(null);
+  };
   const [camera, setCamera] = useState(false);
 
   const take = (code: string) => {
@@ -44,6 +51,7 @@ export function useProductCodeField(product: Product | null, initialCode: string
   const field: ProductCodeField = {
     text,
     setText,
+    refusal,
     camera,
     openCamera: () => setCamera(true),
     closeCamera: () => setCamera(false),
@@ -51,14 +59,14 @@ export function useProductCodeField(product: Product | null, initialCode: string
     async checked() {
       const reading = readProductCode(text);
       if ("refusal" in reading) {
-        message.show(reading.refusal);
+        setRefusal(reading.refusal);
         return undefined;
       }
       if (reading.code === null) return null;
       try {
         const owner = await provider.findByCode(reading.code);
         if (owner && owner.product.id !== product?.id) {
-          message.show(CODE_MESSAGES.taken(reading.code, owner.product.name));
+          setRefusal(CODE_MESSAGES.taken(reading.code, owner.product.name));
           return undefined;
         }
       } catch (error) {

@@ -263,7 +263,8 @@ export function ProductFormDialog({
           label="Barcode / SKU"
           value={code.text}
           onChange={(e) => code.setText(e.target.value)}
-          helperText="Ketik, pindai dengan kamera, atau scan dengan scanner"
+          error={code.refusal !== null}
+          helperText={code.refusal ?? "Ketik, pindai dengan kamera, atau pakai scanner"}
           slotProps={{
             htmlInput: { autoCapitalize: "characters", autoComplete: "off", spellCheck: false },
             input: {
