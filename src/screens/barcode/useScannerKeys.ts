@@ -48,7 +48,7 @@ export function useScannerKeys(onScan: (code: string) => void, options: Options 
       if (verdict.scan === null) return;
       event.preventDefault();
       event.stopPropagation();
-      if (before && before.field.isConnected && before.field.value !== before.value)
+      if (before?.field.isConnected && before.field.value !== before.value)
         setFieldValue(before.field, before.value);
       before = null;
       latest.current.onScan(verdict.scan);

@@ -70,7 +70,7 @@ export function CashierScreen() {
     (code: string) => {
       const state = (location.state ?? {}) as TillHistoryState;
       navigate(location.pathname, { replace: true, state: { ...state, tab: CASHIER_TAB } });
-      navigate("/productsFull", { state: { from: location.pathname, newProductCode: code } });
+      navigate("/products", { state: { from: location.pathname, newProductCode: code } });
     },
     [navigate, location],
   );
