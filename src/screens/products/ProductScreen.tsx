@@ -72,12 +72,13 @@ export function ProductScreen() {
   }, [provider]);
 
   // Back from a pushed screen: the filters came back; a later visit to the tab starts afresh.
+  // A code sent by the till opens the form once, not again on a reload.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs on mount only
   useEffect(() => {
-    if (restored)
+    if (restored || scannedCode !== null)
       navigate(pathname, {
         replace: true,
-        state: { ...(location.state as object | null), productFilters: undefined },
+        state: { ...(location.state as object | null), productFilters: undefined, newProductCode: undefined },
       });
   }, []);
 
