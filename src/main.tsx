@@ -78,6 +78,7 @@ async function main(): Promise<void> {
   onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
   // Photo files a save cut off midway left behind; a failure only leaves them for next time.
   void api.device.cleanOrphanImages().catch(() => {});
+  void api.fullBackup.discardStaleStaging().catch(() => {});
 }
 
 void main();

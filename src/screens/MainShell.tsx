@@ -5,6 +5,7 @@ import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
 import { Wordmark } from "../core/controls/Wordmark";
 import { useRegistry } from "../providers/registry";
 import { ICONS } from "./firstIcons";
+import { RestoreNoticeHost } from "./RestoreNoticeHost";
 import {
   CashierScreen,
   DashboardScreen,
@@ -131,6 +132,7 @@ export function MainShell() {
         <MessageSlot />
       </div>
       {!wide && <Navigation wide={false} index={index} onSelect={selectTab} />}
+      <RestoreNoticeHost />
     </div>
   );
 }

@@ -27,10 +27,42 @@ export interface ArchiveManifest {
   files: ArchiveFileEntry[];
 }
 
-/** What the page is told about the safety copy kept in the app's storage. */
+/** What the page is told about a safety copy kept in the app's storage. */
 export interface SafetyCopyInfo {
+  name: string;
   createdAt: string;
   size: number;
+  /** Sales (orders) the copy holds. */
+  sales: number;
+  products: number;
+}
+
+/** How many safety copies the app keeps. */
+export const KEPT_SAFETY_COPIES = 3;
+
+/**
+ * The copies to delete so that KEPT_SAFETY_COPIES remain (given newest first): the oldest go,
+ * except that a copy of an empty store (no sales, no products) goes before any that holds data,
+ * so a restore on an emptied store never pushes out the copy of the real one.
+ */
+export function safetyCopiesToDrop(newestFirst: readonly SafetyCopyInfo[]): string[] {
+  const kept = [...newestFirst];
+  const dropped: string[] = [];
+  while (kept.length > KEPT_SAFETY_COPIES) {
+    let at = kept.findLastIndex((c) => c.sales === 0 && c.products === 0);
+    if (at < 0) at = kept.length - 1;
+    dropped.push(kept.splice(at, 1)[0].name);
+  }
+  return dropped;
+}
+
+/** What a restore finished (or found unfinishable) at a start tells the user once. */
+export interface RestoreNotice {
+  kind: "finished" | "incomplete";
+  /** Photos that could not be moved in. */
+  missing: number;
+  /** Why the photos could not be moved in now, when it was not that they were gone. */
+  reason?: string;
 }
 
 /** What the dashboard needs for its backup reminder. */

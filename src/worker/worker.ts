@@ -22,6 +22,17 @@ export type WorkerStatus =
 declare const self: DedicatedWorkerGlobalScope;
 
 const LOCK_NAME = "lumirak-database";
+const POOL_NAME = "lumirak-pool";
+/** Where the pool keeps the database: its default folder, "." and the pool's name. */
+const POOL_DIRECTORY = `.${POOL_NAME}`;
+
+/** Removes every folder and file the app wrote beside the database (photos, backups, staging). */
+async function wipeAppFolders(): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const names: string[] = [];
+  for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+  for (const name of names) if (name !== POOL_DIRECTORY) await root.removeEntry(name, { recursive: true });
+}
 let api: DataApi | null = null;
 let connection: Connection | null = null;
 let releaseLock: (() => void) | null = null;
@@ -103,7 +114,7 @@ async function open(): Promise<void> {
   let poolUtil: Awaited<ReturnType<typeof sqlite3.installOpfsSAHPoolVfs>>;
   try {
     // Without preserveOnInitFailure a failed start would wipe the stored database.
-    poolUtil = await sqlite3.installOpfsSAHPoolVfs({ name: "lumirak-pool", preserveOnInitFailure: true });
+    poolUtil = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
   } catch (error) {
     const wire = toWireError(error);
     const locked =
@@ -123,6 +134,7 @@ async function open(): Promise<void> {
     api = createDataApi(helper, new OpfsImageFileStore(), {
       staging: new OpfsImageFileStore("product_images_staging"),
       archives: new OpfsArchiveStore(),
+      wipeAppFolders,
     });
   };
   if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
@@ -136,6 +148,8 @@ async function open(): Promise<void> {
   steps.storage = now();
   try {
     connect();
+    // A restore cut off while its photos moved in is finished before any screen reads the store.
+    await api?.fullBackup.finishInterruptedRestore().catch(() => {});
     steps.database = now();
     post({ type: "ready", steps } satisfies WorkerStatus);
   } catch (error) {

@@ -15,6 +15,8 @@ interface MessageBarApi {
   show(message: string): void;
   /** Takes this screen's message away, for an action that succeeded after a refusal. */
   clear(): void;
+  /** Shows a message that stays when this screen goes, for an outcome the user must see. */
+  showAnywhere(message: string): void;
 }
 
 interface Shown {
@@ -131,5 +133,6 @@ export function useMessageBar(): MessageBarApi {
   const scope = useContext(ScopeContext);
   const show = useCallback((text: string) => host?.show(scope, text), [host, scope]);
   const clear = useCallback(() => host?.clear(scope), [host, scope]);
-  return useMemo(() => ({ show, clear }), [show, clear]);
+  const showAnywhere = useCallback((text: string) => host?.show(ROOT_SCOPE, text), [host]);
+  return useMemo(() => ({ show, clear, showAnywhere }), [show, clear, showAnywhere]);
 }

@@ -38,6 +38,7 @@ export function SettingsScreen() {
         deleteImage: deleteProductImage,
         reloadImages: reloadImageList,
         showMessage: (text) => messageBar.show(text),
+        showOutcome: (text) => messageBar.showAnywhere(text),
       }),
   );
   useNotifier(state);

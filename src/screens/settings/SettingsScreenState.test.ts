@@ -29,6 +29,7 @@ async function setUp() {
     },
     reloadImages: async () => {},
     showMessage: (text) => messages.push(text),
+    showOutcome: (text) => messages.push(text),
   });
   state.attach();
   await state.load();
@@ -162,7 +163,8 @@ describe("SettingsScreenState", () => {
     expect(registry.settingsProvider.get("store_name")).toBe(storeName);
     expect(registry.productProvider.products.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
     expect(registry.cashierProvider.saleProducts.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
-    expect(messages).toHaveLength(1);
+    // The outcome is told wherever the app is by now.
+    expect(messages.at(-1)).toBe("Data berhasil dipulihkan dari backup");
   });
 
   it("says why a restore did not happen", async () => {

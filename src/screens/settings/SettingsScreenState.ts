@@ -24,7 +24,7 @@ export interface SettingsScreenDeps {
   shared: SharedState;
   backup: Pick<
     BackupService,
-    "backup" | "fullBackup" | "restore" | "restoreSafetyCopy" | "safetyCopy" | "deleteAll"
+    "backup" | "fullBackup" | "restore" | "restoreSafetyCopy" | "safetyCopies" | "deleteAll"
   >;
   storage: Pick<DevicePlatform, "storagePersisted" | "requestPersistentStorage">;
   /** Picks and stores an image, replacing the given one; null when nothing was picked. */
@@ -33,6 +33,8 @@ export interface SettingsScreenDeps {
   /** Lets the page see the photo files a restore has put in place. */
   reloadImages: () => Promise<void>;
   showMessage: (text: string) => void;
+  /** A restore's outcome, shown wherever the app is by then (a restore may rebuild the shell). */
+  showOutcome: (text: string) => void;
 }
 
 /** Why a typed value cannot be saved, or null when it can. */
@@ -81,8 +83,8 @@ export class SettingsScreenState extends ScreenState {
   /** A save, backup, restore or deletion runs; the screen shows only a progress circle. */
   busy = false;
   pickingLogo = false;
-  /** The safety copy kept before the last restore or deletion of all data, if any. */
-  safetyCopy: SafetyCopyInfo | null = null;
+  /** The safety copies kept before restores and deletions of all data, newest first. */
+  safetyCopies: SafetyCopyInfo[] = [];
   /** Whether the browser keeps the data when space runs short; null where it cannot tell. */
   persisted: boolean | null = null;
 
@@ -196,12 +198,12 @@ export class SettingsScreenState extends ScreenState {
 
   /** The safety copy and the storage permission, which change outside the form. */
   async loadStorageFacts(): Promise<void> {
-    const [safetyCopy, persisted] = await Promise.all([
-      this.deps.backup.safetyCopy().catch(() => null),
+    const [safetyCopies, persisted] = await Promise.all([
+      this.deps.backup.safetyCopies().catch(() => []),
       this.deps.storage.storagePersisted(),
     ]);
     if (!this.shown) return;
-    this.safetyCopy = safetyCopy;
+    this.safetyCopies = safetyCopies;
     this.persisted = persisted;
     this.notifyListeners();
   }
@@ -337,10 +339,15 @@ export class SettingsScreenState extends ScreenState {
     await this.replaceStore(() => this.deps.backup.restore(), "Data berhasil dipulihkan dari backup");
   }
 
-  /** Brings back the store as it was before the last restore or deletion (already confirmed). */
-  async restoreSafetyCopy(): Promise<void> {
+  /** The newest safety copy, if any. */
+  get safetyCopy(): SafetyCopyInfo | null {
+    return this.safetyCopies[0] ?? null;
+  }
+
+  /** Brings back the store as a safety copy (the newest unless named) holds it (already confirmed). */
+  async restoreSafetyCopy(name?: string): Promise<void> {
     await this.replaceStore(
-      () => this.deps.backup.restoreSafetyCopy(),
+      () => this.deps.backup.restoreSafetyCopy(name),
       "Data sebelum restore berhasil dikembalikan",
     );
   }
@@ -356,11 +363,13 @@ export class SettingsScreenState extends ScreenState {
       await shared.productProvider.loadProducts();
       await shared.cashierProvider.loadSaleProducts();
       void shared.dashboardProvider.loadDashboardData();
+      this.deps.showOutcome(done);
       if (!this.shown) return;
       await this.load();
-      this.message(done);
     } catch (error) {
-      this.message(error instanceof BackupException ? error.message : `Restore gagal: ${errorText(error)}`);
+      this.deps.showOutcome(
+        error instanceof BackupException ? error.message : `Restore gagal: ${errorText(error)}`,
+      );
       await this.loadStorageFacts();
     } finally {
       this.setBusy(false);

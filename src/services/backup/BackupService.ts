@@ -86,12 +86,12 @@ export class BackupService {
     await this.api.fullBackup.restoreFile(file);
   }
 
-  restoreSafetyCopy(): Promise<void> {
-    return this.api.fullBackup.restoreSafetyCopy();
+  restoreSafetyCopy(name?: string): Promise<void> {
+    return this.api.fullBackup.restoreSafetyCopy(name);
   }
 
-  safetyCopy(): Promise<SafetyCopyInfo | null> {
-    return this.api.fullBackup.safetyCopy();
+  safetyCopies(): Promise<SafetyCopyInfo[]> {
+    return this.api.fullBackup.safetyCopies();
   }
 
   /** Deletes all business data, keeping a safety copy of it first. */

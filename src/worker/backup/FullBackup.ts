@@ -1,4 +1,4 @@
-import { BACKUP_TABLES, BackupMessages } from "../../shared/backupFormat";
+import { BACKUP_TABLES, BackupMessages, restoreReason } from "../../shared/backupFormat";
 import { BackupException, errorDetail } from "../../shared/errors";
 import {
   APP_VERSION,
@@ -12,9 +12,16 @@ import {
   type BackupReminder,
   REMINDER_DAYS,
   REMINDER_SALES,
+  type RestoreNotice,
   type SafetyCopyInfo,
+  safetyCopiesToDrop,
 } from "../../shared/fullBackup";
-import { IMAGE_DIRECTORY, imageFileName } from "../../shared/imageRefs";
+import {
+  IMAGE_DIRECTORY,
+  imageFileName,
+  imageReference,
+  isKnownImageExtension,
+} from "../../shared/imageRefs";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { SETTINGS } from "../../shared/settingsKeys";
 import type { DatabaseHelper } from "../DatabaseHelper";
@@ -62,6 +69,18 @@ const EXPORT_PREFIX = "export_";
 const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 const LAST_BACKUP = SETTINGS.lastBackupAt.key;
+// Kept in device_state, beside the store, so a restore's own transaction can write and clear them.
+/** A safety copy written for a change that has not committed yet: a cut there leaves it behind. */
+const PENDING_COPY = "restore_pending_copy";
+/** The photos a committed restore still has to move in from staging, with their hashes. */
+const PENDING_PHOTOS = "restore_pending_photos";
+/** What a restore finished at a start has to tell the user. */
+const NOTICE = "restore_notice";
+
+interface StagedPhoto {
+  name: string;
+  sha256: string;
+}
 
 /** Text into UTF-8 pieces of about a megabyte each, straight into a zip entry. */
 class EntryTextSink implements TextSink {
@@ -189,50 +208,149 @@ export class FullBackup {
       await this.#apply(opened, true, true);
       return;
     }
-    await this.#withSafetyCopy(() => this.document.restore(file));
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await file.arrayBuffer());
+    } catch {
+      throw new BackupException(BackupMessages.unreadable);
+    }
     const createdAt = await documentCreatedAt(file);
-    if (createdAt) this.#setLastBackup(createdAt);
+    await this.#withSafetyCopy(async () => {
+      try {
+        this.db.transaction(() => {
+          this.document.restoreBytes(bytes);
+          if (createdAt) this.#setLastBackup(createdAt);
+          this.#copyKept();
+        });
+      } catch (error) {
+        // The commit itself can fail, on a full device.
+        if (error instanceof BackupException) throw error;
+        throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
+      }
+    });
   }
 
-  /** Brings back the store as the safety copy holds it; the state it replaces becomes the safety copy. */
-  async restoreSafetyCopy(): Promise<void> {
-    const current = await this.#currentSafetyCopy();
-    if (!current) throw new BackupException(ArchiveMessages.noSafetyCopy);
-    await this.#apply(current.opened, false, true);
+  /**
+   * Brings back the store as a safety copy holds it (the newest unless named); the state it
+   * replaces becomes a safety copy too.
+   */
+  async restoreSafetyCopy(name?: string): Promise<void> {
+    const copies = await this.#safetyCopies();
+    const chosen = name === undefined ? copies[0] : copies.find((c) => c.name === name);
+    if (!chosen) throw new BackupException(ArchiveMessages.noSafetyCopy);
+    await this.#apply(chosen.opened, false, true);
   }
 
   /** Deletes all business data, keeping a safety copy of it first. */
   async clearAllData(): Promise<void> {
-    await this.#withSafetyCopy(async () => this.helper.clearAllData());
+    await this.#withSafetyCopy(async () =>
+      this.db.transaction(() => {
+        this.helper.clearAllData();
+        this.#copyKept();
+      }),
+    );
   }
 
+  /** The newest safety copy, or null. */
   async safetyCopy(): Promise<SafetyCopyInfo | null> {
-    const current = await this.#currentSafetyCopy();
-    return current && { createdAt: current.opened.manifest.created_at, size: current.opened.source.size };
+    return (await this.safetyCopies())[0] ?? null;
   }
 
-  /** The newest readable safety copy; one left half-written by a crash is removed. */
-  async #currentSafetyCopy(): Promise<{ name: string; opened: OpenedArchive } | null> {
+  /** The safety copies kept, newest first, with their dates, sizes and counts of sales. */
+  async safetyCopies(): Promise<SafetyCopyInfo[]> {
+    return (await this.#safetyCopies()).map(({ name, opened }) => copyInfo(name, opened));
+  }
+
+  /**
+   * Finishes what a restore cut short left: its photos are moved in from staging when its tables
+   * had committed, else the safety copy it had begun is removed. Runs at the start, before any
+   * screen reads the store; what the user must hear is kept for takeRestoreNotice.
+   */
+  async finishInterruptedRestore(): Promise<void> {
+    const copy = this.#state(PENDING_COPY);
+    if (copy !== null) {
+      await this.files.archives.delete(copy);
+      this.#deleteState(PENDING_COPY);
+    }
+    const pending = this.#state(PENDING_PHOTOS);
+    if (pending === null) return;
+    const { staging, images } = this.files;
+    let missing = 0;
+    try {
+      for (const photo of parseStagedPhotos(pending)) {
+        const staged = await staging.read(photo.name);
+        if (staged && sha256(staged) === photo.sha256) {
+          await images.write(photo.name, staged);
+          continue;
+        }
+        // Moved in already, before the cut.
+        const there = await images.read(photo.name);
+        if (!there || sha256(there) !== photo.sha256) missing++;
+      }
+    } catch (error) {
+      // The device is full, say: the staging folder stays and the next start tries again.
+      this.#putState(
+        NOTICE,
+        JSON.stringify({ kind: "incomplete", missing: 0, reason: restoreReason(errorDetail(error)) }),
+      );
+      return;
+    }
+    this.db.transaction(() => {
+      this.#deleteState(PENDING_PHOTOS);
+      this.#putState(NOTICE, JSON.stringify({ kind: missing === 0 ? "finished" : "incomplete", missing }));
+    });
+    await clearStore(staging).catch(() => {});
+    await this.#pruneSafetyCopies().catch(() => {});
+  }
+
+  /** The staging folder a restore cut before its commit left behind; run once the app is up. */
+  async discardStaleStaging(): Promise<void> {
+    if (this.#state(PENDING_PHOTOS) === null) await clearStore(this.files.staging);
+  }
+
+  /** What a restore finished at the start has to tell the user, given once. */
+  takeRestoreNotice(): RestoreNotice | null {
+    const text = this.#state(NOTICE);
+    if (text === null) return null;
+    this.#deleteState(NOTICE);
+    try {
+      const value = JSON.parse(text) as RestoreNotice;
+      if (value.kind === "finished" || value.kind === "incomplete")
+        return { kind: value.kind, missing: Number(value.missing) || 0, reason: value.reason };
+    } catch {
+      // Not one of ours.
+    }
+    return null;
+  }
+
+  /** The readable safety copies, newest first; one left half-written by a crash is removed. */
+  async #safetyCopies(): Promise<{ name: string; opened: OpenedArchive }[]> {
     const { archives } = this.files;
+    const pending = this.#state(PENDING_COPY);
     const names = (await archives.list())
-      .filter((n) => n.startsWith(SAFETY_PREFIX))
+      .filter((n) => n.startsWith(SAFETY_PREFIX) && n !== pending)
       .sort()
       .reverse();
+    const copies: { name: string; opened: OpenedArchive }[] = [];
     for (const name of names) {
       const blob = await archives.open(name);
       try {
-        if (blob) return { name, opened: await openArchive(blobSource(blob)) };
+        if (blob) {
+          copies.push({ name, opened: await openArchive(blobSource(blob)) });
+          continue;
+        }
       } catch {
         // Not a finished archive.
       }
       await archives.delete(name);
     }
-    return null;
+    return copies;
   }
 
   /**
-   * Keeps the current store as a new safety copy, runs the change, and then lets the new copy
-   * replace the old one; a failed change leaves the old safety copy in place.
+   * Keeps the current store as a new safety copy and runs the change, which must call copyKept
+   * inside the transaction that commits it: a change that fails, or is cut off before it
+   * commits, leaves no copy behind. Then the oldest copies beyond the kept number go.
    */
   async #withSafetyCopy(change: () => Promise<void>): Promise<void> {
     const { archives } = this.files;
@@ -242,23 +360,37 @@ export class FullBackup {
     let n = 0;
     let name = `${SAFETY_PREFIX}${fileStamp(now)}_0.zip`;
     while (existing.includes(name)) name = `${SAFETY_PREFIX}${fileStamp(now)}_${++n}.zip`;
+    const abandon = async () => {
+      await archives.delete(name);
+      if (this.#state(PENDING_COPY) === name) this.#deleteState(PENDING_COPY);
+    };
     try {
+      this.#putState(PENDING_COPY, name);
       await this.#writeArchive(name, now.toString());
     } catch (error) {
-      await archives.delete(name);
+      await abandon();
       throw new BackupException(
-        `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${errorDetail(error)}`,
+        `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${restoreReason(errorDetail(error))}`,
       );
     }
     try {
       await change();
     } catch (error) {
-      await archives.delete(name);
+      // After its commit a change keeps the copy: it is the way back to the store it replaced.
+      if (this.#state(PENDING_COPY) === name) await abandon();
       throw error;
     }
-    for (const other of await archives.list()) {
-      if (other.startsWith(SAFETY_PREFIX) && other !== name) await archives.delete(other);
-    }
+    await this.#pruneSafetyCopies();
+  }
+
+  /** Inside a change's transaction: the safety copy written for it is kept. */
+  #copyKept(): void {
+    this.#deleteState(PENDING_COPY);
+  }
+
+  async #pruneSafetyCopies(): Promise<void> {
+    const copies = (await this.#safetyCopies()).map(({ name, opened }) => copyInfo(name, opened));
+    for (const name of safetyCopiesToDrop(copies)) await this.files.archives.delete(name);
   }
 
   /** Writes the whole store as an archive into the app's storage and gives its manifest. */
@@ -322,9 +454,10 @@ export class FullBackup {
 
   /**
    * Checks every file of an opened archive and unpacks its photos into staging; then (after the
-   * safety copy, when asked for) replaces the tables in one transaction and moves the photos in.
-   * Until the transaction commits nothing has changed; should moving the photos fail after it,
-   * the safety copy is put back.
+   * safety copy, when asked for) replaces the tables in one transaction and moves in the photos
+   * the restored rows name. The transaction also notes those photos, so a restore cut off while
+   * they move is finished at the next start: the data and its photos, or neither. Should moving
+   * them fail otherwise, the safety copy is put back.
    */
   async #apply(opened: OpenedArchive, fromUser: boolean, safetyCopy: boolean): Promise<void> {
     const { source, manifest, entries } = opened;
@@ -336,18 +469,22 @@ export class FullBackup {
     }
     const { staging, images } = this.files;
     await clearStore(staging);
+    const staged = new Map<string, string>();
     try {
       for (const [entryName, entry] of entries) {
         const image = archiveImageName(entryName);
-        if (image === null) continue;
+        if (image === null || !isKnownImageExtension(extensionOf(image))) continue;
         const bytes = await readEntry(source, entry);
-        if (sha256(bytes) !== listed.get(entryName)?.sha256) {
+        const hash = sha256(bytes);
+        if (hash !== listed.get(entryName)?.sha256) {
           throw new BackupException(ArchiveMessages.mismatch(entryName));
         }
         await staging.write(image, bytes);
+        staged.set(image, hash);
       }
       // Only an archive that passed every check is worth the time a safety copy takes.
       const replace = async () => {
+        let photos: StagedPhoto[] = [];
         this.db.transaction(() => {
           this.document.restoreBytes(document);
           for (const table of BACKUP_TABLES) {
@@ -361,31 +498,53 @@ export class FullBackup {
           }
           // The restored store is exactly what that backup holds.
           if (fromUser) this.#setLastBackup(manifest.created_at);
+          // A file no restored row names would only lie in the photo folder for ever.
+          photos = this.#referencedImages()
+            .filter((name) => staged.has(name))
+            .map((name) => ({ name, sha256: staged.get(name) as string }));
+          this.#putState(PENDING_PHOTOS, JSON.stringify(photos));
+          this.#copyKept();
         });
         try {
-          for (const name of await staging.list()) {
-            const bytes = await staging.read(name);
-            if (bytes) await images.write(name, bytes);
+          for (const photo of photos) {
+            const bytes = await staging.read(photo.name);
+            if (!bytes) throw new Error(`FullBackup: staged photo ${photo.name} is gone`);
+            await images.write(photo.name, bytes);
           }
         } catch (error) {
           if (fromUser) await this.#putBackSafetyCopy();
           throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
         }
+        this.#deleteState(PENDING_PHOTOS);
       };
       await (safetyCopy ? this.#withSafetyCopy(replace) : replace());
     } finally {
-      await clearStore(staging).catch(() => {});
+      // Photos still to be moved stay for the next start.
+      if (this.#state(PENDING_PHOTOS) === null) await clearStore(staging).catch(() => {});
     }
   }
 
   /** After a failure past the commit: the store as it was before, from the newest safety copy. */
   async #putBackSafetyCopy(): Promise<void> {
     try {
-      const current = await this.#currentSafetyCopy();
+      const [current] = await this.#safetyCopies();
       if (current) await this.#apply(current.opened, false, false);
     } catch {
       // Nothing more can be done here; the safety copy stays for the user to bring back.
     }
+  }
+
+  #state(key: string): string | null {
+    const value = this.db.value("SELECT state_value FROM device_state WHERE state_key = ?", [key]);
+    return typeof value === "string" ? value : null;
+  }
+
+  #putState(key: string, value: string): void {
+    this.db.run("INSERT OR REPLACE INTO device_state (state_key, state_value) VALUES (?, ?)", [key, value]);
+  }
+
+  #deleteState(key: string): void {
+    this.db.run("DELETE FROM device_state WHERE state_key = ?", [key]);
   }
 
   #setLastBackup(createdAt: string): void {
@@ -403,6 +562,35 @@ async function documentCreatedAt(file: Blob): Promise<string | null> {
   const found = /"created_at"\s*:\s*"([0-9T:.-]{10,40})"/.exec(beforeTables)?.[1];
   return found && LocalDateTime.tryParse(found) ? found : null;
 }
+
+function copyInfo(name: string, opened: OpenedArchive): SafetyCopyInfo {
+  const counts = opened.manifest.row_counts;
+  return {
+    name,
+    createdAt: opened.manifest.created_at,
+    size: opened.source.size,
+    sales: counts.orders ?? 0,
+    products: counts.products ?? 0,
+  };
+}
+
+function parseStagedPhotos(text: string): StagedPhoto[] {
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (Array.isArray(value))
+      return value.filter(
+        (p): p is StagedPhoto =>
+          typeof p?.name === "string" &&
+          imageFileName(imageReference(p.name)) === p.name &&
+          typeof p?.sha256 === "string",
+      );
+  } catch {
+    // Written by this file only; an unreadable note finishes nothing.
+  }
+  return [];
+}
+
+const extensionOf = (name: string) => name.slice(name.lastIndexOf(".")).toLowerCase();
 
 async function clearStore(store: ImageFileStore): Promise<void> {
   for (const name of await store.list()) await store.delete(name);

@@ -1,9 +1,10 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BackupException } from "../../shared/errors";
-import { type ArchiveManifest, ArchiveMessages } from "../../shared/fullBackup";
+import { type ArchiveManifest, ArchiveMessages, safetyCopiesToDrop } from "../../shared/fullBackup";
+import { MemoryImageFileStore } from "../images/ImageRepository";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { createTestDatabase, manualClock } from "../testing";
 import { Sha256 } from "./Sha256";
@@ -249,10 +250,133 @@ describe("full backup", () => {
     expect(info?.size).toBeGreaterThan(photoBytes.length);
     await t.api.fullBackup.restoreSafetyCopy();
     expect(businessContent(t.db)).toEqual(changed);
-    // Bringing it back kept the replaced state as the one safety copy.
-    expect([...t.archives.files.keys()].filter((n) => n.startsWith("safety_"))).toHaveLength(1);
+    // Bringing it back kept the replaced state as a safety copy beside the first.
+    expect([...t.archives.files.keys()].filter((n) => n.startsWith("safety_"))).toHaveLength(2);
     await t.api.fullBackup.restoreSafetyCopy();
     expect(businessContent(t.db)).not.toEqual(changed);
+  });
+
+  it("keeps three safety copies with their dates, sizes and sales, and an empty store's never pushes out one with sales", async () => {
+    const clock = manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5));
+    const t = await createTestDatabase({ clock });
+    seedSmallStore(t.db);
+    const empty = await (await createTestDatabase()).api.backup.createBackup();
+    const sales = Number(t.db.value("SELECT COUNT(*) FROM orders"));
+    const later = () => clock.advance(60_000_000);
+    await t.api.fullBackup.clearAllData();
+    for (let i = 0; i < 3; i++) {
+      later();
+      await t.api.fullBackup.restoreFile(empty.blob);
+    }
+    const copies = await t.api.fullBackup.safetyCopies();
+    expect(copies.map((c) => [c.createdAt, c.sales])).toEqual([
+      ["2025-03-07T14:33:05.000", 0],
+      ["2025-03-07T14:32:05.000", 0],
+      ["2025-03-07T14:30:05.000", sales],
+    ]);
+    expect(copies.every((c) => c.size > 0)).toBe(true);
+    await t.api.fullBackup.restoreSafetyCopy(copies[2].name);
+    expect(Number(t.db.value("SELECT COUNT(*) FROM orders"))).toBe(sales);
+  });
+
+  it.each<[string, string[], string[]]>([
+    ["the oldest goes when all hold data", ["d", "c", "b", "a"], ["a"]],
+    ["an empty store's copy goes first", ["d", "c", "-b", "a"], ["-b"]],
+    ["the newest empty copy goes when every other holds data", ["-d", "c", "b", "a"], ["-d"]],
+    ["the oldest empty copy when all are empty", ["-d", "-c", "-b", "-a"], ["-a"]],
+  ])("which safety copy goes: %s", (_n, newestFirst, dropped) => {
+    const info = (name: string) => ({
+      name,
+      createdAt: "2025-01-01T00:00:00.000",
+      size: 1,
+      sales: name.startsWith("-") ? 0 : 2,
+      products: 0,
+    });
+    expect(safetyCopiesToDrop(newestFirst.map(info))).toEqual(dropped);
+  });
+
+  /** A photo write that never ends, as when the browser is killed in the middle of it. */
+  function cutAt(store: { write(name: string, bytes: Uint8Array): Promise<void> }, after: number) {
+    const write = store.write.bind(store);
+    let n = 0;
+    store.write = (name, bytes) => (n++ < after ? write(name, bytes) : new Promise<void>(() => {}));
+  }
+
+  /** The same files and database opened again, as the next start does. */
+  async function restart(t: Db) {
+    const { createDataApi } = await import("../dataApi");
+    t.files.write = MemoryImageFileStore.prototype.write.bind(t.files);
+    t.staging.write = MemoryImageFileStore.prototype.write.bind(t.staging);
+    const api = createDataApi(t.helper, t.files, { staging: t.staging, archives: t.archives });
+    await api.fullBackup.finishInterruptedRestore();
+    await api.fullBackup.discardStaleStaging();
+    return api;
+  }
+
+  it("a restore cut off while its photos move in is finished at the next start, and said so once", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    const restored = businessContent(t.db);
+    t.db.run("UPDATE products SET name = 'Nasi Goreng Spesial' WHERE id = 2");
+    t.files.files.clear();
+    cutAt(t.files, 1);
+    void t.api.fullBackup.restoreFile(blob);
+    await vi.waitFor(() => expect(t.files.files.size).toBe(1));
+    const api = await restart(t);
+    expect(businessContent(t.db)).toEqual(restored);
+    expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
+    expect(t.files.files.get(LOGO)).toEqual(logoBytes);
+    // Only the files the restored rows name come in: not the store's unnamed one.
+    expect([...t.files.files.keys()].sort()).toEqual([LOGO, PHOTO].sort());
+    expect(t.staging.files.size).toBe(0);
+    expect(api.fullBackup.takeRestoreNotice()).toEqual({ kind: "finished", missing: 0 });
+    expect(api.fullBackup.takeRestoreNotice()).toBeNull();
+    expect(await api.fullBackup.safetyCopies()).toHaveLength(1);
+  });
+
+  it("a cut restore whose staged photos are gone says how many are missing, and keeps the safety copy", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    t.files.files.clear();
+    cutAt(t.files, 0);
+    void t.api.fullBackup.restoreFile(blob);
+    await vi.waitFor(() =>
+      expect(t.db.value("SELECT COUNT(*) FROM device_state WHERE state_key = 'restore_pending_photos'")).toBe(
+        1,
+      ),
+    );
+    t.staging.files.delete(PHOTO);
+    const api = await restart(t);
+    expect(t.files.files.get(LOGO)).toEqual(logoBytes);
+    expect(api.fullBackup.takeRestoreNotice()).toEqual({ kind: "incomplete", missing: 1 });
+    expect(await api.fullBackup.safetyCopies()).toHaveLength(1);
+  });
+
+  it("a restore cut off before its tables commit leaves the store, and no safety copy or staging behind", async () => {
+    const t = await storeWithPhotos();
+    const blob = await fullBackup(t);
+    t.db.run("UPDATE products SET name = 'Nasi Goreng Spesial' WHERE id = 2");
+    const before = await snapshot(t);
+    const create = t.archives.create.bind(t.archives);
+    // The safety copy is written, and the cut comes as its archive is closed.
+    t.archives.create = async (name) => {
+      const out = await create(name);
+      return {
+        ...out,
+        close: async () => {
+          await out.close();
+          await new Promise<void>(() => {});
+        },
+      };
+    };
+    void t.api.fullBackup.restoreFile(blob);
+    await vi.waitFor(() =>
+      expect([...t.archives.files.keys()].some((n) => n.startsWith("safety_"))).toBe(true),
+    );
+    t.archives.create = create;
+    const api = await restart(t);
+    expect(await snapshot(t)).toEqual(before);
+    expect(api.fullBackup.takeRestoreNotice()).toBeNull();
   });
 
   it("deleting all data keeps a safety copy that brings everything back", async () => {

@@ -5,16 +5,10 @@ import RestoreOutlinedIcon from "@mui/icons-material/RestoreOutlined";
 import SettingsBackupRestoreOutlinedIcon from "@mui/icons-material/SettingsBackupRestoreOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
 import { Box, Button } from "@mui/material";
-import { dateTimeLabel } from "../../../shared/dates";
 import { AppColors } from "../../../core/theme/AppTheme";
 import { ConfirmDialog, PinDialog } from "../SettingsDialogs";
 import { DataCard, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
-
-/** 12,3 MB */
-function sizeLabel(bytes: number): string {
-  if (bytes < 1_000_000) return `${Math.max(1, Math.round(bytes / 1000))} KB`;
-  return `${(bytes / 1_000_000).toFixed(1).replace(".", ",")} MB`;
-}
+import { SafetyCopyDialog, safetyCopyLabel } from "./SafetyCopyDialog";
 
 export function DataSection({ state, ask }: SettingsSectionProps) {
   /** The PIN, when one is set, before anything replaces or deletes the store. */
@@ -36,18 +30,11 @@ export function DataSection({ state, ask }: SettingsSectionProps) {
     ));
     if (confirmed && (await pinAllows())) await state.restore();
   };
-  const safety = state.safetyCopy;
+  const copies = state.safetyCopies;
   const restoreSafetyCopy = async () => {
-    if (!safety) return;
-    const confirmed = await ask<boolean>((answer) => (
-      <ConfirmDialog
-        title="Kembalikan Data"
-        text={`Data saat ini akan diganti dengan salinan pengaman dari ${dateTimeLabel(safety.createdAt)}. Data saat ini menjadi salinan pengaman yang baru. Lanjutkan?`}
-        confirmLabel="Kembalikan"
-        onClose={answer}
-      />
-    ));
-    if (confirmed && (await pinAllows())) await state.restoreSafetyCopy();
+    if (copies.length === 0) return;
+    const name = await ask<string | null>((answer) => <SafetyCopyDialog copies={copies} onClose={answer} />);
+    if (name !== null && (await pinAllows())) await state.restoreSafetyCopy(name);
   };
   const deleteAll = async () => {
     const confirmed = await ask<boolean>((answer) => (
@@ -88,10 +75,11 @@ export function DataSection({ state, ask }: SettingsSectionProps) {
           {
             icon: <SettingsBackupRestoreOutlinedIcon />,
             title: "Kembalikan data sebelum restore",
-            subtitle: safety
-              ? `Salinan pengaman ${dateTimeLabel(safety.createdAt)} · ${sizeLabel(safety.size)}`
-              : "Belum ada salinan pengaman. Dibuat otomatis sebelum restore atau hapus data.",
-            onClick: safety ? () => void restoreSafetyCopy() : undefined,
+            subtitle:
+              copies.length > 0
+                ? `${copies.length} salinan pengaman, terbaru ${safetyCopyLabel(copies[0])}`
+                : "Belum ada salinan pengaman. Dibuat otomatis sebelum restore atau hapus data.",
+            onClick: copies.length > 0 ? () => void restoreSafetyCopy() : undefined,
           },
           {
             icon: <DeleteForeverOutlinedIcon />,
