@@ -21,6 +21,29 @@ const deletePinRecord = (app: ShellPage) =>
       }),
   );
 
+const CLOCK_KEY = "lumirak-test-clock-offset";
+
+/** The page's clock, moved by the offset kept in sessionStorage, as a user moves the device's time. */
+const SHIFTED_CLOCK = (key: string) => {
+  const RealDate = Date;
+  const offset = () => Number(sessionStorage.getItem(key) || 0);
+  class ShiftedDate extends RealDate {
+    constructor(...args: ConstructorParameters<DateConstructor> | []) {
+      if (args.length === 0) super(RealDate.now() + offset());
+      else super(...(args as ConstructorParameters<DateConstructor>));
+    }
+    static override now() {
+      return RealDate.now() + offset();
+    }
+  }
+  globalThis.Date = ShiftedDate as DateConstructor;
+};
+
+const moveClock = (app: ShellPage, ms: number) =>
+  app.page.evaluate(([k, v]) => sessionStorage.setItem(k, String(v)), [CLOCK_KEY, ms] as const);
+
+const YEAR_MS = 365 * 24 * 3600_000;
+
 describe("the PIN lock in the browser", () => {
   it("stays shut when its IndexedDB record is deleted, and Lupa PIN deletes the store after a confirmation", async () => {
     const app = await ShellPage.open({ viewport: PHONE });
@@ -63,7 +86,7 @@ describe("the PIN lock in the browser", () => {
         app.page.evaluate(() =>
           (
             window as unknown as {
-              __lumirakApi: { device: { getPinGuard(): Promise<{ failures: number; waitUntil: number }> } };
+              __lumirakApi: { device: { getPinGuard(): Promise<{ failures: number; waitMs: number }> } };
             }
           ).__lumirakApi.device.getPinGuard(),
         );
@@ -76,14 +99,71 @@ describe("the PIN lock in the browser", () => {
       await expect.poll(() => countdown.textContent()).toMatch(/Coba lagi dalam \d+ detik\./);
       expect(await app.unlockButton.isDisabled()).toBe(true);
       await app.page.screenshot({ path: "/tmp/lumirak-pin-wait-tablet.png" });
-      const { waitUntil } = await guard();
+      const { waitMs } = await guard();
       await app.reload();
       // A slow machine may have used up the wait; while some is left, the reload must show it.
-      if (waitUntil - Date.now() > 5000) {
+      if (waitMs > 5000) {
         await expect.poll(() => countdown.textContent()).toMatch(/Coba lagi dalam \d+ detik\./);
         expect(await app.pinField.isDisabled()).toBe(true);
       }
       expect((await guard()).failures).toBe(5);
+    } finally {
+      await app.session.close();
+    }
+  });
+
+  it("counts the wait in time the device clock cannot move, ahead or back", async () => {
+    const app = await ShellPage.open({ viewport: PHONE });
+    try {
+      await app.setUpStore();
+      await app.setPin("13579");
+      await app.session.context.addInitScript(SHIFTED_CLOCK, CLOCK_KEY);
+      await app.reload();
+      const failures = () =>
+        app.page.evaluate(
+          async () =>
+            (
+              await (
+                window as unknown as {
+                  __lumirakApi: { device: { getPinGuard(): Promise<{ failures: number }> } };
+                }
+              ).__lumirakApi.device.getPinGuard()
+            ).failures,
+        );
+      const fiveWrong = async () => {
+        for (let i = 1; i <= 5; i++) {
+          await app.enterPin("0000");
+          await expect.poll(failures).toBe(i);
+        }
+      };
+      const countdown = app.page.getByRole("alert").filter({ hasText: "Terlalu banyak PIN salah" });
+      const seconds = async () => {
+        await expect.poll(() => countdown.textContent()).toMatch(/Coba lagi dalam \d+ detik\./);
+        return Number(/(\d+) detik/.exec((await countdown.textContent()) ?? "")?.[1]);
+      };
+
+      await fiveWrong();
+      expect(await seconds()).toBeLessThanOrEqual(30);
+      // An hour ahead skips nothing, on this page or after a reload.
+      await moveClock(app, 3600_000);
+      await app.reload();
+      expect(await seconds()).toBeLessThanOrEqual(30);
+      expect(await app.pinField.isDisabled()).toBe(true);
+
+      // Five wrong PINs with the clock a year ahead, then the clock put back: the wait is still 30 s.
+      await moveClock(app, YEAR_MS);
+      await app.page.evaluate(() =>
+        (
+          window as unknown as { __lumirakApi: { device: { setPinMarker(s: boolean): Promise<void> } } }
+        ).__lumirakApi.device.setPinMarker(true),
+      );
+      await app.reload();
+      await fiveWrong();
+      await moveClock(app, 0);
+      await app.reload();
+      expect(await seconds()).toBeLessThanOrEqual(30);
+      expect(await countdown.textContent()).not.toContain("jam");
+      await app.page.screenshot({ path: "/tmp/lumirak-pin-wait-clock-phone.png" });
     } finally {
       await app.session.close();
     }

@@ -14,12 +14,15 @@ const UNREADABLE_PIN = "unreadable";
 export class SettingsProvider extends ChangeNotifier {
   settings: Record<string, string> = {};
   isLoading = false;
-  pinGuard: PinGuard = { pinSet: false, failures: 0, waitUntil: 0 };
+  pinGuard: PinGuard = { pinSet: false, failures: 0, waitMs: 0 };
+  /** When the guard was read, on the elapsed clock: its wait counts down from then. */
+  private guardReadAt = 0;
 
+  /** elapsed is a clock the device's time setting cannot move, as the worker counts the wait in. */
   constructor(
     private readonly api: RemoteApi,
     private readonly secure: SecureStore,
-    private readonly now: () => number = Date.now,
+    private readonly elapsed: () => number = () => performance.now(),
   ) {
     super();
   }
@@ -73,7 +76,7 @@ export class SettingsProvider extends ChangeNotifier {
     }
     // Without the marker the record alone decides, as before.
     if (guard.status === "fulfilled") {
-      this.pinGuard = guard.value;
+      this.#takeGuard(guard.value);
       if (this.pinGuard.pinSet && !pin) {
         // The database says a PIN is set but its record is gone: the lock stays shut.
         this.settings = { ...this.settings, [PIN_KEY]: UNREADABLE_PIN };
@@ -81,7 +84,7 @@ export class SettingsProvider extends ChangeNotifier {
         // A PIN set before the database kept the marker.
         try {
           await this.api.device.setPinMarker(true);
-          this.pinGuard = await this.api.device.getPinGuard();
+          this.#takeGuard(await this.api.device.getPinGuard());
         } catch {
           // The marker is written at the next start.
         }
@@ -120,14 +123,14 @@ export class SettingsProvider extends ChangeNotifier {
     const record = JSON.stringify(await hashPin(pin));
     await this.secure.write(PIN_KEY, record);
     await this.api.device.setPinMarker(true);
-    this.pinGuard = { pinSet: true, failures: 0, waitUntil: 0 };
+    this.#takeGuard({ pinSet: true, failures: 0, waitMs: 0 });
     this.settings = { ...this.settings, [PIN_KEY]: record };
     this.notifyListeners();
   }
 
   async removePin(): Promise<void> {
     await this.api.device.setPinMarker(false);
-    this.pinGuard = { pinSet: false, failures: 0, waitUntil: 0 };
+    this.#takeGuard({ pinSet: false, failures: 0, waitMs: 0 });
     await this.secure.delete(PIN_KEY);
     const { [PIN_KEY]: _removed, ...rest } = this.settings;
     this.settings = rest;
@@ -140,8 +143,22 @@ export class SettingsProvider extends ChangeNotifier {
   }
 
   /** How long before the lock takes another PIN, in ms; 0 when it takes one now. */
-  pinWaitMs(now = this.now()): number {
-    return Math.max(0, this.pinGuard.waitUntil - now);
+  pinWaitMs(): number {
+    return Math.max(0, Math.ceil(this.pinGuard.waitMs - (this.elapsed() - this.guardReadAt)));
+  }
+
+  /** Reads the wait again from the worker, which keeps what is left of it across reloads. */
+  async refreshPinGuard(): Promise<void> {
+    try {
+      this.#takeGuard(await this.api.device.getPinGuard());
+    } catch {
+      // The last guard read stands.
+    }
+  }
+
+  #takeGuard(guard: PinGuard): void {
+    this.pinGuard = guard;
+    this.guardReadAt = this.elapsed();
   }
 
   /**
@@ -150,20 +167,16 @@ export class SettingsProvider extends ChangeNotifier {
    * is counted in the database, so a reload does not start the count again.
    */
   async verifyPin(entry: string): Promise<boolean> {
-    try {
-      this.pinGuard = await this.api.device.getPinGuard();
-    } catch {
-      // The last guard read stands.
-    }
+    await this.refreshPinGuard();
     if (this.pinWaitMs() > 0) return false;
     const record = parsePinRecord(this.settings[PIN_KEY]);
     const ok = record !== null && (await verifyPin(record, entry));
     try {
       if (ok) {
         await this.api.device.recordRightPin();
-        this.pinGuard = { ...this.pinGuard, failures: 0, waitUntil: 0 };
+        this.#takeGuard({ ...this.pinGuard, failures: 0, waitMs: 0 });
       } else {
-        this.pinGuard = await this.api.device.recordWrongPin(this.now());
+        this.#takeGuard(await this.api.device.recordWrongPin());
       }
     } catch {
       // A count that cannot be written costs only the wait, never the answer.

@@ -1,21 +1,41 @@
 import { describe, expect, it } from "vitest";
 import { MemorySecureStore } from "../core/platform/PinStore";
 import { pinWaitMs } from "../shared/pinGuard";
-import { ORPHAN_IMAGE_GRACE_MS } from "../worker/repositories/DeviceRepository";
-import { createTestDatabase } from "../worker/testing";
+import { DeviceRepository, ORPHAN_IMAGE_GRACE_MS } from "../worker/repositories/DeviceRepository";
+import { createTestDatabase, loadSqlite } from "../worker/testing";
 import { PIN_KEY, SettingsProvider } from "./SettingsProvider";
 
 /** One device: its database and PIN record, and a provider as each start of the app makes it. */
 async function device() {
-  const t = await createTestDatabase();
+  // The elapsed clock of the page and of the worker, and the device's own clock setting.
+  let elapsed = 1_000;
+  let wall = Date.UTC(2025, 2, 7, 9, 0);
+  const t = await createTestDatabase({ elapsed: () => elapsed });
   const secure = new MemorySecureStore();
-  let now = Date.UTC(2025, 2, 7, 9, 0);
   const start = async () => {
-    const p = new SettingsProvider(t.api, secure, () => now);
+    const p = new SettingsProvider(t.api, secure, () => elapsed);
     await p.load();
     return p;
   };
-  return { ...t, secure, start, advance: (ms: number) => (now += ms) };
+  /** A new worker on the same store, as a reload makes; its elapsed clock starts again. */
+  const restartWorker = () => {
+    elapsed = 5;
+    return new DeviceRepository(
+      t.helper,
+      t.files,
+      t,
+      () => elapsed,
+      () => wall,
+    );
+  };
+  return {
+    ...t,
+    secure,
+    start,
+    restartWorker,
+    advance: (ms: number) => (elapsed += ms),
+    moveClock: (ms: number) => (wall += ms),
+  };
 }
 
 describe("the PIN lock", () => {
@@ -66,7 +86,63 @@ describe("the PIN lock", () => {
     expect(lock.pinWaitMs()).toBe(120_000);
     d.advance(120_000);
     expect(await lock.verifyPin("12345678")).toBe(true);
-    expect(await d.api.device.getPinGuard()).toEqual({ pinSet: true, failures: 0, waitUntil: 0 });
+    expect(await d.api.device.getPinGuard()).toEqual({ pinSet: true, failures: 0, waitMs: 0 });
+  });
+
+  it("counts the wait in elapsed time: the device clock moved either way changes nothing", async () => {
+    const d = await device();
+    const lock = await d.start();
+    await lock.setPin("2468");
+    for (let i = 0; i < 5; i++) await lock.verifyPin("0000");
+    d.moveClock(365 * 24 * 3600_000);
+    expect(lock.pinWaitMs()).toBe(30_000);
+    expect((await d.api.device.getPinGuard()).waitMs).toBe(30_000);
+    d.advance(12_000);
+    expect((await d.api.device.getPinGuard()).waitMs).toBe(18_000);
+    d.moveClock(-2 * 365 * 24 * 3600_000);
+    // What has passed was written: a new worker carries on from there.
+    expect(d.restartWorker().getPinGuard().waitMs).toBe(18_000);
+  });
+
+  it.each([
+    [
+      "a wait left longer than the count earns",
+      [
+        ["pin_failures", "5"],
+        ["pin_wait_left", String(8761 * 3600_000)],
+      ],
+      30_000,
+    ],
+    [
+      "the longest wait at most",
+      [
+        ["pin_failures", "60"],
+        ["pin_wait_left", String(10 ** 12)],
+      ],
+      24 * 3600_000,
+    ],
+    [
+      "an older version's wall-clock end, a year ahead",
+      [
+        ["pin_failures", "5"],
+        ["pin_wait_until", String(Date.UTC(2026, 2, 7))],
+      ],
+      30_000,
+    ],
+    [
+      "an older version's end already past",
+      [
+        ["pin_failures", "6"],
+        ["pin_wait_until", String(Date.UTC(2024, 2, 7))],
+      ],
+      0,
+    ],
+  ])("a stored wait is cut to what the count of wrong PINs earns: %s", async (_n, rows, wait) => {
+    const d = await device();
+    for (const [key, value] of rows)
+      d.db.run("INSERT OR REPLACE INTO device_state VALUES (?, ?)", [key, value]);
+    expect(d.restartWorker().getPinGuard().waitMs).toBe(wait);
+    expect(d.db.value("SELECT COUNT(*) FROM device_state WHERE state_key = 'pin_wait_until'")).toBe(0);
   });
 
   it.each([
@@ -96,12 +172,20 @@ describe("the PIN lock", () => {
     await lock.setPin("4321");
     await lock.setSetting("store_name", "Warung Rahasia");
     d.db.run(
-      "INSERT INTO products (name, price, stock, created_at, updated_at) VALUES ('Teh', 3000, 5, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
+      "INSERT INTO products (name, price, stock, created_at, updated_at) VALUES ('Teh Rahasia', 3000, 5, '2025-01-01T00:00:00.000', '2025-01-01T00:00:00.000')",
     );
     await d.files.write("product_1.png", new Uint8Array([1, 2, 3]));
+    await d.staging.write("product_2.png", new Uint8Array([4]));
     const out = await d.archives.create("safety_1.zip");
     await out.close();
     await lock.forgetStore();
+    // The file itself keeps no old text, not even on a free page.
+    const sqlite3 = await loadSqlite();
+    const bytes = sqlite3.capi.sqlite3_js_db_export(d.db.raw.pointer as number);
+    const raw = new TextDecoder("latin1").decode(bytes);
+    expect(raw).not.toContain("Warung Rahasia");
+    expect(raw).not.toContain("Teh Rahasia");
+    expect(await d.staging.list()).toEqual([]);
     expect(d.db.value("SELECT COUNT(*) FROM products")).toBe(0);
     expect(d.db.value("SELECT setting_value FROM settings WHERE setting_key = 'store_name'")).toBe("Lumirak");
     expect(d.db.value("SELECT setting_value FROM settings WHERE setting_key = 'onboarding_done'")).toBe("0");

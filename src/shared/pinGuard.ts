@@ -4,8 +4,8 @@ export interface PinGuard {
   readonly pinSet: boolean;
   /** Wrong PINs in a row. */
   readonly failures: number;
-  /** Until when (ms since 1970) no PIN is taken; 0 when one is taken now. */
-  readonly waitUntil: number;
+  /** How long (ms) from this read no PIN is taken; 0 when one is taken now. */
+  readonly waitMs: number;
 }
 
 /** Wrong PINs allowed before the lock makes the next one wait. */

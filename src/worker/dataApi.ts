@@ -1,7 +1,7 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
-import { DeviceRepository } from "./repositories/DeviceRepository";
+import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
@@ -12,7 +12,6 @@ import { ShiftRepository } from "./repositories/ShiftRepository";
 import { StockRepository } from "./repositories/StockRepository";
 import { type ImageFileStore, ImageRepository } from "./images/ImageRepository";
 import type { DatabaseHelper } from "./DatabaseHelper";
-import type { ArchiveStore } from "./backup/ArchiveStore";
 import { FullBackup } from "./backup/FullBackup";
 
 /** Database-wide operations that are not a repository's. */
@@ -74,7 +73,9 @@ class DatabaseOps {
 export function createDataApi(
   helper: DatabaseHelper,
   files: ImageFileStore,
-  storage: { staging: ImageFileStore; archives: ArchiveStore },
+  storage: AppFolders,
+  /** The clock the PIN wait is counted in; tests move it by hand. */
+  elapsed?: () => number,
 ) {
   const backup = new BackupRepository(helper);
   return {
@@ -91,7 +92,7 @@ export function createDataApi(
     fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
     shifts: new ShiftRepository(helper),
     images: new ImageRepository(files),
-    device: new DeviceRepository(helper, files, storage.archives),
+    device: new DeviceRepository(helper, files, storage, elapsed),
     tillCart: new TillCartRepository(helper),
   };
 }

@@ -39,12 +39,14 @@ export function manualClock(start: LocalDateTime = LocalDateTime.of(2025, 1, 5, 
 }
 
 /** An opened database with the full data API, in this process. */
-export async function createTestDatabase(options: { clock?: Clock; connection?: Connection } = {}) {
+export async function createTestDatabase(
+  options: { clock?: Clock; connection?: Connection; elapsed?: () => number } = {},
+) {
   const db = options.connection ?? (await openMemoryConnection());
   const helper = DatabaseHelper.open(db, options.clock ?? systemClock);
   const files = new MemoryImageFileStore();
   const staging = new MemoryImageFileStore();
   const archives = new MemoryArchiveStore();
-  const local = createDataApi(helper, files, { staging, archives });
+  const local = createDataApi(helper, files, { staging, archives }, options.elapsed);
   return { db, helper, files, staging, archives, local, api: createLocalApi(local) };
 }

@@ -30,6 +30,8 @@ export function ForgotPinDialog({ onClose }: { onClose: () => void }) {
     setFailure(null);
     try {
       await settings.forgetStore();
+      // The tab's own memory of printed receipts names invoices too.
+      sessionStorage.clear();
       // A fresh start: the app opens as new, without a PIN.
       window.location.reload();
     } catch (error) {

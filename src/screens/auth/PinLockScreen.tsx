@@ -40,7 +40,10 @@ export function PinLockScreen() {
   // The countdown runs while the lock takes no PIN, and hands the field back at its end.
   useEffect(() => {
     if (!waiting) return;
+    let ticks = 0;
     const timer = setInterval(() => {
+      // The worker keeps what is left of the wait; asked now and then, it is written as it passes.
+      if (++ticks % 4 === 0) void settings.refreshPinGuard();
       const left = settings.pinWaitMs();
       setWaitMs(left);
       if (left <= 0) {

@@ -1,5 +1,5 @@
 import { BACKUP_TABLES } from "../../shared/backupFormat";
-import { type PinGuard, pinWaitMs } from "../../shared/pinGuard";
+import { PIN_FREE_TRIES, type PinGuard, pinWaitMs } from "../../shared/pinGuard";
 import { imageFileName } from "../../shared/imageRefs";
 import { SEED_SETTINGS } from "../../shared/settingsKeys";
 import type { ArchiveStore } from "../backup/ArchiveStore";
@@ -9,7 +9,12 @@ import { Repository } from "./RepoContext";
 
 const PIN_SET = "pin_set";
 const FAILURES = "pin_failures";
-const WAIT_UNTIL = "pin_wait_until";
+/** The wait left, in ms, written as it passes. */
+const WAIT_LEFT = "pin_wait_left";
+/** The wait's end as a wall-clock time, as older versions kept it; read once and replaced. */
+const LEGACY_WAIT_UNTIL = "pin_wait_until";
+/** How much of the wait may pass before what is left is written again. */
+const WAIT_WRITE_STEP_MS = 500;
 
 /**
  * How old an image file nothing names must be before it is deleted: a photo just picked in an
@@ -20,12 +25,30 @@ export const ORPHAN_IMAGE_GRACE_MS = 6 * 3600_000;
 /** The microsecond stamp the image file names carry ("product_1741339805123456.png"). */
 const STAMPED = /^product_(\d{13,17})\.[a-z0-9]+$/;
 
+/** The folders beside the database that the app writes, and the way to remove them all. */
+export interface AppFolders {
+  staging: ImageFileStore;
+  archives: ArchiveStore;
+  /** Removes every folder the app has written beside the database; the stores are emptied when absent. */
+  wipeAppFolders?: () => Promise<void>;
+}
+
 /** This device's own state beside the store: the PIN marker, the wrong-PIN count, forgetting the store. */
 export class DeviceRepository extends Repository {
+  /** The wait as this worker last knew it: what was left at a moment of the elapsed clock. */
+  #wait: { left: number; at: number; written: number } | null = null;
+
+  /**
+   * elapsed is a clock the device's time setting cannot move (performance.now): the PIN wait
+   * is counted in it, so moving the clock ahead skips no wait and moving it back adds none.
+   * The wait passes only while the app runs, and what is left survives a reload.
+   */
   constructor(
     helper: DatabaseHelper,
     private readonly files: ImageFileStore,
-    private readonly archives: ArchiveStore,
+    private readonly storage: AppFolders,
+    private readonly elapsed: () => number = () => performance.now(),
+    private readonly wallClock: () => number = Date.now,
   ) {
     super(helper);
   }
@@ -38,7 +61,8 @@ export class DeviceRepository extends Repository {
       const n = Number(rows.get(key) ?? 0);
       return Number.isSafeInteger(n) && n > 0 ? n : 0;
     };
-    return { pinSet: rows.get(PIN_SET) === "1", failures: whole(FAILURES), waitUntil: whole(WAIT_UNTIL) };
+    const failures = whole(FAILURES);
+    return { pinSet: rows.get(PIN_SET) === "1", failures, waitMs: this.#waitLeft(failures, rows, whole) };
   }
 
   /** Marks a PIN as set or removed; either way the count of wrong PINs starts again. */
@@ -46,17 +70,16 @@ export class DeviceRepository extends Repository {
     this.db.transaction(() => {
       this.#put(PIN_SET, set ? "1" : "0");
       this.#put(FAILURES, "0");
-      this.#put(WAIT_UNTIL, "0");
+      this.#setWait(0);
     });
   }
 
-  /** Counts a wrong PIN entered at nowMs and sets the wait it earns. */
-  recordWrongPin(nowMs: number): PinGuard {
+  /** Counts a wrong PIN and sets the wait it earns. */
+  recordWrongPin(): PinGuard {
     return this.db.transaction(() => {
       const failures = this.getPinGuard().failures + 1;
-      const wait = pinWaitMs(failures);
       this.#put(FAILURES, String(failures));
-      this.#put(WAIT_UNTIL, String(wait > 0 ? Math.trunc(nowMs) + wait : 0));
+      this.#setWait(pinWaitMs(failures));
       return this.getPinGuard();
     });
   }
@@ -64,25 +87,68 @@ export class DeviceRepository extends Repository {
   recordRightPin(): void {
     this.db.transaction(() => {
       this.#put(FAILURES, "0");
-      this.#put(WAIT_UNTIL, "0");
+      this.#setWait(0);
     });
+  }
+
+  /**
+   * What is left of the wait now, never more than the longest wait the count of wrong PINs
+   * earns; what has passed is written back as it goes, so a reload carries on from there.
+   */
+  #waitLeft(failures: number, rows: Map<unknown, unknown>, whole: (key: string) => number): number {
+    const cap = pinWaitMs(Math.max(failures, PIN_FREE_TRIES));
+    const now = this.elapsed();
+    if (this.#wait === null) {
+      let left = whole(WAIT_LEFT);
+      if (rows.has(LEGACY_WAIT_UNTIL)) {
+        left = Math.max(0, whole(LEGACY_WAIT_UNTIL) - this.wallClock());
+        this.db.run("DELETE FROM device_state WHERE state_key = ?", [LEGACY_WAIT_UNTIL]);
+      }
+      left = Math.min(left, cap);
+      this.#wait = { left, at: now, written: -1 };
+    }
+    const left = Math.min(cap, Math.max(0, Math.ceil(this.#wait.left - (now - this.#wait.at))));
+    const { written } = this.#wait;
+    if (written < 0 || (left === 0 && written !== 0) || written - left >= WAIT_WRITE_STEP_MS) {
+      this.#put(WAIT_LEFT, String(left));
+      this.#wait = { left, at: now, written: left };
+    }
+    return left;
+  }
+
+  #setWait(ms: number): void {
+    this.#put(WAIT_LEFT, String(ms));
+    this.#wait = { left: ms, at: this.elapsed(), written: ms };
   }
 
   /**
    * Forgets everything the store holds on this device: every table as a new store has it, the
    * photos and logo, the backups kept inside the app (a safety copy would give the data back),
-   * and the PIN marker.
+   * a cut restore's staging folder, and the PIN marker. Deleted rows are overwritten and the file
+   * rebuilt, so no free page of the database keeps an old text.
    */
   async forgetStore(): Promise<void> {
-    this.db.transaction(() => {
-      for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
-      for (const [key, value] of SEED_SETTINGS) {
-        this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);
-      }
-      this.db.run("DELETE FROM device_state");
-    });
-    for (const name of await this.files.list()) await this.files.delete(name);
-    for (const name of await this.archives.list()) await this.archives.delete(name);
+    this.db.exec("PRAGMA secure_delete = ON");
+    try {
+      this.db.transaction(() => {
+        for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
+        for (const [key, value] of SEED_SETTINGS) {
+          this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);
+        }
+        this.db.run("DELETE FROM device_state");
+      });
+      this.db.exec("VACUUM");
+    } finally {
+      this.db.exec("PRAGMA secure_delete = OFF");
+    }
+    const { wipeAppFolders, staging, archives } = this.storage;
+    if (wipeAppFolders) {
+      await wipeAppFolders();
+      return;
+    }
+    for (const store of [this.files, staging])
+      for (const name of await store.list()) await store.delete(name);
+    for (const name of await archives.list()) await archives.delete(name);
   }
 
   /**
