@@ -276,4 +276,80 @@ describe("full backup", () => {
       }
     },
   );
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "after deleting all data and two restores three safety copies are kept, the real store's among them (%s)",
+    async (label, viewport) => {
+      const app = await openSettings({
+        viewport,
+        seed: async (a) => {
+          await seedStoreWithPhotos(a);
+          const [product] = await a.call<{ id: number; name: string }[]>("products", "getAllProducts");
+          for (let i = 0; i < 3; i++)
+            await a.call("orders", "createCompletedOrder", {
+              items: [
+                {
+                  productId: product.id,
+                  productName: product.name,
+                  price: 15000,
+                  quantity: 1,
+                  subtotal: 15000,
+                },
+              ],
+              subtotal: 15000,
+              discount: 0,
+              total: 15000,
+              paymentMethod: "cash",
+              amountReceived: 15000,
+              changeAmount: 0,
+              invoicePrefix: "INV",
+              stockControl: false,
+            });
+        },
+      });
+      try {
+        await app.deleteAll();
+        await expect.poll(() => app.message("Semua data berhasil dihapus").count()).toBe(1);
+        // Two backups of the emptied store, restored one after the other.
+        const empty = await app.backup();
+        for (let i = 0; i < 2; i++) {
+          await app.restore(empty.path);
+          await expect.poll(() => app.message("Data berhasil dipulihkan dari backup").count()).toBe(1);
+          await app.tab("Pengaturan").click();
+          await app.field("Nama Usaha *").waitFor();
+        }
+        const row = app.row("Kembalikan data sebelum restore");
+        await row.scrollIntoViewIfNeeded();
+        await expect.poll(() => row.textContent()).toMatch(/3 salinan pengaman/);
+        await row.click();
+        const dialog = app.dialog("Kembalikan Data");
+        const copies = dialog.getByRole("radio");
+        await expect.poll(() => copies.count()).toBe(3);
+        const labels = await dialog.locator("label").allTextContents();
+        expect(labels.map((l) => /(\d+) transaksi/.exec(l)?.[1])).toEqual(["0", "0", "3"]);
+        for (const l of labels)
+          expect(l).toMatch(/^\d{2}\/\d{2}\/\d{4} \d{2}:\d{2} · \d+(,\d)? [KM]B · \d+ transaksi$/);
+        await app.screenshot(`backup-safety-copies-${label}`);
+
+        // A third restore of the empty store pushes out an empty copy, never the real one.
+        await dialog.getByRole("button", { name: "Batal" }).click();
+        await app.restore(empty.path);
+        await expect.poll(() => app.message("Data berhasil dipulihkan dari backup").count()).toBe(1);
+        const kept = await app.call<{ name: string; sales: number }[]>("fullBackup", "safetyCopies");
+        expect(kept.map((c) => c.sales)).toEqual([0, 0, 3]);
+
+        await app.tab("Pengaturan").click();
+        await app.row("Kembalikan data sebelum restore").click();
+        await dialog.getByRole("radio").nth(2).check();
+        await dialog.getByRole("button", { name: "Kembalikan" }).click();
+        await expect.poll(() => app.message("Data sebelum restore berhasil dikembalikan").count()).toBe(1);
+        expect((await app.call<unknown[]>("orders", "getAllOrders")).length).toBe(3);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

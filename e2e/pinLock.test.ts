@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { PHONE, TABLET } from "./support/browser";
+import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { join } from "node:path";
+import { newProfileDir, PHONE, TABLET } from "./support/browser";
 import { ShellPage } from "./support/shell";
 
 /** Deletes the PIN's record from IndexedDB, as a hostile tester with the browser's tools can. */
@@ -166,6 +168,96 @@ describe("the PIN lock in the browser", () => {
       await app.page.screenshot({ path: "/tmp/lumirak-pin-wait-clock-phone.png" });
     } finally {
       await app.session.close();
+    }
+  });
+
+  it("Lupa PIN leaves none of the old store's texts in the origin's files", async () => {
+    const profileDir = newProfileDir();
+    const secret = {
+      store: "Warung Rahasia Bu Tini",
+      product: "Rendang Rahasia Pedas",
+      invoice: "",
+      photo: "",
+    };
+    try {
+      const app = await ShellPage.open({ viewport: TABLET, profileDir });
+      try {
+        await app.setUpStore(secret.store);
+        secret.photo = await app.page.evaluate(async (name) => {
+          // biome-ignore lint/suspicious/noExplicitAny: the test build's data API
+          const api = (window as any).__lumirakApi;
+          const ref = (await api.images.save(new Uint8Array(2048).fill(7), ".png", null)) as string;
+          const at = "2025-01-05T10:00:00.000";
+          await api.products.insertProduct({
+            id: null,
+            categoryId: null,
+            name,
+            description: null,
+            price: 25000,
+            stock: 10,
+            minStock: 0,
+            imagePath: ref,
+            isAvailable: true,
+            createdAt: at,
+            updatedAt: at,
+          });
+          // A full backup on its way out stays in the app's own folder until the next one.
+          await api.fullBackup.createFullBackup();
+          // What a restore cut short leaves behind.
+          const staging = await (await navigator.storage.getDirectory()).getDirectoryHandle(
+            "product_images_staging",
+            { create: true },
+          );
+          const file = await (
+            await staging.getFileHandle("product_1.png", { create: true })
+          ).createWritable();
+          await file.write(name);
+          await file.close();
+          return ref.slice(ref.lastIndexOf("/") + 1);
+        }, secret.product);
+        await app.reload();
+        await app.tab("Kasir").click();
+        await app.page.getByRole("button", { name: "Tambah" }).first().click();
+        await app.page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
+        await app.page.getByText("Transfer Bank", { exact: true }).click();
+        await app.page.getByRole("button", { name: "Konfirmasi Pembayaran" }).click();
+        const invoice = app.page.getByText(/^INV-\d{8}-\d{4,}$/).first();
+        await invoice.waitFor();
+        secret.invoice = ((await invoice.textContent()) ?? "").trim();
+
+        await app.setPin("2468");
+        await app.reload();
+        await app.pinPrompt.waitFor();
+        await app.page.getByRole("button", { name: "Lupa PIN?" }).click();
+        const dialog = app.page.getByRole("dialog", { name: "Lupa PIN?" });
+        await dialog.getByLabel("Saya mengerti semua data di perangkat ini akan dihapus").check();
+        await dialog.getByRole("button", { name: "Hapus Semua Data" }).click();
+        await app.welcome.waitFor();
+      } finally {
+        await app.session.close();
+      }
+      // Every byte the browser keeps for the origin's private files, read with the browser closed.
+      const found: string[] = [];
+      const scan = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const path = join(dir, name);
+          if (statSync(path).isDirectory()) scan(path);
+          else {
+            const text = readFileSync(path).toString("latin1");
+            for (const [what, value] of Object.entries(secret)) {
+              // The browser's own index of file names keeps a deleted name until it compacts
+              // itself; a photo's name is only a time stamp, and the app cannot reach that index.
+              if (what === "photo" && path.includes("/Paths/")) continue;
+              if (text.includes(value)) found.push(`${what} in ${path}`);
+            }
+          }
+        }
+      };
+      scan(join(profileDir, "Default", "File System"));
+      expect(secret.invoice).toMatch(/^INV-/);
+      expect(found).toEqual([]);
+    } finally {
+      rmSync(profileDir, { recursive: true, force: true });
     }
   });
 });
