@@ -287,26 +287,12 @@ describe("full backup", () => {
         viewport,
         seed: async (a) => {
           await seedStoreWithPhotos(a);
-          const [product] = await a.call<{ id: number; name: string }[]>("products", "getAllProducts");
+          const [product] = await a.call<{ id: number }[]>("products", "getAllProducts");
           for (let i = 0; i < 3; i++)
             await a.call("orders", "createCompletedOrder", {
-              items: [
-                {
-                  productId: product.id,
-                  productName: product.name,
-                  price: 15000,
-                  quantity: 1,
-                  subtotal: 15000,
-                },
-              ],
-              subtotal: 15000,
-              discount: 0,
-              total: 15000,
-              paymentMethod: "cash",
-              amountReceived: 15000,
-              changeAmount: 0,
-              invoicePrefix: "INV",
-              stockControl: false,
+              items: [{ productId: product.id, quantity: 1 }],
+              paymentMethod: "transfer",
+              expectedTotal: 15000,
             });
         },
       });
