@@ -2,6 +2,7 @@ import { CssBaseline, ThemeProvider } from "@mui/material";
 import { Suspense, useMemo } from "react";
 import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { MessageBarHost, MessageScope, MessageSlot } from "./core/controls/MessageBar";
+import { ScreenBoundary } from "./core/controls/ScreenBoundary";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
@@ -31,7 +32,10 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
                       <div className="lumirak-route-frame">
                         <div className="lumirak-route-body">
                           <RouteGuard path={path}>
-                            <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
+                            {/* A pushed screen that fails still leads back to where it came from. */}
+                            <ScreenBoundary canGoBack={path !== INITIAL_ROUTE && path !== "/dashboard"}>
+                              <Suspense fallback={<ScreenLoading />}>{build()}</Suspense>
+                            </ScreenBoundary>
                           </RouteGuard>
                         </div>
                         <MessageSlot frame />

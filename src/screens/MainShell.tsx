@@ -2,6 +2,7 @@ import { type ComponentType, Suspense, useCallback, useState, useSyncExternalSto
 import { useLocation } from "react-router";
 import { Glyph } from "../core/controls/Glyph";
 import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
+import { ScreenBoundary } from "../core/controls/ScreenBoundary";
 import { Wordmark } from "../core/controls/Wordmark";
 import { useRegistry } from "../providers/registry";
 import { ICONS } from "./firstIcons";
@@ -123,9 +124,11 @@ export function MainShell() {
         <div className="lumirak-shell-body" data-testid="shell-body">
           <div key={index} className="lumirak-shell-screen">
             <MessageScope>
-              <Suspense fallback={<ScreenLoading />}>
-                <Screen />
-              </Suspense>
+              <ScreenBoundary>
+                <Suspense fallback={<ScreenLoading />}>
+                  <Screen />
+                </Suspense>
+              </ScreenBoundary>
             </MessageScope>
           </div>
         </div>

@@ -148,6 +148,30 @@ export type BackupTableName = BackupTable["name"];
  */
 export const MAX_TEXT_BYTES = 8 * 1024 * 1024;
 
+/** What each table holds, as the owner calls it. */
+const TABLE_LABELS: Readonly<Record<string, string>> = {
+  categories: "kategori",
+  products: "produk",
+  shifts: "shift",
+  orders: "transaksi",
+  order_items: "item transaksi",
+  payments: "pembayaran",
+  stock_movements: "riwayat stok",
+  cash_movements: "kas masuk dan keluar",
+  stock_counts: "stok opname",
+  stock_count_lines: "hitungan stok opname",
+  expenses: "pengeluaran",
+  settings: "pengaturan",
+  invoice_counters: "nomor invoice",
+};
+
+/** What a unique index of ours means when a restored file breaks it. */
+const UNIQUE_INDEX_REASONS: Readonly<Record<string, string>> = {
+  idx_shifts_one_open:
+    "ada lebih dari satu shift yang masih terbuka, padahal hanya satu shift yang boleh terbuka",
+  idx_products_barcode: "kolom products.barcode berisi nilai yang sama di lebih dari satu baris",
+};
+
 /** The user-facing failures of a restore. */
 export const BackupMessages = {
   cancelled: "Restore dibatalkan",
@@ -157,7 +181,8 @@ export const BackupMessages = {
   notLumirak: "Ini bukan backup Lumirak",
   noTables: "Isi backup tidak ditemukan",
   missingTable: (table: string) => `Data "${table}" tidak ditemukan di backup`,
-  brokenRow: (table: string) => `Isi backup Table "${table}" rusak`,
+  brokenRow: (table: string, row: number) =>
+    `Isi backup rusak: baris ${row} data ${TABLE_LABELS[table] ?? table} tidak berbentuk satu baris data`,
   restoreFailed: (error: string) => `Restore gagal, data lama dikembalikan: ${restoreReason(error)}`,
 } as const;
 
@@ -172,6 +197,8 @@ export function backupFileName(at: LocalDateTime | string): string {
  */
 export function restoreReason(detail: string): string {
   if (isStorageFull(detail)) return STORAGE_FULL;
+  const index = /UNIQUE constraint failed: index '(\w+)'/.exec(detail);
+  if (index) return UNIQUE_INDEX_REASONS[index[1]] ?? "ada nilai yang sama di lebih dari satu baris";
   const unique = /UNIQUE constraint failed: ([\w.]+(?:, [\w.]+)*)/.exec(detail);
   if (unique) return `kolom ${unique[1]} berisi nilai yang sama di lebih dari satu baris`;
   const notNull = /NOT NULL constraint failed: ([\w.]+)/.exec(detail);

@@ -368,14 +368,14 @@ describe("backup and restore", () => {
         x.products = [product(1), 5];
         x.orders = [7];
       }),
-      'Isi backup Table "products" rusak',
+      "Isi backup rusak: baris 2 data produk tidak berbentuk satu baris data",
     ],
     [
       "null among the categories",
       withTables((x) => {
         x.categories = [null];
       }),
-      'Isi backup Table "categories" rusak',
+      "Isi backup rusak: baris 1 data kategori tidak berbentuk satu baris data",
     ],
     [
       "a missing required column",
@@ -470,6 +470,45 @@ describe("backup and restore", () => {
       }),
       failed("kolom categories.id berisi nilai yang sama di lebih dari satu baris"),
     ],
+    [
+      "a row that is an array",
+      withTables((x) => {
+        x.products = [product(1), [2, null, "Teh"]];
+      }),
+      "Isi backup rusak: baris 2 data produk tidak berbentuk satu baris data",
+    ],
+    [
+      "two open shifts",
+      withTables((x) => {
+        const shift = (id: number) => ({
+          id,
+          opened_at: "2025-03-07T08:00:00.000",
+          opening_float: 0,
+          business_date: "2025-03-07",
+          closed_at: null,
+        });
+        x.shifts = [shift(1), shift(2)];
+      }),
+      failed("ada lebih dari satu shift yang masih terbuka, padahal hanya satu shift yang boleh terbuka"),
+    ],
+    [
+      "totals whose sum over all rows would leave the safe range",
+      withTables((x) => {
+        x.orders = Array.from({ length: 1001 }, (_, i) => ({
+          id: i + 1,
+          invoice_number: `INV-20250307-${i + 1}`,
+          subtotal: 1_000_000_000_000,
+          discount: 0,
+          total: 1_000_000_000_000,
+          payment_status: "paid",
+          status: "completed",
+          created_at: "2025-03-07T08:00:00.000",
+        }));
+      }),
+      failed(
+        "jumlah kolom orders.subtotal di semua baris terlalu besar (paling banyak 1.000.000.000.000.000)",
+      ),
+    ],
   ])("%s fails with its message and changes nothing", async (_name, content, message) => {
     const before = dumpDatabase(t.db);
     expect(await restoreMessage(t, content)).toBe(message);
@@ -542,6 +581,14 @@ describe("backup and restore", () => {
     ["orders", 0, "total", -27000, "tidak boleh negatif"],
     ["order_items", 0, "quantity", 0, "harus paling sedikit 1"],
     ["products", 0, "stock", 2 ** 53, "harus bilangan bulat"],
+    ["shifts", 0, "business_date", "kemarin", "harus tanggal yang sah (tahun-bulan-hari)"],
+    ["shifts", 1, "business_date", "2027-02-30", "harus tanggal yang sah (tahun-bulan-hari)"],
+    ["shifts", 0, "business_date", "2025-03-06T00:00:00.000", "harus tanggal yang sah (tahun-bulan-hari)"],
+    ["invoice_counters", 0, "date_key", "2025-03-07", "harus tanggal yang sah (tahunbulanhari)"],
+    ["orders", 0, "total", 1_000_000_000_001, "terlalu besar (paling banyak 1.000.000.000.000)"],
+    ["products", 0, "price", 2 ** 53 - 1, "terlalu besar (paling banyak 1.000.000.000.000)"],
+    ["order_items", 0, "quantity", 1_000_000_001, "terlalu besar (paling banyak 1.000.000.000)"],
+    ["shifts", 0, "difference", -1_000_000_000_001, "terlalu besar (paling banyak 1.000.000.000.000)"],
     ["categories", 0, "name", null, "tidak boleh kosong"],
   ])(
     "refuses a real backup whose %s row %i has %s = %j, naming table, row and column",

@@ -2,7 +2,7 @@ import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
-import { BackupException } from "../../shared/errors";
+import { BackupException, STORAGE_FULL } from "../../shared/errors";
 import { type ArchiveManifest, ArchiveMessages, safetyCopiesToDrop } from "../../shared/fullBackup";
 import { MemoryImageFileStore } from "../images/ImageRepository";
 import { LocalDateTime } from "../../shared/LocalDateTime";
@@ -388,6 +388,23 @@ describe("full backup", () => {
     await t.api.fullBackup.restoreSafetyCopy();
     expect(businessContent(t.db)).toEqual(before);
     expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
+  });
+
+  it("a JSON restore on a full device says so plainly and changes nothing", async () => {
+    const t = await storeWithPhotos();
+    const json = (await t.api.backup.createBackup()).blob;
+    const before = await snapshot(t);
+    t.archives.create = async () => ({
+      write: () => {
+        throw new Error("Failed to execute 'write' on 'FileSystemSyncAccessHandle': No space available.");
+      },
+      close: async () => {},
+      abort: async () => {},
+    });
+    expect(await refusal(t, json)).toBe(
+      `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${STORAGE_FULL}`,
+    );
+    expect(await snapshot(t)).toEqual(before);
   });
 
   it("without a safety copy, bringing it back says so", async () => {

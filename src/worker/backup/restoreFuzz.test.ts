@@ -45,7 +45,7 @@ const KNOWN_MESSAGES = [
   /^Ini bukan backup Lumirak$/,
   /^Isi backup tidak ditemukan$/,
   /^Data "[a-z_]+" tidak ditemukan di backup$/,
-  /^Isi backup Table "[a-z_]+" rusak$/,
+  /^Isi backup rusak: baris \d+ data [a-z ]+ tidak berbentuk satu baris data$/,
   /^Restore gagal, data lama dikembalikan: .+/,
 ];
 

@@ -1,6 +1,7 @@
 import type { SqlValue } from "../Connection";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { CODED_COLUMNS } from "../../shared/codes";
+import { groupDigits } from "../../shared/money";
 import { isStoredCodeForm } from "../../shared/productCode";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
@@ -21,6 +22,41 @@ const optional =
 const dateTime: ValueRule = (v) =>
   typeof v === "string" && LocalDateTime.tryParse(v) !== null ? null : "harus tanggal dan jam yang sah";
 
+// A plain calendar day (a shift's business date), as the shift screens read it: a real day of
+// the year, month and day given.
+const date: ValueRule = (v) =>
+  typeof v === "string" && /^\d{4}-\d{2}-\d{2}$/.test(v) && LocalDateTime.tryParse(v) !== null
+    ? null
+    : "harus tanggal yang sah (tahun-bulan-hari)";
+
+// An invoice counter's day: the year, month and day as eight digits of a real day.
+const dateKey: ValueRule = (v) =>
+  typeof v === "string" &&
+  /^\d{8}$/.test(v) &&
+  LocalDateTime.tryParse(`${v.slice(0, 4)}-${v.slice(4, 6)}-${v.slice(6)}`) !== null
+    ? null
+    : "harus tanggal yang sah (tahunbulanhari)";
+
+/**
+ * The largest amount of money (Rupiah) and the largest quantity one value may hold, and the
+ * largest sum of one column over all its rows: any figure the reports add up stays far inside
+ * the safe integers (2^53 - 1, about 9 * 10^15) even when several such columns are added.
+ */
+export const MAX_MONEY_VALUE = 1_000_000_000_000;
+export const MAX_QUANTITY_VALUE = 1_000_000_000;
+export const MAX_COLUMN_SUM = 1_000_000_000_000_000;
+
+const within =
+  (rule: ValueRule, max: number): ValueRule =>
+  (v) =>
+    rule(v) ??
+    (typeof v === "number" && Math.abs(v) > max ? `terlalu besar (paling banyak ${groupDigits(max)})` : null);
+
+const signedWithin =
+  (max: number): ValueRule =>
+  (v) =>
+    typeof v === "number" && Math.abs(v) > max ? `terlalu besar (paling banyak ${groupDigits(max)})` : null;
+
 const oneOf =
   (...allowed: readonly (string | number)[]): ValueRule =>
   (v) =>
@@ -35,7 +71,11 @@ const atLeast =
         ? "tidak boleh negatif"
         : `harus paling sedikit ${min}`;
 
-const money = atLeast(0);
+const money = within(atLeast(0), MAX_MONEY_VALUE);
+const signedMoney = signedWithin(MAX_MONEY_VALUE);
+const quantity = within(atLeast(1), MAX_QUANTITY_VALUE);
+const count = within(atLeast(0), MAX_QUANTITY_VALUE);
+const signedCount = signedWithin(MAX_QUANTITY_VALUE);
 // A discount's rate in hundredths of a percent: 0 to 100%.
 const rate: ValueRule = (v) =>
   typeof v === "number" && v >= 0 && v <= 10_000 ? null : "harus antara 0 dan 10000";
@@ -51,7 +91,8 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
   categories: { created_at: required(dateTime), updated_at: required(dateTime) },
   products: {
     price: required(money),
-    min_stock: required(money),
+    stock: optional(signedCount),
+    min_stock: required(count),
     is_available: required(oneOf(0, 1)),
     cost: optional(money),
     created_at: required(dateTime),
@@ -64,6 +105,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     total: required(money),
     service_charge: optional(money),
     tax: optional(money),
+    rounding: optional(signedMoney),
     discount_rate: optional(rate),
 
     created_at: required(dateTime),
@@ -72,7 +114,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
   },
   order_items: {
     price: required(money),
-    quantity: required(atLeast(1)),
+    quantity: required(quantity),
     subtotal: required(money),
     discount: required(money),
     discount_rate: optional(rate),
@@ -84,6 +126,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     paid_at: required(dateTime),
   },
   stock_movements: {
+    quantity: optional(signedCount),
     created_at: required(dateTime),
     unit_cost: optional(money),
   },
@@ -92,11 +135,39 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     updated_at: required(dateTime),
     confirmed_at: optional(dateTime),
   },
-  stock_count_lines: { counted: required(money) },
-  expenses: { spent_at: required(dateTime), amount: required(atLeast(1)), created_at: required(dateTime) },
-  invoice_counters: { last_number: required(money) },
-  shifts: { opened_at: required(dateTime), closed_at: optional(dateTime) },
-  cash_movements: { created_at: required(dateTime), amount: required(atLeast(1)) },
+  stock_count_lines: { counted: required(count), system_stock: optional(signedCount) },
+  expenses: {
+    spent_at: required(dateTime),
+    amount: required(within(atLeast(1), MAX_MONEY_VALUE)),
+    created_at: required(dateTime),
+  },
+  invoice_counters: { date_key: required(dateKey), last_number: required(count) },
+  shifts: {
+    opened_at: required(dateTime),
+    opening_float: optional(money),
+    business_date: required(date),
+    closed_at: optional(dateTime),
+    counted_cash: optional(money),
+    expected_cash: optional(signedMoney),
+    difference: optional(signedMoney),
+  },
+  cash_movements: { created_at: required(dateTime), amount: required(within(atLeast(1), MAX_MONEY_VALUE)) },
+};
+
+/**
+ * The columns the reports add up, by table: after a restore the sum of each over all rows (as
+ * amounts, signs ignored) must stay within MAX_COLUMN_SUM.
+ */
+export const SUMMED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
+  products: ["stock"],
+  orders: ["subtotal", "discount", "total", "service_charge", "tax", "rounding"],
+  order_items: ["price", "quantity", "subtotal", "discount", "cost"],
+  payments: ["amount_received", "change_amount"],
+  stock_movements: ["quantity", "unit_cost"],
+  stock_count_lines: ["counted", "system_stock"],
+  expenses: ["amount"],
+  shifts: ["opening_float", "counted_cash", "expected_cash", "difference"],
+  cash_movements: ["amount"],
 };
 
 /** The codes of every coded column, from the one table the data layer writes by. */

@@ -10,7 +10,8 @@ import {
 } from "../../shared/backupFormat";
 import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
 import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../backup/BackupWriter";
-import { valueRules } from "../backup/valueRules";
+import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "../backup/valueRules";
+import { groupDigits } from "../../shared/money";
 import { Repository } from "./RepoContext";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
@@ -116,7 +117,7 @@ export class BackupRepository extends Repository {
         const values: SqlValue[] = new Array(table.columns.length);
         backup.forEachRow(table, (row, index) => {
           try {
-            if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name));
+            if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name, index + 1));
             for (let i = 0; i < kinds.length; i++) {
               values[i] = columnValue(table, i, kinds[i], row[i], index);
               const refusal = values[i] === null && notNull[i] ? "tidak boleh kosong" : rules[i]?.(values[i]);
@@ -135,6 +136,23 @@ export class BackupRepository extends Repository {
       } finally {
         insert.finalize();
       }
+      this.#checkSums(table.name);
+    }
+  }
+
+  /** Refuses a table whose figures, added up over all rows as the reports do, would leave the safe range. */
+  #checkSums(table: string): void {
+    const columns = SUMMED_COLUMNS[table];
+    if (!columns) return;
+    // TOTAL adds as floating point, so the check itself can never overflow.
+    const sums = this.db.get(
+      `SELECT ${columns.map((c) => `TOTAL(ABS(${c})) AS ${c}`).join(", ")} FROM ${table}`,
+    ) as Record<string, number>;
+    for (const column of columns) {
+      if (sums[column] > MAX_COLUMN_SUM)
+        throw new Error(
+          `jumlah kolom ${table}.${column} di semua baris terlalu besar (paling banyak ${groupDigits(MAX_COLUMN_SUM)})`,
+        );
     }
   }
 
