@@ -69,7 +69,9 @@ async function main(): Promise<void> {
     performance.mark("lumirak:database-open");
     if (toldBusy) root.render(app);
   } catch (error) {
-    root.render(<StartupFailure message={openFailureMessage(error)} />);
+    // Room freed elsewhere lets the same page open the store.
+    const full = error instanceof DatabaseOpenError && error.reason === "full";
+    root.render(<StartupFailure message={openFailureMessage(error)} canReload={full} />);
     return;
   } finally {
     stopListening();

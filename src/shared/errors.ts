@@ -21,6 +21,21 @@ export const STORAGE_FULL =
 const STORAGE_FULL_TEXT =
   /database or disk is full|SQLITE_FULL|disk I\/O error|SQLITE_IOERR|No space available|QuotaExceeded|quota (has been )?exceeded/i;
 
+/**
+ * Whether the origin's storage has too little room left to open the store: less than this much,
+ * or the browser's estimate of what it holds already at its quota.
+ */
+const ROOM_TO_OPEN_BYTES = 5 * 1024 * 1024;
+
+export function isStorageNearlyFull(estimate: { usage?: number; quota?: number } | null): boolean {
+  if (!estimate || typeof estimate.usage !== "number" || typeof estimate.quota !== "number") return false;
+  return estimate.quota - estimate.usage < ROOM_TO_OPEN_BYTES;
+}
+
+/** What the start screen says when the store cannot be opened because the device is full. */
+export const STORAGE_FULL_AT_START =
+  "Penyimpanan perangkat penuh, jadi Lumirak belum dapat membuka datanya. Data yang sudah tersimpan tetap aman. Kosongkan sebagian ruang (hapus foto, video atau aplikasi yang tidak dipakai, atau hapus data situs lain di pengaturan browser), lalu muat ulang halaman ini.";
+
 /** Whether a failure's text says the device's storage is full. */
 export function isStorageFull(text: string): boolean {
   return STORAGE_FULL_TEXT.test(text);

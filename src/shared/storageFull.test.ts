@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { createTestDatabase } from "../worker/testing";
 import { saleRequest } from "../testing/sales";
-import { AppException, errorText, STORAGE_FULL } from "./errors";
+import { DatabaseOpenError, openFailureMessage } from "../core/data/client";
+import { AppException, errorText, isStorageNearlyFull, STORAGE_FULL, STORAGE_FULL_AT_START } from "./errors";
 
 describe("storage-full failures", () => {
   it.each([
@@ -12,6 +13,22 @@ describe("storage-full failures", () => {
   ])("%s reads as the plain Indonesian message", (raw) => {
     expect(errorText(new Error(raw))).toBe(STORAGE_FULL);
     expect(errorText(new Error(raw))).toBe(STORAGE_FULL);
+  });
+
+  it.each([
+    [{ usage: 900_000_000, quota: 901_000_000 }, true],
+    [{ usage: 2_000_000_000, quota: 500_000_000 }, true],
+    [{ usage: 10_000_000, quota: 2_000_000_000 }, false],
+    [{}, false],
+  ])("an origin holding %j has no room to open the store: %s", (estimate, full) => {
+    expect(isStorageNearlyFull(estimate)).toBe(full);
+  });
+
+  it("a start on a full device says so and what to free, not private browsing", () => {
+    const message = openFailureMessage(new DatabaseOpenError("full", "QuotaExceededError"));
+    expect(message).toBe(STORAGE_FULL_AT_START);
+    expect(message).not.toMatch(/penyamaran/);
+    expect(message).toMatch(/Kosongkan sebagian ruang/);
   });
 
   it("names the browser's quota error by its name too, and leaves other failures as they are", () => {

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
-import { toWireError } from "../shared/errors";
+import { isStorageFull, isStorageNearlyFull, toWireError } from "../shared/errors";
 import { OpfsArchiveStore } from "./backup/OpfsArchiveStore";
 import { OpfsImageFileStore } from "./images/OpfsImageFileStore";
 import { Connection, type RawDb } from "./Connection";
@@ -14,7 +14,7 @@ import { DATABASE_NAME } from "./schema";
 
 export type WorkerStatus =
   | { type: "ready"; steps: StartupSteps }
-  | { type: "failed"; reason: "locked" | "storage" | "error"; message: string }
+  | { type: "failed"; reason: "locked" | "storage" | "full" | "error"; message: string }
   | { type: "closed" }
   | { type: "lock-busy" }
   | { type: "bench-imported"; error: string | null };
@@ -121,7 +121,7 @@ async function open(): Promise<void> {
       wire.name === "NoModificationAllowedError" || /NoModificationAllowed|locked/i.test(wire.message);
     post({
       type: "failed",
-      reason: locked ? "locked" : "storage",
+      reason: locked ? "locked" : (await isFull(wire.message)) ? "full" : "storage",
       message: wire.message,
     } satisfies WorkerStatus);
     return;
@@ -153,8 +153,20 @@ async function open(): Promise<void> {
     steps.database = now();
     post({ type: "ready", steps } satisfies WorkerStatus);
   } catch (error) {
-    post({ type: "failed", reason: "error", message: toWireError(error).message } satisfies WorkerStatus);
+    const { message } = toWireError(error);
+    post({
+      type: "failed",
+      reason: (await isFull(message)) ? "full" : "error",
+      message,
+    } satisfies WorkerStatus);
   }
+}
+
+/** Whether a start failed because the device (or the origin's quota) has no room left. */
+async function isFull(message: string): Promise<boolean> {
+  if (isStorageFull(message)) return true;
+  const estimate = await navigator.storage.estimate().catch(() => null);
+  return isStorageNearlyFull(estimate);
 }
 
 function close(): void {

@@ -1,11 +1,11 @@
-import { fromWireError } from "../../shared/errors";
+import { fromWireError, STORAGE_FULL_AT_START } from "../../shared/errors";
 import type { RemoteApi } from "../../worker/api";
 import { createRemoteApi, type RpcReply, type RpcRequest } from "../../shared/rpc";
 import type { StartupSteps, WorkerStatus } from "../../worker/api";
 
 export class DatabaseOpenError extends Error {
   constructor(
-    readonly reason: "locked" | "storage" | "error",
+    readonly reason: "locked" | "storage" | "full" | "error",
     message: string,
   ) {
     super(message);
@@ -173,6 +173,7 @@ export function openFailureMessage(error: unknown): string {
     if (error.reason === "locked") {
       return "Lumirak sudah terbuka di tab atau jendela lain. Tutup Lumirak di sana, lalu muat ulang halaman ini.";
     }
+    if (error.reason === "full") return STORAGE_FULL_AT_START;
     if (error.reason === "storage") {
       return "Penyimpanan perangkat tidak dapat dipakai (misalnya di mode penyamaran). Buka Lumirak di jendela browser biasa agar data dapat disimpan.";
     }

@@ -1,4 +1,5 @@
 import AddIcon from "@mui/icons-material/Add";
+import { tooLong } from "../../shared/fieldLimits";
 import DeleteIcon from "@mui/icons-material/Delete";
 import PhotoIcon from "@mui/icons-material/PhotoCamera";
 import ScanIcon from "@mui/icons-material/QrCodeScanner";
@@ -121,6 +122,11 @@ export function ProductFormDialog({
     const trimmed = name.trim();
     if (trimmed === "") {
       message.show("Nama produk wajib diisi");
+      return;
+    }
+    const longText = tooLong("productName", trimmed) ?? tooLong("productDescription", description.trim());
+    if (longText) {
+      message.show(longText);
       return;
     }
     // A figure past what can be counted exactly is refused, never stored as 0.

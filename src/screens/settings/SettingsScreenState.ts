@@ -1,6 +1,7 @@
 import { MAX_SERVICE_RATE, MAX_TAX_RATE, parseRate } from "../../shared/charges";
 import { PIN_MIN_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { BackupException, errorText } from "../../shared/errors";
+import { settingTooLong } from "../../shared/fieldLimits";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
 import { ScreenState } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
@@ -44,7 +45,7 @@ function refusalOf(name: SettingName, value: string): string | null {
   if (name === "serviceChargeRate" && wrongRate(MAX_SERVICE_RATE))
     return "Biaya layanan harus angka 0 sampai 100";
   if (name === "taxRate" && wrongRate(MAX_TAX_RATE)) return "Pajak (PB1) harus angka 0 sampai 10";
-  return null;
+  return settingTooLong(SETTINGS[name].key, value);
 }
 
 /** Why the typed service charge or PB1 cannot be saved, or null when both can. */
@@ -234,7 +235,7 @@ export class SettingsScreenState extends ScreenState {
   }
 
   async save(): Promise<void> {
-    const nameRefusal = refusalOf("storeName", this.field("storeName"));
+    const nameRefusal = FORM_FIELDS.map((name) => refusalOf(name, this.field(name))).find((r) => r !== null);
     if (nameRefusal) {
       this.message(nameRefusal);
       return;

@@ -1,3 +1,4 @@
+import { tooLong } from "../../shared/fieldLimits";
 import type { SqlValue } from "../Connection";
 import { AppException } from "../../shared/errors";
 import { PRODUCT_HAS_HISTORY, Product } from "../../shared/records";
@@ -9,6 +10,8 @@ const SELECT = "SELECT * FROM products";
 
 /** Every value written to a products row, in column order, after checking the whole numbers. */
 function rowValues(p: Product, operation: string): SqlValue[] {
+  const refusal = tooLong("productName", p.name) ?? tooLong("productDescription", p.description);
+  if (refusal) throw new AppException(refusal);
   for (const [column, value] of [
     ["price", p.price],
     ["stock", p.stock],

@@ -1,3 +1,5 @@
+import { AppException } from "../../shared/errors";
+import { settingTooLong } from "../../shared/fieldLimits";
 import { Setting } from "../../shared/records";
 import { Repository } from "./RepoContext";
 
@@ -9,6 +11,8 @@ export class SettingsRepository extends Repository {
 
   /** Inserts the key when it has no row, otherwise updates it; gives the row id or the rows changed. */
   saveSetting(setting: Setting): number {
+    const refusal = settingTooLong(setting.settingKey, setting.settingValue);
+    if (refusal) throw new AppException(refusal);
     const row = Setting.toMap(setting);
     if (this.getSetting(setting.settingKey) === null) {
       return this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [
