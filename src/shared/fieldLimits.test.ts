@@ -14,6 +14,7 @@ const product = (name: string, description: string | null = null) => ({
   isAvailable: true,
   createdAt: "2025-01-05T10:00:00.000",
   updatedAt: "2025-01-05T10:00:00.000",
+  barcode: null,
 });
 
 describe("the longest text a store or product field takes", () => {

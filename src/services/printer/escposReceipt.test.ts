@@ -1,4 +1,5 @@
 import jsQR from "jsqr";
+import { encode as encodeQr } from "uqr";
 import { describe, expect, it } from "vitest";
 import { decodeEscPos, joinedPictures, type PictureItem } from "../../testing/escposDecoder";
 import {
@@ -6,8 +7,10 @@ import {
   encodeDrawerPulse,
   encodeReceipt,
   encodeTestPage,
+  nativeQrModuleSize,
   type ThermalOptions,
 } from "./escposReceipt";
+import { printableText } from "./printableText";
 import type { Order } from "../../shared/records";
 import { buildReceipt } from "../receipt/receiptModel";
 
@@ -201,4 +204,41 @@ describe("thermal receipt", () => {
     const pulse = decodeEscPos(encodeDrawerPulse({ columns: 32, model: "" }));
     expect(pulse).toMatchObject({ pulses: 1, cuts: 0, lines: [], unknown: [] });
   });
+});
+
+describe("what other programs read from a print job", () => {
+  it("sends § and ¶ as no control code in the automatic character mode", () => {
+    expect(printableText("Pasal § 3 ¶ Teh", "auto")).toBe("Pasal 3 Teh");
+    const receipt = buildReceipt(
+      SALE,
+      { method: "cash", amountReceived: 100_000, change: 50_000 },
+      { get: (k: string) => ({ ...STORE, store_name: "Warung §¶ Bu Sri" })[k] },
+      { copyMark: null },
+    );
+    const bytes = encodeReceipt(receipt, options({ qr: "off" }), {});
+    const job = decodeEscPos(bytes);
+    expect(job.lines.some((l) => l.includes("Warung Bu Sri"))).toBe(true);
+    expect(job.unknown).toEqual([]);
+    expect([...bytes].filter((b) => b === 0x14 || b === 0x15)).toEqual([]);
+  });
+
+  it.each([
+    [32 as const, 384, 5],
+    [48 as const, 576, 6],
+  ])(
+    "the printer's own QR always fits %i columns (%i dots), its module size chosen from the symbol's version",
+    (columns, dots, preferred) => {
+      for (const length of [17, 100, 251, 252, 300, 500, 1000]) {
+        const data = "0".repeat(2) + "A".repeat(length - 2);
+        const job = decodeEscPos(
+          encodeReceipt(RECEIPT, options({ columns, dots, qr: "native" }), { qr: data }),
+        );
+        const qr = job.items.find((i) => i.kind === "qr") as { size: number } | undefined;
+        const { version } = encodeQr([...new TextEncoder().encode(data)], { ecc: "M", border: 0 });
+        expect(qr?.size).toBe(nativeQrModuleSize(data, dots, preferred));
+        expect((qr?.size ?? 0) * (17 + 4 * version)).toBeLessThanOrEqual(dots);
+      }
+      expect(nativeQrModuleSize("INV-20250105-0007", dots, preferred)).toBe(preferred);
+    },
+  );
 });

@@ -209,7 +209,11 @@ export function encodeReceipt(
     else
       encoder
         .align("center")
-        .qrcode(extras.qr, { model: 2, size: options.columns === 32 ? 5 : 6, errorlevel: "m" })
+        .qrcode(extras.qr, {
+          model: 2,
+          size: nativeQrModuleSize(extras.qr, options.dots, options.columns === 32 ? 5 : 6),
+          errorlevel: "m",
+        })
         .align("left");
   }
   // Paper past the tear bar: the head sits a few lines above it.
@@ -217,6 +221,19 @@ export function encodeReceipt(
   if (options.cut) encoder.cut("partial");
   if (options.pulse) encoder.pulse();
   return encoder.encode();
+}
+
+/**
+ * The module size for the printer's own QR command: the preferred one, or smaller when the
+ * symbol's version would make the code wider than the paper (a printer skips a code that does
+ * not fit). The printer stores the data as bytes at level M, so the version is found the same way,
+ * with two modules left clear on each side (the paper's margin beyond the printable width adds
+ * the rest of the quiet zone).
+ */
+export function nativeQrModuleSize(data: string, dots: number, preferred: number): number {
+  const { version } = encodeQr([...new TextEncoder().encode(data)], { ecc: "M", border: 0 });
+  const modules = 17 + 4 * version;
+  return Math.max(1, Math.min(preferred, Math.floor(dots / (modules + 4))));
 }
 
 /** A short page that shows the paper width, the characters and the QR setting. */
@@ -287,7 +304,11 @@ export function encodeQrisSlip(slip: QrisSlip, options: ThermalOptions): Uint8Ar
   if (options.qr === "native")
     encoder
       .align("center")
-      .qrcode(slip.payload, { model: 2, size: options.columns === 32 ? 6 : 8, errorlevel: "m" })
+      .qrcode(slip.payload, {
+        model: 2,
+        size: nativeQrModuleSize(slip.payload, options.dots, options.columns === 32 ? 6 : 8),
+        errorlevel: "m",
+      })
       .align("left");
   else {
     // The slip is the code: it prints even when receipts are set to print no QR.

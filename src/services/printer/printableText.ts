@@ -55,6 +55,10 @@ const REPLACEMENTS: Record<string, string> = {
   "\u0131": "i",
   "\u0142": "l",
   "\u0141": "L",
+  // Code page 437 keeps these two among its control codes (0x15, 0x14), and the automatic
+  // character mode picks it: the printer would read them as commands.
+  "\u00a7": "",
+  "\u00b6": "",
 };
 
 /** Letters with marks that keep their base letter: é → e, Ñ → N. */
