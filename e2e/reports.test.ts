@@ -182,6 +182,17 @@ describe("report screen", () => {
     expect(lines).toContain('"Kopi ""Gula Aren"", Dingin",3');
     expect(lines.at(-1)).toBe("");
 
+    // Beside it, the same report for a spreadsheet set to Indonesian: UTF-8 with its mark, ";" between.
+    const excelDownload = await reports.export("Excel", "test-results/screens/report-export-menu.png");
+    expect(excelDownload.suggestedFilename()).toMatch(/^laporan_penjualan_\d{8}_\d{6}_excel\.csv$/);
+    const excelPath = join(downloads, "report-excel.csv");
+    await excelDownload.saveAs(excelPath);
+    const excel = readFileSync(excelPath);
+    expect([...excel.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    const excelLines = excel.subarray(3).toString("utf8").split("\n");
+    expect(excelLines[4]).toBe("Omzet;123000");
+    expect(excelLines).toContain('"Kopi ""Gula Aren"", Dingin";3');
+
     const pdfDownload = await reports.export("PDF");
     expect(pdfDownload.suggestedFilename()).toMatch(/^laporan_penjualan_\d{8}_\d{6}\.pdf$/);
     const pdfPath = join(downloads, "report.pdf");

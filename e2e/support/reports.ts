@@ -199,10 +199,15 @@ export class ReportsPage {
     }
   }
 
-  async export(format: "PDF" | "CSV"): Promise<Download> {
+  async export(format: "PDF" | "CSV" | "Excel", screenshot?: string): Promise<Download> {
     await this.page.getByRole("button", { name: "Ekspor laporan" }).click();
     const downloading = this.page.waitForEvent("download");
-    await this.page.getByRole("menuitem", { name: `Ekspor ${format}` }).click();
+    const item = this.page.getByRole("menuitem", {
+      name: format === "Excel" ? "CSV untuk Excel" : `Ekspor ${format}`,
+    });
+    await item.waitFor();
+    if (screenshot) await this.page.screenshot({ path: screenshot });
+    await item.click();
     return downloading;
   }
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { MemoryPlatform } from "../core/platform/DevicePlatform";
-import { ExportService, type ReportExport, reportCsv, reportPdfDefinition } from "./ExportService";
+import { EXCEL_CSV, ExportService, type ReportExport, reportCsv, reportPdfDefinition } from "./ExportService";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 
 const settings = (values: Record<string, string>) => ({ get: (key: string) => values[key] });
@@ -148,7 +148,15 @@ describe("report CSV", () => {
     ["-5 Teh", '"\'-5 Teh",1'],
     ["@Sum", '"\'@Sum",1'],
     ["Nasi = Goreng", '"Nasi = Goreng",1'],
-  ])("keeps a spreadsheet from running the name %s as a formula", (name, line) => {
+    ["\n=1+1", '"\' =1+1",1'],
+    ["Teh\r\n=HYPERLINK(1)", '"Teh =HYPERLINK(1)",1'],
+    ["1.500", '"\'1.500",1'],
+    ["12/3", '"\'12/3",1'],
+    ["(40)", '"\'(40)",1'],
+    ["2e5", '"\'2e5",1'],
+    ["Es Teh 2", '"Es Teh 2",1'],
+    ["7 Up", '"7 Up",1'],
+  ])("keeps a spreadsheet from running or converting the name %j", (name, line) => {
     const csv = reportCsv({ ...empty, topProducts: [{ product_name: name, total_quantity: 1 }] });
     expect(csv.split("\n")[17]).toBe(line);
   });
@@ -165,6 +173,19 @@ describe("report CSV", () => {
     expect(lines[4]).toBe("Omzet,0");
     expect(lines[12]).toBe("Tunai,0,0");
     expect(lines[17]).toBe('"-",0');
+  });
+});
+
+describe("CSV for Excel", () => {
+  it("is the same report with a byte-order mark and ';' between the cells", () => {
+    const excel = reportCsv(busy, EXCEL_CSV);
+    expect(excel.startsWith("\ufeff")).toBe(true);
+    const spec = reportCsv(busy).split("\n");
+    const lines = excel.slice(1).split("\n");
+    expect(lines).toHaveLength(spec.length);
+    expect(lines[1]).toBe(spec[1].replace(",", ";"));
+    expect(lines[4]).toBe(spec[4].replace(",", ";"));
+    expect(lines.every((l) => !/^[^"]*,/.test(l) || l.startsWith("Periode"))).toBe(true);
   });
 });
 
@@ -296,6 +317,14 @@ describe("ExportService", () => {
     const bytes = new Uint8Array(await shared[0].blob.arrayBuffer());
     expect(new TextDecoder().decode(bytes)).toBe(reportCsv(busy));
     expect(bytes[0]).not.toBe(0xef);
+  });
+
+  it("shares the CSV for Excel under its own name, starting with UTF-8's byte-order mark", async () => {
+    const { exporter, shared } = service();
+    await expect(exporter.exportCsv(busy, true)).resolves.toBe("laporan_penjualan_20250105_140709_excel.csv");
+    const bytes = new Uint8Array(await shared[0].blob.arrayBuffer());
+    expect([...bytes.slice(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    expect(new TextDecoder("utf-8", { ignoreBOM: true }).decode(bytes)).toBe(reportCsv(busy, EXCEL_CSV));
   });
 
   it("renders and shares the PDF; two exports in the same second share one name", async () => {

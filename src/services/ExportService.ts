@@ -83,18 +83,37 @@ function whole(value: unknown): string {
 const productName = (value: unknown): string => (typeof value === "string" && value !== "" ? value : "-");
 
 /**
- * A name a spreadsheet would run as a formula (=, +, -, @, tab or carriage return first) gets a
- * leading apostrophe, the usual guard against formula injection; the lone "-" stays as it is.
+ * Every name goes into a CSV through one rule. Line breaks become spaces: a spreadsheet that
+ * splits a cell on one would otherwise start a new cell with whatever follows ("\n=1+1"). Then a
+ * name a spreadsheet would run as a formula (=, +, -, @ or a tab first) or read as a number or a
+ * date ("1.500", "12/3", "(40)") gets a leading apostrophe, the usual guard; the lone "-" stays.
  */
-function neutralised(name: string): string {
-  return /^[=+@\t\r]/.test(name) || (name.startsWith("-") && name.length > 1) ? `'${name}` : name;
+export function csvName(name: string): string {
+  const flat = name.replace(/\r\n|[\r\n\v\f\u0085\u2028\u2029]/g, " ");
+  // A spreadsheet may trim the spaces a line break became before it looks at the first character.
+  const lead = flat.trimStart();
+  const formula = /^[=+@\t]/.test(lead) || (lead.startsWith("-") && lead.length > 1);
+  const numberLike =
+    /\d/.test(flat) && /^[\s(]*[-+]?[\d.,\s/:%]*\d[\d.,\s/:%]*(?:[eE][-+]?\d+)?[\s)]*$/.test(flat);
+  return formula || numberLike ? `'${flat}` : flat;
 }
 
-const csvQuoted = (text: string): string => `"${neutralised(text).replaceAll('"', '""')}"`;
+const csvQuoted = (text: string): string => `"${csvName(text).replaceAll('"', '""')}"`;
 
-function csvPayment(label: string, code: string, payments: ExportPaymentSummary): string {
+/** How a CSV is laid out: the specification's, or one a spreadsheet set to Indonesian opens in columns. */
+export interface CsvDialect {
+  readonly separator: "," | ";";
+  /** A UTF-8 byte-order mark first, by which Excel knows the text is UTF-8. */
+  readonly bom: boolean;
+}
+
+export const SPEC_CSV: CsvDialect = { separator: ",", bom: false };
+/** Excel in an Indonesian locale reads ";" as the list separator, and "," as the decimal one. */
+export const EXCEL_CSV: CsvDialect = { separator: ";", bom: true };
+
+function csvPayment(label: string, code: string, payments: ExportPaymentSummary): string[] {
   const entry = payments[code];
-  return `${label},${whole(entry?.count)},${whole(entry?.total)}`;
+  return [label, whole(entry?.count), whole(entry?.total)];
 }
 
 function paymentRow(label: string, code: string, payments: ExportPaymentSummary): string[] {
@@ -104,29 +123,30 @@ function paymentRow(label: string, code: string, payments: ExportPaymentSummary)
 
 const periodText = (report: ReportExport): string => `${dateLabel(report.start)} - ${dateLabel(report.end)}`;
 
-/** The CSV text: UTF-8, "," separated, every line ending in a line feed. */
-export function reportCsv(report: ReportExport): string {
+/** The CSV text: UTF-8, "," separated (";" for Excel), every line ending in a line feed. */
+export function reportCsv(report: ReportExport, dialect: CsvDialect = SPEC_CSV): string {
   const s = report.summary;
-  const lines = [
-    "Laporan Penjualan",
-    `Periode,${periodText(report)}`,
-    "",
-    "Ringkasan,Nilai",
-    `Omzet,${whole(s.totalRevenue)}`,
-    ...chargeFigures(s).map(([label, value]) => `${label},${value}`),
-    `Jumlah Transaksi,${whole(s.totalTransactions)}`,
-    `Produk Terjual,${whole(s.totalProductsSold)}`,
-    `Diskon,${whole(s.totalDiscount)}`,
-    `Rata-rata Transaksi,${whole(s.averageTransaction)}`,
-    `Transaksi Dibatalkan,${whole(s.cancelledCount)}`,
-    "",
-    "Metode Pembayaran,Transaksi,Total",
+  const rows: string[][] = [
+    ["Laporan Penjualan"],
+    ["Periode", periodText(report)],
+    [],
+    ["Ringkasan", "Nilai"],
+    ["Omzet", whole(s.totalRevenue)],
+    ...chargeFigures(s).map(([label, value]) => [label, String(value)]),
+    ["Jumlah Transaksi", whole(s.totalTransactions)],
+    ["Produk Terjual", whole(s.totalProductsSold)],
+    ["Diskon", whole(s.totalDiscount)],
+    ["Rata-rata Transaksi", whole(s.averageTransaction)],
+    ["Transaksi Dibatalkan", whole(s.cancelledCount)],
+    [],
+    ["Metode Pembayaran", "Transaksi", "Total"],
     ...PAYMENT_ROWS.map(([label, code]) => csvPayment(label, code, report.paymentSummary)),
-    "",
-    "Produk Terlaris,Terjual",
-    ...report.topProducts.map((p) => `${csvQuoted(productName(p.product_name))},${whole(p.total_quantity)}`),
+    [],
+    ["Produk Terlaris", "Terjual"],
+    ...report.topProducts.map((p) => [csvQuoted(productName(p.product_name)), whole(p.total_quantity)]),
   ];
-  return lines.map((line) => `${line}\n`).join("");
+  const text = rows.map((row) => `${row.join(dialect.separator)}\n`).join("");
+  return dialect.bom ? `\ufeff${text}` : text;
 }
 
 const HEADER_FILL = "#FBE9EA";
@@ -215,9 +235,10 @@ export class ExportService {
     this.platform = { share: webPlatform.share, renderPdf: pdfBytes, clock: systemClock, ...platform };
   }
 
-  async exportCsv(report: ReportExport): Promise<string> {
-    const bytes = new TextEncoder().encode(reportCsv(report));
-    const fileName = `laporan_penjualan_${this.timestamp()}.csv`;
+  /** The specification's CSV, or with forExcel the one a spreadsheet set to Indonesian opens in columns. */
+  async exportCsv(report: ReportExport, forExcel = false): Promise<string> {
+    const bytes = new TextEncoder().encode(reportCsv(report, forExcel ? EXCEL_CSV : SPEC_CSV));
+    const fileName = `laporan_penjualan_${this.timestamp()}${forExcel ? "_excel" : ""}.csv`;
     await this.share(bytes, "text/csv", fileName);
     return fileName;
   }

@@ -24,7 +24,7 @@ import { ExportService } from "../../services/ExportService";
 import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
 import { PaymentMethodsCard, SectionHeading, SummaryCards, TopProductsCard } from "./ReportSections";
-import { ReportScreenState } from "./ReportScreenState";
+import { type ExportFormat, ReportScreenState } from "./ReportScreenState";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
@@ -80,7 +80,7 @@ export function ReportScreen() {
       })),
     );
 
-  const exportAs = (format: "pdf" | "csv") => {
+  const exportAs = (format: ExportFormat) => {
     setExportMenu(null);
     void state.exportReport(format);
   };
@@ -154,6 +154,9 @@ export function ReportScreen() {
           </MenuItem>
           <MenuItem onClick={() => exportAs("csv")} sx={{ minHeight: 44 }}>
             Ekspor CSV
+          </MenuItem>
+          <MenuItem onClick={() => exportAs("excel")} sx={{ minHeight: 44 }}>
+            CSV untuk Excel
           </MenuItem>
         </Menu>
         <ReportChips

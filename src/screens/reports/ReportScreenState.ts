@@ -7,11 +7,11 @@ import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
 import { ScreenState } from "../../providers/ChangeNotifier";
 
-export type ExportFormat = "pdf" | "csv";
+export type ExportFormat = "pdf" | "csv" | "excel";
 
 export interface ReportExporter {
   exportPdf(report: ReportExport): Promise<string>;
-  exportCsv(report: ReportExport): Promise<string>;
+  exportCsv(report: ReportExport, forExcel?: boolean): Promise<string>;
 }
 
 export interface ReportScreenDeps {
@@ -139,7 +139,10 @@ export class ReportScreenState extends ScreenState {
     };
     try {
       const exporter = this.deps.makeExporter();
-      const fileName = format === "pdf" ? await exporter.exportPdf(report) : await exporter.exportCsv(report);
+      const fileName =
+        format === "pdf"
+          ? await exporter.exportPdf(report)
+          : await exporter.exportCsv(report, format === "excel");
       if (this.shown) this.deps.showMessage(`Laporan berhasil diekspor: ${fileName}`);
     } catch (error) {
       if (this.shown) this.deps.showMessage(`Gagal mengekspor laporan: ${errorText(error)}`);
