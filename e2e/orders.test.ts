@@ -72,8 +72,10 @@ describe("sales on the dashboard and in the history", () => {
     const dialog = app.dialog("Konfirmasi Pembatalan");
     await dialog.getByLabel("Alasan pembatalan *").fill("   ");
     await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
-    await app.page.waitForTimeout(300);
-    expect(await dialog.isVisible()).toBe(true);
+    // The dialog stays and says what is missing.
+    await dialog.getByText("Alasan pembatalan wajib diisi").waitFor();
+    expect(await dialog.getByLabel("Alasan pembatalan *").getAttribute("aria-invalid")).toBe("true");
+    await app.page.screenshot({ path: "test-results/screens/cancel-reason-missing-phone.png" });
     await dialog.getByRole("button", { name: "Batal", exact: true }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await app.stockOf(productId)).toBe(9);

@@ -1,4 +1,5 @@
 import { rmSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { newProfileDir, PHONE, TABLET } from "./support/browser";
 import { ShellPage } from "./support/shell";
@@ -56,6 +57,35 @@ describe("gate and onboarding", () => {
       for (const message of messages) await app.page.getByText(message, { exact: true }).waitFor();
       expect(await app.getSetting("onboarding_done")).toBe("0");
       expect(await app.welcome.isVisible()).toBe(true);
+      // Filling the field takes its "wajib diisi" away at once.
+      await app.storeName.fill("Warung Sari");
+      await app.prefix.fill("WS");
+      await expect.poll(() => app.page.getByText(/wajib diisi/).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("a new device restores its store from a backup on the first screen (%s)", async (name, viewport) => {
+    const app = await ShellPage.open({ viewport });
+    try {
+      await app.welcome.waitFor();
+      const restore = app.page.getByRole("button", { name: "Pulihkan dari Backup" });
+      await restore.scrollIntoViewIfNeeded();
+      await app.page.screenshot({ path: `test-results/screens/onboarding-restore-${name}.png` });
+      const chooser = app.page.waitForEvent("filechooser");
+      await restore.click();
+      await (await chooser).setFiles(
+        join(import.meta.dirname, "../src/worker/backup/fixtures/lumirak_backup_20250307_143005.json"),
+      );
+      await app.nav.waitFor();
+      expect(await app.getSetting("store_name")).toBe("Warung Sari");
+      expect(await app.getSetting("onboarding_done")).toBe("1");
+      await app.page.getByRole("navigation").getByRole("button", { name: "Produk", exact: true }).click();
+      await app.page.getByText("Nasi Goreng Spesial").first().waitFor();
     } finally {
       await app.close();
     }

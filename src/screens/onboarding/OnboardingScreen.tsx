@@ -2,15 +2,18 @@ import ArrowForwardIcon from "@mui/icons-material/ArrowForward";
 import LocationOnOutlinedIcon from "@mui/icons-material/LocationOnOutlined";
 import PhoneOutlinedIcon from "@mui/icons-material/PhoneOutlined";
 import ReceiptOutlinedIcon from "@mui/icons-material/ReceiptOutlined";
+import RestoreOutlinedIcon from "@mui/icons-material/RestoreOutlined";
 import StorefrontOutlinedIcon from "@mui/icons-material/StorefrontOutlined";
 import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from "@mui/material";
 import { type FormEvent, type ReactNode, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { Wordmark } from "../../core/controls/Wordmark";
-import { errorText } from "../../shared/errors";
+import { reloadImageList } from "../../core/platform/imageUrls";
+import { BackupException, errorText } from "../../shared/errors";
+import { BackupService } from "../../services/backup/BackupService";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../providers/registry";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { useMounted } from "../../core/controls/useMounted";
 
@@ -36,6 +39,7 @@ const icon = (node: ReactNode) => ({
 /** The one-time form that records the store's identity. */
 export function OnboardingScreen() {
   const settings = useSettings();
+  const registry = useRegistry();
   const navigate = useNavigate();
   const messages = useMessageBar();
   const [name, setName] = useState("");
@@ -44,7 +48,37 @@ export function OnboardingScreen() {
   const [prefix, setPrefix] = useState<string>(SETTINGS.invoicePrefix.initial);
   const [errors, setErrors] = useState<Errors>({});
   const [saving, setSaving] = useState(false);
+  const [restoring, setRestoring] = useState(false);
   const mounted = useMounted();
+
+  /** A field's "wajib diisi" goes as soon as something is typed into it. */
+  const typed = (field: keyof Errors, value: string) => {
+    if (errors[field] && value.trim() !== "") setErrors((e) => ({ ...e, [field]: undefined }));
+  };
+
+  /** A new device brings its store back from a backup instead of inventing one first. */
+  async function restore() {
+    if (saving || restoring) return;
+    setRestoring(true);
+    try {
+      await new BackupService(registry.api, registry.platform).restore();
+      await reloadImageList();
+      await settings.load();
+      await registry.productProvider.loadProducts();
+      await registry.cashierProvider.loadSaleProducts();
+      void registry.dashboardProvider.loadDashboardData();
+      // A backup holds a store that was set up; the gate goes on to it.
+      if (settings.value("onboardingDone") !== "1")
+        await settings.setSetting(SETTINGS.onboardingDone.key, "1");
+    } catch (error) {
+      if (!mounted.current) return;
+      setRestoring(false);
+      messages.show(error instanceof BackupException ? error.message : `Restore gagal: ${errorText(error)}`);
+      return;
+    }
+    if (!mounted.current) return;
+    navigate("/gate", { replace: true });
+  }
 
   async function finish(event: FormEvent) {
     event.preventDefault();
@@ -107,7 +141,10 @@ export function OnboardingScreen() {
         <TextField
           label="Nama Toko *"
           value={name}
-          onChange={(e) => setName(e.target.value)}
+          onChange={(e) => {
+            setName(e.target.value);
+            typed("name", e.target.value);
+          }}
           error={Boolean(errors.name)}
           helperText={errors.name}
           autoComplete="organization"
@@ -133,7 +170,10 @@ export function OnboardingScreen() {
         <TextField
           label="Prefix Invoice *"
           value={prefix}
-          onChange={(e) => setPrefix(filterPrefix(e.target.value))}
+          onChange={(e) => {
+            setPrefix(filterPrefix(e.target.value));
+            typed("prefix", filterPrefix(e.target.value));
+          }}
           error={Boolean(errors.prefix)}
           helperText={errors.prefix ?? "Contoh: INV, LM, atau nama singkat toko"}
           autoComplete="off"
@@ -146,7 +186,7 @@ export function OnboardingScreen() {
           type="submit"
           variant="contained"
           fullWidth
-          disabled={saving}
+          disabled={saving || restoring}
           endIcon={saving ? undefined : <ArrowForwardIcon />}
           startIcon={saving ? <CircularProgress size={18} thickness={5} color="inherit" /> : undefined}
           sx={{ height: 52, mt: 1 }}
@@ -156,6 +196,25 @@ export function OnboardingScreen() {
         <Typography variant="bodySmall" sx={{ textAlign: "center" }}>
           Semua data tersimpan di perangkat ini, tanpa internet.
         </Typography>
+        <Typography variant="bodyMedium" sx={{ textAlign: "center", mt: 1 }}>
+          Pindah dari perangkat lain? Pulihkan toko dari file backup.
+        </Typography>
+        <Button
+          variant="outlined"
+          fullWidth
+          disabled={saving || restoring}
+          onClick={() => void restore()}
+          startIcon={
+            restoring ? (
+              <CircularProgress size={18} thickness={5} color="inherit" aria-label="Memulihkan data" />
+            ) : (
+              <RestoreOutlinedIcon />
+            )
+          }
+          sx={{ height: 48 }}
+        >
+          Pulihkan dari Backup
+        </Button>
       </Box>
     </Box>
   );

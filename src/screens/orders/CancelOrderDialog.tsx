@@ -36,9 +36,11 @@ export function CancelOrderDialog({
 
 function Body({ onClose, text: explanation }: { onClose: (reason: string | null) => void; text: string }) {
   const [text, setText] = useState("");
+  const [refused, setRefused] = useState(false);
   const confirm = () => {
     const reason = text.trim();
     if (reason) onClose(reason);
+    else setRefused(true);
   };
   return (
     <>
@@ -53,7 +55,12 @@ function Body({ onClose, text: explanation }: { onClose: (reason: string | null)
           label="Alasan pembatalan *"
           placeholder="Contoh: pesanan dibatalkan pelanggan"
           value={text}
-          onChange={(e) => setText(e.target.value)}
+          onChange={(e) => {
+            setText(e.target.value);
+            if (e.target.value.trim() !== "") setRefused(false);
+          }}
+          error={refused}
+          helperText={refused ? "Alasan pembatalan wajib diisi" : undefined}
           slotProps={{ inputLabel: { shrink: true } }}
         />
       </DialogContent>
