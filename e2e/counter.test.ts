@@ -347,7 +347,8 @@ describe.each(SIZES)("Riwayat at %s size", (size, viewport) => {
       page.waitForEvent("download"),
       card.getByRole("button", { name: "Bagikan Struk" }).click(),
     ]);
-    expect(download.suggestedFilename()).toBe(`Nota-${invoice}.pdf`);
+    // A copy's file says so, beside the original's.
+    expect(download.suggestedFilename()).toBe(`Nota-${invoice}-SALINAN.pdf`);
     const pdf = readPdf(await download.path());
     expect(pdf.text).toContain("SALINAN");
     expect(pdf.text).toContain(invoice);

@@ -261,7 +261,7 @@ describe("sales", () => {
     });
     const [viewer] = await Promise.all([
       till.session.context.waitForEvent("page"),
-      till.page.getByRole("button", { name: "Cetak PDF" }).click(),
+      till.page.getByRole("button", { name: "Cetak", exact: true }).click(),
     ]);
     expect(viewer.url()).toMatch(/^blob:/);
     expect(await till.messageBar().count()).toBe(0);
@@ -307,6 +307,20 @@ describe("sales", () => {
     await till.confirm();
     await till.receipt.waitFor();
     await till.screenshot(`sales-receipt-${label}`);
+    // Share and print are offered once each, at the foot of the receipt.
+    expect(await till.page.getByRole("button", { name: /Bagikan/ }).count()).toBe(1);
+    expect(await till.page.getByRole("button", { name: /^Cetak/ }).count()).toBe(1);
+    await till.finish();
+
+    // A QRIS receipt has no change to speak of.
+    await till.addProduct("Kerupuk");
+    await till.goToPayment();
+    await till.chooseMethod("QRIS");
+    await till.confirm();
+    await till.receipt.waitFor();
+    const receiptText = await till.page.getByRole("article", { name: "Nota" }).innerText();
+    expect(receiptText).toContain("Dibayar");
+    expect(receiptText).not.toContain("Kembalian");
   });
 });
 

@@ -138,7 +138,9 @@ describe("receiptPdf", () => {
     expect(pdf.text).not.toContain("Diskon");
     const last = pdf.text.trim().split("\n").at(-1)?.trim();
     if (footer) expect(last).toContain(footer);
-    else expect(last).toMatch(/^Kembalian/);
+    // A transfer has no change: its receipt ends on what was paid.
+    else expect(last).toMatch(/^Dibayar/);
+    expect(pdf.text).not.toContain("Kembalian");
   });
 
   it("grows the one page with the lines instead of adding pages", async () => {

@@ -6,6 +6,8 @@ import type { Category } from "../../shared/records";
 /** Adds a category (no category given) or renames one; stays open until the save completes. */
 export function CategoryDialog(props: {
   category: Category | null;
+  /** The other categories, whose names this one may not take again in another case. */
+  others: readonly Category[];
   onCancel: () => void;
   onSave: (name: string) => Promise<void>;
 }) {
@@ -18,6 +20,11 @@ export function CategoryDialog(props: {
     const name = text.trim();
     if (name === "") {
       message.show("Nama kategori wajib diisi");
+      return;
+    }
+    const taken = props.others.find((c) => c.name.toLowerCase() === name.toLowerCase());
+    if (taken) {
+      message.show(`Kategori "${taken.name}" sudah ada`);
       return;
     }
     if (saving) return;

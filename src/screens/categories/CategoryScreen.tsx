@@ -172,6 +172,7 @@ export function CategoryScreen() {
         <CategoryDialog
           key={editing.key}
           category={editing.category}
+          others={provider.categories.filter((c) => c.id !== editing.category?.id)}
           onCancel={() => setEditing(null)}
           onSave={save}
         />

@@ -1,7 +1,16 @@
 import CancelIcon from "@mui/icons-material/Cancel";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import StarIcon from "@mui/icons-material/Star";
-import { Box, Card, List, ListItem, ListItemIcon, ListItemText, Typography } from "@mui/material";
+import {
+  Box,
+  Card,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from "@mui/material";
 import { Fragment } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
@@ -25,7 +34,14 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-export function RecentTransactions({ entries }: { entries: readonly RecentTransaction[] }) {
+/** The latest sales; a tap opens that sale in Riwayat. */
+export function RecentTransactions({
+  entries,
+  onOpen,
+}: {
+  entries: readonly RecentTransaction[];
+  onOpen: (invoice: string) => void;
+}) {
   return (
     <section aria-label="Transaksi Terbaru">
       <Heading>Transaksi Terbaru</Heading>
@@ -38,7 +54,12 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
               const cancelled = t.status === "cancelled";
               return (
                 <Fragment key={t.invoice}>
-                  <ListItem divider={i < entries.length - 1} sx={{ minHeight: 56, gap: 1 }}>
+                  <ListItemButton
+                    divider={i < entries.length - 1}
+                    disabled={!t.invoice}
+                    onClick={() => onOpen(t.invoice)}
+                    sx={{ minHeight: 56, gap: 1 }}
+                  >
                     <ListItemIcon sx={{ minWidth: 32 }}>
                       {cancelled ? (
                         <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
@@ -61,7 +82,7 @@ export function RecentTransactions({ entries }: { entries: readonly RecentTransa
                     >
                       {rupiah(t.total)}
                     </Typography>
-                  </ListItem>
+                  </ListItemButton>
                 </Fragment>
               );
             })}

@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 import { Hint } from "../../core/controls/Hint";
 import { useCallback, useState } from "react";
+import { useNavigate } from "react-router";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { Glyph } from "../../core/controls/Glyph";
@@ -57,6 +58,7 @@ export function DashboardScreen() {
 }
 
 function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh: () => void }) {
+  const navigate = useNavigate();
   const dashboard = useDashboard();
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { pull, progress } = usePullToRefresh(scroller, onRefresh);
@@ -83,7 +85,10 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
         <Box sx={{ mt: 3 }}>
           <SalesChart trend={dashboard.salesTrend} />
         </Box>
-        <RecentTransactions entries={dashboard.recentTransactions} />
+        <RecentTransactions
+          entries={dashboard.recentTransactions}
+          onOpen={(invoice) => navigate("/history", { state: { invoice } })}
+        />
         <TopProductsList products={dashboard.topProducts} />
       </Box>
     </Box>

@@ -8,7 +8,7 @@ import { dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
 import { rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
-import { paymentMethodLabel } from "../../shared/paymentMethods";
+import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
 import { OrderReceiptActions } from "./OrderReceiptActions";
 import "../../core/controls/controls.css";
@@ -126,7 +126,9 @@ function OrderDetails({
                 component="p"
               >{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
               <Typography variant="bodySmall" component="p">
-                {`Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`}
+                {takesCash(payment.method) || payment.changeAmount !== 0
+                  ? `Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`
+                  : `Diterima ${rupiah(payment.amountReceived)}`}
               </Typography>
             </Box>
           </Box>

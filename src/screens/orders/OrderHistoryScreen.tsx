@@ -1,7 +1,8 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { useCallback, useEffect, useLayoutEffect, useState } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useLocation } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { PullIndicator } from "../../core/controls/PullIndicator";
 import { VirtualRows } from "../../core/controls/VirtualRows";
@@ -12,7 +13,7 @@ import { useApi, useRegistry } from "../../providers/registry";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import type { DayRange } from "./historyFilter";
+import { type DayRange, NO_FILTERS } from "./historyFilter";
 import { HistoryFilterBar } from "./HistoryFilterBar";
 import { OrderCard } from "./OrderCard";
 import { PAGE_SIZE, useOrderHistory } from "./useOrderHistory";
@@ -26,11 +27,17 @@ const CLOSED_CARD_HEIGHT = 66;
 
 /** "Riwayat Transaksi": every sale, newest first, with search, status and date filters and cancellation. */
 export function OrderHistoryScreen() {
+  const location = useLocation();
   const api = useApi();
   const registry = useRegistry();
   const messages = useMessageBar();
   const mounted = useMounted();
-  const history = useOrderHistory();
+  // A sale tapped elsewhere (the dashboard's latest) opens here found and unfolded.
+  const [openInvoice] = useState(() => {
+    const invoice = (location.state as { invoice?: unknown } | null)?.invoice;
+    return typeof invoice === "string" && invoice !== "" ? invoice : null;
+  });
+  const history = useOrderHistory(openInvoice ? { ...NO_FILTERS, searchQuery: openInvoice } : NO_FILTERS);
   const { filters, setFilters, loadOrders, setPhase } = history;
   const [picking, setPicking] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
@@ -79,7 +86,12 @@ export function OrderHistoryScreen() {
           onRetry={() => void loadOrders()}
         />
       ) : (
-        <HistoryList history={history} onPickDate={pickDate} onCancel={setCancelling} />
+        <HistoryList
+          history={history}
+          openInvoice={openInvoice}
+          onPickDate={pickDate}
+          onCancel={setCancelling}
+        />
       )}
       <DateRangeDialog
         open={picking}
@@ -112,10 +124,12 @@ function HistoryTitleBar({ onRefresh }: { onRefresh: () => void }) {
 
 function HistoryList({
   history,
+  openInvoice,
   onPickDate,
   onCancel,
 }: {
   history: ReturnType<typeof useOrderHistory>;
+  openInvoice: string | null;
   onPickDate: () => void;
   onCancel: (order: Order) => void;
 }) {
@@ -166,6 +180,15 @@ function HistoryList({
     for (let p = Math.floor(firstIndex / PAGE_SIZE); p <= Math.floor(lastIndex / PAGE_SIZE); p++)
       void ensurePage(p);
   }, [firstIndex, lastIndex, total, ensurePage]);
+
+  const unfolded = useRef(false);
+  const first = total > 0 ? entryAt(0) : undefined;
+  useEffect(() => {
+    const id = first?.order.id;
+    if (unfolded.current || !openInvoice || first?.order.invoiceNumber !== openInvoice || id == null) return;
+    unfolded.current = true;
+    setOpen(new Set([id]));
+  }, [first, openInvoice]);
 
   // Stable, so the cards (memoised) are drawn again only when their own order or state changes.
   const toggle = useCallback(

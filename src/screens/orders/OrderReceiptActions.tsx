@@ -68,7 +68,7 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
       await platform.share({
         blob: pdfBlob(await bytes),
         mimeType: "application/pdf",
-        fileName: receiptFileName(order),
+        fileName: receiptFileName(order, true),
         text: `Nota ${order.invoiceNumber} (${COPY_MARK})`,
         subject: receipt.title,
       });

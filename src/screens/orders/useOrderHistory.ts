@@ -14,12 +14,12 @@ type Phase = "loading" | "error" | "ready";
  * payments in a few queries) as cards come into view, and filtered by the database, so a store
  * with years of sales opens as fast as a new one.
  */
-export function useOrderHistory() {
+export function useOrderHistory(initial: HistoryFilters = NO_FILTERS) {
   const api = useApi();
   const mounted = useMounted();
   const [phase, setPhase] = useState<Phase>("loading");
   const [loadError, setLoadError] = useState("");
-  const [filters, setFilters] = useState<HistoryFilters>(NO_FILTERS);
+  const [filters, setFilters] = useState<HistoryFilters>(initial);
   const [total, setTotal] = useState(0);
   const [pages, setPages] = useState<ReadonlyMap<number, readonly OrderHistoryEntry[]>>(new Map());
   const filtersRef = useRef(filters);

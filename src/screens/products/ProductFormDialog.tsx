@@ -180,6 +180,13 @@ export function ProductFormDialog({
   const addCategory = async (text: string | null) => {
     setAskCategory(false);
     if (!text) return;
+    // A name that is already there in another case is that category: it is chosen, not doubled.
+    const existing = provider.categories.find((c) => c.name.toLowerCase() === text.toLowerCase());
+    if (existing) {
+      setCategoryId(existing.id);
+      message.show(`Kategori "${existing.name}" sudah ada dan dipilih`);
+      return;
+    }
     const ok = await provider.addCategory(text);
     if (!mounted.current || closing.current) return;
     if (ok) {

@@ -1,6 +1,6 @@
 import PrintIcon from "@mui/icons-material/Print";
 import ShareIcon from "@mui/icons-material/Share";
-import { AppBar, Box, Button, Card, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
+import { AppBar, Box, Button, Card, Toolbar, Typography } from "@mui/material";
 import { useState } from "react";
 import { Navigate, useLocation, useNavigate } from "react-router";
 import { BackButton } from "../../core/controls/BackButton";
@@ -77,7 +77,7 @@ function Receipt({ order, payment, from, copy = false }: ReceiptRouteState) {
       await platform.share({
         blob: pdfBlob(await build()),
         mimeType: "application/pdf",
-        fileName: receiptFileName(order),
+        fileName: receiptFileName(order, copy),
         text: copy ? `Nota ${order.invoiceNumber} (${COPY_MARK})` : `Nota ${order.invoiceNumber}`,
         subject: receipt.title,
       });
@@ -110,20 +110,6 @@ function Receipt({ order, payment, from, copy = false }: ReceiptRouteState) {
           <Typography variant="h6" component="h1" sx={{ flex: 1 }}>
             {copy ? "Salinan Nota" : "Nota Transaksi"}
           </Typography>
-          <Tooltip title="Bagikan PDF">
-            <span>
-              <IconButton aria-label="Bagikan PDF" disabled={busy} onClick={() => void share()}>
-                <ShareIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Cetak PDF">
-            <span>
-              <IconButton aria-label="Cetak PDF" disabled={busy} onClick={() => void print()}>
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: "auto" }}>

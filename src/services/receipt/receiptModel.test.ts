@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../../shared/records";
-import { buildReceipt } from "./receiptModel";
+import { buildReceipt, receiptFileName } from "./receiptModel";
 
 const sale: Order = {
   id: 3,
@@ -82,7 +82,6 @@ describe("buildReceipt", () => {
       payment: [
         { label: "Metode", value: "Transfer" },
         { label: "Dibayar", value: "Rp 40.000", amount: 40_000 },
-        { label: "Kembalian", value: "Rp 0", amount: 0 },
       ],
       footer: "Terima kasih telah berbelanja",
       title: "Nota-KOPI-20250307-0003",
@@ -142,5 +141,9 @@ describe("buildReceipt", () => {
       null,
     ]);
     expect(receipt.payment[0].value).toBe("Tunai");
+    // A copy's file is never taken for the original's.
+    expect(receipt.title).toBe(`Nota-${sale.invoiceNumber}-SALINAN`);
+    expect(receiptFileName(sale, true)).toBe(`Nota-${sale.invoiceNumber}-SALINAN.pdf`);
+    expect(receiptFileName(sale)).toBe(`Nota-${sale.invoiceNumber}.pdf`);
   });
 });

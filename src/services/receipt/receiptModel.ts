@@ -1,7 +1,7 @@
 import { dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
 import { rupiah } from "../../shared/money";
-import { paymentMethodLabel } from "../../shared/paymentMethods";
+import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import type { Order } from "../../shared/records";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
 
@@ -76,8 +76,11 @@ export interface ReceiptOptions {
 /** The mark of a receipt made again for a past sale, so it is never taken for a new one. */
 export const COPY_MARK = "SALINAN";
 
-export const receiptJobName = (order: Pick<Order, "invoiceNumber">) => `Nota-${order.invoiceNumber}`;
-export const receiptFileName = (order: Pick<Order, "invoiceNumber">) => `${receiptJobName(order)}.pdf`;
+/** "Nota-INV-…", with "-SALINAN" on a copy so it is never taken for the original's file. */
+export const receiptJobName = (order: Pick<Order, "invoiceNumber">, copy = false) =>
+  `Nota-${order.invoiceNumber}${copy ? `-${COPY_MARK}` : ""}`;
+export const receiptFileName = (order: Pick<Order, "invoiceNumber">, copy = false) =>
+  `${receiptJobName(order, copy)}.pdf`;
 
 const money = (label: string, amount: number, emphasis = false): ReceiptRow =>
   emphasis ? { label, value: rupiah(amount), amount, emphasis } : { label, value: rupiah(amount), amount };
@@ -137,10 +140,11 @@ export function buildReceipt(
     payment: [
       { label: "Metode", value: paymentMethodLabel(payment.method) },
       money("Dibayar", payment.amountReceived),
-      money("Kembalian", payment.change),
+      // Change is a cash word: a transfer or QRIS receipt without any says nothing of it.
+      ...(takesCash(payment.method) || payment.change !== 0 ? [money("Kembalian", payment.change)] : []),
     ],
     footer: footer === "" ? null : footer,
-    title: receiptJobName(order),
+    title: receiptJobName(order, Boolean(options.copyMark)),
     ...(order.billLabel ? { billLabel: order.billLabel } : {}),
   };
 }

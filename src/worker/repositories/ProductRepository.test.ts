@@ -154,7 +154,20 @@ describe("ProductRepository codes", () => {
 });
 
 describe("CategoryRepository", () => {
-  it("inserts, renames and deletes, in byte order, keeping created_at", async () => {
+  it("orders names without regard to case and refuses a name taken in another case", async () => {
+    const { categories } = await setup();
+    for (const name of ["Snack", "makanan", "Minuman"]) categories.insertCategory(category(name));
+    expect(categories.getAllCategories().map((c) => c.name)).toEqual(["makanan", "Minuman", "Snack"]);
+    expect(() => categories.insertCategory(category(" MAKANAN "))).toThrow('Kategori "makanan" sudah ada');
+    const snack = categories.getAllCategories()[2];
+    expect(() => categories.updateCategory({ ...snack, name: "minuman" })).toThrow(
+      'Kategori "Minuman" sudah ada',
+    );
+    // Its own name in another case is no clash.
+    expect(categories.updateCategory({ ...snack, name: "SNACK" })).toBe(1);
+  });
+
+  it("inserts, renames and deletes, in name order, keeping created_at", async () => {
     const { categories, clock } = await setup();
     const a = categories.insertCategory(category("minuman"));
     categories.insertCategory(category("Makanan"));
