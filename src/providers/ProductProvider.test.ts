@@ -69,6 +69,15 @@ describe("ProductProvider", () => {
     expect(names(provider.products)).toEqual(["Ayam", "Bakso", "Soto"]);
   });
 
+  it("a product created or changed below its minimum joins the low-stock warning at once", async () => {
+    const { provider, names } = await setup();
+    await provider.addProduct(productDraft({ name: "Cendol", stock: 1, minStock: 3 }));
+    expect(names(provider.lowStockProducts)).toEqual(["Cendol", "Bakso"]);
+    const soto = provider.products.find((p) => p.name === "Soto")!;
+    await provider.updateProduct({ ...soto, stock: 0 });
+    expect(names(provider.lowStockProducts)).toEqual(["Soto", "Cendol", "Bakso"]);
+  });
+
   it("an update keeps the product's place and takes it out of availableProducts when unavailable", async () => {
     const { provider, names, ids } = await setup();
     const bakso = provider.products[0];

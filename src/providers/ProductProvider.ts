@@ -140,6 +140,8 @@ export class ProductProvider extends ChangeNotifier {
     try {
       await write();
       this.availableProducts = await this.api.products.getAvailableProducts();
+      // A product added, changed or deleted can start or end a low-stock warning.
+      this.lowStockProducts = await this.api.stock.getProductsLowStock();
       this.notifyListeners();
     } catch (error) {
       this.errorMessage = errorText(error);

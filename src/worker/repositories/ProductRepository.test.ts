@@ -95,6 +95,24 @@ describe("ProductRepository", () => {
   });
 });
 
+describe("ProductRepository stock typed in the form", () => {
+  it("records a changed stock as an adjustment, and an unchanged one as nothing", async () => {
+    const { products, local, clock } = await setup();
+    const id = products.insertProduct(productDraft({ stock: 10 }));
+    const product = products.getProductById(id)!;
+    clock.advance(1_000_000);
+    products.updateProduct({ ...product, stock: 7 });
+    products.updateProduct({ ...product, stock: 7, name: "Nama baru" });
+    products.updateProduct({ ...product, stock: 12 });
+    expect(
+      local.stock.getStockMovementsByProduct(id).map((m) => [m.movementType, m.quantity, m.createdAt]),
+    ).toEqual([
+      ["ADJUSTMENT", 5, T0.plusMicroseconds(1_000_000).toString()],
+      ["ADJUSTMENT", -3, T0.plusMicroseconds(1_000_000).toString()],
+    ]);
+  });
+});
+
 describe("ProductRepository codes", () => {
   // Each case: the code the first product carries, the code typed for a second one, and what
   // the store then holds for the second (or the refusal).

@@ -117,13 +117,24 @@ export class ProductRepository extends Repository {
     const values = rowValues(product, "updateProduct");
     const code = storedCode(product.barcode);
     const id = product.id;
+    const now = this.clock().toString();
     return this.db.transaction(() => {
       this.#refuseTakenCode(code, id);
-      return this.db.run(
+      const before = this.db.value("SELECT stock FROM products WHERE id = ?", [id]);
+      const changes = this.db.run(
         `UPDATE products SET category_id = ?, name = ?, description = ?, price = ?, stock = ?, min_stock = ?,
            image_path = ?, is_available = ?, cost = ?, updated_at = ?, barcode = ? WHERE id = ?`,
-        [...values, this.clock().toString(), code, id],
+        [...values, now, code, id],
       ).changes;
+      // A stock typed in the form is a correction like any other: the stock history shows it.
+      const difference = before === undefined || before === null ? 0 : product.stock - Number(before);
+      if (changes > 0 && difference !== 0)
+        this.db.run(
+          `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at)
+           VALUES (?, ?, 'ADJUSTMENT', NULL, NULL, ?)`,
+          [id, difference, now],
+        );
+      return changes;
     });
   }
 
