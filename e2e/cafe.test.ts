@@ -126,7 +126,7 @@ describe("café service", () => {
       await till.goToPayment();
       expect(await cafe.paymentRow("Biaya Layanan")).toBe("Rp 2.850");
       expect(await cafe.paymentRow("Pajak (PB1)")).toBe("Rp 5.985");
-      expect(await cafe.paymentRow("Pembulatan")).toBe("Rp 165");
+      expect(await cafe.paymentRow("Pembulatan")).toBe("+Rp 165");
       expect(await cafe.paymentRow("Total Transaksi")).toBe("Rp 66.000");
       await shot("payment-charges");
       await till.cashField.fill("100000");
@@ -134,7 +134,7 @@ describe("café service", () => {
       await till.receipt.waitFor();
       expect(await till.receiptRow("Biaya Layanan")).toBe("Rp 2.850");
       expect(await till.receiptRow("Pajak (PB1)")).toBe("Rp 5.985");
-      expect(await till.receiptRow("Pembulatan")).toBe("Rp 165");
+      expect(await till.receiptRow("Pembulatan")).toBe("+Rp 165");
       expect(await till.receiptRow("Total")).toBe("Rp 66.000");
       expect(await till.receiptRow("Kembalian")).toBe("Rp 34.000");
       const receiptText = await till.receipt.innerText();
@@ -148,7 +148,7 @@ describe("café service", () => {
         "Catatan: tidak pedas",
         "Biaya Layanan Rp 2.850",
         "Pajak (PB1) Rp 5.985",
-        "Pembulatan Rp 165",
+        "Pembulatan +Rp 165",
         "Total Rp 66.000",
       ])
         expect(pdf.text).toContain(text);

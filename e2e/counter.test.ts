@@ -414,12 +414,12 @@ describe("a percent discount", () => {
     await dialog.getByText("= Rp 3.500").waitFor();
     await shot(page, "counter-phone-discount-percent");
     await dialog.getByRole("button", { name: "Simpan" }).click();
-    await till.cart.getByRole("button", { name: "Diskon (10%) Rp 3.500" }).waitFor();
+    await till.cart.getByRole("button", { name: "Diskon (10%) -Rp 3.500" }).waitFor();
     expect(await till.cart.innerText()).toContain("Rp 31.500");
     dialog = await openDialog();
     await dialog.getByLabel("Diskon (%)").fill("150");
     await dialog.getByRole("button", { name: "Simpan" }).click();
     await expect.poll(() => till.messageBar().textContent()).toBe("Diskon melebihi subtotal");
-    await till.cart.getByRole("button", { name: "Diskon (10%) Rp 3.500" }).waitFor();
+    await till.cart.getByRole("button", { name: "Diskon (10%) -Rp 3.500" }).waitFor();
   });
 });

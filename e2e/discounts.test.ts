@@ -53,7 +53,7 @@ it("sells with 10% off one line and 5% off the cart, and shows both on the recei
   await dialog.getByLabel("Nominal diskon (Rp)").pressSequentially("5%");
   await dialog.getByText("= Rp 3.400").waitFor();
   await dialog.getByRole("button", { name: "Simpan" }).click();
-  await cart.getByRole("button", { name: "Diskon (5%) Rp 3.400" }).waitFor();
+  await cart.getByRole("button", { name: "Diskon (5%) -Rp 3.400" }).waitFor();
   const shown = await cart.innerText();
   expect(shown).toContain("Diskon barang: -Rp 7.000");
   expect(shown).toContain("Total: Rp 64.600");

@@ -196,7 +196,7 @@ describe("sales", () => {
     await expect.poll(() => till?.messageBar().textContent()).toBe("Diskon terlalu besar");
     await till.setDiscount("6000");
     await expect.poll(() => till?.cart.innerText()).toContain("Total: Rp 30.000");
-    expect(await till.cart.getByRole("button", { name: "Diskon Rp 6.000" }).isVisible()).toBe(true);
+    expect(await till.cart.getByRole("button", { name: "Diskon -Rp 6.000" }).isVisible()).toBe(true);
     await till.goToPayment();
     await till.chooseMethod("QRIS");
     await till.confirm();

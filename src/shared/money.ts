@@ -37,3 +37,12 @@ export function compactRupiah(amount: number): string {
   if (amount < 1000) return String(amount);
   return `${roundHalfUp(amount, 1000, 0)}rb`;
 }
+
+/**
+ * A cash rounding with its sign, as a discount beside it carries its minus: "+Rp 70" when the
+ * customer pays more, "-Rp 30" when less.
+ */
+export function roundingRupiah(amount: number): string {
+  if (amount === 0) return rupiah(0);
+  return `${amount < 0 ? "-" : "+"}${rupiah(Math.abs(amount))}`;
+}

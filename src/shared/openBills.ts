@@ -24,6 +24,8 @@ export interface OpenBillSummary {
   readonly createdAt: string;
   readonly total: number;
   readonly itemCount: number;
+  /** "2 x Nasi Goreng, 1 x Es Teh": what the table has ordered, as the list shows it. */
+  readonly itemsText: string;
 }
 
 /** What the kitchen must start, change or stop, keyed by product and note. */

@@ -19,7 +19,7 @@ import {
   usePricedCart,
 } from "../openBills/CartParts";
 import { QuantityDialog } from "../inventory/QuantityDialog";
-import { percentIcon, receiptIcon } from "./tillIcons";
+import { clearCartIcon, percentIcon, receiptIcon } from "./tillIcons";
 import "./till.css";
 
 // The plain glyphs of the minus and plus icons.
@@ -72,11 +72,34 @@ function useShownCart(cashier: CashierProvider): readonly CartItem[] {
 }
 
 function CartCount() {
-  const items = useShownCart(useRegistry().cashierProvider);
+  const cashier = useRegistry().cashierProvider;
+  const items = useShownCart(cashier);
+  const messages = useMessageBar();
+  const bill = useNotifierValue(cashier, (c) => c.currentBill);
+  const clear = () => {
+    cashier.clearCart();
+    // A kept bill stays kept: only the cart lets go of it.
+    messages.show(
+      bill ? `Keranjang dikosongkan, pesanan "${bill.label}" tetap tersimpan` : "Keranjang dikosongkan",
+    );
+  };
   return (
-    <p className="lumirak-cart-count" data-testid="cart-count">
-      {itemCountOf(items)} item
-    </p>
+    <div className="lumirak-cart-count-row">
+      <p className="lumirak-cart-count" data-testid="cart-count">
+        {itemCountOf(items)} item
+      </p>
+      {items.length > 0 && (
+        <button
+          type="button"
+          className="lumirak-icon-button lumirak-cart-clear"
+          aria-label="Kosongkan Keranjang"
+          title="Kosongkan Keranjang"
+          onClick={clear}
+        >
+          {clearCartIcon}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -164,7 +187,8 @@ const DiscountButton = memo(function DiscountButton({
 }) {
   return (
     <RippleButton className="lumirak-cart-discount" icon={percentIcon} disabled={!enabled} onClick={onOpen}>
-      {discountLabel(rate, "brackets")} {rupiah(discount)}
+      {/* A discount is taken off, and says so as "Diskon barang" beside it does. */}
+      {discountLabel(rate, "brackets")} {discount > 0 ? `-${rupiah(discount)}` : rupiah(0)}
     </RippleButton>
   );
 });

@@ -80,3 +80,11 @@ export const scanIcon = icon(
   <path key="0" d="M22 7h-2V4h-3V2h5zm0 15v-5h-2v3h-3v2zM2 22h5v-2H4v-3H2zM2 2v5h2V4h3V2z" />,
   <path key="1" d="M6 7h1.5v10H6zm3 0h1v10H9zm2.5 0h2v10h-2zm3.5 0h1v10h-1zm2 0h1.5v10H17z" />,
 );
+
+/** Empties the cart: a bin with a cross. */
+export const clearCartIcon = icon(
+  <path
+    key="0"
+    d="M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6zm2.46-7.12 1.41-1.41L12 12.59l2.12-2.12 1.41 1.41L13.41 14l2.12 2.12-1.41 1.41L12 15.41l-2.12 2.12-1.41-1.41L10.59 14zM15.5 4l-1-1h-5l-1 1H5v2h14V4z"
+  />,
+);

@@ -102,6 +102,11 @@ export function OpenBillsScreen() {
                         {rupiah(bill.total)}
                       </Typography>
                     </Box>
+                    {bill.itemsText && (
+                      <Typography sx={{ fontSize: 15, mt: 0.5, wordBreak: "break-word" }}>
+                        {bill.itemsText}
+                      </Typography>
+                    )}
                     <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>
                       {bill.itemCount} item · dibuka {billAge(bill.createdAt, now)}
                       {billAge(bill.createdAt, now) === "baru saja" ? "" : " lalu"}

@@ -6,7 +6,7 @@ import { Glyph } from "../../core/controls/Glyph";
 import { AppColors } from "../../core/theme/AppTheme";
 import { dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
-import { rupiah } from "../../shared/money";
+import { roundingRupiah, rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
@@ -20,8 +20,7 @@ function chargeLines(order: Order): [string, string][] {
   if (order.billLabel) lines.push(["Pesanan", order.billLabel]);
   if (order.serviceCharge > 0) lines.push(["Biaya Layanan", rupiah(order.serviceCharge)]);
   if (order.tax > 0) lines.push(["Pajak (PB1)", rupiah(order.tax)]);
-  if (order.rounding !== 0)
-    lines.push(["Pembulatan", `${order.rounding < 0 ? "-" : ""}${rupiah(Math.abs(order.rounding))}`]);
+  if (order.rounding !== 0) lines.push(["Pembulatan", roundingRupiah(order.rounding)]);
   return lines;
 }
 

@@ -1,5 +1,5 @@
 import { chargeSettingsOf } from "../../shared/charges";
-import { rupiah } from "../../shared/money";
+import { roundingRupiah, rupiah } from "../../shared/money";
 import type { CashierProvider } from "../../providers/CashierProvider";
 
 /**
@@ -18,7 +18,6 @@ export function chargeRows(cashier: CashierProvider, method: string): { label: s
     });
   }
   const rounding = cashier.roundingFor(method);
-  if (rounding !== 0)
-    rows.push({ label: "Pembulatan", value: `${rounding < 0 ? "-" : ""}${rupiah(Math.abs(rounding))}` });
+  if (rounding !== 0) rows.push({ label: "Pembulatan", value: roundingRupiah(rounding) });
   return rows;
 }

@@ -1,6 +1,6 @@
 import { dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
-import { rupiah } from "../../shared/money";
+import { roundingRupiah, rupiah } from "../../shared/money";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import type { Order } from "../../shared/records";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
@@ -110,7 +110,7 @@ export function buildReceipt(
   if (order.rounding !== 0)
     totals.push({
       label: "Pembulatan",
-      value: `${order.rounding < 0 ? "-" : ""}${rupiah(Math.abs(order.rounding))}`,
+      value: roundingRupiah(order.rounding),
       amount: order.rounding,
     });
   for (const charge of options.charges ?? []) totals.push(money(charge.label, charge.amount));

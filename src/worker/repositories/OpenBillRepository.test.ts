@@ -112,7 +112,14 @@ describe("open bills", () => {
       ],
     });
     expect(await t.api.openBills.listOpenBills()).toEqual([
-      { id: bill.id, label: "Meja 3", createdAt: OPENED.toString(), total: 75_000, itemCount: 3 },
+      {
+        id: bill.id,
+        label: "Meja 3",
+        createdAt: OPENED.toString(),
+        total: 75_000,
+        itemCount: 3,
+        itemsText: "1 x Nasi Goreng, 2 x Nasi Goreng",
+      },
     ]);
     expect(await t.api.openBills.getOpenBill(bill.id)).toEqual(bill);
     expect(t.db.value("SELECT invoice_number FROM orders")).toBeNull();

@@ -88,7 +88,9 @@ export class OpenBillRepository extends Repository {
     return this.db
       .all(
         `SELECT o.id, o.bill_label, o.created_at, o.total,
-           (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count
+           (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
+           (SELECT group_concat(line, ', ') FROM (SELECT i.quantity || ' x ' || i.product_name AS line
+              FROM order_items i WHERE i.order_id = o.id ORDER BY i.id)) AS items_text
          FROM orders o WHERE ${OPEN} ORDER BY o.created_at ASC, o.id ASC`,
       )
       .map((row) => ({
@@ -97,6 +99,7 @@ export class OpenBillRepository extends Repository {
         createdAt: String(row.created_at),
         total: Number(row.total),
         itemCount: Number(row.item_count),
+        itemsText: String(row.items_text ?? ""),
       }));
   }
 
