@@ -294,6 +294,19 @@ describe.each(SIZES)("the till, faster to work, at %s size", (size, viewport) =>
     await dialog.getByLabel("Jumlah").fill("45");
     await dialog.getByRole("button", { name: "Simpan" }).click();
     await expect.poll(() => till.cart.getByTestId("cart-count").textContent()).toBe("47 item");
+
+    // A finger held and lifted leaves the focus in "Jumlah", ready for the number.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Emulation.setTouchEmulationEnabled", { enabled: true, maxTouchPoints: 1 });
+    const at = { x: box.x + 40, y: box.y + box.height / 2 };
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [at] });
+    await dialog.waitFor();
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await page.keyboard.type("3");
+    expect(await dialog.getByLabel("Jumlah").inputValue()).toBe("3");
+    expect(await dialog.getByLabel("Jumlah").evaluate((el) => el === document.activeElement)).toBe(true);
+    await dialog.getByRole("button", { name: "Batal" }).click();
+    await cdp.detach();
   });
 
   it("shows the change as the cash is typed, offers round amounts, and Enter confirms", async () => {

@@ -91,6 +91,40 @@ describe("gate and onboarding", () => {
     }
   });
 
+  it.each([360, 390])("every tab's label is whole and clear of the edge at %i px", async (width) => {
+    const app = await ShellPage.open({ viewport: { width, height: 780 } });
+    try {
+      await app.setUpStore();
+      await app.goto("/");
+      await app.nav.waitFor();
+      for (const label of ["Dashboard", "Pengaturan"]) {
+        await app.nav.getByRole("button", { name: label, exact: true }).click();
+        const boxes = await app.nav.locator(".lumirak-nav-label").evaluateAll((els) =>
+          els.map((el) => {
+            const r = el.getBoundingClientRect();
+            const slot = (el.parentElement as HTMLElement).getBoundingClientRect();
+            return {
+              text: el.textContent,
+              left: r.left - slot.left,
+              right: slot.right - r.right,
+              end: r.right,
+            };
+          }),
+        );
+        for (const box of boxes) {
+          expect(box.left, `${box.text} left`).toBeGreaterThanOrEqual(2);
+          expect(box.right, `${box.text} right`).toBeGreaterThanOrEqual(2);
+        }
+        expect(boxes.at(-1)!.end).toBeLessThanOrEqual(width - 4);
+        const scroll = await app.page.evaluate(() => document.documentElement.scrollWidth);
+        expect(scroll).toBeLessThanOrEqual(width);
+      }
+      await app.page.screenshot({ path: `test-results/screens/shell-nav-${width}.png` });
+    } finally {
+      await app.close();
+    }
+  });
+
   it("after set-up, /onboarding goes to the gate", async () => {
     const app = await ShellPage.open();
     try {

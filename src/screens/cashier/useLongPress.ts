@@ -1,4 +1,4 @@
-import { type PointerEvent, useRef } from "react";
+import { type PointerEvent, type TouchEvent, useRef } from "react";
 
 const LONG_PRESS_MS = 500;
 /** A finger that moves further than this is scrolling the list, not pressing. */
@@ -34,6 +34,15 @@ export function useLongPress(onLongPress: () => void) {
       if (from && Math.hypot(e.clientX - from.x, e.clientY - from.y) > SLOP_PX) cancel();
     },
     onPointerUp: cancel,
+    /**
+     * A finger lifted after a long press would otherwise send the mouse's press and click to
+     * where it was, now the dialog the press opened, and take the focus out of its field.
+     */
+    onTouchEnd(e: TouchEvent) {
+      if (!fired.current) return;
+      e.preventDefault();
+      fired.current = false;
+    },
     onPointerCancel: cancel,
     onPointerLeave: cancel,
     /** Whether the click now arriving ends a long press (and so is not a tap). */

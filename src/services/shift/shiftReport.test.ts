@@ -148,6 +148,20 @@ describe("shift report output", () => {
     }
   });
 
+  it("keeps Rp with its amount beside a long reason in the PDF", async () => {
+    const late = await lateShift();
+    const reason = "Beli gas elpiji tiga kilogram dua tabung di warung PakHajiSeberangJalanBesarDekatMasjid";
+    const report = { ...late, movements: late.movements.map((m) => ({ ...m, reason })) };
+    const file = join(dir, "long.pdf");
+    writeFileSync(file, await shiftReportPdf(report, "Warung Bu Sri"));
+    const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).replace(
+      /[ \t\u00a0]+/g,
+      " ",
+    );
+    const line = text.split("\n").find((l) => l.includes("Keluar: Beli gas"));
+    expect(line).toMatch(/-Rp 20\.000$/);
+  });
+
   it("prints on a 58 mm roll with the difference in bold at the end", async () => {
     const receipt = shiftReceipt(await lateShift(), { get: (k) => STORE[k] });
     const job = decodeEscPos(

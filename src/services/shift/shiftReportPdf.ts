@@ -21,7 +21,8 @@ export function shiftReportDocument(report: ShiftReport, storeName: string): Doc
     ...section.rows.map((r) => ({
       columns: [
         { text: r.label, width: "*" },
-        { text: r.value, width: "auto", alignment: "right" },
+        // "Rp" stays with its amount, however long the label beside it.
+        { text: r.value.replace(/ /g, "\u00a0"), width: "auto", alignment: "right", noWrap: true },
       ],
       columnGap: 6,
       ...(r.strong && { bold: true, fontSize: 10 }),
