@@ -38,10 +38,16 @@ const sources = Math.max(
   ...["src", "public", "index.html", "vite.config.ts", "package-lock.json"].map(newestChange),
 );
 if (built < sources) {
+  // The build's own lines (the service worker plugin prints a banner whatever the log level) are
+  // shown only when it fails: a start prints one line.
   const build = spawnSync("node", ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
-    stdio: "inherit",
+    stdio: ["ignore", "pipe", "pipe"],
+    encoding: "utf8",
   });
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  if (build.status !== 0) {
+    console.error(`${build.stdout ?? ""}${build.stderr ?? ""}`.trim());
+    process.exit(build.status ?? 1);
+  }
 }
 
 // Vite's own banner would print a second address; its errors are kept to show if it stops.
