@@ -217,4 +217,40 @@ describe("café service", () => {
       await shot("history-charges");
     },
   );
+
+  it.each([
+    { size: "phone", viewport: PHONE },
+    { size: "tablet", viewport: TABLET },
+  ])(
+    "open bills show what was ordered, and the cart empties in one tap to open one ($size)",
+    async ({ size, viewport }) => {
+      till = await openTill(MENU, { viewport });
+      const cafe = new CafePages(till);
+      const { page } = till;
+      await till.addProduct("Nasi Goreng", 2);
+      await till.addProduct("Es Teh");
+      await cafe.saveBill("Meja 2");
+      await cafe.closeTicket();
+      await cafe.openList();
+      await expect.poll(() => cafe.bill("Meja 2").innerText()).toContain("2 x Nasi Goreng, 1 x Es Teh");
+      await page.screenshot({ path: `test-results/screens/open-bills-items-${size}.png` });
+      await page.getByRole("button", { name: "Kembali" }).click();
+
+      // Another cart in the way of the bill: one tap empties it.
+      await expect.poll(() => till?.cart.innerText()).toContain("Keranjang kosong");
+      await till.addProduct("Kerupuk");
+      await cafe.openList();
+      await cafe.bill("Meja 2").getByRole("button", { name: "Buka pesanan Meja 2" }).click();
+      await page.getByText("Simpan atau kosongkan keranjang dulu").waitFor();
+      await page.getByRole("button", { name: "Kembali" }).click();
+      await page.screenshot({ path: `test-results/screens/cart-clear-${size}.png` });
+      await till.cart.getByRole("button", { name: "Kosongkan Keranjang" }).click();
+      await page.getByText("Keranjang dikosongkan").waitFor();
+      await expect.poll(() => till?.cart.innerText()).toContain("Keranjang kosong");
+      expect(await till.cart.getByRole("button", { name: "Kosongkan Keranjang" }).count()).toBe(0);
+      await cafe.openList();
+      await cafe.openBill("Meja 2");
+      expect((await cafe.cartLines()).join("\n")).toContain("Nasi Goreng");
+    },
+  );
 });

@@ -201,3 +201,67 @@ describe("category screen", () => {
     await app.screenshot("categories-tablet");
   });
 });
+
+describe("what a new owner types in the catalogue", () => {
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "a form's stock is in the stock history and the warning, a category's name is one in any case (%s)",
+    async (name, viewport) => {
+      app = await openCatalogue({ viewport, seed: (a) => a.seedCategory("Snack").then(() => undefined) });
+      const { page } = app;
+      await page.getByRole("button", { name: "Tambah produk" }).click();
+      const form = app.dialog("Tambah Produk");
+      await form.getByLabel("Nama Produk *").fill("Cendol");
+      await form.getByLabel("Harga (Rp) *").fill("8000");
+      await form.getByLabel("Stok *", { exact: true }).fill("2");
+      await form.getByLabel("Stok Minimum *").fill("5");
+      await form.getByRole("button", { name: "Tambah" }).click();
+      await app.messageBar("Produk ditambahkan").waitFor();
+
+      // The stock screen warns at once, with no "Muat ulang".
+      await page.getByRole("button", { name: "Stok", exact: true }).click();
+      await page.getByText("1 produk memiliki stok pada atau di bawah batas minimum.").waitFor();
+      await page.getByRole("button", { name: "Kembali" }).click();
+
+      await app.card("Cendol").getByRole("button", { name: "Edit" }).click();
+      const edit = app.dialog("Edit Produk");
+      await edit.getByLabel("Stok *", { exact: true }).fill("9");
+      await edit.getByRole("button", { name: "Simpan" }).click();
+      await app.messageBar("Produk diubah").waitFor();
+      await page.getByRole("button", { name: "Stok", exact: true }).click();
+      await page
+        .getByText("1 produk memiliki stok pada atau di bawah batas minimum.")
+        .waitFor({ state: "detached" });
+      await app.card("Cendol").getByRole("button", { name: "Riwayat" }).click();
+      const history = app.dialog("Riwayat Stok: Cendol");
+      await expect
+        .poll(() => history.getByRole("listitem").allInnerTexts())
+        .toEqual([expect.stringMatching(/^Penyesuaian \(\+7\)/)]);
+      await app.screenshot(`catalogue-${name}-form-stock-history`);
+      await history.getByRole("button", { name: "Tutup" }).click();
+
+      await page.goto(new URL("/categories", page.url()).href);
+      const names = () =>
+        page
+          .getByRole("list", { name: "Daftar kategori" })
+          .getByRole("listitem")
+          .evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
+      await expect.poll(names).toEqual(["Snack"]);
+      for (const [typed, said] of [
+        ["snack", 'Kategori "Snack" sudah ada'],
+        ["makanan", "Kategori ditambahkan"],
+      ]) {
+        await page.getByRole("button", { name: "Tambah kategori" }).click();
+        const dialog = app.dialog("Tambah Kategori");
+        await dialog.getByLabel("Nama kategori").fill(typed);
+        await dialog.getByRole("button", { name: "Tambah" }).click();
+        await app.messageBar(said).waitFor();
+        if (typed === "snack") await dialog.getByRole("button", { name: "Batal" }).click();
+      }
+      // Sorted by its letters, not by the capital.
+      await expect.poll(names).toEqual(["makanan", "Snack"]);
+    },
+  );
+});

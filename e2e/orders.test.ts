@@ -57,37 +57,44 @@ describe("sales on the dashboard and in the history", () => {
     expect(await app.statValue("Transaksi")).toBe("0");
   });
 
-  it("keeps the cancel dialog open on a blank reason and changes nothing on Batal", async () => {
-    let invoice = "";
-    let productId = 0;
-    app = await openOrders({
-      path: "/history",
-      seed: async (a) => {
-        productId = await a.seedProduct("Es Teh", 5_000, 10);
-        invoice = await a.sell([{ productId, name: "Es Teh", price: 5_000, quantity: 1 }]);
-      },
-    });
-    await app.openCard(invoice);
-    await app.orderCard(invoice).getByRole("button", { name: "Batalkan Transaksi" }).click();
-    const dialog = app.dialog("Konfirmasi Pembatalan");
-    await dialog.getByLabel("Alasan pembatalan *").fill("   ");
-    await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
-    // The dialog stays and says what is missing.
-    await dialog.getByText("Alasan pembatalan wajib diisi").waitFor();
-    expect(await dialog.getByLabel("Alasan pembatalan *").getAttribute("aria-invalid")).toBe("true");
-    await app.page.screenshot({ path: "test-results/screens/cancel-reason-missing-phone.png" });
-    await dialog.getByRole("button", { name: "Batal", exact: true }).click();
-    await expect.poll(() => dialog.count()).toBe(0);
-    expect(await app.stockOf(productId)).toBe(9);
-    await expect
-      .poll(() =>
-        app
-          ?.orderCard(invoice)
-          .getByText(/• Selesai$/)
-          .count(),
-      )
-      .toBe(1);
-  });
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "keeps the cancel dialog open on a blank reason and changes nothing on Batal (%s)",
+    async (name, viewport) => {
+      let invoice = "";
+      let productId = 0;
+      app = await openOrders({
+        viewport,
+        path: "/history",
+        seed: async (a) => {
+          productId = await a.seedProduct("Es Teh", 5_000, 10);
+          invoice = await a.sell([{ productId, name: "Es Teh", price: 5_000, quantity: 1 }]);
+        },
+      });
+      await app.openCard(invoice);
+      await app.orderCard(invoice).getByRole("button", { name: "Batalkan Transaksi" }).click();
+      const dialog = app.dialog("Konfirmasi Pembatalan");
+      await dialog.getByLabel("Alasan pembatalan *").fill("   ");
+      await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
+      // The dialog stays and says what is missing.
+      await dialog.getByText("Alasan pembatalan wajib diisi").waitFor();
+      expect(await dialog.getByLabel("Alasan pembatalan *").getAttribute("aria-invalid")).toBe("true");
+      await app.page.screenshot({ path: `test-results/screens/cancel-reason-missing-${name}.png` });
+      await dialog.getByRole("button", { name: "Batal", exact: true }).click();
+      await expect.poll(() => dialog.count()).toBe(0);
+      expect(await app.stockOf(productId)).toBe(9);
+      await expect
+        .poll(() =>
+          app
+            ?.orderCard(invoice)
+            .getByText(/• Selesai$/)
+            .count(),
+        )
+        .toBe(1);
+    },
+  );
 
   it("narrows the history by invoice text, status and a picked day range", async () => {
     const invoices: string[] = [];
@@ -264,5 +271,33 @@ describe("the date range calendar", () => {
     await page.goto(new URL("/reports", page.url()).href);
     await page.getByRole("button", { name: "Rentang Tanggal", exact: true }).click();
     await check("reports");
+  });
+});
+
+describe("the dashboard's latest sales", () => {
+  it.each([
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])("a tap opens that sale in Riwayat (%s)", async (name, viewport) => {
+    const invoices: string[] = [];
+    app = await openOrders({
+      viewport,
+      seed: async (a) => {
+        const id = await a.seedProduct("Bakso", 15_000, 20);
+        for (let i = 0; i < 2; i++)
+          invoices.push(await a.sell([{ productId: id, name: "Bakso", price: 15_000, quantity: 1 }]));
+      },
+    });
+    const { page } = app;
+    const recent = page.getByRole("region", { name: "Transaksi Terbaru" });
+    await recent.getByRole("button", { name: new RegExp(invoices[0]) }).click();
+    await page.getByRole("heading", { name: "Riwayat Transaksi" }).waitFor();
+    const card = app.orderCard(invoices[0]);
+    await card.locator('button[aria-expanded="true"]').first().waitFor();
+    await expect.poll(() => card.getByText("1 x Rp 15.000").count()).toBe(1);
+    expect(await app.orderCard(invoices[1]).count()).toBe(0);
+    await page.screenshot({ path: `test-results/screens/dashboard-open-sale-${name}.png` });
+    await page.getByRole("button", { name: "Kembali" }).click();
+    await recent.waitFor();
   });
 });
