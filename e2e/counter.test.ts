@@ -369,7 +369,7 @@ describe.each(SIZES)("Riwayat at %s size", (size, viewport) => {
     expect(pdf.text).toMatch(/Kembalian\s+Rp 4\.000/);
 
     await card.getByRole("button", { name: "Cetak Ulang" }).click();
-    const frame = page.locator(`iframe[title="Nota-${invoice}"]`);
+    const frame = page.locator(`iframe[title="Nota-${invoice}-SALINAN"]`);
     await frame.waitFor({ state: "attached" });
     expect(await frame.getAttribute("src")).toMatch(/^blob:/);
     expect(await programmerText(page)).toEqual([]);

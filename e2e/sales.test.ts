@@ -79,7 +79,8 @@ describe("sales", () => {
     await till.receipt.waitFor();
     expect(await till.receiptRow("Metode")).toBe("Transfer");
     expect(await till.receiptRow("Dibayar")).toBe("Rp 36.000");
-    expect(await till.receiptRow("Kembalian")).toBe("Rp 0");
+    // A transfer has no change: the receipt does not speak of it.
+    expect(await till.receiptRow("Kembalian")).toBeUndefined();
     const [order] = (await till.call("orders", "getAllOrders")) as { id: number; total: number }[];
     expect(order.total).toBe(36000);
     expect(await till.call("payments", "getPaymentsByOrderId", order.id)).toMatchObject([
@@ -313,7 +314,7 @@ describe("sales", () => {
     await till.finish();
 
     // A QRIS receipt has no change to speak of.
-    await till.addProduct("Kerupuk");
+    await till.addProduct("Es Teh Manis");
     await till.goToPayment();
     await till.chooseMethod("QRIS");
     await till.confirm();

@@ -54,35 +54,36 @@ export function RecentTransactions({
               const cancelled = t.status === "cancelled";
               return (
                 <Fragment key={t.invoice}>
-                  <ListItemButton
-                    divider={i < entries.length - 1}
-                    disabled={!t.invoice}
-                    onClick={() => onOpen(t.invoice)}
-                    sx={{ minHeight: 56, gap: 1 }}
-                  >
-                    <ListItemIcon sx={{ minWidth: 32 }}>
-                      {cancelled ? (
-                        <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
-                      ) : (
-                        <ReceiptLongIcon color="primary" />
-                      )}
-                    </ListItemIcon>
-                    <ListItemText
-                      primary={t.invoice || "-"}
-                      secondary={`${t.date} • ${orderStatusLabel(t.status)}`}
-                      sx={{ minWidth: 0 }}
-                      slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } } }}
-                    />
-                    <Typography
-                      sx={{
-                        flexShrink: 0,
-                        fontWeight: 700,
-                        color: cancelled ? AppColors.error : "text.primary",
-                      }}
+                  <ListItem disablePadding divider={i < entries.length - 1}>
+                    <ListItemButton
+                      disabled={!t.invoice}
+                      onClick={() => onOpen(t.invoice)}
+                      sx={{ minHeight: 56, gap: 1 }}
                     >
-                      {rupiah(t.total)}
-                    </Typography>
-                  </ListItemButton>
+                      <ListItemIcon sx={{ minWidth: 32 }}>
+                        {cancelled ? (
+                          <CancelIcon sx={{ color: AppColors.error }} titleAccess="Dibatalkan" />
+                        ) : (
+                          <ReceiptLongIcon color="primary" />
+                        )}
+                      </ListItemIcon>
+                      <ListItemText
+                        primary={t.invoice || "-"}
+                        secondary={`${t.date} • ${orderStatusLabel(t.status)}`}
+                        sx={{ minWidth: 0 }}
+                        slotProps={{ primary: { noWrap: true, sx: { fontWeight: 600 } } }}
+                      />
+                      <Typography
+                        sx={{
+                          flexShrink: 0,
+                          fontWeight: 700,
+                          color: cancelled ? AppColors.error : "text.primary",
+                        }}
+                      >
+                        {rupiah(t.total)}
+                      </Typography>
+                    </ListItemButton>
+                  </ListItem>
                 </Fragment>
               );
             })}
