@@ -34,6 +34,46 @@ export const BACKUP_TABLES = [
     ],
   },
   {
+    name: "product_variants",
+    columns: [
+      "id",
+      "product_id",
+      "name",
+      "price",
+      "stock",
+      "cost",
+      "sort_order",
+      "archived",
+      "created_at",
+      "updated_at",
+    ],
+    optional: true,
+  },
+  {
+    name: "modifier_groups",
+    columns: [
+      "id",
+      "name",
+      "required",
+      "min_choices",
+      "max_choices",
+      "sort_order",
+      "created_at",
+      "updated_at",
+    ],
+    optional: true,
+  },
+  {
+    name: "modifier_options",
+    columns: ["id", "group_id", "name", "price", "sort_order"],
+    optional: true,
+  },
+  {
+    name: "product_modifier_groups",
+    columns: ["product_id", "group_id", "sort_order"],
+    optional: true,
+  },
+  {
     name: "shifts",
     columns: [
       "id",
@@ -84,6 +124,10 @@ export const BACKUP_TABLES = [
       "discount",
       "discount_rate",
       "cost",
+      "variant_id",
+      "variant_name",
+      "variant_price",
+      "options",
     ],
   },
   {
@@ -102,6 +146,7 @@ export const BACKUP_TABLES = [
       "created_at",
       "unit_cost",
       "supplier",
+      "variant_id",
     ],
   },
   {
@@ -135,8 +180,17 @@ export const BACKUP_TABLES = [
 export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
   products: { barcode: null, cost: null },
   orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null, discount_rate: null },
-  order_items: { note: null, discount: 0, discount_rate: null, cost: null },
-  stock_movements: { unit_cost: null, supplier: null },
+  order_items: {
+    note: null,
+    discount: 0,
+    discount_rate: null,
+    cost: null,
+    variant_id: null,
+    variant_name: null,
+    variant_price: null,
+    options: null,
+  },
+  stock_movements: { unit_cost: null, supplier: null, variant_id: null },
 };
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];

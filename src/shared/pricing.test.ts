@@ -93,6 +93,28 @@ describe("priceCart", () => {
       expected: { itemCount: 2, rounding: 0, total: 24_500 },
     },
     {
+      case: "a variant with two options: the unit is the variant's price and the options'",
+      input: {
+        lines: [{ unitPrice: 25_000, optionPrices: [5000, 7000, 0], quantity: 2, discount: pct(10) }],
+      },
+      // (25.000 + 5.000 + 7.000) × 2 = 74.000; 10% off it is 7.400.
+      expected: { subtotal: 74_000, lineDiscounts: 7400, total: 66_600 },
+    },
+    {
+      case: "options carry the charges and the cash rounding like any price",
+      input: {
+        lines: [
+          { unitPrice: 18_000, optionPrices: [5000], quantity: 1 },
+          { unitPrice: 18_000, optionPrices: [], quantity: 1 },
+        ],
+        charges: charges({ taxRate: 1000, cashRounding: 500 }),
+        method: "cash",
+        cashReceived: 50_000,
+      },
+      // 23.000 + 18.000 = 41.000; PB1 4.100; 45.100 rounds to 45.000.
+      expected: { subtotal: 41_000, tax: 4100, rounding: -100, total: 45_000, change: 5000 },
+    },
+    {
       case: "a Rupiah discount on a line and the cart",
       input: { lines: [{ unitPrice: 10_000, quantity: 3, discount: rp(2000) }], cartDiscount: rp(8000) },
       expected: { lineDiscounts: 2000, cartDiscount: 8000, discount: 10_000, total: 20_000 },
@@ -113,6 +135,16 @@ describe("priceCart", () => {
     {
       case: "a negative price",
       input: { lines: [{ unitPrice: -1, quantity: 1 }] },
+      refusal: "Harga produk tidak valid",
+    },
+    {
+      case: "a negative option price",
+      input: { lines: [{ unitPrice: 1000, optionPrices: [-500], quantity: 1 }] },
+      refusal: "Harga produk tidak valid",
+    },
+    {
+      case: "options that leave the safe range",
+      input: { lines: [{ unitPrice: Number.MAX_SAFE_INTEGER, optionPrices: [1], quantity: 1 }] },
       refusal: "Harga produk tidak valid",
     },
     {

@@ -8,7 +8,8 @@ import { isPaymentMethod, takesCash } from "./paymentMethods";
  * gives, so what the cashier saw and what is written cannot part.
  *
  * Order of work, in whole Rupiah:
- * 1. each line: unit price × quantity, less its own discount (a rate of that, rounded down, or
+ * 1. each line: unit price (its product's or variant's price plus its options', see
+ *    lineUnitPrice) × quantity, less its own discount (a rate of that, rounded down, or
  *    Rupiah up to the line's subtotal);
  * 2. the cart's own discount: a rate of what the lines leave, rounded down, or Rupiah up to it;
  * 3. service charge and PB1 on the subtotal and the whole discount (see charges.ts);
@@ -17,8 +18,10 @@ import { isPaymentMethod, takesCash } from "./paymentMethods";
  */
 
 export interface PricingLine {
-  /** The price of one unit as the store sells it now. */
+  /** The price of one unit as the store sells it now: the product's, or its variant's. */
   readonly unitPrice: number;
+  /** The prices of the options chosen with each unit (extra shot +Rp 5.000); none when absent. */
+  readonly optionPrices?: readonly number[];
   readonly quantity: number;
   /** The line's own discount as the cashier gave it; none when absent. */
   readonly discount?: DiscountEntry | null;
@@ -35,6 +38,7 @@ export interface PricingInput {
 }
 
 export interface PricedLine {
+  /** The price of one unit with its options. */
   readonly unitPrice: number;
   readonly quantity: number;
   /** Unit price × quantity. */
@@ -120,6 +124,21 @@ const ZERO_SALE: Omit<PricedSale, "refusal"> = {
 };
 
 /**
+ * The price of one unit of a line: its base price (the product's or the variant's) and each
+ * chosen option's on top. The one place a line's unit price is composed; null when a part is
+ * not a whole Rupiah of 0 or more, or the sum leaves the safe range.
+ */
+export function lineUnitPrice(base: number, optionPrices: readonly number[] = []): number | null {
+  if (!isWhole(base, 0)) return null;
+  let unit = base;
+  for (const price of optionPrices) {
+    if (!isWhole(price, 0)) return null;
+    unit += price;
+  }
+  return Number.isSafeInteger(unit) ? unit : null;
+}
+
+/**
  * One line's figures. A Rupiah discount past the line's subtotal is kept to it, with the refusal
  * that a sale of it gets.
  */
@@ -127,15 +146,18 @@ export function priceLine(
   line: PricingLine,
 ): { line: PricedLine; refusal: string | null } | { refusal: string } {
   if (!isWhole(line.quantity, 1)) return { refusal: PRICING_REFUSALS.quantity };
-  if (!isWhole(line.unitPrice, 0)) return { refusal: PRICING_REFUSALS.price };
+  if (line.optionPrices !== undefined && !Array.isArray(line.optionPrices))
+    return { refusal: PRICING_REFUSALS.price };
+  const unitPrice = lineUnitPrice(line.unitPrice, line.optionPrices);
+  if (unitPrice === null) return { refusal: PRICING_REFUSALS.price };
   if (entryRefusal(line.discount)) return { refusal: PRICING_REFUSALS.discount };
-  const subtotal = line.unitPrice * line.quantity;
+  const subtotal = unitPrice * line.quantity;
   if (!Number.isSafeInteger(subtotal)) return { refusal: PRICING_REFUSALS.tooLarge };
   const entry = line.discount ?? null;
   const off = entry ? discountAmount(subtotal, entry) : 0;
   return {
     line: {
-      unitPrice: line.unitPrice,
+      unitPrice,
       quantity: line.quantity,
       subtotal,
       discount: off,

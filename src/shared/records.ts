@@ -1,3 +1,4 @@
+import { type LineChoice, type LineOption, type ProductVariant, readLineOptions } from "./choices";
 import type { DiscountEntry } from "./discounts";
 import {
   type Row,
@@ -49,6 +50,13 @@ export interface Product {
   readonly barcode: string | null;
   /** What one piece cost ("Harga Modal"): the moving average over stock received; null while unknown. */
   readonly cost?: number | null;
+  /**
+   * The variants it is sold as, each at its own price, in their order; none (or absent) when it
+   * is sold as itself. Written with the product when present.
+   */
+  readonly variants?: readonly ProductVariant[];
+  /** The modifier groups attached to it, in their order. Written with the product when present. */
+  readonly modifierGroups?: readonly { readonly id: number; readonly required: boolean }[];
 }
 
 /** Why a product with sales or stock history is not deleted. */
@@ -130,6 +138,12 @@ export interface OrderItem {
   readonly discountRate?: number | null;
   /** What one piece cost when it was sold; null (or absent) when the product had no cost then. */
   readonly cost?: number | null;
+  /** The variant sold, by name and price at the time of sale; null (or absent) for none. */
+  readonly variantId?: number | null;
+  readonly variantName?: string | null;
+  readonly variantPrice?: number | null;
+  /** Every option chosen with each unit, by name and price at the time of sale. */
+  readonly options?: readonly LineOption[];
 }
 
 export const OrderItem = {
@@ -146,6 +160,10 @@ export const OrderItem = {
       discount: readWhole("OrderItem", row, "discount"),
       discountRate: readOptionalWhole("OrderItem", row, "discount_rate"),
       cost: readOptionalWhole("OrderItem", row, "cost"),
+      variantId: readOptionalWhole("OrderItem", row, "variant_id"),
+      variantName: readOptionalText("OrderItem", row, "variant_name"),
+      variantPrice: readOptionalWhole("OrderItem", row, "variant_price"),
+      options: readLineOptions(row.options),
     };
   },
 };
@@ -283,4 +301,16 @@ export interface CartItem {
   readonly note?: string;
   /** A discount on this line alone; absent for none. */
   readonly discount?: DiscountEntry;
+  /**
+   * The variant and options chosen, with the names and prices the till shows; absent for none.
+   * The same product with another choice is another line.
+   */
+  readonly variant?: ProductVariant;
+  readonly options?: readonly LineOption[];
 }
+
+/** What a cart line chose, by id. */
+export const choiceOfItem = (item: Pick<CartItem, "variant" | "options">): LineChoice => ({
+  variantId: item.variant?.id ?? null,
+  optionIds: (item.options ?? []).map((o) => o.id),
+});

@@ -3,7 +3,15 @@ import { LocalDateTime } from "../shared/LocalDateTime";
 import { saleRequest } from "../testing/sales";
 import { Connection, type RawDb, type RawStatement } from "./Connection";
 import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
-import { COST_COLUMNS, COST_VERSION, PRODUCT_CODE_VERSION, SCHEMA_VERSION, SEED_SETTINGS } from "./schema";
+import {
+  CHOICE_COLUMNS,
+  CHOICES_VERSION,
+  COST_COLUMNS,
+  COST_VERSION,
+  PRODUCT_CODE_VERSION,
+  SCHEMA_VERSION,
+  SEED_SETTINGS,
+} from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
@@ -25,6 +33,7 @@ describe("DatabaseHelper", () => {
     expect(indexes.map((r) => r.name)).toEqual([
       "idx_cash_movements_shift",
       "idx_expenses_spent",
+      "idx_modifier_options_group",
       "idx_order_items_order",
       "idx_order_items_product",
       "idx_orders_created",
@@ -33,6 +42,8 @@ describe("DatabaseHelper", () => {
       "idx_orders_open",
       "idx_orders_sales",
       "idx_orders_shift",
+      "idx_product_modifier_groups_group",
+      "idx_product_variants_product",
       "idx_products_barcode",
       "idx_products_category",
       "idx_shifts_one_open",
@@ -244,10 +255,16 @@ const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
   )`;
 
 const COST_TABLE_NAMES = ["stock_counts", "stock_count_lines", "expenses"];
+const CHOICE_TABLE_NAMES = [
+  "product_variants",
+  "modifier_groups",
+  "modifier_options",
+  "product_modifier_groups",
+];
 
-/** A table's DDL as it was before costs came. */
+/** A table's DDL as it was before costs and choices came. */
 const withoutCostColumns = (sql: string) =>
-  COST_COLUMNS.reduce((ddl, [, column]) => ddl.replace(`    ${column},\n`, ""), sql);
+  [...COST_COLUMNS, ...CHOICE_COLUMNS].reduce((ddl, [, column]) => ddl.replace(`    ${column},\n`, ""), sql);
 
 /**
  * Builds the tables of an older file: the current ones without invoice_counters (version 3
@@ -260,6 +277,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
       ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items", "device_state"]
       : ["invoice_counters", "orders", "order_items", "device_state"]),
     ...COST_TABLE_NAMES,
+    ...CHOICE_TABLE_NAMES,
   ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -299,8 +317,15 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
       table,
       column.split(" ")[0],
     ]),
+    ...CHOICE_COLUMNS.map(([table, column]): [number, string, string] => [
+      CHOICES_VERSION,
+      table,
+      column.split(" ")[0],
+    ]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  if (version < CHOICES_VERSION)
+    for (const name of [...CHOICE_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
   if (version < COST_VERSION)
     for (const name of [...COST_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
   for (const [added, table, column] of later)
@@ -436,6 +461,45 @@ describe("migrations", () => {
     for (const table of COST_TABLE_NAMES) expect(db.value(`SELECT COUNT(*) FROM ${table}`)).toBe(0);
   });
 
+  it("from version 11 keeps every line as the product at its price, with no choice", async () => {
+    const { db } = await createTestDatabase();
+    db.run(
+      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Es Kopi', 18000, 9, 0, 1, 'x', 'x')",
+    );
+    db.run(
+      "INSERT INTO orders (id, invoice_number, subtotal, total, status, created_at) VALUES (4, 'INV-20250105-0001', 36000, 36000, 'completed', '2025-01-05T09:00:00.000')",
+    );
+    db.run(
+      "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (4, 1, 'Es Kopi', 18000, 2, 36000)",
+    );
+    db.run(
+      "INSERT INTO stock_movements (product_id, quantity, movement_type, created_at) VALUES (1, 2, 'SALE', '2025-01-05T09:00:00.000')",
+    );
+    dropLaterColumns(db, CHOICES_VERSION - 1);
+    db.exec(`PRAGMA user_version = ${CHOICES_VERSION - 1}`);
+
+    DatabaseHelper.open(db, manualClock(T0));
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(
+      db.get(
+        "SELECT product_name, price, subtotal, variant_id, variant_name, variant_price, options FROM order_items",
+      ),
+    ).toEqual({
+      product_name: "Es Kopi",
+      price: 18000,
+      subtotal: 36000,
+      variant_id: null,
+      variant_name: null,
+      variant_price: null,
+      options: null,
+    });
+    expect(db.get("SELECT quantity, variant_id FROM stock_movements")).toEqual({
+      quantity: 2,
+      variant_id: null,
+    });
+    for (const table of CHOICE_TABLE_NAMES) expect(db.value(`SELECT COUNT(*) FROM ${table}`)).toBe(0);
+  });
+
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
       const tables = db
@@ -470,7 +534,8 @@ describe("migrations", () => {
       expect(got[table].columns, table).toEqual(want[table].columns);
       expect(got[table].keys, table).toEqual(want[table].keys);
     }
-    for (const table of COST_TABLE_NAMES) expect(got[table], table).toEqual(want[table]);
+    for (const table of [...COST_TABLE_NAMES, ...CHOICE_TABLE_NAMES])
+      expect(got[table], table).toEqual(want[table]);
     // The one-open-shift rule holds on the migrated file even without the repository.
     const open = (at: string) =>
       migrated.run(

@@ -1,6 +1,10 @@
 import { type Clock, systemClock } from "../shared/LocalDateTime";
 import type { Connection } from "./Connection";
 import {
+  CHOICE_COLUMNS,
+  CHOICE_INDEXES,
+  CHOICE_TABLES,
+  CHOICES_VERSION,
   CLEARED_TABLES,
   COST_COLUMNS,
   COST_INDEXES,
@@ -135,6 +139,15 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => {
       for (const [table, column] of COST_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
       for (const sql of [...COST_TABLES, ...COST_INDEXES]) db.exec(sql);
+    },
+  },
+  {
+    // Variants, modifier groups and the choices of a line. Lines sold before have none: each
+    // stays the product at its price, as it was.
+    version: CHOICES_VERSION,
+    up: (db) => {
+      for (const [table, column] of CHOICE_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+      for (const sql of [...CHOICE_TABLES, ...CHOICE_INDEXES]) db.exec(sql);
     },
   },
 ];

@@ -1,5 +1,6 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
+import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
 import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
@@ -83,6 +84,7 @@ export function createDataApi(
     settings: new SettingsRepository(helper),
     categories: new CategoryRepository(helper),
     products: new ProductRepository(helper),
+    choices: new ChoiceRepository(helper),
     stock: new StockRepository(helper),
     orders: new OrderRepository(helper),
     openBills: new OpenBillRepository(helper),

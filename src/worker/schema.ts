@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 11;
+export const SCHEMA_VERSION = 12;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -85,6 +85,72 @@ export const COST_TABLES = [
 ];
 
 export const COST_INDEXES = ["CREATE INDEX idx_expenses_spent ON expenses(spent_at)"];
+
+/** The version that gave products their variants and modifier groups, and lines their choices. */
+export const CHOICES_VERSION = 12;
+
+/**
+ * Version 12: variants and modifiers. A line keeps its variant and options as they were sold
+ * (variant_name, variant_price, and options as JSON of name and price), so editing or deleting
+ * them later never changes a past sale; the ids only say what was chosen, for the next choice.
+ * A variant with a sale or a stock movement is archived, never deleted, so its ledger stays.
+ */
+export const CHOICE_COLUMNS = [
+  ["order_items", "variant_id INTEGER"],
+  ["order_items", "variant_name TEXT"],
+  ["order_items", "variant_price INTEGER"],
+  ["order_items", "options TEXT"],
+  ["stock_movements", "variant_id INTEGER"],
+] as const;
+
+export const CHOICE_TABLES = [
+  `CREATE TABLE product_variants (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    product_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    stock INTEGER NOT NULL DEFAULT 0,
+    cost INTEGER,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    archived INTEGER NOT NULL DEFAULT 0 CHECK (archived IN (0, 1)),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE
+  )`,
+  `CREATE TABLE modifier_groups (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    required INTEGER NOT NULL DEFAULT 0 CHECK (required IN (0, 1)),
+    min_choices INTEGER NOT NULL DEFAULT 0 CHECK (min_choices >= 0),
+    max_choices INTEGER NOT NULL DEFAULT 1 CHECK (max_choices >= 1),
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+  `CREATE TABLE modifier_options (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    group_id INTEGER NOT NULL,
+    name TEXT NOT NULL,
+    price INTEGER NOT NULL DEFAULT 0 CHECK (price >= 0),
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    FOREIGN KEY (group_id) REFERENCES modifier_groups(id) ON DELETE CASCADE
+  )`,
+  // A group kept once and attached to many products.
+  `CREATE TABLE product_modifier_groups (
+    product_id INTEGER NOT NULL,
+    group_id INTEGER NOT NULL,
+    sort_order INTEGER NOT NULL DEFAULT 0,
+    PRIMARY KEY (product_id, group_id),
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE,
+    FOREIGN KEY (group_id) REFERENCES modifier_groups(id) ON DELETE CASCADE
+  )`,
+];
+
+export const CHOICE_INDEXES = [
+  "CREATE INDEX idx_product_variants_product ON product_variants(product_id)",
+  "CREATE INDEX idx_modifier_options_group ON modifier_options(group_id)",
+  "CREATE INDEX idx_product_modifier_groups_group ON product_modifier_groups(group_id)",
+];
 
 export const SHIFT_INDEXES = [
   "CREATE INDEX idx_orders_shift ON orders(shift_id)",
@@ -177,6 +243,10 @@ export const CREATE_TABLES = [
     discount INTEGER NOT NULL DEFAULT 0,
     discount_rate INTEGER,
     cost INTEGER,
+    variant_id INTEGER,
+    variant_name TEXT,
+    variant_price INTEGER,
+    options TEXT,
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
@@ -200,10 +270,12 @@ export const CREATE_TABLES = [
     created_at TEXT NOT NULL,
     unit_cost INTEGER,
     supplier TEXT,
+    variant_id INTEGER,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
   CREATE_CASH_MOVEMENTS,
   ...COST_TABLES,
+  ...CHOICE_TABLES,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,
@@ -242,6 +314,7 @@ export const CREATE_INDEXES = [
   ...SHIFT_INDEXES,
   PRODUCT_CODE_INDEX,
   ...COST_INDEXES,
+  ...CHOICE_INDEXES,
 ];
 
 /**
@@ -268,6 +341,10 @@ export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
 
 /** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
 export const CLEARED_TABLES = [
+  "product_modifier_groups",
+  "modifier_options",
+  "modifier_groups",
+  "product_variants",
   "expenses",
   "stock_count_lines",
   "stock_counts",

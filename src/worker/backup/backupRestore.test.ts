@@ -199,6 +199,15 @@ describe("backup and restore", () => {
            + (SELECT COUNT(*) FROM stock_counts) + (SELECT COUNT(*) FROM expenses)`,
       ),
     ).toBe(0);
+    // Written before choices: every line is the product at its price, as before.
+    expect(
+      t.db.value(
+        `SELECT (SELECT COUNT(*) FROM order_items WHERE variant_id IS NOT NULL OR variant_name IS NOT NULL
+             OR variant_price IS NOT NULL OR options IS NOT NULL)
+           + (SELECT COUNT(*) FROM order_items WHERE price * quantity <> subtotal)
+           + (SELECT COUNT(*) FROM product_variants) + (SELECT COUNT(*) FROM modifier_groups)`,
+      ),
+    ).toBe(0);
   });
 
   it("carries the products' barcodes, and a restored code finds its product", async () => {

@@ -88,6 +88,26 @@ export function seedSmallStore(db: Connection): void {
       "INSERT INTO expenses (id, spent_at, category, amount, note, cash_movement_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(expense, [1, t, "Bahan Pendukung", 5000, "Beli es batu", 1, t]);
     db.run(expense, [3, "2025-03-01T08:00:00.000", "Sewa", 1500000, null, null, t]);
+    // Choices: Nasi Goreng by its variants, a group on Es Teh, a line sold with both.
+    db.run(
+      "INSERT INTO product_variants (id, product_id, name, price, stock, cost, sort_order, archived, created_at, updated_at) VALUES (3, 2, 'Ayam', 18000, 0, NULL, 0, 0, ?, ?), (4, 2, 'Sapi \"Lada\"', 22000, 0, 9000, 1, 1, ?, ?)",
+      [t, t, t, t],
+    );
+    db.run(
+      "INSERT INTO modifier_groups (id, name, required, min_choices, max_choices, sort_order, created_at, updated_at) VALUES (2, 'Level Gula', 1, 1, 1, 0, ?, ?)",
+      [t, t],
+    );
+    db.run(
+      "INSERT INTO modifier_options (id, group_id, name, price, sort_order) VALUES (5, 2, 'Normal', 0, 0), (6, 2, 'Extra 🍯', 2000, 1)",
+    );
+    db.run("INSERT INTO product_modifier_groups (product_id, group_id, sort_order) VALUES (1, 2, 0)");
+    db.run(
+      `UPDATE order_items SET variant_id = 3, variant_name = 'Ayam', variant_price = 18000 WHERE id = 2`,
+    );
+    db.run(
+      `UPDATE order_items SET options = '[{"id":6,"group":"Level Gula","name":"Extra 🍯","price":2000}]' WHERE id = 3`,
+    );
+    db.run("UPDATE stock_movements SET variant_id = 3 WHERE id = 4");
     db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES ('INV', '20250307', 2)");
     db.run("UPDATE settings SET setting_value = 'Warung Bu Sri' WHERE setting_key = 'store_name'");
     db.run("UPDATE settings SET setting_value = '1' WHERE setting_key = 'onboarding_done'");
@@ -108,6 +128,10 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     stock_counts: db.all("SELECT * FROM stock_counts ORDER BY id"),
     stock_count_lines: db.all("SELECT * FROM stock_count_lines ORDER BY count_id, product_id"),
     expenses: db.all("SELECT * FROM expenses ORDER BY id"),
+    product_variants: db.all("SELECT * FROM product_variants ORDER BY id"),
+    modifier_groups: db.all("SELECT * FROM modifier_groups ORDER BY id"),
+    modifier_options: db.all("SELECT * FROM modifier_options ORDER BY id"),
+    product_modifier_groups: db.all("SELECT * FROM product_modifier_groups ORDER BY product_id, group_id"),
     settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
     invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
   };

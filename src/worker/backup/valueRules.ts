@@ -1,6 +1,7 @@
 import type { SqlValue } from "../Connection";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { CODED_COLUMNS } from "../../shared/codes";
+import { isLineOptionsText } from "../../shared/choices";
 import { groupDigits } from "../../shared/money";
 import { isStoredCodeForm } from "../../shared/productCode";
 
@@ -83,6 +84,10 @@ const rate: ValueRule = (v) =>
 const productCode: ValueRule = (v) =>
   typeof v === "string" && isStoredCodeForm(v) ? null : "harus barcode/SKU yang sah";
 
+// A line's options are read back as its price's parts: text that does not read whole is refused.
+const lineOptions: ValueRule = (v) =>
+  typeof v === "string" && isLineOptionsText(v) ? null : "harus daftar pilihan yang sah";
+
 /**
  * The rules the app reads each value with, beyond text versus whole number (checked for every
  * column already). Columns of tables not named here are held to that check alone.
@@ -119,7 +124,24 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     discount: required(money),
     discount_rate: optional(rate),
     cost: optional(money),
+    variant_price: optional(money),
+    options: optional(lineOptions),
   },
+  product_variants: {
+    price: required(money),
+    cost: optional(money),
+    archived: required(oneOf(0, 1)),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+  },
+  modifier_groups: {
+    required: required(oneOf(0, 1)),
+    min_choices: required(money),
+    max_choices: required(atLeast(1)),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+  },
+  modifier_options: { price: required(money) },
   payments: {
     amount_received: required(money),
     change_amount: required(money),

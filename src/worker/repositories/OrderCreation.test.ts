@@ -287,7 +287,17 @@ describe("createCompletedOrder", () => {
       expectedTotal: 60_000,
     });
     const at = "2025-03-07T10:30:15.123456";
-    const bare = { id: null, orderId: 0, note: null, discount: 0, discountRate: null };
+    const bare = {
+      id: null,
+      orderId: 0,
+      note: null,
+      discount: 0,
+      discountRate: null,
+      variantId: null,
+      variantName: null,
+      variantPrice: null,
+      options: [],
+    };
     expect(order).toEqual({
       id: 1,
       invoiceNumber: "INV-20250307-0001",

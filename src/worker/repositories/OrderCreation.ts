@@ -1,4 +1,13 @@
 import type { Connection } from "../Connection";
+import {
+  CHOICE_REFUSALS,
+  choiceKey,
+  choiceRefusal,
+  type LineOption,
+  lineOptionsText,
+  orderedOptions,
+  readLineOptions,
+} from "../../shared/choices";
 import { chargeSettingsOf } from "../../shared/charges";
 import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
@@ -8,6 +17,7 @@ import { isPaymentMethod, takesCash } from "../../shared/paymentMethods";
 import { PRICING_REFUSALS, type PricedSale, priceCart } from "../../shared/pricing";
 import type { Order } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
+import { activeVariants, readGroups } from "./ChoiceRepository";
 import { attachToOpenShift } from "./ShiftRepository";
 
 /**
@@ -20,6 +30,10 @@ export interface SaleLineRequest {
   readonly note?: string | null;
   /** The line's own discount as the cashier gave it; none when absent. */
   readonly discount?: DiscountEntry | null;
+  /** The variant chosen, by id; none for a product sold as itself. */
+  readonly variantId?: number | null;
+  /** The options chosen with each unit, by id. */
+  readonly optionIds?: readonly number[];
 }
 
 export interface CheckoutRequest {
@@ -47,6 +61,10 @@ export interface StoredLine {
   readonly note: string | null;
   readonly discount: number;
   readonly discountRate: number | null;
+  readonly variantId: number | null;
+  readonly variantName: string | null;
+  readonly variantPrice: number | null;
+  readonly options: readonly LineOption[];
 }
 
 export const CHECKOUT_REFUSALS = {
@@ -79,21 +97,60 @@ function checkedLines(items: unknown): SaleLineRequest[] {
   if (!Array.isArray(items) || items.length === 0) throw new AppException(PRICING_REFUSALS.emptyCart);
   return items.map((line: unknown) => {
     if (typeof line !== "object" || line === null) throw new AppException(CHECKOUT_REFUSALS.badRequest);
-    const { productId, quantity, note, discount } = line as Record<string, unknown>;
+    const { productId, quantity, note, discount, variantId, optionIds } = line as Record<string, unknown>;
     if (typeof productId !== "number" || !Number.isSafeInteger(productId))
+      throw new AppException(CHECKOUT_REFUSALS.badRequest);
+    if (
+      variantId !== undefined &&
+      variantId !== null &&
+      !(typeof variantId === "number" && Number.isSafeInteger(variantId))
+    )
+      throw new AppException(CHECKOUT_REFUSALS.badRequest);
+    if (
+      optionIds !== undefined &&
+      !(
+        Array.isArray(optionIds) &&
+        optionIds.every((id) => typeof id === "number" && Number.isSafeInteger(id))
+      )
+    )
       throw new AppException(CHECKOUT_REFUSALS.badRequest);
     if (note !== undefined && note !== null && typeof note !== "string")
       throw new AppException(CHECKOUT_REFUSALS.badRequest);
     if (!isDiscountEntry(discount)) throw new AppException(PRICING_REFUSALS.discount);
     if ([...(lineNote(note) ?? "")].length > MAX_LINE_NOTE) throw new AppException("Catatan terlalu panjang");
-    return { productId, quantity: quantity as number, note: note ?? null, discount: discount ?? null };
+    return {
+      productId,
+      quantity: quantity as number,
+      note: note ?? null,
+      discount: discount ?? null,
+      variantId: (variantId as number | null | undefined) ?? null,
+      optionIds: (optionIds as number[] | undefined) ?? [],
+    };
   });
 }
 
+/** What a line is sold as: its name, its variant and options, by name and price. */
+interface NamedLine {
+  readonly productId: number;
+  readonly productName: string;
+  readonly note: string | null;
+  readonly basePrice: number;
+  readonly variantId: number | null;
+  readonly variantName: string | null;
+  readonly variantPrice: number | null;
+  readonly options: readonly LineOption[];
+}
+
+/** The line's choice as the bill kept it, keyed by product, variant and options. */
+const keptKey = (productId: unknown, variantId: unknown, optionIds: readonly number[]) =>
+  `${productId}\u0000${choiceKey({ variantId: variantId === null || variantId === undefined ? null : Number(variantId), optionIds })}`;
+
 /**
- * Prices the lines from the store's own rows: each product's price and name now, except a line
- * of a product already on the open bill being paid or kept again, which keeps the price and name
- * the bill was kept with. Runs inside the transaction that stores the result.
+ * Prices the lines from the store's own rows: each product's (or variant's) price and name now,
+ * with the options' names and prices now, except a line already on the open bill being paid or
+ * kept again with the same choice, which keeps the prices and names the bill was kept with.
+ * A line missing a required choice, or with a choice the product no longer offers, is refused.
+ * Runs inside the transaction that stores the result.
  */
 export function priceStoredSale(
   db: Connection,
@@ -108,40 +165,57 @@ export function priceStoredSale(
   if (!db.inTransaction) throw new Error("priceStoredSale: must run inside the transaction that stores it");
   const items = checkedLines(request.items);
   if (!isDiscountEntry(request.cartDiscount)) throw new AppException(PRICING_REFUSALS.discount);
-  const kept = new Map<string, { name: string; price: number }>();
+  const kept = new Map<string, Omit<NamedLine, "note" | "productId">>();
   if (keptFrom !== null) {
     for (const row of db.all(
-      "SELECT product_id, product_name, price, note FROM order_items WHERE order_id = ?",
+      "SELECT product_id, product_name, price, note, variant_id, variant_name, variant_price, options FROM order_items WHERE order_id = ?",
       [keptFrom],
     )) {
-      const entry = { name: String(row.product_name), price: Number(row.price) };
-      const key = `${row.product_id}\u0000${row.note ?? ""}`;
+      const options = readLineOptions(row.options);
+      const variantPrice = row.variant_price === null ? null : Number(row.variant_price);
+      const optionsPrice = options.reduce((sum, o) => sum + o.price, 0);
+      const entry = {
+        productName: String(row.product_name),
+        basePrice: variantPrice ?? Number(row.price) - optionsPrice,
+        variantId: row.variant_id === null ? null : Number(row.variant_id),
+        variantName: row.variant_name === null ? null : String(row.variant_name),
+        variantPrice,
+        options,
+      };
+      const key = keptKey(
+        row.product_id,
+        row.variant_id,
+        options.map((o) => o.id),
+      );
+      const withNote = `${key}\u0000${row.note ?? ""}`;
+      if (!kept.has(withNote)) kept.set(withNote, entry);
       if (!kept.has(key)) kept.set(key, entry);
-      if (!kept.has(String(row.product_id))) kept.set(String(row.product_id), entry);
     }
   }
-  const named: { productId: number; productName: string; note: string | null; unitPrice: number }[] = [];
+  const named: NamedLine[] = [];
   for (const line of items) {
     const note = lineNote(line.note);
-    const fromBill = kept.get(`${line.productId}\u0000${note ?? ""}`) ?? kept.get(String(line.productId));
+    const optionIds = line.optionIds ?? [];
+    const key = keptKey(line.productId, line.variantId, optionIds);
+    const fromBill = kept.get(`${key}\u0000${note ?? ""}`) ?? kept.get(key);
     const product = db.get("SELECT name, price, is_available FROM products WHERE id = ? LIMIT 1", [
       line.productId,
     ]);
-    const name = fromBill?.name ?? (product ? String(product.name) : "");
+    const name = fromBill?.productName ?? (product ? String(product.name) : "");
     if (!product)
       throw new AppException(name ? `Produk "${name}" tidak ditemukan` : "Produk tidak ditemukan");
     if (wholeOrZero(product.is_available) !== 1) throw new AppException(`Produk "${name}" tidak tersedia`);
-    named.push({
-      productId: line.productId,
-      productName: name,
-      note,
-      unitPrice: fromBill?.price ?? Number(product.price),
-    });
+    if (fromBill) {
+      named.push({ ...fromBill, productId: line.productId, note });
+      continue;
+    }
+    named.push({ ...chosenNow(db, line, name, Number(product.price)), productId: line.productId, note });
   }
   const settings = storeSettings(db);
   const sale = priceCart({
     lines: items.map((line, i) => ({
-      unitPrice: named[i].unitPrice,
+      unitPrice: named[i].basePrice,
+      optionPrices: named[i].options.map((o) => o.price),
       quantity: line.quantity,
       discount: line.discount,
     })),
@@ -159,8 +233,43 @@ export function priceStoredSale(
     note: named[i].note,
     discount: priced.discount,
     discountRate: priced.discountRate,
+    variantId: named[i].variantId,
+    variantName: named[i].variantName,
+    variantPrice: named[i].variantPrice,
+    options: named[i].options,
   }));
   return { sale, lines };
+}
+
+/** The line's variant and options as the store offers them now, refused when they cannot be sold. */
+function chosenNow(
+  db: Connection,
+  line: SaleLineRequest,
+  productName: string,
+  productPrice: number,
+): Omit<NamedLine, "note" | "productId"> {
+  const variants = activeVariants(db, line.productId);
+  const groups = readGroups(db, line.productId);
+  let variant = null;
+  if (variants.length > 0) {
+    if (line.variantId === null || line.variantId === undefined)
+      throw new AppException(CHOICE_REFUSALS.variantNeeded(productName));
+    variant = variants.find((v) => v.id === line.variantId) ?? null;
+    if (!variant) throw new AppException(CHOICE_REFUSALS.variantGone(productName));
+  } else if (line.variantId !== null && line.variantId !== undefined) {
+    throw new AppException(CHOICE_REFUSALS.variantGone(productName));
+  }
+  const optionIds = line.optionIds ?? [];
+  const refusal = choiceRefusal(productName, groups, optionIds);
+  if (refusal) throw new AppException(refusal);
+  return {
+    productName,
+    basePrice: variant?.price ?? productPrice,
+    variantId: variant?.id ?? null,
+    variantName: variant?.name ?? null,
+    variantPrice: variant?.price ?? null,
+    options: orderedOptions(groups, optionIds),
+  };
 }
 
 /**
@@ -259,7 +368,25 @@ export function createCompletedOrder(
     for (const line of lines) {
       insertOrderLine(db, orderId, line);
       if (!stockControl) continue;
-      const name = line.productName;
+      const name = line.variantName ? `${line.productName} ${line.variantName}` : line.productName;
+      if (line.variantId !== null) {
+        // A variant keeps its own stock; the product's is the sum of its variants'.
+        const taken = db.run(
+          "UPDATE product_variants SET stock = stock - ?, updated_at = ? WHERE id = ? AND stock >= ?",
+          [line.quantity, at, line.variantId, line.quantity],
+        );
+        if (taken.changes === 0) throw new AppException(`Stok "${name}" tidak mencukupi`);
+        db.run("UPDATE products SET stock = stock - ?, updated_at = ? WHERE id = ?", [
+          line.quantity,
+          at,
+          line.productId,
+        ]);
+        db.run(
+          "INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at, variant_id) VALUES (?, ?, 'SALE', ?, ?, ?, ?)",
+          [line.productId, line.quantity, orderId, `Penjualan ${invoiceNumber}`, at, line.variantId],
+        );
+        continue;
+      }
       const stock = wholeOrZero(
         db.value("SELECT stock FROM products WHERE id = ? LIMIT 1", [line.productId]),
       );
@@ -306,7 +433,8 @@ export function createCompletedOrder(
 /** One line of an order as stored, for a sale and an open bill alike. */
 export function insertOrderLine(db: Connection, orderId: number, line: StoredLine): void {
   db.run(
-    "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    `INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate,
+       variant_id, variant_name, variant_price, options) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       orderId,
       line.productId,
@@ -317,6 +445,10 @@ export function insertOrderLine(db: Connection, orderId: number, line: StoredLin
       line.note,
       line.discount,
       line.discountRate,
+      line.variantId,
+      line.variantName,
+      line.variantPrice,
+      lineOptionsText(line.options),
     ],
   );
 }

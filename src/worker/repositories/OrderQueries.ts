@@ -168,7 +168,7 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     if (!row) throw new AppException("Transaksi tidak ditemukan");
     if (row.status === OrderStatus.cancelled) throw new AppException("Transaksi sudah dibatalkan");
     const sales = db.all(
-      `SELECT product_id, quantity FROM ${STOCK_MOVEMENTS} WHERE reference_id = ? AND movement_type = ?`,
+      `SELECT product_id, quantity, variant_id FROM ${STOCK_MOVEMENTS} WHERE reference_id = ? AND movement_type = ?`,
       [orderId, "SALE"],
     );
     for (const sale of sales) {
@@ -181,10 +181,18 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
         at,
         productId,
       ]);
+      // A variant's pieces go back to it; it may have been archived since, and takes them all the same.
+      const variantId = sale.variant_id === null ? null : Number(sale.variant_id);
+      if (variantId !== null)
+        db.run("UPDATE product_variants SET stock = stock + ?, updated_at = ? WHERE id = ?", [
+          quantity,
+          at,
+          variantId,
+        ]);
       db.run(
-        `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-        [productId, quantity, "RETURN", orderId, "Pengembalian dari pembatalan", at],
+        `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at, variant_id)
+         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        [productId, quantity, "RETURN", orderId, "Pengembalian dari pembatalan", at, variantId],
       );
     }
     db.run(`UPDATE ${ORDERS} SET status = ?, cancellation_reason = ?, cancelled_at = ? WHERE id = ?`, [

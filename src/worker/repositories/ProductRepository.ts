@@ -3,6 +3,7 @@ import type { SqlValue } from "../Connection";
 import { AppException } from "../../shared/errors";
 import { PRODUCT_HAS_HISTORY, Product } from "../../shared/records";
 import { CODE_MESSAGES, normalizeProductCode, readProductCode } from "../../shared/productCode";
+import { groupsByProduct, variantsByProduct, writeProductGroups, writeVariants } from "./ChoiceRepository";
 import { Repository } from "./RepoContext";
 
 // Plain ORDER BY name: SQLite's byte order, so capitals come before small letters.
@@ -56,25 +57,53 @@ export interface CodeMatch {
 }
 
 export class ProductRepository extends Repository {
+  /**
+   * The products with their variants and attached groups, where they have any: a product sold
+   * as itself carries neither field, as before variants came.
+   */
+  #withChoices(products: Product[]): Product[] {
+    const variants = variantsByProduct(this.db);
+    const groups = groupsByProduct(this.db);
+    if (variants.size === 0 && groups.size === 0) return products;
+    return products.map((p) => {
+      const v = variants.get(p.id as number);
+      const g = groups.get(p.id as number);
+      return v || g ? { ...p, ...(v ? { variants: v } : {}), ...(g ? { modifierGroups: g } : {}) } : p;
+    });
+  }
+
   // The two whole lists are read as one text: the till's at every start.
   getAllProducts(): Product[] {
-    return this.db.allOf("products", "", "name ASC, id ASC").map(Product.fromMap);
+    return this.#withChoices(this.db.allOf("products", "", "name ASC, id ASC").map(Product.fromMap));
   }
 
   getAvailableProducts(): Product[] {
-    return this.db.allOf("products", "WHERE is_available = ?", "name ASC, id ASC", [1]).map(Product.fromMap);
+    return this.#withChoices(
+      this.db.allOf("products", "WHERE is_available = ?", "name ASC, id ASC", [1]).map(Product.fromMap),
+    );
   }
 
   /** Availability is not tested: unavailable products of the category come too. */
   getProductsByCategory(categoryId: number): Product[] {
-    return this.db
-      .all(`${SELECT} WHERE category_id = ? ORDER BY name ASC`, [categoryId])
-      .map(Product.fromMap);
+    return this.#withChoices(
+      this.db.all(`${SELECT} WHERE category_id = ? ORDER BY name ASC`, [categoryId]).map(Product.fromMap),
+    );
   }
 
   getProductById(id: number): Product | null {
     const row = this.db.get(`${SELECT} WHERE id = ? LIMIT 1`, [id]);
-    return row ? Product.fromMap(row) : null;
+    return row ? (this.#withChoices([Product.fromMap(row)])[0] ?? null) : null;
+  }
+
+  /** The variants and groups the record carries, written in the product's transaction. */
+  #writeChoices(product: Product, id: number, at: string): void {
+    if (product.variants !== undefined) writeVariants(this.db, id, product.variants, at);
+    if (product.modifierGroups !== undefined)
+      writeProductGroups(
+        this.db,
+        id,
+        product.modifierGroups.map((g) => g.id),
+      );
   }
 
   /**
@@ -103,11 +132,15 @@ export class ProductRepository extends Repository {
     const now = this.clock().toString();
     return this.db.transaction(() => {
       this.#refuseTakenCode(code, null);
-      return this.db.run(
+      // A product sold by its variants starts with none of its own stock: theirs is its stock.
+      if (product.variants?.length) values[4] = 0;
+      const id = this.db.run(
         `INSERT INTO products (category_id, name, description, price, stock, min_stock, image_path,
            is_available, cost, created_at, updated_at, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [...values, now, now, code],
       ).lastInsertRowid;
+      this.#writeChoices(product, id, now);
+      return id;
     });
   }
 
@@ -121,19 +154,26 @@ export class ProductRepository extends Repository {
     return this.db.transaction(() => {
       this.#refuseTakenCode(code, id);
       const before = this.db.value("SELECT stock FROM products WHERE id = ?", [id]);
+      // The stock of a product sold by its variants moves with theirs, never by the product's field.
+      const byVariants =
+        product.variants?.length ||
+        this.db.get("SELECT 1 AS hit FROM product_variants WHERE product_id = ? AND archived = 0", [id]);
+      if (byVariants) values[4] = Number(before ?? 0);
       const changes = this.db.run(
         `UPDATE products SET category_id = ?, name = ?, description = ?, price = ?, stock = ?, min_stock = ?,
            image_path = ?, is_available = ?, cost = ?, updated_at = ?, barcode = ? WHERE id = ?`,
         [...values, now, code, id],
       ).changes;
       // A stock typed in the form is a correction like any other: the stock history shows it.
-      const difference = before === undefined || before === null ? 0 : product.stock - Number(before);
+      const difference =
+        byVariants || before === undefined || before === null ? 0 : product.stock - Number(before);
       if (changes > 0 && difference !== 0)
         this.db.run(
           `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at)
            VALUES (?, ?, 'ADJUSTMENT', NULL, NULL, ?)`,
           [id, difference, now],
         );
+      if (changes > 0) this.#writeChoices(product, id, now);
       return changes;
     });
   }

@@ -1,0 +1,363 @@
+import { describe, expect, it } from "vitest";
+import type { ProductVariant } from "../../shared/choices";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import type { Product } from "../../shared/records";
+import { productDraft } from "../../testing/catalogueTestData";
+import { saleRequest, setStoreSetting } from "../../testing/sales";
+import { createTestDatabase, manualClock } from "../testing";
+import type { SaleLineRequest } from "./OrderCreation";
+
+const T0 = LocalDateTime.of(2025, 3, 7, 10, 0);
+
+const variant = (name: string, price: number, stock = 0, id: number | null = null): ProductVariant => ({
+  id,
+  productId: 0,
+  name,
+  price,
+  stock,
+  sortOrder: 0,
+});
+
+/** The café's menu: Es Kopi Susu as Regular / Large, with a required and an optional group. */
+async function cafe() {
+  const t = await createTestDatabase({ clock: manualClock(T0) });
+  const { local, db } = t;
+  const sugar = local.choices.saveGroup({
+    id: null,
+    name: "Level Gula",
+    required: true,
+    minChoices: 1,
+    maxChoices: 1,
+    options: [
+      { id: null, name: "Normal", price: 0 },
+      { id: null, name: "Less sugar", price: 0 },
+    ],
+  });
+  const extra = local.choices.saveGroup({
+    id: null,
+    name: "Tambahan",
+    required: false,
+    minChoices: 0,
+    maxChoices: 2,
+    options: [
+      { id: null, name: "Extra shot", price: 5000 },
+      { id: null, name: "Oat milk", price: 7000 },
+      { id: null, name: "Boba", price: 4000 },
+    ],
+  });
+  const kopi = local.products.insertProduct(
+    productDraft({
+      name: "Es Kopi Susu",
+      price: 1,
+      stock: 0,
+      variants: [variant("Regular", 18_000, 10), variant("Large", 25_000, 3)],
+      modifierGroups: [
+        { id: sugar, required: true },
+        { id: extra, required: false },
+      ],
+    }),
+  );
+  const teh = local.products.insertProduct(productDraft({ name: "Es Teh", price: 5000, stock: 20 }));
+  const product = local.products.getProductById(kopi) as Product;
+  const [regular, large] = (product.variants ?? []).map((v) => v.id as number);
+  const option = (name: string) => Number(db.value("SELECT id FROM modifier_options WHERE name = ?", [name]));
+  return {
+    ...t,
+    kopi,
+    teh,
+    sugar,
+    extra,
+    regular,
+    large,
+    normal: option("Normal"),
+    less: option("Less sugar"),
+    shot: option("Extra shot"),
+    oat: option("Oat milk"),
+    boba: option("Boba"),
+  };
+}
+
+const snapshot = (db: Awaited<ReturnType<typeof cafe>>["db"]) => ({
+  orders: db.all("SELECT * FROM orders ORDER BY id"),
+  items: db.all("SELECT * FROM order_items ORDER BY id"),
+  movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
+  variants: db.all("SELECT * FROM product_variants ORDER BY id"),
+  products: db.all("SELECT * FROM products ORDER BY id"),
+});
+
+describe("variants and modifiers in a sale", () => {
+  it("gives the product its variants' lowest price and their stock, each variant's stock its own ledger", async () => {
+    const { local, db, kopi } = await cafe();
+    const product = local.products.getProductById(kopi) as Product;
+    expect(product).toMatchObject({ price: 18_000, stock: 13 });
+    expect(product.variants?.map((v) => [v.name, v.price, v.stock])).toEqual([
+      ["Regular", 18_000, 10],
+      ["Large", 25_000, 3],
+    ]);
+    expect(product.modifierGroups?.map((g) => g.required)).toEqual([true, false]);
+    expect(
+      db.all(
+        "SELECT variant_id, SUM(quantity) AS q FROM stock_movements WHERE product_id = ? GROUP BY variant_id ORDER BY variant_id",
+        [kopi],
+      ),
+    ).toEqual([
+      { variant_id: 1, q: 10 },
+      { variant_id: 2, q: 3 },
+    ]);
+  });
+
+  it.each<{
+    case: string;
+    variant: "regular" | "large";
+    options: ("normal" | "less" | "shot" | "oat")[];
+    unit: number;
+  }>([
+    { case: "Regular, normal sugar", variant: "regular", options: ["normal"], unit: 18_000 },
+    { case: "Regular with an extra shot", variant: "regular", options: ["less", "shot"], unit: 23_000 },
+    {
+      case: "Large with a shot and oat milk",
+      variant: "large",
+      options: ["normal", "shot", "oat"],
+      unit: 37_000,
+    },
+    { case: "Large, less sugar", variant: "large", options: ["less"], unit: 25_000 },
+  ])("prices $case at the variant's price and its options'", async ({ variant: v, options, unit }) => {
+    const t = await cafe();
+    const item: SaleLineRequest = {
+      productId: t.kopi,
+      quantity: 2,
+      variantId: t[v],
+      optionIds: options.map((o) => t[o]),
+    };
+    const order = t.local.orders.createCompletedOrder(saleRequest([item], unit * 2));
+    expect(order.items[0]).toMatchObject({
+      price: unit,
+      subtotal: unit * 2,
+      variantName: v === "large" ? "Large" : "Regular",
+    });
+    const stored = t.local.orders.getOrderWithItems(order.id as number)?.items[0];
+    expect(stored?.options?.map((o) => [o.group, o.name])).toEqual(
+      options.map((o) => [
+        o === "normal" || o === "less" ? "Level Gula" : "Tambahan",
+        { normal: "Normal", less: "Less sugar", shot: "Extra shot", oat: "Oat milk" }[o],
+      ]),
+    );
+    expect(stored?.variantPrice).toBe(v === "large" ? 25_000 : 18_000);
+  });
+
+  it.each<{ case: string; line: (t: Awaited<ReturnType<typeof cafe>>) => SaleLineRequest; refusal: string }>([
+    {
+      case: "no variant of a product sold by its variants",
+      line: (t) => ({ productId: t.kopi, quantity: 1, optionIds: [t.normal] }),
+      refusal: "Pilih varian Es Kopi Susu",
+    },
+    {
+      case: "a variant of another product",
+      line: (t) => ({ productId: t.teh, quantity: 1, variantId: t.regular }),
+      refusal: "Varian Es Teh tidak ditemukan. Pilih lagi.",
+    },
+    {
+      case: "the required group left out",
+      line: (t) => ({ productId: t.kopi, quantity: 1, variantId: t.regular, optionIds: [t.shot] }),
+      refusal: "Pilih Level Gula dulu",
+    },
+    {
+      case: "two of a group of one",
+      line: (t) => ({ productId: t.kopi, quantity: 1, variantId: t.regular, optionIds: [t.normal, t.less] }),
+      refusal: "Pilih paling banyak 1 Level Gula",
+    },
+    {
+      case: "three of a group of two",
+      line: (t) => ({
+        productId: t.kopi,
+        quantity: 1,
+        variantId: t.regular,
+        optionIds: [t.normal, t.shot, t.oat, t.boba],
+      }),
+      refusal: "Pilih paling banyak 2 Tambahan",
+    },
+    {
+      case: "an option of no group of the product",
+      line: (t) => ({ productId: t.teh, quantity: 1, optionIds: [t.shot] }),
+      refusal: "Pilihan Es Teh sudah berubah. Pilih lagi.",
+    },
+  ])("refuses $case in plain words, writing nothing", async ({ line, refusal }) => {
+    const t = await cafe();
+    const before = snapshot(t.db);
+    expect(() => t.local.orders.createCompletedOrder(saleRequest([line(t)], 18_000))).toThrow(refusal);
+    expect(snapshot(t.db)).toEqual(before);
+  });
+
+  it("refuses the price the page sends: the sale is priced from the store's own rows", async () => {
+    const t = await cafe();
+    const item = { productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.normal], price: 1 };
+    expect(() => t.local.orders.createCompletedOrder(saleRequest([item], 1))).toThrow(
+      "Harga atau pengaturan berubah",
+    );
+  });
+
+  it("sells the same product with other choices as two lines, each taking its variant's stock", async () => {
+    const t = await cafe();
+    setStoreSetting(t.db, "stock_enabled", "1");
+    const order = t.local.orders.createCompletedOrder(
+      saleRequest(
+        [
+          { productId: t.kopi, quantity: 2, variantId: t.regular, optionIds: [t.normal] },
+          { productId: t.kopi, quantity: 3, variantId: t.large, optionIds: [t.less, t.shot] },
+        ],
+        2 * 18_000 + 3 * 30_000,
+      ),
+    );
+    expect(order.items).toHaveLength(2);
+    expect(t.db.all("SELECT name, stock FROM product_variants ORDER BY id")).toEqual([
+      { name: "Regular", stock: 8 },
+      { name: "Large", stock: 0 },
+    ]);
+    expect(t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi])).toBe(8);
+    const before = snapshot(t.db);
+    expect(() =>
+      t.local.orders.createCompletedOrder(
+        saleRequest([{ productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.normal] }], 25_000),
+      ),
+    ).toThrow('Stok "Es Kopi Susu Large" tidak mencukupi');
+    expect(snapshot(t.db)).toEqual(before);
+
+    // A cancellation gives each variant its pieces back, and every ledger still adds up.
+    t.local.orders.cancelOrder(order.id as number, "Salah input");
+    expect(t.db.all("SELECT stock FROM product_variants ORDER BY id").map((r) => r.stock)).toEqual([10, 3]);
+    const ledger = (where: string, args: number[]) =>
+      t.db.value(
+        `SELECT SUM(CASE movement_type WHEN 'SALE' THEN -quantity ELSE quantity END) FROM stock_movements WHERE ${where}`,
+        args,
+      );
+    expect(ledger("variant_id = ?", [t.regular])).toBe(10);
+    expect(ledger("variant_id = ?", [t.large])).toBe(3);
+    expect(ledger("product_id = ?", [t.kopi])).toBe(
+      t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi]),
+    );
+  });
+
+  it("leaves a past sale as it was sold when its variant and options are edited or deleted", async () => {
+    const t = await cafe();
+    const order = t.local.orders.createCompletedOrder(
+      saleRequest(
+        [{ productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.normal, t.oat] }],
+        32_000,
+      ),
+    );
+    const sold = t.local.orders.getOrderWithItems(order.id as number);
+    const product = t.local.products.getProductById(t.kopi) as Product;
+    t.local.products.updateProduct({
+      ...product,
+      variants: [{ ...(product.variants?.[0] as ProductVariant), name: "Kecil", price: 1000 }],
+    });
+    t.local.choices.saveGroup({
+      id: t.extra,
+      name: "Ekstra",
+      required: false,
+      minChoices: 0,
+      maxChoices: 1,
+      options: [{ id: t.shot, name: "Shot", price: 9000 }],
+    });
+    t.local.choices.deleteGroup(t.sugar);
+    expect(t.local.orders.getOrderWithItems(order.id as number)).toEqual(sold);
+    expect(sold?.items[0]).toMatchObject({ variantName: "Large", price: 32_000 });
+    // The sold variant is kept, archived, for its history; the other was never used and goes.
+    expect(t.db.all("SELECT name, archived FROM product_variants ORDER BY id")).toEqual([
+      { name: "Kecil", archived: 0 },
+      { name: "Large", archived: 1 },
+    ]);
+    expect(() =>
+      t.local.orders.createCompletedOrder(
+        saleRequest([{ productId: t.kopi, quantity: 1, variantId: t.large }], 25_000),
+      ),
+    ).toThrow("Varian Es Kopi Susu tidak ditemukan. Pilih lagi.");
+  });
+
+  it("offers the choice last sold with the product first, while it can still be made", async () => {
+    const t = await cafe();
+    expect(t.local.choices.choicesOf(t.kopi).last).toBeNull();
+    t.local.orders.createCompletedOrder(
+      saleRequest(
+        [{ productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.less, t.shot] }],
+        30_000,
+      ),
+    );
+    const choices = t.local.choices.choicesOf(t.kopi);
+    expect(choices.last).toEqual({ variantId: t.large, optionIds: [t.less, t.shot] });
+    expect(choices.groups.map((g) => g.name)).toEqual(["Level Gula", "Tambahan"]);
+    t.local.choices.saveGroup({
+      id: t.extra,
+      name: "Tambahan",
+      required: false,
+      minChoices: 0,
+      maxChoices: 1,
+      options: [{ id: t.oat, name: "Oat milk", price: 7000 }],
+    });
+    expect(t.local.choices.choicesOf(t.kopi).last).toBeNull();
+    expect(t.local.choices.choicesOf(t.teh)).toEqual({ variants: [], groups: [], last: null });
+  });
+
+  it("keeps an open bill's line with its choice at the prices the bill was kept with", async () => {
+    const t = await cafe();
+    const line = { productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.normal, t.shot] };
+    const { bill } = t.local.openBills.saveOpenBill({ id: null, label: "Meja 3", items: [line] });
+    expect(bill.total).toBe(30_000);
+    const product = t.local.products.getProductById(t.kopi) as Product;
+    t.local.products.updateProduct({
+      ...product,
+      variants: (product.variants ?? []).map((v) => ({ ...v, price: v.price + 2000 })),
+    });
+    // The kept line stays at its price; the same drink with another choice is priced now.
+    const order = t.local.orders.createCompletedOrder(
+      saleRequest([line, { ...line, optionIds: [t.less] }], 30_000 + 27_000, { openBillId: bill.id }),
+    );
+    expect(order.items.map((i) => [i.variantName, i.price])).toEqual([
+      ["Large", 30_000],
+      ["Large", 27_000],
+    ]);
+  });
+
+  it.each([
+    { case: "no name", group: { name: " " }, refusal: "Nama grup wajib diisi" },
+    { case: "no options", group: { options: [] }, refusal: "Tambahkan paling sedikit satu pilihan" },
+    {
+      case: "a maximum past the options",
+      group: { maxChoices: 3 },
+      refusal: "Maksimal pilihan melebihi jumlah pilihan",
+    },
+    {
+      case: "a minimum past the maximum",
+      group: { required: true, minChoices: 2 },
+      refusal: "Minimal pilihan melebihi maksimal",
+    },
+    {
+      case: "an option twice",
+      group: {
+        options: [
+          { id: null, name: "Boba", price: 0 },
+          { id: null, name: "boba", price: 0 },
+        ],
+      },
+      refusal: 'Pilihan "boba" tertulis dua kali',
+    },
+    {
+      case: "a negative price",
+      group: { options: [{ id: null, name: "Boba", price: -1 }] },
+      refusal: "Harga pilihan tidak valid",
+    },
+  ])("refuses a group with $case", async ({ group, refusal }) => {
+    const t = await cafe();
+    expect(() =>
+      t.local.choices.saveGroup({
+        id: null,
+        name: "Topping",
+        required: false,
+        minChoices: 0,
+        maxChoices: 1,
+        options: [{ id: null, name: "Keju", price: 3000 }],
+        ...group,
+      }),
+    ).toThrow(refusal);
+  });
+});
