@@ -1,9 +1,10 @@
 import type { RemoteApi } from "../worker/api";
 import { type DiscountEntry, NO_DISCOUNT, storedEntry } from "../shared/discounts";
-import type { CartItem } from "../shared/records";
+import { orderedOptions } from "../shared/choices";
+import { type CartItem, choiceOfItem } from "../shared/records";
 import type { CashierProvider } from "./CashierProvider";
 
-type CartApi = Pick<RemoteApi, "tillCart" | "products">;
+type CartApi = Pick<RemoteApi, "tillCart" | "products" | "choices">;
 
 /**
  * Keeps the till's cart in the database as it changes, and puts it back when the app starts
@@ -50,9 +51,25 @@ export class CartKeeper {
       // Read again: a product deleted or switched off since is left out, the rest at today's price.
       const product = await this.api.products.getProductById(line.productId).catch(() => null);
       if (!product?.isAvailable) continue;
+      // A choice is read again too: a variant or option gone since leaves its line out.
+      const variant = line.variantId ? product.variants?.find((v) => v.id === line.variantId) : undefined;
+      if (line.variantId && !variant) continue;
+      if (!line.variantId && product.variants?.length) continue;
+      const optionIds = line.optionIds ?? [];
+      const options =
+        optionIds.length > 0
+          ? orderedOptions(
+              (await this.api.choices.choicesOf(line.productId).catch(() => null))?.groups ?? [],
+              optionIds,
+            )
+          : [];
+      if (options.length !== optionIds.length) continue;
+      const unit = (variant?.price ?? product.price) + options.reduce((sum, o) => sum + o.price, 0);
       const discount = storedEntry(line.discount, line.discountRate);
       items.push({
         product,
+        ...(variant ? { variant } : {}),
+        ...(options.length > 0 ? { options } : {}),
         quantity: line.quantity,
         ...(line.note ? { note: line.note } : {}),
         // At today's price a Rupiah discount is kept within the line, as a change of quantity keeps it.
@@ -61,7 +78,7 @@ export class CartKeeper {
           : {
               discount:
                 discount.rate === null
-                  ? { rate: null, amount: Math.min(discount.amount, product.price * line.quantity) }
+                  ? { rate: null, amount: Math.min(discount.amount, unit * line.quantity) }
                   : discount,
             }),
       });
@@ -77,13 +94,18 @@ export class CartKeeper {
     this.saved = { items, discount };
     const lines = currentBill
       ? []
-      : items.map((item) => ({
-          productId: item.product.id as number,
-          quantity: item.quantity,
-          note: item.note ?? "",
-          discount: item.discount?.amount ?? 0,
-          discountRate: item.discount?.rate ?? null,
-        }));
+      : items.map((item) => {
+          const { variantId, optionIds } = choiceOfItem(item);
+          return {
+            productId: item.product.id as number,
+            quantity: item.quantity,
+            note: item.note ?? "",
+            discount: item.discount?.amount ?? 0,
+            discountRate: item.discount?.rate ?? null,
+            ...(variantId !== null ? { variantId } : {}),
+            ...(optionIds.length > 0 ? { optionIds: [...optionIds] } : {}),
+          };
+        });
     const kept = lines.length > 0 ? discount : NO_DISCOUNT;
     // One write after another, so the last change is the one kept.
     this.writing = this.writing

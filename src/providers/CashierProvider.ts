@@ -3,7 +3,8 @@ import { errorText } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
-import type { CartItem, Order, Product } from "../shared/records";
+import { choiceKey, type LineOption, type ProductVariant } from "../shared/choices";
+import { type CartItem, choiceOfItem, type Order, type Product } from "../shared/records";
 import { type DiscountEntry, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
 import {
   PRICING_REFUSALS,
@@ -63,7 +64,7 @@ export function shownCart(items: readonly CartItem[], pending: readonly Product[
     else extra.set(product.id, { product, quantity: 1 });
   }
   const shown = items.map((item) => {
-    if (item.note) return item;
+    if (item.note || item.variant || item.options?.length) return item;
     const entry = extra.get(item.product.id);
     if (!entry) return item;
     extra.delete(item.product.id);
@@ -74,6 +75,29 @@ export function shownCart(items: readonly CartItem[], pending: readonly Product[
 
 /** A line's note as the cart keys it: "" for none. */
 const noteOf = (item: Pick<CartItem, "note">): string => item.note?.trim() ?? "";
+
+/** What a line chose, as the cart keys it: ":" for a product sold as itself. */
+export const choiceOfLine = (item: Pick<CartItem, "variant" | "options">): string =>
+  choiceKey(choiceOfItem(item));
+
+/** A variant and options picked for a new line. */
+export interface PickedChoice {
+  readonly variant: ProductVariant | null;
+  readonly options: readonly LineOption[];
+}
+
+/** The line's unit price before options: its variant's, or its product's. */
+const basePriceOf = (item: CartItem): number => item.variant?.price ?? item.product.price;
+
+/** A line's unit price as the one pricing function composes it, for bounds kept on the page. */
+const unitPriceOf = (item: CartItem): number => {
+  const priced = priceLine({
+    unitPrice: basePriceOf(item),
+    optionPrices: (item.options ?? []).map((o) => o.price),
+    quantity: 1,
+  });
+  return "line" in priced ? priced.line.unitPrice : basePriceOf(item);
+};
 
 /** The open bill the cart was filled from. */
 export interface CartBill {
@@ -88,7 +112,8 @@ export const itemCountOf = (items: readonly CartItem[]): number =>
 /** The cart's lines as the one pricing function takes them: each at its product's price as the till holds it. */
 export const pricingLines = (items: readonly CartItem[]): PricingLine[] =>
   items.map((item) => ({
-    unitPrice: item.product.price,
+    unitPrice: basePriceOf(item),
+    ...(item.options?.length ? { optionPrices: item.options.map((o) => o.price) } : {}),
     quantity: item.quantity,
     discount: item.discount ?? null,
   }));
@@ -117,7 +142,7 @@ const isNone = (entry: DiscountEntry): boolean => (entry.rate === null ? entry.a
 function withQuantity(item: CartItem, quantity: number): CartItem {
   const discount = item.discount;
   if (!discount || discount.rate !== null) return { ...item, quantity };
-  const amount = Math.min(discount.amount, item.product.price * quantity);
+  const amount = Math.min(discount.amount, unitPriceOf(item) * quantity);
   return { ...item, quantity, discount: { rate: null, amount } };
 }
 
@@ -289,8 +314,8 @@ export class CashierProvider extends ChangeNotifier {
   }
 
   /** One line's own discount, kept within 0 and the line's price times quantity. */
-  setLineDiscount(productId: number, note: string, entry: DiscountEntry): void {
-    const line = this.lineOf(productId, note);
+  setLineDiscount(productId: number, note: string, entry: DiscountEntry, choice = ":"): void {
+    const line = this.lineOf(productId, note, choice);
     if (!line) return;
     const { discount: _old, ...bare } = line;
     const bounded = isNone(entry)
@@ -338,11 +363,14 @@ export class CashierProvider extends ChangeNotifier {
     return products.filter((p) => p.name.toLowerCase().includes(needle) || codeMatches(p.barcode, query));
   }
 
-  /** Adds one unit (a tap) or `count` units at once (a typed quantity) of the product. */
-  async addToCart(productId: number, count = 1): Promise<void> {
+  /**
+   * Adds one unit (a tap) or `count` units at once (a typed quantity) of the product, with the
+   * variant and options picked for it; the same choice again adds to its line.
+   */
+  async addToCart(productId: number, count = 1, picked: PickedChoice | null = null): Promise<void> {
     if (!Number.isSafeInteger(count) || count < 1) return;
-    // A tap shows at once; a typed quantity waits for its check.
-    const shown = count === 1 ? this.expectedToPass(productId) : null;
+    // A tap shows at once; a typed quantity or a picked choice waits for its check.
+    const shown = count === 1 && picked === null ? this.expectedToPass(productId) : null;
     if (shown) this.pendingAdds.add(shown);
     let product: Product | null;
     try {
@@ -356,15 +384,33 @@ export class CashierProvider extends ChangeNotifier {
     // Settled in the same turn as the cart changes: the till draws the two together.
     this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
-    const line = this.lineOf(productId);
-    const refusal = this.refusalOfOneMore(product, this.unitsOf(productId), count);
+    const chosen = picked ? this.freshChoice(product, picked) : { variant: undefined, options: undefined };
+    const choice = choiceOfLine(chosen);
+    const line = this.lineOf(productId, "", choice);
+    const refusal =
+      picked && product && !chosen.variant && product.variants?.length
+        ? "Varian tidak ditemukan"
+        : this.refusalOfOneMore(
+            product,
+            this.unitsOf(productId, undefined, chosen.variant?.id),
+            count,
+            chosen.variant,
+          );
     if (refusal === null && product) {
       // The record the till showed, when the read found it unchanged: the line then need not be
       // drawn again.
       const kept = shown && sameRecord(shown, product) ? shown : product;
       this.cartItems = line
         ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + count } : item))
-        : [...this.cartItems, { product: kept, quantity: count }];
+        : [
+            ...this.cartItems,
+            {
+              product: kept,
+              quantity: count,
+              ...(chosen.variant ? { variant: chosen.variant } : {}),
+              ...(chosen.options?.length ? { options: chosen.options } : {}),
+            },
+          ];
     }
     this.errorMessage = refusal;
     this.notifyListeners();
@@ -381,27 +427,82 @@ export class CashierProvider extends ChangeNotifier {
     return match.product;
   }
 
-  /** The units of a product over all its lines, whatever their notes. */
-  private unitsOf(productId: number, except?: CartItem): number {
+  /** The picked variant as the fresh product holds it (its stock now), and the picked options. */
+  private freshChoice(
+    product: Product | null,
+    picked: PickedChoice,
+  ): { variant: ProductVariant | undefined; options: readonly LineOption[] | undefined } {
+    const variant = picked.variant ? product?.variants?.find((v) => v.id === picked.variant?.id) : undefined;
+    return { variant, options: picked.options.length > 0 ? picked.options : undefined };
+  }
+
+  /**
+   * The units of a product over all its lines, whatever their notes and options; of one of its
+   * variants when the stock is the variant's.
+   */
+  private unitsOf(productId: number, except?: CartItem, variantId?: number | null): number {
     let units = 0;
     for (const item of this.cartItems)
-      if (item.product.id === productId && item !== except) units += item.quantity;
+      if (
+        item.product.id === productId &&
+        item !== except &&
+        (variantId === undefined || variantId === null || item.variant?.id === variantId)
+      )
+        units += item.quantity;
     return units;
   }
 
-  private lineOf(productId: number, note = ""): CartItem | undefined {
-    return this.cartItems.find((item) => item.product.id === productId && noteOf(item) === note.trim());
+  private lineOf(productId: number, note = "", choice = ":"): CartItem | undefined {
+    return this.cartItems.find(
+      (item) =>
+        item.product.id === productId && noteOf(item) === note.trim() && choiceOfLine(item) === choice,
+    );
+  }
+
+  /**
+   * Gives a line another variant and options. A line of the same product, note and choice
+   * already takes its units: the same product with the same choice is one line.
+   */
+  setLineChoice(productId: number, note: string, choice: string, picked: PickedChoice): void {
+    const line = this.lineOf(productId, note, choice);
+    if (!line) return;
+    const variant = picked.variant ?? undefined;
+    const wanted = choiceOfLine({ variant, options: picked.options });
+    const other = this.lineOf(productId, note, wanted);
+    if (other === line) return;
+    const { variant: _v, options: _o, ...bare } = line;
+    const changed: CartItem = {
+      ...bare,
+      ...(variant ? { variant } : {}),
+      ...(picked.options.length ? { options: picked.options } : {}),
+    };
+    if (
+      this.stockManaged &&
+      variant &&
+      variant.stock < line.quantity + this.unitsOf(productId, line, variant.id)
+    ) {
+      this.errorMessage = "Stok tidak mencukupi";
+      this.notifyListeners();
+      return;
+    }
+    this.cartItems = other
+      ? this.cartItems
+          .filter((item) => item !== line)
+          .map((item) => (item === other ? withQuantity(item, item.quantity + line.quantity) : item))
+      : this.cartItems.map((item) => (item === line ? withQuantity(changed, changed.quantity) : item));
+    this.errorMessage = null;
+    this.notifyListeners();
   }
 
   /**
    * Gives a line another note. A line of the same product with that note already takes its
    * units: the same product with the same wish is one line.
    */
-  setLineNote(productId: number, note: string, newNote: string): void {
-    const line = this.lineOf(productId, note);
+  setLineNote(productId: number, note: string, newNote: string, choice = ":"): void {
+    const line = this.lineOf(productId, note, choice);
     if (!line) return;
     const wanted = newNote.trim();
-    const other = this.lineOf(productId, wanted);
+    const other = this.lineOf(productId, wanted, choice);
     if (other === line) return;
     this.cartItems = other
       ? this.cartItems
@@ -447,26 +548,37 @@ export class CashierProvider extends ChangeNotifier {
 
   /** The cart's lines as the sale and the open bill ask for them: what was bought, not its price. */
   saleLines(): SaleLine[] {
-    return this.cartItems.map(({ product, quantity, note, discount }) => ({
-      productId: product.id as number,
-      quantity,
-      note: note?.trim() || null,
-      discount: discount ?? null,
-    }));
+    return this.cartItems.map((item) => {
+      const { product, quantity, note, discount } = item;
+      const { variantId, optionIds } = choiceOfItem(item);
+      return {
+        productId: product.id as number,
+        quantity,
+        note: note?.trim() || null,
+        discount: discount ?? null,
+        ...(variantId !== null ? { variantId } : {}),
+        ...(optionIds.length > 0 ? { optionIds } : {}),
+      };
+    });
   }
 
   /** Why one more unit of the product on top of `current` is refused, or null when it is not. */
-  private refusalOfOneMore(product: Product | null, current: number, count = 1): string | null {
+  private refusalOfOneMore(
+    product: Product | null,
+    current: number,
+    count = 1,
+    variant?: ProductVariant,
+  ): string | null {
     if (!product) return "Produk tidak ditemukan";
     if (!product.isAvailable) return "Produk tidak tersedia";
-    if (this.stockManaged && product.stock < current + count) return "Stok tidak mencukupi";
-    if (this.totalBeyondSafe(product, count)) return PRICING_REFUSALS.tooLarge;
+    if (this.stockManaged && (variant ?? product).stock < current + count) return "Stok tidak mencukupi";
+    if (this.totalBeyondSafe(variant?.price ?? product.price, count)) return PRICING_REFUSALS.tooLarge;
     return null;
   }
 
-  /** Whether the cart with `count` more units of the product would have a total the app cannot count exactly. */
-  private totalBeyondSafe(product: Product, count: number): boolean {
-    const lines = [...pricingLines(this.cartItems), { unitPrice: product.price, quantity: count }];
+  /** Whether the cart with `count` more units at the price would have a total the app cannot count exactly. */
+  private totalBeyondSafe(unitPrice: number, count: number): boolean {
+    const lines = [...pricingLines(this.cartItems), { unitPrice, quantity: count }];
     const sale = priceCart({ lines, cartDiscount: this.cartDiscountEntry, charges: this.chargeSettings });
     // Cash rounding adds at most one step on top.
     return sale.refusal === PRICING_REFUSALS.tooLarge || !Number.isSafeInteger(sale.total + 100_000);
@@ -483,14 +595,22 @@ export class CashierProvider extends ChangeNotifier {
     return this.refusalOfOneMore(product, this.unitsOf(productId) + waiting) === null ? product : null;
   }
 
-  async updateCartItemQuantity(productId: number, quantity: number, note = ""): Promise<void> {
-    if (quantity <= 0) return this.removeFromCart(productId, note);
-    const line = this.lineOf(productId, note);
+  async updateCartItemQuantity(productId: number, quantity: number, note = "", choice = ":"): Promise<void> {
+    if (quantity <= 0) return this.removeFromCart(productId, note, choice);
+    const line = this.lineOf(productId, note, choice);
     if (!line) return;
-    // The limit is the stock read when the line was made, over every line of the product.
-    if (this.stockManaged && line.product.stock < quantity + this.unitsOf(productId, line)) {
+    // The limit is the stock read when the line was made, over every line of the product (or of
+    // its variant, whose stock it is).
+    const variantId = line.variant?.id ?? undefined;
+    if (
+      this.stockManaged &&
+      (line.variant ?? line.product).stock < quantity + this.unitsOf(productId, line, variantId)
+    ) {
       this.errorMessage = "Stok tidak mencukupi";
-    } else if (quantity > line.quantity && this.totalBeyondSafe(line.product, quantity - line.quantity)) {
+    } else if (
+      quantity > line.quantity &&
+      this.totalBeyondSafe(unitPriceOf(line), quantity - line.quantity)
+    ) {
       this.errorMessage = PRICING_REFUSALS.tooLarge;
     } else {
       this.cartItems = this.cartItems.map((item) => (item === line ? withQuantity(item, quantity) : item));
@@ -499,8 +619,8 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async removeFromCart(productId: number, note = ""): Promise<void> {
-    const line = this.lineOf(productId, note);
+  async removeFromCart(productId: number, note = "", choice = ":"): Promise<void> {
+    const line = this.lineOf(productId, note, choice);
     this.cartItems = this.cartItems.filter((item) => item !== line);
     // A bill whose every line was taken off is left as it was last kept.
     if (this.cartItems.length === 0) this.currentBill = null;
@@ -570,7 +690,22 @@ export class CashierProvider extends ChangeNotifier {
         const fresh = products[i];
         const price = quote[i];
         if (!fresh || !price) return item;
-        return { ...item, product: { ...fresh, name: price.productName, price: price.price } };
+        const optionsPrice = price.options.reduce((sum, o) => sum + o.price, 0);
+        const variant = item.variant && {
+          ...(fresh.variants?.find((v) => v.id === item.variant?.id) ?? item.variant),
+          name: price.variantName ?? item.variant.name,
+          price: price.variantPrice ?? item.variant.price,
+        };
+        return {
+          ...item,
+          product: {
+            ...fresh,
+            name: price.productName,
+            price: variant ? fresh.price : price.price - optionsPrice,
+          },
+          ...(variant ? { variant } : {}),
+          ...(price.options.length > 0 ? { options: price.options } : {}),
+        };
       });
       this.notifyListeners();
     } catch {

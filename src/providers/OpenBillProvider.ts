@@ -2,7 +2,7 @@ import type { RemoteApi } from "../worker/api";
 import { NO_DISCOUNT, storedEntry } from "../shared/discounts";
 import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
-import type { CartItem } from "../shared/records";
+import { type CartItem, cartItemOfLine } from "../shared/records";
 import type { CashierProvider } from "./CashierProvider";
 import { ChangeNotifier } from "./ChangeNotifier";
 
@@ -93,7 +93,7 @@ export class OpenBillProvider extends ChangeNotifier {
         if (!product) return `Produk "${line.productName}" tidak ditemukan`;
         const discount = storedEntry(line.discount, line.discountRate);
         items.push({
-          product: { ...product, name: line.productName, price: line.price },
+          ...cartItemOfLine(product, line),
           quantity: line.quantity,
           ...(line.note ? { note: line.note } : {}),
           ...(discount === NO_DISCOUNT ? {} : { discount }),

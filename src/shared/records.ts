@@ -309,6 +309,37 @@ export interface CartItem {
   readonly options?: readonly LineOption[];
 }
 
+/**
+ * A stored line back in the cart as it was kept: its product at the line's name and price, its
+ * variant and options at theirs, the variant's stock as the product holds it now.
+ */
+export function cartItemOfLine(
+  product: Product,
+  line: OrderItem,
+): Pick<CartItem, "product" | "variant" | "options"> {
+  const options = line.options ?? [];
+  const optionsPrice = options.reduce((sum, o) => sum + o.price, 0);
+  const variantId = line.variantId ?? null;
+  if (variantId === null)
+    return {
+      product: { ...product, name: line.productName, price: line.price - optionsPrice },
+      ...(options.length > 0 ? { options } : {}),
+    };
+  const now = product.variants?.find((v) => v.id === variantId);
+  return {
+    product: { ...product, name: line.productName },
+    variant: {
+      id: variantId,
+      productId: line.productId,
+      name: line.variantName ?? now?.name ?? "",
+      price: line.variantPrice ?? line.price - optionsPrice,
+      stock: now?.stock ?? 0,
+      sortOrder: now?.sortOrder ?? 0,
+    },
+    ...(options.length > 0 ? { options } : {}),
+  };
+}
+
 /** What a cart line chose, by id. */
 export const choiceOfItem = (item: Pick<CartItem, "variant" | "options">): LineChoice => ({
   variantId: item.variant?.id ?? null,

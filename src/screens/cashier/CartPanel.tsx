@@ -6,7 +6,16 @@ import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import type { CartItem } from "../../shared/records";
-import { type CashierProvider, itemCountOf, pricedLineOf, shownCart } from "../../providers/CashierProvider";
+import {
+  type CashierProvider,
+  choiceOfLine,
+  itemCountOf,
+  pricedLineOf,
+  shownCart,
+} from "../../providers/CashierProvider";
+import { lineTitle, optionsLabel } from "../../shared/choices";
+import { choiceOfItem } from "../../shared/records";
+import { ChoicePicker } from "./ChoicePicker";
 import { discountLabel, NO_DISCOUNT, type ParsedDiscount } from "../../shared/discounts";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
@@ -111,7 +120,11 @@ function CartLines() {
       {items.length > 0 ? (
         <ul aria-label="Isi keranjang" className="lumirak-cart-lines">
           {items.map((item) => (
-            <CartLine key={`${item.product.id}|${item.note ?? ""}`} item={item} cashier={cashier} />
+            <CartLine
+              key={`${item.product.id}|${item.note ?? ""}|${choiceOfLine(item)}`}
+              item={item}
+              cashier={cashier}
+            />
           ))}
         </ul>
       ) : (
@@ -211,7 +224,12 @@ const PayButton = memo(function PayButton({ onPay }: { onPay: (() => void) | nul
  * then put in the cart are two objects of one line.
  */
 const sameLine = (a: CartItem, b: CartItem): boolean =>
-  a.product === b.product && a.quantity === b.quantity && a.note === b.note && a.discount === b.discount;
+  a.product === b.product &&
+  a.quantity === b.quantity &&
+  a.note === b.note &&
+  a.discount === b.discount &&
+  a.variant === b.variant &&
+  a.options === b.options;
 
 type CartLineProps = { item: CartItem; cashier: CashierProvider };
 
@@ -221,16 +239,19 @@ const CartLine = memo(
     const { product, quantity } = item;
     const id = product.id as number;
     const note = item.note ?? "";
+    const choice = choiceOfLine(item);
+    const name = lineTitle(product.name, item.variant?.name);
+    const plain = !note && choice === ":";
     return (
-      <li aria-label={product.name} className="lumirak-cart-line">
+      <li aria-label={name} className="lumirak-cart-line">
         <ProductAvatar product={product} radius={18} fill={AppColors.surface} />
         <LineText item={item} cashier={cashier} />
-        <LineNoteButton productId={id} name={product.name} note={note} />
+        <LineNoteButton productId={id} name={name} note={note} choice={choice} />
         <button
           type="button"
           className="lumirak-icon-button"
-          aria-label={`Kurangi jumlah ${product.name}`}
-          onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1, note)}
+          aria-label={`Kurangi jumlah ${name}`}
+          onClick={() => void cashier.updateCartItemQuantity(id, quantity - 1, note, choice)}
         >
           {removeGlyph}
         </button>
@@ -238,9 +259,11 @@ const CartLine = memo(
         <button
           type="button"
           className="lumirak-icon-button"
-          aria-label={`Naikkan jumlah ${product.name}`}
+          aria-label={`Naikkan jumlah ${name}`}
           onClick={() =>
-            void (note ? cashier.updateCartItemQuantity(id, quantity + 1, note) : cashier.addToCart(id))
+            void (plain
+              ? cashier.addToCart(id)
+              : cashier.updateCartItemQuantity(id, quantity + 1, note, choice))
           }
         >
           {addGlyph}
@@ -256,39 +279,70 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
   const messages = useMessageBar();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
+  const [choosing, setChoosing] = useState(false);
   const { product, quantity } = item;
   const note = item.note ?? "";
-  const off = pricedLineOf(item)?.discount ?? 0;
+  const choice = choiceOfLine(item);
+  const name = lineTitle(product.name, item.variant?.name);
+  const priced = pricedLineOf(item);
+  const off = priced?.discount ?? 0;
+  const hasChoices = Boolean(product.variants?.length || product.modifierGroups?.length);
+  const options = optionsLabel(item.options);
   const save = (result: ParsedDiscount) => {
     setAsking(false);
-    if (result.ok) cashier.setLineDiscount(product.id as number, note, result.entry);
+    if (result.ok) cashier.setLineDiscount(product.id as number, note, result.entry, choice);
     else if (mounted.current) messages.show(result.message);
   };
   return (
     <>
-      <button type="button" className="lumirak-cart-line-text" onClick={() => setAsking(true)}>
-        {/* Named by what it shows, with what a tap does first. */}
-        <span className="lumirak-visually-hidden">Ubah diskon </span>
-        <span className="lumirak-cart-line-name">{product.name}</span>
-        {note && <span className="lumirak-cart-line-note">{note}</span>}
-        <span className="lumirak-cart-line-price">
-          {rupiah(product.price)} x {quantity}
-        </span>
-        {off > 0 && (
-          <span className="lumirak-cart-line-discount">
-            {discountLabel(item.discount?.rate ?? null)}:{" "}
-            {/* A narrow line wraps after the label, never inside the amount. */}
-            <span className="lumirak-nowrap">-{rupiah(off)}</span>
+      <div className="lumirak-cart-line-body">
+        <button type="button" className="lumirak-cart-line-text" onClick={() => setAsking(true)}>
+          {/* Named by what it shows, with what a tap does first. */}
+          <span className="lumirak-visually-hidden">Ubah diskon </span>
+          <span className="lumirak-cart-line-name">{name}</span>
+          {note && <span className="lumirak-cart-line-note">{note}</span>}
+          <span className="lumirak-cart-line-price">
+            {rupiah(priced?.unitPrice ?? product.price)} x {quantity}
           </span>
+          {off > 0 && (
+            <span className="lumirak-cart-line-discount">
+              {discountLabel(item.discount?.rate ?? null)}:{" "}
+              {/* A narrow line wraps after the label, never inside the amount. */}
+              <span className="lumirak-nowrap">-{rupiah(off)}</span>
+            </span>
+          )}
+        </button>
+        {hasChoices && (
+          <button
+            type="button"
+            className="lumirak-cart-line-options"
+            aria-label={`Ubah pilihan ${name}${options ? `: ${options}` : ""}`}
+            onClick={() => setChoosing(true)}
+          >
+            {options || "+ Pilihan"}
+          </button>
         )}
-      </button>
+      </div>
       {asking && (
         <DiscountDialog
-          title={`Diskon ${product.name}`}
+          title={`Diskon ${name}`}
           initial={item.discount ?? NO_DISCOUNT}
-          base={product.price * quantity}
+          base={(priced?.unitPrice ?? product.price) * quantity}
           onCancel={() => setAsking(false)}
           onSave={save}
+        />
+      )}
+      {choosing && (
+        <ChoicePicker
+          product={product}
+          initial={choiceOfItem(item)}
+          action="Simpan"
+          onCancel={() => setChoosing(false)}
+          onPick={(picked) => {
+            setChoosing(false);
+            cashier.setLineChoice(product.id as number, note, choice, picked);
+            if (cashier.errorMessage && mounted.current) messages.show(cashier.errorMessage);
+          }}
         />
       )}
     </>
@@ -304,7 +358,7 @@ function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvi
       <button
         type="button"
         className="lumirak-cart-quantity"
-        aria-label={`Ubah jumlah ${product.name}: ${quantity}`}
+        aria-label={`Ubah jumlah ${lineTitle(product.name, item.variant?.name)}: ${quantity}`}
         onClick={() => setAsking(true)}
       >
         {quantity}
@@ -315,7 +369,12 @@ function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvi
           onDone={(count) => {
             setAsking(false);
             if (count !== null)
-              void cashier.updateCartItemQuantity(product.id as number, count, item.note ?? "");
+              void cashier.updateCartItemQuantity(
+                product.id as number,
+                count,
+                item.note ?? "",
+                choiceOfLine(item),
+              );
           }}
         />
       )}

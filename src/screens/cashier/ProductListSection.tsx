@@ -8,9 +8,11 @@ import { rupiah } from "../../shared/money";
 import type { Product } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry, useSettings } from "../../providers/registry";
+import type { PickedChoice } from "../../providers/CashierProvider";
 import { useMounted } from "../../core/controls/useMounted";
 import { Spinner } from "../../core/controls/Spinner";
 import { QuantityDialog } from "../inventory/QuantityDialog";
+import { ChoicePicker, needsPicker } from "./ChoicePicker";
 import "./till.css";
 import { useLongPress } from "./useLongPress";
 
@@ -61,9 +63,18 @@ export function ProductListSection() {
   });
 
   const [asking, setAsking] = useState<Product | null>(null);
+  // A product with variants or a required group asks its choice first, for this many units.
+  const [choosing, setChoosing] = useState<{ product: Product; count: number } | null>(null);
   const add = useCallback(
-    async (id: number, count = 1) => {
-      await cashier.addToCart(id, count);
+    async (id: number, count = 1, picked: PickedChoice | null = null) => {
+      if (picked === null) {
+        const product = cashier.saleProducts.find((p) => p.id === id);
+        if (product && needsPicker(product)) {
+          setChoosing({ product, count });
+          return;
+        }
+      }
+      await cashier.addToCart(id, count, picked);
       if (!mounted.current) return;
       // A refusal shows; an add that passes takes an earlier refusal away.
       if (cashier.errorMessage) messages.show(cashier.errorMessage);
@@ -125,6 +136,17 @@ export function ProductListSection() {
           }}
         />
       )}
+      {choosing && (
+        <ChoicePicker
+          product={choosing.product}
+          onCancel={() => setChoosing(null)}
+          onPick={(picked) => {
+            const { product, count } = choosing;
+            setChoosing(null);
+            void add(product.id as number, count, picked);
+          }}
+        />
+      )}
     </div>
   );
 }
@@ -163,6 +185,7 @@ const ProductCard = memo(function ProductCard({
   onAskQuantity: (product: Product) => void;
 }) {
   const enabled = product.isAvailable && (!stockShown || product.stock >= 1) && product.id !== null;
+  const variants = product.variants ?? [];
   const { swallowClick, ...press } = useLongPress(() => {
     if (enabled) onAskQuantity(product);
   });
@@ -185,7 +208,9 @@ const ProductCard = memo(function ProductCard({
       <div className="lumirak-product-card-text">
         <p className="lumirak-product-card-name">{product.name}</p>
         <p className="lumirak-product-card-detail">
-          {rupiah(product.price)}
+          {variants.length > 0
+            ? `mulai ${rupiah(Math.min(...variants.map((v) => v.price)))}`
+            : rupiah(product.price)}
           {stockShown ? ` • Stok: ${product.stock}` : ""}
         </p>
       </div>

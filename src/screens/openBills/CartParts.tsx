@@ -61,7 +61,18 @@ export function CartTitle() {
 }
 
 /** Opens the note of one cart line. */
-export function LineNoteButton({ productId, name, note }: { productId: number; name: string; note: string }) {
+export function LineNoteButton({
+  productId,
+  name,
+  note,
+  choice = ":",
+}: {
+  productId: number;
+  name: string;
+  note: string;
+  /** The line's choice of variant and options (choiceOfLine). */
+  choice?: string;
+}) {
   const cashier = useRegistry().cashierProvider;
   const [open, setOpen] = useState(false);
   return (
@@ -84,7 +95,7 @@ export function LineNoteButton({ productId, name, note }: { productId: number; n
           onCancel={() => setOpen(false)}
           onSave={(text) => {
             setOpen(false);
-            cashier.setLineNote(productId, note, text);
+            cashier.setLineNote(productId, note, text, choice);
           }}
         />
       )}

@@ -17,7 +17,7 @@ export class OrderRepository extends Repository {
   quoteCartLines(request: {
     items: readonly Creation.SaleLineRequest[];
     openBillId?: number | null;
-  }): { productName: string; price: number }[] {
+  }): Pick<Creation.StoredLine, "productName" | "price" | "variantName" | "variantPrice" | "options">[] {
     const bill = request.openBillId ?? null;
     return this.db.transaction(() => {
       const open =
@@ -27,7 +27,13 @@ export class OrderRepository extends Repository {
           [bill],
         );
       const { lines } = Creation.priceStoredSale(this.db, { items: request.items }, open ? bill : null);
-      return lines.map(({ productName, price }) => ({ productName, price }));
+      return lines.map(({ productName, price, variantName, variantPrice, options }) => ({
+        productName,
+        price,
+        variantName,
+        variantPrice,
+        options,
+      }));
     });
   }
 

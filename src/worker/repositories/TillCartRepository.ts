@@ -8,6 +8,9 @@ export interface StoredCartLine {
   /** The line's own discount as given: a rate, or else whole Rupiah (0 for none). */
   discount?: number;
   discountRate?: number | null;
+  /** The variant and options chosen, by id; none when absent. */
+  variantId?: number | null;
+  optionIds?: number[];
 }
 
 export interface StoredCart {
@@ -43,12 +46,18 @@ function readCart(text: unknown): StoredCart | null {
     if (!line || !whole(line.productId) || !whole(line.quantity) || line.quantity < 1) return null;
     const discount = line.discount ?? 0;
     if (!whole(discount) || discount < 0 || !rateOrNone(line.discountRate)) return null;
+    const variantId = line.variantId ?? null;
+    const optionIds = line.optionIds ?? [];
+    if ((variantId !== null && !whole(variantId)) || !Array.isArray(optionIds) || !optionIds.every(whole))
+      return null;
     lines.push({
       productId: line.productId,
       quantity: line.quantity,
       note: String(line.note ?? ""),
       discount,
       discountRate: rateOf(line.discountRate),
+      ...(variantId !== null ? { variantId } : {}),
+      ...(optionIds.length > 0 ? { optionIds } : {}),
     });
   }
   return { lines, discount: cart.discount, discountRate: rateOf(cart.discountRate) };
