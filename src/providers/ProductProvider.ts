@@ -45,15 +45,19 @@ export class ProductProvider extends ChangeNotifier {
   addProduct(product: Product): Promise<void> {
     return this.changeProducts(async () => {
       const id = await this.api.products.insertProduct(product);
-      this.products = [{ ...product, id }, ...this.products];
+      // Read back: a product sold by its variants takes their price and stock from the worker.
+      const stored = product.variants?.length ? await this.api.products.getProductById(id) : null;
+      this.products = [stored ?? { ...product, id }, ...this.products];
     });
   }
 
   updateProduct(product: Product): Promise<void> {
     return this.changeProducts(async () => {
       await this.api.products.updateProduct(product);
+      const stored =
+        product.variants !== undefined ? await this.api.products.getProductById(product.id as number) : null;
       const index = this.products.findIndex((p) => p.id === product.id);
-      if (index >= 0) this.products = this.products.with(index, product);
+      if (index >= 0) this.products = this.products.with(index, stored ?? product);
     });
   }
 

@@ -74,6 +74,14 @@ export const CHOICE_REFUSALS = {
 export const minOf = (group: Pick<ModifierGroup, "required" | "minChoices">): number =>
   group.required ? Math.max(1, group.minChoices) : 0;
 
+/** "Wajib, pilih 1" / "Opsional, maks. 2": what a group asks for, under its name. */
+export function groupRule(group: Pick<ModifierGroup, "required" | "minChoices" | "maxChoices">): string {
+  const min = minOf(group);
+  if (group.required)
+    return min === group.maxChoices ? `Wajib, pilih ${min}` : `Wajib, pilih ${min}–${group.maxChoices}`;
+  return group.maxChoices === 1 ? "Opsional, pilih 1" : `Opsional, maks. ${group.maxChoices}`;
+}
+
 /**
  * Why the chosen options do not meet the product's groups, in the cashier's words; null when
  * they do. An option of no attached group is refused as a changed choice.

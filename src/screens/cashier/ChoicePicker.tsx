@@ -12,8 +12,8 @@ import {
 import { useEffect, useId, useMemo, useState } from "react";
 import {
   choiceRefusal,
+  groupRule,
   type LineChoice,
-  minOf,
   type ModifierGroup,
   orderedOptions,
   optionsLabel,
@@ -26,14 +26,6 @@ import { lineUnitPrice } from "../../shared/pricing";
 import type { Product } from "../../shared/records";
 import type { PickedChoice } from "../../providers/CashierProvider";
 import { useRegistry } from "../../providers/registry";
-
-/** "Wajib, pilih 1" / "Opsional, maks. 2": what a group asks for, under its name. */
-export function groupRule(group: Pick<ModifierGroup, "required" | "minChoices" | "maxChoices">): string {
-  const min = minOf(group);
-  if (group.required)
-    return min === group.maxChoices ? `Wajib, pilih ${min}` : `Wajib, pilih ${min}–${group.maxChoices}`;
-  return group.maxChoices === 1 ? "Opsional, pilih 1" : `Opsional, maks. ${group.maxChoices}`;
-}
 
 /** "+Rp 5.000" for an add-on, nothing for an option at no charge. */
 const addOn = (price: number) => (price > 0 ? ` +${rupiah(price)}` : "");

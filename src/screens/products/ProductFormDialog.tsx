@@ -33,6 +33,7 @@ import type { Product } from "../../shared/records";
 import { useProducts, useRegistry } from "../../providers/registry";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { NewCategoryDialog } from "./NewCategoryDialog";
+import { GroupFields, VariantFields, variantDrafts, variantsOf } from "./ProductChoicesSection";
 import { useMounted } from "../../core/controls/useMounted";
 import { ProductCodeScan, useProductCodeField } from "./ProductCodeField";
 
@@ -80,6 +81,8 @@ export function ProductFormDialog({
   const [saving, setSaving] = useState(false);
   const [askCategory, setAskCategory] = useState(false);
   const code = useProductCodeField(product, initialCode, "product-form-paper");
+  const [variants, setVariants] = useState(() => variantDrafts(product?.variants));
+  const [groups, setGroups] = useState(product?.modifierGroups ?? []);
   // Files picked while the dialog is open; none of them is named by a stored product yet.
   const picked = useRef<string[]>([]);
   const closing = useRef(false);
@@ -141,6 +144,11 @@ export function ProductFormDialog({
         return;
       }
     }
+    const soldAs = variantsOf(variants);
+    if (typeof soldAs === "string") {
+      message.show(soldAs);
+      return;
+    }
     const barcode = await code.checked();
     if (barcode === undefined || !mounted.current) return;
     setSaving(true);
@@ -159,6 +167,9 @@ export function ProductFormDialog({
       createdAt: product?.createdAt ?? now,
       updatedAt: now,
       barcode,
+      // Prices and stock of a product sold by its variants are theirs; the worker keeps them so.
+      variants: soldAs,
+      modifierGroups: groups,
     };
     if (editing) await provider.updateProduct(draft);
     else await provider.addProduct(draft);
@@ -291,13 +302,15 @@ export function ProductFormDialog({
             },
           }}
         />
-        <TextField
-          label="Harga (Rp) *"
-          value={price.text}
-          onChange={price.onChange}
-          inputRef={price.inputRef}
-          slotProps={{ htmlInput: { inputMode: "numeric" } }}
-        />
+        {variants.length === 0 && (
+          <TextField
+            label="Harga (Rp) *"
+            value={price.text}
+            onChange={price.onChange}
+            inputRef={price.inputRef}
+            slotProps={{ htmlInput: { inputMode: "numeric" } }}
+          />
+        )}
         <TextField
           label="Harga Modal (Rp)"
           value={cost.text}
@@ -306,12 +319,14 @@ export function ProductFormDialog({
           helperText={costHint(price.value, digitsOnly(cost.text) === "" ? null : cost.value)}
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
-        <TextField
-          label="Stok *"
-          value={stock}
-          onChange={(e) => setStock(digitsOnly(e.target.value))}
-          slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
-        />
+        {variants.length === 0 && (
+          <TextField
+            label="Stok *"
+            value={stock}
+            onChange={(e) => setStock(digitsOnly(e.target.value))}
+            slotProps={{ htmlInput: { inputMode: "numeric", pattern: "[0-9]*" } }}
+          />
+        )}
         <TextField
           label="Stok Minimum *"
           value={minStock}
@@ -324,6 +339,13 @@ export function ProductFormDialog({
           onChange={(e) => setDescription(e.target.value)}
           multiline
           maxRows={2}
+        />
+        <VariantFields drafts={variants} onChange={setVariants} />
+        <GroupFields
+          chosen={groups.map((g) => g.id)}
+          onChange={(ids, all) =>
+            setGroups(ids.map((id) => ({ id, required: all.find((g) => g.id === id)?.required ?? false })))
+          }
         />
         <FormControlLabel
           control={<Switch checked={available} onChange={(e) => setAvailable(e.target.checked)} />}

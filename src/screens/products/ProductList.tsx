@@ -89,7 +89,9 @@ const ProductCard = memo(function ProductCard(props: {
         <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>
           {product.name}
         </Typography>
-        <Typography variant="bodyLarge">{rupiah(product.price)}</Typography>
+        <Typography variant="bodyLarge">
+          {product.variants?.length ? `mulai ${rupiah(product.price)}` : rupiah(product.price)}
+        </Typography>
         <Typography variant="bodySmall" sx={{ color: CARD_SECONDARY_TEXT }}>
           {`Stok: ${product.stock} • ${props.category}`}
         </Typography>
