@@ -3,7 +3,7 @@ import { errorText } from "../shared/errors";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
-import { choiceKey, type LineOption, type ProductVariant } from "../shared/choices";
+import { choiceKey, type LineChoice, type LineOption, type ProductVariant } from "../shared/choices";
 import { type CartItem, choiceOfItem, type Order, type Product } from "../shared/records";
 import { type DiscountEntry, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
 import {
@@ -182,6 +182,13 @@ export class CashierProvider extends ChangeNotifier {
   private cartDiscountEntry: DiscountEntry = NO_DISCOUNT;
   /** Set while the cart holds an open bill: paying it closes that bill. */
   currentBill: CartBill | null = null;
+  /** The choice last picked for each product at this till, offered first the next time. */
+  private readonly lastPicked = new Map<number, LineChoice>();
+
+  /** The choice last picked for the product since the app started; null before the first. */
+  lastChoiceOf(productId: number): LineChoice | null {
+    return this.lastPicked.get(productId) ?? null;
+  }
 
   constructor(
     protected readonly api: RemoteApi,
@@ -385,6 +392,7 @@ export class CashierProvider extends ChangeNotifier {
     this.pendingAdds.settle(productId);
     // The cart is read after the product: another add may have finished meanwhile.
     const chosen = picked ? this.freshChoice(product, picked) : { variant: undefined, options: undefined };
+    if (picked) this.lastPicked.set(productId, choiceOfItem(chosen));
     const choice = choiceOfLine(chosen);
     const line = this.lineOf(productId, "", choice);
     const refusal =

@@ -61,6 +61,7 @@ function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
 
   const lines = receipt.lines.flatMap((line) => [
     { text: line.name, margin: [0, 2, 0, 0] },
+    ...(line.options ?? []).map((option) => ({ text: option, margin: [8, 0, 0, 0] })),
     ...(line.note ? [{ text: `Catatan: ${line.note}`, italics: true }] : []),
     row(line.detail, line.amount),
     ...(line.discount ? [row(line.discount.label, line.discount.value)] : []),

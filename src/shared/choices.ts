@@ -1,3 +1,5 @@
+import { rupiah } from "./money";
+
 /**
  * Variants and modifiers: what a product can be sold as (Regular / Large, each at its own price)
  * and what can be chosen with it ("Level Gula", "Tambahan" with add-on prices). The rules of a
@@ -127,6 +129,10 @@ export const choiceKey = (choice: LineChoice | null | undefined): string =>
 /** "Es Kopi Susu (Large)": the product with its variant, as every line names it. */
 export const lineTitle = (productName: string, variantName: string | null | undefined): string =>
   variantName ? `${productName} (${variantName})` : productName;
+
+/** "Extra shot +Rp 5.000", or the name alone for an option at no charge: one option under its line. */
+export const optionText = (option: Pick<LineOption, "name" | "price">): string =>
+  option.price > 0 ? `${option.name} +${rupiah(option.price)}` : option.name;
 
 /** "Less sugar, + Extra shot": what a line's options say under its name. */
 export const optionsLabel = (options: readonly Pick<LineOption, "name">[] | null | undefined): string =>

@@ -30,7 +30,10 @@ export interface OpenBillSummary {
 
 /** What the kitchen must start, change or stop, keyed by product and note. */
 export interface KitchenTicketLine {
+  /** The product with its variant: "Es Kopi Susu (Large)". */
   readonly productName: string;
+  /** The options chosen with each unit, by name, for the kitchen to read under the line. */
+  readonly options?: readonly string[];
   readonly note: string | null;
   /** Units to make now; negative when units were taken off the bill. */
   readonly quantity: number;

@@ -54,7 +54,7 @@ export function ChoicePicker({
   onCancel: () => void;
   onPick: (picked: PickedChoice) => void;
 }) {
-  const api = useRegistry().api;
+  const { api, cashierProvider: cashier } = useRegistry();
   const titleId = useId();
   const [choices, setChoices] = useState<ProductChoices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -118,7 +118,19 @@ export function ChoicePicker({
     });
   };
 
-  const last = initial ? null : (choices?.last ?? null);
+  // What this till picked last comes before what was last sold; either only while it can be made.
+  const last = useMemo(() => {
+    if (initial || !choices) return null;
+    const candidate = cashier.lastChoiceOf(product.id as number) ?? choices.last;
+    if (!candidate) return null;
+    const variantOk =
+      choices.variants.length === 0
+        ? candidate.variantId === null
+        : choices.variants.some((v) => v.id === candidate.variantId);
+    return variantOk && choiceRefusal(product.name, choices.groups, candidate.optionIds) === null
+      ? candidate
+      : null;
+  }, [initial, choices, cashier, product]);
   const lastVariant = last ? (choices?.variants.find((v) => v.id === last.variantId) ?? null) : null;
   const lastText = last
     ? [lastVariant?.name, optionsLabel(orderedOptions(choices?.groups ?? [], last.optionIds))]

@@ -105,10 +105,15 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
           <Divider sx={{ my: 1 }} />
           <Box component="ul" sx={{ listStyle: "none", p: 0, m: 0, textAlign: "left" }}>
             {view.rows.map((row) => (
-              <Box component="li" key={`${row.text}|${row.note}`} sx={{ py: 0.5 }}>
+              <Box component="li" key={`${row.text}|${row.options.join(",")}|${row.note}`} sx={{ py: 0.5 }}>
                 <Typography sx={{ fontWeight: 700, color: row.cancelled ? "error.main" : "text.primary" }}>
                   {row.text}
                 </Typography>
+                {row.options.map((option) => (
+                  <Typography key={option} sx={{ fontSize: 14, pl: 2 }}>
+                    - {option}
+                  </Typography>
+                ))}
                 {row.note && <Typography sx={{ fontSize: 14, pl: 2 }}>{row.note}</Typography>}
               </Box>
             ))}

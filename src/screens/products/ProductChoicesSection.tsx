@@ -125,7 +125,7 @@ export function VariantFields({
           startIcon={<AddIcon />}
           onClick={() => onChange([...drafts, { key: nextKey++, id: null, name: "", price: "", stock: "0" }])}
         >
-          Tambah Varian
+          Varian baru
         </Button>
       </Box>
     </Box>
@@ -201,7 +201,7 @@ export function GroupFields({
       ))}
       <Box>
         <Button startIcon={<AddIcon />} onClick={() => setEditing("new")}>
-          Grup Pilihan Baru
+          Grup pilihan baru
         </Button>
       </Box>
       {editing && (

@@ -142,6 +142,11 @@ function Receipt({ order, payment, from, copy = false }: ReceiptRouteState) {
                   <div className="lumirak-receipt-row">
                     <div>
                       <p>{line.name}</p>
+                      {line.options?.map((option) => (
+                        <p key={option} className="lumirak-receipt-minor lumirak-receipt-option">
+                          {option}
+                        </p>
+                      ))}
                       {line.note && <p className="lumirak-receipt-minor">Catatan: {line.note}</p>}
                       <p className="lumirak-receipt-minor">{line.detail}</p>
                     </div>

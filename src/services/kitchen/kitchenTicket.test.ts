@@ -12,6 +12,13 @@ const TICKET = {
   lines: [
     { productName: "Nasi Goreng", note: "tidak pedas", quantity: 2, onBill: 3 },
     { productName: "Es Teh", note: null, quantity: -1, onBill: 0 },
+    {
+      productName: "Es Kopi Susu (Large)",
+      options: ["Less sugar", "Extra shot"],
+      note: "pisah es",
+      quantity: 1,
+      onBill: 1,
+    },
   ],
 };
 
@@ -34,8 +41,14 @@ describe("kitchen ticket", () => {
       kind: "Tambahan / perubahan",
       dateTime: "07/03/2025 19:05",
       rows: [
-        { text: "2 x Nasi Goreng", note: "Catatan: tidak pedas", cancelled: false },
-        { text: "BATAL 1 x Es Teh", note: null, cancelled: true },
+        { text: "2 x Nasi Goreng", note: "Catatan: tidak pedas", options: [], cancelled: false },
+        { text: "BATAL 1 x Es Teh", note: null, options: [], cancelled: true },
+        {
+          text: "1 x Es Kopi Susu (Large)",
+          note: "Catatan: pisah es",
+          options: ["Less sugar", "Extra shot"],
+          cancelled: false,
+        },
       ],
       title: "Dapur-Meja-3-20250307_190509",
     });
@@ -43,6 +56,8 @@ describe("kitchen ticket", () => {
 
   it.each([32, 48] as const)("prints on a %i-column roll as the decoder reads it back", (columns) => {
     const job = decodeEscPos(encodeKitchenTicket(kitchenTicketView(TICKET), options({ columns })));
+    // Options stand indented under their line, before its note, as the kitchen reads them.
+    expect(job.lines.filter((l) => l.startsWith("  - "))).toEqual(["  - Less sugar", "  - Extra shot"]);
     expect(job.lines.filter((l) => l !== "").map((l) => l.trim())).toEqual([
       "TIKET DAPUR",
       "Meja 3",
@@ -52,6 +67,10 @@ describe("kitchen ticket", () => {
       "2 x Nasi Goreng",
       "Catatan: tidak pedas",
       "BATAL 1 x Es Teh",
+      "1 x Es Kopi Susu (Large)",
+      "- Less sugar",
+      "- Extra shot",
+      "Catatan: pisah es",
       "-".repeat(columns),
     ]);
   });

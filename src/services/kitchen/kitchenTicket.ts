@@ -12,6 +12,8 @@ export interface KitchenTicketRow {
   text: string;
   /** "Catatan: tidak pedas", or null. */
   note: string | null;
+  /** The options chosen, each drawn indented under the line. */
+  options: readonly string[];
   /** True for units taken off the bill. */
   cancelled: boolean;
 }
@@ -38,6 +40,7 @@ export function kitchenTicketView(ticket: KitchenTicket): KitchenTicketView {
       return {
         text: `${cancelled ? "BATAL " : ""}${units} x ${line.productName}`,
         note: line.note ? `Catatan: ${line.note}` : null,
+        options: line.options ?? [],
         cancelled,
       };
     }),
@@ -66,6 +69,7 @@ function ticketDocument(view: KitchenTicketView): DocDefinition {
       divider,
       ...view.rows.flatMap((row) => [
         { text: row.text, bold: true, margin: [0, 3, 0, 0] },
+        ...row.options.map((option) => ({ text: `- ${option}`, margin: [12, 0, 0, 0] })),
         ...(row.note ? [{ text: row.note, margin: [12, 0, 0, 0] }] : []),
       ]),
       divider,

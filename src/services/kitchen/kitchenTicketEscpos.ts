@@ -1,6 +1,6 @@
 import { newEncoder, type ThermalOptions } from "../printer/escposReceipt";
 import { printableText } from "../printer/printableText";
-import { center, rule, wrap } from "../printer/thermalLayout";
+import { center, indented, rule, wrap } from "../printer/thermalLayout";
 import type { KitchenTicketView } from "./kitchenTicket";
 
 /** The ESC/POS bytes of a kitchen ticket, drawn from the same view as the dialog and the PDF. */
@@ -25,6 +25,7 @@ export function encodeKitchenTicket(view: KitchenTicketView, options: ThermalOpt
     encoder.bold(true);
     lines(wrap(text(row.text), cols));
     encoder.bold(false);
+    for (const option of row.options) lines(indented(text(`- ${option}`), cols));
     if (row.note) lines(wrap(text(`  ${row.note}`), cols));
   }
   lines([rule(cols)]);

@@ -2,7 +2,7 @@ import ReceiptPrinterEncoder from "@point-of-sale/receipt-printer-encoder";
 import { encode as encodeQr } from "uqr";
 import type { Receipt, ReceiptRow } from "../receipt/receiptModel";
 import { printableText } from "./printableText";
-import { center, pair, rule, wrap } from "./thermalLayout";
+import { center, indented, pair, rule, wrap } from "./thermalLayout";
 
 export type Charset = "auto" | "ascii";
 export type QrMode = "image" | "native" | "off";
@@ -191,6 +191,7 @@ export function encodeReceipt(
   lines([rule(cols)]);
   for (const item of receipt.lines) {
     lines(wrap(text(item.name), cols));
+    for (const option of item.options ?? []) lines(indented(text(option), cols));
     if (item.note) lines(wrap(text(`Catatan: ${item.note}`), cols));
     lines(pair(item.detail, item.amount, cols));
     if (item.discount) lines(pair(text(item.discount.label), item.discount.value, cols));

@@ -1,6 +1,11 @@
 /** Fixed-width lines for a receipt roll: every line is at most `columns` characters. */
 
 /** Word-wraps a text; a word longer than the line is cut where the line ends. */
+/** The text wrapped two columns in, every line of it indented: a line's options under its name. */
+export function indented(text: string, columns: number): string[] {
+  return wrap(text, columns - 2).map((line) => `  ${line}`);
+}
+
 export function wrap(text: string, columns: number): string[] {
   const lines: string[] = [];
   let line = "";

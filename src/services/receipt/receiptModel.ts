@@ -2,6 +2,7 @@ import { dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
 import { roundingRupiah, rupiah } from "../../shared/money";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
+import { lineTitle, optionText } from "../../shared/choices";
 import type { Order } from "../../shared/records";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
 
@@ -33,6 +34,8 @@ export interface ReceiptLine {
   amount: string;
   /** The customer's wish for the line; absent when there is none. */
   note?: string;
+  /** The options chosen with each unit, as drawn indented under the name ("Extra shot +Rp 5.000"). */
+  options?: readonly string[];
   /** What was taken off this line ("Diskon 10%", "-Rp 1.500"); absent when nothing was. */
   discount?: ReceiptRow;
 }
@@ -127,12 +130,13 @@ export function buildReceipt(
     invoiceNumber: order.invoiceNumber,
     dateTime: dateTimeLabel(order.createdAt),
     lines: order.items.map((item) => ({
-      name: item.productName,
+      name: lineTitle(item.productName, item.variantName),
       quantity: item.quantity,
       price: item.price,
       subtotal: item.subtotal,
       detail: `${item.quantity} x ${rupiah(item.price)}`,
       amount: rupiah(item.subtotal),
+      ...(item.options?.length ? { options: item.options.map(optionText) } : {}),
       ...(item.note ? { note: item.note } : {}),
       ...(item.discount ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) } : {}),
     })),

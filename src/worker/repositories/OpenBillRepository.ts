@@ -8,6 +8,7 @@ import {
   type SavedOpenBill,
   sameBillLabel,
 } from "../../shared/openBills";
+import { choiceKey, lineTitle } from "../../shared/choices";
 import { OrderItem, OrderStatus } from "../../shared/records";
 import type { Row } from "../../shared/rowRules";
 import { insertOrderLine, priceStoredSale, type SaleLineRequest } from "./OrderCreation";
@@ -25,7 +26,13 @@ export interface SaveOpenBillRequest {
 /** Open bills are orders without an invoice number: this is the one test of it. */
 const OPEN = "invoice_number IS NULL AND status = 'pending'";
 
-const lineKey = (productId: number, note: string | null) => `${productId}\u0000${note ?? ""}`;
+const lineKey = (line: OrderItem) =>
+  `${line.productId}\u0000${choiceKey(choiceOfItemLine(line))}\u0000${line.note ?? ""}`;
+
+const choiceOfItemLine = (line: OrderItem) => ({
+  variantId: line.variantId ?? null,
+  optionIds: (line.options ?? []).map((o) => o.id),
+});
 
 /**
  * Bills kept open by table or name before they are paid. They hold lines and figures but no
@@ -152,12 +159,18 @@ function billOf(row: Row, items: OrderItem[]): OpenBill {
  */
 export function ticketLines(before: readonly OrderItem[], after: readonly OrderItem[]): KitchenTicketLine[] {
   const count = (lines: readonly OrderItem[]) => {
-    const map = new Map<string, { name: string; note: string | null; quantity: number }>();
+    const map = new Map<string, { name: string; note: string | null; options: string[]; quantity: number }>();
     for (const l of lines) {
-      const key = lineKey(l.productId, l.note);
+      const key = lineKey(l);
       const entry = map.get(key);
       if (entry) entry.quantity += l.quantity;
-      else map.set(key, { name: l.productName, note: l.note, quantity: l.quantity });
+      else
+        map.set(key, {
+          name: lineTitle(l.productName, l.variantName),
+          note: l.note,
+          options: (l.options ?? []).map((o) => o.name),
+          quantity: l.quantity,
+        });
     }
     return map;
   };
@@ -167,11 +180,23 @@ export function ticketLines(before: readonly OrderItem[], after: readonly OrderI
   for (const [key, entry] of now) {
     const delta = entry.quantity - (old.get(key)?.quantity ?? 0);
     if (delta !== 0)
-      out.push({ productName: entry.name, note: entry.note, quantity: delta, onBill: entry.quantity });
+      out.push({
+        productName: entry.name,
+        ...(entry.options.length > 0 ? { options: entry.options } : {}),
+        note: entry.note,
+        quantity: delta,
+        onBill: entry.quantity,
+      });
   }
   for (const [key, entry] of old) {
     if (!now.has(key))
-      out.push({ productName: entry.name, note: entry.note, quantity: -entry.quantity, onBill: 0 });
+      out.push({
+        productName: entry.name,
+        ...(entry.options.length > 0 ? { options: entry.options } : {}),
+        note: entry.note,
+        quantity: -entry.quantity,
+        onBill: 0,
+      });
   }
   return out;
 }

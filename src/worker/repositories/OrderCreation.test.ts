@@ -654,8 +654,8 @@ describe("createCompletedOrder", () => {
       openBillId: bill.id,
     });
     expect(quote).toEqual([
-      { productName: "Nasi Goreng", price: 20_000 },
-      { productName: "Teh", price: 4000 },
+      { productName: "Nasi Goreng", price: 20_000, variantName: null, variantPrice: null, options: [] },
+      { productName: "Teh", price: 4000, variantName: null, variantPrice: null, options: [] },
     ]);
     const order = await api.orders.createCompletedOrder(
       request([line(nasi, 2), line(teh, 1)], 44_000, { openBillId: bill.id }),
