@@ -1,7 +1,10 @@
+import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { ChoicePages } from "./support/choices";
 import { openTill, type SalesPages } from "./support/sales";
+
+const SHOTS = process.env.LUMIRAK_SHOTS;
 
 let till: SalesPages | null = null;
 afterEach(async () => {
@@ -22,6 +25,13 @@ describe("variants and modifiers", () => {
       till = await openTill([{ name: "Es Teh", price: 5000, stock: 30 }], { viewport });
       const choices = new ChoicePages(till);
       const { page } = till;
+      const shot = async (name: string) => {
+        if (!SHOTS) return;
+        mkdirSync(SHOTS, { recursive: true });
+        // Dialogs and chips fade in: the picture is of the screen at rest.
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/${name}.png` });
+      };
 
       // Produk: Es Kopi Susu as Regular / Large, with "Level Gula" required and "Tambahan" optional.
       await page.getByRole("navigation").getByRole("button", { name: "Produk" }).click();
@@ -49,7 +59,7 @@ describe("variants and modifiers", () => {
           ["Oat milk", "7000"],
         ],
       });
-      await till.screenshot(`variants-form-${size}`);
+      await shot(`variants-form-${size}`);
       await choices.form.getByRole("button", { name: "Tambah", exact: true }).click();
       await page.getByText("Produk ditambahkan", { exact: true }).waitFor();
 
@@ -65,7 +75,7 @@ describe("variants and modifiers", () => {
       await picker.getByRole("button", { name: /^Less sugar/ }).click();
       await picker.getByRole("button", { name: /^Extra shot/ }).click();
       await picker.getByRole("button", { name: "Tambah · Rp 30.000" }).waitFor();
-      await till.screenshot(`variants-picker-${size}`);
+      await shot(`variants-picker-${size}`);
       await picker.getByRole("button", { name: "Tambah · Rp 30.000" }).click();
       await picker.waitFor({ state: "detached" });
 
@@ -79,10 +89,10 @@ describe("variants and modifiers", () => {
       await till.addProduct("Es Teh");
       await expect.poll(() => cartText(till as SalesPages)).toHaveLength(3);
       const lines = await cartText(till);
-      expect(lines[0]).toMatch(/Es Kopi Susu \(Large\)[\s\S]*Rp 30\.000 x 2[\s\S]*Less sugar, Extra shot/);
-      expect(lines[1]).toMatch(/Es Kopi Susu \(Regular\)[\s\S]*Rp 18\.000 x 1[\s\S]*Normal/);
+      expect(lines[0]).toMatch(/Es Kopi Susu[\s\S]*Rp 30\.000 x 2[\s\S]*Large · Less sugar, Extra shot/);
+      expect(lines[1]).toMatch(/Es Kopi Susu[\s\S]*Rp 18\.000 x 1[\s\S]*Regular · Normal/);
       expect(lines[2]).toMatch(/Es Teh[\s\S]*Rp 5\.000 x 1/);
-      await till.screenshot(`variants-cart-${size}`);
+      await shot(`variants-cart-${size}`);
 
       // A tap on a line's options changes them: oat milk on the Regular.
       await till.cart.getByRole("button", { name: /^Ubah pilihan Es Kopi Susu \(Regular\)/ }).click();
@@ -91,7 +101,7 @@ describe("variants and modifiers", () => {
       await picker.waitFor({ state: "detached" });
       await expect
         .poll(async () => (await cartText(till as SalesPages))[1])
-        .toMatch(/Rp 25\.000 x 1[\s\S]*Normal, Oat milk/);
+        .toMatch(/Rp 25\.000 x 1[\s\S]*Regular · Normal, Oat milk/);
 
       await till.goToPayment();
       await till.chooseMethod("Tunai");

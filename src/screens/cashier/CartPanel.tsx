@@ -299,7 +299,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
         <button type="button" className="lumirak-cart-line-text" onClick={() => setAsking(true)}>
           {/* Named by what it shows, with what a tap does first. */}
           <span className="lumirak-visually-hidden">Ubah diskon </span>
-          <span className="lumirak-cart-line-name">{name}</span>
+          <span className="lumirak-cart-line-name">{product.name}</span>
           {note && <span className="lumirak-cart-line-note">{note}</span>}
           <span className="lumirak-cart-line-price">
             {rupiah(priced?.unitPrice ?? product.price)} x {quantity}
@@ -319,7 +319,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
             aria-label={`Ubah pilihan ${name}${options ? `: ${options}` : ""}`}
             onClick={() => setChoosing(true)}
           >
-            {options || "+ Pilihan"}
+            {[item.variant?.name, options].filter(Boolean).join(" · ") || "+ Pilihan"}
           </button>
         )}
       </div>

@@ -16,7 +16,6 @@ import {
   Typography,
 } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
-import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { groupRule, MAX_CHOICE_NAME, type ModifierGroup, type ProductVariant } from "../../shared/choices";
@@ -237,7 +236,6 @@ export function GroupDialog({
   onClose: (savedId: number | null) => void;
 }) {
   const api = useApi();
-  const messages = useMessageBar();
   const mounted = useMounted();
   const [name, setName] = useState(group?.name ?? "");
   const [required, setRequired] = useState(group?.required ?? false);
@@ -274,7 +272,6 @@ export function GroupDialog({
           .map((o) => ({ id: o.id, name: o.name, price: RupiahInputFormatter.parse(o.price) })),
       });
       if (!mounted.current) return;
-      messages.show(group ? "Grup pilihan diubah" : "Grup pilihan ditambahkan");
       onClose(id);
     } catch (error) {
       if (mounted.current) setFailure(errorText(error));
@@ -288,7 +285,6 @@ export function GroupDialog({
     try {
       await api.choices.deleteGroup(group.id);
       if (!mounted.current) return;
-      messages.show("Grup pilihan dihapus");
       onClose(null);
     } catch (error) {
       if (mounted.current) setFailure(errorText(error));
