@@ -206,6 +206,10 @@ export const MAX_TEXT_BYTES = 8 * 1024 * 1024;
 const TABLE_LABELS: Readonly<Record<string, string>> = {
   categories: "kategori",
   products: "produk",
+  product_variants: "varian produk",
+  modifier_groups: "grup pilihan",
+  modifier_options: "pilihan",
+  product_modifier_groups: "grup pilihan produk",
   shifts: "shift",
   orders: "transaksi",
   order_items: "item transaksi",
