@@ -216,6 +216,40 @@ describe("report PDF definition", () => {
     ]);
   });
 
+  it("adds best sellers by variant and Tambahan Terlaris, in both files, only for a period that sold them", () => {
+    const withChoices: ReportExport = {
+      ...busy,
+      choiceSales: {
+        variants: [{ productName: "Es Kopi Susu", variantName: "Large", quantity: 2, revenue: 50_000 }],
+        options: [
+          { group: "Tambahan", name: "Extra shot", count: 3, revenue: 15_000 },
+          { group: "Level Gula", name: "=Less", count: 2, revenue: 0 },
+        ],
+      },
+    };
+    expect(reportCsv(withChoices).split("\n").slice(-8)).toEqual([
+      "",
+      "Terlaris per Varian,Terjual,Penjualan",
+      '"Es Kopi Susu (Large)",2,50000',
+      "",
+      "Tambahan Terlaris,Grup,Terjual,Penjualan",
+      '"Extra shot","Tambahan",3,15000',
+      `"'=Less","Level Gula",2,0`,
+      "",
+    ]);
+    expect(reportCsv({ ...busy, choiceSales: { variants: [], options: [] } })).toBe(reportCsv(busy));
+    const doc = reportPdfDefinition(withChoices, settings({}));
+    expect(tableRows(doc, 3)).toEqual([
+      ["Varian", "Terjual", "Penjualan"],
+      ["Es Kopi Susu (Large)", "2", "Rp 50.000"],
+    ]);
+    expect(tableRows(doc, 4)).toEqual([
+      ["Pilihan", "Grup", "Terjual", "Penjualan"],
+      ["Extra shot", "Tambahan", "3", "Rp 15.000"],
+      ["=Less", "Level Gula", "2", "Rp 0"],
+    ]);
+  });
+
   it("has the three tables in order with Rupiah money and plain counts", () => {
     const doc = reportPdfDefinition(busy, settings({}));
     expect(tableRows(doc, 0)).toEqual([

@@ -1,4 +1,5 @@
 import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
+import type { ChoiceSales } from "../shared/reports";
 import { dateLabel, fileTimestamp } from "../shared/dates";
 import { netSalesOf } from "../shared/reports";
 import { rupiahOfAny } from "../shared/money";
@@ -62,6 +63,21 @@ export interface ReportExport {
   readonly summary: ExportSummary;
   readonly paymentSummary: ExportPaymentSummary;
   readonly topProducts: readonly ExportTopProduct[];
+  /** Best sellers by variant and "Tambahan Terlaris"; their tables come only when they hold rows. */
+  readonly choiceSales?: ChoiceSales;
+}
+
+/** The variant and option tables as rows of names, counts and Rupiah, for both files. */
+function choiceTables(report: ReportExport) {
+  const sales = report.choiceSales ?? { variants: [], options: [] };
+  return {
+    variants: sales.variants.map((v) => ({
+      name: `${v.productName} (${v.variantName})`,
+      count: v.quantity,
+      revenue: v.revenue,
+    })),
+    options: sales.options.map((o) => ({ name: o.name, group: o.group, count: o.count, revenue: o.revenue })),
+  };
 }
 
 /** What the service needs from the page; the defaults are the real share sheet and PDF writer. */
@@ -145,6 +161,19 @@ export function reportCsv(report: ReportExport, dialect: CsvDialect = SPEC_CSV):
     ["Produk Terlaris", "Terjual"],
     ...report.topProducts.map((p) => [csvQuoted(productName(p.product_name)), whole(p.total_quantity)]),
   ];
+  const { variants, options } = choiceTables(report);
+  if (variants.length > 0)
+    rows.push(
+      [],
+      ["Terlaris per Varian", "Terjual", "Penjualan"],
+      ...variants.map((v) => [csvQuoted(v.name), whole(v.count), whole(v.revenue)]),
+    );
+  if (options.length > 0)
+    rows.push(
+      [],
+      ["Tambahan Terlaris", "Grup", "Terjual", "Penjualan"],
+      ...options.map((o) => [csvQuoted(o.name), csvQuoted(o.group), whole(o.count), whole(o.revenue)]),
+    );
   const text = rows.map((row) => `${row.join(dialect.separator)}\n`).join("");
   return dialect.bom ? `\ufeff${text}` : text;
 }
@@ -220,8 +249,34 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
       ),
       { text: "Produk Terlaris", bold: true, margin: [0, 16, 0, 6] },
       table(["*", "auto"], ["Produk", "Terjual"], products.length > 0 ? products : [["Belum ada data", "-"]]),
+      ...choicePdfTables(report),
     ],
   };
+}
+
+/** The variant and option tables of the PDF, each only when it holds rows. */
+function choicePdfTables(report: ReportExport): DocDefinition[] {
+  const { variants, options } = choiceTables(report);
+  const out: DocDefinition[] = [];
+  if (variants.length > 0)
+    out.push(
+      { text: "Terlaris per Varian", bold: true, margin: [0, 16, 0, 6] },
+      table(
+        ["*", "auto", "auto"],
+        ["Varian", "Terjual", "Penjualan"],
+        variants.map((v) => [v.name, whole(v.count), rupiahOfAny(v.revenue)]),
+      ),
+    );
+  if (options.length > 0)
+    out.push(
+      { text: "Tambahan Terlaris", bold: true, margin: [0, 16, 0, 6] },
+      table(
+        ["*", "auto", "auto", "auto"],
+        ["Pilihan", "Grup", "Terjual", "Penjualan"],
+        options.map((o) => [o.name, o.group, whole(o.count), rupiahOfAny(o.revenue)]),
+      ),
+    );
+  return out;
 }
 
 /** Turns the report on screen into a CSV or PDF file and hands it to the share sheet. */

@@ -27,6 +27,30 @@ export interface TopProductEntry {
   readonly total_quantity: number;
 }
 
+/** One variant's sales in a period: best sellers by variant. */
+export interface VariantSales {
+  readonly productName: string;
+  readonly variantName: string;
+  readonly quantity: number;
+  /** Price × quantity of its lines, before any discount. */
+  readonly revenue: number;
+}
+
+/** One option's sales in a period ("Tambahan Terlaris"). */
+export interface OptionSales {
+  readonly group: string;
+  readonly name: string;
+  /** Units sold with it. */
+  readonly count: number;
+  /** What it added: its price × those units, before any discount. */
+  readonly revenue: number;
+}
+
+export interface ChoiceSales {
+  readonly variants: readonly VariantSales[];
+  readonly options: readonly OptionSales[];
+}
+
 export interface TopProducts {
   readonly products: readonly TopProductEntry[];
 }

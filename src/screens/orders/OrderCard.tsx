@@ -1,4 +1,5 @@
 import InfoOutlinedIcon from "@mui/icons-material/InfoOutlined";
+import { lineTitle, optionText } from "../../shared/choices";
 import PaymentIcon from "@mui/icons-material/Payment";
 import { Box, Button, Collapse, Divider, Typography } from "@mui/material";
 import { memo, useState } from "react";
@@ -99,8 +100,13 @@ function OrderDetails({
           <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyLarge" component="p">
-                {item.productName}
+                {lineTitle(item.productName, item.variantName)}
               </Typography>
+              {item.options?.map((option) => (
+                <Typography key={option.id} variant="bodySmall" component="p" sx={{ pl: 1.5 }}>
+                  {optionText(option)}
+                </Typography>
+              ))}
               {item.note && (
                 <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
               )}

@@ -23,7 +23,13 @@ import { useApi, useRegistry } from "../../providers/registry";
 import { ExportService } from "../../services/ExportService";
 import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
-import { PaymentMethodsCard, SectionHeading, SummaryCards, TopProductsCard } from "./ReportSections";
+import {
+  PaymentMethodsCard,
+  SectionHeading,
+  SummaryCards,
+  ChoiceSalesCard,
+  TopProductsCard,
+} from "./ReportSections";
 import { type ExportFormat, ReportScreenState } from "./ReportScreenState";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
@@ -215,6 +221,31 @@ export function ReportScreen() {
             <PaymentMethodsCard payments={state.paymentSummary} />
             <SectionHeading>Produk Terlaris</SectionHeading>
             <TopProductsCard products={state.topProducts} />
+            {(state.choiceSales.variants.length > 0 || state.choiceSales.options.length > 0) && (
+              <>
+                <SectionHeading>Terlaris per Varian</SectionHeading>
+                <ChoiceSalesCard
+                  label="Terlaris per Varian"
+                  rows={state.choiceSales.variants.map((v) => ({
+                    key: `${v.productName}|${v.variantName}`,
+                    name: `${v.productName} (${v.variantName})`,
+                    count: v.quantity,
+                    revenue: v.revenue,
+                  }))}
+                />
+                <SectionHeading>Tambahan Terlaris</SectionHeading>
+                <ChoiceSalesCard
+                  label="Tambahan Terlaris"
+                  rows={state.choiceSales.options.map((o) => ({
+                    key: `${o.group}|${o.name}`,
+                    name: o.name,
+                    detail: o.group,
+                    count: o.count,
+                    revenue: o.revenue,
+                  }))}
+                />
+              </>
+            )}
           </Box>
         </Box>
       )}

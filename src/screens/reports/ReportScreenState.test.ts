@@ -128,6 +128,7 @@ describe("ReportScreenState", () => {
     const reports: ReportScreenDeps["reports"] = {
       getSummary: (s, e) => real.getSummary(s, e),
       getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
+      getChoiceSales: (s, e) => real.getChoiceSales(s, e),
       getOrdersByDateRange: (s, e) => real.getOrdersByDateRange(s, e),
       getPaymentMethodSummary: async (s, e) => {
         if (fail) throw new Error("database is locked");
@@ -183,6 +184,7 @@ describe("ReportScreenState", () => {
     const reports: ReportScreenDeps["reports"] = {
       getSummary: (s, e) => real.getSummary(s, e),
       getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
+      getChoiceSales: (s, e) => real.getChoiceSales(s, e),
       getPaymentMethodSummary: (s, e) => real.getPaymentMethodSummary(s, e),
       getOrdersByDateRange: async (s, e) => {
         await held;

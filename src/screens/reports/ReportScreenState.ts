@@ -2,7 +2,7 @@ import type { RemoteApi } from "../../worker/api";
 import { errorText } from "../../shared/errors";
 import { type Clock, type LocalDateTime, systemClock } from "../../shared/LocalDateTime";
 import type { Order } from "../../shared/records";
-import type { PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
+import type { ChoiceSales, PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
 import { ScreenState } from "../../providers/ChangeNotifier";
@@ -17,7 +17,7 @@ export interface ReportExporter {
 export interface ReportScreenDeps {
   reports: Pick<
     RemoteApi["reports"],
-    "getSummary" | "getTopProducts" | "getPaymentMethodSummary" | "getOrdersByDateRange"
+    "getSummary" | "getTopProducts" | "getPaymentMethodSummary" | "getOrdersByDateRange" | "getChoiceSales"
   >;
   /** A fresh exporter per export, made with the settings state. */
   makeExporter: () => ReportExporter;
@@ -35,6 +35,8 @@ export class ReportScreenState extends ScreenState {
   summary: Partial<ReportSummary> = {};
   topProducts: readonly TopProductEntry[] = [];
   paymentSummary: PaymentMethodSummary = {};
+  /** Best sellers by variant and the options sold most; both empty for a store without choices. */
+  choiceSales: ChoiceSales = { variants: [], options: [] };
   orders: readonly Order[] = [];
   allTopProducts: readonly TopProductEntry[] = [];
   rangeStart: LocalDateTime;
@@ -71,10 +73,11 @@ export class ReportScreenState extends ScreenState {
     });
     try {
       // Asked together: the worker answers each as soon as the one before is done.
-      const [summary, top, payments] = await Promise.all([
+      const [summary, top, payments, choices] = await Promise.all([
         reports.getSummary(s, e),
         reports.getTopProducts(5, s, e),
         reports.getPaymentMethodSummary(s, e),
+        reports.getChoiceSales(s, e),
       ]);
       if (!current()) return;
       this.summary = summary;
@@ -82,6 +85,7 @@ export class ReportScreenState extends ScreenState {
       this.rangeEnd = end;
       this.topProducts = top?.products ?? [];
       this.paymentSummary = payments;
+      this.choiceSales = choices ?? { variants: [], options: [] };
       this.orders = [];
       this.allTopProducts = [];
       this.isLoading = false;
@@ -136,6 +140,7 @@ export class ReportScreenState extends ScreenState {
       summary: this.summary,
       paymentSummary: this.paymentSummary,
       topProducts: this.topProducts,
+      choiceSales: this.choiceSales,
     };
     try {
       const exporter = this.deps.makeExporter();

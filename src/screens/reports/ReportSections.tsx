@@ -203,3 +203,41 @@ export function TopProductsCard({ products }: { products: readonly Partial<TopPr
     </div>
   );
 }
+
+/**
+ * Best sellers by variant, or the options sold most ("Tambahan Terlaris"), each with its units
+ * and what it brought in; shown only for a store that sells variants or options.
+ */
+export function ChoiceSalesCard({
+  label,
+  rows,
+}: {
+  label: string;
+  rows: readonly { key: string; name: string; detail?: string; count: number; revenue: number }[];
+}) {
+  return (
+    <div className="lumirak-card">
+      {rows.length === 0 ? (
+        <p className="lumirak-report-empty">Belum ada data penjualan</p>
+      ) : (
+        <ul className="lumirak-report-list" aria-label={label}>
+          {rows.map((r) => (
+            <li key={r.key} className="lumirak-report-row">
+              <span className="lumirak-report-row-icon lumirak-report-row-star">
+                <Glyph d={ICON.star} />
+              </span>
+              <span className="lumirak-report-row-text">
+                {r.name}
+                {r.detail && <span className="lumirak-report-row-detail">{r.detail}</span>}
+              </span>
+              <span className="lumirak-report-row-sold">
+                {`${r.count} terjual`}
+                <span className="lumirak-report-row-detail">{rupiah(r.revenue)}</span>
+              </span>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}

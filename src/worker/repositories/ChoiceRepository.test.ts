@@ -360,4 +360,47 @@ describe("variants and modifiers in a sale", () => {
       }),
     ).toThrow(refusal);
   });
+
+  it("reports best sellers by variant and the options sold most, by count and revenue, of completed sales only", async () => {
+    const t = await cafe();
+    const sell = (items: SaleLineRequest[], total: number) =>
+      t.local.orders.createCompletedOrder(saleRequest(items, total));
+    sell(
+      [
+        { productId: t.kopi, quantity: 2, variantId: t.large, optionIds: [t.less, t.shot] },
+        { productId: t.kopi, quantity: 1, variantId: t.regular, optionIds: [t.normal, t.shot, t.oat] },
+      ],
+      2 * 30_000 + 30_000,
+    );
+    const cancelled = sell(
+      [{ productId: t.kopi, quantity: 5, variantId: t.regular, optionIds: [t.normal, t.oat] }],
+      125_000,
+    );
+    t.local.orders.cancelOrder(cancelled.id as number, "Salah input");
+    sell([{ productId: t.teh, quantity: 3 }], 15_000);
+    // Renamed after the sale: the report keeps the name it was sold by.
+    t.local.choices.saveGroup({
+      id: t.extra,
+      name: "Topping",
+      required: false,
+      minChoices: 0,
+      maxChoices: 1,
+      options: [{ id: t.shot, name: "Double shot", price: 6000 }],
+    });
+    const report = t.local.reports.getChoiceSales("2025-03-07T00:00:00.000", "2025-03-07T23:59:59.999");
+    expect(report.variants).toEqual([
+      { productName: "Es Kopi Susu", variantName: "Large", quantity: 2, revenue: 50_000 },
+      { productName: "Es Kopi Susu", variantName: "Regular", quantity: 1, revenue: 18_000 },
+    ]);
+    expect(report.options).toEqual([
+      { group: "Tambahan", name: "Extra shot", count: 3, revenue: 15_000 },
+      { group: "Level Gula", name: "Less sugar", count: 2, revenue: 0 },
+      { group: "Tambahan", name: "Oat milk", count: 1, revenue: 7000 },
+      { group: "Level Gula", name: "Normal", count: 1, revenue: 0 },
+    ]);
+    expect(t.local.reports.getChoiceSales("2025-03-08T00:00:00.000", "2025-03-08T23:59:59.999")).toEqual({
+      variants: [],
+      options: [],
+    });
+  });
 });

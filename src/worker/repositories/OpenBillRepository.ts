@@ -96,7 +96,8 @@ export class OpenBillRepository extends Repository {
       .all(
         `SELECT o.id, o.bill_label, o.created_at, o.total,
            (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
-           (SELECT group_concat(line, ', ') FROM (SELECT i.quantity || ' x ' || i.product_name AS line
+           (SELECT group_concat(line, ', ') FROM (SELECT i.quantity || ' x ' || i.product_name
+                || CASE WHEN i.variant_name IS NULL THEN '' ELSE ' (' || i.variant_name || ')' END AS line
               FROM order_items i WHERE i.order_id = o.id ORDER BY i.id)) AS items_text
          FROM orders o WHERE ${OPEN} ORDER BY o.created_at ASC, o.id ASC`,
       )

@@ -3,6 +3,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import { PAYMENT_METHODS } from "../../shared/paymentMethods";
 import { Order, OrderStatus } from "../../shared/records";
 import type {
+  ChoiceSales,
   PaymentMethodSummary,
   PaymentMethodTotals,
   ReportSummary,
@@ -135,6 +136,48 @@ export class ReportRepository extends Repository {
   }
 
   /** Best sellers by quantity, largest first; `limit` null for every product sold. */
+  /**
+   * Best sellers by variant and the options sold most ("Tambahan Terlaris") over the completed
+   * sales of a period, by the names and prices the lines kept: a variant or option renamed since
+   * stands under the name it was sold by. Revenue is price × units, before any discount.
+   */
+  getChoiceSales(start: string, end: string): ChoiceSales {
+    const [from, until] = periodBounds(start, end);
+    const sales = `order_id IN (SELECT id FROM ${ORDERS} WHERE status = ? AND created_at >= ? AND created_at < ?)`;
+    const params = [OrderStatus.completed, from, until];
+    const variants = this.db
+      .all(
+        `SELECT product_name, variant_name, SUM(quantity) AS quantity, SUM(COALESCE(variant_price, 0) * quantity) AS revenue
+           FROM ${ORDER_ITEMS} WHERE variant_name IS NOT NULL AND ${sales}
+           GROUP BY product_id, product_name, variant_name
+           ORDER BY quantity DESC, revenue DESC, product_name, variant_name`,
+        params,
+      )
+      .map((row) => ({
+        productName: String(row.product_name),
+        variantName: String(row.variant_name),
+        quantity: whole(row, "quantity", "getChoiceSales"),
+        revenue: whole(row, "revenue", "getChoiceSales"),
+      }));
+    // A line's options are its kept JSON; json_each reads them in SQLite, without a row per option.
+    const options = this.db
+      .all(
+        `SELECT o.value ->> 'group' AS grp, o.value ->> 'name' AS name, SUM(i.quantity) AS count,
+             SUM((o.value ->> 'price') * i.quantity) AS revenue
+           FROM ${ORDER_ITEMS} i, json_each(i.options) o
+           WHERE i.options IS NOT NULL AND json_valid(i.options) AND ${sales.replace("order_id", "i.order_id")}
+           GROUP BY grp, name ORDER BY count DESC, revenue DESC, grp, name`,
+        params,
+      )
+      .map((row) => ({
+        group: String(row.grp ?? ""),
+        name: String(row.name ?? ""),
+        count: whole(row, "count", "getChoiceSales"),
+        revenue: whole(row, "revenue", "getChoiceSales"),
+      }));
+    return { variants, options };
+  }
+
   getTopProducts(
     limit: number | null = null,
     startDate: string | null = null,
