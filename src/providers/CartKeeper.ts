@@ -92,6 +92,7 @@ export class CartKeeper {
     const { cartItems: items, cartDiscount: discount, currentBill } = this.cashier;
     if (this.saved && this.saved.items === items && this.saved.discount === discount) return;
     this.saved = { items, discount };
+    if (this.cashier.takeSoldCart() && items.length === 0) return;
     const lines = currentBill
       ? []
       : items.map((item) => {

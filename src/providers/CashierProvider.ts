@@ -190,6 +190,18 @@ export class CashierProvider extends ChangeNotifier {
     return this.lastPicked.get(productId) ?? null;
   }
 
+  private soldCart = false;
+
+  /**
+   * Whether the cart was last emptied by a sale, which forgot the kept cart in its own
+   * transaction; asking forgets the answer.
+   */
+  takeSoldCart(): boolean {
+    const sold = this.soldCart;
+    this.soldCart = false;
+    return sold;
+  }
+
   constructor(
     protected readonly api: RemoteApi,
     protected readonly settings: SettingsProvider,
@@ -660,6 +672,7 @@ export class CashierProvider extends ChangeNotifier {
       this.cartItems = [];
       this.cartDiscountEntry = NO_DISCOUNT;
       this.currentBill = null;
+      this.soldCart = true;
       this.notifyListeners();
       // The receipt need not wait for the till's new stock figures: the reload runs once it shows.
       this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>

@@ -8,7 +8,16 @@ export interface RpcRequest {
   args: unknown[];
 }
 
-export type RpcReply = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+/**
+ * A reply, with the tables (and other names readers watch) whose writes were committed while it
+ * was worked out: the page's state objects read again what they show of those.
+ */
+export type RpcReply = (
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; error: WireError }
+) & {
+  changed?: readonly string[];
+};
 
 /** Builds the typed client over any request function; the caller names the API it speaks. */
 export function createRemoteApi<Api extends object>(

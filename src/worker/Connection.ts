@@ -58,6 +58,15 @@ export interface RunResult {
   lastInsertRowid: number;
 }
 
+/** The table a write statement changes: INSERT, REPLACE, UPDATE or DELETE, each with its OR form. */
+const WRITE_TARGET =
+  /\b(?:INSERT(?:\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE(?:\s+OR\s+\w+)?|DELETE\s+FROM)\s+["`[]?(\w+)/gi;
+
+/** Every table the statements of a text write to. */
+function writeTargets(sql: string): string[] {
+  return [...sql.matchAll(WRITE_TARGET)].map((m) => m[1].toLowerCase());
+}
+
 // Statement texts are the code's own, but a few carry a table name or a run of placeholders,
 // so the cache is bounded rather than trusted to stay small.
 const STATEMENT_CACHE_SIZE = 200;
@@ -69,6 +78,11 @@ const STATEMENT_CACHE_SIZE = 200;
 export class Connection {
   private depth = 0;
   private readonly statements = new Map<string, RawStatement>();
+  private readonly targets = new Map<string, readonly string[]>();
+  /** Tables written inside the transaction that is open; announced only once it commits. */
+  private readonly pending = new Set<string>();
+  /** Tables whose writes were committed since the changes were last taken. */
+  private readonly committed = new Set<string>();
 
   constructor(
     readonly raw: RawDb,
@@ -127,15 +141,39 @@ export class Connection {
         // A RETURNING clause or a PRAGMA may answer rows; a write ignores them.
       }
     });
-    return {
+    const result = {
       changes: Number(this.raw.changes()),
       lastInsertRowid: Number(this.capi.sqlite3_last_insert_rowid(this.pointer)),
     };
+    let tables = this.targets.get(sql);
+    if (!tables) {
+      tables = writeTargets(sql);
+      if (this.targets.size < STATEMENT_CACHE_SIZE * 4) this.targets.set(sql, tables);
+    }
+    for (const table of tables) this.markChanged(table);
+    return result;
   }
 
   /** Runs one or more statements without parameters, uncached (schema work, pragmas). */
   exec(sql: string): void {
     this.raw.exec(sql);
+    for (const table of writeTargets(sql)) this.markChanged(table);
+  }
+
+  /**
+   * Counts a name as changed once the write commits: a table, or a name readers watch beside
+   * the tables ("*" for everything). Every write through this connection is counted here by
+   * itself; a caller names only what its tables cannot say.
+   */
+  markChanged(name: string): void {
+    (this.depth > 0 ? this.pending : this.committed).add(name);
+  }
+
+  /** The names changed by the writes committed since the last call, and forgets them. */
+  takeChanges(): string[] {
+    const names = [...this.committed];
+    this.committed.clear();
+    return names;
   }
 
   /** Rows written through this connection since it opened: equal counts mean nothing changed. */
@@ -162,8 +200,15 @@ export class Connection {
       const result = fn();
       if (result instanceof Promise) throw new Error("Connection.transaction: the body must be synchronous");
       this.raw.exec(outer ? "COMMIT" : `RELEASE ${name}`);
+      if (outer) {
+        for (const table of this.pending) this.committed.add(table);
+        this.pending.clear();
+      }
       return result;
     } catch (error) {
+      // A savepoint rolled back leaves its names counted: a reader told of a change that did not
+      // happen only reads again.
+      if (outer) this.pending.clear();
       // A full disk or an I/O error makes SQLite roll back by itself; a second rollback would
       // then fail and its message would hide the real cause.
       if (this.sqliteInTransaction) {

@@ -1,5 +1,6 @@
 import { type Clock, systemClock } from "../shared/LocalDateTime";
 import type { Connection } from "./Connection";
+import { CHANGED } from "../shared/changes";
 import {
   CHOICE_COLUMNS,
   CHOICE_INDEXES,
@@ -214,6 +215,7 @@ export class DatabaseHelper {
   clearAllData(): void {
     this.db.transaction(() => {
       for (const table of CLEARED_TABLES) this.db.run(`DELETE FROM ${table}`);
+      this.db.markChanged(CHANGED.everything);
     });
   }
 }

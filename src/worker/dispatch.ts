@@ -30,8 +30,21 @@ export function dispatchTable(api: DataApi): DispatchTable {
 
 const tables = new WeakMap<DataApi, DispatchTable>();
 
-/** Runs one request against the API; failures become plain error objects. */
-export async function handleRequest(api: DataApi, req: RpcRequest): Promise<RpcReply> {
+/**
+ * Runs one request against the API; failures become plain error objects. The reply carries
+ * what the committed writes changed, so no write can leave the page's figures stale.
+ */
+export async function handleRequest(
+  api: DataApi,
+  req: RpcRequest,
+  takeChanges?: () => readonly string[],
+): Promise<RpcReply> {
+  const reply = await answer(api, req);
+  const changed = takeChanges?.() ?? [];
+  return changed.length > 0 ? { ...reply, changed } : reply;
+}
+
+async function answer(api: DataApi, req: RpcRequest): Promise<RpcReply> {
   try {
     let table = tables.get(api);
     if (!table) {
@@ -51,9 +64,13 @@ export async function handleRequest(api: DataApi, req: RpcRequest): Promise<RpcR
  * The same API in this thread, with the same copying and error forms as the worker's, so
  * tests see what the UI would see.
  */
-export function createLocalApi(api: DataApi): RemoteApi {
+export function createLocalApi(
+  api: DataApi,
+  changes?: { take: () => readonly string[]; announce: (names: readonly string[]) => void },
+): RemoteApi {
   return createRemoteApi<RemoteApi>(async (ns, method, args) => {
-    const reply = await handleRequest(api, { id: 0, ns, method, args: structuredClone(args) });
+    const reply = await handleRequest(api, { id: 0, ns, method, args: structuredClone(args) }, changes?.take);
+    if (reply.changed) changes?.announce(reply.changed);
     if (!reply.ok) throw fromWireError(reply.error);
     return structuredClone(reply.value);
   });

@@ -1,5 +1,6 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { type Clock, LocalDateTime, systemClock } from "../shared/LocalDateTime";
+import { DataChanges } from "../shared/changes";
 import { MemoryArchiveStore } from "./backup/ArchiveStore";
 import { MemoryImageFileStore } from "./images/ImageRepository";
 import { Connection, type RawDb } from "./Connection";
@@ -48,5 +49,10 @@ export async function createTestDatabase(
   const staging = new MemoryImageFileStore();
   const archives = new MemoryArchiveStore();
   const local = createDataApi(helper, files, { staging, archives }, options.elapsed);
-  return { db, helper, files, staging, archives, local, api: createLocalApi(local) };
+  const changes = new DataChanges();
+  const api = createLocalApi(local, {
+    take: () => db.takeChanges(),
+    announce: (names) => changes.announce(names),
+  });
+  return { db, helper, files, staging, archives, local, api, changes };
 }

@@ -203,7 +203,7 @@ self.onmessage = async (event: MessageEvent) => {
   const early = startupReads.take(key, data.args);
   const reply = early
     ? { id: data.id, ok: true as const, value: early.value }
-    : await handleRequest(api, data);
+    : await handleRequest(api, data, () => connection?.takeChanges() ?? []);
   try {
     post(reply);
   } catch (error) {

@@ -1,3 +1,4 @@
+import { DataChanges } from "../../shared/changes";
 import { fromWireError, STORAGE_FULL_AT_START } from "../../shared/errors";
 import type { RemoteApi } from "../../worker/api";
 import { createRemoteApi, type RpcReply, type RpcRequest } from "../../shared/rpc";
@@ -29,6 +30,9 @@ export const DATABASE_LOST_MESSAGE =
 const WORKER_LOCK = "lumirak-database";
 
 let started: { api: RemoteApi; open: Promise<RemoteApi> } | null = null;
+
+/** What the worker's committed writes changed, announced with each reply. */
+export const dataChanges = new DataChanges();
 const lostListeners = new Set<() => void>();
 let lost = false;
 
@@ -144,10 +148,12 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
         return;
       }
       const call = pending.get(data.id);
-      if (!call) return;
-      pending.delete(data.id);
-      if (data.ok) call.resolve(data.value);
-      else call.reject(fromWireError(data.error));
+      if (call) {
+        pending.delete(data.id);
+        if (data.ok) call.resolve(data.value);
+        else call.reject(fromWireError(data.error));
+      }
+      if (data.changed) dataChanges.announce(data.changed);
     };
     worker.onerror = (event) => {
       // After start-up an error nobody caught means the worker's state cannot be trusted.

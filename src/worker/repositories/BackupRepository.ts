@@ -1,5 +1,6 @@
 import type { SqlValue } from "../Connection";
 import { BackupException, errorDetail } from "../../shared/errors";
+import { CHANGED } from "../../shared/changes";
 import {
   BACKUP_MIME_TYPE,
   BACKUP_TABLES,
@@ -96,6 +97,8 @@ export class BackupRepository extends Repository {
   }
 
   #replaceAll(backup: DecodedBackup): void {
+    // The rows go in through a statement of its own, which the connection does not see.
+    this.db.markChanged(CHANGED.everything);
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
     for (const table of BACKUP_TABLES) {
       const kinds = this.#columnKinds(table);

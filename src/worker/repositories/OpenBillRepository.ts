@@ -1,5 +1,6 @@
 import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
+import { CHANGED } from "../../shared/changes";
 import {
   type KitchenTicketLine,
   MAX_BILL_LABEL,
@@ -81,6 +82,7 @@ export class OpenBillRepository extends Repository {
         );
       }
       for (const line of stored) insertOrderLine(db, id, line);
+      db.markChanged(CHANGED.openBills);
       const bill = this.getOpenBill(id) as OpenBill;
       const lines = ticketLines(before, bill.items);
       return {
@@ -128,6 +130,7 @@ export class OpenBillRepository extends Repository {
         [OrderStatus.cancelled, trimmed, at, id],
       ).changes;
       if (changed === 0) throw new AppException("Pesanan tidak ditemukan");
+      this.db.markChanged(CHANGED.openBills);
     });
   }
 

@@ -9,6 +9,8 @@ import {
   readLineOptions,
 } from "../../shared/choices";
 import { chargeSettingsOf } from "../../shared/charges";
+import { clearKeptCart } from "./TillCartRepository";
+import { CHANGED } from "../../shared/changes";
 import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
@@ -364,6 +366,8 @@ export function createCompletedOrder(
       );
     }
     attachToOpenShift(db, orderId);
+    if (openBill !== null) db.markChanged(CHANGED.openBills);
+    clearKeptCart(db);
 
     for (const line of lines) {
       insertOrderLine(db, orderId, line);

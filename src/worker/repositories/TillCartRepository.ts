@@ -1,3 +1,4 @@
+import type { Connection } from "../Connection";
 import { Repository } from "./RepoContext";
 
 /** The till's cart as kept on this device between starts: product ids, quantities, notes, discount. */
@@ -63,6 +64,11 @@ function readCart(text: unknown): StoredCart | null {
   return { lines, discount: cart.discount, discountRate: rateOf(cart.discountRate) };
 }
 
+/** Forgets the kept cart; a sale does it in its own transaction, since it sold that cart. */
+export function clearKeptCart(db: Connection): void {
+  db.run("DELETE FROM device_state WHERE state_key = ?", [KEY]);
+}
+
 /** Keeps the cart the till is filling, so a reload or a crash of the app does not lose it. */
 export class TillCartRepository extends Repository {
   /** Saves the cart as it is now; an empty cart leaves nothing behind. */
@@ -85,6 +91,6 @@ export class TillCartRepository extends Repository {
   }
 
   clearCart(): void {
-    this.db.run("DELETE FROM device_state WHERE state_key = ?", [KEY]);
+    clearKeptCart(this.db);
   }
 }
