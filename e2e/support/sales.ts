@@ -20,6 +20,7 @@ type Api = {
     insertProduct(p: object): Promise<number>;
     getProductById(id: number): Promise<Record<string, unknown> | null>;
     updateProduct(p: object): Promise<number>;
+    getAllProducts(): Promise<Record<string, unknown>[]>;
   };
   orders: { getAllOrders(): Promise<Record<string, unknown>[]> };
   payments: { getPaymentsByOrderId(id: number): Promise<Record<string, unknown>[]> };

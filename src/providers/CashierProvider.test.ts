@@ -14,7 +14,9 @@ async function setUp({ stock = true, prefix = "INV" } = {}) {
   await t.api.settings.saveSetting({ settingKey: "invoice_prefix", settingValue: prefix });
   const settings = new SettingsProvider(t.api, new MemorySecureStore());
   await settings.load();
-  const cashier = new CashierProvider(t.api, settings);
+  const cashier = new CashierProvider(t.api, settings).watch(t.changes);
+  // As the till on screen does: it follows the state, so announced changes are read at once.
+  cashier.subscribe(() => {});
   const category = await t.api.categories.insertCategory({
     id: null,
     name: "Minuman",

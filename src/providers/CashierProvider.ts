@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { errorText } from "../shared/errors";
+import type { DataChanges } from "../shared/changes";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
@@ -354,14 +355,31 @@ export class CashierProvider extends ChangeNotifier {
     void this.loadSaleProducts();
   }
 
-  /** The sale-list reload started by the last completed sale. */
+  /** The sale list's last reload after a change the worker announced. */
   saleListReload: Promise<void> = Promise.resolve();
+
+  /**
+   * Reads the products on sale again after the writes that change them. After a sale the receipt
+   * need not wait for the till's new stock figures: the read runs once it shows.
+   */
+  watch(changes: DataChanges): this {
+    this.readAgainOn(changes, ["products", "categories"], () => {
+      this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>
+        this.loadSaleProducts(),
+      );
+    });
+    return this;
+  }
+
+  /** Whether the list on sale has been read at least once. */
+  listRead = false;
 
   async loadSaleProducts(): Promise<void> {
     this.isLoading = true;
     this.notifyListeners();
     try {
       this.saleProducts = keepUnchanged(this.saleProducts, await this.getFilteredProducts());
+      this.listRead = true;
       this.errorMessage = null;
     } catch (error) {
       this.errorMessage = errorText(error);
@@ -674,10 +692,6 @@ export class CashierProvider extends ChangeNotifier {
       this.currentBill = null;
       this.soldCart = true;
       this.notifyListeners();
-      // The receipt need not wait for the till's new stock figures: the reload runs once it shows.
-      this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>
-        this.loadSaleProducts(),
-      );
       return order;
     } catch (error) {
       const message = errorText(error);

@@ -1,14 +1,39 @@
 import { useSyncExternalStore } from "react";
+import { type DataChanges, touches } from "../shared/changes";
 
 /** An observable state object: screens subscribe and re-render after each notification. */
 export class ChangeNotifier {
   private listeners = new Set<() => void>();
   private revision = 0;
+  /** The read put off while nobody was looking, run when someone looks again. */
+  private staleRead: (() => void) | null = null;
 
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
+    if (this.listeners.size === 1 && this.staleRead) {
+      const read = this.staleRead;
+      this.staleRead = null;
+      // Not inside React's subscribe: the read notifies as it starts.
+      queueMicrotask(read);
+    }
     return () => this.listeners.delete(listener);
   };
+
+  /**
+   * Reads again when the data worker announces a change to any of the watched names: at once
+   * while a screen shows this state, otherwise when one next does.
+   */
+  protected readAgainOn(
+    changes: DataChanges | undefined,
+    watched: readonly string[],
+    read: () => void,
+  ): void {
+    changes?.subscribe((names) => {
+      if (!touches(names, watched)) return;
+      if (this.listeners.size > 0) read();
+      else this.staleRead = read;
+    });
+  }
 
   getRevision = (): number => this.revision;
 

@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { errorText } from "../shared/errors";
+import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Order } from "../shared/records";
 import type { ReportSummary, TopProductEntry, TrendEntry } from "../shared/reports";
@@ -55,6 +56,13 @@ export class DashboardProvider extends ChangeNotifier {
 
   constructor(protected readonly api: RemoteApi) {
     super();
+  }
+
+  /** Reads the figures again after the writes that change them (a backup moves its reminder). */
+  watch(changes: DataChanges): this {
+    const names = ["orders", "order_items", "payments", "products", "settings"];
+    this.readAgainOn(changes, names, () => void this.loadDashboardData());
+    return this;
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { NO_DISCOUNT, storedEntry } from "../shared/discounts";
+import { CHANGED, type DataChanges } from "../shared/changes";
 import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
 import { type CartItem, cartItemOfLine } from "../shared/records";
@@ -23,6 +24,11 @@ export class OpenBillProvider extends ChangeNotifier {
     private readonly cashier: CashierProvider,
   ) {
     super();
+  }
+
+  watch(changes: DataChanges): this {
+    this.readAgainOn(changes, [CHANGED.openBills], () => void this.load());
+    return this;
   }
 
   async load(): Promise<void> {

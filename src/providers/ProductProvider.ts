@@ -1,5 +1,6 @@
 import type { RemoteApi, StockReceipt } from "../worker/api";
 import { errorText } from "../shared/errors";
+import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Category, Product, StockMovement } from "../shared/records";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -15,6 +16,11 @@ export class ProductProvider extends ChangeNotifier {
 
   constructor(protected readonly api: RemoteApi) {
     super();
+  }
+
+  watch(changes: DataChanges): this {
+    this.readAgainOn(changes, ["products", "categories"], () => void this.loadProducts());
+    return this;
   }
 
   async loadProducts(): Promise<void> {

@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/platform/PinStore";
+import type { DataChanges } from "../shared/changes";
 import { SETTINGS, type SettingName, settingValue } from "../shared/settingsKeys";
 import type { PinGuard } from "../shared/pinGuard";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -27,6 +28,12 @@ export class SettingsProvider extends ChangeNotifier {
     super();
   }
 
+  /** Every other write of the settings goes through this object; a restore replaces them all. */
+  watch(changes: DataChanges): this {
+    this.readAgainOn(changes, [], () => void this.load({ quiet: true }));
+    return this;
+  }
+
   get(key: string): string | undefined {
     return Object.hasOwn(this.settings, key) ? this.settings[key] : undefined;
   }
@@ -48,9 +55,15 @@ export class SettingsProvider extends ChangeNotifier {
     return Number.isSafeInteger(value) ? value : Number(SETTINGS.minimumStock.initial);
   }
 
-  async load(): Promise<void> {
-    this.isLoading = true;
-    this.notifyListeners();
+  /**
+   * Reads the settings and the PIN again. A quiet read keeps what is shown until the new values
+   * are in, so the gate does not draw its splash and build the shell anew for it.
+   */
+  async load(options: { quiet?: boolean } = {}): Promise<void> {
+    if (!options.quiet) {
+      this.isLoading = true;
+      this.notifyListeners();
+    }
     // Asked together: at a start they wait for the database as one, and the gate draws sooner.
     const [rows, record, guard] = await Promise.allSettled([
       this.api.settings.getAllSettings(),

@@ -1,5 +1,6 @@
 import type { RemoteApi } from "../worker/api";
 import { errorText } from "../shared/errors";
+import type { DataChanges } from "../shared/changes";
 import { SETTINGS } from "../shared/settingsKeys";
 import type { CashDirection, Shift, ShiftReport } from "../shared/shifts";
 import { ChangeNotifier } from "./ChangeNotifier";
@@ -19,6 +20,11 @@ export class ShiftProvider extends ChangeNotifier {
     private readonly settings: Pick<SettingsProvider, "get">,
   ) {
     super();
+  }
+
+  watch(changes: DataChanges): this {
+    this.readAgainOn(changes, ["shifts", "cash_movements"], () => void this.load());
+    return this;
   }
 
   /** Whether a sale needs an open shift (the setting, as the worker reads it: only "1" is on). */

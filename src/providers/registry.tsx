@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useContext, useMemo } from "react";
 import type { RemoteApi } from "../worker/api";
+import type { DataChanges } from "../shared/changes";
+import { dataChanges } from "../core/data/client";
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import type { SecureStore } from "../core/platform/PinStore";
 import { CartKeeper } from "./CartKeeper";
@@ -26,11 +28,13 @@ export class ProviderRegistry {
     readonly api: RemoteApi,
     readonly secure: SecureStore,
     readonly platform: DevicePlatform = webPlatform,
+    /** What the worker's writes changed: each state object reads again what it shows of it. */
+    readonly changes: DataChanges = dataChanges,
   ) {}
 
   get settingsProvider(): SettingsProvider {
     if (!this.settings) {
-      this.settings = new SettingsProvider(this.api, this.secure);
+      this.settings = new SettingsProvider(this.api, this.secure).watch(this.changes);
       void this.settings.load();
     }
     return this.settings;
@@ -38,7 +42,7 @@ export class ProviderRegistry {
 
   get dashboardProvider(): DashboardProvider {
     if (!this.dashboard) {
-      this.dashboard = new DashboardProvider(this.api);
+      this.dashboard = new DashboardProvider(this.api).watch(this.changes);
       void this.dashboard.loadDashboardData();
     }
     return this.dashboard;
@@ -46,7 +50,7 @@ export class ProviderRegistry {
 
   get cashierProvider(): CashierProvider {
     if (!this.cashier) {
-      this.cashier = new CashierProvider(this.api, this.settingsProvider);
+      this.cashier = new CashierProvider(this.api, this.settingsProvider).watch(this.changes);
       this.cartKeeper = new CartKeeper(this.api, this.cashier);
       void this.cartKeeper.start();
     }
@@ -54,13 +58,16 @@ export class ProviderRegistry {
   }
 
   get openBillProvider(): OpenBillProvider {
-    this.openBills ??= new OpenBillProvider(this.api, this.cashierProvider);
+    if (!this.openBills) {
+      this.openBills = new OpenBillProvider(this.api, this.cashierProvider).watch(this.changes);
+      void this.openBills.load();
+    }
     return this.openBills;
   }
 
   get shiftProvider(): ShiftProvider {
     if (!this.shift) {
-      this.shift = new ShiftProvider(this.api, this.settingsProvider);
+      this.shift = new ShiftProvider(this.api, this.settingsProvider).watch(this.changes);
       void this.shift.load();
     }
     return this.shift;
@@ -68,7 +75,7 @@ export class ProviderRegistry {
 
   get productProvider(): ProductProvider {
     if (!this.products) {
-      this.products = new ProductProvider(this.api);
+      this.products = new ProductProvider(this.api).watch(this.changes);
       void this.products.loadProducts();
     }
     return this.products;

@@ -4,7 +4,6 @@ import { Glyph } from "../core/controls/Glyph";
 import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
 import { ScreenBoundary } from "../core/controls/ScreenBoundary";
 import { Wordmark } from "../core/controls/Wordmark";
-import { useRegistry } from "../providers/registry";
 import { ICONS } from "./firstIcons";
 import { RestoreNoticeHost } from "./RestoreNoticeHost";
 import {
@@ -97,7 +96,6 @@ function Navigation({
 
 /** The home of the app: one of six top-level screens with a bottom bar or, on wide screens, a rail. */
 export function MainShell() {
-  const registry = useRegistry();
   const location = useLocation();
   // A screen pushed from a tab (the till's payment) comes back to that tab, named in the history entry.
   const [index, setIndex] = useState(() => {
@@ -106,13 +104,7 @@ export function MainShell() {
   });
   const wide = useSyncExternalStore(watchWidth, isWide);
 
-  const selectTab = useCallback(
-    (next: number) => {
-      setIndex(next);
-      if (next === 0) void registry.dashboardProvider.loadDashboardData();
-    },
-    [registry],
-  );
+  const selectTab = useCallback((next: number) => setIndex(next), []);
 
   const Screen = (TABS[index] ?? TABS[1]).screen;
   return (

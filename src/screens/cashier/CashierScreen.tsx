@@ -40,10 +40,10 @@ export function CashierScreen() {
   useEffect(() => {
     const state = (location.state ?? {}) as TillHistoryState;
     if (state.paymentOpened) {
-      // Back from payment: the sale (if any) changed the figures.
       navigate(location.pathname, { replace: true, state: { ...state, paymentOpened: false } });
-      void registry.dashboardProvider.loadDashboardData();
     }
+    // Read once; from then on the list follows the worker's changes by itself.
+    if (cashier.listRead) return;
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void cashier.loadSaleProducts();
     });

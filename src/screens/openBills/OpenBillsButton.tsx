@@ -1,5 +1,4 @@
 import { Hint } from "../../core/controls/Hint";
-import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
@@ -15,9 +14,6 @@ export function OpenBillsButton() {
   const count = useNotifierValue(provider, (p) => p.bills.length);
   const navigate = useNavigate();
   const location = useLocation();
-  useEffect(() => {
-    void provider.load();
-  }, [provider]);
   return (
     <Hint title="Pesanan Terbuka">
       <button

@@ -34,10 +34,9 @@ export function OpenBillsScreen() {
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {
-    void provider.load();
     const timer = setInterval(() => setNow(new Date()), 30_000);
     return () => clearInterval(timer);
-  }, [provider]);
+  }, []);
 
   const back = () => {
     if (from) navigate(-1);

@@ -9,7 +9,7 @@ import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
-import { useApi, useRegistry } from "../../providers/registry";
+import { useApi } from "../../providers/registry";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import { LocalDateTime } from "../../shared/LocalDateTime";
@@ -29,7 +29,6 @@ const CLOSED_CARD_HEIGHT = 66;
 export function OrderHistoryScreen() {
   const location = useLocation();
   const api = useApi();
-  const registry = useRegistry();
   const messages = useMessageBar();
   const mounted = useMounted();
   // A sale tapped elsewhere (the dashboard's latest) opens here found and unfolded.
@@ -68,7 +67,6 @@ export function OrderHistoryScreen() {
     if (!mounted.current) return;
     await loadOrders();
     if (!mounted.current) return;
-    void registry.dashboardProvider.loadDashboardData();
     messages.show("Transaksi dibatalkan dan stok dikembalikan");
   };
 

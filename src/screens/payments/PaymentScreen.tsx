@@ -7,7 +7,6 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { afterPaint } from "../../core/utils/afterPaint";
 import { rupiah } from "../../shared/money";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
@@ -89,9 +88,6 @@ export function PaymentScreen() {
     };
     // The receipt takes the payment's place: closing it returns to the till.
     navigate("/receipt", { replace: true, state });
-    // The sale changed the figures; reloaded once the receipt is up so it does not wait for them.
-    const dashboard = registry.dashboardProvider;
-    afterPaint(() => void dashboard.loadDashboardData());
   };
 
   const isCash = takesCash(method);

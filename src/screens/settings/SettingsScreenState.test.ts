@@ -12,8 +12,11 @@ async function setUp() {
   seedSmallStore(t.db);
   const platform = new MemoryPlatform();
   platform.shareOutcome = "downloaded";
-  const registry = new ProviderRegistry(t.api, new MemorySecureStore(), platform);
+  const registry = new ProviderRegistry(t.api, new MemorySecureStore(), platform, t.changes);
   await registry.settingsProvider.load();
+  // The till and the catalogue as on screen: they read again by themselves what the worker changed.
+  registry.productProvider.subscribe(() => {});
+  registry.cashierProvider.subscribe(() => {});
   const offered = platform.shared;
   const backup = new BackupService(t.api, platform);
   const messages: string[] = [];
@@ -144,7 +147,7 @@ describe("SettingsScreenState", () => {
     ]);
   });
 
-  it("reloads every shared state after a restore, also when the screen has been left", async () => {
+  it("every shared state reads itself again after a restore, also when the screen has been left", async () => {
     const { state, registry, offered, pick, t, messages, setting } = await setUp();
     const storeName = setting("store_name");
     await registry.productProvider.loadProducts();
@@ -161,8 +164,12 @@ describe("SettingsScreenState", () => {
     state.detach();
     await restoring;
     expect(registry.settingsProvider.get("store_name")).toBe(storeName);
-    expect(registry.productProvider.products.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
-    expect(registry.cashierProvider.saleProducts.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
+    await expect
+      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .toContain("Kerupuk\u2028Udang");
+    await expect
+      .poll(() => registry.cashierProvider.saleProducts.map((p) => p.name))
+      .toContain("Kerupuk\u2028Udang");
     // The outcome is told wherever the app is by now.
     expect(messages.at(-1)).toBe("Data berhasil dipulihkan dari backup");
   });
@@ -184,8 +191,8 @@ describe("SettingsScreenState", () => {
     await registry.cashierProvider.loadSaleProducts();
     expect(registry.cashierProvider.saleProducts.length).toBeGreaterThan(0);
     await state.deleteAll();
-    expect(registry.cashierProvider.saleProducts).toEqual([]);
-    expect(registry.productProvider.products).toEqual([]);
+    await expect.poll(() => registry.cashierProvider.saleProducts).toEqual([]);
+    await expect.poll(() => registry.productProvider.products).toEqual([]);
     expect(messages).toEqual(["Semua data berhasil dihapus"]);
   });
   it("asks for the PIN only when one is set, and refuses a wrong one", async () => {
@@ -211,11 +218,15 @@ describe("SettingsScreenState", () => {
 
     pick(downloads[0].blob);
     await state.restore();
-    expect(registry.productProvider.products.map((p) => p.name)).toContain("Kerupuk\u2028Udang");
+    await expect
+      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .toContain("Kerupuk\u2028Udang");
     expect(state.safetyCopy?.size).toBeGreaterThan(0);
 
     await state.restoreSafetyCopy();
-    expect(registry.productProvider.products.map((p) => p.name)).not.toContain("Kerupuk\u2028Udang");
+    await expect
+      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .not.toContain("Kerupuk\u2028Udang");
     expect(messages.slice(1)).toEqual([
       "Data berhasil dipulihkan dari backup",
       "Data sebelum restore berhasil dikembalikan",

@@ -9,12 +9,12 @@ import type { DevicePlatform } from "../../core/platform/DevicePlatform";
 import type { SafetyCopyInfo } from "../../shared/fullBackup";
 import type { BackupService } from "../../services/backup/BackupService";
 
-/** The shared state objects a restore or a deletion of all data makes stale. */
+/**
+ * The settings this screen's form is read from, read again before the form after a restore.
+ * Every other state object reads again by itself when the worker announces the change.
+ */
 export interface SharedState {
   settingsProvider: Pick<SettingsProvider, "load">;
-  productProvider: { loadProducts(): Promise<void> };
-  cashierProvider: { loadSaleProducts(): Promise<void> };
-  dashboardProvider: { loadDashboardData(): Promise<void> };
 }
 
 export interface SettingsScreenDeps {
@@ -148,7 +148,6 @@ export class SettingsScreenState extends ScreenState {
     if (!this.shown) return;
     this.form = { ...this.form, ...Object.fromEntries(values) };
     this.notifyListeners();
-    void this.deps.shared.dashboardProvider.loadDashboardData();
     this.message("Pengaturan berhasil disimpan");
   }
 
@@ -251,7 +250,6 @@ export class SettingsScreenState extends ScreenState {
     try {
       for (const [name, value] of values) await this.deps.settings.setSetting(SETTINGS[name].key, value);
       if (!this.shown) return;
-      void this.deps.shared.dashboardProvider.loadDashboardData();
       this.message("Pengaturan berhasil disimpan");
     } catch (error) {
       this.message(`Gagal menyimpan pengaturan: ${errorText(error)}`);
@@ -325,8 +323,6 @@ export class SettingsScreenState extends ScreenState {
     this.setBusy(true);
     try {
       const fileName = await run();
-      // The dashboard's reminder counts from this backup now.
-      void this.deps.shared.dashboardProvider.loadDashboardData();
       this.message(`${done} ${fileName}`);
     } catch (error) {
       this.message(error instanceof BackupException ? error.message : `Backup gagal: ${errorText(error)}`);
@@ -358,12 +354,7 @@ export class SettingsScreenState extends ScreenState {
     try {
       await run();
       await this.deps.reloadImages();
-      // The shared state is reloaded even when this screen is gone by now.
-      const shared = this.deps.shared;
-      await shared.settingsProvider.load();
-      await shared.productProvider.loadProducts();
-      await shared.cashierProvider.loadSaleProducts();
-      void shared.dashboardProvider.loadDashboardData();
+      await this.deps.shared.settingsProvider.load();
       this.deps.showOutcome(done);
       if (!this.shown) return;
       await this.load();
@@ -382,11 +373,6 @@ export class SettingsScreenState extends ScreenState {
     this.setBusy(true);
     try {
       await this.deps.backup.deleteAll();
-      // The shared state is reloaded even when this screen is gone by now: the till would otherwise
-      // keep offering products that no longer exist.
-      const shared = this.deps.shared;
-      void shared.dashboardProvider.loadDashboardData();
-      await Promise.all([shared.cashierProvider.loadSaleProducts(), shared.productProvider.loadProducts()]);
       await this.loadStorageFacts();
       this.message("Semua data berhasil dihapus");
     } catch (error) {

@@ -23,7 +23,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { RUPIAH_FIELD_SLOTS } from "./rupiahFieldSlots";
-import { useRegistry, useSettings, useShift } from "../../providers/registry";
+import { useSettings, useShift } from "../../providers/registry";
 import { shiftReportModel } from "../../services/shift/shiftReportModel";
 import { dateTimeLabel, longDate } from "../../shared/dates";
 import { rupiah } from "../../shared/money";
@@ -181,7 +181,6 @@ function ActionButton({
 
 /** The open shift: its start, the cash buttons, the running report and the closing. */
 function OpenShiftBody({ onClosed }: { onClosed: (shiftId: number) => void }) {
-  const registry = useRegistry();
   const shift = useShift();
   const settings = useSettings();
   const open = shift.openShift;
@@ -243,7 +242,6 @@ function OpenShiftBody({ onClosed }: { onClosed: (shiftId: number) => void }) {
             messages.show(shift.errorMessage || "Shift gagal ditutup");
             return;
           }
-          void registry.dashboardProvider.loadDashboardData();
           onClosed(closed.shift.id);
         }}
       />,

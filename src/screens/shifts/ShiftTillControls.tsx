@@ -1,6 +1,5 @@
 import { Alert, Button } from "@mui/material";
 import { Hint } from "../../core/controls/Hint";
-import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useSettings, useShift } from "../../providers/registry";
 import { openOver, SHELL_TAB } from "./navigation";
@@ -45,11 +44,6 @@ export function ShiftRequiredBanner() {
   useSettings();
   const shift = useShift();
   const open = useOpenShiftScreen();
-  // Read afresh each time the till shows: a restore or a deletion of all data may have changed it.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: once per showing of the till
-  useEffect(() => {
-    void shift.load();
-  }, []);
   if (!shift.loaded || !shift.isRequired || shift.openShift) return null;
   return (
     <Alert
