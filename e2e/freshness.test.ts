@@ -61,9 +61,7 @@ describe("the screens follow what the worker changed", () => {
       expect(sent.length).toBeLessThanOrEqual(2);
 
       await tab(till, "Dashboard");
-      await expect
-        .poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent())
-        .toBe("Rp 5.000");
+      await expect.poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent()).toBe("Rp 5.000");
 
       await tab(till, "Riwayat");
       const card = till.page.getByRole("article").first();
