@@ -9,7 +9,7 @@ afterEach(async () => {
 });
 
 describe("dashboard", () => {
-  it("shows zeros on a fresh store and reloads when pulled down", async () => {
+  it("shows zeros on a fresh store, follows a sale and reloads when pulled down", async () => {
     app = await openOrders({ viewport: PHONE });
     const { page } = app;
     await expect.poll(() => app?.statValue("Omzet Hari Ini")).toBe("Rp 0");
@@ -24,7 +24,8 @@ describe("dashboard", () => {
 
     const productId = await app.seedProduct("Soto Ayam", 18_000, 5);
     const invoice = await app.sell([{ productId, name: "Soto Ayam", price: 18_000, quantity: 1 }]);
-    expect(await app.statValue("Omzet Hari Ini")).toBe("Rp 0");
+    // The dashboard follows the sale by itself; pulling it down reads it again all the same.
+    await expect.poll(() => app?.statValue("Omzet Hari Ini")).toBe("Rp 18.000");
 
     const box = await page.getByTestId("dashboard-scroll").boundingBox();
     if (!box) throw new Error("no dashboard body");

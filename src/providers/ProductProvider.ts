@@ -18,8 +18,17 @@ export class ProductProvider extends ChangeNotifier {
     super();
   }
 
+  /** Product writes of this object under way: it shows their outcome itself. */
+  private ownWrites = 0;
+
+  /**
+   * Reads the catalogue again after writes by others. Its own product writes are shown as they
+   * are made, so a new product stands first until the next reload.
+   */
   watch(changes: DataChanges): this {
-    this.readAgainOn(changes, ["products", "categories"], () => void this.loadProducts());
+    this.readAgainOn(changes, ["products", "categories"], () => {
+      if (this.ownWrites === 0) void this.loadProducts();
+    });
     return this;
   }
 
@@ -76,7 +85,12 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     let refusal: string | null = null;
     try {
-      await this.api.products.deleteProduct(id);
+      this.ownWrites++;
+      try {
+        await this.api.products.deleteProduct(id);
+      } finally {
+        this.ownWrites--;
+      }
       this.products = this.products.filter((p) => p.id !== id);
       this.availableProducts = await this.api.products.getAvailableProducts();
     } catch (error) {
@@ -148,7 +162,12 @@ export class ProductProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      await write();
+      this.ownWrites++;
+      try {
+        await write();
+      } finally {
+        this.ownWrites--;
+      }
       this.availableProducts = await this.api.products.getAvailableProducts();
       // A product added, changed or deleted can start or end a low-stock warning.
       this.lowStockProducts = await this.api.stock.getProductsLowStock();
