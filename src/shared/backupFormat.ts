@@ -132,7 +132,7 @@ export const BACKUP_TABLES = [
   },
   {
     name: "payments",
-    columns: ["id", "order_id", "method", "amount_received", "change_amount", "paid_at", "note"],
+    columns: ["id", "order_id", "method", "amount_received", "change_amount", "paid_at", "note", "amount"],
   },
   {
     name: "stock_movements",
@@ -191,6 +191,8 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     options: null,
   },
   stock_movements: { unit_cost: null, supplier: null, variant_id: null },
+  // An older sale had one payment, which paid its whole total: null reads as that.
+  payments: { amount: null },
 };
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];

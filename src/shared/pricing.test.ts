@@ -181,6 +181,172 @@ describe("priceCart", () => {
     if (figures) expect(sale).toMatchObject(figures);
   });
 
+  // Several payments on one sale, worked by hand: each row gives the parts as stored.
+  it.each<{
+    case: string;
+    payments: { method: string; amount: number | null }[];
+    rounding?: 0 | 100 | 500 | 1000;
+    expected: Record<string, number>;
+    stored: [string, number, number, number][];
+    refusal?: string;
+  }>([
+    {
+      case: "one method alone pays it exactly",
+      payments: [{ method: "qris", amount: null }],
+      expected: { total: 50_350, amountReceived: 50_350, change: 0 },
+      stored: [["qris", 50_350, 50_350, 0]],
+    },
+    {
+      case: "two: Rp 20.000 in cash and the rest by QRIS",
+      payments: [
+        { method: "qris", amount: 30_350 },
+        { method: "cash", amount: 20_000 },
+      ],
+      expected: { total: 50_350, amountReceived: 50_350, change: 0, short: 0 },
+      stored: [
+        ["qris", 30_350, 30_350, 0],
+        ["cash", 20_000, 20_000, 0],
+      ],
+    },
+    {
+      case: "three, cash last with change",
+      payments: [
+        { method: "qris", amount: 20_000 },
+        { method: "transfer", amount: 10_000 },
+        { method: "cash", amount: 50_000 },
+      ],
+      expected: { total: 50_350, amountReceived: 80_000, change: 29_650 },
+      stored: [
+        ["qris", 20_000, 20_000, 0],
+        ["transfer", 10_000, 10_000, 0],
+        ["cash", 20_350, 50_000, 29_650],
+      ],
+    },
+    {
+      case: "cash rounding rounds the cash part alone",
+      payments: [
+        { method: "qris", amount: 30_000 },
+        { method: "cash", amount: 25_000 },
+      ],
+      rounding: 100,
+      // Rp 20.350 of cash rounds half up to Rp 20.400: the sale comes to Rp 50.400.
+      expected: { rounding: 50, total: 50_400, change: 4600 },
+      stored: [
+        ["qris", 30_000, 30_000, 0],
+        ["cash", 20_400, 25_000, 4600],
+      ],
+    },
+    {
+      case: "no cash part: no rounding, even with rounding on",
+      payments: [
+        { method: "qris", amount: 30_000 },
+        { method: "qris", amount: 20_350 },
+      ],
+      rounding: 1000,
+      expected: { rounding: 0, total: 50_350, amountReceived: 50_350 },
+      stored: [
+        ["qris", 30_000, 30_000, 0],
+        ["qris", 20_350, 20_350, 0],
+      ],
+    },
+    {
+      case: "QRIS short of the total",
+      payments: [
+        { method: "qris", amount: 30_000 },
+        { method: "transfer", amount: 20_000 },
+      ],
+      expected: { short: 350 },
+      stored: [
+        ["qris", 30_000, 30_000, 0],
+        ["transfer", 20_000, 20_000, 0],
+      ],
+      refusal: "Pembayaran belum mencukupi",
+    },
+    {
+      case: "cash short of what the others leave",
+      payments: [
+        { method: "qris", amount: 30_000 },
+        { method: "cash", amount: 20_000 },
+      ],
+      expected: { short: 350, change: 0 },
+      stored: [
+        ["qris", 30_000, 30_000, 0],
+        ["cash", 20_350, 20_000, 0],
+      ],
+      refusal: "Pembayaran belum mencukupi",
+    },
+    {
+      case: "other methods past the total (they give no change)",
+      payments: [{ method: "qris", amount: 60_000 }],
+      expected: {},
+      stored: [["qris", 60_000, 60_000, 0]],
+      refusal: "Pembayaran melebihi total",
+    },
+    {
+      case: "a cash part with nothing left to pay",
+      payments: [
+        { method: "qris", amount: 50_350 },
+        { method: "cash", amount: 1000 },
+      ],
+      expected: {},
+      stored: [
+        ["qris", 50_350, 50_350, 0],
+        ["cash", 0, 1000, 1000],
+      ],
+      refusal: "Pembayaran melebihi total",
+    },
+  ])("pays $case", ({ payments, rounding = 0, expected, stored, refusal = null }) => {
+    const sale = priceCart({
+      lines: [{ unitPrice: 50_350, quantity: 1 }],
+      charges: charges({ cashRounding: rounding }),
+      payments,
+    });
+    expect(sale.refusal).toBe(refusal);
+    expect(sale).toMatchObject(expected);
+    expect(sale.payments.map((p) => [p.method, p.amount, p.received, p.change])).toEqual(stored);
+    if (refusal === null) expect(sale.payments.reduce((s, p) => s + p.amount, 0)).toBe(sale.total);
+  });
+
+  it.each([
+    {
+      case: "cash twice",
+      payments: [
+        { method: "cash", amount: 1 },
+        { method: "cash", amount: 1 },
+      ],
+      refusal: "Tunai hanya bisa dipakai sekali",
+    },
+    {
+      case: "an open amount beside another part",
+      payments: [
+        { method: "qris", amount: null },
+        { method: "cash", amount: 1 },
+      ],
+      refusal: "Jumlah pembayaran tidak valid",
+    },
+    {
+      case: "a part of Rp 0",
+      payments: [
+        { method: "qris", amount: 0 },
+        { method: "cash", amount: 1 },
+      ],
+      refusal: "Jumlah pembayaran tidak valid",
+    },
+    {
+      case: "a fraction",
+      payments: [{ method: "transfer", amount: 0.5 }],
+      refusal: "Jumlah pembayaran tidak valid",
+    },
+    {
+      case: "an unknown method",
+      payments: [{ method: "kripto", amount: 1 }],
+      refusal: "Metode pembayaran tidak dikenal",
+    },
+  ])("refuses payments: $case", ({ payments, refusal }) => {
+    const sale = priceCart({ lines: [{ unitPrice: 1000, quantity: 1 }], charges: NO_CHARGES, payments });
+    expect(sale.refusal).toBe(refusal);
+  });
+
   it("its parts always add up to the total", () => {
     let seed = 42;
     const rand = () => {

@@ -13,8 +13,14 @@ import { isPaymentMethod, takesCash } from "./paymentMethods";
  *    Rupiah up to the line's subtotal);
  * 2. the cart's own discount: a rate of what the lines leave, rounded down, or Rupiah up to it;
  * 3. service charge and PB1 on the subtotal and the whole discount (see charges.ts);
- * 4. cash rounding of that total, on cash only;
- * 5. for cash, the change: cash received − total; every other method is paid exactly.
+ * 4. cash rounding, on the part paid in cash only;
+ * 5. for cash, the change: cash received − what cash pays; every other method is paid exactly.
+ *
+ * A sale may be paid by several methods (`payments`): each non-cash part pays exactly its
+ * amount, and cash, at most one part, pays what they leave. Cash rounding then rounds the cash
+ * part alone, so a Rp 50.350 sale paid Rp 30.000 by QRIS rounds its Rp 20.350 cash to Rp 20.400
+ * (step 100) and the sale's total becomes Rp 50.400. One method alone is the same rule: cash
+ * rounds the whole total, any other method pays it exactly.
  */
 
 export interface PricingLine {
@@ -35,6 +41,29 @@ export interface PricingInput {
   readonly method?: string | null;
   /** Cash handed over; read only for cash. */
   readonly cashReceived?: number | null;
+  /**
+   * Several payments instead of `method` and `cashReceived`: for cash the cash handed over,
+   * for every other method the part it pays. Read when present, even empty.
+   */
+  readonly payments?: readonly PaymentPart[] | null;
+}
+
+/** One payment as the cashier enters it. */
+export interface PaymentPart {
+  readonly method: string;
+  /** Cash handed over, or the part another method pays; null for one method paying it all. */
+  readonly amount: number | null;
+}
+
+/** One payment as the sale stores it. */
+export interface PricedPayment {
+  readonly method: string;
+  /** The part of the sale's total this payment pays. */
+  readonly amount: number;
+  /** Handed over: the cash given, or the amount for every other method. */
+  readonly received: number;
+  /** Cash only: received − amount. */
+  readonly change: number;
 }
 
 export interface PricedLine {
@@ -70,12 +99,14 @@ export interface PricedSale {
   readonly rounding: number;
   /** What the customer pays. */
   readonly total: number;
-  /** Cash handed over, or the total for every other method. */
+  /** What was handed over: the cash given plus every other method's part. */
   readonly amountReceived: number;
-  /** Cash received − total for cash; 0 for every other method. */
+  /** The cash given back; 0 without cash. */
   readonly change: number;
-  /** What the cash received falls short of the total by; 0 when it covers it. */
+  /** What the payments fall short of the total by; 0 when they cover it. */
   readonly short: number;
+  /** The payments as stored, in the order entered; empty before a method is chosen. */
+  readonly payments: readonly PricedPayment[];
   /** Why this sale cannot be stored as it is, in the cashier's words; null when it can. */
   readonly refusal: string | null;
 }
@@ -91,6 +122,10 @@ export const PRICING_REFUSALS = {
   method: "Metode pembayaran tidak dikenal",
   cashInvalid: "Jumlah uang tidak valid",
   cashShort: "Uang yang diterima tidak mencukupi",
+  paymentShort: "Pembayaran belum mencukupi",
+  paymentOver: "Pembayaran melebihi total",
+  paymentAmount: "Jumlah pembayaran tidak valid",
+  cashTwice: "Tunai hanya bisa dipakai sekali",
 } as const;
 
 const isWhole = (value: unknown, min: number): value is number =>
@@ -121,6 +156,7 @@ const ZERO_SALE: Omit<PricedSale, "refusal"> = {
   amountReceived: 0,
   change: 0,
   short: 0,
+  payments: [],
 };
 
 /**
@@ -215,10 +251,18 @@ export function priceCart(input: PricingInput): PricedSale {
     return refused(PRICING_REFUSALS.tooLarge);
   }
 
-  const method = input.method ?? null;
-  if (method !== null && !isPaymentMethod(method)) return refused(PRICING_REFUSALS.method);
-  const cash = method !== null && takesCash(method);
-  const rounding = cash ? cashRoundingOf(beforeRounding, charges.cashRounding) : 0;
+  const parts = paymentParts(input);
+  if (typeof parts === "string") return refused(parts);
+  const cashPart = parts.find((p) => takesCash(p.method)) ?? null;
+  const others = parts.filter((p) => p !== cashPart);
+  let nonCash = 0;
+  for (const part of others) {
+    // A method alone with no amount pays the sale exactly, whatever it comes to.
+    nonCash += part.amount ?? beforeRounding;
+    if (!Number.isSafeInteger(nonCash)) return refused(PRICING_REFUSALS.tooLarge);
+  }
+  const cashDue = beforeRounding - nonCash;
+  const rounding = cashPart && cashDue > 0 ? cashRoundingOf(cashDue, charges.cashRounding) : 0;
   const total = beforeRounding + rounding;
   if (!Number.isSafeInteger(total)) return refused(PRICING_REFUSALS.tooLarge);
 
@@ -234,19 +278,84 @@ export function priceCart(input: PricingInput): PricedSale {
     tax,
     rounding,
     total,
-    amountReceived: total,
-    change: 0,
-    short: 0,
   };
-  if (!cash) return { ...figures, refusal };
-  const received = input.cashReceived ?? 0;
-  if (!isWhole(received, 0)) return { ...figures, refusal: refusal ?? PRICING_REFUSALS.cashInvalid };
-  const change = received - total;
+  const paidOthers: PricedPayment[] = others.map((p) => {
+    const amount = p.amount ?? beforeRounding;
+    return { method: p.method, amount, received: amount, change: 0 };
+  });
+  const stored = (cash: PricedPayment | null) =>
+    parts.map((p) => (p === cashPart ? (cash as PricedPayment) : paidOthers[others.indexOf(p)]));
+  if (parts.length === 0)
+    return { ...figures, amountReceived: total, change: 0, short: 0, payments: [], refusal };
+  // Other methods cannot give change: what they pay together stays within the sale.
+  const over = cashDue < 0 || (cashPart !== null && parts.length > 1 && cashDue === 0);
+  if (!cashPart) {
+    const short = Math.max(cashDue, 0);
+    return {
+      ...figures,
+      amountReceived: nonCash,
+      change: 0,
+      short,
+      payments: stored(null),
+      refusal:
+        refusal ?? (over ? PRICING_REFUSALS.paymentOver : short > 0 ? PRICING_REFUSALS.paymentShort : null),
+    };
+  }
+  const cashAmount = Math.max(cashDue + rounding, 0);
+  const received = cashPart.amount ?? 0;
+  const change = received - cashAmount;
+  const cashPaid: PricedPayment = {
+    method: cashPart.method,
+    amount: cashAmount,
+    received,
+    change: Math.max(change, 0),
+  };
   return {
     ...figures,
-    amountReceived: received,
+    amountReceived: nonCash + received,
     change: Math.max(change, 0),
     short: Math.max(-change, 0),
-    refusal: refusal ?? (change < 0 ? PRICING_REFUSALS.cashShort : null),
+    payments: stored(cashPaid),
+    refusal:
+      refusal ??
+      (over
+        ? PRICING_REFUSALS.paymentOver
+        : change < 0
+          ? parts.length > 1
+            ? PRICING_REFUSALS.paymentShort
+            : PRICING_REFUSALS.cashShort
+          : null),
   };
+}
+
+/** The payments asked for, checked; a refusal when no till would have entered them. */
+function paymentParts(input: PricingInput): PaymentPart[] | string {
+  if (input.payments === undefined || input.payments === null) {
+    const method = input.method ?? null;
+    if (method === null) return [];
+    if (!isPaymentMethod(method)) return PRICING_REFUSALS.method;
+    if (!takesCash(method)) return [{ method, amount: null }];
+    const received = input.cashReceived ?? 0;
+    return isWhole(received, 0) ? [{ method, amount: received }] : PRICING_REFUSALS.cashInvalid;
+  }
+  if (!Array.isArray(input.payments)) return PRICING_REFUSALS.paymentAmount;
+  const parts: PaymentPart[] = [];
+  for (const part of input.payments as readonly unknown[]) {
+    if (typeof part !== "object" || part === null) return PRICING_REFUSALS.paymentAmount;
+    const { method, amount } = part as Record<string, unknown>;
+    if (typeof method !== "string" || !isPaymentMethod(method)) return PRICING_REFUSALS.method;
+    const cash = takesCash(method);
+    if (cash && parts.some((p) => takesCash(p.method))) return PRICING_REFUSALS.cashTwice;
+    // Only one method alone may leave its amount open; cash may be handed over as 0 while typed.
+    if (amount === null || amount === undefined) {
+      if (cash) parts.push({ method, amount: 0 });
+      else if ((input.payments as readonly unknown[]).length === 1) parts.push({ method, amount: null });
+      else return PRICING_REFUSALS.paymentAmount;
+      continue;
+    }
+    if (!isWhole(amount, cash ? 0 : 1))
+      return cash ? PRICING_REFUSALS.cashInvalid : PRICING_REFUSALS.paymentAmount;
+    parts.push({ method, amount });
+  }
+  return parts;
 }

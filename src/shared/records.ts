@@ -232,6 +232,8 @@ export interface Payment {
   readonly changeAmount: number;
   readonly paidAt: string;
   readonly note: string | null;
+  /** The part of the order's total this payment paid; null on older sales, paid by it whole. */
+  readonly amount: number | null;
 }
 
 export const Payment = {
@@ -244,6 +246,7 @@ export const Payment = {
       changeAmount: readWhole("Payment", row, "change_amount"),
       paidAt: readDateTime("Payment", row, "paid_at"),
       note: readOptionalText("Payment", row, "note"),
+      amount: readOptionalWhole("Payment", row, "amount"),
     };
   },
 };

@@ -11,6 +11,7 @@ import {
   PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
+  SPLIT_PAYMENTS_VERSION,
 } from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
@@ -42,6 +43,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_open",
       "idx_orders_sales",
       "idx_orders_shift",
+      "idx_payments_order",
       "idx_product_modifier_groups_group",
       "idx_product_variants_product",
       "idx_products_barcode",
@@ -254,6 +256,18 @@ const ORDERS_BEFORE_SHIFTS = `CREATE TABLE orders (
     cancelled_at TEXT
   )`;
 
+/** The payments table before several payments per sale: one payment per order, with no amount of its own. */
+const PAYMENTS_ONE_PER_ORDER = `CREATE TABLE payments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL UNIQUE,
+    method TEXT NOT NULL,
+    amount_received INTEGER NOT NULL DEFAULT 0,
+    change_amount INTEGER NOT NULL DEFAULT 0,
+    paid_at TEXT NOT NULL,
+    note TEXT,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
+  )`;
+
 const COST_TABLE_NAMES = ["stock_counts", "stock_count_lines", "expenses"];
 const CHOICE_TABLE_NAMES = [
   "product_variants",
@@ -276,6 +290,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
     ...(version < 6
       ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items", "device_state"]
       : ["invoice_counters", "orders", "order_items", "device_state"]),
+    "payments",
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
   ];
@@ -283,7 +298,11 @@ async function oldDatabase(version: number, settings: [string, string][], target
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .filter((r) => !later.includes(r.name as string))
     .map((r) => withoutCostColumns(r.sql as string));
-  ddl.push(version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS, ORDER_ITEMS_BEFORE_NOTES);
+  ddl.push(
+    version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS,
+    ORDER_ITEMS_BEFORE_NOTES,
+    PAYMENTS_ONE_PER_ORDER,
+  );
   const db = target ?? (await openMemoryConnection());
   for (const sql of ddl) db.exec(sql);
   db.exec("ALTER TABLE products DROP COLUMN barcode");
@@ -331,6 +350,10 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const [added, table, column] of later)
     if (added > version) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   if (version < 8) db.exec("DROP TABLE device_state");
+  if (version < SPLIT_PAYMENTS_VERSION) {
+    db.exec("DROP TABLE payments");
+    db.exec(PAYMENTS_ONE_PER_ORDER);
+  }
 }
 
 describe("migrations", () => {
@@ -632,4 +655,52 @@ describe("migrations", () => {
       ).toThrow(/FOREIGN KEY/);
     },
   );
+
+  it("from the version before several payments keeps every payment with its id, and lets a sale have several", async () => {
+    const { db } = await createTestDatabase();
+    dropLaterColumns(db, SPLIT_PAYMENTS_VERSION - 1);
+    db.exec(`PRAGMA user_version = ${SPLIT_PAYMENTS_VERSION - 1}`);
+    for (const [id, total] of [
+      [3, 10_000],
+      [4, 25_000],
+    ]) {
+      db.run(
+        "INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (?, ?, ?, 'completed', '2025-01-05T09:00:00.000')",
+        [id, `INV-20250105-000${id}`, total],
+      );
+    }
+    db.run(
+      "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at) VALUES (5, 3, 'cash', 20000, 10000, 'x'), (9, 4, 'qris', 25000, 0, 'x')",
+    );
+    db.run("DELETE FROM payments WHERE id = 9");
+    db.run(
+      "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at) VALUES (7, 4, 'qris', 25000, 0, 'x')",
+    );
+    expect(() => db.run("INSERT INTO payments (order_id, method, paid_at) VALUES (3, 'qris', 'x')")).toThrow(
+      /UNIQUE/,
+    );
+
+    DatabaseHelper.open(db, manualClock(T0));
+
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(
+      db.all("SELECT id, order_id, method, amount_received, change_amount, amount FROM payments ORDER BY id"),
+    ).toEqual([
+      { id: 5, order_id: 3, method: "cash", amount_received: 20000, change_amount: 10000, amount: null },
+      { id: 7, order_id: 4, method: "qris", amount_received: 25000, change_amount: 0, amount: null },
+    ]);
+    const fresh = (await createTestDatabase()).db;
+    const shape = (c: typeof db) => [
+      c.all("PRAGMA table_info(payments)"),
+      c.all("PRAGMA index_list(payments)"),
+    ];
+    expect(shape(db)).toEqual(shape(fresh));
+    // A second payment of one sale is now allowed; ids go on after the highest ever used.
+    const { lastInsertRowid } = db.run(
+      "INSERT INTO payments (order_id, method, amount_received, paid_at, amount) VALUES (3, 'qris', 5000, 'x', 5000)",
+    );
+    expect(lastInsertRowid).toBe(10);
+    db.run("DELETE FROM orders WHERE id = 3");
+    expect(db.value("SELECT COUNT(*) FROM payments")).toBe(1);
+  });
 });

@@ -17,6 +17,10 @@ import {
   CREATE_SHIFTS,
   CREATE_TABLES,
   createOrdersTable,
+  createPaymentsTable,
+  PAYMENTS_INDEX,
+  PAYMENTS_ONE_PER_ORDER_COLUMNS,
+  SPLIT_PAYMENTS_VERSION,
   ORDERS_V6_COLUMNS,
   DEFAULT_RECEIPT_FOOTER,
   PERFORMANCE_INDEXES,
@@ -151,7 +155,43 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const sql of [...CHOICE_TABLES, ...CHOICE_INDEXES]) db.exec(sql);
     },
   },
+  {
+    // Several payments per sale. SQLite cannot drop a UNIQUE, so payments is rebuilt with the
+    // same rows and ids; their amount stays null, read as the whole order's total, which is what
+    // the one payment of each older sale paid.
+    version: SPLIT_PAYMENTS_VERSION,
+    rebuildsTables: true,
+    up: (db) =>
+      rebuildTable(db, "payments", createPaymentsTable, PAYMENTS_ONE_PER_ORDER_COLUMNS, [PAYMENTS_INDEX]),
+  },
 ];
+
+/**
+ * Replaces a table by a new form of it holding the same rows and ids. The AUTOINCREMENT high
+ * mark is carried over, so ids of deleted rows are still never reused.
+ */
+function rebuildTable(
+  db: Connection,
+  table: string,
+  create: (name: string) => string,
+  columns: readonly string[],
+  indexes: readonly string[],
+): void {
+  const list = columns.join(", ");
+  const seq = db.value("SELECT seq FROM sqlite_sequence WHERE name = ?", [table]) as number | undefined;
+  db.exec(create(`${table}_new`));
+  db.exec(`INSERT INTO ${table}_new (${list}) SELECT ${list} FROM ${table} ORDER BY id`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE ${table}_new RENAME TO ${table}`);
+  if (seq !== undefined && seq !== null) {
+    db.run("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?", [seq, table]);
+    db.run(
+      "INSERT INTO sqlite_sequence (name, seq) SELECT ?, ? WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = ?)",
+      [table, seq, table],
+    );
+  }
+  for (const sql of indexes) db.exec(sql);
+}
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
 export class DatabaseHelper {

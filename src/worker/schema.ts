@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 12;
+export const SCHEMA_VERSION = 13;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -14,6 +14,42 @@ export const PRODUCT_CODE_INDEX =
 
 /** The version that gave products, sold lines and receipts their costs, and added counts and expenses. */
 export const COST_VERSION = 11;
+
+/** The version that let a sale be paid by several payments. */
+export const SPLIT_PAYMENTS_VERSION = 13;
+
+/**
+ * A sale's payments, one per method it was paid by. `amount` is the part of the order's total a
+ * payment pays; null on payments stored before a sale could have several, each of which paid its
+ * whole order, so every sum reads it as COALESCE(amount, the order's total). Version 13 dropped
+ * the UNIQUE on order_id and added amount.
+ */
+export function createPaymentsTable(name: string): string {
+  return `CREATE TABLE ${name} (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL,
+    method TEXT NOT NULL,
+    amount_received INTEGER NOT NULL DEFAULT 0,
+    change_amount INTEGER NOT NULL DEFAULT 0,
+    paid_at TEXT NOT NULL,
+    note TEXT,
+    amount INTEGER,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
+  )`;
+}
+
+/** The columns of the payments table before several payments per sale, in table order. */
+export const PAYMENTS_ONE_PER_ORDER_COLUMNS = [
+  "id",
+  "order_id",
+  "method",
+  "amount_received",
+  "change_amount",
+  "paid_at",
+  "note",
+] as const;
+
+export const PAYMENTS_INDEX = "CREATE INDEX idx_payments_order ON payments(order_id)";
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -250,16 +286,7 @@ export const CREATE_TABLES = [
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE,
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
-  `CREATE TABLE payments (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    order_id INTEGER NOT NULL UNIQUE,
-    method TEXT NOT NULL,
-    amount_received INTEGER NOT NULL DEFAULT 0,
-    change_amount INTEGER NOT NULL DEFAULT 0,
-    paid_at TEXT NOT NULL,
-    note TEXT,
-    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
-  )`,
+  createPaymentsTable("payments"),
   `CREATE TABLE stock_movements (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     product_id INTEGER NOT NULL,
@@ -315,6 +342,7 @@ export const CREATE_INDEXES = [
   PRODUCT_CODE_INDEX,
   ...COST_INDEXES,
   ...CHOICE_INDEXES,
+  PAYMENTS_INDEX,
 ];
 
 /**

@@ -146,6 +146,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     amount_received: required(money),
     change_amount: required(money),
     paid_at: required(dateTime),
+    amount: optional(money),
   },
   stock_movements: {
     quantity: optional(signedCount),
@@ -184,7 +185,7 @@ export const SUMMED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   products: ["stock"],
   orders: ["subtotal", "discount", "total", "service_charge", "tax", "rounding"],
   order_items: ["price", "quantity", "subtotal", "discount", "cost"],
-  payments: ["amount_received", "change_amount"],
+  payments: ["amount_received", "change_amount", "amount"],
   stock_movements: ["quantity", "unit_cost"],
   stock_count_lines: ["counted", "system_stock"],
   expenses: ["amount"],

@@ -357,6 +357,7 @@ describe("createCompletedOrder", () => {
         change_amount: 40000,
         paid_at: at,
         note: null,
+        amount: 60000,
       },
     ]);
     expect(s.products.map((p) => [p.stock, p.updated_at])).toEqual([

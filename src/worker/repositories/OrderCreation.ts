@@ -16,7 +16,7 @@ import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import { MAX_LINE_NOTE } from "../../shared/openBills";
 import { isPaymentMethod, takesCash } from "../../shared/paymentMethods";
-import { PRICING_REFUSALS, type PricedSale, priceCart } from "../../shared/pricing";
+import { type PaymentPart, PRICING_REFUSALS, type PricedSale, priceCart } from "../../shared/pricing";
 import type { Order } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { activeVariants, readGroups } from "./ChoiceRepository";
@@ -42,7 +42,10 @@ export interface CheckoutRequest {
   readonly items: readonly SaleLineRequest[];
   /** The cart's own discount as the cashier gave it; none when absent. */
   readonly cartDiscount?: DiscountEntry | null;
-  readonly paymentMethod: string;
+  /** One method paying it all; ignored when `payments` is given. */
+  readonly paymentMethod?: string | null;
+  /** Several payments: for cash the cash handed over, for any other method the part it pays. */
+  readonly payments?: readonly PaymentPart[] | null;
   /** Cash handed over; for cash only. Any other method is paid exactly. */
   readonly amountReceived?: number | null;
   /** The change the till showed, when it showed one: refused unless it is what the sale gives. */
@@ -160,6 +163,7 @@ export function priceStoredSale(
     readonly items: unknown;
     readonly cartDiscount?: DiscountEntry | null;
     readonly paymentMethod?: string | null;
+    readonly payments?: readonly PaymentPart[] | null;
     readonly amountReceived?: number | null;
   },
   keptFrom: number | null,
@@ -225,6 +229,7 @@ export function priceStoredSale(
     charges: chargeSettingsOf((key) => settings.get(key)),
     method: request.paymentMethod ?? null,
     cashReceived: request.amountReceived ?? null,
+    payments: request.payments ?? null,
   });
   const lines = sale.lines.map((priced, i) => ({
     productId: named[i].productId,
@@ -286,9 +291,13 @@ export function createCompletedOrder(
   request: CheckoutRequest,
 ): Order {
   if (typeof request !== "object" || request === null) throw new AppException(CHECKOUT_REFUSALS.badRequest);
-  const method = request.paymentMethod;
-  if (typeof method !== "string" || !isPaymentMethod(method)) throw new AppException(PRICING_REFUSALS.method);
-  const cash = takesCash(method);
+  const parts = request.payments ?? null;
+  if (parts !== null && (!Array.isArray(parts) || parts.length === 0))
+    throw new AppException(CHECKOUT_REFUSALS.badRequest);
+  const method = parts === null ? request.paymentMethod : null;
+  if (parts === null && (typeof method !== "string" || !isPaymentMethod(method)))
+    throw new AppException(PRICING_REFUSALS.method);
+  const cash = typeof method === "string" && takesCash(method);
   const { amountReceived = null, changeAmount = null, expectedTotal } = request;
   for (const value of [amountReceived, changeAmount]) {
     if (value !== null && (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0))
@@ -315,7 +324,7 @@ export function createCompletedOrder(
     }
     const { sale, lines } = priceStoredSale(
       db,
-      { ...request, amountReceived: cash ? (amountReceived ?? 0) : null },
+      { ...request, paymentMethod: method, amountReceived: cash ? (amountReceived ?? 0) : null },
       openBill,
     );
     // The cashier's total is checked first: a cart priced otherwise is a changed cart, whatever
@@ -323,7 +332,7 @@ export function createCompletedOrder(
     if (sale.lines.length > 0 && sale.total !== expectedTotal)
       throw new AppException(CHECKOUT_REFUSALS.changed);
     if (sale.refusal !== null) throw new AppException(sale.refusal);
-    if (!cash && amountReceived !== null && amountReceived !== sale.total)
+    if (parts === null && !cash && amountReceived !== null && amountReceived !== sale.total)
       throw new AppException(CHECKOUT_REFUSALS.paidAmount);
     if (changeAmount !== null && changeAmount !== sale.change)
       throw new AppException(CHECKOUT_REFUSALS.change);
@@ -407,10 +416,12 @@ export function createCompletedOrder(
       );
     }
 
-    db.run(
-      "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at) VALUES (?, ?, ?, ?, ?)",
-      [orderId, method, sale.amountReceived, sale.change, at],
-    );
+    for (const payment of sale.payments) {
+      db.run(
+        "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at, amount) VALUES (?, ?, ?, ?, ?, ?)",
+        [orderId, payment.method, payment.received, payment.change, at, payment.amount],
+      );
+    }
 
     return {
       id: orderId,

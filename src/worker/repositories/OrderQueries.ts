@@ -39,7 +39,7 @@ export function getOrderWithItems(db: Connection, orderId: number): Order | null
 
 export function getPaymentsByOrderId(db: Connection, orderId: number): Payment[] {
   return db
-    .all(`SELECT * FROM ${PAYMENTS} WHERE order_id = ? ORDER BY paid_at DESC`, [orderId])
+    .all(`SELECT * FROM ${PAYMENTS} WHERE order_id = ? ORDER BY paid_at DESC, id`, [orderId])
     .map(Payment.fromMap);
 }
 
@@ -78,9 +78,9 @@ export function getItemsByOrderIds(db: Connection, orderIds: readonly number[]):
   return rowsByOrderIds(db, ORDER_ITEMS, "id ASC", orderIds, OrderItem.fromMap);
 }
 
-/** Payments of many orders, each order's latest first. */
+/** Payments of many orders, each order's latest first; a sale's several payments in the order they were entered. */
 export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[]): Map<number, Payment[]> {
-  return rowsByOrderIds(db, PAYMENTS, "paid_at DESC", orderIds, Payment.fromMap);
+  return rowsByOrderIds(db, PAYMENTS, "paid_at DESC, id", orderIds, Payment.fromMap);
 }
 
 function filterCondition(filter: OrderHistoryFilter): {

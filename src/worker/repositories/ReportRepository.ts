@@ -263,11 +263,14 @@ export class ReportRepository extends Repository {
     });
   }
 
-  /** Count and sum of order totals per payment method; the known methods always come first, in table order. */
+  /**
+   * Per payment method, the sales it paid for and the part of their totals it paid (a sale paid
+   * by two methods counts to both, each with its own part); the known methods come first.
+   */
   getPaymentMethodSummary(startDate: string, endDate: string): PaymentMethodSummary {
     const [from, until] = periodBounds(startDate, endDate);
     const rows = this.db.all(
-      `SELECT p.method AS method, COUNT(*) AS count, SUM(o.total) AS total_amount
+      `SELECT p.method AS method, COUNT(DISTINCT o.id) AS count, SUM(COALESCE(p.amount, o.total)) AS total_amount
        FROM ${PAYMENTS} p INNER JOIN ${ORDERS} o ON o.id = p.order_id
        WHERE o.status = ? AND o.created_at >= ? AND o.created_at < ? GROUP BY p.method`,
       [OrderStatus.completed, from, until],

@@ -94,6 +94,9 @@ const CASH_CODES: readonly string[] = PAYMENT_METHODS.filter((m) => m.takesCash)
  * A sale of the shift that still counts at `end`: not cancelled by then. One cancelled later,
  * under another shift, stays a sale of this one, so a closed report reads the same ever after.
  */
+/** The part of its order's total a payment paid: an older sale's one payment paid it whole. */
+export const PAID_PART = "COALESCE(p.amount, o.total)";
+
 const COUNTED_SALE = "NOT (o.status = 'cancelled' AND (o.cancelled_at IS NULL OR o.cancelled_at <= ?))";
 
 /**
@@ -102,40 +105,45 @@ const COUNTED_SALE = "NOT (o.status = 'cancelled' AND (o.cancelled_at IS NULL OR
  */
 export function shiftReport(db: Connection, shift: Shift, end: string): ShiftReport {
   const byMethod = new Map<string, { count: number; total: number }>();
-  let salesCount = 0;
-  let salesTotal = 0;
-  let discountTotal = 0;
-  let serviceChargeTotal = 0;
-  let taxTotal = 0;
-  let roundingTotal = 0;
+  // A sale's figures once, whatever number of payments it had; its total by method from its
+  // payments, each paying its own part (an older sale's one payment, its whole total).
+  const sums = db.get(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total, COALESCE(SUM(o.discount), 0) AS discount,
+       COALESCE(SUM(o.service_charge), 0) AS service, COALESCE(SUM(o.tax), 0) AS tax,
+       COALESCE(SUM(o.rounding), 0) AS rounding
+     FROM orders o WHERE o.shift_id = ? AND ${COUNTED_SALE}`,
+    [shift.id, end],
+  ) as Row;
+  const salesCount = readWhole("ShiftReport", sums, "n");
+  const salesTotal = readWhole("ShiftReport", sums, "total");
+  const discountTotal = readWhole("ShiftReport", sums, "discount");
+  const serviceChargeTotal = readWhole("ShiftReport", sums, "service");
+  const taxTotal = readWhole("ShiftReport", sums, "tax");
+  const roundingTotal = readWhole("ShiftReport", sums, "rounding");
   for (const row of db.all(
-    `SELECT COALESCE(p.method, '') AS method, COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-       COALESCE(SUM(o.discount), 0) AS discount, COALESCE(SUM(o.service_charge), 0) AS service,
-       COALESCE(SUM(o.tax), 0) AS tax, COALESCE(SUM(o.rounding), 0) AS rounding
+    `SELECT COALESCE(p.method, '') AS method, COUNT(DISTINCT o.id) AS n,
+       COALESCE(SUM(${PAID_PART}), 0) AS total
      FROM orders o LEFT JOIN payments p ON p.order_id = o.id
      WHERE o.shift_id = ? AND ${COUNTED_SALE} GROUP BY 1 ORDER BY 1`,
     [shift.id, end],
   )) {
-    const count = readWhole("ShiftReport", row, "n");
-    const total = readWhole("ShiftReport", row, "total");
-    byMethod.set(String(row.method), { count, total });
-    salesCount += count;
-    salesTotal += total;
-    discountTotal += readWhole("ShiftReport", row, "discount");
-    serviceChargeTotal += readWhole("ShiftReport", row, "service");
-    taxTotal += readWhole("ShiftReport", row, "tax");
-    roundingTotal += readWhole("ShiftReport", row, "rounding");
+    byMethod.set(String(row.method), {
+      count: readWhole("ShiftReport", row, "n"),
+      total: readWhole("ShiftReport", row, "total"),
+    });
   }
   // Every sale cancelled while this shift ran, whichever shift made it; an open bill cancelled
   // was never paid. Of the cash, only what another shift took in is paid back from this drawer
   // on top: this shift's own cancelled sales are already left out of its cash sales.
+  const cancelledWhere =
+    "o.status = 'cancelled' AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ? AND o.cancelled_at <= ?";
   const cancelled = db.get(
     `SELECT COUNT(*) AS n, COALESCE(SUM(o.total), 0) AS total,
-       COALESCE(SUM(CASE WHEN p.method IN (${CASH_CODES.map(() => "?").join(", ")})
-         AND (o.shift_id IS NULL OR o.shift_id <> ?) THEN o.total ELSE 0 END), 0) AS cash
-     FROM orders o LEFT JOIN payments p ON p.order_id = o.id
-     WHERE o.status = 'cancelled' AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ? AND o.cancelled_at <= ?`,
-    [...CASH_CODES, shift.id, shift.openedAt, end],
+       (SELECT COALESCE(SUM(${PAID_PART}), 0) FROM orders o JOIN payments p ON p.order_id = o.id
+        WHERE ${cancelledWhere} AND p.method IN (${CASH_CODES.map(() => "?").join(", ")})
+          AND (o.shift_id IS NULL OR o.shift_id <> ?)) AS cash
+     FROM orders o WHERE ${cancelledWhere}`,
+    [shift.openedAt, end, ...CASH_CODES, shift.id, shift.openedAt, end],
   ) as Row;
   const movements = db
     .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
