@@ -8,6 +8,7 @@ import { choiceKey, type LineChoice, type LineOption, type ProductVariant } from
 import { type CartItem, choiceOfItem, type Order, type Product } from "../shared/records";
 import { type DiscountEntry, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
 import {
+  type PaymentPart,
   PRICING_REFUSALS,
   type PricedLine,
   type PricedSale,
@@ -234,6 +235,16 @@ export class CashierProvider extends ChangeNotifier {
     const sale = priceItems(this.cartItems, this.cartDiscountEntry, charges, method, cashReceived);
     this.pricedCache = { key, sale };
     return sale;
+  }
+
+  /** The cart priced for several payments, as the payment screen enters them. */
+  pricedForPayments(payments: readonly PaymentPart[]): PricedSale {
+    return priceCart({
+      lines: pricingLines(this.cartItems),
+      cartDiscount: this.cartDiscountEntry,
+      charges: this.chargeSettings,
+      payments,
+    });
   }
 
   /** The lines' price times quantity, before any discount. */
@@ -670,9 +681,16 @@ export class CashierProvider extends ChangeNotifier {
    * own figures are checked first, as instant feedback; the worker prices the sale again and
    * has the last word.
    */
-  async completePayment(amountReceived: number, paymentMethod: string): Promise<Order | null> {
-    const cash = takesCash(paymentMethod);
-    const sale = this.pricedFor(paymentMethod, cash ? amountReceived : null);
+  async completePayment(
+    amountReceived: number,
+    paymentMethod: string,
+    payments: readonly PaymentPart[] | null = null,
+  ): Promise<Order | null> {
+    const cash = payments === null && takesCash(paymentMethod);
+    const sale =
+      payments === null
+        ? this.pricedFor(paymentMethod, cash ? amountReceived : null)
+        : this.pricedForPayments(payments);
     this.errorMessage = sale.refusal;
     this.notifyListeners();
     if (sale.refusal) return null;
@@ -681,8 +699,9 @@ export class CashierProvider extends ChangeNotifier {
       const order = await this.api.orders.createCompletedOrder({
         items: this.saleLines(),
         cartDiscount: this.cartDiscountEntry,
-        paymentMethod,
-        amountReceived: cash ? amountReceived : null,
+        ...(payments === null
+          ? { paymentMethod, amountReceived: cash ? amountReceived : null }
+          : { payments: [...payments] }),
         changeAmount: sale.change,
         openBillId: this.currentBill?.id ?? null,
         expectedTotal: sale.total,

@@ -126,14 +126,17 @@ function OrderDetails({
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
             <PaymentIcon fontSize="small" sx={{ color: AppColors.textSecondary, mt: "2px" }} aria-hidden />
             <Box>
-              <Typography
-                variant="bodyLarge"
-                component="p"
-              >{`Pembayaran: ${paymentMethodLabel(payment.method)}`}</Typography>
+              <Typography variant="bodyLarge" component="p">
+                {payments.length > 1
+                  ? `Pembayaran: ${payments.map((p) => `${paymentMethodLabel(p.method)} ${rupiah(p.amount ?? p.amountReceived - p.changeAmount)}`).join(" + ")}`
+                  : `Pembayaran: ${paymentMethodLabel(payment.method)}`}
+              </Typography>
               <Typography variant="bodySmall" component="p">
-                {takesCash(payment.method) || payment.changeAmount !== 0
-                  ? `Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`
-                  : `Diterima ${rupiah(payment.amountReceived)}`}
+                {payments.length > 1
+                  ? `Diterima ${rupiah(payments.reduce((s, p) => s + p.amountReceived, 0))} • Kembalian ${rupiah(payments.reduce((s, p) => s + p.changeAmount, 0))}`
+                  : takesCash(payment.method) || payment.changeAmount !== 0
+                    ? `Diterima ${rupiah(payment.amountReceived)} • Kembalian ${rupiah(payment.changeAmount)}`
+                    : `Diterima ${rupiah(payment.amountReceived)}`}
               </Typography>
             </Box>
           </Box>

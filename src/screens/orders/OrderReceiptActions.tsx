@@ -10,10 +10,14 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { errorText } from "../../shared/errors";
-import type { Payment } from "../../shared/records";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { useRegistry, useSettings } from "../../providers/registry";
-import { buildReceipt, COPY_MARK, receiptFileName } from "../../services/receipt/receiptModel";
+import {
+  buildReceipt,
+  COPY_MARK,
+  receiptFileName,
+  receiptPaymentOf,
+} from "../../services/receipt/receiptModel";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { openOver, SHELL_TAB } from "../shifts/navigation";
 import { receiptPdf } from "../../services/ReceiptService";
@@ -34,13 +38,7 @@ export function OrderReceiptActions({ entry }: { entry: OrderHistoryEntry }) {
   const navigate = useNavigate();
   const location = useLocation();
   const pushed = usePushedRoute();
-  const paid: Payment | undefined = entry.payments[0];
-
-  const payment = {
-    method: paid?.method ?? "cash",
-    amountReceived: paid?.amountReceived ?? order.total,
-    change: paid?.changeAmount ?? 0,
-  };
+  const payment = receiptPaymentOf(order, entry.payments);
   const receiptOf = () => buildReceipt(order, payment, settings, { copyMark: COPY_MARK });
   const view = () => {
     const state: Omit<ReceiptRouteState, "from"> = { order, payment, copy: true };

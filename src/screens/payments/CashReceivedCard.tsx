@@ -11,16 +11,19 @@ import { cashBalance, quickCashAmounts } from "../../shared/quickCash";
  */
 export function CashReceivedCard({
   sale,
+  due,
   cash,
   onEnter,
 }: {
   /** The sale priced for cash with the amount typed so far. */
   sale: PricedSale;
+  /** What the cash pays when other payments pay the rest; the sale's total otherwise. */
+  due?: number;
   cash: ReturnType<typeof useRupiahInput>;
   onEnter: () => void;
 }) {
   const typed = cash.text !== "";
-  const total = sale.total;
+  const total = due ?? sale.total;
   const balance = cashBalance(sale);
   const fill = (amount: number) => {
     cash.setText(RupiahInputFormatter.format(amount));

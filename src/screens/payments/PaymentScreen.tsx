@@ -18,6 +18,7 @@ import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { chargeRows } from "./chargeRows";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { CashReceivedCard } from "./CashReceivedCard";
+import { type AddedPayment, PaymentParts, paymentsOf } from "./PaymentParts";
 import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
 
 export interface PaymentRouteState {
@@ -50,12 +51,27 @@ export function PaymentScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const from = (location.state as PaymentRouteState | null)?.from;
-  const [method, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
+  const [chosen, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
+  const [added, setAdded] = useState<AddedPayment[]>([]);
   const cash = useRupiahInput("");
+  // With payments added, the last one pays what they leave; cash may be only one of them.
+  const cashAdded = added.some((p) => takesCash(p.method));
+  const lastMethods = PAYMENT_METHODS.filter((m) => !(cashAdded && m.takesCash));
+  const method = lastMethods.some((m) => m.code === chosen) ? chosen : lastMethods[0].code;
+  const remaining = cashier.pricedFor().total - added.reduce((sum, p) => sum + p.amount, 0);
+  const parts =
+    added.length === 0
+      ? null
+      : paymentsOf(added, { method, cashReceived: takesCash(method) ? cash.value : null }, remaining);
+  const mixed = parts === null ? null : cashier.pricedForPayments(parts);
+  const qrisDue =
+    mixed === null
+      ? cashier.amountDue("qris")
+      : mixed.payments.filter((p) => p.method === "qris").reduce((sum, p) => sum + p.amount, 0);
   const confirmButton = useRef<HTMLButtonElement>(null);
   const mounted = useMounted();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const qris = useQrisArrivalCheck(cashier.amountDue("qris"));
+  const qris = useQrisArrivalCheck(qrisDue);
 
   const close = () => {
     if (from) navigate(-1);
@@ -66,13 +82,13 @@ export function PaymentScreen() {
     const code = method;
     const received = takesCash(code) ? RupiahInputFormatter.parse(cash.text) : null;
     // The same figures and refusals the worker will apply, shown at once.
-    const check = cashier.pricedFor(code, received);
+    const check = parts === null ? cashier.pricedFor(code, received) : cashier.pricedForPayments(parts);
     if (check.refusal) {
       messages.show(check.refusal);
       return;
     }
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
-    const order = await cashier.completePayment(check.amountReceived, code);
+    const order = await cashier.completePayment(check.amountReceived, code, parts);
     paying.current = null;
     if (!mounted.current) return;
     if (!order) {
@@ -83,7 +99,12 @@ export function PaymentScreen() {
     }
     const state: ReceiptRouteState = {
       order,
-      payment: { method: code, amountReceived: check.amountReceived, change: check.change },
+      payment: {
+        method: check.payments[0]?.method ?? code,
+        amountReceived: check.amountReceived,
+        change: check.change,
+        ...(parts === null ? {} : { parts: check.payments }),
+      },
       from,
     };
     // The receipt takes the payment's place: closing it returns to the till.
@@ -92,6 +113,7 @@ export function PaymentScreen() {
 
   const isCash = takesCash(method);
   const isQris = method === "qris";
+  const paysQris = mixed === null ? isQris : mixed.payments.some((p) => p.method === "qris");
   const canConfirm = cashier.cartItems.length > 0;
 
   return (
@@ -100,24 +122,30 @@ export function PaymentScreen() {
       <Box sx={{ flex: 1, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
-            <SummaryRow label="Total Transaksi" value={rupiah(cashier.amountDue(method))} strong />
+            <SummaryRow
+              label="Total Transaksi"
+              value={rupiah(mixed?.total ?? cashier.amountDue(method))}
+              strong
+            />
             <Divider />
             <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
             <SummaryRow label="Diskon" value={rupiah(cashier.discount)} />
-            {chargeRows(cashier, method).map((row) => (
+            {chargeRows(cashier, method, mixed?.rounding).map((row) => (
               <SummaryRow key={row.label} label={row.label} value={row.value} />
             ))}
           </Card>
 
+          <PaymentParts added={added} remaining={remaining} onChange={setAdded} />
+
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>
-            Pilih Metode Pembayaran
+            {added.length === 0 ? "Pilih Metode Pembayaran" : "Metode untuk Sisa Pembayaran"}
           </Typography>
           <Box
             role="radiogroup"
             aria-label="Metode pembayaran"
             sx={{ display: "flex", flexDirection: "column", gap: 1 }}
           >
-            {PAYMENT_METHODS.map((option) => (
+            {lastMethods.map((option) => (
               <MethodTile
                 key={option.code}
                 label={option.buttonLabel}
@@ -130,18 +158,19 @@ export function PaymentScreen() {
 
           {isCash && (
             <CashReceivedCard
-              sale={cashier.pricedFor(method, cash.value)}
+              sale={mixed ?? cashier.pricedFor(method, cash.value)}
+              due={mixed?.payments.find((p) => takesCash(p.method))?.amount}
               cash={cash}
               onEnter={() => confirmButton.current?.click()}
             />
           )}
 
-          {isQris && <QrisPanel total={cashier.amountDue("qris")} />}
+          {isQris && <QrisPanel total={mixed === null ? cashier.amountDue("qris") : remaining} />}
 
           <ConfirmButton
             buttonRef={confirmButton}
             enabled={canConfirm}
-            before={isQris ? qris.check : undefined}
+            before={paysQris ? qris.check : undefined}
             onConfirm={confirm}
           />
         </Box>

@@ -6,7 +6,12 @@ import type { CashierProvider } from "../../providers/CashierProvider";
  * The payment summary's rows for the service charge, tax and cash rounding, only those the
  * store charges: with the settings off there are none and the screen is as it always was.
  */
-export function chargeRows(cashier: CashierProvider, method: string): { label: string; value: string }[] {
+export function chargeRows(
+  cashier: CashierProvider,
+  method: string,
+  /** The rounding of a sale paid several ways, which rounds only its cash part. */
+  mixedRounding?: number,
+): { label: string; value: string }[] {
   const settings = chargeSettingsOf((key) => cashier.settingsValue(key));
   const { serviceCharge, tax } = cashier.charges;
   const rows: { label: string; value: string }[] = [];
@@ -17,7 +22,7 @@ export function chargeRows(cashier: CashierProvider, method: string): { label: s
       value: rupiah(tax),
     });
   }
-  const rounding = cashier.roundingFor(method);
+  const rounding = mixedRounding ?? cashier.roundingFor(method);
   if (rounding !== 0) rows.push({ label: "Pembulatan", value: roundingRupiah(rounding) });
   return rows;
 }

@@ -6,8 +6,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { useSettings } from "../../providers/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
-import type { Receipt, ReceiptPayment } from "../../services/receipt/receiptModel";
-import { takesCash } from "../../shared/paymentMethods";
+import { paidInCash, type Receipt, type ReceiptPayment } from "../../services/receipt/receiptModel";
 
 /** Invoices already sent by themselves in this tab: a reload of the receipt prints nothing again. */
 const AUTO_KEY = "lumirak-auto-printed";
@@ -79,7 +78,7 @@ export function ThermalPrintActions({
   // biome-ignore lint/correctness/useExhaustiveDependencies: only a new sale starts this.
   useEffect(() => {
     if (!fresh || !setUp) return;
-    const drawer = config.cashDrawer && takesCash(payment.method);
+    const drawer = config.cashDrawer && paidInCash(payment);
     if (!config.autoPrint && !drawer) return;
     if (alreadyAutoPrinted(invoice)) return;
     if (config.autoPrint) void printReceipt(drawer);

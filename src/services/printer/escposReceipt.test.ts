@@ -12,7 +12,7 @@ import {
 } from "./escposReceipt";
 import { printableText } from "./printableText";
 import type { Order } from "../../shared/records";
-import { buildReceipt } from "../receipt/receiptModel";
+import { buildReceipt, paidInCash, receiptPaymentOf } from "../receipt/receiptModel";
 
 const SALE: Order = {
   id: 7,
@@ -159,6 +159,44 @@ describe("thermal receipt", () => {
       expect(job.unknown).toEqual([]);
     },
   );
+
+  it("prints each payment of a sale paid several ways, and the cash given with its change", () => {
+    const payments = [
+      {
+        id: 1,
+        orderId: 1,
+        method: "qris",
+        amountReceived: 30_000,
+        changeAmount: 0,
+        paidAt: "x",
+        note: null,
+        amount: 30_000,
+      },
+      {
+        id: 2,
+        orderId: 1,
+        method: "cash",
+        amountReceived: 50_000,
+        changeAmount: 30_000,
+        paidAt: "x",
+        note: null,
+        amount: 20_000,
+      },
+    ];
+    const receipt = buildReceipt(SALE, receiptPaymentOf(SALE, payments), { get: (k: string) => STORE[k] });
+    const lines = decodeEscPos(encodeReceipt(receipt, options())).lines.map((l) =>
+      l.trim().replace(/\s+/g, " "),
+    );
+    const at = lines.indexOf("QRIS Rp 30.000");
+    expect(lines.slice(at, at + 4)).toEqual([
+      "QRIS Rp 30.000",
+      "Tunai Rp 20.000",
+      "Tunai Diterima Rp 50.000",
+      "Kembalian Rp 30.000",
+    ]);
+    expect(paidInCash(receiptPaymentOf(SALE, payments))).toBe(true);
+    expect(paidInCash(receiptPaymentOf(SALE, payments.slice(0, 1)))).toBe(false);
+  });
 
   it("marks a reprint as a copy", () => {
     const job = decodeEscPos(encodeReceipt(receiptOf(SALE, "SALINAN"), options()));

@@ -3,15 +3,61 @@ import { discountLabel } from "../../shared/discounts";
 import { roundingRupiah, rupiah } from "../../shared/money";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { lineTitle, optionText } from "../../shared/choices";
-import type { Order } from "../../shared/records";
+import type { Order, Payment } from "../../shared/records";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
 
 /** How a sale was paid: what the receipt shows under the totals. */
 export interface ReceiptPayment {
-  /** A payment method code ("cash", "transfer", ...). */
+  /** A payment method code ("cash", "transfer", ...); of a sale paid several ways, the first. */
   method: string;
   amountReceived: number;
   change: number;
+  /** A sale paid several ways: each payment's method and the part of the total it paid. */
+  parts?: readonly { method: string; amount: number; received: number }[];
+}
+
+/** Whether any of the sale's money was cash: the drawer opens only then. */
+export const paidInCash = (payment: ReceiptPayment): boolean =>
+  payment.parts && payment.parts.length > 1
+    ? payment.parts.some((p) => takesCash(p.method))
+    : takesCash(payment.method);
+
+/** How a stored sale was paid, from its payment rows (in the order they were entered). */
+export function receiptPaymentOf(order: Pick<Order, "total">, payments: readonly Payment[]): ReceiptPayment {
+  if (payments.length <= 1) {
+    const paid = payments[0];
+    return {
+      method: paid?.method ?? "cash",
+      amountReceived: paid?.amountReceived ?? order.total,
+      change: paid?.changeAmount ?? 0,
+    };
+  }
+  return {
+    method: payments[0].method,
+    amountReceived: payments.reduce((sum, p) => sum + p.amountReceived, 0),
+    change: payments.reduce((sum, p) => sum + p.changeAmount, 0),
+    parts: payments.map((p) => ({
+      method: p.method,
+      amount: p.amount ?? p.amountReceived - p.changeAmount,
+      received: p.amountReceived,
+    })),
+  };
+}
+
+/** Method, amount received and change; each part with its amount when there were several. */
+function paymentRows(payment: ReceiptPayment): ReceiptRow[] {
+  const parts = payment.parts ?? [];
+  if (parts.length <= 1)
+    return [
+      { label: "Metode", value: paymentMethodLabel(payment.method) },
+      money("Dibayar", payment.amountReceived),
+      // Change is a cash word: a transfer or QRIS receipt without any says nothing of it.
+      ...(takesCash(payment.method) || payment.change !== 0 ? [money("Kembalian", payment.change)] : []),
+    ];
+  const rows = parts.map((p) => money(paymentMethodLabel(p.method), p.amount));
+  const cash = parts.find((p) => takesCash(p.method));
+  if (cash) rows.push(money("Tunai Diterima", cash.received), money("Kembalian", payment.change));
+  return rows;
 }
 
 /** A label with its value, both as text; `amount` is the number behind a money value. */
@@ -141,12 +187,7 @@ export function buildReceipt(
       ...(item.discount ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) } : {}),
     })),
     totals,
-    payment: [
-      { label: "Metode", value: paymentMethodLabel(payment.method) },
-      money("Dibayar", payment.amountReceived),
-      // Change is a cash word: a transfer or QRIS receipt without any says nothing of it.
-      ...(takesCash(payment.method) || payment.change !== 0 ? [money("Kembalian", payment.change)] : []),
-    ],
+    payment: paymentRows(payment),
     footer: footer === "" ? null : footer,
     title: receiptJobName(order, Boolean(options.copyMark)),
     ...(order.billLabel ? { billLabel: order.billLabel } : {}),

@@ -210,6 +210,30 @@ describe("backup and restore", () => {
     ).toBe(0);
   });
 
+  it("carries a sale's several payments with their parts; an older file's one payment pays its whole sale", async () => {
+    t.db.run("DELETE FROM payments WHERE order_id = 1");
+    t.db.run(
+      "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at, amount) VALUES (1, 'qris', 7000, 0, '2025-03-07T09:00:00.000', 7000), (1, 'cash', 50000, 30000, '2025-03-07T09:00:00.000', 20000)",
+    );
+    const text = await backupText(t);
+    const fresh = await createTestDatabase({ clock });
+    expect(await restoreMessage(fresh, text)).toBeNull();
+    const rows = "SELECT order_id, method, amount_received, change_amount, amount FROM payments ORDER BY id";
+    expect(fresh.db.all(rows)).toEqual(t.db.all(rows));
+    // Without the column, as every backup before several payments was written.
+    const old = JSON.parse(text);
+    for (const row of old.tables.payments) delete row.amount;
+    old.tables.payments = old.tables.payments.filter((p: { order_id: number }) => p.order_id !== 1);
+    expect(await restoreMessage(fresh, JSON.stringify(old))).toBeNull();
+    expect(fresh.db.value("SELECT COUNT(*) FROM payments WHERE amount IS NOT NULL")).toBe(0);
+    const day = "2025-03-07T00:00:00.000";
+    const summary = await fresh.api.reports.getPaymentMethodSummary(day, "2025-03-07T23:59:59.999");
+    const sold = fresh.db.value(
+      "SELECT COALESCE(SUM(o.total), 0) FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.status = 'completed' AND p.method = 'qris'",
+    );
+    expect(summary.qris.total).toBe(sold);
+  });
+
   it("carries the products' barcodes, and a restored code finds its product", async () => {
     const doc = JSON.parse(await backupText(t));
     expect(doc.tables.products.map((p: { barcode: string | null }) => p.barcode)).toEqual([
