@@ -219,4 +219,16 @@ describe("orphan photo files", () => {
     expect(await api.device.cleanOrphanImages(now)).toEqual([old]);
     expect((await files.list()).sort()).toEqual([named, logo, recent, "foreign.png"].sort());
   });
+
+  it("tells an unstamped file's age from when it was written: what an older restore brought in goes too", async () => {
+    const { files, api } = await createTestDatabase();
+    await files.write("unreferenced.png", new Uint8Array([1]));
+    await files.write("page.html", new Uint8Array([2]));
+    await files.write("just-picked.jpg", new Uint8Array([3]));
+    const now = Date.now();
+    files.modified.set("unreferenced.png", now - ORPHAN_IMAGE_GRACE_MS - 1);
+    files.modified.set("page.html", now - 30 * 24 * 3600_000);
+    expect((await api.device.cleanOrphanImages(now)).sort()).toEqual(["page.html", "unreferenced.png"]);
+    expect(await files.list()).toEqual(["just-picked.jpg"]);
+  });
 });

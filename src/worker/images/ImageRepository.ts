@@ -7,14 +7,21 @@ export interface ImageFileStore {
   exists(name: string): Promise<boolean>;
   delete(name: string): Promise<void>;
   list(): Promise<string[]>;
+  /** When the file was last written (ms since 1970), where the store can tell; null when not. */
+  modifiedAt?(name: string): Promise<number | null>;
 }
 
 /** A store in memory, for tests and for a device whose file system cannot be used. */
 export class MemoryImageFileStore implements ImageFileStore {
   readonly files = new Map<string, Uint8Array>();
+  readonly modified = new Map<string, number>();
 
   async write(name: string, bytes: Uint8Array) {
     this.files.set(name, bytes.slice());
+    this.modified.set(name, Date.now());
+  }
+  async modifiedAt(name: string) {
+    return this.modified.get(name) ?? null;
   }
   async read(name: string) {
     return this.files.get(name)?.slice() ?? null;

@@ -44,6 +44,14 @@ export class OpfsImageFileStore implements ImageFileStore {
     }
   }
 
+  async modifiedAt(name: string): Promise<number | null> {
+    try {
+      return (await (await (await this.directory()).getFileHandle(name)).getFile()).lastModified;
+    } catch {
+      return null;
+    }
+  }
+
   async exists(name: string): Promise<boolean> {
     try {
       await (await this.directory()).getFileHandle(name);

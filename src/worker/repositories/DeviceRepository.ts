@@ -153,8 +153,9 @@ export class DeviceRepository extends Repository {
 
   /**
    * Deletes image files that no product and no logo names and that were written longer ago than
-   * the grace period: what a save cut off midway leaves. A file whose age cannot be told from its
-   * name is kept. Gives the names deleted.
+   * the grace period: what a save cut off midway leaves, and files an older restore brought in
+   * that no row names. A file's age is told from its name, else from when it was written; a file
+   * whose age cannot be told is kept. Gives the names deleted.
    */
   async cleanOrphanImages(nowMs: number = Date.now()): Promise<string[]> {
     const named = new Set(
@@ -166,10 +167,11 @@ export class DeviceRepository extends Repository {
     );
     const deleted: string[] = [];
     for (const name of await this.files.list()) {
+      if (named.has(name)) continue;
       const stamp = STAMPED.exec(name)?.[1];
-      if (!stamp || named.has(name)) continue;
+      const written = stamp ? Number(stamp) / 1000 : await this.files.modifiedAt?.(name).catch(() => null);
       // A file saved while this runs is younger than the grace period, so it is never taken.
-      if (nowMs - Number(stamp) / 1000 < ORPHAN_IMAGE_GRACE_MS) continue;
+      if (typeof written !== "number" || nowMs - written < ORPHAN_IMAGE_GRACE_MS) continue;
       try {
         await this.files.delete(name);
         deleted.push(name);
