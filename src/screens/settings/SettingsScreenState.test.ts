@@ -53,6 +53,12 @@ describe("SettingsScreenState", () => {
     await state.save();
     expect(messages).toEqual(["Nama usaha wajib diisi"]);
     expect(setting("store_name")).toBe(before);
+    state.setField("storeName", "Warung Bu Sri");
+    state.setField("storeAddress", "Jl. Melati ".repeat(15));
+    await state.save();
+    expect(messages.at(-1)).toBe("Alamat paling banyak 150 karakter");
+    expect(setting("store_address")).not.toContain("Melati");
+    state.setField("storeAddress", "Jl. Melati 5");
 
     state.setField("storeName", " Warung Bu Sri ");
     state.setField("invoicePrefix", " ");
