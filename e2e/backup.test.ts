@@ -338,4 +338,18 @@ describe("full backup", () => {
       }
     },
   );
+
+  it("a JSON restore started from the app's own start page says it succeeded, on the shell it rebuilds", async () => {
+    const app = await openSettings({ seed: seedStoreWithPhotos });
+    try {
+      await app.page.goto(new URL("/", app.page.url()).href);
+      await app.apiReady();
+      await app.openTab();
+      const json = await app.backup();
+      await app.restore(json.path);
+      await expect.poll(() => app.message("Data berhasil dipulihkan dari backup").count()).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
 });
