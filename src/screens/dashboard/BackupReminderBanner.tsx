@@ -8,7 +8,7 @@ import { dateLabel } from "../../shared/dates";
 import { BackupException, errorText } from "../../shared/errors";
 import type { BackupReminder } from "../../shared/fullBackup";
 import { useRegistry } from "../../providers/registry";
-import { BackupService } from "../../services/backup/BackupService";
+import { BackupService, fullBackupDoneText } from "../../services/backup/BackupService";
 
 /**
  * A week or a hundred sales after the last backup, a reminder with the full backup at hand:
@@ -40,8 +40,7 @@ export function BackupReminderBanner({ reloadKey }: { reloadKey: unknown }) {
   const backupNow = async () => {
     setBusy(true);
     try {
-      const fileName = await service.fullBackup();
-      messageBar.show(`Backup lengkap berhasil disimpan di ${fileName}`);
+      messageBar.show(fullBackupDoneText(await service.fullBackup()));
       const next = await registry.api.fullBackup.reminder();
       if (shown.current) setReminder(next);
     } catch (error) {

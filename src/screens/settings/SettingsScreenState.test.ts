@@ -216,6 +216,8 @@ describe("SettingsScreenState", () => {
     const { state, messages, platform, pick, t, registry } = await setUp();
     const downloads = platform.downloads;
     expect(state.safetyCopy).toBeNull();
+    // The small store's product photo, on this device.
+    await t.files.write("product_1741334709123456.jpg", new Uint8Array([1, 2, 3]));
     await state.fullBackup();
     expect(messages).toEqual([`Backup lengkap berhasil disimpan di ${downloads[0].fileName}`]);
     expect(downloads[0].fileName).toMatch(/^lumirak_backup_\d{8}_\d{6}\.zip$/);

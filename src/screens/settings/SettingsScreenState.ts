@@ -7,7 +7,7 @@ import { ScreenState } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
 import type { DevicePlatform } from "../../core/platform/DevicePlatform";
 import type { SafetyCopyInfo } from "../../shared/fullBackup";
-import type { BackupService } from "../../services/backup/BackupService";
+import { type BackupService, fullBackupDoneText } from "../../services/backup/BackupService";
 
 /**
  * The settings this screen's form is read from, read again before the form after a restore.
@@ -311,19 +311,20 @@ export class SettingsScreenState extends ScreenState {
   }
 
   async backup(): Promise<void> {
-    await this.runBackup(() => this.deps.backup.backup(), "Backup berhasil disimpan di");
+    await this.runBackup(async () => `Backup berhasil disimpan di ${await this.deps.backup.backup()}`);
   }
 
   /** The zip with photos and logo beside the JSON backup. */
   async fullBackup(): Promise<void> {
-    await this.runBackup(() => this.deps.backup.fullBackup(), "Backup lengkap berhasil disimpan di");
+    await this.runBackup(async () => fullBackupDoneText(await this.deps.backup.fullBackup()));
   }
 
-  private async runBackup(run: () => Promise<string>, done: string): Promise<void> {
+  /** Runs a backup that gives the text telling it was saved. */
+  private async runBackup(run: () => Promise<string>): Promise<void> {
     this.setBusy(true);
     try {
-      const fileName = await run();
-      this.message(`${done} ${fileName}`);
+      const done = await run();
+      this.message(done);
     } catch (error) {
       this.message(error instanceof BackupException ? error.message : `Backup gagal: ${errorText(error)}`);
     } finally {

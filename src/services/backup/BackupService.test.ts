@@ -4,7 +4,7 @@ import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { MemoryPlatform } from "../../core/platform/DevicePlatform";
 import type { SaveTarget } from "../../core/platform/DevicePlatform";
-import { BackupService } from "./BackupService";
+import { BackupService, fullBackupDoneText } from "./BackupService";
 import { businessContent, seedSmallStore } from "../../worker/backup/testStore";
 
 async function setUp(outcome: "shared" | "downloaded" | "dismissed" = "downloaded") {
@@ -55,10 +55,25 @@ describe("BackupService", () => {
 
   it("a full backup is downloaded where there is no save dialog, and remembered", async () => {
     const { service, platform, t } = await setUp();
-    expect(await service.fullBackup()).toBe("lumirak_backup_20250307_143005.zip");
+    expect((await service.fullBackup()).fileName).toBe("lumirak_backup_20250307_143005.zip");
     expect(platform.downloads.map((d) => d.fileName)).toEqual(["lumirak_backup_20250307_143005.zip"]);
     expect(t.db.value("SELECT setting_value FROM settings WHERE setting_key = 'last_backup_at'")).toBe(
       "2025-03-07T14:30:05.000123",
+    );
+  });
+
+  it("a full backup says how many of the photos the products name were not on the device", async () => {
+    const { service, t } = await setUp();
+    // The small store's one product photo was never written to this device.
+    const outcome = await service.fullBackup();
+    expect(outcome.missingPhotos).toBe(1);
+    expect(fullBackupDoneText(outcome)).toBe(
+      `Backup lengkap berhasil disimpan di ${outcome.fileName}. 1 foto produk tidak ada di perangkat, jadi tidak ikut tersimpan.`,
+    );
+    await t.files.write("product_1741334709123456.jpg", new Uint8Array([1, 2]));
+    expect((await service.fullBackup()).missingPhotos).toBe(0);
+    expect(fullBackupDoneText({ fileName: "a.zip", missingPhotos: 0 })).toBe(
+      "Backup lengkap berhasil disimpan di a.zip",
     );
   });
 
@@ -77,7 +92,7 @@ describe("BackupService", () => {
     platform.saveTarget = target;
     const run = service.fullBackup();
     if (failure === null) {
-      expect(await run).toBe("toko.zip");
+      expect((await run).fileName).toBe("toko.zip");
       // Saved elsewhere and checked there: the app's own copy gives its room back.
       expect([...t.archives.files.keys()]).toEqual([]);
     } else {

@@ -16,6 +16,20 @@ import {
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type DevicePlatform, webPlatform } from "../../core/platform/DevicePlatform";
 
+export interface FullBackupOutcome {
+  fileName: string;
+  /** Photos the products name that were not on the device, so the backup lacks them. */
+  missingPhotos: number;
+}
+
+/** "Backup lengkap berhasil disimpan di …", saying so when photos could not go with it. */
+export function fullBackupDoneText({ fileName, missingPhotos }: FullBackupOutcome): string {
+  const done = `Backup lengkap berhasil disimpan di ${fileName}`;
+  return missingPhotos === 0
+    ? done
+    : `${done}. ${missingPhotos} foto produk tidak ada di perangkat, jadi tidak ikut tersimpan.`;
+}
+
 /** What the backup needs of the device: picking a file and handing one over. */
 export type BackupPlatform = Pick<DevicePlatform, "pickFile" | "share" | "download" | "chooseSaveTarget">;
 
@@ -50,16 +64,17 @@ export class BackupService {
 
   /**
    * Writes the full backup (data, photos and logo) to a file the user picks or as a download,
-   * checks what was saved against the manifest, and gives the file's name.
+   * checks what was saved against the manifest, and gives the file's name and how many of the
+   * photos the products name were not on the device to be saved.
    */
-  async fullBackup(): Promise<string> {
+  async fullBackup(): Promise<FullBackupOutcome> {
     const target = await this.platform.chooseSaveTarget(
       archiveFileName(LocalDateTime.now()),
       ARCHIVE_MIME_TYPE,
       ".zip",
     );
     if (target === null) throw new BackupException("Backup dibatalkan");
-    const { blob, createdAt } = await this.api.fullBackup.createFullBackup();
+    const { blob, createdAt, missingPhotos } = await this.api.fullBackup.createFullBackup();
     let fileName: string;
     if (target === "download") {
       // The worker has already read this very file back against its manifest.
@@ -73,7 +88,7 @@ export class BackupService {
       fileName = target.name;
     }
     await this.api.fullBackup.recordBackup(createdAt);
-    return fileName;
+    return { fileName, missingPhotos };
   }
 
   /**

@@ -125,16 +125,16 @@ export class FullBackup {
   }
 
   /** Writes a full backup into the app's storage, reads it back against its manifest and gives it. */
-  async createFullBackup(): Promise<{ blob: Blob; createdAt: string }> {
+  async createFullBackup(): Promise<{ blob: Blob; createdAt: string; missingPhotos: number }> {
     const { archives } = this.files;
     await this.discardExports();
     const now = this.helper.clock();
     const name = `${EXPORT_PREFIX}${fileStamp(now)}.zip`;
-    const manifest = await this.#writeArchive(name, now.toString());
+    const { manifest, missingPhotos } = await this.#writeArchive(name, now.toString());
     const blob = await archives.open(name);
     if (!blob) throw new BackupException(ArchiveMessages.writeCheckFailed);
     await this.verifyArchive(blob, manifest);
-    return { blob, createdAt: now.toString() };
+    return { blob, createdAt: now.toString(), missingPhotos };
   }
 
   /**
@@ -393,8 +393,14 @@ export class FullBackup {
     for (const name of safetyCopiesToDrop(copies)) await this.files.archives.delete(name);
   }
 
-  /** Writes the whole store as an archive into the app's storage and gives its manifest. */
-  async #writeArchive(name: string, createdAt: string): Promise<ArchiveManifest> {
+  /**
+   * Writes the whole store as an archive into the app's storage and gives its manifest, and how
+   * many photos the rows name that were not there to be written.
+   */
+  async #writeArchive(
+    name: string,
+    createdAt: string,
+  ): Promise<{ manifest: ArchiveManifest; missingPhotos: number }> {
     const out = await this.files.archives.create(name);
     try {
       const writer = new ArchiveWriter(out);
@@ -417,10 +423,12 @@ export class FullBackup {
       );
       text.flush();
       const files: ArchiveFileEntry[] = [entry.end()];
+      let missingPhotos = 0;
       for (const image of images) {
-        // A photo that is gone or unreadable is left out, as the product would show none anyway.
+        // A photo that is gone or unreadable is left out (the product shows none anyway) and counted.
         const bytes = await this.files.images.read(image).catch(() => null);
         if (bytes) files.push(writer.add(`${IMAGE_DIRECTORY}/${image}`, bytes));
+        else missingPhotos++;
       }
       const manifest: ArchiveManifest = {
         format: ARCHIVE_FORMAT,
@@ -434,7 +442,7 @@ export class FullBackup {
       writer.add(ARCHIVE_MANIFEST, new TextEncoder().encode(JSON.stringify(manifest, null, 2)));
       writer.finish();
       await out.close();
-      return manifest;
+      return { manifest, missingPhotos };
     } catch (error) {
       await out.abort();
       throw error;
