@@ -2,6 +2,8 @@ import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { ChoicePages } from "./support/choices";
+import { CafePages } from "./support/cafe";
+import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
 
 const SHOTS = process.env.LUMIRAK_SHOTS;
@@ -11,6 +13,16 @@ afterEach(async () => {
   await till?.close();
   till = null;
 });
+
+/** The printed lines of a job, without the blank feed lines. */
+const printed = (bytes: Uint8Array) =>
+  decodeEscPos(bytes)
+    .lines.filter((line) => line !== "")
+    .map((line) => line.trim());
+
+/** A label and a value at both ends of a printed line. */
+const row = (label: string, value: string, columns = 32) =>
+  label + " ".repeat(columns - label.length - value.length) + value;
 
 const cartText = (t: SalesPages) =>
   t.cart.getByRole("list", { name: "Isi keranjang" }).getByRole("listitem").allInnerTexts();
@@ -22,7 +34,16 @@ describe("variants and modifiers", () => {
   ])(
     "a drink with two variants and two groups is set up, three are sold with their choices ($size)",
     async ({ size, viewport }) => {
-      till = await openTill([{ name: "Es Teh", price: 5000, stock: 30 }], { viewport });
+      till = await openTill([{ name: "Es Teh", price: 5000, stock: 30 }], {
+        viewport,
+        settings: {
+          printer_chunk_delay: "0",
+          printer_chunk_size: "256",
+          printer_auto_print: "1",
+          kitchen_ticket_print: "1",
+        },
+        launch: { beforeOpen: installUsbPrinter },
+      });
       const choices = new ChoicePages(till);
       const { page } = till;
       const shot = async (name: string) => {
@@ -32,6 +53,12 @@ describe("variants and modifiers", () => {
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${SHOTS}/${name}.png` });
       };
+
+      // The receipt printer, which also takes the kitchen's tickets.
+      await page.getByRole("navigation").getByRole("button", { name: "Pengaturan", exact: true }).click();
+      await page.getByRole("button", { name: "Hubungkan Printer", exact: true }).click();
+      await page.getByRole("menuitem", { name: /^USB/ }).click();
+      await page.getByRole("status").filter({ hasText: "POS58 Printer (USB) terhubung" }).first().waitFor();
 
       // Produk: Es Kopi Susu as Regular / Large, with "Level Gula" required and "Tambahan" optional.
       await page.getByRole("navigation").getByRole("button", { name: "Produk" }).click();
@@ -103,17 +130,66 @@ describe("variants and modifiers", () => {
         .poll(async () => (await cartText(till as SalesPages))[1])
         .toMatch(/Rp 25\.000 x 1[\s\S]*Regular · Normal, Oat milk/);
 
+      // Kept as Meja 5: the kitchen's ticket prints by itself, options indented under their line.
+      const cafe = new CafePages(till);
+      await cafe.saveBill("Meja 5");
+      await expect.poll(() => cafe.ticket.getByRole("status").innerText()).toBe("Tiket dicetak");
+      await shot(`variants-ticket-${size}`);
+      expect(printed(await usbBytes(page))).toEqual([
+        "TIKET DAPUR",
+        "Meja 5",
+        "Pesanan baru",
+        expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
+        "-".repeat(32),
+        "2 x Es Kopi Susu (Large)",
+        "- Less sugar",
+        "- Extra shot",
+        "1 x Es Kopi Susu (Regular)",
+        "- Normal",
+        "- Oat milk",
+        "1 x Es Teh",
+        "-".repeat(32),
+      ]);
+      expect(await cafe.ticket.innerText()).toMatch(
+        /2 x Es Kopi Susu \(Large\)\s+- Less sugar\s+- Extra shot/,
+      );
+      await cafe.closeTicket();
+
+      // Back into the cart with its choices, paid in cash: the receipt prints line by line.
+      await cafe.openList();
+      await expect.poll(() => cafe.bill("Meja 5").innerText()).toContain("2 x Es Kopi Susu (Large)");
+      await cafe.openBill("Meja 5");
+      await expect.poll(() => cartText(till as SalesPages)).toHaveLength(3);
+      expect((await cartText(till))[0]).toMatch(/Large · Less sugar, Extra shot/);
       await till.goToPayment();
       await till.chooseMethod("Tunai");
       await till.cashField.fill("100000");
       await till.confirm();
       await till.receipt.waitFor();
-      const receipt = await till.receipt.innerText();
-      expect(receipt).toMatch(/Es Kopi Susu \(Large\)[\s\S]*Less sugar[\s\S]*Extra shot/);
+      await shot(`variants-receipt-${size}`);
+      expect(await till.receipt.innerText()).toMatch(
+        /Es Kopi Susu \(Large\)\s+Less sugar\s+Extra shot \+Rp 5\.000\s+2 x Rp 30\.000/,
+      );
       expect(await till.receiptRow("Total")).toBe("Rp 90.000");
+      await page.getByRole("status").filter({ hasText: "Struk dicetak" }).waitFor();
+      const receipt = printed(await usbBytes(page));
+      const from = receipt.indexOf("Es Kopi Susu (Large)");
+      expect(receipt.slice(from, from + 11)).toEqual([
+        "Es Kopi Susu (Large)",
+        "Less sugar",
+        "Extra shot +Rp 5.000",
+        row("2 x Rp 30.000", "Rp 60.000"),
+        "Es Kopi Susu (Regular)",
+        "Normal",
+        "Oat milk +Rp 7.000",
+        row("1 x Rp 25.000", "Rp 25.000"),
+        "Es Teh",
+        row("1 x Rp 5.000", "Rp 5.000"),
+        "-".repeat(32),
+      ]);
 
-      // What was stored: the variants' stock, each line's choice by name and price.
-      const orders = (await till.page.evaluate(async () => {
+      // What was stored: each line's choice by name and price, the variants' own stock.
+      const order = (await page.evaluate(async () => {
         const api = (
           window as unknown as {
             __lumirakApi: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
@@ -122,20 +198,55 @@ describe("variants and modifiers", () => {
         const all = (await api.orders.getAllOrders()) as { id: number }[];
         return api.orders.getOrderWithItems(all[0].id);
       })) as {
-        items: {
-          variantName: string | null;
-          price: number;
-          quantity: number;
-          options: { name: string; price: number }[];
-        }[];
+        items: { variantName: string | null; price: number; quantity: number; options: { name: string }[] }[];
       };
       expect(
-        orders.items.map((i) => [i.variantName, i.price, i.quantity, i.options.map((o) => o.name)]),
+        order.items.map((i) => [i.variantName, i.price, i.quantity, i.options.map((o) => o.name)]),
       ).toEqual([
         ["Large", 30_000, 2, ["Less sugar", "Extra shot"]],
         ["Regular", 25_000, 1, ["Normal", "Oat milk"]],
         [null, 5000, 1, []],
       ]);
+      const kopi = (await page.evaluate(async () => {
+        const api = (
+          window as unknown as {
+            __lumirakApi: Record<string, Record<string, (...a: unknown[]) => Promise<unknown>>>;
+          }
+        ).__lumirakApi;
+        const all = (await api.products.getAllProducts()) as {
+          name: string;
+          stock: number;
+          variants?: { name: string; stock: number }[];
+        }[];
+        return all.find((p) => p.name === "Es Kopi Susu");
+      })) as { stock: number; variants: { name: string; stock: number }[] };
+      expect([kopi.stock, kopi.variants.map((v) => [v.name, v.stock])]).toEqual([
+        27,
+        [
+          ["Regular", 19],
+          ["Large", 8],
+        ],
+      ]);
+
+      // Laporan: the variants and the options sold, by count and revenue.
+      await till.finish();
+      await page.getByRole("navigation").getByRole("button", { name: "Laporan", exact: true }).click();
+      const options = page.getByRole("list", { name: "Tambahan Terlaris" }).getByRole("listitem");
+      await expect.poll(() => options.allInnerTexts()).toHaveLength(4);
+      const flat = (texts: string[]) => texts.map((t) => t.replace(/\s+/g, " ").trim());
+      expect(flat(await options.allInnerTexts())).toEqual([
+        "Extra shot Tambahan 2 terjual Rp 10.000",
+        "Less sugar Level Gula 2 terjual Rp 0",
+        "Oat milk Tambahan 1 terjual Rp 7.000",
+        "Normal Level Gula 1 terjual Rp 0",
+      ]);
+      expect(
+        flat(
+          await page.getByRole("list", { name: "Terlaris per Varian" }).getByRole("listitem").allInnerTexts(),
+        ),
+      ).toEqual(["Es Kopi Susu (Large) 2 terjual Rp 50.000", "Es Kopi Susu (Regular) 1 terjual Rp 18.000"]);
+      await page.getByRole("heading", { name: "Tambahan Terlaris" }).scrollIntoViewIfNeeded();
+      await shot(`variants-report-${size}`);
     },
   );
 });

@@ -143,6 +143,43 @@ describe("receiptPdf", () => {
     expect(pdf.text).not.toContain("Kembalian");
   });
 
+  it("names a line's variant and lists its options indented under it, each add-on with its price", async () => {
+    const base = order(1);
+    const sale: Order = {
+      ...base,
+      items: [
+        {
+          ...base.items[0],
+          productName: "Es Kopi Susu",
+          variantId: 2,
+          variantName: "Large",
+          variantPrice: 25000,
+          options: [
+            { id: 4, group: "Level Gula", name: "Less sugar", price: 0 },
+            { id: 7, group: "Tambahan", name: "Extra shot", price: 5000 },
+          ],
+          price: 30000,
+          quantity: 2,
+          subtotal: 60000,
+        },
+      ],
+      subtotal: 60000,
+      total: 60000,
+    };
+    const pdf = readPdf(await pdfOf(sale, { method: "qris", amountReceived: 60000, change: 0 }));
+    const lines = pdf.text.split("\n").filter((l) => l.trim() !== "");
+    const at = lines.findIndex((l) => l.includes("Es Kopi Susu (Large)"));
+    expect(lines.slice(at, at + 4).map((l) => l.replace(/\s+/g, " ").trim())).toEqual([
+      "Es Kopi Susu (Large)",
+      "Less sugar",
+      "Extra shot +Rp 5.000",
+      "2 x Rp 30.000 Rp 60.000",
+    ]);
+    // Indented: each option starts further right than its line's name.
+    const indent = (l: string) => l.length - l.trimStart().length;
+    expect(indent(lines[at + 1])).toBeGreaterThan(indent(lines[at]));
+  });
+
   it("grows the one page with the lines instead of adding pages", async () => {
     const short = readPdf(await pdfOf(order(1), { method: "qris", amountReceived: 50000, change: 0 }));
     const long = readPdf(await pdfOf(order(60), { method: "qris", amountReceived: 5_000_000, change: 0 }));
