@@ -135,8 +135,8 @@ export class ProductProvider extends ChangeNotifier {
     return this.api.stock.getStockMovementsByProduct(productId);
   }
 
-  addStock(productId: number, quantity: number): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.addStock(productId, quantity));
+  addStock(productId: number, quantity: number, variantId: number | null = null): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.addStock(productId, quantity, variantId));
   }
 
   /** Stock in at its cost; the product's cost becomes the moving average. */
@@ -148,12 +148,12 @@ export class ProductProvider extends ChangeNotifier {
     return this.api.stock.getSuppliers();
   }
 
-  reduceStock(productId: number, quantity: number): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.reduceStock(productId, quantity));
+  reduceStock(productId: number, quantity: number, variantId: number | null = null): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.reduceStock(productId, quantity, variantId));
   }
 
-  adjustStock(productId: number, difference: number): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.adjustStock(productId, difference));
+  adjustStock(productId: number, difference: number, variantId: number | null = null): Promise<boolean> {
+    return this.changeStock(() => this.api.stock.adjustStock(productId, difference, variantId));
   }
 
   /** The shape shared by the three product writes: three notifications, whatever happens. */

@@ -37,6 +37,11 @@ export const ProductStockCard = memo(function ProductStockCard({
           <Typography variant="bodySmall" sx={{ color: short ? DARK_AMBER : CARD_SECONDARY_TEXT }}>
             {`Stok: ${product.stock} • Min: ${product.minStock}`}
           </Typography>
+          {product.variants?.length ? (
+            <Typography variant="bodySmall" sx={{ color: CARD_SECONDARY_TEXT }}>
+              {product.variants.map((v) => `${v.name}: ${v.stock}`).join(" • ")}
+            </Typography>
+          ) : null}
           <Typography variant="bodySmall" sx={{ color: CARD_SECONDARY_TEXT }}>
             {costLabel(product)}
           </Typography>

@@ -12,9 +12,17 @@ import { DARK_AMBER } from "../products/catalogueColors";
 import { ProductStockCard, type StockAction } from "./ProductStockCard";
 import { QuantityDialog, type QuantityRequest } from "./QuantityDialog";
 import { StockInDialog } from "./StockInDialog";
+import { VariantChoiceDialog } from "./VariantChoiceDialog";
+import { lineTitle, type ProductVariant } from "../../shared/choices";
 import type { StockReceipt } from "../../worker/api";
 
-type Open = { product: Product; action: StockAction } | null;
+type Open = { product: Product; action: StockAction; variant?: ProductVariant } | null;
+
+const ACTION_TITLES = { in: "Stok Masuk", out: "Stok Keluar", adjust: "Sesuaikan Stok" } as const;
+
+/** The product as the dialogs of one variant's stock show it: its name with the variant's, its stock. */
+const asVariant = (product: Product, variant: ProductVariant | undefined): Product =>
+  variant ? { ...product, name: lineTitle(product.name, variant.name), stock: variant.stock } : product;
 
 /** The stock of every product, with the warning card first; only the rows in view are rendered. */
 export function StockEnabledBody() {
@@ -38,6 +46,10 @@ export function StockEnabledBody() {
   });
 
   const onAction = useCallback((product: Product, action: StockAction) => setOpen({ product, action }), []);
+  // A product sold by its variants is moved one variant at a time: which one is asked first.
+  const choosingVariant =
+    open !== null && open.action !== "history" && !open.variant && (open.product.variants?.length ?? 0) > 0;
+  const shown = open && { ...open, product: asVariant(open.product, open.variant) };
 
   const run = async (operation: () => Promise<boolean>, success: string) => {
     const ok = await operation();
@@ -49,19 +61,26 @@ export function StockEnabledBody() {
     const current = open;
     setOpen(null);
     if (!current || value === null) return;
-    const { product, action } = current;
+    const { action, variant } = current;
+    const product = asVariant(current.product, variant);
     const id = product.id as number;
+    const variantId = variant?.id ?? null;
     if (action === "out" && value > 0) {
-      void run(() => provider.reduceStock(id, value), "Stok berhasil dikurangi");
+      void run(() => provider.reduceStock(id, value, variantId), "Stok berhasil dikurangi");
     } else if (action === "adjust" && value >= 0 && value !== product.stock) {
       // Against the stock on the card, as last loaded; the ledger adds it to the stored one.
-      void run(() => provider.adjustStock(id, value - product.stock), "Stok berhasil disesuaikan");
+      void run(() => provider.adjustStock(id, value - product.stock, variantId), "Stok berhasil disesuaikan");
     }
   };
 
   const onReceipt = (receipt: StockReceipt | null) => {
+    const variantId = open?.variant?.id ?? null;
     setOpen(null);
-    if (receipt) void run(() => provider.receiveStock(receipt), "Stok berhasil ditambahkan");
+    if (receipt)
+      void run(
+        () => provider.receiveStock(variantId === null ? receipt : { ...receipt, variantId }),
+        "Stok berhasil ditambahkan",
+      );
   };
 
   if (provider.isLoading) {
@@ -117,9 +136,18 @@ export function StockEnabledBody() {
           {renderRow}
         </VirtualRows>
       </Box>
-      {open?.action === "in" && <StockInDialog product={open.product} onDone={onReceipt} />}
-      {open && open.action !== "history" && open.action !== "in" && (
-        <QuantityDialog request={requestFor(open.product, open.action)} onDone={onQuantity} />
+      {choosingVariant && open.action !== "history" && (
+        <VariantChoiceDialog
+          product={open.product}
+          title={ACTION_TITLES[open.action]}
+          onDone={(variant) => setOpen(variant ? { ...open, variant } : null)}
+        />
+      )}
+      {!choosingVariant && shown?.action === "in" && (
+        <StockInDialog product={shown.product} onDone={onReceipt} />
+      )}
+      {!choosingVariant && shown && shown.action !== "history" && shown.action !== "in" && (
+        <QuantityDialog request={requestFor(shown.product, shown.action)} onDone={onQuantity} />
       )}
       {open?.action === "history" && <HistoryDialog product={open.product} onClose={() => setOpen(null)} />}
     </>

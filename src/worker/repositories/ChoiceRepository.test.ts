@@ -403,4 +403,29 @@ describe("variants and modifiers in a sale", () => {
       options: [],
     });
   });
+
+  it("moves a variant's stock in, out and by a correction, and asks which variant for a product sold by them", async () => {
+    const t = await cafe();
+    const { stock } = t.local;
+    expect(() => stock.addStock(t.kopi, 5)).toThrow("Pilih varian dulu");
+    expect(() => stock.addStock(t.teh, 5, t.large)).toThrow("Varian tidak ditemukan");
+    stock.receiveStock({ productId: t.kopi, quantity: 6, totalCost: 60_000, variantId: t.large });
+    stock.reduceStock(t.kopi, 2, t.regular);
+    stock.adjustStock(t.kopi, -1, t.large);
+    expect(() => stock.reduceStock(t.kopi, 9, t.large)).toThrow("Stok tidak mencukupi");
+    expect(t.db.all("SELECT name, stock FROM product_variants ORDER BY id")).toEqual([
+      { name: "Regular", stock: 8 },
+      { name: "Large", stock: 8 },
+    ]);
+    expect(t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi])).toBe(16);
+    const ledger = t.db.all(
+      `SELECT variant_id, SUM(CASE movement_type WHEN 'OUT' THEN -quantity ELSE quantity END) AS q
+         FROM stock_movements WHERE product_id = ? GROUP BY variant_id ORDER BY variant_id`,
+      [t.kopi],
+    );
+    expect(ledger).toEqual([
+      { variant_id: t.regular, q: 8 },
+      { variant_id: t.large, q: 8 },
+    ]);
+  });
 });

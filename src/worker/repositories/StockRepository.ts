@@ -16,6 +16,8 @@ export interface StockReceipt {
   readonly note?: string | null;
   /** The local day received ("2025-03-07"); absent for now. An earlier day keeps today's clock time. */
   readonly date?: string | null;
+  /** The variant received, for a product sold by its variants (whose stock is theirs). */
+  readonly variantId?: number | null;
 }
 
 const MAX_SUPPLIER = 80;
@@ -69,6 +71,7 @@ export class StockRepository extends Repository {
     }
     return this.db.transaction(() => {
       const product = this.#productFor(receipt.productId, true);
+      const variantId = this.#variantFor(product, receipt.variantId, quantity);
       const newStock = product.stock + quantity;
       if (!Number.isSafeInteger(newStock)) throw new AppException("Stok terlalu besar");
       const cost = movingAverageCost(product.stock, product.cost ?? null, quantity, totalCost);
@@ -80,9 +83,9 @@ export class StockRepository extends Repository {
         product.id,
       ]);
       this.db.run(
-        `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at, unit_cost, supplier)
-         VALUES (?, ?, ?, NULL, ?, ?, ?, ?)`,
-        [product.id, quantity, MovementType.in, note, at, unitCost, supplier],
+        `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at, unit_cost, supplier, variant_id)
+         VALUES (?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
+        [product.id, quantity, MovementType.in, note, at, unitCost, supplier, variantId],
       );
       return { stock: newStock, cost };
     });
@@ -98,26 +101,75 @@ export class StockRepository extends Repository {
       .map((r) => String(r.supplier));
   }
 
-  addStock(productId: number, quantity: number): number {
+  /** The variant's id is needed for a product sold by its variants, and refused for any other. */
+  addStock(productId: number, quantity: number, variantId: number | null = null): number {
     positive(quantity);
     const now = this.clock().toString();
-    const product = this.#productFor(productId, true);
-    return this.#write(product, product.stock + quantity, quantity, MovementType.in, null, now);
+    return this.db.transaction(() => {
+      const product = this.#productFor(productId, true);
+      const variant = this.#variantFor(product, variantId, quantity);
+      return this.#write(product, product.stock + quantity, quantity, MovementType.in, null, now, variant);
+    });
   }
 
-  reduceStock(productId: number, quantity: number): number {
+  reduceStock(productId: number, quantity: number, variantId: number | null = null): number {
     positive(quantity);
     const now = this.clock().toString();
-    const product = this.#productFor(productId, true);
-    if (product.stock < quantity) throw new AppException("Stok tidak mencukupi");
-    return this.#write(product, product.stock - quantity, quantity, MovementType.out, 0, now);
+    return this.db.transaction(() => {
+      const product = this.#productFor(productId, true);
+      const variant = this.#variantFor(product, variantId, -quantity);
+      if (product.stock < quantity) throw new AppException("Stok tidak mencukupi");
+      return this.#write(product, product.stock - quantity, quantity, MovementType.out, 0, now, variant);
+    });
   }
 
   /** A correction to a counted value: unavailable products may be corrected too. */
-  adjustStock(productId: number, difference: number): number {
+  adjustStock(productId: number, difference: number, variantId: number | null = null): number {
     const now = this.clock().toString();
-    const product = this.#productFor(productId, false);
-    return this.#write(product, product.stock + difference, difference, MovementType.adjustment, null, now);
+    return this.db.transaction(() => {
+      const product = this.#productFor(productId, false);
+      const variant = this.#variantFor(product, variantId, difference);
+      return this.#write(
+        product,
+        product.stock + difference,
+        difference,
+        MovementType.adjustment,
+        null,
+        now,
+        variant,
+      );
+    });
+  }
+
+  /**
+   * Moves the variant's own stock by `change` when the product is sold by its variants (the
+   * product's stock, their sum, moves with it in #write); null for a product sold as itself.
+   */
+  #variantFor(product: Product, variantId: number | null | undefined, change: number): number | null {
+    const hasVariants = this.db.get(
+      "SELECT 1 AS hit FROM product_variants WHERE product_id = ? AND archived = 0 LIMIT 1",
+      [product.id],
+    );
+    if (!hasVariants) {
+      if (variantId !== null && variantId !== undefined) throw new AppException("Varian tidak ditemukan");
+      return null;
+    }
+    if (variantId === null || variantId === undefined) throw new AppException("Pilih varian dulu");
+    const row = this.db.get(
+      "SELECT stock FROM product_variants WHERE id = ? AND product_id = ? AND archived = 0",
+      [variantId, product.id],
+    );
+    if (!row) throw new AppException("Varian tidak ditemukan");
+    const stock = Number(row.stock) + change;
+    if (!Number.isSafeInteger(stock)) throw new AppException("Stok terlalu besar");
+    if (stock < 0)
+      throw new AppException(change < 0 ? "Stok tidak mencukupi" : "Stok tidak boleh kurang dari 0");
+    this.db.run("UPDATE product_variants SET stock = ?, updated_at = ? WHERE id = ?", [
+      stock,
+      this.clock().toString(),
+      variantId,
+    ]);
+    return variantId;
   }
 
   #productFor(productId: number, mustBeAvailable: boolean): Product {
@@ -136,6 +188,7 @@ export class StockRepository extends Repository {
     type: string,
     referenceId: number | null,
     now: string,
+    variantId: number | null = null,
   ): number {
     if (!isCode("stock_movements", "movement_type", type))
       throw new Error(`StockRepository: unknown movement type ${type}`);
@@ -145,9 +198,9 @@ export class StockRepository extends Repository {
     this.db.transaction(() => {
       this.db.run("UPDATE products SET stock = ?, updated_at = ? WHERE id = ?", [newStock, now, product.id]);
       this.db.run(
-        `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at)
-         VALUES (?, ?, ?, ?, NULL, ?)`,
-        [product.id, quantity, type, referenceId, now],
+        `INSERT INTO stock_movements (product_id, quantity, movement_type, reference_id, note, created_at, variant_id)
+         VALUES (?, ?, ?, ?, NULL, ?, ?)`,
+        [product.id, quantity, type, referenceId, now, variantId],
       );
     });
     return newStock;
