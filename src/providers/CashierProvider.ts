@@ -1,4 +1,5 @@
 import type { RemoteApi } from "../worker/api";
+import { PRODUCT_TABLES } from "../shared/choices";
 import { errorText } from "../shared/errors";
 import type { DataChanges } from "../shared/changes";
 import { afterPaint } from "../core/utils/afterPaint";
@@ -374,7 +375,7 @@ export class CashierProvider extends ChangeNotifier {
    * need not wait for the till's new stock figures: the read runs once it shows.
    */
   watch(changes: DataChanges): this {
-    this.readAgainOn(changes, ["products", "categories"], () => {
+    this.readAgainOn(changes, PRODUCT_TABLES, () => {
       this.saleListReload = new Promise<void>((resolve) => afterPaint(resolve)).then(() =>
         this.loadSaleProducts(),
       );

@@ -1,4 +1,5 @@
 import type { RemoteApi, StockReceipt } from "../worker/api";
+import { PRODUCT_TABLES } from "../shared/choices";
 import { errorText } from "../shared/errors";
 import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
@@ -26,7 +27,7 @@ export class ProductProvider extends ChangeNotifier {
    * are made, so a new product stands first until the next reload.
    */
   watch(changes: DataChanges): this {
-    this.readAgainOn(changes, ["products", "categories"], () => {
+    this.readAgainOn(changes, PRODUCT_TABLES, () => {
       if (this.ownWrites === 0) void this.loadProducts();
     });
     return this;

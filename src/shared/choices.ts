@@ -59,6 +59,15 @@ export interface ProductChoices {
   readonly last: LineChoice | null;
 }
 
+/** The tables a product list shows: the products with their variants and the groups they carry. */
+export const PRODUCT_TABLES = [
+  "products",
+  "categories",
+  "product_variants",
+  "product_modifier_groups",
+  "modifier_groups",
+] as const;
+
 export const MAX_CHOICE_NAME = 40;
 export const MAX_OPTIONS_PER_GROUP = 30;
 export const MAX_VARIANTS = 30;
