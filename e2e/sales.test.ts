@@ -1,6 +1,8 @@
 import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
+import { controlsUnderMessage } from "./support/hitTest";
+import { GOPAY } from "../src/testing/qrisPayloads";
 import { openTill, type SalesPages } from "./support/sales";
 
 const MENU = [
@@ -366,4 +368,59 @@ describe("a price changed while the product sits in the cart", () => {
       expect(order.total).toBe(20_000);
     });
   }
+
+  it.each([
+    ["small-phone", { width: 360, height: 640 }],
+    ["phone", PHONE],
+    ["tablet", TABLET],
+  ])(
+    "keeps Konfirmasi Pembayaran in view with every charge, the keyboard and a QRIS code (%s)",
+    async (name, viewport) => {
+      till = await openTill(MENU, {
+        viewport,
+        settings: {
+          service_charge_rate: "5",
+          tax_rate: "10",
+          cash_rounding: "1000",
+          qris_payload: GOPAY,
+        },
+      });
+      const { page } = till;
+      const button = page.getByRole("button", { name: "Konfirmasi Pembayaran" });
+      const inView = async () => {
+        const box = (await button.boundingBox())!;
+        const size = page.viewportSize()!;
+        return (
+          box.y >= 0 && box.y + box.height <= size.height && box.x >= 0 && box.x + box.width <= size.width
+        );
+      };
+      await till.addProduct("Es Teh Manis", 3);
+      await till.addProduct("Nasi Goreng");
+      await till.goToPayment();
+      for (const row of ["Biaya Layanan", "Pajak (PB1)", "Pembulatan"])
+        await page.getByText(row).first().waitFor();
+      expect(await inView()).toBe(true);
+
+      // The keyboard takes the lower part of the screen; the page is resized above it.
+      await till.cashField.click();
+      await page.setViewportSize({ width: viewport.width, height: viewport.height - 300 });
+      await expect.poll(inView).toBe(true);
+      await till.cashField.fill("1000");
+      await till.confirm();
+      const message = till.messageBar().filter({ hasText: "Uang yang diterima tidak mencukupi" });
+      await message.waitFor();
+      expect(await controlsUnderMessage(page)).toEqual([]);
+      expect(await inView()).toBe(true);
+      await page.screenshot({ path: `test-results/screens/payment-keyboard-${name}.png` });
+      await page.setViewportSize(viewport);
+
+      await till.chooseMethod("QRIS");
+      const code = page.getByRole("img", { name: /^QRIS WARUNG BU SITI Rp/ });
+      await code.waitFor();
+      await expect.poll(inView).toBe(true);
+      await code.scrollIntoViewIfNeeded();
+      expect(await inView()).toBe(true);
+      await page.screenshot({ path: `test-results/screens/payment-qris-${name}.png` });
+    },
+  );
 });

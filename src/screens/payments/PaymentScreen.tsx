@@ -3,7 +3,7 @@ import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Box, Button, ButtonBase, Card, CircularProgress, Divider, Typography } from "@mui/material";
 import { type ComponentType, type RefObject, useReducer, useRef, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useMessageBar } from "../../core/controls/MessageBar";
+import { MessageSlot, useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
@@ -119,7 +119,7 @@ export function PaymentScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PushedTitleBar title="Pembayaran" onBack={close} />
-      <Box sx={{ flex: 1, overflowY: "auto" }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
             <SummaryRow
@@ -166,7 +166,23 @@ export function PaymentScreen() {
           )}
 
           {isQris && <QrisPanel total={mixed === null ? cashier.amountDue("qris") : remaining} />}
-
+        </Box>
+      </Box>
+      {/* A refusal shows above the bar, never over the button. */}
+      <MessageSlot />
+      {/* The confirm button stays in view under every charge row, a QRIS code or an open keyboard. */}
+      <Box
+        component="footer"
+        sx={{
+          flexShrink: 0,
+          px: 2,
+          pt: 1.5,
+          pb: "max(12px, env(safe-area-inset-bottom))",
+          borderTop: "1px solid #e2e8f0",
+          bgcolor: "#ffffff",
+        }}
+      >
+        <Box sx={{ maxWidth: 640, mx: "auto" }}>
           <ConfirmButton
             buttonRef={confirmButton}
             enabled={canConfirm}
