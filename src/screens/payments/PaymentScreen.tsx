@@ -129,7 +129,10 @@ export function PaymentScreen() {
             />
             <Divider />
             <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
-            <SummaryRow label="Diskon" value={rupiah(cashier.discount)} />
+            <SummaryRow
+              label="Diskon"
+              value={cashier.discount > 0 ? `-${rupiah(cashier.discount)}` : rupiah(0)}
+            />
             {chargeRows(cashier, method, mixed?.rounding).map((row) => (
               <SummaryRow key={row.label} label={row.label} value={row.value} />
             ))}
