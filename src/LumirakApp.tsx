@@ -8,6 +8,7 @@ import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { RouteGuard } from "./screens/auth/RouteGuard";
 import { ScreenLoading } from "./screens/lazyScreens";
+import "./core/theme/theme.css";
 import "./core/controls/controls.css";
 
 /** The application root: theme, shared state objects, message bar and the route table. */

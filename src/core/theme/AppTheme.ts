@@ -27,6 +27,22 @@ export const AppColors = {
   /** The error colour for text on the card fill. */
   errorOnCard: "#B91C1C",
   disabled: "#94A3B8",
+  /** Text of a good outcome on the card fill (a completed sale, change given). */
+  successOnCard: "#15703A",
+  /** The fill of a good outcome's message. */
+  success: "#2E7D32",
+  /** Text of a warning on the card fill (stock running low). */
+  warningOnCard: "#9A3412",
+  /** Text of a sale waiting for something on the card fill. */
+  pendingOnCard: "#9A4A0A",
+  /** The best seller's star and the chart's highlight. */
+  star: "#F59E0B",
+  /** The fill of the plain message bar. */
+  messageBar: "#323232",
+  /** The brand colour pressed. */
+  primaryPressed: "#51090C",
+  /** A light grey fill behind printed tables. */
+  printFill: "#F5F5F5",
 } as const;
 
 /** Secondary text: the card sets the variable to its darker grey, so text styles read well on either fill. */
@@ -34,6 +50,34 @@ const SECONDARY_TEXT = `var(--lumirak-text-secondary, ${AppColors.textSecondary}
 
 const FONT_FAMILY =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", system-ui, sans-serif';
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, (l) => `-${l.toLowerCase()}`);
+const rgbOf = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(" ");
+
+/**
+ * The theme's colours, radius and font as CSS variables, for the plain CSS of the screens drawn
+ * without MUI: they read only these, so both looks come from one palette. The `-rgb` forms take
+ * an alpha: `rgb(var(--lumirak-color-primary-rgb) / 0.25)`.
+ */
+export const CSS_VARIABLES: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(
+    Object.entries(AppColors).map(([name, hex]) => [`--lumirak-color-${kebab(name)}`, hex]),
+  ),
+  "--lumirak-color-primary-rgb": rgbOf(AppColors.primary),
+  "--lumirak-color-on-surface-rgb": rgbOf(AppColors.onSurface),
+  // MUI's own shades: black and white for hovers and shadows, its grey 700 for hints.
+  "--lumirak-color-shade-rgb": "0 0 0",
+  "--lumirak-color-light-rgb": "255 255 255",
+  "--lumirak-color-hint-rgb": "97 97 97",
+  "--lumirak-radius": "12px",
+  "--lumirak-font-family": FONT_FAMILY,
+};
+
+/** The text of theme.css, which the build ships; a test holds the file to it. */
+export const themeVariablesCss = (): string =>
+  `/* Made from AppTheme.ts by its test: change the theme there. */\n:root {\n${Object.entries(CSS_VARIABLES)
+    .map(([name, value]) => `  ${name}: ${value};`)
+    .join("\n")}\n}\n`;
 
 const c = AppColors;
 
