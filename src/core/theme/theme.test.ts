@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { themeVariablesCss } from "./AppTheme";
 
@@ -17,17 +17,14 @@ describe("theme.css", () => {
   });
 
   it("is all the plain CSS knows of colours", () => {
-    const sheets = [
-      "../controls/controls.css",
-      "../../screens/shell.css",
-      "../../screens/cashier/till.css",
-      "../../screens/orders/history.css",
-      "../../screens/receipts/receipt.css",
-      "../../screens/reports/reports.css",
-      "../../screens/dashboard/dashboard.css",
-    ];
+    const src = new URL("../../", import.meta.url);
+    const sheets = (readdirSync(src, { recursive: true }) as string[]).filter(
+      (name) => name.endsWith(".css") && !name.endsWith("theme.css"),
+    );
+    expect(sheets.length).toBeGreaterThan(0);
     for (const sheet of sheets) {
-      const text = readFileSync(new URL(sheet, import.meta.url), "utf8");
+      const text = readFileSync(new URL(sheet, src), "utf8");
+      // A colour written out here would drift from the theme: take it from theme.css.
       expect(text.match(/#[0-9a-f]{3,8}\b|rgba?\((?!var\()/gi), sheet).toBeNull();
     }
   });
