@@ -59,6 +59,16 @@ export interface ShiftReport {
   readonly cashOut: number;
   readonly expectedCash: number;
   readonly movements: readonly CashMovement[];
+  /** Gross profit of the shift's sales (see shared/profit.ts); absent on reports made before costs. */
+  readonly profit?: ShiftProfit;
+}
+
+export interface ShiftProfit {
+  readonly costedSales: number;
+  readonly costOfGoods: number;
+  readonly grossProfit: number;
+  readonly linesWithoutCost: number;
+  readonly salesWithoutCost: number;
 }
 
 export interface ShiftSummary {

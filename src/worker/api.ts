@@ -2,3 +2,4 @@
 export type { DataApi, RemoteApi } from "./dataApi";
 export type { StartupSteps, WorkerStatus } from "./worker";
 export type { StockReceipt } from "./repositories/StockRepository";
+export type { ExpenseRequest } from "./repositories/ExpenseRepository";

@@ -7,6 +7,8 @@ import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
 import { ProductRepository } from "./repositories/ProductRepository";
+import { ExpenseRepository } from "./repositories/ExpenseRepository";
+import { ProfitRepository } from "./repositories/ProfitRepository";
 import { ReportRepository } from "./repositories/ReportRepository";
 import { SettingsRepository } from "./repositories/SettingsRepository";
 import { ShiftRepository } from "./repositories/ShiftRepository";
@@ -90,6 +92,8 @@ export function createDataApi(
     openBills: new OpenBillRepository(helper),
     payments: new PaymentRepository(helper),
     reports: new ReportRepository(helper),
+    profit: new ProfitRepository(helper),
+    expenses: new ExpenseRepository(helper),
     backup,
     fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
     shifts: new ShiftRepository(helper),

@@ -165,6 +165,11 @@ export async function readEveryScreen(api: RemoteApi): Promise<void> {
   await api.reports.getSummary(far, now);
   await api.reports.getPaymentMethodSummary(far, now);
   await api.reports.getOrdersByDateRange(far, now);
+  await api.profit.getProfit(far, now);
+  await api.profit.getProductProfits(far, now);
+  await api.expenses.getExpenses(far, now);
+  await api.expenses.getUsedCategories();
+  await api.stock.getSuppliers();
   await api.shifts.getOpenShift();
   for (const s of await api.shifts.getShiftHistory()) await api.shifts.getReport(s.shift.id);
   for (const b of await api.openBills.listOpenBills()) await api.openBills.getOpenBill(b.id);

@@ -379,7 +379,10 @@ export function createCompletedOrder(
     clearKeptCart(db);
 
     for (const line of lines) {
-      insertOrderLine(db, orderId, line);
+      // The cost is the product's at this moment, read here and never taken from the page: a
+      // later change of cost leaves this sale's profit as it was.
+      const cost = db.value("SELECT cost FROM products WHERE id = ? LIMIT 1", [line.productId]);
+      insertOrderLine(db, orderId, line, typeof cost === "number" ? cost : null);
       if (!stockControl) continue;
       const name = line.variantName ? `${line.productName} ${line.variantName}` : line.productName;
       if (line.variantId !== null) {
@@ -446,10 +449,15 @@ export function createCompletedOrder(
 }
 
 /** One line of an order as stored, for a sale and an open bill alike. */
-export function insertOrderLine(db: Connection, orderId: number, line: StoredLine): void {
+export function insertOrderLine(
+  db: Connection,
+  orderId: number,
+  line: StoredLine,
+  cost: number | null = null,
+): void {
   db.run(
     `INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal, note, discount, discount_rate,
-       variant_id, variant_name, variant_price, options) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       variant_id, variant_name, variant_price, options, cost) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     [
       orderId,
       line.productId,
@@ -464,6 +472,7 @@ export function insertOrderLine(db: Connection, orderId: number, line: StoredLin
       line.variantName,
       line.variantPrice,
       lineOptionsText(line.options),
+      cost,
     ],
   );
 }

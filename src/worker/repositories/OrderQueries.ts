@@ -1,4 +1,5 @@
 import type { Connection, SqlValue } from "../Connection";
+import { movingAverageCost } from "../../shared/costs";
 import { AppException } from "../../shared/errors";
 import type { Clock } from "../../shared/LocalDateTime";
 import type { OrderHistoryFilter, OrderHistoryPage } from "../../shared/orderHistory";
@@ -174,10 +175,24 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     for (const sale of sales) {
       const productId = Number(sale.product_id);
       const quantity = Number(sale.quantity);
-      const stock = Number(db.value(`SELECT stock FROM ${PRODUCTS} WHERE id = ?`, [productId]) ?? 0);
+      const product = db.get(`SELECT stock, cost FROM ${PRODUCTS} WHERE id = ?`, [productId]);
+      const stock = Number(product?.stock ?? 0);
       if (!Number.isSafeInteger(stock + quantity)) throw new AppException("Stok terlalu besar");
-      db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, updated_at = ? WHERE id = ?`, [
+      // What comes back comes back at the cost it was sold at, into the moving average.
+      const lineCost = db.value(
+        "SELECT cost FROM order_items WHERE order_id = ? AND product_id = ? AND cost IS NOT NULL LIMIT 1",
+        [orderId, productId],
+      );
+      const unitCost = typeof lineCost === "number" ? lineCost : null;
+      const currentCost = typeof product?.cost === "number" ? product.cost : null;
+      const returned = unitCost === null ? null : unitCost * quantity;
+      const cost =
+        returned !== null && Number.isSafeInteger(returned)
+          ? movingAverageCost(stock, currentCost, quantity, returned)
+          : currentCost;
+      db.run(`UPDATE ${PRODUCTS} SET stock = stock + ?, cost = ?, updated_at = ? WHERE id = ?`, [
         quantity,
+        cost,
         at,
         productId,
       ]);
@@ -190,9 +205,9 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
           variantId,
         ]);
       db.run(
-        `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at, variant_id)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        [productId, quantity, "RETURN", orderId, "Pengembalian dari pembatalan", at, variantId],
+        `INSERT INTO ${STOCK_MOVEMENTS} (product_id, quantity, movement_type, reference_id, note, created_at, variant_id, unit_cost)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+        [productId, quantity, "RETURN", orderId, "Pengembalian dari pembatalan", at, variantId, unitCost],
       );
     }
     db.run(`UPDATE ${ORDERS} SET status = ?, cancellation_reason = ?, cancelled_at = ? WHERE id = ?`, [

@@ -22,9 +22,11 @@ import {
   methodTotals,
   type Shift,
   ShiftMessages,
+  type ShiftProfit,
   type ShiftReport,
   type ShiftSummary,
 } from "../../shared/shifts";
+import { profitOfSales } from "./ProfitRepository";
 import { Repository } from "./RepoContext";
 
 const HISTORY_LIMIT = 200;
@@ -178,6 +180,19 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     ...parts,
     expectedCash: expectedCashOf(parts),
     movements,
+    profit: shiftProfit(db, shift.id, end),
+  };
+}
+
+/** The gross profit of the sales the report counts. */
+function shiftProfit(db: Connection, shiftId: number, end: string): ShiftProfit {
+  const p = profitOfSales(db, `o.shift_id = ? AND ${COUNTED_SALE}`, [shiftId, end]);
+  return {
+    costedSales: p.costedSales,
+    costOfGoods: p.costOfGoods,
+    grossProfit: p.grossProfit,
+    linesWithoutCost: p.linesWithoutCost,
+    salesWithoutCost: p.salesWithoutCost,
   };
 }
 
