@@ -12,6 +12,7 @@ import {
   ReportScreen,
   SettingsScreen,
   ShiftHistoryScreen,
+  ExpensesScreen,
   ShiftReportScreen,
   ShiftScreen,
 } from "./screens/lazyScreens";
@@ -38,6 +39,7 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/shift": () => <ShiftScreen />,
     "/shiftReport": () => <ShiftReportScreen />,
     "/shiftHistory": () => <ShiftHistoryScreen />,
+    "/expenses": () => <ExpensesScreen />,
   },
 };
 

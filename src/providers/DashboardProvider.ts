@@ -3,6 +3,7 @@ import { errorText } from "../shared/errors";
 import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Order } from "../shared/records";
+import type { ProfitSummary } from "../shared/profit";
 import type { ReportSummary, TopProductEntry, TrendEntry } from "../shared/reports";
 import { ChangeNotifier } from "./ChangeNotifier";
 
@@ -53,6 +54,10 @@ export class DashboardProvider extends ChangeNotifier {
   topProducts: readonly TopProductEntry[] = [];
   salesTrend: readonly TrendEntry[] = [];
   cancelledCount = 0;
+  /** Today's profit, and the cash counted at the shifts closed today (null when none was). */
+  profit: ProfitSummary | null = null;
+  todaysCash: { counted: number; difference: number; shifts: number } | null = null;
+  todaysSales = { total: 0, transactions: 0, cancelled: 0 };
 
   constructor(protected readonly api: RemoteApi) {
     super();
@@ -81,10 +86,33 @@ export class DashboardProvider extends ChangeNotifier {
       this.topProducts = (await this.api.reports.getTopProducts(5, null, null)).products ?? [];
       this.salesTrend = await this.api.reports.getSalesTrend();
       this.cancelledCount = summary.cancelledCount ?? 0;
+      await this.loadProfit(summary);
     } catch (error) {
       this.errorMessage = errorText(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  private async loadProfit(summary: ReportSummary): Promise<void> {
+    const now = LocalDateTime.now();
+    this.profit = await this.api.profit.getProfit(now.toString(), now.toString());
+    this.todaysSales = {
+      total: summary.totalRevenue ?? 0,
+      transactions: summary.totalTransactions ?? 0,
+      cancelled: summary.cancelledCount ?? 0,
+    };
+    const today = now.startOfDay().toString();
+    const closed = (await this.api.shifts.getShiftHistory(20)).filter(
+      (s) => s.shift.closedAt !== null && s.shift.closedAt >= today,
+    );
+    this.todaysCash =
+      closed.length === 0
+        ? null
+        : {
+            counted: closed.reduce((sum, s) => sum + (s.shift.countedCash ?? 0), 0),
+            difference: closed.reduce((sum, s) => sum + (s.shift.difference ?? 0), 0),
+            shifts: closed.length,
+          };
   }
 }

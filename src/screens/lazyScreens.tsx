@@ -21,6 +21,7 @@ const loaders = {
     import("./shifts/ShiftReportScreen").then((m) => ({ default: m.ShiftReportScreen })),
   ShiftHistoryScreen: () =>
     import("./shifts/ShiftHistoryScreen").then((m) => ({ default: m.ShiftHistoryScreen })),
+  ExpensesScreen: () => import("./expenses/ExpensesScreen").then((m) => ({ default: m.ExpensesScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -81,6 +82,7 @@ export const OpenBillsScreen = () => <Preloaded entry={entries.OpenBillsScreen} 
 export const ShiftScreen = () => <Preloaded entry={entries.ShiftScreen} />;
 export const ShiftReportScreen = () => <Preloaded entry={entries.ShiftReportScreen} />;
 export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistoryScreen} />;
+export const ExpensesScreen = () => <Preloaded entry={entries.ExpensesScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first
 // screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
 const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];

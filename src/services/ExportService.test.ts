@@ -384,3 +384,80 @@ describe("ExportService", () => {
     await expect(exporter.exportCsv(empty)).rejects.toThrow("share failed");
   });
 });
+
+describe("report profit", () => {
+  const withProfit: ReportExport = {
+    ...busy,
+    profit: {
+      netSales: 71_000,
+      costedSales: 62_000,
+      costOfGoods: 34_000,
+      grossProfit: 28_000,
+      linesWithoutCost: 2,
+      salesWithoutCost: 9_000,
+      expenses: 25_000,
+      netProfit: 3_000,
+      turnover: 72_200,
+    },
+    productProfits: [
+      { productId: 3, productName: "=Sate", quantity: 4, sales: 30_000, costOfGoods: 12_000, profit: 18_000 },
+    ],
+  };
+
+  it("the CSV has the profit rows after the summary, the final tax only when shown, and the most profitable products last", () => {
+    const csv = reportCsv(withProfit, undefined, settings({ show_final_tax: "1" }));
+    const lines = csv.split("\n");
+    const at = lines.indexOf("Laba,Nilai");
+    expect(lines.slice(at, at + 11)).toEqual([
+      "Laba,Nilai",
+      "Penjualan Bersih,71000",
+      "Harga Pokok Penjualan,34000",
+      "Laba Kotor,28000",
+      'Margin Laba Kotor,"45,1%"',
+      "Item Tanpa Harga Modal,2",
+      "Penjualan Tanpa Harga Modal,9000",
+      "Pengeluaran,25000",
+      "Laba Bersih,3000",
+      "Omzet (dasar PPh Final),72200",
+      '"PPh Final 0,5% (catatan)",361',
+    ]);
+    expect(lines.slice(-3)).toEqual([
+      "Produk Paling Untung,Terjual,Penjualan,Harga Pokok,Laba",
+      `"'=Sate",4,30000,12000,18000`,
+      "",
+    ]);
+    expect(reportCsv(withProfit, undefined, settings({}))).not.toContain("PPh Final");
+    expect(reportCsv(busy)).not.toContain("Laba");
+  });
+
+  it("the PDF reads back the profit after the summary and the most profitable products", async () => {
+    const bytes = await pdfBytes(reportPdfDefinition(withProfit, settings({ store_name: "Warung Sari" })));
+    const dir = mkdtempSync(join(tmpdir(), "lumirak-report-"));
+    try {
+      const file = join(dir, "report.pdf");
+      writeFileSync(file, bytes);
+      const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+      const order = [
+        "Omzet",
+        "Laba Kotor",
+        "Rp 28.000",
+        "45,1%",
+        "Laba Bersih",
+        "Rp 3.000",
+        "Produk Paling Untung",
+        "=Sate",
+        "Rp 18.000",
+        "Metode Pembayaran",
+      ];
+      const positions = order.map((t) => text.indexOf(t));
+      expect(
+        positions.every((p) => p >= 0),
+        text,
+      ).toBe(true);
+      expect([...positions].sort((a, b) => a - b)).toEqual(positions);
+      expect(text).not.toContain("PPh Final");
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

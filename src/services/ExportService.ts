@@ -7,6 +7,8 @@ import { PAYMENT_METHODS } from "../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
+import { marginPermille, marginText } from "../shared/costs";
+import { finalTaxOf, type ProductProfit, type ProfitSummary } from "../shared/profit";
 
 /** Report figures as the export reads them; anything missing is written as 0 or "-". */
 export interface ExportSummary {
@@ -65,6 +67,9 @@ export interface ReportExport {
   readonly topProducts: readonly ExportTopProduct[];
   /** Best sellers by variant and "Tambahan Terlaris"; their tables come only when they hold rows. */
   readonly choiceSales?: ChoiceSales;
+  /** The period's profit and its most profitable products; absent in reports without them. */
+  readonly profit?: ProfitSummary | null;
+  readonly productProfits?: readonly ProductProfit[];
 }
 
 /** The variant and option tables as rows of names, counts and Rupiah, for both files. */
@@ -79,6 +84,39 @@ function choiceTables(report: ReportExport) {
     options: sales.options.map((o) => ({ name: o.name, group: o.group, count: o.count, revenue: o.revenue })),
   };
 }
+
+/**
+ * The profit rows, as [label, figure in Rupiah or null, text] (the text for what is no amount):
+ * gross profit over the lines with a cost, what was left out, expenses and net profit, and the
+ * final income tax when the store shows it.
+ */
+function profitRows(
+  report: ReportExport,
+  settings: SettingsReader | null,
+): [string, number | null, string][] {
+  const p = report.profit;
+  if (!p) return [];
+  const rows: [string, number | null, string][] = [
+    ["Penjualan Bersih", p.netSales, ""],
+    ["Harga Pokok Penjualan", p.costOfGoods, ""],
+    ["Laba Kotor", p.grossProfit, ""],
+    ["Margin Laba Kotor", null, marginText(marginPermille(p.grossProfit, p.costedSales))],
+  ];
+  if (p.linesWithoutCost > 0)
+    rows.push(
+      ["Item Tanpa Harga Modal", null, String(p.linesWithoutCost)],
+      ["Penjualan Tanpa Harga Modal", p.salesWithoutCost, ""],
+    );
+  rows.push(["Pengeluaran", p.expenses, ""], ["Laba Bersih", p.netProfit, ""]);
+  if (settings && settingValue(settings, "showFinalTax") === "1")
+    rows.push(
+      ["Omzet (dasar PPh Final)", p.turnover, ""],
+      ["PPh Final 0,5% (catatan)", finalTaxOf(p.turnover), ""],
+    );
+  return rows;
+}
+
+const signedRupiah = (n: number) => `${n < 0 ? "-" : ""}${rupiahOfAny(Math.abs(n))}`;
 
 /** What the service needs from the page; the defaults are the real share sheet and PDF writer. */
 export interface ExportPlatform {
@@ -140,7 +178,11 @@ function paymentRow(label: string, code: string, payments: ExportPaymentSummary)
 const periodText = (report: ReportExport): string => `${dateLabel(report.start)} - ${dateLabel(report.end)}`;
 
 /** The CSV text: UTF-8, "," separated (";" for Excel), every line ending in a line feed. */
-export function reportCsv(report: ReportExport, dialect: CsvDialect = SPEC_CSV): string {
+export function reportCsv(
+  report: ReportExport,
+  dialect: CsvDialect = SPEC_CSV,
+  settings: SettingsReader | null = null,
+): string {
   const s = report.summary;
   const rows: string[][] = [
     ["Laporan Penjualan"],
@@ -154,6 +196,7 @@ export function reportCsv(report: ReportExport, dialect: CsvDialect = SPEC_CSV):
     ["Diskon", whole(s.totalDiscount)],
     ["Rata-rata Transaksi", whole(s.averageTransaction)],
     ["Transaksi Dibatalkan", whole(s.cancelledCount)],
+    ...csvProfit(report, settings),
     [],
     ["Metode Pembayaran", "Transaksi", "Total"],
     ...PAYMENT_ROWS.map(([label, code]) => csvPayment(label, code, report.paymentSummary)),
@@ -174,8 +217,32 @@ export function reportCsv(report: ReportExport, dialect: CsvDialect = SPEC_CSV):
       ["Tambahan Terlaris", "Grup", "Terjual", "Penjualan"],
       ...options.map((o) => [csvQuoted(o.name), csvQuoted(o.group), whole(o.count), whole(o.revenue)]),
     );
+  if (report.productProfits && report.productProfits.length > 0)
+    rows.push(
+      [],
+      ["Produk Paling Untung", "Terjual", "Penjualan", "Harga Pokok", "Laba"],
+      ...report.productProfits.map((p) => [
+        csvQuoted(productName(p.productName)),
+        String(p.quantity),
+        String(p.sales),
+        String(p.costOfGoods),
+        String(p.profit),
+      ]),
+    );
   const text = rows.map((row) => `${row.join(dialect.separator)}\n`).join("");
   return dialect.bom ? `\ufeff${text}` : text;
+}
+
+function csvProfit(report: ReportExport, settings: SettingsReader | null): string[][] {
+  const rows = profitRows(report, settings);
+  if (rows.length === 0) return [];
+  // Our own labels and figures, never the user's: quoted only for the separators they hold.
+  const cell = (text: string) => (/[,;"]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text);
+  return [
+    [],
+    ["Laba", "Nilai"],
+    ...rows.map(([label, value, text]) => [cell(label), value === null ? cell(text) : String(value)]),
+  ];
 }
 
 const HEADER_FILL = "#FBE9EA";
@@ -241,6 +308,7 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
         ),
         margin: [0, 12, 0, 0],
       },
+      ...pdfProfit(report, settings),
       { text: "Metode Pembayaran", bold: true, margin: [0, 16, 0, 6] },
       table(
         ["*", "auto", "auto"],
@@ -279,6 +347,35 @@ function choicePdfTables(report: ReportExport): DocDefinition[] {
   return out;
 }
 
+function pdfProfit(report: ReportExport, settings: SettingsReader): DocDefinition[] {
+  const rows = profitRows(report, settings);
+  if (rows.length === 0) return [];
+  const parts: DocDefinition[] = [
+    { text: "Laba", bold: true, margin: [0, 16, 0, 6] },
+    table(
+      ["*", "auto"],
+      ["Ringkasan Laba", "Nilai"],
+      rows.map(([label, value, text]) => [label, value === null ? text : signedRupiah(value)]),
+    ),
+  ];
+  const products = report.productProfits ?? [];
+  if (products.length > 0)
+    parts.push(
+      { text: "Produk Paling Untung", bold: true, margin: [0, 16, 0, 6] },
+      table(
+        ["*", "auto", "auto", "auto"],
+        ["Produk", "Terjual", "Penjualan", "Laba"],
+        products.map((p) => [
+          productName(p.productName),
+          String(p.quantity),
+          signedRupiah(p.sales),
+          signedRupiah(p.profit),
+        ]),
+      ),
+    );
+  return parts;
+}
+
 /** Turns the report on screen into a CSV or PDF file and hands it to the share sheet. */
 export class ExportService {
   private readonly platform: ExportPlatform;
@@ -292,7 +389,7 @@ export class ExportService {
 
   /** The specification's CSV, or with forExcel the one a spreadsheet set to Indonesian opens in columns. */
   async exportCsv(report: ReportExport, forExcel = false): Promise<string> {
-    const bytes = new TextEncoder().encode(reportCsv(report, forExcel ? EXCEL_CSV : SPEC_CSV));
+    const bytes = new TextEncoder().encode(reportCsv(report, forExcel ? EXCEL_CSV : SPEC_CSV, this.settings));
     const fileName = `laporan_penjualan_${this.timestamp()}${forExcel ? "_excel" : ""}.csv`;
     await this.share(bytes, "text/csv", fileName);
     return fileName;

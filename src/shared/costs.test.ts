@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { marginPermille, marginText, movingAverageCost, unitCostOf } from "./costs";
+import { linesBelowCost, marginPermille, marginText, movingAverageCost, unitCostOf } from "./costs";
 
 describe("unitCostOf", () => {
   it.each([
@@ -77,5 +77,63 @@ describe("margin", () => {
   ])("$profit of $net is $text", ({ profit, net, permille, text }) => {
     expect(marginPermille(profit, net)).toBe(permille);
     expect(marginText(marginPermille(profit, net))).toBe(text);
+  });
+});
+
+describe("linesBelowCost", () => {
+  const sale = (
+    nets: [number, number][],
+    extra: Partial<{ total: number; serviceCharge: number; tax: number }> = {},
+  ) => {
+    const total = nets.reduce((s, [net]) => s + net, 0);
+    return {
+      lines: nets.map(([net, quantity]) => ({ net, quantity })),
+      total,
+      serviceCharge: 0,
+      tax: 0,
+      rounding: 0,
+      ...extra,
+    };
+  };
+  it.each([
+    {
+      case: "a line discount below cost",
+      nets: [[4_500, 1]] as [number, number][],
+      costs: [5_000],
+      want: [0],
+    },
+    {
+      case: "exactly at cost is not below",
+      nets: [[5_000, 1]] as [number, number][],
+      costs: [5_000],
+      want: [],
+    },
+    { case: "no cost is never below", nets: [[0, 1]] as [number, number][], costs: [null], want: [] },
+    { case: "per piece", nets: [[9_000, 2]] as [number, number][], costs: [4_600], want: [0] },
+    {
+      case: "fully discounted",
+      nets: [
+        [0, 1],
+        [0, 1],
+      ] as [number, number][],
+      costs: [1, 0],
+      want: [0],
+    },
+  ])("$case", ({ nets, costs, want }) => {
+    expect(linesBelowCost(sale(nets), costs)).toEqual(want);
+  });
+
+  it("the cart's discount falls on every line by its share, charges are not the line's", () => {
+    // Lines of 10.000 and 10.000 with 30% off the cart: each brings in 7.000.
+    const s = {
+      ...sale([
+        [10_000, 1],
+        [10_000, 1],
+      ]),
+      total: 14_000 + 700 + 1_470,
+      serviceCharge: 700,
+      tax: 1_470,
+    };
+    expect(linesBelowCost(s, [7_000, 7_001])).toEqual([1]);
   });
 });

@@ -64,3 +64,31 @@ export function marginText(permille: number | null): string {
   const tenths = abs % 10;
   return `${sign}${Math.trunc(abs / 10)}${tenths === 0 ? "" : `,${tenths}`}%`;
 }
+
+/** A sale's figures as the pricing function gives them, as far as the cost warning reads them. */
+interface PricedForCost {
+  readonly lines: readonly { readonly net: number; readonly quantity: number }[];
+  readonly total: number;
+  readonly serviceCharge: number;
+  readonly tax: number;
+  readonly rounding: number;
+}
+
+/**
+ * The lines a discount takes below their cost ("Di bawah harga modal"): a line's share of the
+ * sale's net sales (shared as the profit figures share it, see shared/profit.ts) is less than
+ * quantity × cost. Lines without a cost are never below it.
+ */
+export function linesBelowCost(sale: PricedForCost, costs: readonly (number | null | undefined)[]): number[] {
+  const net = BigInt(sale.total - sale.serviceCharge - sale.tax - sale.rounding);
+  const all = sale.lines.reduce((sum, l) => sum + BigInt(l.net), 0n);
+  const below: number[] = [];
+  sale.lines.forEach((line, i) => {
+    const cost = costs[i];
+    if (cost === null || cost === undefined) return;
+    const owed = BigInt(line.quantity) * BigInt(cost);
+    const share = all === 0n ? 0n : net * BigInt(line.net);
+    if (share < owed * (all === 0n ? 1n : all)) below.push(i);
+  });
+  return below;
+}

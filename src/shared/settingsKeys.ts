@@ -60,6 +60,8 @@ export const SETTINGS = {
   kitchenPrinterDevice: { key: "kitchen_printer_device", initial: "" },
   kitchenPrinterPaper: { key: "kitchen_printer_paper", initial: "58" },
   kitchenPrinterModel: { key: "kitchen_printer_model", initial: "" },
+  /** "1": reports show the month's turnover with the 0,5% final income tax beside it, to note. */
+  showFinalTax: { key: "show_final_tax", initial: "0" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

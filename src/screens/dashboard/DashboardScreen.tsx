@@ -15,6 +15,7 @@ import { useDashboard, useSettings } from "../../providers/registry";
 import { RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";
+import { ProfitPanel } from "./ProfitPanel";
 import { BackupReminderBanner } from "./BackupReminderBanner";
 import { ErrorState } from "../../core/controls/ErrorState";
 import "./dashboard.css";
@@ -82,6 +83,7 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
         </Typography>
         <BackupReminderBanner reloadKey={dashboard.stats} />
         <StatCards stats={dashboard.stats} cancelledCount={dashboard.cancelledCount} />
+        <ProfitPanel storeName={storeName} />
         <Box sx={{ mt: 3 }}>
           <SalesChart trend={dashboard.salesTrend} />
         </Box>

@@ -16,6 +16,7 @@ import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry } from "../../providers/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { chargeRows } from "./chargeRows";
+import { BelowCostWarning } from "./BelowCostWarning";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { CashReceivedCard } from "./CashReceivedCard";
 import { type AddedPayment, PaymentParts, paymentsOf } from "./PaymentParts";
@@ -138,6 +139,10 @@ export function PaymentScreen() {
             ))}
           </Card>
 
+          <BelowCostWarning
+            items={paying.current?.items ?? cashier.cartItems}
+            sale={cashier.pricedFor(method)}
+          />
           <PaymentParts added={added} remaining={remaining} onChange={setAdded} />
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>

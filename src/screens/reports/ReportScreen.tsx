@@ -31,6 +31,7 @@ import {
   TopProductsCard,
 } from "./ReportSections";
 import { type ExportFormat, ReportScreenState } from "./ReportScreenState";
+import { ProfitSection } from "./ProfitSection";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
@@ -45,6 +46,7 @@ export function ReportScreen() {
   const [state] = useState(() => {
     const made = new ReportScreenState({
       reports: api.reports,
+      profit: api.profit,
       makeExporter: () => new ExportService(registry.settingsProvider, { share: registry.platform.share }),
       showMessage: (text) => messages.show(text),
     });
@@ -217,6 +219,14 @@ export function ReportScreen() {
           </Box>
           <Box sx={{ p: 2, pb: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
             <SummaryCards summary={state.summary} onTap={showDetail} />
+            {state.profit && (
+              <ProfitSection
+                profit={state.profit}
+                products={state.productProfits}
+                showFinalTax={registry.settingsProvider.value("showFinalTax") === "1"}
+                onExpenses={() => openOver(navigate, location, SHELL_TAB.reports, "/expenses")}
+              />
+            )}
             <SectionHeading>Metode Pembayaran</SectionHeading>
             <PaymentMethodsCard payments={state.paymentSummary} />
             <SectionHeading>Produk Terlaris</SectionHeading>

@@ -2,6 +2,7 @@ import type { RemoteApi } from "../../worker/api";
 import { errorText } from "../../shared/errors";
 import { type Clock, type LocalDateTime, systemClock } from "../../shared/LocalDateTime";
 import type { Order } from "../../shared/records";
+import type { ProductProfit, ProfitSummary } from "../../shared/profit";
 import type { ChoiceSales, PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
@@ -19,6 +20,8 @@ export interface ReportScreenDeps {
     RemoteApi["reports"],
     "getSummary" | "getTopProducts" | "getPaymentMethodSummary" | "getOrdersByDateRange" | "getChoiceSales"
   >;
+  /** The period's profit and expenses; absent where a test does not look at them. */
+  profit?: Pick<RemoteApi["profit"], "getProfit" | "getProductProfits">;
   /** A fresh exporter per export, made with the settings state. */
   makeExporter: () => ReportExporter;
   showMessage: (text: string) => void;
@@ -39,6 +42,8 @@ export class ReportScreenState extends ScreenState {
   choiceSales: ChoiceSales = { variants: [], options: [] };
   orders: readonly Order[] = [];
   allTopProducts: readonly TopProductEntry[] = [];
+  profit: ProfitSummary | null = null;
+  productProfits: readonly ProductProfit[] = [];
   rangeStart: LocalDateTime;
   rangeEnd: LocalDateTime;
 
@@ -73,13 +78,17 @@ export class ReportScreenState extends ScreenState {
     });
     try {
       // Asked together: the worker answers each as soon as the one before is done.
-      const [summary, top, payments, choices] = await Promise.all([
+      const [summary, top, payments, choices, profit, productProfits] = await Promise.all([
         reports.getSummary(s, e),
         reports.getTopProducts(5, s, e),
         reports.getPaymentMethodSummary(s, e),
         reports.getChoiceSales(s, e),
+        this.deps.profit?.getProfit(s, e) ?? null,
+        this.deps.profit?.getProductProfits(s, e, 5) ?? [],
       ]);
       if (!current()) return;
+      this.profit = profit;
+      this.productProfits = productProfits;
       this.summary = summary;
       this.rangeStart = start;
       this.rangeEnd = end;
@@ -141,6 +150,8 @@ export class ReportScreenState extends ScreenState {
       paymentSummary: this.paymentSummary,
       topProducts: this.topProducts,
       choiceSales: this.choiceSales,
+      profit: this.profit,
+      productProfits: this.productProfits,
     };
     try {
       const exporter = this.deps.makeExporter();

@@ -1,5 +1,6 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
+import SendIcon from "@mui/icons-material/Send";
 import ShareIcon from "@mui/icons-material/Share";
 import { Box, Button, Card, CircularProgress, Typography } from "@mui/material";
 import { useCallback, useEffect, useState } from "react";
@@ -17,6 +18,7 @@ import { settingValue } from "../../shared/settingsKeys";
 import { differenceWord, shiftReportModel, signedRupiah } from "../../services/shift/shiftReportModel";
 import { shiftReportFileName, shiftReportPdf } from "../../services/shift/shiftReportPdf";
 import { errorText } from "../../shared/errors";
+import { shiftSummaryText, whatsAppLink } from "../../shared/dailySummary";
 import type { ShiftReport } from "../../shared/shifts";
 import { type ShiftReportRouteState, useBack } from "./navigation";
 import { ShiftPeriod, ShiftReportView } from "./ShiftReportView";
@@ -132,7 +134,7 @@ export function ShiftReportScreen() {
           </Box>
         </Box>
       )}
-      {model && (
+      {model && report && (
         <Box sx={{ flex: "none", borderTop: `1px solid ${AppColors.outline}`, bgcolor: AppColors.surface }}>
           {outcome && (
             <Typography
@@ -173,6 +175,22 @@ export function ShiftReportScreen() {
                 Cetak
               </Button>
             )}
+            <Button
+              variant="outlined"
+              startIcon={<SendIcon />}
+              href={whatsAppLink(
+                shiftSummaryText(
+                  report,
+                  settingValue(settings, "storeName"),
+                  `${model.day}, ${model.period}`,
+                ),
+              )}
+              target="_blank"
+              rel="noopener noreferrer"
+              sx={{ minHeight: 48, borderRadius: "12px", flex: 1 }}
+            >
+              Kirim Ringkasan
+            </Button>
             <Button
               variant="contained"
               startIcon={

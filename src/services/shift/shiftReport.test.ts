@@ -22,7 +22,7 @@ async function lateShift() {
   const clock = manualClock(LocalDateTime.of(2025, 3, 7, 21, 0));
   const t = await createTestDatabase({ clock });
   const productId = t.db.run(
-    "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Mie Ayam', 15000, 0, 0, 1, 'x', 'x')",
+    "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at, cost) VALUES ('Mie Ayam', 15000, 0, 0, 1, 'x', 'x', 9000)",
   ).lastInsertRowid;
   const sell = (method: string, quantity: number) =>
     t.api.orders.createCompletedOrder(
@@ -73,6 +73,7 @@ describe("shift report output", () => {
           "Penjualan Bersih Rp 45.000",
         ],
       ],
+      ["Laba", ["Harga Pokok Penjualan Rp 27.000", "Laba Kotor (margin 40%) Rp 18.000"]],
       ["Pembatalan", ["Dibatalkan (0) Rp 0"]],
       [
         "Kas",

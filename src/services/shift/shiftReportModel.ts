@@ -1,5 +1,6 @@
 import { dateTimeLabel, longDate } from "../../shared/dates";
 import { groupDigits, rupiah } from "../../shared/money";
+import { marginPermille, marginText } from "../../shared/costs";
 import type { ShiftReport } from "../../shared/shifts";
 
 export interface ShiftRow {
@@ -119,6 +120,13 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
       ],
     },
   );
+  const profit = profitSection(report);
+  if (profit)
+    sections.splice(
+      sections.findIndex((x) => x.title === "Pembatalan"),
+      0,
+      profit,
+    );
   if (report.movements.length > 0) {
     sections.push({
       title: "Kas Masuk dan Keluar",
@@ -137,4 +145,29 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
     sections,
     note: shift.note,
   };
+}
+
+/**
+ * The shift's gross profit over its lines with a cost. A shift whose sales had no cost at all
+ * says so instead of showing a profit of 0.
+ */
+function profitSection(report: ShiftReport): ShiftSection | null {
+  const p = report.profit;
+  if (!p || report.salesCount === 0) return null;
+  if (p.costedSales === 0 && p.costOfGoods === 0)
+    return { title: "Laba", rows: [{ label: "Laba Kotor", value: "Belum ada harga modal" }] };
+  const rows: ShiftRow[] = [
+    { label: "Harga Pokok Penjualan", value: rupiah(p.costOfGoods) },
+    {
+      label: `Laba Kotor (margin ${marginText(marginPermille(p.grossProfit, p.costedSales))})`,
+      value: p.grossProfit < 0 ? `-${rupiah(-p.grossProfit)}` : rupiah(p.grossProfit),
+      strong: true,
+    },
+  ];
+  if (p.linesWithoutCost > 0)
+    rows.push({
+      label: `Tanpa harga modal, tidak dihitung (${p.linesWithoutCost} item)`,
+      value: rupiah(p.salesWithoutCost),
+    });
+  return { title: "Laba", rows };
 }

@@ -73,6 +73,12 @@ export function ChargesSection(props: SettingsSectionProps) {
           </MenuItem>
         ))}
       </TextField>
+      <SwitchRow
+        title="Tampilkan PPh Final 0,5%"
+        subtitle="Laporan menampilkan omzet dan PPh Final UMKM 0,5% di sampingnya, sebagai catatan"
+        checked={on("showFinalTax")}
+        onChange={flip("showFinalTax")}
+      />
       <SectionSave state={state} names={["serviceChargeRate", "taxRate"]} />
     </>
   );
