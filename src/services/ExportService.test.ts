@@ -393,6 +393,7 @@ describe("report profit", () => {
       costedSales: 62_000,
       costOfGoods: 34_000,
       grossProfit: 28_000,
+      linesWithCost: 6,
       linesWithoutCost: 2,
       salesWithoutCost: 9_000,
       expenses: 25_000,

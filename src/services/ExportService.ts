@@ -8,7 +8,13 @@ import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsK
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 import { marginPermille, marginText } from "../shared/costs";
-import { finalTaxOf, type ProductProfit, type ProfitSummary } from "../shared/profit";
+import {
+  finalTaxOf,
+  hasCostedLines,
+  NO_COST_YET,
+  type ProductProfit,
+  type ProfitSummary,
+} from "../shared/profit";
 
 /** Report figures as the export reads them; anything missing is written as 0 or "-". */
 export interface ExportSummary {
@@ -95,19 +101,22 @@ function profitRows(
   settings: SettingsReader | null,
 ): [string, number | null, string][] {
   const p = report.profit;
-  if (!p) return [];
+  // A period with neither a cost nor an expense has no profit to tell: its report stays as it was.
+  if (!p || (!hasCostedLines(p) && p.expenses === 0)) return [];
+  const costed = hasCostedLines(p);
   const rows: [string, number | null, string][] = [
     ["Penjualan Bersih", p.netSales, ""],
     ["Harga Pokok Penjualan", p.costOfGoods, ""],
-    ["Laba Kotor", p.grossProfit, ""],
-    ["Margin Laba Kotor", null, marginText(marginPermille(p.grossProfit, p.costedSales))],
+    ["Laba Kotor", costed ? p.grossProfit : null, NO_COST_YET],
   ];
+  if (costed)
+    rows.push(["Margin Laba Kotor", null, marginText(marginPermille(p.grossProfit, p.costedSales))]);
   if (p.linesWithoutCost > 0)
     rows.push(
       ["Item Tanpa Harga Modal", null, String(p.linesWithoutCost)],
       ["Penjualan Tanpa Harga Modal", p.salesWithoutCost, ""],
     );
-  rows.push(["Pengeluaran", p.expenses, ""], ["Laba Bersih", p.netProfit, ""]);
+  rows.push(["Pengeluaran", p.expenses, ""], ["Laba Bersih", costed ? p.netProfit : null, NO_COST_YET]);
   if (settings && settingValue(settings, "showFinalTax") === "1")
     rows.push(
       ["Omzet (dasar PPh Final)", p.turnover, ""],

@@ -11,6 +11,7 @@ const base = {
     netSales: 71_000,
     costedSales: 62_000,
     grossProfit: 28_000,
+    linesWithCost: 6,
     linesWithoutCost: 0,
     salesWithoutCost: 0,
     expenses: 0,

@@ -17,7 +17,13 @@ export interface DailySummaryInput {
   readonly cancelled: number;
   readonly profit: Pick<
     ProfitSummary,
-    "netSales" | "costedSales" | "grossProfit" | "linesWithoutCost" | "salesWithoutCost" | "expenses"
+    | "netSales"
+    | "costedSales"
+    | "grossProfit"
+    | "linesWithCost"
+    | "linesWithoutCost"
+    | "salesWithoutCost"
+    | "expenses"
   >;
   /** The day's closed shifts: what was counted and how far it was off; none when no shift was closed. */
   readonly cash: { readonly counted: number; readonly difference: number; readonly shifts: number } | null;
@@ -35,9 +41,11 @@ export function dailySummaryText(d: DailySummaryInput): string {
     "",
     `Penjualan: ${rupiah(d.salesTotal)} (${d.transactions} transaksi)`,
     `Penjualan Bersih: ${rupiah(p.netSales)}`,
-    `Laba Kotor: ${rupiah(p.grossProfit)} (margin ${margin})`,
+    p.linesWithCost > 0
+      ? `Laba Kotor: ${rupiah(p.grossProfit)} (margin ${margin})`
+      : "Laba Kotor: belum ada harga modal",
   ];
-  if (p.linesWithoutCost > 0)
+  if (p.linesWithCost > 0 && p.linesWithoutCost > 0)
     lines.push(`${p.linesWithoutCost} item tanpa harga modal (${rupiah(p.salesWithoutCost)}) tidak dihitung`);
   if (p.expenses > 0) lines.push(`Pengeluaran: ${rupiah(p.expenses)}`);
   if (d.cancelled > 0) lines.push(`Dibatalkan: ${d.cancelled} transaksi`);
@@ -73,6 +81,7 @@ export function shiftSummaryText(report: ShiftReport, storeName: string, dateLab
       netSales: report.netSales,
       costedSales: p?.costedSales ?? 0,
       grossProfit: p?.grossProfit ?? 0,
+      linesWithCost: p?.linesWithCost ?? 0,
       linesWithoutCost: p?.linesWithoutCost ?? 0,
       salesWithoutCost: p?.salesWithoutCost ?? report.netSales,
       expenses: 0,

@@ -20,7 +20,8 @@ export interface ProfitSummary {
   readonly costOfGoods: number;
   /** costedSales − costOfGoods. */
   readonly grossProfit: number;
-  /** Lines of completed sales sold without a cost, left out of the profit. */
+  /** Lines of completed sales sold with a cost, and without one (left out of the profit). */
+  readonly linesWithCost: number;
   readonly linesWithoutCost: number;
   /** netSales − costedSales: what those lines sold for. */
   readonly salesWithoutCost: number;
@@ -37,6 +38,7 @@ export const PROFIT_ZERO: ProfitSummary = {
   costedSales: 0,
   costOfGoods: 0,
   grossProfit: 0,
+  linesWithCost: 0,
   linesWithoutCost: 0,
   salesWithoutCost: 0,
   expenses: 0,
@@ -53,6 +55,12 @@ export interface ProductProfit {
   readonly costOfGoods: number;
   readonly profit: number;
 }
+
+/** Whether any line of the period had a cost: without one there is no profit to show, not a profit of 0. */
+export const hasCostedLines = (p: Pick<ProfitSummary, "linesWithCost">) => p.linesWithCost > 0;
+
+/** What stands where the gross profit would, when no line sold had a cost. */
+export const NO_COST_YET = "Belum ada harga modal";
 
 /**
  * The final income tax for small businesses (PPh Final UMKM): 0,5% of the turnover, rounded down

@@ -67,6 +67,7 @@ export interface ShiftProfit {
   readonly costedSales: number;
   readonly costOfGoods: number;
   readonly grossProfit: number;
+  readonly linesWithCost: number;
   readonly linesWithoutCost: number;
   readonly salesWithoutCost: number;
 }

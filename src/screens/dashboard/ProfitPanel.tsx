@@ -6,7 +6,7 @@ import { dailySummaryText, whatsAppLink } from "../../shared/dailySummary";
 import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { rupiah } from "../../shared/money";
-import { withoutCostText } from "../../shared/profit";
+import { hasCostedLines, NO_COST_YET, withoutCostText } from "../../shared/profit";
 import { useDashboard } from "../../providers/registry";
 
 /** Today's gross profit and margin, and the day's figures sent to the owner by WhatsApp. */
@@ -15,7 +15,10 @@ export function ProfitPanel({ storeName }: { storeName: string }) {
   const profit = dashboard.profit;
   if (!profit) return null;
   const margin = marginText(marginPermille(profit.grossProfit, profit.costedSales));
-  const missing = withoutCostText(profit, rupiah);
+  const costed = hasCostedLines(profit);
+  const missing = costed
+    ? withoutCostText(profit, rupiah)
+    : "Isi Harga Modal di produk atau lewat Stok Masuk";
   const text = dailySummaryText({
     storeName,
     dateLabel: longDate(LocalDateTime.now()),
@@ -40,11 +43,13 @@ export function ProfitPanel({ storeName }: { storeName: string }) {
               color: profit.grossProfit < 0 ? AppColors.error : AppColors.primary,
             }}
           >
-            {rupiah(profit.grossProfit)}
+            {costed ? rupiah(profit.grossProfit) : NO_COST_YET}
           </Typography>
-          <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondaryOnCard }}>
-            {`Margin ${margin} • Harga pokok ${rupiah(profit.costOfGoods)}`}
-          </Typography>
+          {costed && (
+            <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondaryOnCard }}>
+              {`Margin ${margin} • Harga pokok ${rupiah(profit.costOfGoods)}`}
+            </Typography>
+          )}
           {missing && (
             <Typography component="p" sx={{ fontSize: 12, color: AppColors.textSecondaryOnCard, mt: 0.5 }}>
               {missing}

@@ -1,7 +1,14 @@
 import { Button } from "@mui/material";
 import { marginPermille, marginText } from "../../shared/costs";
 import { rupiah } from "../../shared/money";
-import { finalTaxOf, type ProductProfit, type ProfitSummary, withoutCostText } from "../../shared/profit";
+import {
+  finalTaxOf,
+  hasCostedLines,
+  NO_COST_YET,
+  type ProductProfit,
+  type ProfitSummary,
+  withoutCostText,
+} from "../../shared/profit";
 import { SectionHeading } from "./ReportSections";
 import "../../core/controls/controls.css";
 import "./reports.css";
@@ -47,7 +54,8 @@ export function ProfitSection({
   onExpenses: () => void;
 }) {
   const margin = marginText(marginPermille(profit.grossProfit, profit.costedSales));
-  const missing = withoutCostText(profit, rupiah);
+  const costed = hasCostedLines(profit);
+  const missing = costed ? withoutCostText(profit, rupiah) : null;
   return (
     <>
       <SectionHeading>Laba</SectionHeading>
@@ -55,9 +63,18 @@ export function ProfitSection({
         <ul className="lumirak-report-list" aria-label="Laba">
           <Row label="Penjualan Bersih" value={rupiah(profit.netSales)} />
           <Row label="Harga Pokok Penjualan" value={rupiah(profit.costOfGoods)} />
-          <Row label="Laba Kotor" value={signed(profit.grossProfit)} strong note={`Margin ${margin}`} />
+          {costed ? (
+            <Row label="Laba Kotor" value={signed(profit.grossProfit)} strong note={`Margin ${margin}`} />
+          ) : (
+            <Row
+              label="Laba Kotor"
+              value={NO_COST_YET}
+              strong
+              note="Isi Harga Modal di produk atau lewat Stok Masuk"
+            />
+          )}
           <Row label="Pengeluaran" value={rupiah(profit.expenses)} />
-          <Row label="Laba Bersih" value={signed(profit.netProfit)} strong />
+          <Row label="Laba Bersih" value={costed ? signed(profit.netProfit) : NO_COST_YET} strong />
           {showFinalTax && (
             <Row
               label="PPh Final 0,5%"

@@ -219,14 +219,6 @@ export function ReportScreen() {
           </Box>
           <Box sx={{ p: 2, pb: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
             <SummaryCards summary={state.summary} onTap={showDetail} />
-            {state.profit && (
-              <ProfitSection
-                profit={state.profit}
-                products={state.productProfits}
-                showFinalTax={registry.settingsProvider.value("showFinalTax") === "1"}
-                onExpenses={() => openOver(navigate, location, SHELL_TAB.reports, "/expenses")}
-              />
-            )}
             <SectionHeading>Metode Pembayaran</SectionHeading>
             <PaymentMethodsCard payments={state.paymentSummary} />
             <SectionHeading>Produk Terlaris</SectionHeading>
@@ -255,6 +247,14 @@ export function ReportScreen() {
                   }))}
                 />
               </>
+            )}
+            {state.profit && (
+              <ProfitSection
+                profit={state.profit}
+                products={state.productProfits}
+                showFinalTax={registry.settingsProvider.value("showFinalTax") === "1"}
+                onExpenses={() => openOver(navigate, location, SHELL_TAB.reports, "/expenses")}
+              />
             )}
           </Box>
         </Box>

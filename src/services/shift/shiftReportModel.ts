@@ -1,6 +1,7 @@
 import { dateTimeLabel, longDate } from "../../shared/dates";
 import { groupDigits, rupiah } from "../../shared/money";
 import { marginPermille, marginText } from "../../shared/costs";
+import { NO_COST_YET } from "../../shared/profit";
 import type { ShiftReport } from "../../shared/shifts";
 
 export interface ShiftRow {
@@ -154,8 +155,7 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
 function profitSection(report: ShiftReport): ShiftSection | null {
   const p = report.profit;
   if (!p || report.salesCount === 0) return null;
-  if (p.costedSales === 0 && p.costOfGoods === 0)
-    return { title: "Laba", rows: [{ label: "Laba Kotor", value: "Belum ada harga modal" }] };
+  if (p.linesWithCost === 0) return { title: "Laba", rows: [{ label: "Laba Kotor", value: NO_COST_YET }] };
   const rows: ShiftRow[] = [
     { label: "Harga Pokok Penjualan", value: rupiah(p.costOfGoods) },
     {

@@ -34,7 +34,8 @@ const PER_SALE = (where: string) => `
       SUM(i.subtotal - i.discount) AS after,
       SUM(CASE WHEN i.cost IS NOT NULL THEN i.subtotal - i.discount END) AS costed_after,
       SUM(CASE WHEN i.cost IS NOT NULL THEN i.quantity * i.cost END) AS cogs,
-      COUNT(CASE WHEN i.cost IS NULL THEN 1 END) AS uncosted
+      COUNT(CASE WHEN i.cost IS NULL THEN 1 END) AS uncosted,
+      COUNT(i.cost) AS costed_lines
     FROM order_items i WHERE i.order_id IN (SELECT id FROM sale) GROUP BY i.order_id
   )`;
 
@@ -52,7 +53,8 @@ export function profitOfSales(
          WHEN line.costed_after = line.after THEN sale.net
          WHEN line.after <= 0 THEN 0
          ELSE (sale.net * line.costed_after) / line.after END), 0) AS costed,
-       COALESCE(SUM(line.cogs), 0) AS cogs, COALESCE(SUM(line.uncosted), 0) AS uncosted
+       COALESCE(SUM(line.cogs), 0) AS cogs, COALESCE(SUM(line.uncosted), 0) AS uncosted,
+       COALESCE(SUM(line.costed_lines), 0) AS costed_lines
      FROM sale LEFT JOIN line ON line.order_id = sale.id`,
     [...params],
   );
@@ -64,6 +66,7 @@ export function profitOfSales(
     costedSales,
     costOfGoods,
     grossProfit: costedSales - costOfGoods,
+    linesWithCost: whole(row, "costed_lines"),
     linesWithoutCost: whole(row, "uncosted"),
     salesWithoutCost: netSales - costedSales,
     turnover: whole(row, "turnover"),

@@ -191,6 +191,7 @@ function shiftProfit(db: Connection, shiftId: number, end: string): ShiftProfit 
     costedSales: p.costedSales,
     costOfGoods: p.costOfGoods,
     grossProfit: p.grossProfit,
+    linesWithCost: p.linesWithCost,
     linesWithoutCost: p.linesWithoutCost,
     salesWithoutCost: p.salesWithoutCost,
   };
