@@ -65,7 +65,7 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Reads the figures again after the writes that change them (a backup moves its reminder). */
   watch(changes: DataChanges): this {
-    const names = ["orders", "order_items", "payments", "products", "settings"];
+    const names = ["orders", "order_items", "payments", "products", "settings", "expenses", "shifts"];
     this.readAgainOn(changes, names, () => void this.loadDashboardData());
     return this;
   }
