@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
+import { OrdersPage } from "./support/orders";
 import { openTill, type SalesPages } from "./support/sales";
 import { ShiftPages } from "./support/shifts";
 
@@ -54,6 +55,7 @@ describe("the screens follow what the worker changed", () => {
       await recordRequests(till.page);
       await till.confirm();
       await till.receipt.waitFor();
+      const invoice = (await till.receipt.innerText()).match(/INV-\d{8}-\d{4}/)?.[0] ?? "";
       await till.finish();
       await expect.poll(() => till?.productCard("Es Teh Manis").innerText()).toContain("Stok: 9");
       const sent = await requestsSent(till.page);
@@ -64,12 +66,7 @@ describe("the screens follow what the worker changed", () => {
       await expect.poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent()).toBe("Rp 5.000");
 
       await tab(till, "Riwayat");
-      const card = till.page.getByRole("article").first();
-      await card.locator("button[aria-expanded]").first().click();
-      await card.getByRole("button", { name: "Batalkan Transaksi" }).click();
-      const dialog = till.page.getByRole("dialog", { name: "Konfirmasi Pembatalan" });
-      await dialog.getByLabel("Alasan pembatalan *").fill("Salah input");
-      await dialog.getByRole("button", { name: "Ya, Batalkan" }).click();
+      await new OrdersPage(till.session).cancel(invoice, "Salah input");
       await till.page.getByRole("alert").filter({ hasText: "Transaksi dibatalkan" }).waitFor();
 
       await tab(till, "Kasir");
