@@ -2,6 +2,7 @@ import { mkdirSync } from "node:fs";
 import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { ChoicePages } from "./support/choices";
+import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { CafePages } from "./support/cafe";
 import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
@@ -46,6 +47,12 @@ describe("variants and modifiers", () => {
       });
       const choices = new ChoicePages(till);
       const { page } = till;
+      const audits: ScreenAudit[] = [];
+      const audit = async (screen: string) => {
+        // Dialogs and chips fade in: judge the screen once it stands still.
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
+        audits.push(await auditScreen(page, screen));
+      };
       const shot = async (name: string) => {
         if (!SHOTS) return;
         mkdirSync(SHOTS, { recursive: true });
@@ -87,6 +94,14 @@ describe("variants and modifiers", () => {
         ],
       });
       await shot(`variants-form-${size}`);
+      await audit("product form with variants and groups");
+      await choices.form.getByRole("button", { name: "Ubah grup Tambahan" }).click();
+      const groupDialog = page.getByRole("dialog", { name: "Ubah Grup Pilihan" });
+      await groupDialog.getByRole("textbox", { name: "Pilihan 2", exact: true }).waitFor();
+      await shot(`variants-group-${size}`);
+      await audit("group dialog");
+      await groupDialog.getByRole("button", { name: "Batal" }).click();
+      await groupDialog.waitFor({ state: "detached" });
       await choices.form.getByRole("button", { name: "Tambah", exact: true }).click();
       await page.getByText("Produk ditambahkan", { exact: true }).waitFor();
 
@@ -103,6 +118,7 @@ describe("variants and modifiers", () => {
       await picker.getByRole("button", { name: /^Extra shot/ }).click();
       await picker.getByRole("button", { name: "Tambah · Rp 30.000" }).waitFor();
       await shot(`variants-picker-${size}`);
+      await audit("choice picker");
       await picker.getByRole("button", { name: "Tambah · Rp 30.000" }).click();
       await picker.waitFor({ state: "detached" });
 
@@ -120,6 +136,7 @@ describe("variants and modifiers", () => {
       expect(lines[1]).toMatch(/Es Kopi Susu[\s\S]*Rp 18\.000 x 1[\s\S]*Regular · Normal/);
       expect(lines[2]).toMatch(/Es Teh[\s\S]*Rp 5\.000 x 1/);
       await shot(`variants-cart-${size}`);
+      await audit("cart with choices");
 
       // A tap on a line's options changes them: oat milk on the Regular.
       await till.cart.getByRole("button", { name: /^Ubah pilihan Es Kopi Susu \(Regular\)/ }).click();
@@ -247,6 +264,20 @@ describe("variants and modifiers", () => {
       ).toEqual(["Es Kopi Susu (Large) 2 terjual Rp 50.000", "Es Kopi Susu (Regular) 1 terjual Rp 18.000"]);
       await page.getByRole("heading", { name: "Tambahan Terlaris" }).scrollIntoViewIfNeeded();
       await shot(`variants-report-${size}`);
+      await audit("report with choices");
+
+      // Stok: a product sold by its variants is moved one variant at a time.
+      await page.getByRole("navigation").getByRole("button", { name: "Produk", exact: true }).click();
+      await page.getByRole("button", { name: "Stok", exact: true }).click();
+      const card = page.getByRole("listitem", { name: "Es Kopi Susu" });
+      await expect.poll(() => card.innerText()).toContain("Regular: 19 • Large: 8");
+      await card.getByRole("button", { name: "Stok Masuk" }).click();
+      const which = page.getByRole("dialog", { name: "Stok Masuk: Es Kopi Susu" });
+      await shot(`variants-stock-choice-${size}`);
+      await audit("stock variant choice");
+      await which.getByRole("button", { name: /^Large/ }).click();
+      await page.getByRole("dialog", { name: /Es Kopi Susu \(Large\)/ }).waitFor();
+      expect(findings(audits)).toEqual([]);
     },
   );
 });

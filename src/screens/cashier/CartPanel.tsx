@@ -287,7 +287,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
   const priced = pricedLineOf(item);
   const off = priced?.discount ?? 0;
   const hasChoices = Boolean(product.variants?.length || product.modifierGroups?.length);
-  const options = optionsLabel(item.options);
+  const chosen = [item.variant?.name, optionsLabel(item.options)].filter(Boolean).join(" · ");
   const save = (result: ParsedDiscount) => {
     setAsking(false);
     if (result.ok) cashier.setLineDiscount(product.id as number, note, result.entry, choice);
@@ -316,10 +316,11 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
           <button
             type="button"
             className="lumirak-cart-line-options"
-            aria-label={`Ubah pilihan ${name}${options ? `: ${options}` : ""}`}
+            // Named by what it shows, as the discount's button is.
+            aria-label={chosen ? `Ubah pilihan ${name}: ${chosen}` : `+ Pilihan ${name}`}
             onClick={() => setChoosing(true)}
           >
-            {[item.variant?.name, options].filter(Boolean).join(" · ") || "+ Pilihan"}
+            {chosen || "+ Pilihan"}
           </button>
         )}
       </div>

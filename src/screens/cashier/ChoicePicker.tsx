@@ -27,6 +27,14 @@ import type { Product } from "../../shared/records";
 import type { PickedChoice } from "../../providers/CashierProvider";
 import { useRegistry } from "../../providers/registry";
 
+/** A thumb's target, and a long name wraps inside its chip instead of running out of it. */
+const CHIP_SX = {
+  minHeight: 44,
+  height: "auto",
+  maxWidth: "100%",
+  "& .MuiChip-label": { whiteSpace: "normal", py: 0.75 },
+} as const;
+
 /** "+Rp 5.000" for an add-on, nothing for an option at no charge. */
 const addOn = (price: number) => (price > 0 ? ` +${rupiah(price)}` : "");
 
@@ -172,6 +180,7 @@ export function ChoicePicker({
                   color={v.id === variantId ? "primary" : "default"}
                   variant={v.id === variantId ? "filled" : "outlined"}
                   aria-pressed={v.id === variantId}
+                  sx={CHIP_SX}
                   onClick={() => (single ? pick({ variantId: v.id, optionIds: [] }) : setVariantId(v.id))}
                 />
               ))}
@@ -194,6 +203,7 @@ export function ChoicePicker({
                     color={on ? "primary" : "default"}
                     variant={on ? "filled" : "outlined"}
                     aria-pressed={on}
+                    sx={CHIP_SX}
                     onClick={() => toggle(group, o.id as number)}
                   />
                 );

@@ -27,7 +27,7 @@ export function VariantChoiceDialog({
     <Dialog open onClose={() => onDone(null)} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{`${title}: ${product.name}`}</DialogTitle>
       <DialogContent dividers sx={{ p: 0 }}>
-        <List aria-label="Pilih varian">
+        <List component="div" role="group" aria-label="Pilih varian">
           {(product.variants ?? []).map((v) => (
             <ListItemButton key={v.id} onClick={() => onDone(v)} sx={{ minHeight: 48 }}>
               <ListItemText primary={v.name} secondary={`Stok: ${v.stock}`} />

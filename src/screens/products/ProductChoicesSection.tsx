@@ -171,7 +171,7 @@ export function GroupFields({
       {(groups ?? []).map((g) => (
         <Box key={g.id} sx={{ display: "flex", alignItems: "center" }}>
           <FormControlLabel
-            sx={{ flex: 1, minWidth: 0, mr: 0 }}
+            sx={{ flex: 1, minWidth: 0, mr: 0, minHeight: 48 }}
             control={
               <Checkbox
                 checked={chosen.includes(g.id as number)}
@@ -344,7 +344,7 @@ export function GroupDialog({
               sx={{ flex: 3, minWidth: 0 }}
             />
             <TextField
-              label="Tambah harga (Rp)"
+              label="Harga (Rp)"
               placeholder="0"
               value={o.price}
               onChange={(e) => setOption(o.key, { price: moneyText(e.target.value) })}
