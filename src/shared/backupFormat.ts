@@ -135,6 +135,17 @@ export const BACKUP_TABLES = [
     columns: ["id", "order_id", "method", "amount_received", "change_amount", "paid_at", "note", "amount"],
   },
   {
+    name: "order_returns",
+    columns: ["id", "order_id", "return_number", "reason", "amount", "shift_id", "created_at"],
+    optional: true,
+  },
+  {
+    name: "order_return_items",
+    columns: ["id", "return_id", "order_item_id", "quantity", "amount", "cost"],
+    optional: true,
+  },
+  { name: "order_return_refunds", columns: ["id", "return_id", "method", "amount"], optional: true },
+  {
     name: "stock_movements",
     columns: [
       "id",
@@ -216,6 +227,9 @@ const TABLE_LABELS: Readonly<Record<string, string>> = {
   orders: "transaksi",
   order_items: "item transaksi",
   payments: "pembayaran",
+  order_returns: "retur",
+  order_return_items: "barang retur",
+  order_return_refunds: "pengembalian dana retur",
   stock_movements: "riwayat stok",
   cash_movements: "kas masuk dan keluar",
   stock_counts: "stok opname",

@@ -10,6 +10,7 @@ import { PAYMENT_METHODS } from "./paymentMethods";
  */
 export const CODED_COLUMNS = {
   payments: { method: PAYMENT_METHODS.map((m) => m.code) },
+  order_return_refunds: { method: PAYMENT_METHODS.map((m) => m.code) },
   orders: { status: ["pending", "completed", "cancelled"] },
   stock_movements: { movement_type: ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"] },
   cash_movements: { direction: ["in", "out"] },

@@ -1,4 +1,5 @@
 import type { Order, Payment } from "./records";
+import type { OrderReturn } from "./returns";
 
 /** What the history narrows by; `from` and `until` are the half-open bounds of whole days. */
 export interface OrderHistoryFilter {
@@ -12,6 +13,8 @@ export interface OrderHistoryFilter {
 export interface OrderHistoryEntry {
   readonly order: Order;
   readonly payments: readonly Payment[];
+  /** The sale's returns, oldest first; absent or empty for none. */
+  readonly returns?: readonly OrderReturn[];
 }
 
 export interface OrderHistoryPage {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type ChargeSettings, NO_CHARGES } from "./charges";
-import { type PricingInput, priceCart } from "./pricing";
+import { type PricingInput, priceCart, priceReturn } from "./pricing";
 
 const pct = (rate: number) => ({ rate: rate * 100, amount: 0 });
 const rp = (amount: number) => ({ rate: null, amount });
@@ -377,5 +377,129 @@ describe("priceCart", () => {
       expect(sale.subtotal - sale.discount + sale.serviceCharge + sale.tax + sale.rounding).toBe(sale.total);
       expect(sale.amountReceived - sale.change).toBe(sale.total);
     }
+  });
+});
+
+describe("priceReturn", () => {
+  // The sale of the comment: Rp 93.500 for lines of net Rp 50.000 (2 units) and Rp 30.000 (3 units).
+  const sale = (returnedBefore: [number, number], returning: [number, number]) => [
+    { net: 50_000, quantity: 2, returnedBefore: returnedBefore[0], returning: returning[0] },
+    { net: 30_000, quantity: 3, returnedBefore: returnedBefore[1], returning: returning[1] },
+  ];
+  const paidBy = (payments: { method: string; amount: number }[], before: number[] = [], toCash = false) => ({
+    saleTotal: 93_500,
+    payments,
+    refundedBefore: before,
+    toCash,
+  });
+  const qris = [{ method: "qris", amount: 93_500 }];
+
+  it.each<{
+    case: string;
+    before: [number, number];
+    now: [number, number];
+    lines: number[];
+    amount: number;
+  }>([
+    // 93.500 × 25.000 / 80.000 = 29.218,75
+    { case: "part of a line", before: [0, 0], now: [1, 0], lines: [29_218, 0], amount: 29_218 },
+    // 93.500 × 10.000 / 80.000 = 11.687,5; two lines each rounded down on their own
+    { case: "two lines", before: [0, 0], now: [1, 1], lines: [29_218, 11_687], amount: 40_905 },
+    // the second unit: 93.500 × 50.000 / 80.000 = 58.437,5 → 58.437, less the 29.218 given before
+    {
+      case: "a line returned twice up to its quantity",
+      before: [1, 0],
+      now: [1, 0],
+      lines: [29_219, 0],
+      amount: 29_219,
+    },
+    // the last units take what is left: 93.500 − 58.437 (the first line's) = 35.063
+    { case: "the last units of the sale", before: [2, 0], now: [0, 3], lines: [0, 35_063], amount: 35_063 },
+    { case: "everything at once", before: [0, 0], now: [2, 3], lines: [58_437, 35_063], amount: 93_500 },
+  ])("gives back $case", ({ before, now, lines, amount }) => {
+    const priced = priceReturn({ lines: sale(before, now), ...paidBy(qris) });
+    expect(priced.refusal).toBeNull();
+    expect(priced.lines).toEqual(lines);
+    expect(priced.amount).toBe(amount);
+    expect(priced.refunds).toEqual([{ method: "qris", amount }]);
+  });
+
+  it("every return of a sale returned bit by bit adds up to its total", () => {
+    let given = 0;
+    const steps: [number, number][] = [
+      [0, 1],
+      [1, 0],
+      [0, 1],
+      [1, 1],
+    ];
+    const back: [number, number] = [0, 0];
+    for (const step of steps) {
+      const priced = priceReturn({ lines: sale(back, step), ...paidBy(qris) });
+      given += priced.amount;
+      back[0] += step[0];
+      back[1] += step[1];
+    }
+    expect(given).toBe(93_500);
+  });
+
+  it.each([
+    {
+      case: "to the methods in proportion to what each has left",
+      payments: [
+        { method: "cash", amount: 20_000 },
+        { method: "qris", amount: 73_500 },
+      ],
+      before: [] as number[],
+      toCash: false,
+      // 29.218 × 20.000 / 93.500 = 6.249,9 → 6.249; the Rupiah left over goes to the last.
+      refunds: [
+        { method: "cash", amount: 6249 },
+        { method: "qris", amount: 22_969 },
+      ],
+    },
+    {
+      case: "all in cash when asked",
+      payments: qris,
+      before: [],
+      toCash: true,
+      refunds: [{ method: "cash", amount: 29_218 }],
+    },
+    {
+      case: "to a method with room left only",
+      payments: [
+        { method: "cash", amount: 20_000 },
+        { method: "qris", amount: 73_500 },
+      ],
+      before: [20_000, 0],
+      toCash: false,
+      refunds: [{ method: "qris", amount: 29_218 }],
+    },
+  ])("refunds $case", ({ payments, before, toCash, refunds }) => {
+    const priced = priceReturn({ lines: sale([0, 0], [1, 0]), ...paidBy(payments, before, toCash) });
+    expect(priced.refunds).toEqual(refunds);
+    expect(priced.refunds.reduce((s, r) => s + r.amount, 0)).toBe(priced.amount);
+  });
+
+  it.each([
+    {
+      case: "nothing picked",
+      before: [0, 0] as [number, number],
+      now: [0, 0] as [number, number],
+      refusal: "Pilih barang yang diretur",
+    },
+    {
+      case: "past a line's quantity",
+      before: [1, 0] as [number, number],
+      now: [2, 0] as [number, number],
+      refusal: "Jumlah retur melebihi sisa barang",
+    },
+    {
+      case: "a negative quantity",
+      before: [0, 0] as [number, number],
+      now: [-1, 1] as [number, number],
+      refusal: "Jumlah retur tidak valid",
+    },
+  ])("refuses $case", ({ before, now, refusal }) => {
+    expect(priceReturn({ lines: sale(before, now), ...paidBy(qris) }).refusal).toBe(refusal);
   });
 });

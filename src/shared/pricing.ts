@@ -359,3 +359,117 @@ function paymentParts(input: PricingInput): PaymentPart[] | string {
   }
   return parts;
 }
+
+/** One line of a sale as a return reads it. */
+export interface ReturnLineInput {
+  /** What the line came to: its subtotal less its own discount. */
+  readonly net: number;
+  readonly quantity: number;
+  /** Units of it returned by earlier returns. */
+  readonly returnedBefore: number;
+  /** Units of it returned now; 0 for a line not returned. */
+  readonly returning: number;
+}
+
+export interface ReturnInput {
+  readonly lines: readonly ReturnLineInput[];
+  /** What the customer paid for the whole sale. */
+  readonly saleTotal: number;
+  /** The sale's payments, each with the part it paid. */
+  readonly payments: readonly { readonly method: string; readonly amount: number }[];
+  /** What earlier returns gave back through each of those payments, in the same order. */
+  readonly refundedBefore: readonly number[];
+  /** The money goes back in cash rather than through the methods the sale was paid by. */
+  readonly toCash: boolean;
+}
+
+export interface PricedReturn {
+  /** What each line gives back now, in the lines' order. */
+  readonly lines: readonly number[];
+  readonly amount: number;
+  /** How the money goes back, one entry per method, none of 0. */
+  readonly refunds: readonly { readonly method: string; readonly amount: number }[];
+  readonly refusal: string | null;
+}
+
+export const RETURN_REFUSALS = {
+  nothing: "Pilih barang yang diretur",
+  quantity: "Jumlah retur tidak valid",
+  pastQuantity: "Jumlah retur melebihi sisa barang",
+} as const;
+
+/**
+ * What a return of some units gives back. The customer paid the sale's total for all its lines'
+ * net values together (discounts, service, PB1 and rounding spread over them), so units returned
+ * are worth their share of the total: a line's returned value is net × returned ÷ quantity and the
+ * returns of a sale are worth total × (returned value) ÷ (all lines' net), each rounded down, worked
+ * on the units returned so far so that rounding never adds up past the total. The return that takes
+ * back the last unit gets what is left, so a sale returned whole gives back exactly its total.
+ *
+ * Example: Rp 93.500 paid for two lines of net Rp 50.000 and Rp 30.000 (80.000 together); one of
+ * the first line's two units: 93.500 × 25.000 ÷ 80.000 = 29.218,75 → Rp 29.218.
+ *
+ * The money goes back through the sale's payments in proportion to what each has left to give
+ * back (rounded down, the Rupiah left over to the last payments with room), or all in cash.
+ */
+export function priceReturn(input: ReturnInput): PricedReturn {
+  const refused = (refusal: string): PricedReturn => ({ lines: [], amount: 0, refunds: [], refusal });
+  const { lines, saleTotal } = input;
+  if (!isWhole(saleTotal, 0)) return refused(PRICING_REFUSALS.tooLarge);
+  let any = false;
+  for (const line of lines) {
+    if (!isWhole(line.returning, 0)) return refused(RETURN_REFUSALS.quantity);
+    if (!isWhole(line.net, 0) || !isWhole(line.quantity, 1) || !isWhole(line.returnedBefore, 0))
+      return refused(RETURN_REFUSALS.quantity);
+    if (line.returnedBefore + line.returning > line.quantity) return refused(RETURN_REFUSALS.pastQuantity);
+    if (line.returning > 0) any = true;
+  }
+  if (!any) return refused(RETURN_REFUSALS.nothing);
+
+  const total = BigInt(saleTotal);
+  const netAll = lines.reduce((sum, l) => sum + BigInt(l.net), 0n);
+  // The worth of a line's first `units`, and of the sale's returned units so far.
+  const worth = (line: ReturnLineInput, units: number) =>
+    netAll === 0n ? 0n : (total * ((BigInt(line.net) * BigInt(units)) / BigInt(line.quantity))) / netAll;
+  const amounts = lines.map((l) =>
+    Number(worth(l, l.returnedBefore + l.returning) - worth(l, l.returnedBefore)),
+  );
+  let amount = amounts.reduce((s, a) => s + a, 0);
+  const allBack = lines.every((l) => l.returnedBefore + l.returning === l.quantity);
+  if (allBack) {
+    const before = lines.reduce((s, l) => s + Number(worth(l, l.returnedBefore)), 0);
+    const rest = saleTotal - before - amount;
+    const last = lines.map((l) => l.returning > 0).lastIndexOf(true);
+    amounts[last] += rest;
+    amount += rest;
+  }
+
+  if (input.toCash)
+    return { lines: amounts, amount, refunds: amount > 0 ? [{ method: "cash", amount }] : [], refusal: null };
+  const room = input.payments.map((p, i) => Math.max(p.amount - (input.refundedBefore[i] ?? 0), 0));
+  const roomAll = room.reduce((s, r) => s + r, 0);
+  const parts = room.map((r) => (roomAll === 0 ? 0 : Number((BigInt(amount) * BigInt(r)) / BigInt(roomAll))));
+  let left = amount - parts.reduce((s, p) => s + p, 0);
+  for (let i = parts.length - 1; i >= 0 && left > 0; i--) {
+    const give = Math.min(left, room[i] - parts[i]);
+    parts[i] += give;
+    left -= give;
+  }
+  // Payments that cannot give it all back (an older sale's odd rows): what is left goes in cash.
+  const refunds = input.payments
+    .map((p, i) => ({ method: p.method, amount: parts[i] }))
+    .filter((r) => r.amount > 0);
+  if (left > 0) refunds.push({ method: "cash", amount: left });
+  return { lines: amounts, amount, refunds: mergeRefunds(refunds), refusal: null };
+}
+
+/** One entry per method, in first-seen order. */
+function mergeRefunds(refunds: { method: string; amount: number }[]): { method: string; amount: number }[] {
+  const merged: { method: string; amount: number }[] = [];
+  for (const r of refunds) {
+    const same = merged.find((m) => m.method === r.method);
+    if (same) same.amount += r.amount;
+    else merged.push({ ...r });
+  }
+  return merged;
+}

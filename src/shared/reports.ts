@@ -14,6 +14,9 @@ export interface ReportSummary {
   readonly totalServiceCharge: number;
   readonly totalTax: number;
   readonly totalRounding: number;
+  /** Returns made in the period of sales not cancelled: how many and what they gave back. */
+  readonly returnCount?: number;
+  readonly totalReturns?: number;
   /** 00:00 of the period's first day. */
   readonly startDate: string;
   /** The end exactly as passed in. */
@@ -80,7 +83,13 @@ export const SUMMARY_ZERO = {
   totalServiceCharge: 0,
   totalTax: 0,
   totalRounding: 0,
+  returnCount: 0,
+  totalReturns: 0,
 } as const;
+
+/** The sales less what returns gave back: "Penjualan Neto" beside "Penjualan Kotor" (the sales). */
+export const salesAfterReturnsOf = (s: Pick<ReportSummary, "totalRevenue" | "totalReturns">) =>
+  s.totalRevenue - (s.totalReturns ?? 0);
 
 /** Sales less the service charge, tax and cash rounding they carried: "Penjualan Bersih". */
 export const netSalesOf = (

@@ -55,6 +55,10 @@ export interface ShiftReport {
   readonly cashSales: number;
   /** Cash paid back in this shift for sales another shift (or none) took in. */
   readonly cancelledCashSales: number;
+  /** Returns made while the shift ran: how many, what they gave back, and the cash part of it. */
+  readonly returnCount?: number;
+  readonly returnTotal?: number;
+  readonly cashRefunds?: number;
   readonly cashIn: number;
   readonly cashOut: number;
   readonly expectedCash: number;
@@ -85,8 +89,17 @@ export function expectedCashOf(parts: {
   cancelledCashSales: number;
   cashIn: number;
   cashOut: number;
+  /** Cash handed back for returns from this drawer. */
+  cashRefunds?: number;
 }): number {
-  return parts.openingFloat + parts.cashSales - parts.cancelledCashSales + parts.cashIn - parts.cashOut;
+  return (
+    parts.openingFloat +
+    parts.cashSales -
+    parts.cancelledCashSales -
+    (parts.cashRefunds ?? 0) +
+    parts.cashIn -
+    parts.cashOut
+  );
 }
 
 const CUTOFF = /^([01]\d|2[0-3]):([0-5]\d)$/;

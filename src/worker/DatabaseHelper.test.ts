@@ -11,6 +11,7 @@ import {
   PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
+  RETURNS_VERSION,
   SPLIT_PAYMENTS_VERSION,
 } from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
@@ -37,6 +38,11 @@ describe("DatabaseHelper", () => {
       "idx_modifier_options_group",
       "idx_order_items_order",
       "idx_order_items_product",
+      "idx_order_return_items_return",
+      "idx_order_return_refunds_return",
+      "idx_order_returns_created",
+      "idx_order_returns_order",
+      "idx_order_returns_shift",
       "idx_orders_created",
       "idx_orders_invoice",
       "idx_orders_invoice_nocase",
@@ -269,6 +275,7 @@ const PAYMENTS_ONE_PER_ORDER = `CREATE TABLE payments (
   )`;
 
 const COST_TABLE_NAMES = ["stock_counts", "stock_count_lines", "expenses"];
+const RETURN_TABLE_NAMES = ["order_returns", "order_return_items", "order_return_refunds"];
 const CHOICE_TABLE_NAMES = [
   "product_variants",
   "modifier_groups",
@@ -291,6 +298,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
       ? ["invoice_counters", "shifts", "cash_movements", "orders", "order_items", "device_state"]
       : ["invoice_counters", "orders", "order_items", "device_state"]),
     "payments",
+    ...RETURN_TABLE_NAMES,
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
   ];
@@ -350,6 +358,8 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const [added, table, column] of later)
     if (added > version) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   if (version < 8) db.exec("DROP TABLE device_state");
+  if (version < RETURNS_VERSION)
+    for (const name of [...RETURN_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
   if (version < SPLIT_PAYMENTS_VERSION) {
     db.exec("DROP TABLE payments");
     db.exec(PAYMENTS_ONE_PER_ORDER);
@@ -702,5 +712,25 @@ describe("migrations", () => {
     expect(lastInsertRowid).toBe(10);
     db.run("DELETE FROM orders WHERE id = 3");
     expect(db.value("SELECT COUNT(*) FROM payments")).toBe(1);
+  });
+
+  it("from the version before returns keeps every sale and adds empty return tables", async () => {
+    const { db } = await createTestDatabase();
+    db.run(
+      "INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (3, 'INV-20250105-0001', 10000, 'completed', '2025-01-05T09:00:00.000')",
+    );
+    dropLaterColumns(db, RETURNS_VERSION - 1);
+    db.exec(`PRAGMA user_version = ${RETURNS_VERSION - 1}`);
+    DatabaseHelper.open(db, manualClock(T0));
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(db.value("SELECT COUNT(*) FROM orders")).toBe(1);
+    const fresh = (await createTestDatabase()).db;
+    for (const table of RETURN_TABLE_NAMES) {
+      expect(db.value(`SELECT COUNT(*) FROM ${table}`)).toBe(0);
+      expect(db.all(`PRAGMA table_info(${table})`), table).toEqual(fresh.all(`PRAGMA table_info(${table})`));
+      expect(db.all(`PRAGMA foreign_key_list(${table})`), table).toEqual(
+        fresh.all(`PRAGMA foreign_key_list(${table})`),
+      );
+    }
   });
 });

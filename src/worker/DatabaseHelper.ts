@@ -19,6 +19,9 @@ import {
   createOrdersTable,
   createPaymentsTable,
   PAYMENTS_INDEX,
+  RETURN_INDEXES,
+  RETURN_TABLES,
+  RETURNS_VERSION,
   PAYMENTS_ONE_PER_ORDER_COLUMNS,
   SPLIT_PAYMENTS_VERSION,
   ORDERS_V6_COLUMNS,
@@ -163,6 +166,13 @@ export const MIGRATIONS: readonly Migration[] = [
     rebuildsTables: true,
     up: (db) =>
       rebuildTable(db, "payments", createPaymentsTable, PAYMENTS_ONE_PER_ORDER_COLUMNS, [PAYMENTS_INDEX]),
+  },
+  {
+    // Returns of part of a sale, in tables of their own; sales made before have none.
+    version: RETURNS_VERSION,
+    up: (db) => {
+      for (const sql of [...RETURN_TABLES, ...RETURN_INDEXES]) db.exec(sql);
+    },
   },
 ];
 

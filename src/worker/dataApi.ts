@@ -6,6 +6,7 @@ import { type AppFolders, DeviceRepository } from "./repositories/DeviceReposito
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
 import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
+import { ReturnRepository } from "./repositories/ReturnRepository";
 import { ProductRepository } from "./repositories/ProductRepository";
 import { ExpenseRepository } from "./repositories/ExpenseRepository";
 import { ProfitRepository } from "./repositories/ProfitRepository";
@@ -91,6 +92,7 @@ export function createDataApi(
     orders: new OrderRepository(helper),
     openBills: new OpenBillRepository(helper),
     payments: new PaymentRepository(helper),
+    returns: new ReturnRepository(helper),
     reports: new ReportRepository(helper),
     profit: new ProfitRepository(helper),
     expenses: new ExpenseRepository(helper),

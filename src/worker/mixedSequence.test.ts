@@ -333,6 +333,8 @@ async function runSequence(seed: number, steps: number) {
         totalServiceCharge: 0,
         totalTax: 0,
         totalRounding: 0,
+        returnCount: 0,
+        totalReturns: 0,
         startDate: from,
         endDate: end,
       });

@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 13;
+export const SCHEMA_VERSION = 14;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -50,6 +50,53 @@ export const PAYMENTS_ONE_PER_ORDER_COLUMNS = [
 ] as const;
 
 export const PAYMENTS_INDEX = "CREATE INDEX idx_payments_order ON payments(order_id)";
+
+/** The version that let part of a sale be returned. */
+export const RETURNS_VERSION = 14;
+
+/**
+ * A return ("Retur") of part of a sale: its own record linked to the sale, never an edit of it.
+ * Its lines name the sold line, the units returned, what they gave back and the cost of one
+ * piece as the line was sold (so profit can take it back); its refunds say how the money went
+ * back, by method. Cash refunded while a shift is open belongs to that shift.
+ */
+export const RETURN_TABLES = [
+  `CREATE TABLE order_returns (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    order_id INTEGER NOT NULL,
+    return_number TEXT NOT NULL UNIQUE,
+    reason TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT,
+    created_at TEXT NOT NULL,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
+  )`,
+  `CREATE TABLE order_return_items (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    return_id INTEGER NOT NULL,
+    order_item_id INTEGER NOT NULL,
+    quantity INTEGER NOT NULL CHECK (quantity > 0),
+    amount INTEGER NOT NULL CHECK (amount >= 0),
+    cost INTEGER,
+    FOREIGN KEY (return_id) REFERENCES order_returns(id) ON DELETE CASCADE,
+    FOREIGN KEY (order_item_id) REFERENCES order_items(id) ON DELETE CASCADE
+  )`,
+  `CREATE TABLE order_return_refunds (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    return_id INTEGER NOT NULL,
+    method TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    FOREIGN KEY (return_id) REFERENCES order_returns(id) ON DELETE CASCADE
+  )`,
+];
+
+export const RETURN_INDEXES = [
+  "CREATE INDEX idx_order_returns_order ON order_returns(order_id)",
+  "CREATE INDEX idx_order_returns_created ON order_returns(created_at)",
+  "CREATE INDEX idx_order_returns_shift ON order_returns(shift_id)",
+  "CREATE INDEX idx_order_return_items_return ON order_return_items(return_id)",
+  "CREATE INDEX idx_order_return_refunds_return ON order_return_refunds(return_id)",
+];
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -302,6 +349,7 @@ export const CREATE_TABLES = [
   )`,
   CREATE_CASH_MOVEMENTS,
   ...COST_TABLES,
+  ...RETURN_TABLES,
   ...CHOICE_TABLES,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -343,6 +391,7 @@ export const CREATE_INDEXES = [
   ...COST_INDEXES,
   ...CHOICE_INDEXES,
   PAYMENTS_INDEX,
+  ...RETURN_INDEXES,
 ];
 
 /**
@@ -369,6 +418,9 @@ export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
 
 /** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
 export const CLEARED_TABLES = [
+  "order_return_refunds",
+  "order_return_items",
+  "order_returns",
   "product_modifier_groups",
   "modifier_options",
   "modifier_groups",

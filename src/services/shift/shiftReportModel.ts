@@ -103,6 +103,15 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
       title: "Pembatalan",
       rows: [{ label: `Dibatalkan (${report.cancelledCount})`, value: minus(report.cancelledTotal) }],
     },
+    // Returns of part of a sale, also on their own; only when the shift made any.
+    ...((report.returnCount ?? 0) > 0
+      ? [
+          {
+            title: "Retur",
+            rows: [{ label: `Retur (${report.returnCount})`, value: minus(report.returnTotal ?? 0) }],
+          },
+        ]
+      : []),
     {
       title: "Kas",
       rows: [
@@ -112,6 +121,9 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
         // shift cancelled now was paid back from this drawer.
         ...(report.cancelledCashSales !== 0
           ? [{ label: "Pembatalan dari shift lain", value: minus(report.cancelledCashSales) }]
+          : []),
+        ...((report.cashRefunds ?? 0) !== 0
+          ? [{ label: "Retur Tunai", value: minus(report.cashRefunds ?? 0) }]
           : []),
         { label: "Kas Masuk", value: rupiah(report.cashIn) },
         { label: "Kas Keluar", value: minus(report.cashOut) },

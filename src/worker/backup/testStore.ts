@@ -67,6 +67,15 @@ export function seedSmallStore(db: Connection): void {
       "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(payment, [1, 1, "cash", 50000, 23000, t, null]);
     db.run(payment, [2, 2, "qris", 5000, 0, t, "lunas"]);
+    // A return of the fried rice, paid back in cash.
+    db.run(
+      "INSERT INTO order_returns (id, order_id, return_number, reason, amount, shift_id, created_at) VALUES (1, 1, 'WRG-20250307-0001-R1', 'Salah pesan', 17000, NULL, ?)",
+      [t],
+    );
+    db.run(
+      "INSERT INTO order_return_items (id, return_id, order_item_id, quantity, amount, cost) VALUES (1, 1, 2, 1, 17000, NULL)",
+    );
+    db.run("INSERT INTO order_return_refunds (id, return_id, method, amount) VALUES (1, 1, 'cash', 17000)");
     const move =
       "INSERT INTO stock_movements (id, product_id, quantity, movement_type, reference_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(move, [1, 1, 43, "IN", null, "Stok awal", t]);
@@ -123,6 +132,9 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     orders: db.all("SELECT * FROM orders ORDER BY id"),
     order_items: db.all("SELECT * FROM order_items ORDER BY id"),
     payments: db.all("SELECT * FROM payments ORDER BY id"),
+    order_returns: db.all("SELECT * FROM order_returns ORDER BY id"),
+    order_return_items: db.all("SELECT * FROM order_return_items ORDER BY id"),
+    order_return_refunds: db.all("SELECT * FROM order_return_refunds ORDER BY id"),
     stock_movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
     cash_movements: db.all("SELECT * FROM cash_movements ORDER BY id"),
     stock_counts: db.all("SELECT * FROM stock_counts ORDER BY id"),

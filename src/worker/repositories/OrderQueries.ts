@@ -4,6 +4,8 @@ import { AppException } from "../../shared/errors";
 import type { Clock } from "../../shared/LocalDateTime";
 import type { OrderHistoryFilter, OrderHistoryPage } from "../../shared/orderHistory";
 import { Order, OrderItem, OrderStatus, Payment } from "../../shared/records";
+import { RETURN_MESSAGES } from "../../shared/returns";
+import { hasReturns, returnsOfOrders } from "./ReturnRepository";
 import type { Row } from "../../shared/rowRules";
 
 const ORDERS = "orders";
@@ -141,6 +143,7 @@ export function getOrderHistoryPage(
   const ids = orders.flatMap((o) => (o.id === null ? [] : [o.id]));
   const items = getItemsByOrderIds(db, ids);
   const payments = getPaymentsByOrderIds(db, ids);
+  const returns = returnsOfOrders(db, ids);
   return {
     total,
     offset,
@@ -150,6 +153,7 @@ export function getOrderHistoryPage(
         : {
             order: Order.copyWith(order, { items: items.get(order.id) ?? [] }),
             payments: payments.get(order.id) ?? [],
+            returns: returns.get(order.id) ?? [],
           },
     ),
   };
@@ -168,6 +172,8 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     const row = db.get(`SELECT * FROM ${ORDERS} WHERE id = ? AND ${SALES} LIMIT 1`, [orderId]);
     if (!row) throw new AppException("Transaksi tidak ditemukan");
     if (row.status === OrderStatus.cancelled) throw new AppException("Transaksi sudah dibatalkan");
+    // What was returned already went back through its own record; the rest goes through Retur too.
+    if (hasReturns(db, orderId)) throw new AppException(RETURN_MESSAGES.cancelReturned);
     const sales = db.all(
       `SELECT product_id, quantity, variant_id FROM ${STOCK_MOVEMENTS} WHERE reference_id = ? AND movement_type = ?`,
       [orderId, "SALE"],

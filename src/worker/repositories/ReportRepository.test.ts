@@ -58,6 +58,8 @@ describe("ReportRepository summary", () => {
       totalServiceCharge: 0,
       totalTax: 0,
       totalRounding: 0,
+      returnCount: 0,
+      totalReturns: 0,
       startDate: "2025-03-10T00:00:00.000",
       endDate: "2025-03-10T00:00:00.000",
     });

@@ -91,6 +91,12 @@ export class ReportRepository extends Repository {
             "sold",
             "getSummary",
           );
+    const returned = this.db.get(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(r.amount), 0) AS total FROM order_returns r
+       JOIN ${ORDERS} o ON o.id = r.order_id
+       WHERE o.status = ? AND r.created_at >= ? AND r.created_at < ?`,
+      [OrderStatus.completed, from, until],
+    );
     const averageTransaction =
       totalTransactions < 1 ? 0 : Number(BigInt(totalRevenue) / BigInt(totalTransactions));
     return {
@@ -103,6 +109,8 @@ export class ReportRepository extends Repository {
       totalServiceCharge: whole(row, "service", "getSummary"),
       totalTax: whole(row, "tax", "getSummary"),
       totalRounding: whole(row, "rounding", "getSummary"),
+      returnCount: whole(returned, "n", "getSummary"),
+      totalReturns: whole(returned, "total", "getSummary"),
       startDate: from,
       endDate: asTime(end).toString(),
     };

@@ -92,13 +92,13 @@ export function attachToOpenShift(db: Connection, orderId: number): void {
 /** The methods paid into the drawer. */
 const CASH_CODES: readonly string[] = PAYMENT_METHODS.filter((m) => m.takesCash).map((m) => m.code);
 
+/** The part of its order's total a payment paid: an older sale's one payment paid it whole. */
+export const PAID_PART = "COALESCE(p.amount, o.total)";
+
 /**
  * A sale of the shift that still counts at `end`: not cancelled by then. One cancelled later,
  * under another shift, stays a sale of this one, so a closed report reads the same ever after.
  */
-/** The part of its order's total a payment paid: an older sale's one payment paid it whole. */
-export const PAID_PART = "COALESCE(p.amount, o.total)";
-
 const COUNTED_SALE = "NOT (o.status = 'cancelled' AND (o.cancelled_at IS NULL OR o.cancelled_at <= ?))";
 
 /**
@@ -147,6 +147,14 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
      FROM orders o WHERE ${cancelledWhere}`,
     [shift.openedAt, end, ...CASH_CODES, shift.id, shift.openedAt, end],
   ) as Row;
+  // Returns are the shift's that made them, up to the period's end.
+  const returned = db.get(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(r.amount), 0) AS total,
+       (SELECT COALESCE(SUM(rf.amount), 0) FROM order_return_refunds rf JOIN order_returns r2 ON r2.id = rf.return_id
+        WHERE r2.shift_id = ? AND r2.created_at <= ? AND rf.method IN (${CASH_CODES.map(() => "?").join(", ")})) AS cash
+     FROM order_returns r WHERE r.shift_id = ? AND r.created_at <= ?`,
+    [shift.id, end, ...CASH_CODES, shift.id, end],
+  ) as Row;
   const movements = db
     .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
     .map(movementOf);
@@ -156,6 +164,7 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     openingFloat: shift.openingFloat,
     cashSales: [...byMethod].reduce((sum, [code, v]) => (takesCash(code) ? sum + v.total : sum), 0),
     cancelledCashSales: readWhole("ShiftReport", cancelled, "cash"),
+    cashRefunds: readWhole("ShiftReport", returned, "cash"),
     cashIn: sum("in"),
     cashOut: sum("out"),
   };
@@ -178,6 +187,8 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     cancelledCount: readWhole("ShiftReport", cancelled, "n"),
     cancelledTotal: readWhole("ShiftReport", cancelled, "total"),
     ...parts,
+    returnCount: readWhole("ShiftReport", returned, "n"),
+    returnTotal: readWhole("ShiftReport", returned, "total"),
     expectedCash: expectedCashOf(parts),
     movements,
     profit: shiftProfit(db, shift.id, end),
