@@ -113,6 +113,26 @@ describe("report CSV", () => {
     expect(lines.slice(16)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
   });
 
+  it("adds gross sales, returns and net sales as figures of their own only for a period with returns", () => {
+    const returned = { ...busy, summary: { ...busy.summary, returnCount: 2, totalReturns: 34_500 } };
+    expect(reportCsv(returned).split("\n").slice(4, 9)).toEqual([
+      "Omzet,1234500",
+      "Penjualan Kotor,1234500",
+      "Retur Penjualan,34500",
+      "Jumlah Retur,2",
+      "Penjualan Neto,1200000",
+    ]);
+    expect(tableRows(reportPdfDefinition(returned, settings({})), 0).slice(1, 6)).toEqual([
+      ["Omzet", "Rp 1.234.500"],
+      ["Penjualan Kotor", "Rp 1.234.500"],
+      ["Retur Penjualan", "Rp 34.500"],
+      ["Jumlah Retur", "2"],
+      ["Penjualan Neto", "Rp 1.200.000"],
+    ]);
+    const none = { ...busy, summary: { ...busy.summary, returnCount: 0, totalReturns: 0 } };
+    expect(reportCsv(none)).toBe(reportCsv(busy));
+  });
+
   it("adds Penjualan Bersih, Biaya Layanan, Pajak and Pembulatan after Omzet only for a period that had them", () => {
     const cafe = {
       ...busy,

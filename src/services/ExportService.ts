@@ -1,7 +1,7 @@
 import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
 import type { ChoiceSales } from "../shared/reports";
 import { dateLabel, fileTimestamp } from "../shared/dates";
-import { netSalesOf } from "../shared/reports";
+import { netSalesOf, salesAfterReturnsOf } from "../shared/reports";
 import { rupiahOfAny } from "../shared/money";
 import { PAYMENT_METHODS } from "../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
@@ -27,6 +27,26 @@ export interface ExportSummary {
   readonly totalServiceCharge?: unknown;
   readonly totalTax?: unknown;
   readonly totalRounding?: unknown;
+  readonly returnCount?: unknown;
+  readonly totalReturns?: unknown;
+}
+
+/**
+ * "Penjualan Kotor", "Retur Penjualan" (with how many) and "Penjualan Neto" for a period with
+ * returns; none otherwise, so such a report is written as before.
+ */
+function returnFigures(s: ExportSummary): [string, number][] {
+  const num = (v: unknown) => (typeof v === "number" && Number.isSafeInteger(v) ? v : 0);
+  const count = num(s.returnCount);
+  if (count === 0) return [];
+  const gross = num(s.totalRevenue);
+  const returns = num(s.totalReturns);
+  return [
+    ["Penjualan Kotor", gross],
+    ["Retur Penjualan", returns],
+    ["Jumlah Retur", count],
+    ["Penjualan Neto", salesAfterReturnsOf({ totalRevenue: gross, totalReturns: returns })],
+  ];
 }
 
 /**
@@ -200,6 +220,7 @@ export function reportCsv(
     ["Ringkasan", "Nilai"],
     ["Omzet", whole(s.totalRevenue)],
     ...chargeFigures(s).map(([label, value]) => [label, String(value)]),
+    ...returnFigures(s).map(([label, value]) => [label, String(value)]),
     ["Jumlah Transaksi", whole(s.totalTransactions)],
     ["Produk Terjual", whole(s.totalProductsSold)],
     ["Diskon", whole(s.totalDiscount)],
@@ -307,6 +328,12 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
             ...chargeFigures(s).map(([label, value]) => [
               label,
               `${value < 0 ? "-" : ""}${rupiahOfAny(Math.abs(value))}`,
+            ]),
+            ...returnFigures(s).map(([label, value]) => [
+              label,
+              label === "Jumlah Retur"
+                ? String(value)
+                : `${value < 0 ? "-" : ""}${rupiahOfAny(Math.abs(value))}`,
             ]),
             ["Jumlah Transaksi", whole(s.totalTransactions)],
             ["Produk Terjual", whole(s.totalProductsSold)],

@@ -11,7 +11,9 @@ import { roundingRupiah, rupiah } from "../../shared/money";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { type Order, orderStatusLabel } from "../../shared/records";
+import UndoIcon from "@mui/icons-material/Undo";
 import { OrderReceiptActions } from "./OrderReceiptActions";
+import { fullyReturned, OrderReturns } from "./OrderReturns";
 import "../../core/controls/controls.css";
 import "./history.css";
 
@@ -41,11 +43,13 @@ export const OrderCard = memo(function OrderCard({
   open,
   onToggle,
   onCancel,
+  onReturn,
 }: {
   entry: OrderHistoryEntry;
   open: boolean;
   onToggle: (id: number) => void;
   onCancel: (order: Order) => void;
+  onReturn: (order: Order) => void;
 }) {
   const { order } = entry;
   const detailsId = `order-details-${order.id}`;
@@ -73,7 +77,7 @@ export const OrderCard = memo(function OrderCard({
       </button>
       {everOpened && (
         <Collapse in={open} appear={!openedAtStart} timeout={150} unmountOnExit>
-          <OrderDetails entry={entry} id={detailsId} onCancel={onCancel} />
+          <OrderDetails entry={entry} id={detailsId} onCancel={onCancel} onReturn={onReturn} />
         </Collapse>
       )}
     </article>
@@ -84,10 +88,12 @@ function OrderDetails({
   entry,
   id,
   onCancel,
+  onReturn,
 }: {
   entry: OrderHistoryEntry;
   id: string;
   onCancel: (order: Order) => void;
+  onReturn: (order: Order) => void;
 }) {
   const { order, payments } = entry;
   const payment = payments[0];
@@ -153,12 +159,21 @@ function OrderDetails({
             <Typography variant="bodyLarge">{value}</Typography>
           </Box>
         ))}
+        <OrderReturns entry={entry} />
         {!cancelled && (
           <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 1 }}>
             {order.status === "completed" && <OrderReceiptActions entry={entry} />}
-            <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard, minHeight: 44 }}>
-              Batalkan Transaksi
-            </Button>
+            {order.status === "completed" && !fullyReturned(entry) && (
+              <Button startIcon={<UndoIcon />} onClick={() => onReturn(order)} sx={{ minHeight: 44 }}>
+                Retur
+              </Button>
+            )}
+            {/* A sale with a return is not cancelled any more: the rest is returned instead. */}
+            {(entry.returns ?? []).length === 0 && (
+              <Button onClick={() => onCancel(order)} sx={{ color: AppColors.errorOnCard, minHeight: 44 }}>
+                Batalkan Transaksi
+              </Button>
+            )}
           </Box>
         )}
         {cancelled && order.cancellationReason && (

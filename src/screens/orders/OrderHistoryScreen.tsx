@@ -10,6 +10,7 @@ import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
 import { useApi } from "../../providers/registry";
+import { ReturnDialog } from "./ReturnDialog";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import { LocalDateTime } from "../../shared/LocalDateTime";
@@ -40,6 +41,7 @@ export function OrderHistoryScreen() {
   const { filters, setFilters, loadOrders, setPhase } = history;
   const [picking, setPicking] = useState(false);
   const [cancelling, setCancelling] = useState<Order | null>(null);
+  const [returning, setReturning] = useState<Order | null>(null);
 
   const pickDate = useCallback(() => setPicking(true), []);
 
@@ -89,6 +91,7 @@ export function OrderHistoryScreen() {
           openInvoice={openInvoice}
           onPickDate={pickDate}
           onCancel={setCancelling}
+          onReturn={setReturning}
         />
       )}
       <DateRangeDialog
@@ -98,6 +101,13 @@ export function OrderHistoryScreen() {
         onClose={closePicker}
       />
       <CancelOrderDialog open={cancelling !== null} onClose={(reason) => void closeCancel(reason)} />
+      <ReturnDialog
+        order={returning}
+        onClose={(made) => {
+          setReturning(null);
+          if (made) void loadOrders();
+        }}
+      />
     </Box>
   );
 }
@@ -125,11 +135,13 @@ function HistoryList({
   openInvoice,
   onPickDate,
   onCancel,
+  onReturn,
 }: {
   history: ReturnType<typeof useOrderHistory>;
   openInvoice: string | null;
   onPickDate: () => void;
   onCancel: (order: Order) => void;
+  onReturn: (order: Order) => void;
 }) {
   const { total, entryAt, ensurePage, filters, setFilters, loadOrders } = history;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -217,6 +229,7 @@ function HistoryList({
                 open={entry.order.id !== null && open.has(entry.order.id)}
                 onToggle={toggle}
                 onCancel={onCancel}
+                onReturn={onReturn}
               />
             ) : (
               <div className="lumirak-order-placeholder" aria-hidden />

@@ -130,6 +130,19 @@ export function SummaryCards({
       });
     }
   }
+  // Returns only for a period that had them, as the café figures.
+  if (figure(summary, "returnCount") > 0) {
+    cards.push(
+      {
+        label: "Retur Penjualan",
+        value: detailValue("retur", summary),
+        icon: ICON.cancel,
+        detail: "retur",
+        color: DANGER,
+      },
+      { label: "Penjualan Neto", value: detailValue("neto", summary), icon: ICON.storefront, detail: "neto" },
+    );
+  }
   if (cancelled > 0) {
     cards.push({
       label: "Dibatalkan",

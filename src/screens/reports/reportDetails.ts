@@ -4,6 +4,7 @@ import type { Order } from "../../shared/records";
 import {
   netSalesOf,
   type ReportSummary,
+  salesAfterReturnsOf,
   type SUMMARY_ZERO,
   type TopProductEntry,
 } from "../../shared/reports";
@@ -18,7 +19,9 @@ export type DetailType =
   | "bersih"
   | "layanan"
   | "pajak"
-  | "pembulatan";
+  | "pembulatan"
+  | "retur"
+  | "neto";
 
 export interface DetailTile {
   readonly key: string;
@@ -45,6 +48,8 @@ export const DETAIL_TITLES: Readonly<Record<DetailType, string>> = {
   layanan: "Rincian Biaya Layanan",
   pajak: "Rincian Pajak",
   pembulatan: "Rincian Pembulatan",
+  retur: "Rincian Retur Penjualan",
+  neto: "Rincian Penjualan Neto",
 };
 
 export const DETAIL_TOOLTIPS: Readonly<Record<DetailType, string>> = {
@@ -58,6 +63,8 @@ export const DETAIL_TOOLTIPS: Readonly<Record<DetailType, string>> = {
   layanan: "Lihat rincian biaya layanan",
   pajak: "Lihat rincian pajak",
   pembulatan: "Lihat rincian pembulatan",
+  retur: "Lihat rincian retur penjualan",
+  neto: "Lihat rincian penjualan neto",
 };
 
 /** A sale's total less its service charge, tax and cash rounding. */
@@ -100,6 +107,15 @@ export function detailValue(kind: DetailType, summary: Partial<ReportSummary>): 
       return rupiah(figure(summary, "totalTax"));
     case "pembulatan":
       return signedRupiah(figure(summary, "totalRounding"));
+    case "retur":
+      return rupiah(figure(summary, "totalReturns"));
+    case "neto":
+      return rupiah(
+        salesAfterReturnsOf({
+          totalRevenue: figure(summary, "totalRevenue"),
+          totalReturns: figure(summary, "totalReturns"),
+        }),
+      );
   }
 }
 
@@ -154,6 +170,21 @@ export function detailTiles(kind: DetailType, source: DetailSource): DetailTile[
         .map((o, i) =>
           detailTile(orderKey(o, i), o.invoiceNumber, shortMonthDateTime(o.createdAt), signedRupiah(part(o))),
         );
+    }
+    case "retur":
+    case "neto": {
+      // Gross sales, what returns gave back, and what is left: the three figures side by side.
+      const s = source.summary;
+      return [
+        detailTile("kotor", "Penjualan Kotor", "Semua penjualan selesai", rupiah(figure(s, "totalRevenue"))),
+        detailTile(
+          "retur",
+          "Retur Penjualan",
+          `${figure(s, "returnCount")} retur`,
+          `-${rupiah(figure(s, "totalReturns"))}`,
+        ),
+        detailTile("neto", "Penjualan Neto", "Penjualan kotor dikurangi retur", detailValue("neto", s)),
+      ];
     }
     case "dibatalkan":
       return source.orders

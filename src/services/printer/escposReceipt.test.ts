@@ -13,6 +13,7 @@ import {
 import { printableText } from "./printableText";
 import type { Order } from "../../shared/records";
 import { buildReceipt, paidInCash, receiptPaymentOf } from "../receipt/receiptModel";
+import { buildReturnSlip } from "../receipt/returnSlip";
 
 const SALE: Order = {
   id: 7,
@@ -196,6 +197,33 @@ describe("thermal receipt", () => {
     ]);
     expect(paidInCash(receiptPaymentOf(SALE, payments))).toBe(true);
     expect(paidInCash(receiptPaymentOf(SALE, payments.slice(0, 1)))).toBe(false);
+  });
+
+  it("prints a return's slip marked RETUR with what came back and how the money went back", () => {
+    const slip = buildReturnSlip(
+      {
+        id: 1,
+        orderId: 1,
+        returnNumber: "WRG-20250307-0001-R1",
+        reason: "Botol belum dibuka",
+        amount: 6000,
+        createdAt: "2025-03-07T14:00:00.000",
+        lines: [{ orderItemId: 2, productName: "Es Teh Botol", detail: "", quantity: 1, amount: 6000 }],
+        refunds: [{ method: "cash", amount: 6000 }],
+      },
+      "WRG-20250307-0001",
+      { get: (k: string) => STORE[k] },
+    );
+    const lines = decodeEscPos(encodeReceipt(slip, options())).lines.map((l) =>
+      l.trim().replace(/\s+/g, " "),
+    );
+    expect(lines[0]).toBe("*** RETUR ***");
+    expect(lines).toContain("Es Teh Botol");
+    expect(lines).toContain("1 dikembalikan Rp 6.000");
+    expect(lines).toContain("Nota Asal WRG-20250307-0001");
+    expect(lines).toContain("Total Retur Rp 6.000");
+    expect(lines).toContain("Dikembalikan (Tunai) Rp 6.000");
+    expect(lines).toContain("Alasan: Botol belum dibuka");
   });
 
   it("marks a reprint as a copy", () => {
