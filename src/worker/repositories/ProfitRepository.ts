@@ -58,9 +58,21 @@ export function profitOfSales(
      FROM sale LEFT JOIN line ON line.order_id = sale.id`,
     [...params],
   );
-  const netSales = whole(row, "net");
-  const costedSales = whole(row, "costed");
-  const costOfGoods = whole(row, "cogs");
+  // Returns of these sales take back their share of the net sales and, for lines sold with a
+  // cost, that cost: a return's amount is part of the sale's total, so its net part is the same
+  // share of the sale's net sales, rounded down per returned line.
+  const back = db.get(
+    `${PER_SALE(where)}
+     SELECT COALESCE(SUM(CASE WHEN o.total > 0 THEN (ri.amount * sale.net) / o.total ELSE 0 END), 0) AS net,
+       COALESCE(SUM(CASE WHEN ri.cost IS NOT NULL AND o.total > 0 THEN (ri.amount * sale.net) / o.total ELSE 0 END), 0) AS costed,
+       COALESCE(SUM(CASE WHEN ri.cost IS NOT NULL THEN ri.quantity * ri.cost ELSE 0 END), 0) AS cogs
+     FROM order_return_items ri JOIN order_returns r ON r.id = ri.return_id
+       JOIN sale ON sale.id = r.order_id JOIN orders o ON o.id = r.order_id`,
+    [...params],
+  );
+  const netSales = whole(row, "net") - whole(back, "net");
+  const costedSales = whole(row, "costed") - whole(back, "costed");
+  const costOfGoods = whole(row, "cogs") - whole(back, "cogs");
   return {
     netSales,
     costedSales,

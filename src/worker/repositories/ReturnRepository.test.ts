@@ -191,6 +191,31 @@ describe("returns of part of a sale", () => {
     await expect(other.give([1, 0])).rejects.toThrow("Transaksi sudah dibatalkan");
   });
 
+  it("takes back the returned units' share of the net sales and their cost from the profit", async () => {
+    const t = await createTestDatabase({ clock: manualClock(DAY) });
+    setStoreSetting(t.db, "stock_enabled", "0");
+    const kopi = t.db.run(
+      "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at, cost) VALUES ('Kopi', 20000, 0, 0, 1, 'x', 'x', 8000)",
+    ).lastInsertRowid;
+    const order = await t.api.orders.createCompletedOrder({
+      items: [{ productId: kopi, quantity: 3 }],
+      payments: [{ method: "qris", amount: null }],
+      expectedTotal: 60_000,
+    });
+    const before = await t.api.profit.getProfit(DAY.toString(), DAY.toString());
+    expect(before).toMatchObject({ netSales: 60_000, costOfGoods: 24_000, grossProfit: 36_000 });
+    const line = Number(t.db.value("SELECT id FROM order_items"));
+    const request = {
+      orderId: order.id as number,
+      lines: [{ orderItemId: line, quantity: 1 }],
+      refundTo: "original" as const,
+    };
+    await t.api.returns.createReturn({ ...request, reason: "Tumpah", expectedAmount: 20_000 });
+    expect(t.db.value("SELECT cost FROM order_return_items")).toBe(8000);
+    const after = await t.api.profit.getProfit(DAY.toString(), DAY.toString());
+    expect(after).toMatchObject({ netSales: 40_000, costOfGoods: 16_000, grossProfit: 24_000 });
+  });
+
   it("a sale made with stock control off puts no stock back", async () => {
     const t = await setUp(undefined, false);
     await t.give([2, 0]);
