@@ -396,6 +396,9 @@ describe("a price changed while the product sits in the cart", () => {
       };
       await till.addProduct("Es Teh Manis", 3);
       await till.addProduct("Nasi Goreng");
+      // The cart's title stays whole beside its buttons, down to 360 px.
+      const title = page.getByRole("heading", { name: "Keranjang", exact: true });
+      expect(await title.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
       await till.goToPayment();
       for (const row of ["Biaya Layanan", "Pajak (PB1)", "Pembulatan"])
         await page.getByText(row).first().waitFor();

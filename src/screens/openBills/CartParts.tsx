@@ -137,8 +137,12 @@ export function SaveBillButton() {
         icon={saveIcon}
         disabled={!enabled || busy}
         onClick={() => (bill ? void save(bill.label) : setAsking(true))}
+        aria-label="Simpan Pesanan"
       >
-        Simpan Pesanan
+        {/* A narrow cart says "Simpan" alone, so its title stays whole beside the other controls. */}
+        <span>
+          Simpan<span className="lumirak-cart-save-more"> Pesanan</span>
+        </span>
       </RippleButton>
       {asking && (
         <TextEntryDialog
