@@ -1,6 +1,6 @@
 import { Spinner } from "../core/controls/Spinner";
 import { Wordmark } from "../core/controls/Wordmark";
-import { ICONS } from "./firstIcons";
+import { ICONS } from "../core/controls/icons";
 import "./shell.css";
 
 /** Shown by the gate while the settings load; it has no controls. */

@@ -4,7 +4,7 @@ import { Glyph } from "../core/controls/Glyph";
 import { MessageScope, MessageSlot } from "../core/controls/MessageBar";
 import { ScreenBoundary } from "../core/controls/ScreenBoundary";
 import { Wordmark } from "../core/controls/Wordmark";
-import { ICONS } from "./firstIcons";
+import { ICONS } from "../core/controls/icons";
 import { RestoreNoticeHost } from "./RestoreNoticeHost";
 import {
   CashierScreen,

@@ -9,3 +9,10 @@ export function Glyph({ d, className }: { d: string; className?: string }) {
     </svg>
   );
 }
+
+/** The same svg made once, for a screen whose icons never change: nothing of it is drawn anew. */
+export const glyph = (d: string) => (
+  <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <path d={d} />
+  </svg>
+);

@@ -7,7 +7,7 @@ import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { Glyph } from "../../core/controls/Glyph";
 import { Spinner } from "../../core/controls/Spinner";
 import { Wordmark } from "../../core/controls/Wordmark";
-import { ICONS } from "../firstIcons";
+import { ICONS } from "../../core/controls/icons";
 import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { SETTINGS } from "../../shared/settingsKeys";
