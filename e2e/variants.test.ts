@@ -72,7 +72,7 @@ describe("variants and modifiers", () => {
       await page.getByRole("button", { name: "Tambah produk" }).click();
       await choices.form.getByLabel("Nama Produk *").fill("Es Kopi Susu");
       await choices.addVariant("Regular", "18000", "20");
-      await choices.addVariant("Large", "25000", "10");
+      await choices.addVariant("Large", "25000", "10", "9000");
       // Sold by its variants, the product has no price or stock of its own.
       expect(await choices.form.getByLabel("Harga (Rp) *").count()).toBe(0);
       await choices.addGroup({
@@ -233,15 +233,15 @@ describe("variants and modifiers", () => {
         const all = (await api.products.getAllProducts()) as {
           name: string;
           stock: number;
-          variants?: { name: string; stock: number }[];
+          variants?: { name: string; stock: number; cost: number | null }[];
         }[];
         return all.find((p) => p.name === "Es Kopi Susu");
-      })) as { stock: number; variants: { name: string; stock: number }[] };
-      expect([kopi.stock, kopi.variants.map((v) => [v.name, v.stock])]).toEqual([
+      })) as { stock: number; variants: { name: string; stock: number; cost: number | null }[] };
+      expect([kopi.stock, kopi.variants.map((v) => [v.name, v.stock, v.cost])]).toEqual([
         27,
         [
-          ["Regular", 19],
-          ["Large", 8],
+          ["Regular", 19, null],
+          ["Large", 8, 9000],
         ],
       ]);
 

@@ -14,13 +14,14 @@ export class ChoicePages {
   }
 
   /** Adds a variant row to the open product form and fills it. */
-  async addVariant(name: string, price: string, stock: string) {
+  async addVariant(name: string, price: string, stock: string, cost?: string) {
     const section = this.form.getByRole("region", { name: "Varian" });
     await section.getByRole("button", { name: "Varian baru" }).click();
     const row = (await section.getByRole("textbox", { name: /^Varian \d+$/ }).count()) || 1;
     await section.getByRole("textbox", { name: `Varian ${row}`, exact: true }).fill(name);
     await section.getByRole("textbox", { name: `Harga varian ${row}` }).fill(price);
     await section.getByRole("textbox", { name: `Stok varian ${row}` }).fill(stock);
+    if (cost) await section.getByRole("textbox", { name: `Harga modal varian ${row}` }).fill(cost);
   }
 
   /** Makes a group from the product form; it comes ticked for the product. */

@@ -152,7 +152,11 @@ function withQuantity(item: CartItem, quantity: number): CartItem {
 /** Whether two records hold the same values, field by field. */
 function sameRecord(a: Product, b: Product): boolean {
   const keys = Object.keys(a) as (keyof Product)[];
-  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
+  // Variants and groups come as new lists at every read: alike when they hold the same.
+  const same = (k: keyof Product) =>
+    Object.is(a[k], b[k]) ||
+    ((k === "variants" || k === "modifierGroups") && JSON.stringify(a[k]) === JSON.stringify(b[k]));
+  return keys.length === Object.keys(b).length && keys.every(same);
 }
 
 /**

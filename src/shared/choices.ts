@@ -14,6 +14,8 @@ export interface ProductVariant {
   /** Pieces of this variant on hand, when stock is controlled. */
   readonly stock: number;
   readonly sortOrder: number;
+  /** What one piece of this variant cost ("Harga Modal"); null (or absent) when not known. */
+  readonly cost?: number | null;
 }
 
 export interface ModifierOption {

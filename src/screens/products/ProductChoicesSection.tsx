@@ -30,6 +30,8 @@ export interface VariantDraft {
   readonly name: string;
   readonly price: string;
   readonly stock: string;
+  /** Empty while the variant's cost is not known. */
+  readonly cost: string;
 }
 
 let nextKey = 1;
@@ -41,6 +43,7 @@ export const variantDrafts = (variants: readonly ProductVariant[] | undefined): 
     name: v.name,
     price: RupiahInputFormatter.format(v.price),
     stock: String(v.stock),
+    cost: v.cost === null || v.cost === undefined ? "" : RupiahInputFormatter.format(v.cost),
   }));
 
 const moneyText = (typed: string) => {
@@ -55,6 +58,7 @@ export function variantsOf(drafts: readonly VariantDraft[]): ProductVariant[] | 
     if (d.name.trim() === "") return "Nama varian wajib diisi";
     if (d.price.replace(/\D/g, "") === "") return `Harga varian ${d.name.trim()} wajib diisi`;
     if (RupiahInputFormatter.isTooLarge(d.price)) return "Harga varian terlalu besar";
+    if (RupiahInputFormatter.isTooLarge(d.cost)) return "Harga modal varian terlalu besar";
     const stock = Number(d.stock.replace(/\D/g, "") || "0");
     if (!Number.isSafeInteger(stock)) return "Stok varian terlalu besar";
     out.push({
@@ -64,6 +68,7 @@ export function variantsOf(drafts: readonly VariantDraft[]): ProductVariant[] | 
       price: RupiahInputFormatter.parse(d.price),
       stock,
       sortOrder: i,
+      cost: d.cost.replace(/\D/g, "") === "" ? null : RupiahInputFormatter.parse(d.cost),
     });
   }
   return out;
@@ -85,22 +90,41 @@ export function VariantFields({
       <Typography variant="body2" color="text.secondary">
         {drafts.length === 0
           ? "Contoh: Regular / Large, Ayam / Sapi. Tiap varian punya harga dan stok sendiri."
-          : "Harga dan stok produk ini diatur per varian."}
+          : "Harga, modal dan stok produk ini diatur per varian."}
       </Typography>
       {drafts.map((d, i) => (
-        <Box key={d.key} sx={{ display: "flex", gap: 1, alignItems: "flex-start" }}>
+        <Box
+          key={d.key}
+          role="group"
+          aria-label={`Varian ${i + 1}`}
+          sx={{ display: "flex", flexWrap: "wrap", gap: 1, alignItems: "flex-start" }}
+        >
           <TextField
             label={`Varian ${i + 1}`}
             value={d.name}
             onChange={(e) => set(d.key, { name: e.target.value })}
             slotProps={{ htmlInput: { maxLength: MAX_CHOICE_NAME } }}
-            sx={{ flex: 3, minWidth: 0 }}
+            sx={{ flex: "1 1 calc(100% - 52px)", minWidth: 0 }}
           />
+          <IconButton
+            aria-label={`Hapus varian ${d.name || i + 1}`}
+            onClick={() => onChange(drafts.filter((x) => x.key !== d.key))}
+            sx={{ mt: 0.5 }}
+          >
+            <DeleteIcon />
+          </IconButton>
           <TextField
             label="Harga (Rp)"
             value={d.price}
             onChange={(e) => set(d.key, { price: moneyText(e.target.value) })}
             slotProps={{ htmlInput: { inputMode: "numeric", "aria-label": `Harga varian ${i + 1}` } }}
+            sx={{ flex: 3, minWidth: 0 }}
+          />
+          <TextField
+            label="Modal (Rp)"
+            value={d.cost}
+            onChange={(e) => set(d.key, { cost: moneyText(e.target.value) })}
+            slotProps={{ htmlInput: { inputMode: "numeric", "aria-label": `Harga modal varian ${i + 1}` } }}
             sx={{ flex: 3, minWidth: 0 }}
           />
           <TextField
@@ -110,19 +134,14 @@ export function VariantFields({
             slotProps={{ htmlInput: { inputMode: "numeric", "aria-label": `Stok varian ${i + 1}` } }}
             sx={{ flex: 2, minWidth: 0 }}
           />
-          <IconButton
-            aria-label={`Hapus varian ${d.name || i + 1}`}
-            onClick={() => onChange(drafts.filter((x) => x.key !== d.key))}
-            sx={{ mt: 0.5 }}
-          >
-            <DeleteIcon />
-          </IconButton>
         </Box>
       ))}
       <Box>
         <Button
           startIcon={<AddIcon />}
-          onClick={() => onChange([...drafts, { key: nextKey++, id: null, name: "", price: "", stock: "0" }])}
+          onClick={() =>
+            onChange([...drafts, { key: nextKey++, id: null, name: "", price: "", stock: "0", cost: "" }])
+          }
         >
           Varian baru
         </Button>

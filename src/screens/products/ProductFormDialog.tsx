@@ -316,7 +316,11 @@ export function ProductFormDialog({
           value={cost.text}
           onChange={cost.onChange}
           inputRef={cost.inputRef}
-          helperText={costHint(price.value, digitsOnly(cost.text) === "" ? null : cost.value)}
+          helperText={
+            variants.length > 0
+              ? "Dipakai untuk varian yang modalnya kosong."
+              : costHint(price.value, digitsOnly(cost.text) === "" ? null : cost.value)
+          }
           slotProps={{ htmlInput: { inputMode: "numeric" } }}
         />
         {variants.length === 0 && (

@@ -428,4 +428,39 @@ describe("variants and modifiers in a sale", () => {
       { variant_id: t.large, q: 8 },
     ]);
   });
+
+  it("keeps each sold line at its variant's own cost, or its product's where the variant has none", async () => {
+    const t = await cafe();
+    const product = t.local.products.getProductById(t.kopi) as Product;
+    t.local.products.updateProduct({
+      ...product,
+      cost: 6000,
+      variants: (product.variants ?? []).map((v) => ({ ...v, cost: v.name === "Large" ? 9000 : null })),
+    });
+    // Stock in of the Large at Rp 12.000 a piece: its own cost moves by the moving average.
+    t.local.stock.receiveStock({ productId: t.kopi, quantity: 3, totalCost: 36_000, variantId: t.large });
+    expect(t.db.value("SELECT cost FROM product_variants WHERE id = ?", [t.large])).toBe(10_500);
+    const order = t.local.orders.createCompletedOrder(
+      saleRequest(
+        [
+          { productId: t.kopi, quantity: 1, variantId: t.large, optionIds: [t.normal] },
+          { productId: t.kopi, quantity: 1, variantId: t.regular, optionIds: [t.normal] },
+        ],
+        43_000,
+      ),
+    );
+    expect(
+      t.db.all("SELECT variant_name, cost FROM order_items WHERE order_id = ? ORDER BY id", [order.id]),
+    ).toEqual([
+      { variant_name: "Large", cost: 10_500 },
+      // The product's own average took the receipt in too: (13 × 6.000 + 36.000) / 16.
+      { variant_name: "Regular", cost: 7125 },
+    ]);
+    expect(() =>
+      t.local.products.updateProduct({
+        ...(t.local.products.getProductById(t.kopi) as Product),
+        variants: [{ ...(product.variants?.[0] as ProductVariant), cost: -1 }],
+      }),
+    ).toThrow("Harga modal varian tidak valid");
+  });
 });

@@ -41,6 +41,7 @@ const variantOf = (row: Row): ProductVariant => ({
   price: Number(row.price),
   stock: Number(row.stock),
   sortOrder: Number(row.sort_order),
+  cost: typeof row.cost === "number" ? row.cost : null,
 });
 
 /** The product's variants on sale, in their order. */
@@ -131,6 +132,8 @@ export function writeVariants(
   for (const v of wanted) {
     if (!isWhole(v.price, 0)) throw new AppException("Harga varian tidak valid");
     if (!isWhole(v.stock, 0)) throw new AppException("Stok varian tidak valid");
+    if (v.cost !== null && v.cost !== undefined && !isWhole(v.cost, 0))
+      throw new AppException("Harga modal varian tidak valid");
   }
   const existing = new Map(activeVariants(db, productId).map((v) => [v.id as number, v]));
   if (existing.size === 0 && wanted.length === 0) return;
@@ -149,13 +152,13 @@ export function writeVariants(
       id = old.id as number;
       existing.delete(id);
       db.run(
-        "UPDATE product_variants SET name = ?, price = ?, stock = ?, sort_order = ?, updated_at = ? WHERE id = ?",
-        [name, v.price, v.stock, i, at, id],
+        "UPDATE product_variants SET name = ?, price = ?, stock = ?, cost = ?, sort_order = ?, updated_at = ? WHERE id = ?",
+        [name, v.price, v.stock, v.cost ?? null, i, at, id],
       );
     } else {
       id = db.run(
-        "INSERT INTO product_variants (product_id, name, price, stock, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)",
-        [productId, name, v.price, v.stock, i, at, at],
+        "INSERT INTO product_variants (product_id, name, price, stock, cost, sort_order, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+        [productId, name, v.price, v.stock, v.cost ?? null, i, at, at],
       ).lastInsertRowid;
     }
     const delta = v.stock - (old?.stock ?? 0);

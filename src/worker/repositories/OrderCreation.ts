@@ -381,7 +381,12 @@ export function createCompletedOrder(
     for (const line of lines) {
       // The cost is the product's at this moment, read here and never taken from the page: a
       // later change of cost leaves this sale's profit as it was.
-      const cost = db.value("SELECT cost FROM products WHERE id = ? LIMIT 1", [line.productId]);
+      // A variant's own cost comes first; a variant without one is costed as its product.
+      const cost =
+        (line.variantId === null
+          ? null
+          : db.value("SELECT cost FROM product_variants WHERE id = ? LIMIT 1", [line.variantId])) ??
+        db.value("SELECT cost FROM products WHERE id = ? LIMIT 1", [line.productId]);
       insertOrderLine(db, orderId, line, typeof cost === "number" ? cost : null);
       if (!stockControl) continue;
       const name = line.variantName ? `${line.productName} ${line.variantName}` : line.productName;

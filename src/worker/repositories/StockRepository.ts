@@ -72,6 +72,16 @@ export class StockRepository extends Repository {
     return this.db.transaction(() => {
       const product = this.#productFor(receipt.productId, true);
       const variantId = this.#variantFor(product, receipt.variantId, quantity);
+      // A variant's own cost follows its own receipts, by the same moving average.
+      if (variantId !== null && totalCost !== null) {
+        const v = this.db.get("SELECT stock, cost FROM product_variants WHERE id = ?", [variantId]);
+        const before = Number(v?.stock ?? 0) - quantity;
+        const own = typeof v?.cost === "number" ? v.cost : null;
+        this.db.run("UPDATE product_variants SET cost = ? WHERE id = ?", [
+          movingAverageCost(before, own, quantity, totalCost),
+          variantId,
+        ]);
+      }
       const newStock = product.stock + quantity;
       if (!Number.isSafeInteger(newStock)) throw new AppException("Stok terlalu besar");
       const cost = movingAverageCost(product.stock, product.cost ?? null, quantity, totalCost);
