@@ -89,6 +89,11 @@ export const BACKUP_TABLES = [
     optional: true,
   },
   {
+    name: "customers",
+    columns: ["id", "name", "phone", "note", "credit_limit", "created_at", "updated_at"],
+    optional: true,
+  },
+  {
     name: "orders",
     columns: [
       "id",
@@ -108,6 +113,8 @@ export const BACKUP_TABLES = [
       "rounding",
       "bill_label",
       "discount_rate",
+      "customer_id",
+      "customer_name",
     ],
   },
   {
@@ -190,7 +197,15 @@ export const BACKUP_TABLES = [
  */
 export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, number | null>>>> = {
   products: { barcode: null, cost: null },
-  orders: { service_charge: 0, tax: 0, rounding: 0, bill_label: null, discount_rate: null },
+  orders: {
+    service_charge: 0,
+    tax: 0,
+    rounding: 0,
+    bill_label: null,
+    discount_rate: null,
+    customer_id: null,
+    customer_name: null,
+  },
   order_items: {
     note: null,
     discount: 0,
@@ -224,6 +239,7 @@ const TABLE_LABELS: Readonly<Record<string, string>> = {
   modifier_options: "pilihan",
   product_modifier_groups: "grup pilihan produk",
   shifts: "shift",
+  customers: "pelanggan",
   orders: "transaksi",
   order_items: "item transaksi",
   payments: "pembayaran",

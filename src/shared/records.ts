@@ -193,6 +193,9 @@ export interface Order {
   readonly rounding: number;
   /** The table or name of a bill that was kept open before it was paid. */
   readonly billLabel: string | null;
+  /** The customer the sale was made for, and their name as it was then; null (or absent) for none. */
+  readonly customerId?: number | null;
+  readonly customerName?: string | null;
   readonly items: readonly OrderItem[];
 }
 
@@ -215,6 +218,8 @@ export const Order = {
       rounding: readWhole("Order", row, "rounding"),
       billLabel: readOptionalText("Order", row, "bill_label"),
       discountRate: readOptionalWhole("Order", row, "discount_rate"),
+      customerId: readOptionalWhole("Order", row, "customer_id"),
+      customerName: readOptionalText("Order", row, "customer_name"),
       items: [],
     };
   },

@@ -8,6 +8,10 @@ import {
   CHOICES_VERSION,
   COST_COLUMNS,
   COST_VERSION,
+  CREATE_INDEXES,
+  CUSTOMER_INDEXES,
+  CUSTOMERS_VERSION,
+  createOrdersTable,
   PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
@@ -34,6 +38,7 @@ describe("DatabaseHelper", () => {
     );
     expect(indexes.map((r) => r.name)).toEqual([
       "idx_cash_movements_shift",
+      "idx_customers_name",
       "idx_expenses_spent",
       "idx_modifier_options_group",
       "idx_order_items_order",
@@ -44,6 +49,7 @@ describe("DatabaseHelper", () => {
       "idx_order_returns_order",
       "idx_order_returns_shift",
       "idx_orders_created",
+      "idx_orders_customer",
       "idx_orders_invoice",
       "idx_orders_invoice_nocase",
       "idx_orders_open",
@@ -299,6 +305,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
       : ["invoice_counters", "orders", "order_items", "device_state"]),
     "payments",
     ...RETURN_TABLE_NAMES,
+    "customers",
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
   ];
@@ -351,6 +358,23 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     ]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  if (version < CUSTOMERS_VERSION) {
+    // A column with a foreign key cannot be dropped: orders is built again without the customer.
+    const columns = db
+      .all("PRAGMA table_info(orders)")
+      .map((c) => String(c.name))
+      .filter((c) => !c.startsWith("customer_"))
+      .join(", ");
+    db.exec("PRAGMA foreign_keys = OFF");
+    db.exec(createOrdersTable("orders_old", false));
+    db.exec(`INSERT INTO orders_old (${columns}) SELECT ${columns} FROM orders`);
+    db.exec("DROP TABLE orders");
+    db.exec("ALTER TABLE orders_old RENAME TO orders");
+    for (const sql of CREATE_INDEXES)
+      if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql)) db.exec(sql);
+    db.exec("DROP TABLE customers");
+    db.exec("PRAGMA foreign_keys = ON");
+  }
   if (version < CHOICES_VERSION)
     for (const name of [...CHOICE_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
   if (version < COST_VERSION)
@@ -642,6 +666,8 @@ describe("migrations", () => {
           rounding: 0,
           bill_label: null,
           discount_rate: null,
+          customer_id: null,
+          customer_name: null,
         })),
       );
       expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([
@@ -733,4 +759,44 @@ describe("migrations", () => {
       );
     }
   });
+  it.each([5, 8, CUSTOMERS_VERSION - 1])(
+    "from version %i keeps every sale, made for no customer, and the file then takes customers as a new one does",
+    async (from) => {
+      let db: Connection;
+      if (from < 7) db = await oldDatabase(from, []);
+      else {
+        db = (await createTestDatabase()).db;
+        db.run(
+          "INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (4, 'INV-20250105-0001', 15000, 'completed', '2025-01-05T09:00:00.000')",
+        );
+        dropLaterColumns(db, from);
+        db.exec(`PRAGMA user_version = ${from}`);
+      }
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(db.all("SELECT total, customer_id, customer_name FROM orders")).toEqual([
+        { total: 15000, customer_id: null, customer_name: null },
+      ]);
+      const fresh = (await createTestDatabase()).db;
+      const shape = (c: Connection, table: string) => [
+        c.all(`PRAGMA table_info(${table})`),
+        c.all(`PRAGMA foreign_key_list(${table})`),
+        c
+          .all(`PRAGMA index_list(${table})`)
+          .map((i) => String(i.name))
+          .filter((n) => n.startsWith("idx_"))
+          .sort(),
+      ];
+      for (const table of ["customers", "orders"])
+        expect(shape(db, table), table).toEqual(shape(fresh, table));
+      // A removed customer leaves the sale with the name it was made for.
+      db.run("INSERT INTO customers (id, name, created_at, updated_at) VALUES (2, 'Pak Budi', 'x', 'x')");
+      db.run("UPDATE orders SET customer_id = 2, customer_name = 'Pak Budi'");
+      db.run("DELETE FROM customers WHERE id = 2");
+      expect(db.get("SELECT customer_id, customer_name FROM orders")).toEqual({
+        customer_id: null,
+        customer_name: "Pak Budi",
+      });
+    },
+  );
 });

@@ -16,6 +16,10 @@ import {
   CREATE_INVOICE_COUNTERS,
   CREATE_SHIFTS,
   CREATE_TABLES,
+  CUSTOMER_COLUMNS,
+  CUSTOMER_INDEXES,
+  CUSTOMER_TABLES,
+  CUSTOMERS_VERSION,
   createOrdersTable,
   createPaymentsTable,
   PAYMENTS_INDEX,
@@ -98,7 +102,7 @@ export const MIGRATIONS: readonly Migration[] = [
     up: (db) => {
       const columns = ORDERS_V6_COLUMNS.join(", ");
       const seq = db.value("SELECT seq FROM sqlite_sequence WHERE name = 'orders'") as number | undefined;
-      db.exec(createOrdersTable("orders_v7"));
+      db.exec(createOrdersTable("orders_v7", false));
       db.exec(`INSERT INTO orders_v7 (${columns}) SELECT ${columns} FROM orders ORDER BY id`);
       db.exec("DROP TABLE orders");
       db.exec("ALTER TABLE orders_v7 RENAME TO orders");
@@ -109,7 +113,8 @@ export const MIGRATIONS: readonly Migration[] = [
           [seq],
         );
       }
-      for (const sql of CREATE_INDEXES) if (sql.includes(" ON orders(")) db.exec(sql);
+      for (const sql of CREATE_INDEXES)
+        if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql)) db.exec(sql);
       db.exec("ALTER TABLE order_items ADD COLUMN note TEXT");
     },
   },
@@ -172,6 +177,15 @@ export const MIGRATIONS: readonly Migration[] = [
     version: RETURNS_VERSION,
     up: (db) => {
       for (const sql of [...RETURN_TABLES, ...RETURN_INDEXES]) db.exec(sql);
+    },
+  },
+  {
+    // Customers. Every earlier sale was made for nobody in particular: its customer stays null.
+    version: CUSTOMERS_VERSION,
+    up: (db) => {
+      for (const sql of CUSTOMER_TABLES) db.exec(sql);
+      for (const [table, column] of CUSTOMER_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+      for (const sql of CUSTOMER_INDEXES) db.exec(sql);
     },
   },
 ];

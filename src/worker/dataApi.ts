@@ -1,6 +1,7 @@
 import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
+import { CustomerRepository } from "./repositories/CustomerRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
 import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
@@ -102,6 +103,7 @@ export function createDataApi(
     images: new ImageRepository(files),
     device: new DeviceRepository(helper, files, storage, elapsed),
     tillCart: new TillCartRepository(helper),
+    customers: new CustomerRepository(helper),
   };
 }
 

@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 14;
+export const SCHEMA_VERSION = 15;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -17,6 +17,35 @@ export const COST_VERSION = 11;
 
 /** The version that let a sale be paid by several payments. */
 export const SPLIT_PAYMENTS_VERSION = 13;
+
+/** The version that gave the store its customers and a sale the customer it was made for. */
+export const CUSTOMERS_VERSION = 15;
+
+/**
+ * Customers. A sale keeps the customer's id and the name it was made for, so the receipt and
+ * Riwayat still name them after the customer is renamed or removed (the id is then null).
+ */
+export const CUSTOMER_TABLES = [
+  `CREATE TABLE customers (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    phone TEXT,
+    note TEXT,
+    credit_limit INTEGER CHECK (credit_limit IS NULL OR credit_limit >= 0),
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`,
+];
+
+export const CUSTOMER_COLUMNS = [
+  ["orders", "customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL"],
+  ["orders", "customer_name TEXT"],
+] as const;
+
+export const CUSTOMER_INDEXES = [
+  "CREATE INDEX idx_customers_name ON customers(name COLLATE NOCASE)",
+  "CREATE INDEX idx_orders_customer ON orders(customer_id)",
+];
 
 /**
  * A sale's payments, one per method it was paid by. `amount` is the part of the order's total a
@@ -249,9 +278,9 @@ export const SHIFT_INDEXES = [
  * parts of the total, 0 on every sale made without them; version 7 added them. The discount
  * is the sale's whole discount (its lines' and the cart's own); discount_rate is the rate the
  * cart's own part was given as, in hundredths of a percent, null when given in Rupiah;
- * version 9 added it.
+ * version 9 added it. Version 14 added the customer; the version 7 step builds it without.
  */
-export function createOrdersTable(name: string): string {
+export function createOrdersTable(name: string, withCustomers = true): string {
   return `CREATE TABLE ${name} (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     invoice_number TEXT UNIQUE,
@@ -269,7 +298,13 @@ export function createOrdersTable(name: string): string {
     tax INTEGER NOT NULL DEFAULT 0,
     rounding INTEGER NOT NULL DEFAULT 0,
     bill_label TEXT,
-    discount_rate INTEGER
+    discount_rate INTEGER${
+      withCustomers
+        ? `,
+    customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
+    customer_name TEXT`
+        : ""
+    }
   )`;
 }
 
@@ -313,6 +348,7 @@ export const CREATE_TABLES = [
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
   CREATE_SHIFTS,
+  ...CUSTOMER_TABLES,
   createOrdersTable("orders"),
   `CREATE TABLE order_items (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -392,6 +428,7 @@ export const CREATE_INDEXES = [
   ...CHOICE_INDEXES,
   PAYMENTS_INDEX,
   ...RETURN_INDEXES,
+  ...CUSTOMER_INDEXES,
 ];
 
 /**
@@ -431,6 +468,7 @@ export const CLEARED_TABLES = [
   "payments",
   "order_items",
   "orders",
+  "customers",
   "cash_movements",
   "shifts",
   "stock_movements",

@@ -63,6 +63,12 @@ export function seedSmallStore(db: Connection): void {
     // 5% off the first line; the cart's own 500 is 1,82% of the 27.500 it leaves.
     db.run("UPDATE order_items SET discount = 500, discount_rate = 500 WHERE id = 1");
     db.run("UPDATE orders SET discount_rate = 182 WHERE id = 1");
+    db.run(
+      "INSERT INTO customers (id, name, phone, note, credit_limit, created_at, updated_at) VALUES (3, 'Bu Rina \"Warung\"', '0812-3456-789', 'Rumah\ncat hijau', 500000, ?, ?)",
+      [t, t],
+    );
+    db.run("INSERT INTO customers (id, name, created_at, updated_at) VALUES (6, 'Pak Dedi', ?, ?)", [t, t]);
+    db.run("UPDATE orders SET customer_id = 3, customer_name = 'Bu Rina \"Warung\"' WHERE id = 1");
     const payment =
       "INSERT INTO payments (id, order_id, method, amount_received, change_amount, paid_at, note) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(payment, [1, 1, "cash", 50000, 23000, t, null]);
@@ -127,6 +133,7 @@ export function seedSmallStore(db: Connection): void {
 export function businessContent(db: Connection): Record<string, unknown[]> {
   return {
     categories: db.all("SELECT * FROM categories ORDER BY id"),
+    customers: db.all("SELECT * FROM customers ORDER BY id"),
     products: db.all("SELECT * FROM products ORDER BY id"),
     shifts: db.all("SELECT * FROM shifts ORDER BY id"),
     orders: db.all("SELECT * FROM orders ORDER BY id"),

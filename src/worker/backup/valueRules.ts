@@ -94,6 +94,11 @@ const lineOptions: ValueRule = (v) =>
  */
 const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
   categories: { created_at: required(dateTime), updated_at: required(dateTime) },
+  customers: {
+    credit_limit: optional(money),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+  },
   products: {
     price: required(money),
     stock: optional(signedCount),

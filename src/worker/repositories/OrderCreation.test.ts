@@ -315,6 +315,8 @@ describe("createCompletedOrder", () => {
       rounding: 0,
       billLabel: null,
       discountRate: null,
+      customerId: null,
+      customerName: null,
       items: [
         { ...bare, productId: teh, productName: "Es Teh Manis", price: 5000, quantity: 2, subtotal: 10000 },
         { ...bare, productId: nasi, productName: "Nasi Goreng", price: 18000, quantity: 3, subtotal: 54000 },
@@ -340,6 +342,8 @@ describe("createCompletedOrder", () => {
         rounding: 0,
         bill_label: null,
         discount_rate: null,
+        customer_id: null,
+        customer_name: null,
       },
     ]);
     expect(

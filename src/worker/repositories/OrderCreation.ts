@@ -11,6 +11,7 @@ import {
 import { chargeSettingsOf } from "../../shared/charges";
 import { clearKeptCart } from "./TillCartRepository";
 import { CHANGED } from "../../shared/changes";
+import { CUSTOMER_REFUSALS } from "../../shared/customers";
 import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
@@ -54,6 +55,8 @@ export interface CheckoutRequest {
   readonly openBillId?: number | null;
   /** The total the cashier saw: a sale that prices otherwise is refused. */
   readonly expectedTotal: number;
+  /** The customer the sale is made for, by id; none when absent. */
+  readonly customerId?: number | null;
 }
 
 /** A line as the sale or the open bill stores it. */
@@ -308,6 +311,9 @@ export function createCompletedOrder(
   const openBill = request.openBillId ?? null;
   if (openBill !== null && (typeof openBill !== "number" || !Number.isSafeInteger(openBill)))
     throw new AppException("Pesanan tidak ditemukan");
+  const customerId = request.customerId ?? null;
+  if (customerId !== null && (typeof customerId !== "number" || !Number.isSafeInteger(customerId)))
+    throw new AppException(CUSTOMER_REFUSALS.notFound);
 
   const t = now();
   const at = t.toString();
@@ -375,6 +381,7 @@ export function createCompletedOrder(
       );
     }
     attachToOpenShift(db, orderId);
+    const customerName = attachCustomer(db, orderId, customerId);
     if (openBill !== null) db.markChanged(CHANGED.openBills);
     clearKeptCart(db);
 
@@ -448,9 +455,23 @@ export function createCompletedOrder(
       rounding,
       billLabel,
       discountRate: cartDiscountRate,
+      customerId,
+      customerName,
       items: lines.map((line) => ({ id: null, orderId: 0, ...line })),
     };
   });
+}
+
+/**
+ * Names the customer the sale is made for, read inside its transaction; the sale keeps the name
+ * as it was. Gives the name, or null for a sale made for nobody in particular.
+ */
+function attachCustomer(db: Connection, orderId: number, customerId: number | null): string | null {
+  if (customerId === null) return null;
+  const name = db.value("SELECT name FROM customers WHERE id = ? LIMIT 1", [customerId]);
+  if (typeof name !== "string") throw new AppException(CUSTOMER_REFUSALS.notFound);
+  db.run("UPDATE orders SET customer_id = ?, customer_name = ? WHERE id = ?", [customerId, name, orderId]);
+  return name;
 }
 
 /** One line of an order as stored, for a sale and an open bill alike. */
