@@ -114,9 +114,11 @@ describe("sales on the dashboard and in the history", () => {
       page.getByRole("article").evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")));
     await expect.poll(shown).toEqual([...invoices].reverse());
 
-    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill(invoices[0].slice(-4).toLowerCase());
+    await page
+      .getByRole("textbox", { name: "Cari invoice atau pelanggan" })
+      .fill(invoices[0].slice(-4).toLowerCase());
     await expect.poll(shown).toEqual([invoices[0]]);
-    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill("inv-");
+    await page.getByRole("textbox", { name: "Cari invoice atau pelanggan" }).fill("inv-");
     await expect.poll(shown).toEqual([...invoices].reverse());
 
     await page.getByRole("combobox", { name: "Status" }).click();
@@ -149,7 +151,7 @@ describe("sales on the dashboard and in the history", () => {
     await page.getByRole("button", { name: "Hapus filter tanggal" }).click();
     await expect.poll(() => page.getByRole("button", { name: "Filter tanggal" }).count()).toBe(1);
 
-    await page.getByRole("textbox", { name: "Cari nomor invoice" }).fill("tidak-ada");
+    await page.getByRole("textbox", { name: "Cari invoice atau pelanggan" }).fill("tidak-ada");
     await expect.poll(() => page.getByText("Tidak ada transaksi").count()).toBe(1);
   });
 });

@@ -3,6 +3,7 @@ import { AppGate } from "./screens/AppGate";
 import {
   CashierScreen,
   CategoryScreen,
+  CustomerScreen,
   InventoryScreen,
   OrderHistoryScreen,
   OpenBillsScreen,
@@ -40,6 +41,7 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/shiftReport": () => <ShiftReportScreen />,
     "/shiftHistory": () => <ShiftHistoryScreen />,
     "/expenses": () => <ExpensesScreen />,
+    "/customers": () => <CustomerScreen />,
   },
 };
 

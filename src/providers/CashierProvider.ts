@@ -690,6 +690,8 @@ export class CashierProvider extends ChangeNotifier {
     amountReceived: number,
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
+    /** The customer the sale is made for; none by default. */
+    customerId: number | null = null,
   ): Promise<Order | null> {
     const cash = payments === null && takesCash(paymentMethod);
     const sale =
@@ -710,6 +712,7 @@ export class CashierProvider extends ChangeNotifier {
         changeAmount: sale.change,
         openBillId: this.currentBill?.id ?? null,
         expectedTotal: sale.total,
+        ...(customerId === null ? {} : { customerId }),
       });
       this.cartItems = [];
       this.cartDiscountEntry = NO_DISCOUNT;

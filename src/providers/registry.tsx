@@ -6,6 +6,7 @@ import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatfor
 import type { SecureStore } from "../core/platform/PinStore";
 import { CartKeeper } from "./CartKeeper";
 import { CashierProvider } from "./CashierProvider";
+import { CustomerProvider } from "./CustomerProvider";
 import { useNotifier } from "./ChangeNotifier";
 import { DashboardProvider } from "./DashboardProvider";
 import { OpenBillProvider } from "./OpenBillProvider";
@@ -23,6 +24,7 @@ export class ProviderRegistry {
   private products?: ProductProvider;
   private openBills?: OpenBillProvider;
   private shift?: ShiftProvider;
+  private customers?: CustomerProvider;
 
   constructor(
     readonly api: RemoteApi,
@@ -73,6 +75,14 @@ export class ProviderRegistry {
     return this.shift;
   }
 
+  get customerProvider(): CustomerProvider {
+    if (!this.customers) {
+      this.customers = new CustomerProvider(this.api).watch(this.changes);
+      void this.customers.load();
+    }
+    return this.customers;
+  }
+
   get productProvider(): ProductProvider {
     if (!this.products) {
       this.products = new ProductProvider(this.api).watch(this.changes);
@@ -102,3 +112,4 @@ export const useSettings = () => useNotifier(useRegistry().settingsProvider);
 export const useDashboard = () => useNotifier(useRegistry().dashboardProvider);
 export const useProducts = () => useNotifier(useRegistry().productProvider);
 export const useShift = () => useNotifier(useRegistry().shiftProvider);
+export const useCustomers = () => useNotifier(useRegistry().customerProvider);

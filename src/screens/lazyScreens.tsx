@@ -22,6 +22,7 @@ const loaders = {
   ShiftHistoryScreen: () =>
     import("./shifts/ShiftHistoryScreen").then((m) => ({ default: m.ShiftHistoryScreen })),
   ExpensesScreen: () => import("./expenses/ExpensesScreen").then((m) => ({ default: m.ExpensesScreen })),
+  CustomerScreen: () => import("./customers/CustomerScreen").then((m) => ({ default: m.CustomerScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -83,6 +84,7 @@ export const ShiftScreen = () => <Preloaded entry={entries.ShiftScreen} />;
 export const ShiftReportScreen = () => <Preloaded entry={entries.ShiftReportScreen} />;
 export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistoryScreen} />;
 export const ExpensesScreen = () => <Preloaded entry={entries.ExpensesScreen} />;
+export const CustomerScreen = () => <Preloaded entry={entries.CustomerScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first
 // screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
 const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];

@@ -79,6 +79,7 @@ function receiptDocument(receipt: Receipt, logo: string | null): DocDefinition {
       divider(),
       row(receipt.invoiceNumber, receipt.dateTime),
       ...(receipt.billLabel ? [{ text: `Pesanan: ${receipt.billLabel}` }] : []),
+      ...(receipt.customerName ? [{ text: `Pelanggan: ${receipt.customerName}` }] : []),
       divider(),
       ...lines,
       divider(),

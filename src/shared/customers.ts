@@ -73,7 +73,8 @@ export function checkCustomer(
   if (name === null) return { refusal: CUSTOMER_REFUSALS.nameRequired };
   if (length(name) > CUSTOMER_LIMITS.name) return { refusal: CUSTOMER_REFUSALS.nameTooLong };
   const phone = trimmed(input.phone);
-  if (phone !== null && length(phone) > CUSTOMER_LIMITS.phone) return { refusal: CUSTOMER_REFUSALS.phoneTooLong };
+  if (phone !== null && length(phone) > CUSTOMER_LIMITS.phone)
+    return { refusal: CUSTOMER_REFUSALS.phoneTooLong };
   if (phone !== null && !/^\+?[0-9][0-9 -]*$/.test(phone)) return { refusal: CUSTOMER_REFUSALS.phoneInvalid };
   const note = trimmed(input.note);
   if (note !== null && length(note) > CUSTOMER_LIMITS.note) return { refusal: CUSTOMER_REFUSALS.noteTooLong };
@@ -92,6 +93,10 @@ export function checkCustomer(
  */
 export function waNumber(phone: string | null | undefined): string | null {
   const digits = (phone ?? "").replace(/\D/g, "");
-  const full = digits.startsWith("0") ? `62${digits.slice(1)}` : digits.startsWith("8") ? `62${digits}` : digits;
+  const full = digits.startsWith("0")
+    ? `62${digits.slice(1)}`
+    : digits.startsWith("8")
+      ? `62${digits}`
+      : digits;
   return full.length >= 9 ? full : null;
 }

@@ -22,6 +22,7 @@ import "./dashboard.css";
 
 /** Today's figures, the week's sales, the latest orders and the best sellers. */
 export function DashboardScreen() {
+  const navigate = useNavigate();
   const dashboard = useDashboard();
   const settings = useSettings();
   const reload = useCallback(() => void dashboard.loadDashboardData(), [dashboard]);
@@ -33,6 +34,16 @@ export function DashboardScreen() {
           <div className="lumirak-dashboard-mark">
             <Wordmark width={150} />
           </div>
+          <Hint title="Pelanggan">
+            <button
+              type="button"
+              className="lumirak-icon-button"
+              aria-label="Pelanggan"
+              onClick={() => navigate("/customers", { state: { from: "/dashboard" } })}
+            >
+              <Glyph d={ICONS.people} />
+            </button>
+          </Hint>
           <Hint title="Muat ulang">
             <button type="button" className="lumirak-icon-button" aria-label="Muat ulang" onClick={reload}>
               <Glyph d={ICONS.refresh} />

@@ -22,12 +22,12 @@ export const HistoryFilterBar = memo(function HistoryFilterBar({
   return (
     <Card sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5 }}>
       <TextField
-        placeholder="Cari nomor invoice..."
+        placeholder="Cari invoice atau pelanggan..."
         value={filters.searchQuery}
         onChange={(e) => onChange({ ...filters, searchQuery: e.target.value })}
         fullWidth
         slotProps={{
-          htmlInput: { "aria-label": "Cari nomor invoice" },
+          htmlInput: { "aria-label": "Cari invoice atau pelanggan" },
           input: {
             startAdornment: (
               <InputAdornment position="start">

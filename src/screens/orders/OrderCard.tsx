@@ -68,6 +68,7 @@ export const OrderCard = memo(function OrderCard({
       >
         <span className="lumirak-order-head-text">
           <span className="lumirak-order-invoice">{order.invoiceNumber}</span>
+          {order.customerName && <span className="lumirak-order-when">{order.customerName}</span>}
           <span className={STATUS_CLASS[order.status] ?? "lumirak-order-when lumirak-order-other"}>
             {`${dateTimeLabel(order.createdAt)} • ${orderStatusLabel(order.status)}`}
           </span>

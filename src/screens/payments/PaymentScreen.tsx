@@ -21,6 +21,8 @@ import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { CashReceivedCard } from "./CashReceivedCard";
 import { type AddedPayment, PaymentParts, paymentsOf } from "./PaymentParts";
 import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
+import type { Customer } from "../../shared/customers";
+import { SaleCustomerCard } from "./SaleCustomerCard";
 
 export interface PaymentRouteState {
   /** The route that opened the payment; closing goes back to it. */
@@ -54,6 +56,7 @@ export function PaymentScreen() {
   const from = (location.state as PaymentRouteState | null)?.from;
   const [chosen, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const [added, setAdded] = useState<AddedPayment[]>([]);
+  const [customer, setCustomer] = useState<Customer | null>(null);
   const cash = useRupiahInput("");
   // With payments added, the last one pays what they leave; cash may be only one of them.
   const cashAdded = added.some((p) => takesCash(p.method));
@@ -89,7 +92,7 @@ export function PaymentScreen() {
       return;
     }
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
-    const order = await cashier.completePayment(check.amountReceived, code, parts);
+    const order = await cashier.completePayment(check.amountReceived, code, parts, customer?.id ?? null);
     paying.current = null;
     if (!mounted.current) return;
     if (!order) {
@@ -143,6 +146,8 @@ export function PaymentScreen() {
             items={paying.current?.items ?? cashier.cartItems}
             sale={cashier.pricedFor(method)}
           />
+          <SaleCustomerCard customer={customer} onChange={setCustomer} />
+
           <PaymentParts added={added} remaining={remaining} onChange={setAdded} />
 
           <Typography component="h2" sx={{ fontSize: 16, fontWeight: 700 }}>

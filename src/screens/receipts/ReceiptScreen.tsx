@@ -134,6 +134,9 @@ function Receipt({ order, payment, from, copy = false }: ReceiptRouteState) {
               <p>{receipt.dateTime}</p>
             </div>
             {receipt.billLabel && <p className="lumirak-receipt-minor">Pesanan: {receipt.billLabel}</p>}
+            {receipt.customerName && (
+              <p className="lumirak-receipt-minor">Pelanggan: {receipt.customerName}</p>
+            )}
             <hr />
             <ul aria-label="Barang" className="lumirak-receipt-items">
               {receipt.lines.map((line, i) => (

@@ -188,6 +188,7 @@ export function encodeReceipt(
   lines([rule(cols)]);
   lines(pair(text(receipt.invoiceNumber), receipt.dateTime, cols));
   if (receipt.billLabel) lines(wrap(text(`Pesanan: ${receipt.billLabel}`), cols));
+  if (receipt.customerName) lines(wrap(text(`Pelanggan: ${receipt.customerName}`), cols));
   lines([rule(cols)]);
   for (const item of receipt.lines) {
     lines(wrap(text(item.name), cols));

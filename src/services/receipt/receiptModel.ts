@@ -108,6 +108,8 @@ export interface Receipt {
   title: string;
   /** The table or name of a bill kept open before it was paid; absent otherwise. */
   billLabel?: string;
+  /** The customer the sale was made for; absent otherwise. */
+  customerName?: string;
 }
 
 /** A charge added to the subtotal, such as a service charge or tax. */
@@ -191,5 +193,6 @@ export function buildReceipt(
     footer: footer === "" ? null : footer,
     title: receiptJobName(order, Boolean(options.copyMark)),
     ...(order.billLabel ? { billLabel: order.billLabel } : {}),
+    ...(order.customerName ? { customerName: order.customerName } : {}),
   };
 }

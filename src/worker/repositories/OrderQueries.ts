@@ -95,8 +95,9 @@ function filterCondition(filter: OrderHistoryFilter): {
   const params: SqlValue[] = [];
   if (filter.search) {
     // instr, not LIKE: the typed text may hold "%" or "_", which must match themselves.
-    parts.push("instr(lower(invoice_number), ?) > 0");
-    params.push(filter.search.toLowerCase());
+    // The customer's name is found as the invoice number is.
+    parts.push("(instr(lower(invoice_number), ?) > 0 OR instr(lower(COALESCE(customer_name, '')), ?) > 0)");
+    params.push(filter.search.toLowerCase(), filter.search.toLowerCase());
   }
   if (filter.status) {
     parts.push("status = ?");
