@@ -4,6 +4,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Product } from "../../shared/records";
 import { productDraft } from "../../testing/catalogueTestData";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
+import { mulberry32 } from "../../../bench/generate";
 import { createTestDatabase, manualClock } from "../testing";
 import type { SaleLineRequest } from "./OrderCreation";
 
@@ -463,4 +464,66 @@ describe("variants and modifiers in a sale", () => {
       }),
     ).toThrow("Harga modal varian tidak valid");
   });
+
+  it.each([3, 71, 2024])(
+    "a seeded run of sales, cancellations and stock moves keeps every variant's stock equal to its ledger (seed %i)",
+    async (seed) => {
+      const t = await cafe();
+      setStoreSetting(t.db, "stock_enabled", "1");
+      const rand = mulberry32(seed);
+      const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
+      const sold: number[] = [];
+      let made = 0;
+      for (let n = 0; n < 80; n++) {
+        const roll = rand();
+        const variantId = pick([t.regular, t.large]);
+        try {
+          if (roll < 0.55) {
+            const items: SaleLineRequest[] = [
+              {
+                productId: t.kopi,
+                quantity: 1 + Math.floor(rand() * 3),
+                variantId,
+                optionIds: [pick([t.normal, t.less]), ...(rand() < 0.5 ? [pick([t.shot, t.oat])] : [])],
+              },
+            ];
+            const quote = t.local.orders.quoteCartLines({ items });
+            const total = quote.reduce((sum, line, i) => sum + line.price * items[i].quantity, 0);
+            sold.push(t.local.orders.createCompletedOrder(saleRequest(items, total)).id as number);
+            made++;
+          } else if (roll < 0.65 && sold.length > 0) {
+            t.local.orders.cancelOrder(sold.splice(Math.floor(rand() * sold.length), 1)[0], "Salah input");
+          } else if (roll < 0.8) {
+            t.local.stock.receiveStock({
+              productId: t.kopi,
+              quantity: 1 + Math.floor(rand() * 4),
+              totalCost: null,
+              variantId,
+            });
+          } else if (roll < 0.9) {
+            t.local.stock.reduceStock(t.kopi, 1, variantId);
+          } else {
+            t.local.stock.adjustStock(t.kopi, Math.floor(rand() * 5) - 2, variantId);
+          }
+        } catch (error) {
+          // Refused for want of stock: nothing is written, and the run goes on.
+          expect(String(error)).toMatch(/Stok .*tidak mencukupi|Stok tidak boleh kurang dari 0/);
+        }
+      }
+      expect(made).toBeGreaterThan(10);
+      const signed = `SUM(CASE movement_type WHEN 'SALE' THEN -quantity WHEN 'OUT' THEN -quantity ELSE quantity END)`;
+      for (const id of [t.regular, t.large]) {
+        const stock = t.db.value("SELECT stock FROM product_variants WHERE id = ?", [id]);
+        expect(t.db.value(`SELECT ${signed} FROM stock_movements WHERE variant_id = ?`, [id])).toBe(stock);
+        expect(Number(stock)).toBeGreaterThanOrEqual(0);
+      }
+      const product = t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi]);
+      expect(t.db.value("SELECT SUM(stock) FROM product_variants WHERE product_id = ?", [t.kopi])).toBe(
+        product,
+      );
+      expect(t.db.value(`SELECT ${signed} FROM stock_movements WHERE product_id = ?`, [t.kopi])).toBe(
+        product,
+      );
+    },
+  );
 });
