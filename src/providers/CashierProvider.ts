@@ -5,7 +5,13 @@ import type { DataChanges } from "../shared/changes";
 import { afterPaint } from "../core/utils/afterPaint";
 import { takesCash } from "../shared/paymentMethods";
 import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
-import { choiceKey, type LineChoice, type LineOption, type ProductVariant } from "../shared/choices";
+import {
+  CHOICE_REFUSALS,
+  choiceKey,
+  type LineChoice,
+  type LineOption,
+  type ProductVariant,
+} from "../shared/choices";
 import { type CartItem, choiceOfItem, type Order, type Product } from "../shared/records";
 import { type DiscountEntry, MAX_DISCOUNT_RATE, NO_DISCOUNT } from "../shared/discounts";
 import {
@@ -441,15 +447,23 @@ export class CashierProvider extends ChangeNotifier {
     if (picked) this.lastPicked.set(productId, choiceOfItem(chosen));
     const choice = choiceOfLine(chosen);
     const line = this.lineOf(productId, "", choice);
+    // A product sold by its variants, or with a required group, is never added without its choice
+    // (a scanned code, a tap on a card read before its variants came): the sale would refuse it.
+    const unchosen =
+      product && !picked && (product.variants?.length || product.modifierGroups?.some((g) => g.required));
     const refusal =
-      picked && product && !chosen.variant && product.variants?.length
-        ? "Varian tidak ditemukan"
-        : this.refusalOfOneMore(
-            product,
-            this.unitsOf(productId, undefined, chosen.variant?.id),
-            count,
-            chosen.variant,
-          );
+      unchosen && product
+        ? product.variants?.length
+          ? CHOICE_REFUSALS.variantNeeded(product.name)
+          : `Pilih dulu pilihan untuk ${product.name}`
+        : picked && product && !chosen.variant && product.variants?.length
+          ? "Varian tidak ditemukan"
+          : this.refusalOfOneMore(
+              product,
+              this.unitsOf(productId, undefined, chosen.variant?.id),
+              count,
+              chosen.variant,
+            );
     if (refusal === null && product) {
       // The record the till showed, when the read found it unchanged: the line then need not be
       // drawn again.

@@ -95,6 +95,13 @@ describe("the till's choices", () => {
     ]);
   });
 
+  it("refuses the product without its choice, as a scanned code would add it", async () => {
+    const t = await store();
+    const { cashier } = await till(t);
+    await cashier.addToCart(t.kopi);
+    expect([cashier.cartItems.length, cashier.errorMessage]).toEqual([0, "Pilih varian Es Kopi Susu"]);
+  });
+
   it("counts stock by variant, and a line changed to a choice already in the cart joins it", async () => {
     const t = await store();
     const { cashier, pick } = await till(t);
