@@ -1,6 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { type ChargeSettings, NO_CHARGES } from "./charges";
-import { type PricingInput, priceCart, priceReturn } from "./pricing";
+import {
+  type PricingInput,
+  priceCart,
+  priceReturn,
+  type SplitPlan,
+  splitBill,
+  splitPartLabel,
+} from "./pricing";
 
 const pct = (rate: number) => ({ rate: rate * 100, amount: 0 });
 const rp = (amount: number) => ({ rate: null, amount });
@@ -501,5 +508,161 @@ describe("priceReturn", () => {
     },
   ])("refuses $case", ({ before, now, refusal }) => {
     expect(priceReturn({ lines: sale(before, now), ...paidBy(qris) }).refusal).toBe(refusal);
+  });
+});
+
+describe("splitBill", () => {
+  type Figures = [number, number, number, number, number];
+  const figures = (p: {
+    subtotal: number;
+    discount: number;
+    serviceCharge: number;
+    tax: number;
+    total: number;
+  }): Figures => [p.subtotal, p.discount, p.serviceCharge, p.tax, p.total];
+  // Parts as [subtotal, discount, service, PB1, total], worked by hand; the last takes every remainder.
+  it.each<{ case: string; input: Parameters<typeof splitBill>[0]; parts: Figures[] }>([
+    {
+      case: "Rp 100.000 with 5% taxed service and 10% PB1 into 3",
+      input: {
+        lines: [{ unitPrice: 100_000, quantity: 1 }],
+        charges: charges({ serviceRate: 500, serviceTaxed: true, taxRate: 1000 }),
+        plan: { equal: 3 },
+      },
+      // whole: 100.000 + 5.000 + 10.500 = 115.500
+      parts: [
+        [33_333, 0, 1666, 3500, 38_499],
+        [33_333, 0, 1666, 3500, 38_499],
+        [33_334, 0, 1668, 3500, 38_502],
+      ],
+    },
+    {
+      case: "Rp 50.350 into 4, cash rounding on (not shared: each cash part rounds its own)",
+      input: {
+        lines: [{ unitPrice: 50_350, quantity: 1 }],
+        charges: charges({ cashRounding: 500 }),
+        plan: { equal: 4 },
+      },
+      parts: [
+        [12_587, 0, 0, 0, 12_587],
+        [12_587, 0, 0, 0, 12_587],
+        [12_587, 0, 0, 0, 12_587],
+        [12_589, 0, 0, 0, 12_589],
+      ],
+    },
+    {
+      case: "prices that include PB1, into 3",
+      input: {
+        lines: [{ unitPrice: 110_000, quantity: 1 }],
+        charges: charges({ taxRate: 1000, pricesIncludeTax: true }),
+        plan: { equal: 3 },
+      },
+      parts: [
+        [36_666, 0, 0, 3333, 36_666],
+        [36_666, 0, 0, 3333, 36_666],
+        [36_668, 0, 0, 3334, 36_668],
+      ],
+    },
+    {
+      case: "by item: 10% off the bill, taxed service and PB1 shared by what each part's lines come to",
+      input: {
+        lines: [
+          { unitPrice: 25_000, quantity: 2 },
+          { unitPrice: 10_000, quantity: 3 },
+        ],
+        cartDiscount: pct(10),
+        charges: charges({ serviceRate: 500, serviceTaxed: true, taxRate: 1000 }),
+        plan: {
+          items: [
+            [1, 2],
+            [1, 1],
+          ],
+        },
+      },
+      // whole: 80.000 − 8.000 + 4.000 + 7.600 = 83.600, shared 45 : 35
+      parts: [
+        [45_000, 4500, 2250, 4275, 47_025],
+        [35_000, 3500, 1750, 3325, 36_575],
+      ],
+    },
+    {
+      case: "by item: part of a line, its own Rp 1.000 discount shared by units",
+      input: {
+        lines: [{ unitPrice: 20_000, quantity: 3, discount: rp(1000) }],
+        charges: NO_CHARGES,
+        plan: { items: [[2], [1]] },
+      },
+      parts: [
+        [40_000, 666, 0, 0, 39_334],
+        [20_000, 334, 0, 0, 19_666],
+      ],
+    },
+  ])("$case", ({ input, parts }) => {
+    const split = splitBill(input);
+    expect(split.refusal).toBeNull();
+    expect(split.parts.map(figures)).toEqual(parts);
+    const sum = (i: number) => split.parts.reduce((s, p) => s + figures(p)[i], 0);
+    expect([0, 1, 2, 3, 4].map(sum)).toEqual(figures(split.whole));
+  });
+
+  it("the parts always add up to the whole bill", () => {
+    let seed = 7;
+    const rand = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    for (let n = 0; n < 300; n++) {
+      const lines = Array.from({ length: 1 + Math.floor(rand() * 4) }, () => ({
+        unitPrice: Math.floor(rand() * 60_000),
+        quantity: 1 + Math.floor(rand() * 4),
+        discount: rand() < 0.3 ? pct(Math.floor(rand() * 50)) : null,
+      }));
+      const count = 2 + Math.floor(rand() * 4);
+      const byItem = rand() < 0.5 && lines.reduce((s, l) => s + l.quantity, 0) >= count;
+      let plan: SplitPlan = { equal: count };
+      if (byItem) {
+        // Every unit to a part at random, each part given one unit first.
+        const items = Array.from({ length: count }, () => lines.map(() => 0));
+        const units = lines.flatMap((l, i) => Array.from({ length: l.quantity }, () => i));
+        units.forEach((line, u) => {
+          items[u < count ? u : Math.floor(rand() * count)][line] += 1;
+        });
+        plan = { items };
+      }
+      const split = splitBill({
+        lines,
+        cartDiscount: rand() < 0.3 ? pct(Math.floor(rand() * 30)) : null,
+        charges: charges({
+          serviceRate: Math.floor(rand() * 1000),
+          serviceTaxed: rand() < 0.5,
+          taxRate: Math.floor(rand() * 1000),
+          pricesIncludeTax: rand() < 0.3,
+        }),
+        plan,
+      });
+      expect(split.refusal).toBeNull();
+      for (const i of [0, 1, 2, 3, 4])
+        expect(split.parts.reduce((s, p) => s + figures(p)[i], 0)).toBe(figures(split.whole)[i]);
+      for (const p of split.parts) expect(p.total).toBeGreaterThanOrEqual(0);
+    }
+  });
+
+  it.each<{ case: string; plan: SplitPlan; refusal: string }>([
+    { case: "one part", plan: { equal: 1 }, refusal: "Jumlah bagian tidak valid" },
+    { case: "more parts than allowed", plan: { equal: 21 }, refusal: "Jumlah bagian tidak valid" },
+    {
+      case: "units that are not the bill's",
+      plan: { items: [[1], [2]] },
+      refusal: "Barang yang dibagi harus sama dengan isi tagihan",
+    },
+    { case: "an empty part", plan: { items: [[2], [0]] }, refusal: "Setiap bagian harus berisi barang" },
+  ])("refuses $case", ({ plan, refusal }) => {
+    expect(splitBill({ lines: [{ unitPrice: 1000, quantity: 2 }], charges: NO_CHARGES, plan }).refusal).toBe(
+      refusal,
+    );
+  });
+
+  it("names a part kept open under the bill's name", () => {
+    expect(splitPartLabel("Meja 3", 2, 4)).toBe("Meja 3 (2/4)");
   });
 });

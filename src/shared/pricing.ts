@@ -473,3 +473,145 @@ function mergeRefunds(refunds: { method: string; amount: number }[]): { method: 
   }
   return merged;
 }
+
+/** How a bill is split: into N equal parts, or by item (per part, the units of each line it takes). */
+export type SplitPlan = { readonly equal: number } | { readonly items: readonly (readonly number[])[] };
+
+/** One part of a split bill, with figures that add up, part by part, to the whole bill's. */
+export interface PricedPart {
+  /** By item: the units of each of the bill's lines this part takes (0 for none); equal: empty. */
+  readonly quantities: readonly number[];
+  readonly subtotal: number;
+  /** The lines' own discounts and the bill's share together. */
+  readonly discount: number;
+  readonly serviceCharge: number;
+  readonly tax: number;
+  /** subtotal − discount + service charge + the tax on top of the prices. */
+  readonly total: number;
+}
+
+export interface PricedSplit {
+  /** The whole bill, before any cash rounding. */
+  readonly whole: PricedSale;
+  readonly parts: readonly PricedPart[];
+  readonly refusal: string | null;
+}
+
+export const SPLIT_REFUSALS = {
+  parts: "Jumlah bagian tidak valid",
+  emptyPart: "Setiap bagian harus berisi barang",
+  units: "Barang yang dibagi harus sama dengan isi tagihan",
+} as const;
+
+/** The most parts a bill may be split into. */
+export const MAX_SPLIT_PARTS = 20;
+
+/**
+ * Shares of `amount` by weight: each part gets amount × weight ÷ all weights rounded down, and
+ * the last part takes what that leaves, so the shares always add up to the amount.
+ */
+export function sharesOf(amount: number, weights: readonly number[]): number[] {
+  const all = weights.reduce((s, w) => s + BigInt(w), 0n);
+  const shares = weights.map((w) => (all === 0n ? 0 : Number((BigInt(amount) * BigInt(w)) / all)));
+  if (shares.length > 0) shares[shares.length - 1] += amount - shares.reduce((s, x) => s + x, 0);
+  return shares;
+}
+
+/**
+ * A bill split into parts, each paid and stored as a sale of its own. The whole bill is priced
+ * once (before cash rounding); its figures are then shared out so that the parts add up to it
+ * to the Rupiah:
+ * - into N equal parts: every figure (subtotal, discount, service charge, PB1, the tax on top)
+ *   is shared equally, rounded down, the last part taking the remainder;
+ * - by item: each part's subtotal is its units × their unit price exactly; a line's own discount
+ *   is shared by units (the last part holding units of that line takes its remainder); the
+ *   bill's own discount, the service charge and PB1 are shared by what each part's lines come to
+ *   after their own discounts, the last part taking the remainder.
+ * A part's total is its subtotal less its discount plus its service charge and the tax on top,
+ * so each part adds up on its own receipt too. Cash rounding is not shared: it belongs to how a
+ * part is paid, and rounds that part's cash alone when it is paid in cash.
+ */
+export function splitBill(
+  input: Pick<PricingInput, "lines" | "cartDiscount" | "charges"> & { readonly plan: SplitPlan },
+): PricedSplit {
+  const whole = priceCart({ lines: input.lines, cartDiscount: input.cartDiscount, charges: input.charges });
+  const refused = (refusal: string): PricedSplit => ({ whole, parts: [], refusal });
+  if (whole.refusal) return refused(whole.refusal);
+  const onTop = whole.total - (whole.subtotal - whole.discount + whole.serviceCharge);
+  const plan = input.plan;
+
+  if ("equal" in plan) {
+    const n = plan.equal;
+    if (!isWhole(n, 2) || n > MAX_SPLIT_PARTS) return refused(SPLIT_REFUSALS.parts);
+    const ones = Array.from({ length: n }, () => 1);
+    const [subtotal, discount, service, tax, top] = [
+      whole.subtotal,
+      whole.discount,
+      whole.serviceCharge,
+      whole.tax,
+      onTop,
+    ].map((figure) => sharesOf(figure, ones));
+    return {
+      whole,
+      parts: ones.map((_, k) => ({
+        quantities: [],
+        subtotal: subtotal[k],
+        discount: discount[k],
+        serviceCharge: service[k],
+        tax: tax[k],
+        total: subtotal[k] - discount[k] + service[k] + top[k],
+      })),
+      refusal: null,
+    };
+  }
+
+  const parts = plan.items;
+  if (!Array.isArray(parts) || parts.length < 2 || parts.length > MAX_SPLIT_PARTS)
+    return refused(SPLIT_REFUSALS.parts);
+  const lines = whole.lines;
+  for (const part of parts) {
+    if (!Array.isArray(part) || part.length !== lines.length || !part.every((q) => isWhole(q, 0)))
+      return refused(SPLIT_REFUSALS.units);
+    if (part.every((q) => q === 0)) return refused(SPLIT_REFUSALS.emptyPart);
+  }
+  if (lines.some((line, i) => parts.reduce((s, p) => s + p[i], 0) !== line.quantity))
+    return refused(SPLIT_REFUSALS.units);
+
+  // Each line's own discount, shared by units among the parts that take some of it.
+  const lineDiscounts = lines.map((line, i) =>
+    sharesOf(
+      line.discount,
+      parts.map((p) => p[i]),
+    ),
+  );
+  const subtotals = parts.map((p) =>
+    p.reduce((s: number, q: number, i: number) => s + q * lines[i].unitPrice, 0),
+  );
+  const ownDiscounts = parts.map((_, k) => lineDiscounts.reduce((s, shares) => s + shares[k], 0));
+  const nets = subtotals.map((s, k) => s - ownDiscounts[k]);
+  // With every line free the nets are all 0: the bill's figures are 0 too, shared evenly.
+  const weights = nets.every((n) => n === 0) ? nets.map(() => 1) : nets;
+  const cart = sharesOf(whole.cartDiscount, weights);
+  const service = sharesOf(whole.serviceCharge, weights);
+  const tax = sharesOf(whole.tax, weights);
+  const top = sharesOf(onTop, weights);
+  return {
+    whole,
+    parts: parts.map((p, k) => {
+      const discount = ownDiscounts[k] + cart[k];
+      return {
+        quantities: [...p],
+        subtotal: subtotals[k],
+        discount,
+        serviceCharge: service[k],
+        tax: tax[k],
+        total: subtotals[k] - discount + service[k] + top[k],
+      };
+    }),
+    refusal: null,
+  };
+}
+
+/** "Meja 3 (2/4)": a part of a split bill kept open under the bill's name. */
+export const splitPartLabel = (label: string, part: number, count: number): string =>
+  `${label} (${part}/${count})`;
