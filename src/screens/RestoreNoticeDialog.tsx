@@ -12,12 +12,10 @@ function incompleteText(notice: RestoreNotice): string {
   return `Restore sempat terhenti. Datanya sudah dipulihkan, tetapi ${notice.missing} foto produk tidak dapat dipulihkan. Anda dapat mengembalikan data seperti sebelum restore, atau tetap memakai data ini dan memasang fotonya lagi.`;
 }
 
+/** The photos and the settings the next screens read at once; every other state reads itself again. */
 async function reloadShared(registry: ProviderRegistry): Promise<void> {
   await reloadImageList();
   await registry.settingsProvider.load();
-  await registry.productProvider.loadProducts();
-  await registry.cashierProvider.loadSaleProducts();
-  void registry.dashboardProvider.loadDashboardData();
 }
 
 /** A restore left without some of its photos, with the safety copy it kept offered. */

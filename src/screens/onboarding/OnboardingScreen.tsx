@@ -62,11 +62,9 @@ export function OnboardingScreen() {
     setRestoring(true);
     try {
       await new BackupService(registry.api, registry.platform).restore();
+      // The gate reads the settings; every other state reads itself again after the restore.
       await reloadImageList();
       await settings.load();
-      await registry.productProvider.loadProducts();
-      await registry.cashierProvider.loadSaleProducts();
-      void registry.dashboardProvider.loadDashboardData();
       // A backup holds a store that was set up; the gate goes on to it.
       if (settings.value("onboardingDone") !== "1")
         await settings.setSetting(SETTINGS.onboardingDone.key, "1");

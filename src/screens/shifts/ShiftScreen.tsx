@@ -52,11 +52,6 @@ export function ShiftScreen() {
     navigate("/shiftReport", { replace: true, state: { ...state, from } });
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read afresh once per visit
-  useEffect(() => {
-    void shift.load();
-  }, []);
-
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <PushedTitleBar title="Shift Kasir" onBack={back}>
