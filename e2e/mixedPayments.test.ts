@@ -27,6 +27,8 @@ describe("a sale paid several ways", () => {
           .getByRole("button", { name: "QRIS" })
           .click();
         const amount = page.getByRole("textbox", { name: "Jumlah" });
+        await amount.waitFor();
+        await till.screenshot(`mixed-payment-add-${screen}`);
         // A part may not pay it all: the method below pays what is left.
         await amount.fill("50000");
         await page.getByRole("button", { name: "Tambah", exact: true }).click();

@@ -102,6 +102,12 @@ describe("a return of part of a sale", () => {
           `${at}T23:59:59.999`,
         );
         expect(summary).toMatchObject({ totalRevenue: 37_000, totalReturns: 6000, returnCount: 1 });
+        // The shift's own report lists the return and the cash it took out of the drawer.
+        await app.tab("Kasir").click();
+        await page.getByRole("button", { name: /^Shift Kasir/ }).click();
+        await page.getByRole("heading", { name: "Laporan Shift Berjalan", exact: true }).waitFor();
+        await page.getByText("Retur Tunai").scrollIntoViewIfNeeded();
+        await app.screenshot(`return-shift-${screen}`);
         expect(app.session.foreignRequests).toEqual([]);
       } finally {
         await app.close();
