@@ -235,3 +235,73 @@ async function exportReport(page: import("playwright-core").Page, format: "PDF" 
   await page.getByRole("menuitem", { name: `Ekspor ${format}` }).click();
   return downloading;
 }
+
+describe("stock count", () => {
+  it.each([
+    { size: "phone", viewport: PHONE },
+    { size: "tablet", viewport: TABLET },
+  ])(
+    "counts many products in one session, continues it later and confirms it through the ledger ($size)",
+    async ({ size, viewport }) => {
+      app = await openCatalogue({
+        viewport,
+        path: "/inventory",
+        seed: async (a) => {
+          await a.seedProduct({ name: "Teh Botol", stock: 24, cost: 1_792 });
+          await a.seedProduct({ name: "Roti", stock: 10, cost: null });
+          await a.seedProduct({ name: "Gula", stock: 5, cost: 12_000 });
+        },
+      });
+      const { page } = app;
+      await app.card("Teh Botol").waitFor();
+      await page.getByRole("button", { name: "Stok Opname" }).click();
+      await page.getByRole("button", { name: "Mulai Stok Opname" }).click();
+      await page.getByRole("heading", { name: "Stok Opname #1" }).waitFor();
+      const row = (name: string) => page.getByRole("listitem", { name, exact: true });
+      const field = (name: string) => page.getByRole("textbox", { name: `Dihitung ${name}` });
+      await field("Teh Botol").fill("21");
+      await field("Roti").fill("12");
+      await field("Roti").press("Enter");
+      await row("Teh Botol").getByText("Selisih -3 (-Rp 5.376)").waitFor();
+      await row("Roti").getByText("Selisih +2").waitFor();
+      await page.getByRole("status").getByText("2 produk selisih • Nilai -Rp 5.376").waitFor();
+      await page.getByText("1 produk tanpa harga modal tidak dinilai").waitFor();
+      await app.screenshot(`stock-count-${size}`);
+      expect(await app.a11y()).toEqual([]);
+
+      // Left and continued: what was typed is kept.
+      await page.getByRole("button", { name: "Kembali" }).click();
+      const sessions = page.getByRole("list", { name: "Daftar stok opname" });
+      await sessions.getByText("Belum dikonfirmasi • 2 produk dihitung", { exact: false }).waitFor();
+      await app.screenshot(`stock-count-list-${size}`);
+      await sessions.getByRole("button", { name: /Stok Opname #1/ }).click();
+      await expect.poll(() => field("Teh Botol").inputValue()).toBe("21");
+      await field("Teh Botol").fill("20");
+      await field("Teh Botol").blur();
+      await row("Teh Botol").getByText("Selisih -4 (-Rp 7.168)").waitFor();
+
+      await page.getByRole("button", { name: "Konfirmasi", exact: true }).click();
+      const dialog = app.dialog("Konfirmasi Stok Opname");
+      await dialog
+        .getByText("Stok 2 produk diubah menjadi jumlah yang dihitung (nilai selisih -Rp 7.168).", {
+          exact: false,
+        })
+        .waitFor();
+      await dialog.getByRole("button", { name: "Konfirmasi" }).click();
+      await app.messageBar("Stok opname dikonfirmasi, 2 produk disesuaikan").waitFor();
+      await expect.poll(() => field("Teh Botol").isDisabled()).toBe(true);
+      expect(await app.product(1)).toMatchObject({ stock: 20 });
+      expect(await app.product(2)).toMatchObject({ stock: 12 });
+      expect(await app.product(3)).toMatchObject({ stock: 5 });
+
+      await page.getByRole("button", { name: "Kembali" }).click();
+      await page.getByRole("button", { name: "Kembali" }).click();
+      await app.card("Teh Botol").getByText("Stok: 20 • Min: 5").waitFor();
+      await app.card("Teh Botol").getByRole("button", { name: "Riwayat" }).click();
+      await app.dialog("Riwayat Stok: Teh Botol").getByText("Stok Opname #1").waitFor();
+      expect(await app.dialog("Riwayat Stok: Teh Botol").getByRole("listitem").first().innerText()).toMatch(
+        /^Penyesuaian \(-4\)/,
+      );
+    },
+  );
+});

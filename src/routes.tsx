@@ -14,6 +14,7 @@ import {
   SettingsScreen,
   ShiftHistoryScreen,
   ExpensesScreen,
+  StockCountScreen,
   ShiftReportScreen,
   ShiftScreen,
 } from "./screens/lazyScreens";
@@ -42,6 +43,7 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/shiftHistory": () => <ShiftHistoryScreen />,
     "/expenses": () => <ExpensesScreen />,
     "/customers": () => <CustomerScreen />,
+    "/stockCount": () => <StockCountScreen />,
   },
 };
 

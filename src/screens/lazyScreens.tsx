@@ -23,6 +23,8 @@ const loaders = {
     import("./shifts/ShiftHistoryScreen").then((m) => ({ default: m.ShiftHistoryScreen })),
   ExpensesScreen: () => import("./expenses/ExpensesScreen").then((m) => ({ default: m.ExpensesScreen })),
   CustomerScreen: () => import("./customers/CustomerScreen").then((m) => ({ default: m.CustomerScreen })),
+  StockCountScreen: () =>
+    import("./inventory/StockCountScreen").then((m) => ({ default: m.StockCountScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -85,6 +87,7 @@ export const ShiftReportScreen = () => <Preloaded entry={entries.ShiftReportScre
 export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistoryScreen} />;
 export const ExpensesScreen = () => <Preloaded entry={entries.ExpensesScreen} />;
 export const CustomerScreen = () => <Preloaded entry={entries.CustomerScreen} />;
+export const StockCountScreen = () => <Preloaded entry={entries.StockCountScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first
 // screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
 const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];

@@ -11,6 +11,7 @@ import { ReturnRepository } from "./repositories/ReturnRepository";
 import { ProductRepository } from "./repositories/ProductRepository";
 import { ExpenseRepository } from "./repositories/ExpenseRepository";
 import { ProfitRepository } from "./repositories/ProfitRepository";
+import { StockCountRepository } from "./repositories/StockCountRepository";
 import { ReportRepository } from "./repositories/ReportRepository";
 import { SettingsRepository } from "./repositories/SettingsRepository";
 import { ShiftRepository } from "./repositories/ShiftRepository";
@@ -97,6 +98,7 @@ export function createDataApi(
     reports: new ReportRepository(helper),
     profit: new ProfitRepository(helper),
     expenses: new ExpenseRepository(helper),
+    stockCounts: new StockCountRepository(helper),
     backup,
     fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
     shifts: new ShiftRepository(helper),

@@ -1,8 +1,9 @@
+import FactCheckIcon from "@mui/icons-material/FactCheckOutlined";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ToggleOffIcon from "@mui/icons-material/ToggleOff";
 import ToggleOnIcon from "@mui/icons-material/ToggleOn";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
-import { useNavigate } from "react-router";
+import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
 import { useProducts, useSettings } from "../../providers/registry";
@@ -16,6 +17,7 @@ export function InventoryScreen() {
   const message = useMessageBar();
   const mounted = useMounted();
   const navigate = useNavigate();
+  const location = useLocation();
   const enabled = settings.isStockEnabled;
 
   const toggle = async () => {
@@ -36,6 +38,14 @@ export function InventoryScreen() {
         title="Stok Produk"
         actions={
           <>
+            <Tooltip title="Stok Opname">
+              <IconButton
+                aria-label="Stok Opname"
+                onClick={() => navigate("/stockCount", { state: { from: location.pathname } })}
+              >
+                <FactCheckIcon />
+              </IconButton>
+            </Tooltip>
             <Tooltip title={label}>
               <IconButton aria-label={label} aria-pressed={enabled} onClick={toggle}>
                 {enabled ? <ToggleOnIcon /> : <ToggleOffIcon />}

@@ -189,6 +189,7 @@ export async function readEveryScreen(api: RemoteApi): Promise<void> {
   await api.expenses.getExpenses(far, now);
   await api.expenses.getUsedCategories();
   await api.stock.getSuppliers();
+  for (const c of await api.stockCounts.listCounts()) await api.stockCounts.getCount(c.id);
   await api.shifts.getOpenShift();
   for (const s of await api.shifts.getShiftHistory()) await api.shifts.getReport(s.shift.id);
   for (const b of await api.openBills.listOpenBills()) await api.openBills.getOpenBill(b.id);
