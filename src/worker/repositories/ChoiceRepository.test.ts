@@ -51,13 +51,19 @@ async function cafe() {
       name: "Es Kopi Susu",
       price: 1,
       stock: 0,
-      variants: [variant("Regular", 18_000, 10), variant("Large", 25_000, 3)],
+      variants: [variant("Regular", 18_000, 0), variant("Large", 25_000, 0)],
       modifierGroups: [
         { id: sugar, required: true },
         { id: extra, required: false },
       ],
     }),
   );
+  // Stock typed into the form later moves each variant's ledger.
+  const made = local.products.getProductById(kopi) as Product;
+  local.products.updateProduct({
+    ...made,
+    variants: (made.variants ?? []).map((v) => ({ ...v, stock: v.name === "Regular" ? 10 : 3 })),
+  });
   const teh = local.products.insertProduct(productDraft({ name: "Es Teh", price: 5000, stock: 20 }));
   const product = local.products.getProductById(kopi) as Product;
   const [regular, large] = (product.variants ?? []).map((v) => v.id as number);

@@ -124,6 +124,8 @@ export function writeVariants(
   productId: number,
   wanted: readonly ProductVariant[],
   at: string,
+  /** A product just made: its variants' stock is their opening stock, as a new product's is. */
+  opening = false,
 ): void {
   if (!Array.isArray(wanted)) throw new Error("writeVariants: variants must be a list");
   if (wanted.length > MAX_VARIANTS) throw new AppException(`Paling banyak ${MAX_VARIANTS} varian`);
@@ -138,6 +140,7 @@ export function writeVariants(
   const existing = new Map(activeVariants(db, productId).map((v) => [v.id as number, v]));
   if (existing.size === 0 && wanted.length === 0) return;
   const move = (variantId: number, quantity: number, note: string) =>
+    opening ||
     db.run(
       "INSERT INTO stock_movements (product_id, quantity, movement_type, note, created_at, variant_id) VALUES (?, ?, 'ADJUSTMENT', ?, ?, ?)",
       [productId, quantity, note, at, variantId],
@@ -199,7 +202,7 @@ export function writeVariants(
   if (!Number.isSafeInteger(stock)) throw new AppException("Stok varian tidak valid");
   const current = Number(db.value("SELECT stock FROM products WHERE id = ?", [productId]) ?? 0);
   const rest = stock - current - moved;
-  if (rest !== 0)
+  if (rest !== 0 && !opening)
     db.run(
       "INSERT INTO stock_movements (product_id, quantity, movement_type, note, created_at) VALUES (?, ?, 'ADJUSTMENT', 'Stok dibagi ke varian', ?)",
       [productId, rest, at],

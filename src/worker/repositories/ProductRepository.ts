@@ -96,8 +96,8 @@ export class ProductRepository extends Repository {
   }
 
   /** The variants and groups the record carries, written in the product's transaction. */
-  #writeChoices(product: Product, id: number, at: string): void {
-    if (product.variants !== undefined) writeVariants(this.db, id, product.variants, at);
+  #writeChoices(product: Product, id: number, at: string, opening = false): void {
+    if (product.variants !== undefined) writeVariants(this.db, id, product.variants, at, opening);
     if (product.modifierGroups !== undefined)
       writeProductGroups(
         this.db,
@@ -139,7 +139,8 @@ export class ProductRepository extends Repository {
            is_available, cost, created_at, updated_at, barcode) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         [...values, now, now, code],
       ).lastInsertRowid;
-      this.#writeChoices(product, id, now);
+      // Opening stock is no movement, for a product by its variants as for one sold as itself.
+      this.#writeChoices(product, id, now, true);
       return id;
     });
   }
