@@ -4,6 +4,7 @@ import { PHONE, TABLET } from "./support/browser";
 import { ChoicePages } from "./support/choices";
 import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { CafePages } from "./support/cafe";
+import { OrdersPage } from "./support/orders";
 import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
 import { openTill, type SalesPages } from "./support/sales";
 
@@ -245,8 +246,18 @@ describe("variants and modifiers", () => {
         ],
       ]);
 
-      // Laporan: the variants and the options sold, by count and revenue.
+      // Riwayat: the sale's lines with their variants and options.
+      const invoice = (await till.receipt.innerText()).match(/INV-\d{8}-\d{4}/)?.[0] as string;
       await till.finish();
+      await page.getByRole("navigation").getByRole("button", { name: "Riwayat", exact: true }).click();
+      const history = new OrdersPage(till.session);
+      await history.openCard(invoice);
+      await expect
+        .poll(() => history.orderCard(invoice).innerText())
+        .toMatch(/Es Kopi Susu \(Large\)\s+Less sugar\s+Extra shot \+Rp 5\.000\s+2 x Rp 30\.000/);
+      await shot(`variants-history-${size}`);
+
+      // Laporan: the variants and the options sold, by count and revenue.
       await page.getByRole("navigation").getByRole("button", { name: "Laporan", exact: true }).click();
       const options = page.getByRole("list", { name: "Tambahan Terlaris" }).getByRole("listitem");
       await expect.poll(() => options.allInnerTexts()).toHaveLength(4);

@@ -243,7 +243,7 @@ export function ChoiceSalesCard({
                 {r.name}
                 {r.detail && <span className="lumirak-report-row-detail">{r.detail}</span>}
               </span>
-              <span className="lumirak-report-row-sold">
+              <span className="lumirak-report-row-sold lumirak-report-row-figures">
                 {`${r.count} terjual`}
                 <span className="lumirak-report-row-detail">{rupiah(r.revenue)}</span>
               </span>
