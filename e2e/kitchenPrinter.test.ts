@@ -92,6 +92,8 @@ describe("kitchen printer", () => {
     expect(printed(kitchen.take())).toEqual([
       "TIKET DAPUR",
       "Meja 5",
+      // The bill's channel, where the till stands at first.
+      "Makan di Tempat",
       "Pesanan baru",
       expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
       "-".repeat(48),

@@ -156,6 +156,8 @@ describe("variants and modifiers", () => {
       expect(printed(await usbBytes(page))).toEqual([
         "TIKET DAPUR",
         "Meja 5",
+        // The bill's channel, where the till stands at first.
+        "Makan di Tempat",
         "Pesanan baru",
         expect.stringMatching(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/),
         "-".repeat(32),

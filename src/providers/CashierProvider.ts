@@ -24,7 +24,9 @@ import {
   priceLine,
 } from "../shared/pricing";
 import { codeMatches } from "../shared/productCode";
+import { type Channel, channelOffers } from "../shared/channels";
 import { ChangeNotifier } from "./ChangeNotifier";
+import type { ChannelProvider } from "./ChannelProvider";
 import type { SettingsProvider } from "./SettingsProvider";
 
 type SaleLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
@@ -118,11 +120,28 @@ export interface CartBill {
 export const itemCountOf = (items: readonly CartItem[]): number =>
   items.reduce((sum, item) => sum + item.quantity, 0);
 
-/** The cart's lines as the one pricing function takes them: each at its product's price as the till holds it. */
-export const pricingLines = (items: readonly CartItem[]): PricingLine[] =>
+/** The till's channel and that channel's own product prices: one value, replaced when either changes. */
+export interface TillPricing {
+  readonly channel: Channel | null;
+  readonly prices: ReadonlyMap<number, number>;
+}
+
+export const NO_TILL_PRICING: TillPricing = { channel: null, prices: new Map() };
+
+/**
+ * The cart's lines as the one pricing function takes them: each at its product's price as the
+ * till holds it, with the channel's own price for it and the price an open bill kept it at.
+ */
+export const pricingLines = (
+  items: readonly CartItem[],
+  pricing: TillPricing = NO_TILL_PRICING,
+): PricingLine[] =>
   items.map((item) => ({
     unitPrice: basePriceOf(item),
     ...(item.options?.length ? { optionPrices: item.options.map((o) => o.price) } : {}),
+    // A channel's own price is the product's; a variant keeps its own price.
+    channelPrice: item.variant ? null : (pricing.prices.get(item.product.id as number) ?? null),
+    keptPrice: item.keptPrice ?? null,
     quantity: item.quantity,
     discount: item.discount ?? null,
   }));
@@ -134,13 +153,21 @@ export function priceItems(
   charges: ChargeSettings,
   method: string | null = null,
   cashReceived: number | null = null,
+  pricing: TillPricing = NO_TILL_PRICING,
 ): PricedSale {
-  return priceCart({ lines: pricingLines(items), cartDiscount, charges, method, cashReceived });
+  return priceCart({
+    lines: pricingLines(items, pricing),
+    cartDiscount,
+    charges,
+    channel: pricing.channel,
+    method,
+    cashReceived,
+  });
 }
 
-/** The figures of one line alone: its subtotal and what its own discount takes off. */
-export function pricedLineOf(item: CartItem): PricedLine | null {
-  const result = priceLine(pricingLines([item])[0]);
+/** The figures of one line alone: its unit price, subtotal and what its own discount takes off. */
+export function pricedLineOf(item: CartItem, pricing: TillPricing = NO_TILL_PRICING): PricedLine | null {
+  const result = priceLine(pricingLines([item], pricing)[0], pricing.channel);
   return "line" in result ? result.line : null;
 }
 
@@ -148,10 +175,11 @@ export function pricedLineOf(item: CartItem): PricedLine | null {
 const isNone = (entry: DiscountEntry): boolean => (entry.rate === null ? entry.amount <= 0 : entry.rate <= 0);
 
 /** The line with its quantity changed: a rate stays a rate, an amount is kept within the new subtotal. */
-function withQuantity(item: CartItem, quantity: number): CartItem {
+function withQuantity(item: CartItem, quantity: number, pricing: TillPricing): CartItem {
   const discount = item.discount;
   if (!discount || discount.rate !== null) return { ...item, quantity };
-  const amount = Math.min(discount.amount, unitPriceOf(item) * quantity);
+  const unit = pricedLineOf(item, pricing)?.unitPrice ?? unitPriceOf(item);
+  const amount = Math.min(discount.amount, unit * quantity);
   return { ...item, quantity, discount: { rate: null, amount } };
 }
 
@@ -202,6 +230,11 @@ export class CashierProvider extends ChangeNotifier {
   lastChoiceOf(productId: number): LineChoice | null {
     return this.lastPicked.get(productId) ?? null;
   }
+  /** The channel the sale is made in and its own prices; the last one chosen stays. */
+  tillPricing: TillPricing = NO_TILL_PRICING;
+  /** The delivery app's order number the driver shows; "" for none. */
+  orderRef = "";
+  private channelPick = 0;
 
   private soldCart = false;
 
@@ -218,8 +251,81 @@ export class CashierProvider extends ChangeNotifier {
   constructor(
     protected readonly api: RemoteApi,
     protected readonly settings: SettingsProvider,
+    protected readonly channels: ChannelProvider | null = null,
   ) {
     super();
+    channels?.subscribe(() => this.followChannels());
+  }
+
+  get channel(): Channel | null {
+    return this.tillPricing.channel;
+  }
+
+  /** Whether the sale's channel may be paid with the method. */
+  offers(method: string): boolean {
+    return channelOffers(this.channel, method);
+  }
+
+  /** Starts the till in the channel it last sold in (or the first one on). */
+  async startChannel(): Promise<void> {
+    if (!this.channels) return;
+    try {
+      await this.channels.load();
+      const id = await this.api.channels.getTillChannel();
+      if (this.channel === null && id !== null) await this.selectChannel(id, false);
+    } catch {
+      // Without channels the till sells as before them.
+    }
+  }
+
+  /**
+   * Sells in another channel from now on: the cart's prices follow at once. Lines an open bill
+   * kept at its channel's price are priced anew by the new channel's rule.
+   */
+  async selectChannel(id: number, remember = true): Promise<void> {
+    const channel = this.channels?.byId(id) ?? null;
+    if (!channel || channel.id === this.channel?.id) return;
+    const pick = ++this.channelPick;
+    let prices: ReadonlyMap<number, number> = new Map();
+    if (channel.priceRule === "own") {
+      try {
+        prices = new Map((await this.api.channels.getChannelPrices(id)).map((p) => [p.productId, p.price]));
+      } catch {
+        // The product prices stand in; the worker prices the sale from its own rows anyway.
+      }
+    }
+    // A quicker later tap wins.
+    if (pick !== this.channelPick) return;
+    const moved = this.channel !== null;
+    this.tillPricing = { channel, prices };
+    if (moved && this.cartItems.some((item) => item.keptPrice !== undefined))
+      this.cartItems = this.cartItems.map(({ keptPrice: _kept, ...item }) => item);
+    this.notifyListeners();
+    if (remember) void this.api.channels.setTillChannel(id).catch(() => {});
+  }
+
+  private following: Promise<void> = Promise.resolve();
+
+  /** The channels were read again (a change in the settings): the till prices by their rules now. */
+  private followChannels(): void {
+    const id = this.channel?.id ?? null;
+    if (id === null || !this.channels) return;
+    const fresh = this.channels.byId(id);
+    if (fresh === this.channel) return;
+    this.tillPricing = NO_TILL_PRICING;
+    this.following = fresh?.isActive ? this.selectChannel(id, false) : this.startChannel();
+  }
+
+  /** Reads the channels again and waits until the till prices by them. */
+  async reloadChannel(): Promise<void> {
+    if (!this.channels) return;
+    await this.channels.load();
+    await this.following;
+  }
+
+  setOrderRef(text: string): void {
+    this.orderRef = text;
+    this.notifyListeners();
   }
 
   get itemCount(): number {
@@ -239,11 +345,25 @@ export class CashierProvider extends ChangeNotifier {
    */
   pricedFor(method: string | null = null, cashReceived: number | null = null): PricedSale {
     const charges = this.chargeSettings;
-    const key = [this.cartItems, this.cartDiscountEntry, method, cashReceived, ...Object.values(charges)];
+    const key = [
+      this.cartItems,
+      this.cartDiscountEntry,
+      this.tillPricing,
+      method,
+      cashReceived,
+      ...Object.values(charges),
+    ];
     const cached = this.pricedCache;
     if (cached && cached.key.length === key.length && cached.key.every((v, i) => Object.is(v, key[i])))
       return cached.sale;
-    const sale = priceItems(this.cartItems, this.cartDiscountEntry, charges, method, cashReceived);
+    const sale = priceItems(
+      this.cartItems,
+      this.cartDiscountEntry,
+      charges,
+      method,
+      cashReceived,
+      this.tillPricing,
+    );
     this.pricedCache = { key, sale };
     return sale;
   }
@@ -251,9 +371,10 @@ export class CashierProvider extends ChangeNotifier {
   /** The cart priced for several payments, as the payment screen enters them. */
   pricedForPayments(payments: readonly PaymentPart[]): PricedSale {
     return priceCart({
-      lines: pricingLines(this.cartItems),
+      lines: pricingLines(this.cartItems, this.tillPricing),
       cartDiscount: this.cartDiscountEntry,
       charges: this.chargeSettings,
+      channel: this.channel,
       payments,
     });
   }
@@ -350,7 +471,7 @@ export class CashierProvider extends ChangeNotifier {
   private boundedCartDiscount(items: readonly CartItem[], entry: DiscountEntry): DiscountEntry {
     if (isNone(entry)) return NO_DISCOUNT;
     if (entry.rate !== null) return { rate: Math.min(entry.rate, MAX_DISCOUNT_RATE), amount: 0 };
-    const priced = priceItems(items, NO_DISCOUNT, this.chargeSettings);
+    const priced = priceItems(items, NO_DISCOUNT, this.chargeSettings, null, null, this.tillPricing);
     const room = priced.subtotal - priced.lineDiscounts;
     return { rate: null, amount: Math.min(Math.max(entry.amount, 0), room) };
   }
@@ -367,6 +488,7 @@ export class CashierProvider extends ChangeNotifier {
         : withQuantity(
             { ...bare, discount: { rate: null, amount: Math.max(entry.amount, 0) } },
             line.quantity,
+            this.tillPricing,
           );
     this.cartItems = this.cartItems.map((item) => (item === line ? bounded : item));
     this.notifyListeners();
@@ -538,7 +660,8 @@ export class CashierProvider extends ChangeNotifier {
     const wanted = choiceOfLine({ variant, options: picked.options });
     const other = this.lineOf(productId, note, wanted);
     if (other === line) return;
-    const { variant: _v, options: _o, ...bare } = line;
+    // Another choice is priced anew: a bill's kept price was for the old one.
+    const { variant: _v, options: _o, keptPrice: _k, ...bare } = line;
     const changed: CartItem = {
       ...bare,
       ...(variant ? { variant } : {}),
@@ -556,8 +679,12 @@ export class CashierProvider extends ChangeNotifier {
     this.cartItems = other
       ? this.cartItems
           .filter((item) => item !== line)
-          .map((item) => (item === other ? withQuantity(item, item.quantity + line.quantity) : item))
-      : this.cartItems.map((item) => (item === line ? withQuantity(changed, changed.quantity) : item));
+          .map((item) =>
+            item === other ? withQuantity(item, item.quantity + line.quantity, this.tillPricing) : item,
+          )
+      : this.cartItems.map((item) =>
+          item === line ? withQuantity(changed, changed.quantity, this.tillPricing) : item,
+        );
     this.errorMessage = null;
     this.notifyListeners();
   }
@@ -590,11 +717,28 @@ export class CashierProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Fills the cart from an open bill: its lines, its discount, and the bill to close on payment. */
-  loadBill(bill: CartBill, items: readonly CartItem[], discount: DiscountEntry): void {
-    this.cartItems = items;
-    this.cartDiscountEntry = this.boundedCartDiscount(items, discount);
+  /**
+   * Fills the cart from an open bill: its lines, its discount, its channel and order number, and
+   * the bill to close on payment. A bill from before channels is served in the till's channel.
+   */
+  async loadBill(
+    bill: CartBill,
+    items: readonly CartItem[],
+    discount: DiscountEntry,
+    channel: { id: number | null; orderRef: string | null } = { id: null, orderRef: null },
+  ): Promise<void> {
+    if (channel.id !== null && channel.id !== this.channel?.id) {
+      // The kept prices are the bill's channel's: the cart takes that channel before its lines.
+      this.tillPricing = NO_TILL_PRICING;
+      await this.selectChannel(channel.id);
+    }
+    this.cartItems =
+      channel.id === null || channel.id === this.channel?.id
+        ? items
+        : items.map(({ keptPrice: _k, ...i }) => i);
+    this.cartDiscountEntry = this.boundedCartDiscount(this.cartItems, discount);
     this.currentBill = bill;
+    this.orderRef = channel.orderRef ?? "";
     this.errorMessage = null;
     this.notifyListeners();
   }
@@ -611,6 +755,7 @@ export class CashierProvider extends ChangeNotifier {
     this.cartItems = [];
     this.cartDiscountEntry = NO_DISCOUNT;
     this.currentBill = null;
+    this.orderRef = "";
     this.notifyListeners();
   }
 
@@ -644,10 +789,18 @@ export class CashierProvider extends ChangeNotifier {
     return null;
   }
 
-  /** Whether the cart with `count` more units at the price would have a total the app cannot count exactly. */
+  /**
+   * Whether the cart with `count` more units at the price (before the channel's rule) would have
+   * a total the app cannot count exactly.
+   */
   private totalBeyondSafe(unitPrice: number, count: number): boolean {
-    const lines = [...pricingLines(this.cartItems), { unitPrice, quantity: count }];
-    const sale = priceCart({ lines, cartDiscount: this.cartDiscountEntry, charges: this.chargeSettings });
+    const lines = [...pricingLines(this.cartItems, this.tillPricing), { unitPrice, quantity: count }];
+    const sale = priceCart({
+      lines,
+      cartDiscount: this.cartDiscountEntry,
+      charges: this.chargeSettings,
+      channel: this.channel,
+    });
     // Cash rounding adds at most one step on top.
     return sale.refusal === PRICING_REFUSALS.tooLarge || !Number.isSafeInteger(sale.total + 100_000);
   }
@@ -681,7 +834,9 @@ export class CashierProvider extends ChangeNotifier {
     ) {
       this.errorMessage = PRICING_REFUSALS.tooLarge;
     } else {
-      this.cartItems = this.cartItems.map((item) => (item === line ? withQuantity(item, quantity) : item));
+      this.cartItems = this.cartItems.map((item) =>
+        item === line ? withQuantity(item, quantity, this.tillPricing) : item,
+      );
       this.errorMessage = null;
     }
     this.notifyListeners();
@@ -725,6 +880,8 @@ export class CashierProvider extends ChangeNotifier {
           : { payments: [...payments] }),
         changeAmount: sale.change,
         openBillId: this.currentBill?.id ?? null,
+        channelId: this.channel?.id ?? null,
+        orderRef: this.orderRef.trim() || null,
         expectedTotal: sale.total,
         ...(customerId === null ? {} : { customerId }),
       });
@@ -732,12 +889,16 @@ export class CashierProvider extends ChangeNotifier {
       this.cartDiscountEntry = NO_DISCOUNT;
       this.currentBill = null;
       this.soldCart = true;
+      this.orderRef = "";
       this.notifyListeners();
       return order;
     } catch (error) {
       const message = errorText(error);
       // The cart then shows what the sale would cost now, so the next try is what the cashier sees.
-      if (message === PRICES_CHANGED) await this.refreshCart();
+      if (message === PRICES_CHANGED) {
+        await this.reloadChannel();
+        await this.refreshCart();
+      }
       this.errorMessage = message;
       this.notifyListeners();
       return null;
@@ -756,6 +917,7 @@ export class CashierProvider extends ChangeNotifier {
       const quote = await this.api.orders.quoteCartLines({
         items: this.saleLines(),
         openBillId: this.currentBill?.id ?? null,
+        channelId: this.channel?.id ?? null,
       });
       const products = await Promise.all(
         this.cartItems.map((item) => this.api.products.getProductById(item.product.id as number)),
@@ -766,21 +928,19 @@ export class CashierProvider extends ChangeNotifier {
         const fresh = products[i];
         const price = quote[i];
         if (!fresh || !price) return item;
-        const optionsPrice = price.options.reduce((sum, o) => sum + o.price, 0);
         const variant = item.variant && {
           ...(fresh.variants?.find((v) => v.id === item.variant?.id) ?? item.variant),
           name: price.variantName ?? item.variant.name,
           price: price.variantPrice ?? item.variant.price,
         };
+        // The product at its price now: the channel's rule prices the line from it, and a line
+        // an open bill kept keeps what the worker would charge for it.
         return {
           ...item,
-          product: {
-            ...fresh,
-            name: price.productName,
-            price: variant ? fresh.price : price.price - optionsPrice,
-          },
+          product: { ...fresh, name: price.productName },
           ...(variant ? { variant } : {}),
           ...(price.options.length > 0 ? { options: price.options } : {}),
+          ...(item.keptPrice !== undefined ? { keptPrice: price.price } : {}),
         };
       });
       this.notifyListeners();

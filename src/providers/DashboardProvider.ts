@@ -4,7 +4,7 @@ import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Order } from "../shared/records";
 import type { ProfitSummary } from "../shared/profit";
-import type { ReportSummary, TopProductEntry, TrendEntry } from "../shared/reports";
+import type { ChannelSales, ReportSummary, TopProductEntry, TrendEntry } from "../shared/reports";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export interface DashboardStat {
@@ -58,6 +58,8 @@ export class DashboardProvider extends ChangeNotifier {
   profit: ProfitSummary | null = null;
   todaysCash: { counted: number; difference: number; shifts: number } | null = null;
   todaysSales = { total: 0, transactions: 0, cancelled: 0 };
+  /** Today's sales by channel. */
+  channelSales: readonly ChannelSales[] = [];
 
   constructor(protected readonly api: RemoteApi) {
     super();
@@ -65,7 +67,16 @@ export class DashboardProvider extends ChangeNotifier {
 
   /** Reads the figures again after the writes that change them (a backup moves its reminder). */
   watch(changes: DataChanges): this {
-    const names = ["orders", "order_items", "payments", "products", "settings", "expenses", "shifts"];
+    const names = [
+      "orders",
+      "order_items",
+      "payments",
+      "products",
+      "settings",
+      "expenses",
+      "shifts",
+      "channels",
+    ];
     this.readAgainOn(changes, names, () => void this.loadDashboardData());
     return this;
   }
@@ -87,6 +98,7 @@ export class DashboardProvider extends ChangeNotifier {
       this.salesTrend = await this.api.reports.getSalesTrend();
       this.cancelledCount = summary.cancelledCount ?? 0;
       await this.loadProfit(summary);
+      this.channelSales = await this.api.reports.getChannelSummary(summary.startDate, summary.endDate);
     } catch (error) {
       this.errorMessage = errorText(error);
     }

@@ -7,6 +7,23 @@ import { type CartItem, cartItemOfLine } from "../shared/records";
 import type { CashierProvider } from "./CashierProvider";
 import { ChangeNotifier } from "./ChangeNotifier";
 
+/**
+ * A bill's line with its product's and variant's prices as they are now: the line sells at its
+ * kept price while it stays in the bill's channel, and at these by the new channel's rule if the
+ * cashier moves it.
+ */
+function keptAtFreshPrices(
+  item: Pick<CartItem, "product" | "variant" | "options">,
+  fresh: CartItem["product"],
+): Pick<CartItem, "product" | "variant" | "options"> {
+  const variant = item.variant && fresh.variants?.find((v) => v.id === item.variant?.id);
+  return {
+    ...item,
+    product: { ...item.product, price: fresh.price },
+    ...(item.variant && variant ? { variant: { ...item.variant, price: variant.price } } : {}),
+  };
+}
+
 /** What a save gave: the kitchen's ticket, or null when nothing changed for it. */
 export type SaveResult = { ok: true; ticket: KitchenTicket | null } | { ok: false; message: string };
 
@@ -69,6 +86,8 @@ export class OpenBillProvider extends ChangeNotifier {
         label,
         items: cashier.saleLines(),
         cartDiscount: cashier.cartDiscount,
+        channelId: cashier.channel?.id ?? null,
+        orderRef: cashier.orderRef.trim() || null,
       });
       cashier.clearCart();
       await this.load();
@@ -80,7 +99,7 @@ export class OpenBillProvider extends ChangeNotifier {
 
   /**
    * Brings a bill's lines into the empty cart, each at the price it was kept with and with the
-   * product as it is now (its stock and photo). Refused while the cart holds other lines, so
+   * product as it is now (its stock and photo), in the bill's channel. Refused while the cart holds other lines, so
    * nothing in it is lost.
    */
   async openBill(id: number): Promise<string | null> {
@@ -99,14 +118,18 @@ export class OpenBillProvider extends ChangeNotifier {
         if (!product) return `Produk "${line.productName}" tidak ditemukan`;
         const discount = storedEntry(line.discount, line.discountRate);
         items.push({
-          ...cartItemOfLine(product, line),
+          ...keptAtFreshPrices(cartItemOfLine(product, line), product),
+          keptPrice: line.price,
           quantity: line.quantity,
           ...(line.note ? { note: line.note } : {}),
           ...(discount === NO_DISCOUNT ? {} : { discount }),
         });
       }
       const own = bill.discount - bill.items.reduce((sum, line) => sum + (line.discount ?? 0), 0);
-      cashier.loadBill({ id: bill.id, label: bill.label }, items, storedEntry(own, bill.discountRate));
+      await cashier.loadBill({ id: bill.id, label: bill.label }, items, storedEntry(own, bill.discountRate), {
+        id: bill.channelId,
+        orderRef: bill.orderRef,
+      });
       return null;
     } catch (error) {
       return errorText(error);

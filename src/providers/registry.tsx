@@ -7,6 +7,7 @@ import type { SecureStore } from "../core/platform/PinStore";
 import { CartKeeper } from "./CartKeeper";
 import { CashierProvider } from "./CashierProvider";
 import { CustomerProvider } from "./CustomerProvider";
+import { ChannelProvider } from "./ChannelProvider";
 import { useNotifier } from "./ChangeNotifier";
 import { DashboardProvider } from "./DashboardProvider";
 import { OpenBillProvider } from "./OpenBillProvider";
@@ -25,6 +26,7 @@ export class ProviderRegistry {
   private openBills?: OpenBillProvider;
   private shift?: ShiftProvider;
   private customers?: CustomerProvider;
+  private channels?: ChannelProvider;
 
   constructor(
     readonly api: RemoteApi,
@@ -52,8 +54,11 @@ export class ProviderRegistry {
 
   get cashierProvider(): CashierProvider {
     if (!this.cashier) {
-      this.cashier = new CashierProvider(this.api, this.settingsProvider).watch(this.changes);
+      this.cashier = new CashierProvider(this.api, this.settingsProvider, this.channelProvider).watch(
+        this.changes,
+      );
       this.cartKeeper = new CartKeeper(this.api, this.cashier);
+      void this.cashier.startChannel();
       void this.cartKeeper.start();
     }
     return this.cashier;
@@ -81,6 +86,14 @@ export class ProviderRegistry {
       void this.customers.load();
     }
     return this.customers;
+  }
+
+  get channelProvider(): ChannelProvider {
+    if (!this.channels) {
+      this.channels = new ChannelProvider(this.api).watch(this.changes);
+      void this.channels.load();
+    }
+    return this.channels;
   }
 
   get productProvider(): ProductProvider {

@@ -270,6 +270,32 @@ describe("report PDF definition", () => {
     ]);
   });
 
+  it("adds sales by channel with the commission and Diterima Bersih, in both files, once a sale had a channel", () => {
+    const channelSales = [
+      { channelId: 1, name: "Makan di Tempat", count: 2, total: 46_200, commission: 0, net: 46_200 },
+      { channelId: 3, name: "GoFood", count: 1, total: 41_800, commission: 8360, net: 33_440 },
+      { channelId: null, name: "Tanpa Saluran", count: 1, total: 5000, commission: 0, net: 5000 },
+    ];
+    const withChannels: ReportExport = { ...busy, channelSales };
+    expect(reportCsv(withChannels).split("\n").slice(-6)).toEqual([
+      "",
+      "Penjualan per Saluran,Transaksi,Total,Komisi,Diterima Bersih",
+      '"Makan di Tempat",2,46200,0,46200',
+      '"GoFood",1,41800,8360,33440',
+      '"Tanpa Saluran",1,5000,0,5000',
+      "",
+    ]);
+    // Sales from before channels alone make no table.
+    expect(reportCsv({ ...busy, channelSales: [channelSales[2]] })).toBe(reportCsv(busy));
+    const doc = reportPdfDefinition(withChannels, settings({}));
+    expect(tableRows(doc, 3)).toEqual([
+      ["Saluran", "Transaksi", "Total", "Komisi", "Diterima Bersih"],
+      ["Makan di Tempat", "2", "Rp 46.200", "-", "Rp 46.200"],
+      ["GoFood", "1", "Rp 41.800", "-Rp 8.360", "Rp 33.440"],
+      ["Tanpa Saluran", "1", "Rp 5.000", "-", "Rp 5.000"],
+    ]);
+  });
+
   it("has the three tables in order with Rupiah money and plain counts", () => {
     const doc = reportPdfDefinition(busy, settings({}));
     expect(tableRows(doc, 0)).toEqual([

@@ -1,9 +1,9 @@
 import { type Clock, type LocalDateTime, systemClock } from "../shared/LocalDateTime";
-import type { ChoiceSales } from "../shared/reports";
+import type { ChannelSales, ChoiceSales } from "../shared/reports";
 import { dateLabel, fileTimestamp } from "../shared/dates";
 import { netSalesOf, salesAfterReturnsOf } from "../shared/reports";
 import { rupiahOfAny } from "../shared/money";
-import { PAYMENT_METHODS } from "../shared/paymentMethods";
+import { listedMethods } from "../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
@@ -96,7 +96,13 @@ export interface ReportExport {
   /** The period's profit and its most profitable products; absent in reports without them. */
   readonly profit?: ProfitSummary | null;
   readonly productProfits?: readonly ProductProfit[];
+  /** Sales by channel with what the apps keep; the table comes only once a sale had a channel. */
+  readonly channelSales?: readonly ChannelSales[];
 }
+
+/** The channel rows, when any sale of the period was made in a channel. */
+const channelRows = (report: ReportExport): readonly ChannelSales[] =>
+  (report.channelSales ?? []).some((c) => c.channelId !== null) ? (report.channelSales ?? []) : [];
 
 /** The variant and option tables as rows of names, counts and Rupiah, for both files. */
 function choiceTables(report: ReportExport) {
@@ -154,7 +160,9 @@ export interface ExportPlatform {
   clock: Clock;
 }
 
-const PAYMENT_ROWS = PAYMENT_METHODS.map((m) => [m.label, m.code] as const);
+/** The report's method rows: the methods always listed, and the others the period used. */
+const paymentRows = (summary: ReportExport["paymentSummary"]) =>
+  listedMethods((code) => Number(summary?.[code]?.count ?? 0) > 0).map((m) => [m.label, m.code] as const);
 
 /** A count as a plain decimal integer; anything that is not a number counts as 0. */
 function whole(value: unknown): string {
@@ -229,7 +237,9 @@ export function reportCsv(
     ...csvProfit(report, settings),
     [],
     ["Metode Pembayaran", "Transaksi", "Total"],
-    ...PAYMENT_ROWS.map(([label, code]) => csvPayment(label, code, report.paymentSummary)),
+    ...paymentRows(report.paymentSummary).map(([label, code]) =>
+      csvPayment(label, code, report.paymentSummary),
+    ),
     [],
     ["Produk Terlaris", "Terjual"],
     ...report.topProducts.map((p) => [csvQuoted(productName(p.product_name)), whole(p.total_quantity)]),
@@ -257,6 +267,19 @@ export function reportCsv(
         String(p.sales),
         String(p.costOfGoods),
         String(p.profit),
+      ]),
+    );
+  const channels = channelRows(report);
+  if (channels.length > 0)
+    rows.push(
+      [],
+      ["Penjualan per Saluran", "Transaksi", "Total", "Komisi", "Diterima Bersih"],
+      ...channels.map((c) => [
+        csvQuoted(c.name),
+        whole(c.count),
+        whole(c.total),
+        whole(c.commission),
+        whole(c.net),
       ]),
     );
   const text = rows.map((row) => `${row.join(dialect.separator)}\n`).join("");
@@ -349,11 +372,14 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
       table(
         ["*", "auto", "auto"],
         ["Metode", "Transaksi", "Total"],
-        PAYMENT_ROWS.map(([label, code]) => paymentRow(label, code, report.paymentSummary)),
+        paymentRows(report.paymentSummary).map(([label, code]) =>
+          paymentRow(label, code, report.paymentSummary),
+        ),
       ),
       { text: "Produk Terlaris", bold: true, margin: [0, 16, 0, 6] },
       table(["*", "auto"], ["Produk", "Terjual"], products.length > 0 ? products : [["Belum ada data", "-"]]),
       ...choicePdfTables(report),
+      ...channelPdfTable(report),
     ],
   };
 }
@@ -452,4 +478,24 @@ export class ExportService {
       subject: "Laporan Penjualan",
     });
   }
+}
+
+/** "Penjualan per Saluran": each channel's sales, and for a channel with a commission what it kept and what came in. */
+function channelPdfTable(report: ReportExport): DocDefinition[] {
+  const channels = channelRows(report);
+  if (channels.length === 0) return [];
+  return [
+    { text: "Penjualan per Saluran", bold: true, margin: [0, 16, 0, 6] },
+    table(
+      ["*", "auto", "auto", "auto", "auto"],
+      ["Saluran", "Transaksi", "Total", "Komisi", "Diterima Bersih"],
+      channels.map((c) => [
+        c.name,
+        whole(c.count),
+        rupiahOfAny(c.total),
+        c.commission === 0 ? "-" : `-${rupiahOfAny(c.commission)}`,
+        rupiahOfAny(c.net),
+      ]),
+    ),
+  ];
 }

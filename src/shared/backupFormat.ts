@@ -50,6 +50,25 @@ export const BACKUP_TABLES = [
     optional: true,
   },
   {
+    name: "channels",
+    columns: [
+      "id",
+      "name",
+      "position",
+      "is_active",
+      "price_rule",
+      "markup_rate",
+      "markup_rounding",
+      "service_charge",
+      "tax",
+      "commission_rate",
+      "payment_methods",
+      "created_at",
+      "updated_at",
+    ],
+    optional: true,
+  },
+  {
     name: "modifier_groups",
     columns: [
       "id",
@@ -73,6 +92,7 @@ export const BACKUP_TABLES = [
     columns: ["product_id", "group_id", "sort_order"],
     optional: true,
   },
+  { name: "channel_prices", columns: ["channel_id", "product_id", "price"], optional: true },
   {
     name: "shifts",
     columns: [
@@ -115,6 +135,11 @@ export const BACKUP_TABLES = [
       "discount_rate",
       "customer_id",
       "customer_name",
+      "channel_id",
+      "channel_name",
+      "commission",
+      "commission_rate",
+      "order_ref",
     ],
   },
   {
@@ -205,6 +230,11 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     discount_rate: null,
     customer_id: null,
     customer_name: null,
+    channel_id: null,
+    channel_name: null,
+    commission: 0,
+    commission_rate: 0,
+    order_ref: null,
   },
   order_items: {
     note: null,

@@ -1,3 +1,4 @@
+import { PRICE_RULES } from "./channels";
 import { PAYMENT_METHODS } from "./paymentMethods";
 
 /**
@@ -14,6 +15,7 @@ export const CODED_COLUMNS = {
   orders: { status: ["pending", "completed", "cancelled"] },
   stock_movements: { movement_type: ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"] },
   cash_movements: { direction: ["in", "out"] },
+  channels: { price_rule: PRICE_RULES },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 
 type Coded = typeof CODED_COLUMNS;

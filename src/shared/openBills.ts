@@ -14,6 +14,11 @@ export interface OpenBill {
   readonly serviceCharge: number;
   readonly tax: number;
   readonly total: number;
+  /** The channel the bill is served in; null for a bill from before channels. */
+  readonly channelId: number | null;
+  readonly channelName: string | null;
+  /** The delivery app's order number; null when none was given. */
+  readonly orderRef: string | null;
   readonly items: readonly OrderItem[];
 }
 
@@ -48,6 +53,9 @@ export interface KitchenTicket {
   /** False for the first ticket of a bill. */
   readonly isUpdate: boolean;
   readonly lines: readonly KitchenTicketLine[];
+  /** The bill's channel and the driver's order number, for the kitchen to tell the orders apart. */
+  readonly channelName?: string | null;
+  readonly orderRef?: string | null;
 }
 
 export interface SavedOpenBill {

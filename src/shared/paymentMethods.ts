@@ -5,9 +5,21 @@
  */
 export const PAYMENT_METHODS = [
   /** Cash is the one method whose amount is typed in and may leave change. */
-  { code: "cash", label: "Tunai", buttonLabel: "Tunai", takesCash: true },
-  { code: "transfer", label: "Transfer", buttonLabel: "Transfer Bank", takesCash: false },
-  { code: "qris", label: "QRIS", buttonLabel: "QRIS", takesCash: false },
+  { code: "cash", label: "Tunai", buttonLabel: "Tunai", takesCash: true, alwaysListed: true },
+  { code: "transfer", label: "Transfer", buttonLabel: "Transfer Bank", takesCash: false, alwaysListed: true },
+  { code: "qris", label: "QRIS", buttonLabel: "QRIS", takesCash: false, alwaysListed: true },
+  /**
+   * A delivery app collects from the customer and pays the store later: never cash in the
+   * drawer. Listed in a report only once a sale in it was paid so, since most stores sell
+   * through no app.
+   */
+  {
+    code: "app",
+    label: "Dibayar Aplikasi",
+    buttonLabel: "Dibayar Aplikasi",
+    takesCash: false,
+    alwaysListed: false,
+  },
 ] as const;
 
 export type PaymentMethod = (typeof PAYMENT_METHODS)[number]["code"];
@@ -24,3 +36,7 @@ export const paymentMethodLabel = (code: string): string => paymentMethodInfo(co
 
 /** Whether the method takes a typed-in cash amount and gives change. */
 export const takesCash = (code: string): boolean => paymentMethodInfo(code)?.takesCash ?? false;
+
+/** The methods a list of figures shows, in table order: those always listed, the rest once used. */
+export const listedMethods = (used: (code: string) => boolean): readonly PaymentMethodInfo[] =>
+  PAYMENT_METHODS.filter((m) => m.alwaysListed || used(m.code));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type ChannelPricing, DEFAULT_CHANNELS, NO_CHANNEL_PRICING } from "./channels";
 import { type ChargeSettings, NO_CHARGES } from "./charges";
 import {
   type PricingInput,
@@ -12,6 +13,9 @@ import {
 const pct = (rate: number) => ({ rate: rate * 100, amount: 0 });
 const rp = (amount: number) => ({ rate: null, amount });
 const charges = (more: Partial<ChargeSettings>): ChargeSettings => ({ ...NO_CHARGES, ...more });
+const channel = (more: Partial<ChannelPricing>): ChannelPricing => ({ ...NO_CHANNEL_PRICING, ...more });
+const [dineIn, takeAway, goFood] = DEFAULT_CHANNELS;
+const storeCharges = charges({ serviceRate: 500, serviceTaxed: true, taxRate: 1000 });
 
 describe("priceCart", () => {
   // Figures worked by hand, one cart a row.
@@ -126,6 +130,108 @@ describe("priceCart", () => {
       input: { lines: [{ unitPrice: 10_000, quantity: 3, discount: rp(2000) }], cartDiscount: rp(8000) },
       expected: { lineDiscounts: 2000, cartDiscount: 8000, discount: 10_000, total: 20_000 },
     },
+    {
+      case: "dine-in: the product's price with 5% taxed service and 10% PB1",
+      input: { lines: [{ unitPrice: 20_000, quantity: 2 }], charges: storeCharges, channel: dineIn },
+      // service 2.000; PB1 10% of 42.000 = 4.200.
+      expected: { subtotal: 40_000, serviceCharge: 2000, tax: 4200, total: 46_200, commission: 0 },
+    },
+    {
+      case: "take-away: no service, PB1 still on",
+      input: { lines: [{ unitPrice: 20_000, quantity: 2 }], charges: storeCharges, channel: takeAway },
+      expected: { subtotal: 40_000, serviceCharge: 0, tax: 4000, total: 44_000, netReceived: 44_000 },
+    },
+    {
+      case: "GoFood: 25% up, rounded up to Rp 1.000, 20% commission on the total",
+      input: {
+        lines: [
+          { unitPrice: 15_000, quantity: 2 },
+          { unitPrice: 18_000, quantity: 1 },
+        ],
+        charges: storeCharges,
+        channel: goFood,
+        method: "app",
+      },
+      // 18.750 → 19.000 and 22.500 → 23.000; subtotal 61.000, PB1 6.100, total 67.100;
+      // commission 13.420, received 53.680.
+      expected: {
+        subtotal: 61_000,
+        serviceCharge: 0,
+        tax: 6100,
+        total: 67_100,
+        commission: 13_420,
+        netReceived: 53_680,
+      },
+    },
+    {
+      case: "a markup rounded up to Rp 500",
+      input: {
+        lines: [
+          { unitPrice: 18_000, quantity: 1 },
+          { unitPrice: 12_100, quantity: 1 },
+        ],
+        channel: channel({ priceRule: "markup", markupRate: 1000, markupRounding: 500 }),
+      },
+      // 19.800 → 20.000; 13.310 → 13.500.
+      expected: { subtotal: 33_500, total: 33_500 },
+    },
+    {
+      case: "a markup that lands on the step stays",
+      input: {
+        lines: [{ unitPrice: 18_000, quantity: 1 }],
+        channel: channel({ priceRule: "markup", markupRate: 2500, markupRounding: 500 }),
+      },
+      expected: { subtotal: 22_500 },
+    },
+    {
+      case: "own prices: the channel's price where set, the product's where not",
+      input: {
+        lines: [
+          { unitPrice: 15_000, channelPrice: 21_000, quantity: 1 },
+          { unitPrice: 8000, channelPrice: null, quantity: 2 },
+        ],
+        channel: channel({ priceRule: "own", commissionRate: 1500 }),
+      },
+      // 21.000 + 16.000 = 37.000; 15% commission 5.550.
+      expected: { subtotal: 37_000, total: 37_000, commission: 5550, netReceived: 31_450 },
+    },
+    {
+      case: "a kept open-bill price is not marked up again",
+      input: { lines: [{ unitPrice: 15_000, keptPrice: 19_000, quantity: 1 }], channel: goFood },
+      expected: { subtotal: 19_000, total: 19_000, commission: 3800 },
+    },
+    {
+      case: "a commission of an odd total rounds half up",
+      input: { lines: [{ unitPrice: 12_345, quantity: 1 }], channel: channel({ commissionRate: 250 }) },
+      // 2,5% of 12.345 = 308,625 → 309.
+      expected: { commission: 309, netReceived: 12_036 },
+    },
+    {
+      case: "a markup takes the options with the price: 18.000 + 3.000 extra shot, 25% up to Rp 1.000",
+      input: {
+        lines: [{ unitPrice: 18_000, optionPrices: [3000], quantity: 1 }],
+        channel: goFood,
+      },
+      // 21.000 × 1,25 = 26.250 → 27.000.
+      expected: { subtotal: 27_000 },
+    },
+    {
+      case: "an own price replaces the product's, the options go on top",
+      input: {
+        lines: [{ unitPrice: 15_000, channelPrice: 17_000, optionPrices: [2000, 1000], quantity: 2 }],
+        channel: channel({ priceRule: "own" }),
+      },
+      expected: { subtotal: 40_000 },
+    },
+    {
+      case: "service and PB1 both off for a channel",
+      input: {
+        lines: [{ unitPrice: 10_000, quantity: 1 }],
+        charges: storeCharges,
+        channel: channel({ serviceCharge: false, tax: false }),
+      },
+      expected: { serviceCharge: 0, tax: 0, total: 10_000 },
+    },
   ])("$case", ({ input, expected }) => {
     const sale = priceCart({ lines: [], charges: NO_CHARGES, ...input });
     expect(sale.refusal).toBeNull();
@@ -176,6 +282,14 @@ describe("priceCart", () => {
       input: { lines: [{ unitPrice: 5000, quantity: 1 }], method: "cash", cashReceived: 3000 },
       refusal: "Uang yang diterima tidak mencukupi",
       figures: { total: 5000, short: 2000, change: 0 },
+    },
+    {
+      case: "a negative own price",
+      input: {
+        lines: [{ unitPrice: 5000, channelPrice: -1, quantity: 1 }],
+        channel: channel({ priceRule: "own" }),
+      },
+      refusal: "Harga produk tidak valid",
     },
     {
       case: "an unknown method",
@@ -383,6 +497,7 @@ describe("priceCart", () => {
       expect(sale.lines.reduce((s, l) => s + l.discount, 0)).toBe(sale.lineDiscounts);
       expect(sale.subtotal - sale.discount + sale.serviceCharge + sale.tax + sale.rounding).toBe(sale.total);
       expect(sale.amountReceived - sale.change).toBe(sale.total);
+      expect(sale.commission + sale.netReceived).toBe(sale.total);
     }
   });
 });

@@ -1,6 +1,8 @@
-import { type ChargeSettings, cashRoundingOf, computeCharges } from "./charges";
+import type { ChannelPricing } from "./channels";
+import { type ChargeSettings, cashRoundingOf, computeCharges, shareOf } from "./charges";
 import { type DiscountEntry, discountAmount, MAX_DISCOUNT_RATE } from "./discounts";
 import { isPaymentMethod, takesCash } from "./paymentMethods";
+import { type UnitPriceParts, unitPriceOf } from "./unitPrice";
 
 /**
  * The one place a sale's figures are worked out. The till and the payment screen show what it
@@ -8,13 +10,18 @@ import { isPaymentMethod, takesCash } from "./paymentMethods";
  * gives, so what the cashier saw and what is written cannot part.
  *
  * Order of work, in whole Rupiah:
- * 1. each line: unit price (its product's or variant's price plus its options', see
- *    lineUnitPrice) × quantity, less its own discount (a rate of that, rounded down, or
+ * 0. each line's unit price (unitPrice.ts): its product's or variant's price plus its options',
+ *    by the sale's channel: as it is, marked up and rounded up, or the channel's own price for
+ *    the product; a price an open bill kept stays;
+ * 1. each line: unit price × quantity, less its own discount (a rate of that, rounded down, or
  *    Rupiah up to the line's subtotal);
  * 2. the cart's own discount: a rate of what the lines leave, rounded down, or Rupiah up to it;
- * 3. service charge and PB1 on the subtotal and the whole discount (see charges.ts);
+ * 3. service charge and PB1 on the subtotal and the whole discount (see charges.ts), each only
+ *    where the channel lets it apply;
  * 4. cash rounding, on the part paid in cash only;
- * 5. for cash, the change: cash received − what cash pays; every other method is paid exactly.
+ * 5. for cash, the change: cash received − what cash pays; every other method is paid exactly;
+ * 6. the channel's commission: its rate of the total, half up; what the store receives is the
+ *    total less it.
  *
  * A sale may be paid by several methods (`payments`): each non-cash part pays exactly its
  * amount, and cash, at most one part, pays what they leave. Cash rounding then rounds the cash
@@ -23,11 +30,7 @@ import { isPaymentMethod, takesCash } from "./paymentMethods";
  * rounds the whole total, any other method pays it exactly.
  */
 
-export interface PricingLine {
-  /** The price of one unit as the store sells it now: the product's, or its variant's. */
-  readonly unitPrice: number;
-  /** The prices of the options chosen with each unit (extra shot +Rp 5.000); none when absent. */
-  readonly optionPrices?: readonly number[];
+export interface PricingLine extends UnitPriceParts {
   readonly quantity: number;
   /** The line's own discount as the cashier gave it; none when absent. */
   readonly discount?: DiscountEntry | null;
@@ -37,6 +40,8 @@ export interface PricingInput {
   readonly lines: readonly PricingLine[];
   readonly cartDiscount?: DiscountEntry | null;
   readonly charges: ChargeSettings;
+  /** The sale's channel; none prices every line at its product's price with every charge on. */
+  readonly channel?: ChannelPricing | null;
   /** The payment method; null or absent before one is chosen (no rounding, no payment checks). */
   readonly method?: string | null;
   /** Cash handed over; read only for cash. */
@@ -67,7 +72,7 @@ export interface PricedPayment {
 }
 
 export interface PricedLine {
-  /** The price of one unit with its options. */
+  /** The price of one unit with its options, by the channel's rule. */
   readonly unitPrice: number;
   readonly quantity: number;
   /** Unit price × quantity. */
@@ -107,6 +112,12 @@ export interface PricedSale {
   readonly short: number;
   /** The payments as stored, in the order entered; empty before a method is chosen. */
   readonly payments: readonly PricedPayment[];
+  /** What the channel keeps of the total; 0 without a commission. */
+  readonly commission: number;
+  /** The channel's commission rate in hundredths of a percent; 0 without one. */
+  readonly commissionRate: number;
+  /** What the store receives: the total less the commission ("Diterima Bersih"). */
+  readonly netReceived: number;
   /** Why this sale cannot be stored as it is, in the cashier's words; null when it can. */
   readonly refusal: string | null;
 }
@@ -126,6 +137,7 @@ export const PRICING_REFUSALS = {
   paymentOver: "Pembayaran melebihi total",
   paymentAmount: "Jumlah pembayaran tidak valid",
   cashTwice: "Tunai hanya bisa dipakai sekali",
+  commission: "Komisi saluran tidak valid",
 } as const;
 
 const isWhole = (value: unknown, min: number): value is number =>
@@ -157,22 +169,12 @@ const ZERO_SALE: Omit<PricedSale, "refusal"> = {
   change: 0,
   short: 0,
   payments: [],
+  commission: 0,
+  commissionRate: 0,
+  netReceived: 0,
 };
 
-/**
- * The price of one unit of a line: its base price (the product's or the variant's) and each
- * chosen option's on top. The one place a line's unit price is composed; null when a part is
- * not a whole Rupiah of 0 or more, or the sum leaves the safe range.
- */
-export function lineUnitPrice(base: number, optionPrices: readonly number[] = []): number | null {
-  if (!isWhole(base, 0)) return null;
-  let unit = base;
-  for (const price of optionPrices) {
-    if (!isWhole(price, 0)) return null;
-    unit += price;
-  }
-  return Number.isSafeInteger(unit) ? unit : null;
-}
+export { lineUnitPrice } from "./unitPrice";
 
 /**
  * One line's figures. A Rupiah discount past the line's subtotal is kept to it, with the refusal
@@ -180,11 +182,10 @@ export function lineUnitPrice(base: number, optionPrices: readonly number[] = []
  */
 export function priceLine(
   line: PricingLine,
+  channel: ChannelPricing | null = null,
 ): { line: PricedLine; refusal: string | null } | { refusal: string } {
   if (!isWhole(line.quantity, 1)) return { refusal: PRICING_REFUSALS.quantity };
-  if (line.optionPrices !== undefined && !Array.isArray(line.optionPrices))
-    return { refusal: PRICING_REFUSALS.price };
-  const unitPrice = lineUnitPrice(line.unitPrice, line.optionPrices);
+  const unitPrice = unitPriceOf(line, channel);
   if (unitPrice === null) return { refusal: PRICING_REFUSALS.price };
   if (entryRefusal(line.discount)) return { refusal: PRICING_REFUSALS.discount };
   const subtotal = unitPrice * line.quantity;
@@ -212,7 +213,17 @@ export function priceLine(
  */
 export function priceCart(input: PricingInput): PricedSale {
   const refused = (refusal: string): PricedSale => ({ ...ZERO_SALE, refusal });
-  const { lines, charges } = input;
+  const { lines } = input;
+  const channel = input.channel ?? null;
+  // A channel without service or PB1 prices as a store without them.
+  const charges: ChargeSettings =
+    channel === null
+      ? input.charges
+      : {
+          ...input.charges,
+          serviceRate: channel.serviceCharge ? input.charges.serviceRate : 0,
+          taxRate: channel.tax ? input.charges.taxRate : 0,
+        };
   if (!Array.isArray(lines) || lines.length === 0) return refused(PRICING_REFUSALS.emptyCart);
 
   let refusal: string | null = null;
@@ -221,7 +232,7 @@ export function priceCart(input: PricingInput): PricedSale {
   let lineDiscounts = 0;
   let itemCount = 0;
   for (const line of lines) {
-    const result = priceLine(line);
+    const result = priceLine(line, channel);
     if (!("line" in result)) return refused(result.refusal);
     refusal ??= result.refusal;
     priced.push(result.line);
@@ -266,6 +277,9 @@ export function priceCart(input: PricingInput): PricedSale {
   const total = beforeRounding + rounding;
   if (!Number.isSafeInteger(total)) return refused(PRICING_REFUSALS.tooLarge);
 
+  const commissionRate = channel?.commissionRate ?? 0;
+  if (!isWhole(commissionRate, 0) || commissionRate > 10_000) return refused(PRICING_REFUSALS.commission);
+  const commission = shareOf(total, commissionRate);
   const figures = {
     lines: priced,
     itemCount,
@@ -278,6 +292,9 @@ export function priceCart(input: PricingInput): PricedSale {
     tax,
     rounding,
     total,
+    commission,
+    commissionRate,
+    netReceived: total - commission,
   };
   const paidOthers: PricedPayment[] = others.map((p) => {
     const amount = p.amount ?? beforeRounding;

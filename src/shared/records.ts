@@ -196,6 +196,14 @@ export interface Order {
   /** The customer the sale was made for, and their name as it was then; null (or absent) for none. */
   readonly customerId?: number | null;
   readonly customerName?: string | null;
+  /** The channel the sale was made in, with its name then; null for a sale from before channels. */
+  readonly channelId?: number | null;
+  readonly channelName?: string | null;
+  /** What the channel keeps of the total, and its rate in hundredths of a percent; 0 for none. */
+  readonly commission?: number;
+  readonly commissionRate?: number;
+  /** The delivery app's order number; null when none was given. */
+  readonly orderRef?: string | null;
   readonly items: readonly OrderItem[];
 }
 
@@ -220,6 +228,11 @@ export const Order = {
       discountRate: readOptionalWhole("Order", row, "discount_rate"),
       customerId: readOptionalWhole("Order", row, "customer_id"),
       customerName: readOptionalText("Order", row, "customer_name"),
+      channelId: readOptionalWhole("Order", row, "channel_id"),
+      channelName: readOptionalText("Order", row, "channel_name"),
+      commission: readWhole("Order", row, "commission"),
+      commissionRate: readWhole("Order", row, "commission_rate"),
+      orderRef: readOptionalText("Order", row, "order_ref"),
       items: [],
     };
   },
@@ -315,6 +328,11 @@ export interface CartItem {
    */
   readonly variant?: ProductVariant;
   readonly options?: readonly LineOption[];
+  /**
+   * The unit price (with its options) an open bill kept this line at, in the bill's channel;
+   * absent for a line priced by the channel's rule.
+   */
+  readonly keptPrice?: number;
 }
 
 /**

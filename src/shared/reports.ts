@@ -67,6 +67,28 @@ export interface PaymentMethodTotals {
 /** Always holds every code of PAYMENT_METHODS first, in table order; other codes follow. */
 export type PaymentMethodSummary = Readonly<Record<string, PaymentMethodTotals>>;
 
+/**
+ * One channel's sales in a period: completed sales only, at the figures each was stored with.
+ * A sale from before channels counts under "Tanpa Saluran" (channelId null).
+ */
+export interface ChannelSales {
+  readonly channelId: number | null;
+  /** The channel's name now (a renamed channel keeps its sales together), else the name it had. */
+  readonly name: string;
+  readonly count: number;
+  readonly total: number;
+  /** What the channel kept of those totals; 0 for a channel without commission. */
+  readonly commission: number;
+  /** The totals less the commission: what the store receives ("Diterima Bersih"). */
+  readonly net: number;
+}
+
+/** The name of the sales made before channels existed. */
+export const NO_CHANNEL_NAME = "Tanpa Saluran";
+
+/** Whether any channel of the list kept a commission: the commission and net are shown only then. */
+export const hasCommission = (rows: readonly ChannelSales[]) => rows.some((r) => r.commission !== 0);
+
 export interface TrendEntry {
   /** 00:00 of the day. */
   readonly date: string;

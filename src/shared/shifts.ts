@@ -1,5 +1,6 @@
+import type { ChannelSales } from "./reports";
 import { LocalDateTime } from "./LocalDateTime";
-import { PAYMENT_METHODS } from "./paymentMethods";
+import { listedMethods, PAYMENT_METHODS } from "./paymentMethods";
 
 /** A till session: from the opening float to the counted cash at its close. */
 export interface Shift {
@@ -40,6 +41,8 @@ export interface ShiftReport {
   readonly periodEnd: string;
   /** Sales made in the shift, by payment method, without those cancelled by the period's end. */
   readonly sales: readonly MethodTotal[];
+  /** The same sales by channel, with what the apps keep and what the store receives. */
+  readonly channels?: readonly ChannelSales[];
   readonly salesCount: number;
   readonly salesTotal: number;
   readonly discountTotal: number;
@@ -125,9 +128,9 @@ export function businessDateOf(at: LocalDateTime | string, cutoff: string | unde
   return `${day.year}-${pad(day.month)}-${pad(day.day)}`;
 }
 
-/** Every method of the table, in its order, with the figures found (0 where none). */
+/** Every listed method of the table, in its order, with the figures found (0 where none). */
 export function methodTotals(found: ReadonlyMap<string, { count: number; total: number }>): MethodTotal[] {
-  const known: MethodTotal[] = PAYMENT_METHODS.map((m) => ({
+  const known: MethodTotal[] = listedMethods((code) => (found.get(code)?.count ?? 0) > 0).map((m) => ({
     method: m.code,
     label: m.label,
     count: found.get(m.code)?.count ?? 0,

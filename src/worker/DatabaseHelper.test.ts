@@ -6,6 +6,9 @@ import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
 import {
   CHOICE_COLUMNS,
   CHOICES_VERSION,
+  CHANNEL_INDEXES,
+  CHANNEL_ORDER_COLUMNS,
+  CHANNEL_VERSION,
   COST_COLUMNS,
   COST_VERSION,
   CREATE_INDEXES,
@@ -48,6 +51,7 @@ describe("DatabaseHelper", () => {
       "idx_order_returns_created",
       "idx_order_returns_order",
       "idx_order_returns_shift",
+      "idx_orders_channel",
       "idx_orders_created",
       "idx_orders_customer",
       "idx_orders_invoice",
@@ -288,6 +292,7 @@ const CHOICE_TABLE_NAMES = [
   "modifier_options",
   "product_modifier_groups",
 ];
+const CHANNEL_TABLE_NAMES = ["channels", "channel_prices"];
 
 /** A table's DDL as it was before costs and choices came. */
 const withoutCostColumns = (sql: string) =>
@@ -308,6 +313,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
     "customers",
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
+    ...CHANNEL_TABLE_NAMES,
   ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -356,6 +362,7 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
       table,
       column.split(" ")[0],
     ]),
+    ...CHANNEL_ORDER_COLUMNS.map(([column]): [number, string, string] => [CHANNEL_VERSION, "orders", column]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
   if (version < CUSTOMERS_VERSION) {
@@ -363,7 +370,7 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     const columns = db
       .all("PRAGMA table_info(orders)")
       .map((c) => String(c.name))
-      .filter((c) => !c.startsWith("customer_"))
+      .filter((c) => !c.startsWith("customer_") && !CHANNEL_ORDER_COLUMNS.some(([name]) => name === c))
       .join(", ");
     db.exec("PRAGMA foreign_keys = OFF");
     db.exec(createOrdersTable("orders_old", false));
@@ -371,16 +378,23 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     db.exec("DROP TABLE orders");
     db.exec("ALTER TABLE orders_old RENAME TO orders");
     for (const sql of CREATE_INDEXES)
-      if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql)) db.exec(sql);
+      if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql) && !CHANNEL_INDEXES.includes(sql))
+        db.exec(sql);
     db.exec("DROP TABLE customers");
     db.exec("PRAGMA foreign_keys = ON");
   }
   if (version < CHOICES_VERSION)
     for (const name of [...CHOICE_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
+  if (version < CHANNEL_VERSION) {
+    db.exec("DROP INDEX IF EXISTS idx_orders_channel");
+    for (const name of [...CHANNEL_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
+  }
   if (version < COST_VERSION)
     for (const name of [...COST_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
+  // The orders rebuilt without the customer are without the channel's columns already.
   for (const [added, table, column] of later)
-    if (added > version) db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
+    if (added > version && db.all(`PRAGMA table_info(${table})`).some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} DROP COLUMN ${column}`);
   if (version < 8) db.exec("DROP TABLE device_state");
   if (version < RETURNS_VERSION)
     for (const name of [...RETURN_TABLE_NAMES].reverse()) db.exec(`DROP TABLE ${name}`);
@@ -427,6 +441,8 @@ describe("migrations", () => {
       ]);
       expect(db.value("SELECT COUNT(*) FROM shifts")).toBe(0);
       expect(db.value("SELECT COUNT(*) FROM cash_movements")).toBe(0);
+      expect(db.value("SELECT COUNT(*) FROM channels")).toBe(5);
+      expect(db.value("SELECT channel_id FROM orders")).toBeNull();
       expect(db.get("SELECT version, updated_at FROM app_metadata WHERE id = 1")).toEqual({
         version: SCHEMA_VERSION,
         updated_at: T0.toString(),
@@ -557,6 +573,83 @@ describe("migrations", () => {
     for (const table of CHOICE_TABLE_NAMES) expect(db.value(`SELECT COUNT(*) FROM ${table}`)).toBe(0);
   });
 
+  it("from the version before channels gives the store the five channels, old sales none, and an open bill the first", async () => {
+    const { db } = await createTestDatabase();
+    db.run(
+      "INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (4, 'INV-20250105-0001', 10000, 'completed', '2025-01-05T09:00:00.000')",
+    );
+    db.run(
+      "INSERT INTO orders (id, invoice_number, total, status, created_at, bill_label) VALUES (5, NULL, 8000, 'pending', '2025-01-05T10:00:00.000', 'Meja 3')",
+    );
+    dropLaterColumns(db, CHANNEL_VERSION - 1);
+    db.exec(`PRAGMA user_version = ${CHANNEL_VERSION - 1}`);
+
+    DatabaseHelper.open(db, manualClock(T0));
+    expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+    expect(
+      db.all(
+        "SELECT name, price_rule, markup_rate, service_charge, commission_rate, payment_methods FROM channels ORDER BY position",
+      ),
+    ).toEqual([
+      {
+        name: "Makan di Tempat",
+        price_rule: "product",
+        markup_rate: 0,
+        service_charge: 1,
+        commission_rate: 0,
+        payment_methods: "cash,transfer,qris",
+      },
+      {
+        name: "Bungkus",
+        price_rule: "product",
+        markup_rate: 0,
+        service_charge: 0,
+        commission_rate: 0,
+        payment_methods: "cash,transfer,qris",
+      },
+      {
+        name: "GoFood",
+        price_rule: "markup",
+        markup_rate: 2500,
+        service_charge: 0,
+        commission_rate: 2000,
+        payment_methods: "app",
+      },
+      {
+        name: "GrabFood",
+        price_rule: "markup",
+        markup_rate: 2500,
+        service_charge: 0,
+        commission_rate: 2000,
+        payment_methods: "app",
+      },
+      {
+        name: "ShopeeFood",
+        price_rule: "markup",
+        markup_rate: 2500,
+        service_charge: 0,
+        commission_rate: 2000,
+        payment_methods: "app",
+      },
+    ]);
+    expect(
+      db.all(
+        "SELECT id, channel_id, channel_name, commission, commission_rate, order_ref FROM orders ORDER BY id",
+      ),
+    ).toEqual([
+      { id: 4, channel_id: null, channel_name: null, commission: 0, commission_rate: 0, order_ref: null },
+      {
+        id: 5,
+        channel_id: 1,
+        channel_name: "Makan di Tempat",
+        commission: 0,
+        commission_rate: 0,
+        order_ref: null,
+      },
+    ]);
+    expect(db.value("SELECT COUNT(*) FROM channel_prices")).toBe(0);
+  });
+
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
       const tables = db
@@ -591,7 +684,7 @@ describe("migrations", () => {
       expect(got[table].columns, table).toEqual(want[table].columns);
       expect(got[table].keys, table).toEqual(want[table].keys);
     }
-    for (const table of [...COST_TABLE_NAMES, ...CHOICE_TABLE_NAMES])
+    for (const table of [...COST_TABLE_NAMES, ...CHOICE_TABLE_NAMES, ...CHANNEL_TABLE_NAMES])
       expect(got[table], table).toEqual(want[table]);
     // The one-open-shift rule holds on the migrated file even without the repository.
     const open = (at: string) =>
@@ -668,6 +761,11 @@ describe("migrations", () => {
           discount_rate: null,
           customer_id: null,
           customer_name: null,
+          channel_id: null,
+          channel_name: null,
+          commission: 0,
+          commission_rate: 0,
+          order_ref: null,
         })),
       );
       expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([

@@ -1,16 +1,22 @@
 import { type Clock, systemClock } from "../shared/LocalDateTime";
 import type { Connection } from "./Connection";
 import { CHANGED } from "../shared/changes";
+import { seedDefaultChannels } from "./repositories/ChannelRepository";
 import {
   CHOICE_COLUMNS,
   CHOICE_INDEXES,
   CHOICE_TABLES,
   CHOICES_VERSION,
+  CHANNEL_INDEXES,
+  CHANNEL_ORDER_COLUMNS,
+  CHANNEL_VERSION,
   CLEARED_TABLES,
   COST_COLUMNS,
   COST_INDEXES,
   COST_TABLES,
   CREATE_CASH_MOVEMENTS,
+  CREATE_CHANNEL_PRICES,
+  CREATE_CHANNELS,
   CREATE_INDEXES,
   CREATE_DEVICE_STATE,
   CREATE_INVOICE_COUNTERS,
@@ -46,7 +52,8 @@ import {
  */
 export interface Migration {
   readonly version: number;
-  readonly up: (db: Connection) => void;
+  /** `at` is the local time the step runs at, for the rows it writes. */
+  readonly up: (db: Connection, at: string) => void;
   /**
    * The step drops and rebuilds a table. Dropping a table with foreign keys on deletes its
    * children, so they are off during the step and its keys are checked before it commits.
@@ -114,7 +121,8 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       }
       for (const sql of CREATE_INDEXES)
-        if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql)) db.exec(sql);
+        if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql) && !CHANNEL_INDEXES.includes(sql))
+          db.exec(sql);
       db.exec("ALTER TABLE order_items ADD COLUMN note TEXT");
     },
   },
@@ -188,6 +196,26 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const sql of CUSTOMER_INDEXES) db.exec(sql);
     },
   },
+  {
+    // Order channels with the five a store starts with. Sales made before belong to no channel
+    // (the reports name them "Tanpa Saluran"); a bill still open was being served at the store,
+    // so it keeps the first channel, "Makan di Tempat", at the prices it was kept with.
+    version: CHANNEL_VERSION,
+    up: (db, at) => {
+      db.exec(CREATE_CHANNELS);
+      db.exec(CREATE_CHANNEL_PRICES);
+      // The version 7 step builds orders without them; a file made at this version has them.
+      const have = db.all("PRAGMA table_info(orders)").map((c) => c.name);
+      for (const [name, column] of CHANNEL_ORDER_COLUMNS)
+        if (!have.includes(name)) db.exec(`ALTER TABLE orders ADD COLUMN ${column}`);
+      for (const sql of CHANNEL_INDEXES) db.exec(sql.replace("CREATE INDEX", "CREATE INDEX IF NOT EXISTS"));
+      seedDefaultChannels(db, at);
+      db.exec(
+        `UPDATE orders SET (channel_id, channel_name) = (SELECT id, name FROM channels ORDER BY position, id LIMIT 1)
+         WHERE invoice_number IS NULL AND status = 'pending'`,
+      );
+    },
+  },
 ];
 
 /**
@@ -242,7 +270,7 @@ export class DatabaseHelper {
         if (step.rebuildsTables) db.exec("PRAGMA foreign_keys = OFF");
         try {
           db.transaction(() => {
-            step.up(db);
+            step.up(db, clock().toString());
             if (step.rebuildsTables && db.get("PRAGMA foreign_key_check")) {
               throw new Error(`DatabaseHelper.open: step ${step.version} broke a foreign key`);
             }
@@ -271,6 +299,7 @@ export class DatabaseHelper {
     for (const [key, value] of SEED_SETTINGS) {
       this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);
     }
+    seedDefaultChannels(this.db, now);
     this.db.run("INSERT INTO app_metadata (version, updated_at) VALUES (?, ?)", [SCHEMA_VERSION, now]);
     this.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
   }

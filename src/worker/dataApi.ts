@@ -2,6 +2,7 @@ import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { CustomerRepository } from "./repositories/CustomerRepository";
+import { ChannelRepository } from "./repositories/ChannelRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
 import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
@@ -106,6 +107,7 @@ export function createDataApi(
     device: new DeviceRepository(helper, files, storage, elapsed),
     tillCart: new TillCartRepository(helper),
     customers: new CustomerRepository(helper),
+    channels: new ChannelRepository(helper),
   };
 }
 

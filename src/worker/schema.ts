@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 15;
+export const SCHEMA_VERSION = 16;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -126,6 +126,55 @@ export const RETURN_INDEXES = [
   "CREATE INDEX idx_order_return_items_return ON order_return_items(return_id)",
   "CREATE INDEX idx_order_return_refunds_return ON order_return_refunds(return_id)",
 ];
+
+/** The version that added order channels with their own prices and commission. */
+export const CHANNEL_VERSION = 16;
+
+/**
+ * Where a sale is made (shared/channels.ts): rates in hundredths of a percent, the markup's
+ * rounding step in Rupiah, the payment methods as a comma list of codes. A channel is switched
+ * off, never deleted, so every sale keeps the channel it was made in.
+ */
+export const CREATE_CHANNELS = `CREATE TABLE channels (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    position INTEGER NOT NULL DEFAULT 0,
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1)),
+    price_rule TEXT NOT NULL DEFAULT 'product' CHECK (price_rule IN ('product', 'markup', 'own')),
+    markup_rate INTEGER NOT NULL DEFAULT 0 CHECK (markup_rate >= 0),
+    markup_rounding INTEGER NOT NULL DEFAULT 1000 CHECK (markup_rounding IN (500, 1000)),
+    service_charge INTEGER NOT NULL DEFAULT 1 CHECK (service_charge IN (0, 1)),
+    tax INTEGER NOT NULL DEFAULT 1 CHECK (tax IN (0, 1)),
+    commission_rate INTEGER NOT NULL DEFAULT 0 CHECK (commission_rate BETWEEN 0 AND 10000),
+    payment_methods TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  )`;
+
+/** A product's own price on a channel whose rule is "own". */
+export const CREATE_CHANNEL_PRICES = `CREATE TABLE channel_prices (
+    channel_id INTEGER NOT NULL,
+    product_id INTEGER NOT NULL,
+    price INTEGER NOT NULL CHECK (price >= 0),
+    PRIMARY KEY (channel_id, product_id),
+    FOREIGN KEY (channel_id) REFERENCES channels(id) ON DELETE CASCADE,
+    FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE CASCADE
+  )`;
+
+/**
+ * What a sale keeps of its channel at the moment of sale: the channel (no foreign key: channels
+ * are never deleted, and the name is kept beside it), the commission and its rate, and the
+ * driver's order number. Sales from before channels have none.
+ */
+export const CHANNEL_ORDER_COLUMNS = [
+  ["channel_id", "channel_id INTEGER"],
+  ["channel_name", "channel_name TEXT"],
+  ["commission", "commission INTEGER NOT NULL DEFAULT 0"],
+  ["commission_rate", "commission_rate INTEGER NOT NULL DEFAULT 0"],
+  ["order_ref", "order_ref TEXT"],
+] as const;
+
+export const CHANNEL_INDEXES = ["CREATE INDEX idx_orders_channel ON orders(channel_id)"];
 
 /** Till sessions; version 6 added them. */
 export const CREATE_SHIFTS = `CREATE TABLE shifts (
@@ -278,7 +327,8 @@ export const SHIFT_INDEXES = [
  * parts of the total, 0 on every sale made without them; version 7 added them. The discount
  * is the sale's whole discount (its lines' and the cart's own); discount_rate is the rate the
  * cart's own part was given as, in hundredths of a percent, null when given in Rupiah;
- * version 9 added it. Version 14 added the customer; the version 7 step builds it without.
+ * version 9 added it. Version 15 added the customer and version 16 the channel's columns; the
+ * version 7 step builds it without either.
  */
 export function createOrdersTable(name: string, withCustomers = true): string {
   return `CREATE TABLE ${name} (
@@ -302,7 +352,8 @@ export function createOrdersTable(name: string, withCustomers = true): string {
       withCustomers
         ? `,
     customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
-    customer_name TEXT`
+    customer_name TEXT,
+    ${CHANNEL_ORDER_COLUMNS.map(([, column]) => column).join(",\n    ")}`
         : ""
     }
   )`;
@@ -347,6 +398,8 @@ export const CREATE_TABLES = [
     cost INTEGER,
     FOREIGN KEY (category_id) REFERENCES categories(id) ON DELETE RESTRICT
   )`,
+  CREATE_CHANNELS,
+  CREATE_CHANNEL_PRICES,
   CREATE_SHIFTS,
   ...CUSTOMER_TABLES,
   createOrdersTable("orders"),
@@ -429,6 +482,7 @@ export const CREATE_INDEXES = [
   PAYMENTS_INDEX,
   ...RETURN_INDEXES,
   ...CUSTOMER_INDEXES,
+  ...CHANNEL_INDEXES,
 ];
 
 /**
@@ -463,6 +517,7 @@ export const CLEARED_TABLES = [
   "modifier_groups",
   "product_variants",
   "expenses",
+  "channel_prices",
   "stock_count_lines",
   "stock_counts",
   "payments",

@@ -26,6 +26,7 @@ import {
   LineNoteButton,
   SaveBillButton,
   usePricedCart,
+  useTillPricing,
 } from "../openBills/CartParts";
 import { QuantityDialog } from "../inventory/QuantityDialog";
 import { clearCartIcon, percentIcon, receiptIcon } from "./tillIcons";
@@ -284,7 +285,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
   const note = item.note ?? "";
   const choice = choiceOfLine(item);
   const name = lineTitle(product.name, item.variant?.name);
-  const priced = pricedLineOf(item);
+  const priced = pricedLineOf(item, useTillPricing());
   const off = priced?.discount ?? 0;
   const hasChoices = Boolean(product.variants?.length || product.modifierGroups?.length);
   const chosen = [item.variant?.name, optionsLabel(item.options)].filter(Boolean).join(" · ");

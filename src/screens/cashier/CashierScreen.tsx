@@ -6,6 +6,7 @@ import { useRegistry } from "../../providers/registry";
 import { OpenBillsButton } from "../openBills/OpenBillsButton";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
+import { ChannelBar } from "./ChannelBar";
 import { SearchBarSection } from "./SearchBarSection";
 import { ShiftRequiredBanner, ShiftTillButton } from "../shifts/ShiftTillControls";
 import { TillScanButton } from "./TillScanButton";
@@ -112,6 +113,7 @@ function CashierBody({ onPay }: { onPay: () => void }) {
   return (
     <div className="lumirak-till lumirak-width-container">
       <SearchBarSection />
+      <ChannelBar />
       <div className="lumirak-till-panes">
         <div className="lumirak-till-products">
           <ProductListSection />

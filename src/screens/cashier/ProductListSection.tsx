@@ -5,6 +5,8 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { rupiah } from "../../shared/money";
+import { unitPriceOf } from "../../shared/unitPrice";
+import { useTillPricing } from "../openBills/CartParts";
 import type { Product } from "../../shared/records";
 import { useNotifierValue } from "../../providers/ChangeNotifier";
 import { useRegistry, useSettings } from "../../providers/registry";
@@ -186,6 +188,13 @@ const ProductCard = memo(function ProductCard({
 }) {
   const enabled = product.isAvailable && (!stockShown || product.stock >= 1) && product.id !== null;
   const variants = product.variants ?? [];
+  // The price the sale's channel sells it at; a variant's own price by the channel's rule.
+  const pricing = useTillPricing();
+  const priceBy = (unitPrice: number, own: boolean) =>
+    unitPriceOf(
+      { unitPrice, channelPrice: own ? (pricing.prices.get(product.id as number) ?? null) : null },
+      pricing.channel,
+    ) ?? unitPrice;
   const { swallowClick, ...press } = useLongPress(() => {
     if (enabled) onAskQuantity(product);
   });
@@ -209,8 +218,8 @@ const ProductCard = memo(function ProductCard({
         <p className="lumirak-product-card-name">{product.name}</p>
         <p className="lumirak-product-card-detail">
           {variants.length > 0
-            ? `mulai ${rupiah(Math.min(...variants.map((v) => v.price)))}`
-            : rupiah(product.price)}
+            ? `mulai ${rupiah(Math.min(...variants.map((v) => priceBy(v.price, false))))}`
+            : rupiah(priceBy(product.price, true))}
           {stockShown ? ` • Stok: ${product.stock}` : ""}
         </p>
       </div>

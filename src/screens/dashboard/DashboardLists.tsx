@@ -15,7 +15,7 @@ import { Fragment } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import { orderStatusLabel } from "../../shared/records";
-import type { TopProductEntry } from "../../shared/reports";
+import type { ChannelSales, TopProductEntry } from "../../shared/reports";
 import type { RecentTransaction } from "../../providers/DashboardProvider";
 
 function Heading({ children }: { children: string }) {
@@ -122,6 +122,38 @@ export function TopProductsList({ products }: { products: readonly TopProductEnt
             ))}
           </List>
         )}
+      </Card>
+    </section>
+  );
+}
+
+/** Today's sales by channel; for an app, what it keeps and what the store receives. Shown once a sale had a channel. */
+export function ChannelSalesList({ rows }: { rows: readonly ChannelSales[] }) {
+  if (!rows.some((r) => r.channelId !== null)) return null;
+  return (
+    <section aria-label="Penjualan per Saluran">
+      <Heading>Penjualan per Saluran</Heading>
+      <Card>
+        <List disablePadding>
+          {rows.map((r, i) => (
+            <ListItem
+              key={r.channelId ?? "none"}
+              divider={i < rows.length - 1}
+              sx={{ minHeight: 52, gap: 1 }}
+            >
+              <ListItemText
+                primary={r.name}
+                secondary={
+                  r.commission > 0
+                    ? `${r.count} transaksi · Komisi -${rupiah(r.commission)} · Diterima Bersih ${rupiah(r.net)}`
+                    : `${r.count} transaksi`
+                }
+                sx={{ minWidth: 0 }}
+              />
+              <Typography sx={{ flexShrink: 0, fontWeight: 600 }}>{rupiah(r.total)}</Typography>
+            </ListItem>
+          ))}
+        </List>
       </Card>
     </section>
   );

@@ -12,7 +12,7 @@ import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { useDashboard, useSettings } from "../../providers/registry";
-import { RecentTransactions, TopProductsList } from "./DashboardLists";
+import { ChannelSalesList, RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";
 import { ProfitPanel } from "./ProfitPanel";
@@ -102,6 +102,7 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
           entries={dashboard.recentTransactions}
           onOpen={(invoice) => navigate("/history", { state: { invoice } })}
         />
+        <ChannelSalesList rows={dashboard.channelSales} />
         <TopProductsList products={dashboard.topProducts} />
       </Box>
     </Box>

@@ -22,26 +22,39 @@ function useChargeSettings(): ChargeSettings {
   return useMemo(() => chargeSettingsOf((key) => values[key]), [values]);
 }
 
-/** The cart as shown, priced with the service charge and tax the store asks (no method chosen yet). */
+/** The till's channel with its own prices, redrawn when the cashier picks another. */
+export const useTillPricing = () => useNotifierValue(useRegistry().cashierProvider, (c) => c.tillPricing);
+
+/**
+ * The cart as shown, priced by the till's channel with the service charge and tax the store
+ * asks (no method chosen yet).
+ */
 export function usePricedCart(items: readonly CartItem[], cartDiscount: DiscountEntry): PricedSale {
   const charges = useChargeSettings();
-  return useMemo(() => priceItems(items, cartDiscount, charges), [items, cartDiscount, charges]);
+  const pricing = useTillPricing();
+  return useMemo(
+    () => priceItems(items, cartDiscount, charges, null, null, pricing),
+    [items, cartDiscount, charges, pricing],
+  );
 }
 
-/** "Biaya Layanan" and "Pajak (PB1)" under the subtotal, only while the store charges them. */
+/** "Biaya Layanan" and "Pajak (PB1)" under the subtotal, only while the store and the channel charge them. */
 export function CartChargeRows({ sale }: { sale: PricedSale }) {
   const settings = useChargeSettings();
-  if (settings.serviceRate === 0 && settings.taxRate === 0) return null;
+  const { channel } = useTillPricing();
+  const service = settings.serviceRate > 0 && (channel?.serviceCharge ?? true);
+  const taxed = settings.taxRate > 0 && (channel?.tax ?? true);
+  if (!service && !taxed) return null;
   const { serviceCharge, tax } = sale;
   // One row for both, so the phone's cart keeps its room for lines.
   return (
     <div className="lumirak-cart-charges">
-      {settings.serviceRate > 0 && (
+      {service && (
         <p className="lumirak-cart-amount">
           Biaya Layanan: <span>{rupiah(serviceCharge)}</span>
         </p>
       )}
-      {settings.taxRate > 0 && (
+      {taxed && (
         <p className="lumirak-cart-amount">
           {settings.pricesIncludeTax ? "Termasuk Pajak (PB1)" : "Pajak (PB1)"}: <span>{rupiah(tax)}</span>
         </p>

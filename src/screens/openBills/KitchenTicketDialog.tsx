@@ -100,6 +100,7 @@ export function KitchenTicketDialog({ ticket, onClose }: { ticket: KitchenTicket
           }}
         >
           <Typography sx={{ fontSize: 22, fontWeight: 700 }}>{view.label}</Typography>
+          {view.channel && <Typography sx={{ fontSize: 16, fontWeight: 700 }}>{view.channel}</Typography>}
           <Typography sx={{ fontSize: 14 }}>{view.kind}</Typography>
           <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{view.dateTime}</Typography>
           <Divider sx={{ my: 1 }} />

@@ -16,6 +16,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { rupiah } from "../../shared/money";
 import { PAYMENT_METHODS, paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
+import { useRegistry } from "../../providers/registry";
 import type { PaymentPart } from "../../shared/pricing";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { QrisPanel } from "./QrisPanel";
@@ -60,6 +61,9 @@ export function PaymentParts({
 }) {
   const [adding, setAdding] = useState(false);
   const hasCash = added.some((p) => takesCash(p.method));
+  // A channel paid one way only (a delivery app) has nothing to split.
+  const cashier = useRegistry().cashierProvider;
+  const splittable = PAYMENT_METHODS.filter((m) => cashier.offers(m.code)).length > 1;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
       {added.length > 0 && (
@@ -107,7 +111,8 @@ export function PaymentParts({
           }}
         />
       ) : (
-        remaining > 0 && (
+        remaining > 0 &&
+        splittable && (
           <Button
             variant="outlined"
             startIcon={<AddIcon />}
@@ -155,7 +160,9 @@ function AddForm({
   onAdd: (part: AddedPayment) => void;
   onCancel: () => void;
 }) {
-  const methods = PAYMENT_METHODS.filter((m) => allowCash || !m.takesCash);
+  // Only what the sale's channel offers.
+  const cashier = useRegistry().cashierProvider;
+  const methods = PAYMENT_METHODS.filter((m) => cashier.offers(m.code) && (allowCash || !m.takesCash));
   const [method, setMethod] = useState<string>(methods.find((m) => !m.takesCash)?.code ?? methods[0].code);
   const amount = useRupiahInput("");
   const [error, setError] = useState<string | null>(null);

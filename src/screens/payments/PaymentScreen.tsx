@@ -57,11 +57,15 @@ export function PaymentScreen() {
   const [chosen, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const [added, setAdded] = useState<AddedPayment[]>([]);
   const [customer, setCustomer] = useState<Customer | null>(null);
+  const channel = cashier.channel;
   const cash = useRupiahInput("");
   // With payments added, the last one pays what they leave; cash may be only one of them.
   const cashAdded = added.some((p) => takesCash(p.method));
-  const lastMethods = PAYMENT_METHODS.filter((m) => !(cashAdded && m.takesCash));
-  const method = lastMethods.some((m) => m.code === chosen) ? chosen : lastMethods[0].code;
+  // The sale's channel says which methods it is paid with; the first of them is chosen at first.
+  const lastMethods = PAYMENT_METHODS.filter((m) => cashier.offers(m.code) && !(cashAdded && m.takesCash));
+  const method = lastMethods.some((m) => m.code === chosen)
+    ? chosen
+    : (lastMethods[0] ?? PAYMENT_METHODS[0]).code;
   const remaining = cashier.pricedFor().total - added.reduce((sum, p) => sum + p.amount, 0);
   const parts =
     added.length === 0
@@ -132,6 +136,7 @@ export function PaymentScreen() {
               strong
             />
             <Divider />
+            {channel && <SummaryRow label="Saluran" value={channel.name} />}
             <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
             <SummaryRow
               label="Diskon"
@@ -140,6 +145,12 @@ export function PaymentScreen() {
             {chargeRows(cashier, method, mixed?.rounding).map((row) => (
               <SummaryRow key={row.label} label={row.label} value={row.value} />
             ))}
+            {channel && channel.commissionRate > 0 && (
+              <>
+                <SummaryRow label="Komisi" value={`-${rupiah(cashier.pricedFor(method).commission)}`} />
+                <SummaryRow label="Diterima Bersih" value={rupiah(cashier.pricedFor(method).netReceived)} />
+              </>
+            )}
           </Card>
 
           <BelowCostWarning

@@ -4,7 +4,7 @@ import type { CashierProvider } from "../../providers/CashierProvider";
 
 /**
  * The payment summary's rows for the service charge, tax and cash rounding, only those the
- * store charges: with the settings off there are none and the screen is as it always was.
+ * store and the sale's channel charge: with the settings off there are none and the screen is as it always was.
  */
 export function chargeRows(
   cashier: CashierProvider,
@@ -15,8 +15,10 @@ export function chargeRows(
   const settings = chargeSettingsOf((key) => cashier.settingsValue(key));
   const { serviceCharge, tax } = cashier.charges;
   const rows: { label: string; value: string }[] = [];
-  if (settings.serviceRate > 0) rows.push({ label: "Biaya Layanan", value: rupiah(serviceCharge) });
-  if (settings.taxRate > 0) {
+  const channel = cashier.channel;
+  if (settings.serviceRate > 0 && (channel?.serviceCharge ?? true))
+    rows.push({ label: "Biaya Layanan", value: rupiah(serviceCharge) });
+  if (settings.taxRate > 0 && (channel?.tax ?? true)) {
     rows.push({
       label: settings.pricesIncludeTax ? "Termasuk Pajak (PB1)" : "Pajak (PB1)",
       value: rupiah(tax),

@@ -1,4 +1,6 @@
 import AccountBalanceIcon from "@mui/icons-material/AccountBalance";
+import DeliveryDiningIcon from "@mui/icons-material/DeliveryDining";
+import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlined";
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
@@ -17,4 +19,5 @@ export const PAYMENT_METHOD_ICONS: Readonly<Record<PaymentMethod, MethodIcons>> 
   cash: { filled: PaymentsIcon, outlined: PaymentsOutlinedIcon },
   transfer: { filled: AccountBalanceIcon, outlined: AccountBalanceIcon },
   qris: { filled: QrCode2Icon, outlined: QrCode2Icon },
+  app: { filled: DeliveryDiningIcon, outlined: DeliveryDiningOutlinedIcon },
 };

@@ -24,6 +24,7 @@ import { ExportService } from "../../services/ExportService";
 import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
 import {
+  ChannelSalesCard,
   PaymentMethodsCard,
   SectionHeading,
   SummaryCards,
@@ -221,6 +222,12 @@ export function ReportScreen() {
             <SummaryCards summary={state.summary} onTap={showDetail} />
             <SectionHeading>Metode Pembayaran</SectionHeading>
             <PaymentMethodsCard payments={state.paymentSummary} />
+            {state.channelSales.some((c) => c.channelId !== null) && (
+              <>
+                <SectionHeading>Penjualan per Saluran</SectionHeading>
+                <ChannelSalesCard rows={state.channelSales} />
+              </>
+            )}
             <SectionHeading>Produk Terlaris</SectionHeading>
             <TopProductsCard products={state.topProducts} />
             {(state.choiceSales.variants.length > 0 || state.choiceSales.options.length > 0) && (

@@ -129,6 +129,7 @@ describe("ReportScreenState", () => {
       getSummary: (s, e) => real.getSummary(s, e),
       getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
       getChoiceSales: (s, e) => real.getChoiceSales(s, e),
+      getChannelSummary: (s, e) => real.getChannelSummary(s, e),
       getOrdersByDateRange: (s, e) => real.getOrdersByDateRange(s, e),
       getPaymentMethodSummary: async (s, e) => {
         if (fail) throw new Error("database is locked");
@@ -185,6 +186,7 @@ describe("ReportScreenState", () => {
       getSummary: (s, e) => real.getSummary(s, e),
       getTopProducts: (l, s, e) => real.getTopProducts(l, s, e),
       getChoiceSales: (s, e) => real.getChoiceSales(s, e),
+      getChannelSummary: (s, e) => real.getChannelSummary(s, e),
       getPaymentMethodSummary: (s, e) => real.getPaymentMethodSummary(s, e),
       getOrdersByDateRange: async (s, e) => {
         await held;

@@ -3,7 +3,13 @@ import { errorText } from "../../shared/errors";
 import { type Clock, type LocalDateTime, systemClock } from "../../shared/LocalDateTime";
 import type { Order } from "../../shared/records";
 import type { ProductProfit, ProfitSummary } from "../../shared/profit";
-import type { ChoiceSales, PaymentMethodSummary, ReportSummary, TopProductEntry } from "../../shared/reports";
+import type {
+  ChannelSales,
+  ChoiceSales,
+  PaymentMethodSummary,
+  ReportSummary,
+  TopProductEntry,
+} from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
 import { ScreenState } from "../../providers/ChangeNotifier";
@@ -18,7 +24,12 @@ export interface ReportExporter {
 export interface ReportScreenDeps {
   reports: Pick<
     RemoteApi["reports"],
-    "getSummary" | "getTopProducts" | "getPaymentMethodSummary" | "getOrdersByDateRange" | "getChoiceSales"
+    | "getSummary"
+    | "getTopProducts"
+    | "getPaymentMethodSummary"
+    | "getOrdersByDateRange"
+    | "getChannelSummary"
+    | "getChoiceSales"
   >;
   /** The period's profit and expenses; absent where a test does not look at them. */
   profit?: Pick<RemoteApi["profit"], "getProfit" | "getProductProfits">;
@@ -40,6 +51,7 @@ export class ReportScreenState extends ScreenState {
   paymentSummary: PaymentMethodSummary = {};
   /** Best sellers by variant and the options sold most; both empty for a store without choices. */
   choiceSales: ChoiceSales = { variants: [], options: [] };
+  channelSales: readonly ChannelSales[] = [];
   orders: readonly Order[] = [];
   allTopProducts: readonly TopProductEntry[] = [];
   profit: ProfitSummary | null = null;
@@ -78,13 +90,14 @@ export class ReportScreenState extends ScreenState {
     });
     try {
       // Asked together: the worker answers each as soon as the one before is done.
-      const [summary, top, payments, choices, profit, productProfits] = await Promise.all([
+      const [summary, top, payments, choices, profit, productProfits, channels] = await Promise.all([
         reports.getSummary(s, e),
         reports.getTopProducts(5, s, e),
         reports.getPaymentMethodSummary(s, e),
         reports.getChoiceSales(s, e),
         this.deps.profit?.getProfit(s, e) ?? null,
         this.deps.profit?.getProductProfits(s, e, 5) ?? [],
+        reports.getChannelSummary(s, e),
       ]);
       if (!current()) return;
       this.profit = profit;
@@ -95,6 +108,7 @@ export class ReportScreenState extends ScreenState {
       this.topProducts = top?.products ?? [];
       this.paymentSummary = payments;
       this.choiceSales = choices ?? { variants: [], options: [] };
+      this.channelSales = channels ?? [];
       this.orders = [];
       this.allTopProducts = [];
       this.isLoading = false;
@@ -152,6 +166,7 @@ export class ReportScreenState extends ScreenState {
       choiceSales: this.choiceSales,
       profit: this.profit,
       productProfits: this.productProfits,
+      channelSales: this.channelSales,
     };
     try {
       const exporter = this.deps.makeExporter();

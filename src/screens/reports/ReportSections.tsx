@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
 import { Glyph } from "../../core/controls/Glyph";
 import { rupiah } from "../../shared/money";
-import { PAYMENT_METHODS, type PaymentMethod } from "../../shared/paymentMethods";
+import { listedMethods, type PaymentMethod } from "../../shared/paymentMethods";
 import {
+  type ChannelSales,
   hasChargeFigures,
   type PaymentMethodSummary,
   type ReportSummary,
@@ -40,6 +41,7 @@ const ICON = {
 const METHOD_ICONS: Readonly<Record<PaymentMethod, string>> = {
   cash: ICON.payments,
   transfer: "M4 10h3v7H4zm6.5 0h3v7h-3zM2 19h20v3H2zm15-9h3v7h-3zm-5-9L2 6v2h20V6z",
+  app: "M19 7c0-1.1-.9-2-2-2h-3v2h3v2.65L13.52 14H10V9H6c-2.21 0-4 1.79-4 4v3h2c0 1.66 1.34 3 3 3s3-1.34 3-3h4.48L19 10.35zM4 14v-1c0-1.1.9-2 2-2h2v3zm3 3c-.55 0-1-.45-1-1h2c0 .55-.45 1-1 1M5 6h5v2H5zm14 7c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3m0 4c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1",
   qris: "M15 21h-2v-2h2zm-2-7h-2v5h2zm8-2h-2v4h2zm-2-2h-2v2h2zM7 12H5v2h2zm-2-2H3v2h2zm7-5h2V3h-2zm-7.5-.5v3h3v-3zM9 9H3V3h6zm-4.5 7.5v3h3v-3zM9 21H3v-6h6zm7.5-16.5v3h3v-3zM21 9h-6V3h6zm-2 10v-3h-4v2h2v3h4v-2zm-2-7h-4v2h4zm-4-2H7v2h2v2h2v-2h2zm1-1V7h-2V5h-2v4zM6.75 5.25h-1.5v1.5h1.5zm0 12h-1.5v1.5h1.5zm12-12h-1.5v1.5h1.5z",
 };
 
@@ -175,7 +177,7 @@ export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummar
   return (
     <div className="lumirak-card">
       <ul className="lumirak-report-list" aria-label="Metode Pembayaran">
-        {PAYMENT_METHODS.map((m) => {
+        {listedMethods((code) => whole(payments[code]?.count) > 0).map((m) => {
           const entry = payments[m.code];
           return (
             <li key={m.code} className="lumirak-report-row lumirak-report-row-method">
@@ -190,6 +192,33 @@ export function PaymentMethodsCard({ payments }: { payments: PaymentMethodSummar
             </li>
           );
         })}
+      </ul>
+    </div>
+  );
+}
+
+/** Each channel's sales; for a channel with a commission, what it kept and what the store receives. */
+export function ChannelSalesCard({ rows }: { rows: readonly ChannelSales[] }) {
+  return (
+    <div className="lumirak-card">
+      <ul className="lumirak-report-list" aria-label="Penjualan per Saluran">
+        {rows.map((c) => (
+          <li key={c.channelId ?? "none"} className="lumirak-report-row lumirak-report-row-method">
+            <span className="lumirak-report-row-icon">
+              <Glyph d={c.commission > 0 ? METHOD_ICONS.app : ICON.payments} />
+            </span>
+            <span className="lumirak-report-row-text">
+              <span className="lumirak-report-row-name">{c.name}</span>
+              <span className="lumirak-report-row-count">{`${c.count} transaksi`}</span>
+              {c.commission > 0 && (
+                <span className="lumirak-report-row-count">
+                  {`Komisi -${rupiah(c.commission)} · Diterima Bersih ${rupiah(c.net)}`}
+                </span>
+              )}
+            </span>
+            <span className="lumirak-report-row-amount">{rupiah(c.total)}</span>
+          </li>
+        ))}
       </ul>
     </div>
   );

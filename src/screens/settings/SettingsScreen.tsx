@@ -11,6 +11,7 @@ import { PhotoPicker } from "../../services/PhotoPicker";
 import { useDialog } from "./SettingsDialogs";
 import { type SettingsSectionProps, VersionRow } from "./SettingsSections";
 import { SettingsScreenState } from "./SettingsScreenState";
+import { ChannelsSection } from "./sections/ChannelsSection";
 import { ChargesSection } from "./sections/ChargesSection";
 import { DataSection } from "./sections/DataSection";
 import { KitchenPrinterSection } from "./sections/KitchenPrinterSection";
@@ -85,6 +86,7 @@ export function SettingsScreen() {
             <LogoSection {...section} />
             <TransactionSection {...section} />
             <ChargesSection {...section} />
+            <ChannelsSection {...section} />
             <ShiftSection {...section} />
             <ReceiptSection {...section} />
             <PrinterSection {...section} />

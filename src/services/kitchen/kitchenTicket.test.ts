@@ -39,6 +39,7 @@ describe("kitchen ticket", () => {
       heading: "TIKET DAPUR",
       label: "Meja 3",
       kind: "Tambahan / perubahan",
+      channel: null,
       dateTime: "07/03/2025 19:05",
       rows: [
         { text: "2 x Nasi Goreng", note: "Catatan: tidak pedas", options: [], cancelled: false },
@@ -73,5 +74,18 @@ describe("kitchen ticket", () => {
       "Catatan: pisah es",
       "-".repeat(columns),
     ]);
+  });
+
+  it("names the channel and the driver's order number above the kind", () => {
+    const ticket = { ...TICKET, channelName: "GoFood", orderRef: "F-123" };
+    expect(kitchenTicketView(ticket).channel).toBe("GoFood, No. F-123");
+    expect(kitchenTicketView({ ...ticket, orderRef: null }).channel).toBe("GoFood");
+    const job = decodeEscPos(encodeKitchenTicket(kitchenTicketView(ticket), options()));
+    expect(
+      job.lines
+        .filter((l) => l !== "")
+        .map((l) => l.trim())
+        .slice(1, 4),
+    ).toEqual(["Meja 3", "GoFood, No. F-123", "Tambahan / perubahan"]);
   });
 });

@@ -22,6 +22,8 @@ export interface KitchenTicketView {
   heading: string;
   label: string;
   kind: string;
+  /** "GoFood, No. F-123", or null for a bill without a channel. */
+  channel: string | null;
   dateTime: string;
   rows: readonly KitchenTicketRow[];
   title: string;
@@ -33,6 +35,9 @@ export function kitchenTicketView(ticket: KitchenTicket): KitchenTicketView {
     heading: "TIKET DAPUR",
     label: ticket.label,
     kind: ticket.isUpdate ? "Tambahan / perubahan" : "Pesanan baru",
+    channel: ticket.channelName
+      ? [ticket.channelName, ticket.orderRef ? `No. ${ticket.orderRef}` : null].filter(Boolean).join(", ")
+      : null,
     dateTime: dateTimeLabel(ticket.at),
     rows: ticket.lines.map((line) => {
       const cancelled = line.quantity < 0;
@@ -64,6 +69,7 @@ function ticketDocument(view: KitchenTicketView): DocDefinition {
     content: [
       { text: view.heading, alignment: "center", bold: true, fontSize: 12 },
       { text: view.label, alignment: "center", bold: true, fontSize: 18, margin: [0, 4, 0, 0] },
+      ...(view.channel ? [{ text: view.channel, alignment: "center", bold: true, fontSize: 13 }] : []),
       { text: view.kind, alignment: "center" },
       { text: view.dateTime, alignment: "center", fontSize: 9 },
       divider,

@@ -17,7 +17,9 @@ export function encodeKitchenTicket(view: KitchenTicketView, options: ThermalOpt
   // The table in double size, so the kitchen reads it from across the counter.
   encoder.size(2, 2);
   lines(center(text(view.label), cols / 2));
-  encoder.size(1, 1).bold(false);
+  encoder.size(1, 1);
+  if (view.channel) lines(center(text(view.channel), cols));
+  encoder.bold(false);
   lines(center(text(view.kind), cols));
   lines(center(view.dateTime, cols));
   lines([rule(cols)]);

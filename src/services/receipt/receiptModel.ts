@@ -100,7 +100,7 @@ export interface Receipt {
   lines: readonly ReceiptLine[];
   /** Subtotal, discount and any charges, ending with the total (the one row with emphasis). */
   totals: readonly ReceiptRow[];
-  /** Method, amount received and change. */
+  /** The channel and the app's order number when the sale has them, method, amount received and change. */
   payment: readonly ReceiptRow[];
   /** Null: no footer block at all. */
   footer: string | null;
@@ -189,7 +189,12 @@ export function buildReceipt(
       ...(item.discount ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) } : {}),
     })),
     totals,
-    payment: paymentRows(payment),
+    payment: [
+      // Where the sale was made, and the app's order number the driver shows.
+      ...(order.channelName ? [{ label: "Saluran", value: order.channelName }] : []),
+      ...(order.orderRef ? [{ label: "No. Pesanan", value: order.orderRef }] : []),
+      ...paymentRows(payment),
+    ],
     footer: footer === "" ? null : footer,
     title: receiptJobName(order, Boolean(options.copyMark)),
     ...(order.billLabel ? { billLabel: order.billLabel } : {}),

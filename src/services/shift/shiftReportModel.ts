@@ -98,6 +98,23 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
         { label: "Penjualan Bersih", value: rupiah(report.netSales), strong: true },
       ],
     },
+    // The same sales by channel, once any had one; an app's commission and what it pays out.
+    ...(report.channels?.some((c) => c.channelId !== null)
+      ? [
+          {
+            title: "Penjualan per Saluran",
+            rows: report.channels.flatMap((c) => [
+              { label: `${c.name} (${c.count})`, value: rupiah(c.total) },
+              ...(c.commission > 0
+                ? [
+                    { label: `Komisi ${c.name}`, value: minus(c.commission) },
+                    { label: `Diterima Bersih ${c.name}`, value: rupiah(c.net) },
+                  ]
+                : []),
+            ]),
+          },
+        ]
+      : []),
     {
       // Cancelled sales are not in the figures above: they stand here on their own.
       title: "Pembatalan",

@@ -102,7 +102,7 @@ describe("backup and restore", () => {
 
   it("backs up an empty store as empty arrays", async () => {
     const fresh = await createTestDatabase({ clock });
-    fresh.db.exec("DELETE FROM settings");
+    fresh.db.exec("DELETE FROM settings; DELETE FROM channels");
     const text = await backupText(fresh);
     expect(text).toBe(JSON.stringify(expectedDocument(fresh, "2025-03-07T14:30:05.000"), null, 2));
     expect(JSON.parse(text).tables).toEqual(emptyTables());
@@ -601,7 +601,7 @@ describe("backup and restore", () => {
     ["orders", 0, "created_at", "kemarin", "harus tanggal dan jam yang sah"],
     ["orders", 1, "cancelled_at", "", "harus tanggal dan jam yang sah"],
     ["orders", 0, "status", "done", "harus salah satu dari: pending, completed, cancelled"],
-    ["payments", 1, "method", "kartu", "harus salah satu dari: cash, transfer, qris"],
+    ["payments", 1, "method", "kartu", "harus salah satu dari: cash, transfer, qris, app"],
     [
       "stock_movements",
       0,

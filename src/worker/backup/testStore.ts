@@ -135,6 +135,8 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     categories: db.all("SELECT * FROM categories ORDER BY id"),
     customers: db.all("SELECT * FROM customers ORDER BY id"),
     products: db.all("SELECT * FROM products ORDER BY id"),
+    channels: db.all("SELECT * FROM channels ORDER BY id"),
+    channel_prices: db.all("SELECT * FROM channel_prices ORDER BY channel_id, product_id"),
     shifts: db.all("SELECT * FROM shifts ORDER BY id"),
     orders: db.all("SELECT * FROM orders ORDER BY id"),
     order_items: db.all("SELECT * FROM order_items ORDER BY id"),

@@ -4,6 +4,7 @@ import { CODED_COLUMNS } from "../../shared/codes";
 import { isLineOptionsText } from "../../shared/choices";
 import { groupDigits } from "../../shared/money";
 import { isStoredCodeForm } from "../../shared/productCode";
+import { MARKUP_ROUNDING_STEPS, MAX_MARKUP_RATE, paymentMethodsOf } from "../../shared/channels";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
 export type ValueRule = (value: SqlValue) => string | null;
@@ -87,6 +88,15 @@ const productCode: ValueRule = (v) =>
 // A line's options are read back as its price's parts: text that does not read whole is refused.
 const lineOptions: ValueRule = (v) =>
   typeof v === "string" && isLineOptionsText(v) ? null : "harus daftar pilihan yang sah";
+// A channel's methods are read back by their codes: an unknown one would quietly vanish.
+const methodList: ValueRule = (v) =>
+  typeof v === "string" && v !== "" && paymentMethodsOf(v).length === v.split(",").length
+    ? null
+    : "harus daftar metode pembayaran yang dikenal";
+const atMost =
+  (max: number): ValueRule =>
+  (v) =>
+    typeof v === "number" && v >= 0 && v <= max ? null : `harus antara 0 dan ${max}`;
 
 /**
  * The rules the app reads each value with, beyond text versus whole number (checked for every
@@ -117,7 +127,8 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     tax: optional(money),
     rounding: optional(signedMoney),
     discount_rate: optional(rate),
-
+    commission: optional(money),
+    commission_rate: optional(rate),
     created_at: required(dateTime),
     completed_at: optional(dateTime),
     cancelled_at: optional(dateTime),
@@ -173,6 +184,18 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     created_at: required(dateTime),
   },
   invoice_counters: { date_key: required(dateKey), last_number: required(count) },
+  channels: {
+    is_active: required(oneOf(0, 1)),
+    markup_rate: required(atMost(MAX_MARKUP_RATE)),
+    markup_rounding: required(oneOf(...MARKUP_ROUNDING_STEPS)),
+    service_charge: required(oneOf(0, 1)),
+    tax: required(oneOf(0, 1)),
+    commission_rate: required(rate),
+    payment_methods: required(methodList),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+  },
+  channel_prices: { price: required(money) },
   shifts: {
     opened_at: required(dateTime),
     opening_float: optional(money),
@@ -191,7 +214,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
  */
 export const SUMMED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   products: ["stock"],
-  orders: ["subtotal", "discount", "total", "service_charge", "tax", "rounding"],
+  orders: ["subtotal", "discount", "total", "service_charge", "tax", "rounding", "commission"],
   order_items: ["price", "quantity", "subtotal", "discount", "cost"],
   payments: ["amount_received", "change_amount", "amount"],
   order_returns: ["amount"],

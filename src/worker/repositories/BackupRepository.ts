@@ -13,6 +13,7 @@ import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../ba
 import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../backup/BackupWriter";
 import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "../backup/valueRules";
 import { groupDigits } from "../../shared/money";
+import { seedDefaultChannels } from "./ChannelRepository";
 import { Repository } from "./RepoContext";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
@@ -141,6 +142,10 @@ export class BackupRepository extends Repository {
       }
       this.#checkSums(table.name);
     }
+    // A backup from before channels: the store sells through the channels a new one starts
+    // with, and the restored sales stay without a channel, as they were made.
+    if (Number(this.db.value("SELECT COUNT(*) FROM channels")) === 0)
+      seedDefaultChannels(this.db, this.clock().toString());
   }
 
   /** Refuses a table whose figures, added up over all rows as the reports do, would leave the safe range. */

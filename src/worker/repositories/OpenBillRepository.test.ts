@@ -110,6 +110,8 @@ describe("open bills", () => {
         { productName: "Nasi Goreng", note: "tidak pedas", quantity: 1, onBill: 1 },
         { productName: "Nasi Goreng", note: null, quantity: 2, onBill: 2 },
       ],
+      channelName: null,
+      orderRef: null,
     });
     expect(await t.api.openBills.listOpenBills()).toEqual([
       {

@@ -12,7 +12,7 @@ import {
 import { choiceKey, lineTitle } from "../../shared/choices";
 import { OrderItem, OrderStatus } from "../../shared/records";
 import type { Row } from "../../shared/rowRules";
-import { insertOrderLine, priceStoredSale, type SaleLineRequest } from "./OrderCreation";
+import { insertOrderLine, orderRefOf, priceStoredSale, type SaleLineRequest } from "./OrderCreation";
 import { Repository } from "./RepoContext";
 
 export interface SaveOpenBillRequest {
@@ -22,6 +22,10 @@ export interface SaveOpenBillRequest {
   /** What is on the bill; priced from the store's own rows, as a sale is. */
   readonly items: readonly SaleLineRequest[];
   readonly cartDiscount?: DiscountEntry | null;
+  /** The channel the bill is served in; its prices follow the channel's rule. */
+  readonly channelId?: number | null;
+  /** The delivery app's order number; optional. */
+  readonly orderRef?: string | null;
 }
 
 /** Open bills are orders without an invoice number: this is the one test of it. */
@@ -48,6 +52,7 @@ export class OpenBillRepository extends Repository {
     if (request.id !== null && (typeof request.id !== "number" || !Number.isSafeInteger(request.id)))
       throw new AppException("Pesanan tidak ditemukan");
     const at = this.clock().toString();
+    const orderRef = orderRefOf(request.orderRef);
 
     return this.db.transaction(() => {
       const db = this.db;
@@ -61,24 +66,57 @@ export class OpenBillRepository extends Repository {
         !db.get(`SELECT 1 AS hit FROM orders WHERE id = ? AND ${OPEN}`, [request.id])
       )
         throw new AppException("Pesanan tidak ditemukan");
-      const { sale, lines: stored } = priceStoredSale(db, request, request.id);
+      const { sale, lines: stored, channel } = priceStoredSale(db, request, request.id);
       if (sale.refusal !== null) throw new AppException(sale.refusal);
       const { subtotal, discount, total, serviceCharge, tax, cartDiscountRate: discountRate } = sale;
+      const { commission, commissionRate } = sale;
+      const channelId = channel?.id ?? null;
+      const channelName = channel?.name ?? null;
       let id: number;
       let before: OrderItem[] = [];
       if (request.id === null) {
         id = db.run(
-          `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, service_charge, tax, bill_label, discount_rate)
-           VALUES (NULL, ?, ?, ?, 'pending', 'pending', ?, ?, ?, ?, ?)`,
-          [subtotal, discount, total, at, serviceCharge, tax, label, discountRate],
+          `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, service_charge, tax, bill_label, discount_rate,
+             channel_id, channel_name, commission, commission_rate, order_ref)
+           VALUES (NULL, ?, ?, ?, 'pending', 'pending', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          [
+            subtotal,
+            discount,
+            total,
+            at,
+            serviceCharge,
+            tax,
+            label,
+            discountRate,
+            channelId,
+            channelName,
+            commission,
+            commissionRate,
+            orderRef,
+          ],
         ).lastInsertRowid;
       } else {
         id = request.id;
         before = this.#linesOf(id);
         db.run("DELETE FROM order_items WHERE order_id = ?", [id]);
         db.run(
-          "UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ?, discount_rate = ? WHERE id = ?",
-          [subtotal, discount, total, serviceCharge, tax, label, discountRate, id],
+          `UPDATE orders SET subtotal = ?, discount = ?, total = ?, service_charge = ?, tax = ?, bill_label = ?, discount_rate = ?,
+             channel_id = ?, channel_name = ?, commission = ?, commission_rate = ?, order_ref = ? WHERE id = ?`,
+          [
+            subtotal,
+            discount,
+            total,
+            serviceCharge,
+            tax,
+            label,
+            discountRate,
+            channelId,
+            channelName,
+            commission,
+            commissionRate,
+            orderRef,
+            id,
+          ],
         );
       }
       for (const line of stored) insertOrderLine(db, id, line);
@@ -87,7 +125,10 @@ export class OpenBillRepository extends Repository {
       const lines = ticketLines(before, bill.items);
       return {
         bill,
-        ticket: lines.length === 0 ? null : { billId: id, label, at, isUpdate: request.id !== null, lines },
+        ticket:
+          lines.length === 0
+            ? null
+            : { billId: id, label, at, isUpdate: request.id !== null, lines, channelName, orderRef },
       };
     });
   }
@@ -153,6 +194,9 @@ function billOf(row: Row, items: OrderItem[]): OpenBill {
     serviceCharge: Number(row.service_charge),
     tax: Number(row.tax),
     total: Number(row.total),
+    channelId: row.channel_id === null || row.channel_id === undefined ? null : Number(row.channel_id),
+    channelName: typeof row.channel_name === "string" ? row.channel_name : null,
+    orderRef: typeof row.order_ref === "string" ? row.order_ref : null,
     items,
   };
 }

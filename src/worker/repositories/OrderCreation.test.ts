@@ -317,6 +317,11 @@ describe("createCompletedOrder", () => {
       discountRate: null,
       customerId: null,
       customerName: null,
+      channelId: null,
+      channelName: null,
+      commission: 0,
+      commissionRate: 0,
+      orderRef: null,
       items: [
         { ...bare, productId: teh, productName: "Es Teh Manis", price: 5000, quantity: 2, subtotal: 10000 },
         { ...bare, productId: nasi, productName: "Nasi Goreng", price: 18000, quantity: 3, subtotal: 54000 },
@@ -344,6 +349,11 @@ describe("createCompletedOrder", () => {
         discount_rate: null,
         customer_id: null,
         customer_name: null,
+        channel_id: null,
+        channel_name: null,
+        commission: 0,
+        commission_rate: 0,
+        order_ref: null,
       },
     ]);
     expect(

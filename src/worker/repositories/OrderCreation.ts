@@ -8,6 +8,7 @@ import {
   orderedOptions,
   readLineOptions,
 } from "../../shared/choices";
+import { type Channel, channelOffers, MAX_ORDER_REF } from "../../shared/channels";
 import { chargeSettingsOf } from "../../shared/charges";
 import { clearKeptCart } from "./TillCartRepository";
 import { CHANGED } from "../../shared/changes";
@@ -21,6 +22,7 @@ import { type PaymentPart, PRICING_REFUSALS, type PricedSale, priceCart } from "
 import type { Order } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { activeVariants, readGroups } from "./ChoiceRepository";
+import { channelForSale, channelPricesFor } from "./ChannelRepository";
 import { attachToOpenShift } from "./ShiftRepository";
 
 /**
@@ -53,6 +55,10 @@ export interface CheckoutRequest {
   readonly changeAmount?: number | null;
   /** The open bill this sale pays: it becomes the sale, with these lines. */
   readonly openBillId?: number | null;
+  /** The channel the sale is made in, priced by its rule; none sells as before channels. */
+  readonly channelId?: number | null;
+  /** The delivery app's order number the driver shows; optional. */
+  readonly orderRef?: string | null;
   /** The total the cashier saw: a sale that prices otherwise is refused. */
   readonly expectedTotal: number;
   /** The customer the sale is made for, by id; none when absent. */
@@ -80,7 +86,18 @@ export const CHECKOUT_REFUSALS = {
   change: "Kembalian tidak sesuai",
   paidAmount: "Jumlah bayar harus sama dengan total",
   badRequest: "Permintaan pembayaran tidak valid",
+  methodNotOffered: "Metode pembayaran ini tidak tersedia untuk saluran ini",
+  orderRefTooLong: "Nomor pesanan terlalu panjang",
 } as const;
+
+/** The driver's order number as stored: trimmed, null when empty; refused when it is not text or too long. */
+export function orderRefOf(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value !== "string") throw new AppException(CHECKOUT_REFUSALS.badRequest);
+  const trimmed = value.trim();
+  if ([...trimmed].length > MAX_ORDER_REF) throw new AppException(CHECKOUT_REFUSALS.orderRefTooLong);
+  return trimmed === "" ? null : trimmed;
+}
 
 export const invoiceDateKey = (t: LocalDateTime): string =>
   `${t.year}${String(t.month).padStart(2, "0")}${String(t.day).padStart(2, "0")}`;
@@ -147,6 +164,10 @@ interface NamedLine {
   readonly variantName: string | null;
   readonly variantPrice: number | null;
   readonly options: readonly LineOption[];
+  /** The unit price (with its options) the open bill kept the line at, in its channel. */
+  readonly keptPrice?: number | null;
+  /** The channel's own price for the product. */
+  readonly channelPrice?: number | null;
 }
 
 /** The line's choice as the bill kept it, keyed by product, variant and options. */
@@ -168,12 +189,20 @@ export function priceStoredSale(
     readonly paymentMethod?: string | null;
     readonly payments?: readonly PaymentPart[] | null;
     readonly amountReceived?: number | null;
+    readonly channelId?: number | null;
   },
   keptFrom: number | null,
-): { sale: PricedSale; lines: StoredLine[] } {
+): { sale: PricedSale; lines: StoredLine[]; channel: Channel | null } {
   if (!db.inTransaction) throw new Error("priceStoredSale: must run inside the transaction that stores it");
   const items = checkedLines(request.items);
   if (!isDiscountEntry(request.cartDiscount)) throw new AppException(PRICING_REFUSALS.discount);
+  const channel = channelForSale(db, request.channelId);
+  const ownPrices =
+    channel?.priceRule === "own" && channel.id !== null ? channelPricesFor(db, channel.id) : new Map();
+  // A bill's kept prices are its channel's: moved to another channel, its lines are priced anew.
+  const keptChannel =
+    keptFrom === null ? undefined : db.value("SELECT channel_id FROM orders WHERE id = ?", [keptFrom]);
+  const keepsPrices = keptFrom !== null && (keptChannel ?? null) === (channel?.id ?? null);
   const kept = new Map<string, Omit<NamedLine, "note" | "productId">>();
   if (keptFrom !== null) {
     for (const row of db.all(
@@ -190,6 +219,7 @@ export function priceStoredSale(
         variantName: row.variant_name === null ? null : String(row.variant_name),
         variantPrice,
         options,
+        keptPrice: Number(row.price),
       };
       const key = keptKey(
         row.product_id,
@@ -214,21 +244,30 @@ export function priceStoredSale(
     if (!product)
       throw new AppException(name ? `Produk "${name}" tidak ditemukan` : "Produk tidak ditemukan");
     if (wholeOrZero(product.is_available) !== 1) throw new AppException(`Produk "${name}" tidak tersedia`);
-    if (fromBill) {
+    if (fromBill && keepsPrices) {
       named.push({ ...fromBill, productId: line.productId, note });
       continue;
     }
-    named.push({ ...chosenNow(db, line, name, Number(product.price)), productId: line.productId, note });
+    named.push({
+      ...chosenNow(db, line, name, Number(product.price)),
+      productId: line.productId,
+      note,
+      // The channel's own price is the product's; a variant keeps its own price.
+      channelPrice: line.variantId === null ? (ownPrices.get(line.productId) ?? null) : null,
+    });
   }
   const settings = storeSettings(db);
   const sale = priceCart({
     lines: items.map((line, i) => ({
       unitPrice: named[i].basePrice,
       optionPrices: named[i].options.map((o) => o.price),
+      keptPrice: named[i].keptPrice ?? null,
+      channelPrice: named[i].channelPrice ?? null,
       quantity: line.quantity,
       discount: line.discount,
     })),
     cartDiscount: request.cartDiscount ?? null,
+    channel,
     charges: chargeSettingsOf((key) => settings.get(key)),
     method: request.paymentMethod ?? null,
     cashReceived: request.amountReceived ?? null,
@@ -248,7 +287,7 @@ export function priceStoredSale(
     variantPrice: named[i].variantPrice,
     options: named[i].options,
   }));
-  return { sale, lines };
+  return { sale, lines, channel };
 }
 
 /** The line's variant and options as the store offers them now, refused when they cannot be sold. */
@@ -314,6 +353,7 @@ export function createCompletedOrder(
   const customerId = request.customerId ?? null;
   if (customerId !== null && (typeof customerId !== "number" || !Number.isSafeInteger(customerId)))
     throw new AppException(CUSTOMER_REFUSALS.notFound);
+  const orderRef = orderRefOf(request.orderRef);
 
   const t = now();
   const at = t.toString();
@@ -328,7 +368,7 @@ export function createCompletedOrder(
       if (row.status !== "pending") throw new AppException("Pesanan sudah ditutup");
       billLabel = typeof row.bill_label === "string" ? row.bill_label : null;
     }
-    const { sale, lines } = priceStoredSale(
+    const { sale, lines, channel } = priceStoredSale(
       db,
       { ...request, paymentMethod: method, amountReceived: cash ? (amountReceived ?? 0) : null },
       openBill,
@@ -338,6 +378,9 @@ export function createCompletedOrder(
     if (sale.lines.length > 0 && sale.total !== expectedTotal)
       throw new AppException(CHECKOUT_REFUSALS.changed);
     if (sale.refusal !== null) throw new AppException(sale.refusal);
+    // Every part of the payment is one the sale's channel offers.
+    if (sale.payments.some((p) => !channelOffers(channel, p.method)))
+      throw new AppException(CHECKOUT_REFUSALS.methodNotOffered);
     if (parts === null && !cash && amountReceived !== null && amountReceived !== sale.total)
       throw new AppException(CHECKOUT_REFUSALS.paidAmount);
     if (changeAmount !== null && changeAmount !== sale.change)
@@ -348,12 +391,32 @@ export function createCompletedOrder(
     const prefix = settings.get(SETTINGS.invoicePrefix.key) ?? SETTINGS.invoicePrefix.initial;
     const invoiceNumber = nextInvoiceNumber(db, prefix, t);
     const { subtotal, discount, total, serviceCharge, tax, rounding, cartDiscountRate } = sale;
+    const { commission, commissionRate } = sale;
+    const channelId = channel?.id ?? null;
+    const channelName = channel?.name ?? null;
     let orderId: number;
     if (openBill === null) {
       orderId = db.run(
-        `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding, discount_rate)
-         VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?, ?)`,
-        [invoiceNumber, subtotal, discount, total, at, at, serviceCharge, tax, rounding, cartDiscountRate],
+        `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding, discount_rate,
+           channel_id, channel_name, commission, commission_rate, order_ref)
+         VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          invoiceNumber,
+          subtotal,
+          discount,
+          total,
+          at,
+          at,
+          serviceCharge,
+          tax,
+          rounding,
+          cartDiscountRate,
+          channelId,
+          channelName,
+          commission,
+          commissionRate,
+          orderRef,
+        ],
       ).lastInsertRowid;
     } else {
       // The sale is dated when it is paid, as one paid at once would be; the bill's lines give
@@ -363,7 +426,7 @@ export function createCompletedOrder(
       db.run(
         `UPDATE orders SET invoice_number = ?, subtotal = ?, discount = ?, total = ?, payment_status = 'completed',
            status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?,
-           discount_rate = ?
+           discount_rate = ?, channel_id = ?, channel_name = ?, commission = ?, commission_rate = ?, order_ref = ?
          WHERE id = ?`,
         [
           invoiceNumber,
@@ -376,6 +439,11 @@ export function createCompletedOrder(
           tax,
           rounding,
           cartDiscountRate,
+          channelId,
+          channelName,
+          commission,
+          commissionRate,
+          orderRef,
           orderId,
         ],
       );
@@ -457,6 +525,11 @@ export function createCompletedOrder(
       discountRate: cartDiscountRate,
       customerId,
       customerName,
+      channelId,
+      channelName,
+      commission,
+      commissionRate,
+      orderRef,
       items: lines.map((line) => ({ id: null, orderId: 0, ...line })),
     };
   });

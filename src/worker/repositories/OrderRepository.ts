@@ -17,6 +17,7 @@ export class OrderRepository extends Repository {
   quoteCartLines(request: {
     items: readonly Creation.SaleLineRequest[];
     openBillId?: number | null;
+    channelId?: number | null;
   }): Pick<Creation.StoredLine, "productName" | "price" | "variantName" | "variantPrice" | "options">[] {
     const bill = request.openBillId ?? null;
     return this.db.transaction(() => {
@@ -26,7 +27,11 @@ export class OrderRepository extends Repository {
           "SELECT 1 AS hit FROM orders WHERE id = ? AND invoice_number IS NULL AND status = 'pending'",
           [bill],
         );
-      const { lines } = Creation.priceStoredSale(this.db, { items: request.items }, open ? bill : null);
+      const { lines } = Creation.priceStoredSale(
+        this.db,
+        { items: request.items, channelId: request.channelId ?? null },
+        open ? bill : null,
+      );
       return lines.map(({ productName, price, variantName, variantPrice, options }) => ({
         productName,
         price,

@@ -218,12 +218,13 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
     expect(allTime.products.map((p) => p.product_id)).toEqual([s.a, s.b, c]);
   });
 
-  it("always has the three method keys first and adds other codes after them", () => {
+  it("always has the method keys first and adds other codes after them", () => {
     const empty = s.reports.getPaymentMethodSummary("2025-03-10T00:00:00.000", "2025-03-10T00:00:00.000");
     expect(Object.entries(empty)).toEqual([
       ["cash", { count: 0, total: 0 }],
       ["transfer", { count: 0, total: 0 }],
       ["qris", { count: 0, total: 0 }],
+      ["app", { count: 0, total: 0 }],
     ]);
 
     insertOrder(s.db, {
@@ -251,6 +252,7 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
       ["cash", { count: 1, total: 12_000 }],
       ["transfer", { count: 0, total: 0 }],
       ["qris", { count: 2, total: 35_000 }],
+      ["app", { count: 0, total: 0 }],
       ["voucher", { count: 1, total: 5_000 }],
     ]);
   });

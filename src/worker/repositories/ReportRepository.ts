@@ -1,15 +1,18 @@
+import type { Connection } from "../Connection";
 import { DateRangeUtils } from "../../shared/DateRangeUtils";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { PAYMENT_METHODS } from "../../shared/paymentMethods";
 import { Order, OrderStatus } from "../../shared/records";
-import type {
-  ChoiceSales,
-  PaymentMethodSummary,
-  PaymentMethodTotals,
-  ReportSummary,
-  TopProductEntry,
-  TopProducts,
-  TrendEntry,
+import {
+  type ChannelSales,
+  type ChoiceSales,
+  NO_CHANNEL_NAME,
+  type PaymentMethodSummary,
+  type PaymentMethodTotals,
+  type ReportSummary,
+  type TopProductEntry,
+  type TopProducts,
+  type TrendEntry,
 } from "../../shared/reports";
 import type { Row } from "../../shared/rowRules";
 import { Repository } from "./RepoContext";
@@ -114,6 +117,20 @@ export class ReportRepository extends Repository {
       startDate: from,
       endDate: asTime(end).toString(),
     };
+  }
+
+  /**
+   * The period's completed sales by channel, in the channels' order, the ones without a channel
+   * last; a channel without sales in the period is left out.
+   */
+  getChannelSummary(start: string, end: string): ChannelSales[] {
+    const [from, until] = periodBounds(start, end);
+    return channelSales(
+      this.db,
+      "o.status = ? AND o.created_at >= ? AND o.created_at < ?",
+      [OrderStatus.completed, from, until],
+      "getChannelSummary",
+    );
   }
 
   /** From 00:00 today up to and including this instant. */
@@ -306,4 +323,35 @@ export class ReportRepository extends Repository {
       )
       .map(Order.fromMap);
   }
+}
+
+/** Sales by channel among the orders the condition (on "o", with its own status rule) picks. */
+export function channelSales(
+  db: Connection,
+  where: string,
+  params: readonly (string | number)[],
+  what: string,
+): ChannelSales[] {
+  return db
+    .all(
+      `SELECT o.channel_id AS channel_id, COALESCE(c.name, MAX(o.channel_name)) AS name,
+         COUNT(*) AS count, COALESCE(SUM(o.total), 0) AS total, COALESCE(SUM(o.commission), 0) AS commission
+       FROM ${ORDERS} o LEFT JOIN channels c ON c.id = o.channel_id
+       WHERE ${where}
+       GROUP BY o.channel_id
+       ORDER BY o.channel_id IS NULL, MIN(c.position), o.channel_id`,
+      params,
+    )
+    .map((row) => {
+      const total = whole(row, "total", what);
+      const commission = whole(row, "commission", what);
+      return {
+        channelId: row.channel_id === null ? null : Number(row.channel_id),
+        name: typeof row.name === "string" && row.channel_id !== null ? row.name : NO_CHANNEL_NAME,
+        count: whole(row, "count", what),
+        total,
+        commission,
+        net: total - commission,
+      };
+    });
 }

@@ -1,3 +1,4 @@
+import { channelSales } from "./ReportRepository";
 import type { Connection } from "../Connection";
 import { AppException } from "../../shared/errors";
 import { netSalesOf } from "../../shared/reports";
@@ -172,6 +173,12 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     shift,
     periodEnd: end,
     sales: methodTotals(byMethod),
+    channels: channelSales(
+      db,
+      `o.shift_id = ? AND ${COUNTED_SALE}`,
+      [shift.id as number, end],
+      "shiftReport",
+    ),
     salesCount,
     salesTotal,
     discountTotal,
