@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { ChoicePages } from "./support/choices";
 import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
+import { typeWithGaps } from "./support/barcodes";
 import { CafePages } from "./support/cafe";
 import { OrdersPage } from "./support/orders";
 import { decodeEscPos, installUsbPrinter, usbBytes } from "./support/printer";
@@ -72,6 +73,7 @@ describe("variants and modifiers", () => {
       await page.getByRole("navigation").getByRole("button", { name: "Produk" }).click();
       await page.getByRole("button", { name: "Tambah produk" }).click();
       await choices.form.getByLabel("Nama Produk *").fill("Es Kopi Susu");
+      await choices.form.getByLabel("Barcode / SKU").fill("KOPI-01");
       await choices.addVariant("Regular", "18000", "20");
       await choices.addVariant("Large", "25000", "10", "9000");
       // Sold by its variants, the product has no price or stock of its own.
@@ -123,8 +125,8 @@ describe("variants and modifiers", () => {
       await picker.getByRole("button", { name: "Tambah · Rp 30.000" }).click();
       await picker.waitFor({ state: "detached" });
 
-      // The same drink again: the last choice comes first and adds with one tap, to its line.
-      await till.productCard("Es Kopi Susu").getByRole("button", { name: "Tambah" }).click();
+      // The same drink again, scanned: the last choice comes first and adds with one tap, to its line.
+      await typeWithGaps(page, "KOPI-01", 8);
       await picker.getByRole("button", { name: /^Seperti terakhir: Large · Less sugar, Extra shot/ }).click();
       await picker.waitFor({ state: "detached" });
       // Another choice is another line.

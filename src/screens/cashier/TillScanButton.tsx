@@ -10,6 +10,8 @@ import { scanFeedback } from "../barcode/scanFeedback";
 import { useScannerKeys } from "../barcode/useScannerKeys";
 import { scanIcon } from "./tillIcons";
 import type { ScanOutcome } from "./TillScanDialogs";
+import { ChoicePicker, needsPicker } from "./ChoicePicker";
+import type { Product } from "../../shared/records";
 
 // MUI's dialogs come with the first scan, not with the till's first screen.
 const TillScanDialogs = lazy(() => import("./TillScanDialogs"));
@@ -26,6 +28,8 @@ export function TillScanButton({ onAddProduct }: { onAddProduct: (code: string) 
   const [outcome, setOutcome] = useState<ScanOutcome | null>(null);
   // A scanner's unknown code asks in a dialog of its own; the camera's says it under the picture.
   const [unknown, setUnknown] = useState<string | null>(null);
+  // A code of a product sold by its variants, or with a required group, asks its choice as a tap does.
+  const [choosing, setChoosing] = useState<Product | null>(null);
 
   const take = async (raw: string, fromCamera: boolean) => {
     const code = normalizeProductCode(raw) ?? raw.trim();
@@ -33,6 +37,12 @@ export function TillScanButton({ onAddProduct }: { onAddProduct: (code: string) 
     try {
       const product = await cashier.addByCode(code);
       const refusal = cashier.errorMessage;
+      if (product && needsPicker(product)) {
+        if (!mounted.current) return;
+        setCamera(false);
+        setChoosing(product);
+        return;
+      }
       if (!product) shown = { kind: "unknown", code };
       else if (refusal) shown = { kind: "refused", text: `${product.name}: ${refusal}` };
       else {
@@ -88,6 +98,20 @@ export function TillScanButton({ onAddProduct }: { onAddProduct: (code: string) 
             }}
           />
         </Suspense>
+      )}
+      {choosing && (
+        <ChoicePicker
+          product={choosing}
+          onCancel={() => setChoosing(null)}
+          onPick={(picked) => {
+            const product = choosing;
+            setChoosing(null);
+            void cashier.addToCart(product.id as number, 1, picked).then(() => {
+              if (!mounted.current) return;
+              if (cashier.errorMessage) messages.show(cashier.errorMessage);
+            });
+          }}
+        />
       )}
     </>
   );

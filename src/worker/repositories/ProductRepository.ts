@@ -114,7 +114,8 @@ export class ProductRepository extends Repository {
     const code = normalizeProductCode(text);
     if (code === null) return null;
     const row = this.db.get(`${SELECT} WHERE barcode = ? LIMIT 1`, [code]);
-    return row ? { product: Product.fromMap(row) } : null;
+    // With its variants and groups, so the till asks the choice a scanned product needs.
+    return row ? { product: this.#withChoices([Product.fromMap(row)])[0] } : null;
   }
 
   /** Refuses, naming the product that has it, a code another product already carries. */
