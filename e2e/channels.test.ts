@@ -87,6 +87,7 @@ describe("order channels", () => {
       // Back on the take-away till, the bill comes back in its own channel.
       await channel("Bungkus").click();
       await cafe.openList();
+      expect(await cafe.bill("Driver Budi").innerText()).toContain("GoFood · 2 item");
       await cafe.openBill("Driver Budi");
       await expect.poll(() => channel("GoFood").getAttribute("aria-checked")).toBe("true");
       await till.goToPayment();
@@ -163,6 +164,23 @@ describe("order channels", () => {
       expect(await dialog.getByRole("textbox", { name: "Kenaikan harga (%)" }).inputValue()).toBe("25");
       await shot("channel-dialog");
       await dialog.getByRole("button", { name: "Batal" }).click();
+      await dialog.waitFor({ state: "detached" });
+
+      // A channel of one's own, with its own price for a product.
+      await page.getByRole("button", { name: "Tambah Saluran" }).click();
+      const added = page.getByRole("dialog", { name: "Tambah Saluran" });
+      await added.getByRole("textbox", { name: "Nama saluran" }).fill("Catering");
+      await added.getByRole("combobox", { name: "Harga" }).click();
+      await page.getByRole("option", { name: "Harga sendiri per produk" }).click();
+      await added.getByRole("textbox", { name: "Nasi Goreng" }).fill("12000");
+      await shot("channel-own-prices");
+      await added.getByRole("button", { name: "Simpan" }).click();
+      await added.waitFor({ state: "detached" });
+      await page.getByRole("button", { name: "Catering", exact: true }).waitFor();
+      await nav.getByRole("button", { name: "Kasir" }).click();
+      await channel("Catering").click();
+      await expect.poll(() => cardPrice("Nasi Goreng")).toContain("Rp 12.000");
+      expect(await cardPrice("Es Teh")).toContain("Rp 5.000");
     },
   );
 });

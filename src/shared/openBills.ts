@@ -31,6 +31,8 @@ export interface OpenBillSummary {
   readonly itemCount: number;
   /** "2 x Nasi Goreng, 1 x Es Teh": what the table has ordered, as the list shows it. */
   readonly itemsText: string;
+  /** The bill's channel; absent for a bill without one. */
+  readonly channelName?: string;
 }
 
 /** What the kitchen must start, change or stop, keyed by product and note. */

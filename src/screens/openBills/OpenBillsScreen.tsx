@@ -107,6 +107,7 @@ export function OpenBillsScreen() {
                       </Typography>
                     )}
                     <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>
+                      {bill.channelName ? `${bill.channelName} · ` : ""}
                       {bill.itemCount} item · dibuka {billAge(bill.createdAt, now)}
                       {billAge(bill.createdAt, now) === "baru saja" ? "" : " lalu"}
                     </Typography>

@@ -172,6 +172,7 @@ describe("channels", () => {
     });
     expect([bill.channelName, bill.orderRef, bill.items[0].price]).toEqual(["GoFood", "GF-77", 19_000]);
     expect([ticket?.channelName, ticket?.orderRef]).toEqual(["GoFood", "GF-77"]);
+    expect(t.local.openBills.listOpenBills().map((b) => b.channelName)).toEqual(["GoFood"]);
     // The markup goes up; the kept bill stays at its price.
     const channel = t.local.channels.listChannels().find((c) => c.id === goFood);
     if (!channel) throw new Error("no GoFood");

@@ -137,7 +137,7 @@ export class OpenBillRepository extends Repository {
   listOpenBills(): OpenBillSummary[] {
     return this.db
       .all(
-        `SELECT o.id, o.bill_label, o.created_at, o.total,
+        `SELECT o.id, o.bill_label, o.created_at, o.total, o.channel_name,
            (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
            (SELECT group_concat(line, ', ') FROM (SELECT i.quantity || ' x ' || i.product_name
                 || CASE WHEN i.variant_name IS NULL THEN '' ELSE ' (' || i.variant_name || ')' END AS line
@@ -151,6 +151,7 @@ export class OpenBillRepository extends Repository {
         total: Number(row.total),
         itemCount: Number(row.item_count),
         itemsText: String(row.items_text ?? ""),
+        ...(typeof row.channel_name === "string" ? { channelName: row.channel_name } : {}),
       }));
   }
 
