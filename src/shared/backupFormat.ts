@@ -140,6 +140,7 @@ export const BACKUP_TABLES = [
       "commission",
       "commission_rate",
       "order_ref",
+      "due_date",
     ],
   },
   {
@@ -235,6 +236,7 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     commission: 0,
     commission_rate: 0,
     order_ref: null,
+    due_date: null,
   },
   order_items: {
     note: null,

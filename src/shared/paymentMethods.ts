@@ -5,9 +5,30 @@
  */
 export const PAYMENT_METHODS = [
   /** Cash is the one method whose amount is typed in and may leave change. */
-  { code: "cash", label: "Tunai", buttonLabel: "Tunai", takesCash: true, alwaysListed: true },
-  { code: "transfer", label: "Transfer", buttonLabel: "Transfer Bank", takesCash: false, alwaysListed: true },
-  { code: "qris", label: "QRIS", buttonLabel: "QRIS", takesCash: false, alwaysListed: true },
+  {
+    code: "cash",
+    label: "Tunai",
+    buttonLabel: "Tunai",
+    takesCash: true,
+    alwaysListed: true,
+    onAccount: false,
+  },
+  {
+    code: "transfer",
+    label: "Transfer",
+    buttonLabel: "Transfer Bank",
+    takesCash: false,
+    alwaysListed: true,
+    onAccount: false,
+  },
+  {
+    code: "qris",
+    label: "QRIS",
+    buttonLabel: "QRIS",
+    takesCash: false,
+    alwaysListed: true,
+    onAccount: false,
+  },
   /**
    * A delivery app collects from the customer and pays the store later: never cash in the
    * drawer. Listed in a report only once a sale in it was paid so, since most stores sell
@@ -19,6 +40,19 @@ export const PAYMENT_METHODS = [
     buttonLabel: "Dibayar Aplikasi",
     takesCash: false,
     alwaysListed: false,
+    onAccount: false,
+  },
+  /**
+   * On the customer's account: nothing is handed over, the customer owes it. A sale with it
+   * needs a customer and stays within their credit limit. Listed once used, as the app is.
+   */
+  {
+    code: "kasbon",
+    label: "Kasbon",
+    buttonLabel: "Kasbon",
+    takesCash: false,
+    alwaysListed: false,
+    onAccount: true,
   },
 ] as const;
 
@@ -40,3 +74,9 @@ export const takesCash = (code: string): boolean => paymentMethodInfo(code)?.tak
 /** The methods a list of figures shows, in table order: those always listed, the rest once used. */
 export const listedMethods = (used: (code: string) => boolean): readonly PaymentMethodInfo[] =>
   PAYMENT_METHODS.filter((m) => m.alwaysListed || used(m.code));
+
+/** Whether the method puts the amount on the customer's account instead of taking it now. */
+export const onAccount = (code: string): boolean => paymentMethodInfo(code)?.onAccount ?? false;
+
+/** The method a sale's part on the customer's account is stored with. */
+export const KASBON_METHOD = "kasbon";

@@ -468,6 +468,94 @@ describe("priceCart", () => {
     expect(sale.refusal).toBe(refusal);
   });
 
+  const kasbonCases: {
+    case: string;
+    input: Partial<PricingInput>;
+    onAccount: number;
+    refusal: string | null;
+  }[] = [
+    {
+      case: "the whole sale on account, within the limit",
+      input: { method: "kasbon", account: { name: "Bu Rina", balance: 25_000, limit: 50_000 } },
+      onAccount: 10_000,
+      refusal: null,
+    },
+    {
+      case: "exactly up to the limit",
+      input: { method: "kasbon", account: { name: "Bu Rina", balance: 40_000, limit: 50_000 } },
+      onAccount: 10_000,
+      refusal: null,
+    },
+    {
+      case: "one Rupiah past the limit",
+      input: { method: "kasbon", account: { name: "Bu Rina", balance: 40_001, limit: 50_000 } },
+      onAccount: 10_000,
+      refusal: "Kasbon Bu Rina melewati batas Rp 50.000: utang sekarang Rp 40.001, sisa batas Rp 9.999",
+    },
+    {
+      case: "past the limit with the owner's permission",
+      input: {
+        method: "kasbon",
+        account: { name: "Bu Rina", balance: 45_000, limit: 50_000, allowOverLimit: true },
+      },
+      onAccount: 10_000,
+      refusal: null,
+    },
+    {
+      case: "no limit",
+      input: { method: "kasbon", account: { name: "Pak Dedi", balance: 9_000_000, limit: null } },
+      onAccount: 10_000,
+      refusal: null,
+    },
+    {
+      case: "no customer",
+      input: { method: "kasbon", account: null },
+      onAccount: 10_000,
+      refusal: "Pilih pelanggan untuk kasbon",
+    },
+    {
+      case: "the till's own figures, the account not given",
+      input: { method: "kasbon" },
+      onAccount: 10_000,
+      refusal: null,
+    },
+    {
+      case: "Rp 4.000 down in cash, the rest on account: only the rest counts to the limit",
+      input: {
+        payments: [
+          { method: "cash", amount: 4_000 },
+          { method: "kasbon", amount: 6_000 },
+        ],
+        account: { name: "Bu Rina", balance: 44_000, limit: 50_000 },
+      },
+      onAccount: 6_000,
+      refusal: null,
+    },
+    {
+      case: "two parts on account",
+      input: {
+        payments: [
+          { method: "kasbon", amount: 4_000 },
+          { method: "kasbon", amount: 6_000 },
+        ],
+        account: { name: "Bu Rina", balance: 0, limit: null },
+      },
+      onAccount: 0,
+      refusal: "Kasbon hanya bisa dipakai sekali",
+    },
+    {
+      case: "no part on account: the customer's limit does not matter",
+      input: { method: "qris", account: { name: "Bu Rina", balance: 90_000, limit: 50_000 } },
+      onAccount: 0,
+      refusal: null,
+    },
+  ];
+  it.each(kasbonCases)("puts a sale on account: $case", ({ input, onAccount, refusal }) => {
+    const sale = priceCart({ lines: [{ unitPrice: 10_000, quantity: 1 }], charges: NO_CHARGES, ...input });
+    expect([sale.onAccount, sale.refusal]).toEqual([onAccount, refusal]);
+    if (refusal === null) expect(sale.total).toBe(10_000);
+  });
+
   it("its parts always add up to the total", () => {
     let seed = 42;
     const rand = () => {
@@ -595,6 +683,29 @@ describe("priceReturn", () => {
       before: [20_000, 0],
       toCash: false,
       refunds: [{ method: "qris", amount: 29_218 }],
+    },
+    {
+      case: "off the customer's account first, all of it while it has room",
+      payments: [
+        { method: "cash", amount: 20_000 },
+        { method: "kasbon", amount: 73_500 },
+      ],
+      before: [],
+      toCash: false,
+      refunds: [{ method: "kasbon", amount: 29_218 }],
+    },
+    {
+      case: "off the account up to what it has left, the rest through the other methods",
+      payments: [
+        { method: "cash", amount: 73_500 },
+        { method: "kasbon", amount: 20_000 },
+      ],
+      before: [0, 10_000],
+      toCash: false,
+      refunds: [
+        { method: "cash", amount: 19_218 },
+        { method: "kasbon", amount: 10_000 },
+      ],
     },
   ])("refunds $case", ({ payments, before, toCash, refunds }) => {
     const priced = priceReturn({ lines: sale([0, 0], [1, 0]), ...paidBy(payments, before, toCash) });

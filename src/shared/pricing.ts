@@ -1,7 +1,8 @@
 import type { ChannelPricing } from "./channels";
 import { type ChargeSettings, cashRoundingOf, computeCharges, shareOf } from "./charges";
 import { type DiscountEntry, discountAmount, MAX_DISCOUNT_RATE } from "./discounts";
-import { isPaymentMethod, takesCash } from "./paymentMethods";
+import { rupiah } from "./money";
+import { isPaymentMethod, onAccount, takesCash } from "./paymentMethods";
 import { type UnitPriceParts, unitPriceOf } from "./unitPrice";
 
 /**
@@ -51,6 +52,22 @@ export interface PricingInput {
    * for every other method the part it pays. Read when present, even empty.
    */
   readonly payments?: readonly PaymentPart[] | null;
+  /**
+   * The customer's account, for a part on it (Kasbon): null when the sale has no customer. Left
+   * out, the account is not checked here (the till's own figures); the worker always gives it.
+   */
+  readonly account?: CreditAccount | null;
+}
+
+/** What a customer owes now and may owe at most, read inside the sale's transaction. */
+export interface CreditAccount {
+  readonly name: string;
+  /** What they owe before this sale. */
+  readonly balance: number;
+  /** The most they may owe; null for no limit. */
+  readonly limit: number | null;
+  /** The owner allowed this sale past the limit. */
+  readonly allowOverLimit?: boolean;
 }
 
 /** One payment as the cashier enters it. */
@@ -118,6 +135,8 @@ export interface PricedSale {
   readonly commissionRate: number;
   /** What the store receives: the total less the commission ("Diterima Bersih"). */
   readonly netReceived: number;
+  /** What the payments put on the customer's account (Kasbon); 0 without. */
+  readonly onAccount: number;
   /** Why this sale cannot be stored as it is, in the cashier's words; null when it can. */
   readonly refusal: string | null;
 }
@@ -138,7 +157,26 @@ export const PRICING_REFUSALS = {
   paymentAmount: "Jumlah pembayaran tidak valid",
   cashTwice: "Tunai hanya bisa dipakai sekali",
   commission: "Komisi saluran tidak valid",
+  kasbonTwice: "Kasbon hanya bisa dipakai sekali",
+  kasbonNoCustomer: "Pilih pelanggan untuk kasbon",
 } as const;
+
+/**
+ * "Kasbon Bu Rina melewati batas Rp 500.000: utang sekarang Rp 450.000, sisa batas Rp 50.000".
+ * The page knows this refusal by its start, to offer the owner's permission.
+ */
+export const overLimitRefusal = (account: CreditAccount) =>
+  `${OVER_LIMIT_START} ${account.name} melewati batas ${rupiah(account.limit ?? 0)}: utang sekarang ${rupiah(
+    account.balance,
+  )}, sisa batas ${rupiah(Math.max((account.limit ?? 0) - account.balance, 0))}`;
+
+const OVER_LIMIT_START = "Kasbon";
+
+/** Whether a refusal is the one a sale past the customer's credit limit gets. */
+export const isOverLimitRefusal = (message: string | null | undefined): boolean =>
+  typeof message === "string" &&
+  message.startsWith(`${OVER_LIMIT_START} `) &&
+  message.includes(" melewati batas ");
 
 const isWhole = (value: unknown, min: number): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= min;
@@ -172,6 +210,7 @@ const ZERO_SALE: Omit<PricedSale, "refusal"> = {
   commission: 0,
   commissionRate: 0,
   netReceived: 0,
+  onAccount: 0,
 };
 
 export { lineUnitPrice } from "./unitPrice";
@@ -212,7 +251,20 @@ export function priceLine(
  * figures, bounded, beside the refusal; input no till makes gives no figures at all.
  */
 export function priceCart(input: PricingInput): PricedSale {
-  const refused = (refusal: string): PricedSale => ({ ...ZERO_SALE, refusal });
+  const sale = pricePaid(input);
+  const owed = sale.payments.filter((p) => onAccount(p.method)).reduce((sum, p) => sum + p.amount, 0);
+  const priced = { ...sale, onAccount: owed };
+  if (priced.refusal !== null || owed === 0 || input.account === undefined) return priced;
+  // A part on account needs someone to owe it, within what they may owe.
+  const account = input.account;
+  if (account === null) return { ...priced, refusal: PRICING_REFUSALS.kasbonNoCustomer };
+  if (account.limit !== null && account.balance + owed > account.limit && account.allowOverLimit !== true)
+    return { ...priced, refusal: overLimitRefusal(account) };
+  return priced;
+}
+
+function pricePaid(input: PricingInput): Omit<PricedSale, "onAccount"> {
+  const refused = (refusal: string) => ({ ...ZERO_SALE, refusal });
   const { lines } = input;
   const channel = input.channel ?? null;
   // A channel without service or PB1 prices as a store without them.
@@ -363,6 +415,7 @@ function paymentParts(input: PricingInput): PaymentPart[] | string {
     if (typeof method !== "string" || !isPaymentMethod(method)) return PRICING_REFUSALS.method;
     const cash = takesCash(method);
     if (cash && parts.some((p) => takesCash(p.method))) return PRICING_REFUSALS.cashTwice;
+    if (onAccount(method) && parts.some((p) => onAccount(p.method))) return PRICING_REFUSALS.kasbonTwice;
     // Only one method alone may leave its amount open; cash may be handed over as 0 while typed.
     if (amount === null || amount === undefined) {
       if (cash) parts.push({ method, amount: 0 });
@@ -427,7 +480,9 @@ export const RETURN_REFUSALS = {
  * the first line's two units: 93.500 × 25.000 ÷ 80.000 = 29.218,75 → Rp 29.218.
  *
  * The money goes back through the sale's payments in proportion to what each has left to give
- * back (rounded down, the Rupiah left over to the last payments with room), or all in cash.
+ * back (rounded down, the Rupiah left over to the last payments with room), or all in cash. A
+ * part on the customer's account (Kasbon) is taken back first, up to what it put there: Rp
+ * 30.000 returned of a sale paid Rp 20.000 cash and Rp 80.000 Kasbon is Rp 30.000 off the account.
  */
 export function priceReturn(input: ReturnInput): PricedReturn {
   const refused = (refusal: string): PricedReturn => ({ lines: [], amount: 0, refunds: [], refusal });
@@ -464,14 +519,23 @@ export function priceReturn(input: ReturnInput): PricedReturn {
   if (input.toCash)
     return { lines: amounts, amount, refunds: amount > 0 ? [{ method: "cash", amount }] : [], refusal: null };
   const room = input.payments.map((p, i) => Math.max(p.amount - (input.refundedBefore[i] ?? 0), 0));
+  // What is still owed on the customer's account is taken off first: money goes back only for
+  // what was paid.
+  const owed = input.payments.findIndex((p) => onAccount(p.method));
+  const offAccount = owed < 0 ? 0 : Math.min(amount, room[owed]);
+  if (owed >= 0) room[owed] -= offAccount;
+  const paidBack = amount - offAccount;
   const roomAll = room.reduce((s, r) => s + r, 0);
-  const parts = room.map((r) => (roomAll === 0 ? 0 : Number((BigInt(amount) * BigInt(r)) / BigInt(roomAll))));
-  let left = amount - parts.reduce((s, p) => s + p, 0);
+  const parts = room.map((r) =>
+    roomAll === 0 ? 0 : Number((BigInt(paidBack) * BigInt(r)) / BigInt(roomAll)),
+  );
+  let left = paidBack - parts.reduce((s, p) => s + p, 0);
   for (let i = parts.length - 1; i >= 0 && left > 0; i--) {
     const give = Math.min(left, room[i] - parts[i]);
     parts[i] += give;
     left -= give;
   }
+  if (owed >= 0) parts[owed] += offAccount;
   // Payments that cannot give it all back (an older sale's odd rows): what is left goes in cash.
   const refunds = input.payments
     .map((p, i) => ({ method: p.method, amount: parts[i] }))

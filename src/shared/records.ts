@@ -204,6 +204,8 @@ export interface Order {
   readonly commissionRate?: number;
   /** The delivery app's order number; null when none was given. */
   readonly orderRef?: string | null;
+  /** The calendar day the part on the customer's account falls due; null (or absent) without one. */
+  readonly dueDate?: string | null;
   readonly items: readonly OrderItem[];
 }
 
@@ -233,6 +235,7 @@ export const Order = {
       commission: readWhole("Order", row, "commission"),
       commissionRate: readWhole("Order", row, "commission_rate"),
       orderRef: readOptionalText("Order", row, "order_ref"),
+      dueDate: readOptionalText("Order", row, "due_date"),
       items: [],
     };
   },

@@ -14,6 +14,8 @@ export const SETTINGS = {
   invoicePrefix: { key: "invoice_prefix", initial: "INV" },
   receiptFooter: { key: "receipt_footer", initial: "Terima kasih telah berbelanja" },
   onboardingDone: { key: "onboarding_done", initial: "0" },
+  /** Days from a kasbon sale to the day it falls due, unless the cashier gives another day. */
+  kasbonDueDays: { key: "kasbon_due_days", initial: "30", seeded: false },
   /** The local time of the last backup the user kept; empty until the first. */
   lastBackupAt: { key: "last_backup_at", initial: "" },
   /** The store's static QRIS payload, as checked when it was saved; empty when there is none. */

@@ -14,6 +14,7 @@ import {
   CREATE_INDEXES,
   CUSTOMER_INDEXES,
   CUSTOMERS_VERSION,
+  KASBON_VERSION,
   createOrdersTable,
   PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
@@ -365,12 +366,19 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     ...CHANNEL_ORDER_COLUMNS.map(([column]): [number, string, string] => [CHANNEL_VERSION, "orders", column]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  if (version < KASBON_VERSION && version >= CUSTOMERS_VERSION)
+    db.exec("ALTER TABLE orders DROP COLUMN due_date");
   if (version < CUSTOMERS_VERSION) {
     // A column with a foreign key cannot be dropped: orders is built again without the customer.
     const columns = db
       .all("PRAGMA table_info(orders)")
       .map((c) => String(c.name))
-      .filter((c) => !c.startsWith("customer_") && !CHANNEL_ORDER_COLUMNS.some(([name]) => name === c))
+      .filter(
+        (c) =>
+          !c.startsWith("customer_") &&
+          c !== "due_date" &&
+          !CHANNEL_ORDER_COLUMNS.some(([name]) => name === c),
+      )
       .join(", ");
     db.exec("PRAGMA foreign_keys = OFF");
     db.exec(createOrdersTable("orders_old", false));
@@ -766,6 +774,7 @@ describe("migrations", () => {
           commission: 0,
           commission_rate: 0,
           order_ref: null,
+          due_date: null,
         })),
       );
       expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([
@@ -857,8 +866,8 @@ describe("migrations", () => {
       );
     }
   });
-  it.each([5, 8, CUSTOMERS_VERSION - 1])(
-    "from version %i keeps every sale, made for no customer, and the file then takes customers as a new one does",
+  it.each([5, 8, CUSTOMERS_VERSION - 1, KASBON_VERSION - 1])(
+    "from version %i keeps every sale, made for no customer and due never, and the file then takes customers as a new one does",
     async (from) => {
       let db: Connection;
       if (from < 7) db = await oldDatabase(from, []);
@@ -872,8 +881,8 @@ describe("migrations", () => {
       }
       DatabaseHelper.open(db, manualClock(T0));
       expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
-      expect(db.all("SELECT total, customer_id, customer_name FROM orders")).toEqual([
-        { total: 15000, customer_id: null, customer_name: null },
+      expect(db.all("SELECT total, customer_id, customer_name, due_date FROM orders")).toEqual([
+        { total: 15000, customer_id: null, customer_name: null, due_date: null },
       ]);
       const fresh = (await createTestDatabase()).db;
       const shape = (c: Connection, table: string) => [

@@ -26,6 +26,8 @@ import {
   CUSTOMER_INDEXES,
   CUSTOMER_TABLES,
   CUSTOMERS_VERSION,
+  KASBON_COLUMNS,
+  KASBON_VERSION,
   createOrdersTable,
   createPaymentsTable,
   PAYMENTS_INDEX,
@@ -214,6 +216,14 @@ export const MIGRATIONS: readonly Migration[] = [
         `UPDATE orders SET (channel_id, channel_name) = (SELECT id, name FROM channels ORDER BY position, id LIMIT 1)
          WHERE invoice_number IS NULL AND status = 'pending'`,
       );
+    },
+  },
+  {
+    // Kasbon: a sale's part on the customer's account and the day it falls due. Every earlier
+    // sale was paid in full when it was made: it falls due never.
+    version: KASBON_VERSION,
+    up: (db) => {
+      for (const [table, column] of KASBON_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
     },
   },
 ];

@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 16;
+export const SCHEMA_VERSION = 17;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -20,6 +20,16 @@ export const SPLIT_PAYMENTS_VERSION = 13;
 
 /** The version that gave the store its customers and a sale the customer it was made for. */
 export const CUSTOMERS_VERSION = 15;
+
+/** The version that let a sale be put on the customer's account (Kasbon), with its due date. */
+export const KASBON_VERSION = 17;
+
+/**
+ * The calendar day a sale's part on account falls due ("2025-04-06"); null on every sale with no
+ * such part. What the customer owes is not a column: it is worked out from the sales' Kasbon
+ * payments and what has come back on them (worker/repositories/KasbonLedger.ts).
+ */
+export const KASBON_COLUMNS = [["orders", "due_date TEXT"]] as const;
 
 /**
  * Customers. A sale keeps the customer's id and the name it was made for, so the receipt and
@@ -327,8 +337,8 @@ export const SHIFT_INDEXES = [
  * parts of the total, 0 on every sale made without them; version 7 added them. The discount
  * is the sale's whole discount (its lines' and the cart's own); discount_rate is the rate the
  * cart's own part was given as, in hundredths of a percent, null when given in Rupiah;
- * version 9 added it. Version 15 added the customer and version 16 the channel's columns; the
- * version 7 step builds it without either.
+ * version 9 added it. Version 15 added the customer, 16 the channel's columns and 17 the due
+ * date; the version 7 step builds it without any of them.
  */
 export function createOrdersTable(name: string, withCustomers = true): string {
   return `CREATE TABLE ${name} (
@@ -353,7 +363,7 @@ export function createOrdersTable(name: string, withCustomers = true): string {
         ? `,
     customer_id INTEGER REFERENCES customers(id) ON DELETE SET NULL,
     customer_name TEXT,
-    ${CHANNEL_ORDER_COLUMNS.map(([, column]) => column).join(",\n    ")}`
+    ${[...CHANNEL_ORDER_COLUMNS, ...KASBON_COLUMNS].map(([, column]) => column).join(",\n    ")}`
         : ""
     }
   )`;

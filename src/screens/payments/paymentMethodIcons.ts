@@ -4,6 +4,8 @@ import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlin
 import PaymentsIcon from "@mui/icons-material/Payments";
 import PaymentsOutlinedIcon from "@mui/icons-material/PaymentsOutlined";
 import QrCode2Icon from "@mui/icons-material/QrCode2";
+import MenuBookIcon from "@mui/icons-material/MenuBook";
+import MenuBookOutlinedIcon from "@mui/icons-material/MenuBookOutlined";
 import type { ComponentType } from "react";
 import type { PaymentMethod } from "../../shared/paymentMethods";
 
@@ -20,4 +22,5 @@ export const PAYMENT_METHOD_ICONS: Readonly<Record<PaymentMethod, MethodIcons>> 
   transfer: { filled: AccountBalanceIcon, outlined: AccountBalanceIcon },
   qris: { filled: QrCode2Icon, outlined: QrCode2Icon },
   app: { filled: DeliveryDiningIcon, outlined: DeliveryDiningOutlinedIcon },
+  kasbon: { filled: MenuBookIcon, outlined: MenuBookOutlinedIcon },
 };

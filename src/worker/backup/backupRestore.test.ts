@@ -601,7 +601,7 @@ describe("backup and restore", () => {
     ["orders", 0, "created_at", "kemarin", "harus tanggal dan jam yang sah"],
     ["orders", 1, "cancelled_at", "", "harus tanggal dan jam yang sah"],
     ["orders", 0, "status", "done", "harus salah satu dari: pending, completed, cancelled"],
-    ["payments", 1, "method", "kartu", "harus salah satu dari: cash, transfer, qris, app"],
+    ["payments", 1, "method", "kartu", "harus salah satu dari: cash, transfer, qris, app, kasbon"],
     [
       "stock_movements",
       0,

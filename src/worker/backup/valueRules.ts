@@ -132,6 +132,7 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     created_at: required(dateTime),
     completed_at: optional(dateTime),
     cancelled_at: optional(dateTime),
+    due_date: optional(date),
   },
   order_items: {
     price: required(money),

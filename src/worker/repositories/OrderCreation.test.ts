@@ -322,6 +322,7 @@ describe("createCompletedOrder", () => {
       commission: 0,
       commissionRate: 0,
       orderRef: null,
+      dueDate: null,
       items: [
         { ...bare, productId: teh, productName: "Es Teh Manis", price: 5000, quantity: 2, subtotal: 10000 },
         { ...bare, productId: nasi, productName: "Nasi Goreng", price: 18000, quantity: 3, subtotal: 54000 },
@@ -354,6 +355,7 @@ describe("createCompletedOrder", () => {
         commission: 0,
         commission_rate: 0,
         order_ref: null,
+        due_date: null,
       },
     ]);
     expect(

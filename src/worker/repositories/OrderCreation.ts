@@ -18,7 +18,15 @@ import { AppException } from "../../shared/errors";
 import type { LocalDateTime } from "../../shared/LocalDateTime";
 import { MAX_LINE_NOTE } from "../../shared/openBills";
 import { isPaymentMethod, takesCash } from "../../shared/paymentMethods";
-import { type PaymentPart, PRICING_REFUSALS, type PricedSale, priceCart } from "../../shared/pricing";
+import {
+  type CreditAccount,
+  type PaymentPart,
+  PRICING_REFUSALS,
+  type PricedSale,
+  priceCart,
+} from "../../shared/pricing";
+import { checkedDueDate, defaultDueDate } from "../../shared/kasbon";
+import { customerBalance } from "./KasbonLedger";
 import type { Order } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { activeVariants, readGroups } from "./ChoiceRepository";
@@ -63,6 +71,10 @@ export interface CheckoutRequest {
   readonly expectedTotal: number;
   /** The customer the sale is made for, by id; none when absent. */
   readonly customerId?: number | null;
+  /** For a part on the customer's account: the day it falls due; absent, the setting's days on. */
+  readonly dueDate?: string | null;
+  /** The owner allowed this sale past the customer's credit limit. */
+  readonly allowOverLimit?: boolean;
 }
 
 /** A line as the sale or the open bill stores it. */
@@ -190,6 +202,7 @@ export function priceStoredSale(
     readonly payments?: readonly PaymentPart[] | null;
     readonly amountReceived?: number | null;
     readonly channelId?: number | null;
+    readonly account?: CreditAccount | null;
   },
   keptFrom: number | null,
 ): { sale: PricedSale; lines: StoredLine[]; channel: Channel | null } {
@@ -272,6 +285,7 @@ export function priceStoredSale(
     method: request.paymentMethod ?? null,
     cashReceived: request.amountReceived ?? null,
     payments: request.payments ?? null,
+    ...(request.account === undefined ? {} : { account: request.account }),
   });
   const lines = sale.lines.map((priced, i) => ({
     productId: named[i].productId,
@@ -370,7 +384,12 @@ export function createCompletedOrder(
     }
     const { sale, lines, channel } = priceStoredSale(
       db,
-      { ...request, paymentMethod: method, amountReceived: cash ? (amountReceived ?? 0) : null },
+      {
+        ...request,
+        paymentMethod: method,
+        amountReceived: cash ? (amountReceived ?? 0) : null,
+        account: creditAccount(db, customerId, request.allowOverLimit === true),
+      },
       openBill,
     );
     // The cashier's total is checked first: a cart priced otherwise is a changed cart, whatever
@@ -450,6 +469,16 @@ export function createCompletedOrder(
     }
     attachToOpenShift(db, orderId);
     const customerName = attachCustomer(db, orderId, customerId);
+    let dueDate: string | null = null;
+    if (sale.onAccount > 0) {
+      const due =
+        request.dueDate === undefined || request.dueDate === null
+          ? { date: defaultDueDate(t, settings.get(SETTINGS.kasbonDueDays.key)) }
+          : checkedDueDate(request.dueDate, t);
+      if ("refusal" in due) throw new AppException(due.refusal);
+      dueDate = due.date;
+      db.run("UPDATE orders SET due_date = ? WHERE id = ?", [dueDate, orderId]);
+    }
     if (openBill !== null) db.markChanged(CHANGED.openBills);
     clearKeptCart(db);
 
@@ -530,9 +559,27 @@ export function createCompletedOrder(
       commission,
       commissionRate,
       orderRef,
+      dueDate,
       items: lines.map((line) => ({ id: null, orderId: 0, ...line })),
     };
   });
+}
+
+/** The customer's account as the sale is priced against it: null for a sale with no customer. */
+function creditAccount(
+  db: Connection,
+  customerId: number | null,
+  allowOverLimit: boolean,
+): CreditAccount | null {
+  if (customerId === null) return null;
+  const row = db.get("SELECT name, credit_limit FROM customers WHERE id = ? LIMIT 1", [customerId]);
+  if (!row) throw new AppException(CUSTOMER_REFUSALS.notFound);
+  return {
+    name: String(row.name),
+    balance: customerBalance(db, customerId),
+    limit: row.credit_limit === null ? null : Number(row.credit_limit),
+    allowOverLimit,
+  };
 }
 
 /**

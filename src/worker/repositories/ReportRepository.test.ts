@@ -225,6 +225,7 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
       ["transfer", { count: 0, total: 0 }],
       ["qris", { count: 0, total: 0 }],
       ["app", { count: 0, total: 0 }],
+      ["kasbon", { count: 0, total: 0 }],
     ]);
 
     insertOrder(s.db, {
@@ -253,6 +254,7 @@ describe("ReportRepository trend, best sellers and payment methods", () => {
       ["transfer", { count: 0, total: 0 }],
       ["qris", { count: 2, total: 35_000 }],
       ["app", { count: 0, total: 0 }],
+      ["kasbon", { count: 0, total: 0 }],
       ["voucher", { count: 1, total: 5_000 }],
     ]);
   });

@@ -1,0 +1,44 @@
+import { LocalDateTime } from "./LocalDateTime";
+import { SETTINGS } from "./settingsKeys";
+
+/** The most days a kasbon may run to its due date, from the setting or as the cashier gives it. */
+export const MAX_DUE_DAYS = 365;
+
+export const KASBON_REFUSALS = {
+  dueDate: "Tanggal jatuh tempo tidak valid",
+  dueDatePast: "Tanggal jatuh tempo tidak boleh sebelum hari ini",
+  dueDateFar: `Tanggal jatuh tempo paling lambat ${MAX_DUE_DAYS} hari lagi`,
+} as const;
+
+/** The setting's days to the due date: a whole number from 0 to MAX_DUE_DAYS, else the default. */
+export function dueDaysOf(setting: string | null | undefined): number {
+  const text = (setting ?? "").trim();
+  const days = /^\d{1,3}$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isInteger(days) && days <= MAX_DUE_DAYS ? days : Number(SETTINGS.kasbonDueDays.initial);
+}
+
+/** "2025-03-07": the plain calendar day a due date is kept as. */
+export const calendarDay = (t: LocalDateTime): string => t.toString().slice(0, 10);
+
+/** The due date of a sale made at `soldAt`, the setting's days later. */
+export const defaultDueDate = (soldAt: LocalDateTime, setting: string | null | undefined): string =>
+  calendarDay(soldAt.startOfDay().plusDays(dueDaysOf(setting)));
+
+/**
+ * The due date as stored, or why it cannot be: a real calendar day from the sale's day to
+ * MAX_DUE_DAYS after it.
+ */
+export function checkedDueDate(
+  value: unknown,
+  soldAt: LocalDateTime,
+): { date: string } | { refusal: string } {
+  if (typeof value !== "string" || !/^\d{4}-\d{2}-\d{2}$/.test(value))
+    return { refusal: KASBON_REFUSALS.dueDate };
+  const day = LocalDateTime.tryParse(value);
+  if (day === null || calendarDay(day) !== value) return { refusal: KASBON_REFUSALS.dueDate };
+  const today = calendarDay(soldAt);
+  if (value < today) return { refusal: KASBON_REFUSALS.dueDatePast };
+  if (value > calendarDay(soldAt.startOfDay().plusDays(MAX_DUE_DAYS)))
+    return { refusal: KASBON_REFUSALS.dueDateFar };
+  return { date: value };
+}
