@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PHONE, TABLET } from "./support/browser";
 import { openTill } from "./support/sales";
+import { settled } from "./support/settled";
 
 describe("customers", () => {
   it.each([
@@ -19,6 +20,7 @@ describe("customers", () => {
         await picker.getByText("Belum ada pelanggan").waitFor();
         await picker.getByRole("searchbox", { name: "Cari pelanggan" }).fill("Bu Rina");
         await picker.getByText('Tidak ada pelanggan "Bu Rina"').waitFor();
+        await settled(picker);
         await till.screenshot(`customer-picker-${screen}`);
         await picker.getByRole("button", { name: "Tambah Pelanggan Baru" }).click();
         const form = page.getByRole("dialog", { name: "Tambah Pelanggan" });
@@ -29,6 +31,7 @@ describe("customers", () => {
         await form.getByRole("button", { name: "Tambah" }).click();
         await form.getByRole("alert").filter({ hasText: "Nomor HP hanya boleh" }).waitFor();
         await form.getByRole("textbox", { name: "Nomor HP" }).fill("0812 3456 7890");
+        await settled(form);
         await till.screenshot(`customer-form-${screen}`);
         await form.getByRole("button", { name: "Tambah" }).click();
         await form.waitFor({ state: "detached" });

@@ -151,7 +151,7 @@ export class SalesPages {
   }
 
   // Payment
-  async chooseMethod(label: "Tunai" | "Transfer Bank" | "QRIS") {
+  async chooseMethod(label: "Tunai" | "Transfer Bank" | "QRIS" | "Kasbon") {
     await this.page.getByRole("radio", { name: label }).click();
   }
 

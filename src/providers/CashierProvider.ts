@@ -859,8 +859,8 @@ export class CashierProvider extends ChangeNotifier {
     amountReceived: number,
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
-    /** The customer the sale is made for; none by default. */
-    customerId: number | null = null,
+    /** The customer the sale is made for, and for a part on their account its due date. */
+    account: { customerId?: number | null; dueDate?: string | null; allowOverLimit?: boolean } = {},
   ): Promise<Order | null> {
     const cash = payments === null && takesCash(paymentMethod);
     const sale =
@@ -883,7 +883,9 @@ export class CashierProvider extends ChangeNotifier {
         channelId: this.channel?.id ?? null,
         orderRef: this.orderRef.trim() || null,
         expectedTotal: sale.total,
-        ...(customerId === null ? {} : { customerId }),
+        ...(account.customerId ? { customerId: account.customerId } : {}),
+        ...(account.dueDate ? { dueDate: account.dueDate } : {}),
+        ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
       });
       this.cartItems = [];
       this.cartDiscountEntry = NO_DISCOUNT;

@@ -18,7 +18,12 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   watch(changes: DataChanges): this {
-    this.readAgainOn(changes, ["customers"], () => void this.load());
+    // What each customer owes follows their sales, their cancellations and their returns.
+    this.readAgainOn(
+      changes,
+      ["customers", "orders", "payments", "order_return_refunds"],
+      () => void this.load(),
+    );
     return this;
   }
 

@@ -70,7 +70,7 @@ export const NO_CHANNEL_PRICING: ChannelPricing = {
   commissionRate: 0,
 };
 
-const AT_THE_TILL: readonly PaymentMethod[] = ["cash", "transfer", "qris"];
+const AT_THE_TILL: readonly PaymentMethod[] = ["cash", "transfer", "qris", "kasbon"];
 const BY_THE_APP: readonly PaymentMethod[] = ["app"];
 
 const tillChannel = (name: string, position: number, serviceCharge: boolean): Omit<Channel, "id"> => ({

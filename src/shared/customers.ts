@@ -1,3 +1,4 @@
+import { rupiah } from "./money";
 import { type Row, readDateTime, readId, readOptionalText, readText } from "./rowRules";
 
 /** Someone the store knows by name: picked for a sale, and later owed for what they took on credit. */
@@ -11,6 +12,8 @@ export interface Customer {
   readonly creditLimit: number | null;
   readonly createdAt: string;
   readonly updatedAt: string;
+  /** What they owe now, where the list was read with it. */
+  readonly balance?: number;
 }
 
 export const Customer = {
@@ -23,6 +26,7 @@ export const Customer = {
       creditLimit: readId("Customer", row, "credit_limit"),
       createdAt: readDateTime("Customer", row, "created_at"),
       updatedAt: readDateTime("Customer", row, "updated_at"),
+      ...(row.balance === undefined ? {} : { balance: readId("Customer", row, "balance") ?? 0 }),
     };
   },
 };
@@ -51,6 +55,8 @@ export const CUSTOMER_REFUSALS = {
   noteTooLong: `Catatan paling banyak ${CUSTOMER_LIMITS.note} karakter`,
   limitInvalid: "Batas kasbon tidak valid",
   notFound: "Pelanggan tidak ditemukan",
+  stillOwes: (owed: number) =>
+    `Pelanggan ini masih punya kasbon ${rupiah(owed)}. Lunasi dulu sebelum menghapus.`,
 } as const;
 
 const length = (text: string) => [...text].length;

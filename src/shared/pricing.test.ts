@@ -707,6 +707,19 @@ describe("priceReturn", () => {
         { method: "kasbon", amount: 10_000 },
       ],
     },
+    {
+      case: "off the customer's account first even when cash is asked for, the rest in cash",
+      payments: [
+        { method: "cash", amount: 73_500 },
+        { method: "kasbon", amount: 20_000 },
+      ],
+      before: [0, 10_000],
+      toCash: true,
+      refunds: [
+        { method: "kasbon", amount: 10_000 },
+        { method: "cash", amount: 19_218 },
+      ],
+    },
   ])("refunds $case", ({ payments, before, toCash, refunds }) => {
     const priced = priceReturn({ lines: sale([0, 0], [1, 0]), ...paidBy(payments, before, toCash) });
     expect(priced.refunds).toEqual(refunds);

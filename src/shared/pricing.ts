@@ -516,15 +516,20 @@ export function priceReturn(input: ReturnInput): PricedReturn {
     amount += rest;
   }
 
-  if (input.toCash)
-    return { lines: amounts, amount, refunds: amount > 0 ? [{ method: "cash", amount }] : [], refusal: null };
   const room = input.payments.map((p, i) => Math.max(p.amount - (input.refundedBefore[i] ?? 0), 0));
-  // What is still owed on the customer's account is taken off first: money goes back only for
-  // what was paid.
+  // What is still owed on the customer's account is taken off first, in cash as otherwise:
+  // money goes back only for what was paid.
   const owed = input.payments.findIndex((p) => onAccount(p.method));
   const offAccount = owed < 0 ? 0 : Math.min(amount, room[owed]);
   if (owed >= 0) room[owed] -= offAccount;
   const paidBack = amount - offAccount;
+  if (input.toCash) {
+    const refunds = [
+      ...(offAccount > 0 ? [{ method: input.payments[owed].method, amount: offAccount }] : []),
+      ...(paidBack > 0 ? [{ method: "cash", amount: paidBack }] : []),
+    ];
+    return { lines: amounts, amount, refunds, refusal: null };
+  }
   const roomAll = room.reduce((s, r) => s + r, 0);
   const parts = room.map((r) =>
     roomAll === 0 ? 0 : Number((BigInt(paidBack) * BigInt(r)) / BigInt(roomAll)),

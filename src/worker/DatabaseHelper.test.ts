@@ -605,7 +605,7 @@ describe("migrations", () => {
         markup_rate: 0,
         service_charge: 1,
         commission_rate: 0,
-        payment_methods: "cash,transfer,qris",
+        payment_methods: "cash,transfer,qris,kasbon",
       },
       {
         name: "Bungkus",
@@ -613,7 +613,7 @@ describe("migrations", () => {
         markup_rate: 0,
         service_charge: 0,
         commission_rate: 0,
-        payment_methods: "cash,transfer,qris",
+        payment_methods: "cash,transfer,qris,kasbon",
       },
       {
         name: "GoFood",

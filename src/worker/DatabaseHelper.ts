@@ -224,6 +224,11 @@ export const MIGRATIONS: readonly Migration[] = [
     version: KASBON_VERSION,
     up: (db) => {
       for (const [table, column] of KASBON_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+      // A channel paid at the till takes Kasbon too; one paid by its app does not.
+      db.exec(
+        `UPDATE channels SET payment_methods = payment_methods || ',kasbon'
+         WHERE ',' || payment_methods || ',' LIKE '%,cash,%' AND ',' || payment_methods || ',' NOT LIKE '%,kasbon,%'`,
+      );
     },
   },
 ];

@@ -5,10 +5,11 @@ import type { Customer } from "../../shared/customers";
 import { rupiah } from "../../shared/money";
 import type { CustomerProvider } from "../../providers/CustomerProvider";
 
-/** "0812 3456 789 • Batas Rp 500.000": what tells two customers apart beside the name. */
+/** "0812 3456 789 • Kasbon Rp 50.000 • Batas Rp 500.000": what tells two customers apart beside the name. */
 export function customerDetail(customer: Customer): string {
   const parts: string[] = [];
   if (customer.phone) parts.push(customer.phone);
+  if (customer.balance) parts.push(`Kasbon ${rupiah(customer.balance)}`);
   if (customer.creditLimit !== null) parts.push(`Batas ${rupiah(customer.creditLimit)}`);
   return parts.join(" • ");
 }

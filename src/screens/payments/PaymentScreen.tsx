@@ -23,6 +23,11 @@ import { type AddedPayment, PaymentParts, paymentsOf } from "./PaymentParts";
 import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
 import type { Customer } from "../../shared/customers";
 import { SaleCustomerCard } from "./SaleCustomerCard";
+import { KasbonPanel, OverLimitDialog } from "./KasbonPanel";
+import { defaultDueDate } from "../../shared/kasbon";
+import { LocalDateTime } from "../../shared/LocalDateTime";
+import { isOverLimitRefusal, PRICING_REFUSALS } from "../../shared/pricing";
+import { SETTINGS } from "../../shared/settingsKeys";
 
 export interface PaymentRouteState {
   /** The route that opened the payment; closing goes back to it. */
@@ -58,6 +63,11 @@ export function PaymentScreen() {
   const [added, setAdded] = useState<AddedPayment[]>([]);
   const [customer, setCustomer] = useState<Customer | null>(null);
   const channel = cashier.channel;
+  const [dueDate, setDueDate] = useState(() =>
+    defaultDueDate(LocalDateTime.now(), registry.settingsProvider.get(SETTINGS.kasbonDueDays.key)),
+  );
+  // The worker's refusal of a sale past the customer's limit, while the owner is asked.
+  const [overLimit, setOverLimit] = useState<string | null>(null);
   const cash = useRupiahInput("");
   // With payments added, the last one pays what they leave; cash may be only one of them.
   const cashAdded = added.some((p) => takesCash(p.method));
@@ -86,7 +96,7 @@ export function PaymentScreen() {
     else navigate("/cashier", { replace: true });
   };
 
-  const confirm = async () => {
+  const confirm = async (allowOverLimit = false) => {
     const code = method;
     const received = takesCash(code) ? RupiahInputFormatter.parse(cash.text) : null;
     // The same figures and refusals the worker will apply, shown at once.
@@ -95,10 +105,22 @@ export function PaymentScreen() {
       messages.show(check.refusal);
       return;
     }
+    if (check.onAccount > 0 && customer === null) {
+      messages.show(PRICING_REFUSALS.kasbonNoCustomer);
+      return;
+    }
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
-    const order = await cashier.completePayment(check.amountReceived, code, parts, customer?.id ?? null);
+    const order = await cashier.completePayment(check.amountReceived, code, parts, {
+      customerId: customer?.id ?? null,
+      dueDate: check.onAccount > 0 ? dueDate : null,
+      allowOverLimit,
+    });
     paying.current = null;
     if (!mounted.current) return;
+    if (!order && isOverLimitRefusal(cashier.errorMessage)) {
+      setOverLimit(cashier.errorMessage);
+      return;
+    }
     if (!order) {
       // A refused sale may have brought the cart up to date: show it as it is now.
       redraw();
@@ -119,6 +141,7 @@ export function PaymentScreen() {
     navigate("/receipt", { replace: true, state });
   };
 
+  const owedNow = (mixed ?? cashier.pricedFor(method)).onAccount;
   const isCash = takesCash(method);
   const isQris = method === "qris";
   const paysQris = mixed === null ? isQris : mixed.payments.some((p) => p.method === "qris");
@@ -189,6 +212,10 @@ export function PaymentScreen() {
             />
           )}
 
+          {owedNow > 0 && (
+            <KasbonPanel customer={customer} amount={owedNow} dueDate={dueDate} onDueDate={setDueDate} />
+          )}
+
           {isQris && <QrisPanel total={mixed === null ? cashier.amountDue("qris") : remaining} />}
         </Box>
       </Box>
@@ -211,11 +238,21 @@ export function PaymentScreen() {
             buttonRef={confirmButton}
             enabled={canConfirm}
             before={paysQris ? qris.check : undefined}
-            onConfirm={confirm}
+            onConfirm={() => confirm()}
           />
         </Box>
       </Box>
       {qris.dialog}
+      {overLimit && (
+        <OverLimitDialog
+          message={overLimit}
+          onCancel={() => setOverLimit(null)}
+          onAllow={() => {
+            setOverLimit(null);
+            void confirm(true);
+          }}
+        />
+      )}
     </Box>
   );
 }

@@ -46,7 +46,7 @@ const NEW_CHANNEL: Omit<Channel, "id" | "position"> = {
   serviceCharge: true,
   tax: true,
   commissionRate: 0,
-  paymentMethods: ["cash", "transfer", "qris"],
+  paymentMethods: ["cash", "transfer", "qris", "kasbon"],
 };
 
 // Twelve digits are past any menu price and well inside what money can hold.

@@ -1,3 +1,4 @@
+import { MAX_DUE_DAYS } from "../../shared/kasbon";
 import { MAX_SERVICE_RATE, MAX_TAX_RATE, parseRate } from "../../shared/charges";
 import { PIN_MIN_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { BackupException, errorText } from "../../shared/errors";
@@ -45,6 +46,8 @@ function refusalOf(name: SettingName, value: string): string | null {
   if (name === "serviceChargeRate" && wrongRate(MAX_SERVICE_RATE))
     return "Biaya layanan harus angka 0 sampai 100";
   if (name === "taxRate" && wrongRate(MAX_TAX_RATE)) return "Pajak (PB1) harus angka 0 sampai 10";
+  if (name === "kasbonDueDays" && value.trim() !== "" && !(Number(value) <= MAX_DUE_DAYS))
+    return `Jatuh tempo kasbon paling lama ${MAX_DUE_DAYS} hari`;
   return settingTooLong(SETTINGS[name].key, value);
 }
 
@@ -70,6 +73,7 @@ const BLANK_IS_DEFAULT: ReadonlySet<SettingName> = new Set([
   "minimumStock",
   "serviceChargeRate",
   "taxRate",
+  "kasbonDueDays",
 ]);
 
 /**

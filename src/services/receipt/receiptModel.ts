@@ -1,7 +1,7 @@
-import { dateTimeLabel } from "../../shared/dates";
+import { dateLabel, dateTimeLabel } from "../../shared/dates";
 import { discountLabel } from "../../shared/discounts";
 import { roundingRupiah, rupiah } from "../../shared/money";
-import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
+import { onAccount, paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { lineTitle, optionText } from "../../shared/choices";
 import type { Order, Payment } from "../../shared/records";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
@@ -47,6 +47,12 @@ export function receiptPaymentOf(order: Pick<Order, "total">, payments: readonly
 /** Method, amount received and change; each part with its amount when there were several. */
 function paymentRows(payment: ReceiptPayment): ReceiptRow[] {
   const parts = payment.parts ?? [];
+  // Nothing is handed over for a sale on the customer's account: the receipt says what is owed.
+  if (parts.length <= 1 && onAccount(payment.method))
+    return [
+      { label: "Metode", value: paymentMethodLabel(payment.method) },
+      money(`Total ${paymentMethodLabel(payment.method)}`, parts[0]?.amount ?? payment.amountReceived),
+    ];
   if (parts.length <= 1)
     return [
       { label: "Metode", value: paymentMethodLabel(payment.method) },
@@ -194,6 +200,7 @@ export function buildReceipt(
       ...(order.channelName ? [{ label: "Saluran", value: order.channelName }] : []),
       ...(order.orderRef ? [{ label: "No. Pesanan", value: order.orderRef }] : []),
       ...paymentRows(payment),
+      ...(order.dueDate ? [{ label: "Jatuh Tempo", value: dateLabel(order.dueDate) }] : []),
     ],
     footer: footer === "" ? null : footer,
     title: receiptJobName(order, Boolean(options.copyMark)),

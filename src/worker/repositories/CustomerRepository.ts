@@ -1,6 +1,12 @@
 import { AppException } from "../../shared/errors";
 import { CUSTOMER_REFUSALS, checkCustomer, Customer, type CustomerInput } from "../../shared/customers";
+import { customerBalance, OWED_PER_SALE } from "./KasbonLedger";
 import { Repository } from "./RepoContext";
+
+/** Each customer with what they owe now. */
+const WITH_BALANCE = `SELECT c.*, COALESCE(b.owed, 0) AS balance FROM customers c
+  LEFT JOIN (SELECT customer_id, SUM(owed) AS owed FROM (${OWED_PER_SALE} GROUP BY o.id) GROUP BY customer_id) b
+    ON b.customer_id = c.id`;
 
 /** The most customers one search gives; the owner narrows it by typing more. */
 export const CUSTOMER_SEARCH_LIMIT = 200;
@@ -14,24 +20,24 @@ export class CustomerRepository extends Repository {
     const text = typeof query === "string" ? query.trim() : "";
     if (text === "")
       return this.db
-        .all("SELECT * FROM customers ORDER BY name COLLATE NOCASE, id LIMIT ?", [CUSTOMER_SEARCH_LIMIT])
+        .all(`${WITH_BALANCE} ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?`, [CUSTOMER_SEARCH_LIMIT])
         .map(Customer.fromMap);
     const pattern = likePattern(text);
     // A phone is found by its digits, whatever spaces or dashes it was typed with.
     const digits = text.replace(/\D/g, "");
     return this.db
       .all(
-        `SELECT * FROM customers
-         WHERE name LIKE ? ESCAPE '\\' OR phone LIKE ? ESCAPE '\\'
-           OR (? <> '' AND replace(replace(replace(COALESCE(phone, ''), ' ', ''), '-', ''), '+', '') LIKE ?)
-         ORDER BY name COLLATE NOCASE, id LIMIT ?`,
+        `${WITH_BALANCE}
+         WHERE c.name LIKE ? ESCAPE '\\' OR c.phone LIKE ? ESCAPE '\\'
+           OR (? <> '' AND replace(replace(replace(COALESCE(c.phone, ''), ' ', ''), '-', ''), '+', '') LIKE ?)
+         ORDER BY c.name COLLATE NOCASE, c.id LIMIT ?`,
         [pattern, pattern, digits, `%${digits}%`, CUSTOMER_SEARCH_LIMIT],
       )
       .map(Customer.fromMap);
   }
 
   getCustomer(id: number): Customer | null {
-    const row = this.db.get("SELECT * FROM customers WHERE id = ? LIMIT 1", [id]);
+    const row = this.db.get(`${WITH_BALANCE} WHERE c.id = ? LIMIT 1`, [id]);
     return row ? Customer.fromMap(row) : null;
   }
 
@@ -69,6 +75,11 @@ export class CustomerRepository extends Repository {
 
   /** Removes the customer; their past sales keep the name they were made for. */
   deleteCustomer(id: number): number {
-    return this.db.run("DELETE FROM customers WHERE id = ?", [id]).changes;
+    return this.db.transaction(() => {
+      // What they owe would be lost with them.
+      const owed = customerBalance(this.db, id);
+      if (owed > 0) throw new AppException(CUSTOMER_REFUSALS.stillOwes(owed));
+      return this.db.run("DELETE FROM customers WHERE id = ?", [id]).changes;
+    });
   }
 }

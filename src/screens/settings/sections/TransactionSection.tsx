@@ -1,4 +1,5 @@
 import DescriptionOutlinedIcon from "@mui/icons-material/DescriptionOutlined";
+import EventOutlinedIcon from "@mui/icons-material/EventOutlined";
 import NumbersOutlinedIcon from "@mui/icons-material/NumbersOutlined";
 import {
   FormField,
@@ -32,7 +33,15 @@ export function TransactionSection({ state }: SettingsSectionProps) {
         accept={(text) => text.replace(/\D/g, "").slice(0, 9)}
         inputMode="numeric"
       />
-      <SectionSave state={state} names={["invoicePrefix", "minimumStock"]} />
+      <FormField
+        state={state}
+        name="kasbonDueDays"
+        label="Jatuh Tempo Kasbon (hari)"
+        icon={<EventOutlinedIcon />}
+        accept={(text) => text.replace(/\D/g, "").slice(0, 3)}
+        inputMode="numeric"
+      />
+      <SectionSave state={state} names={["invoicePrefix", "minimumStock", "kasbonDueDays"]} />
     </>
   );
 }

@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { rupiah } from "../src/shared/money";
+import { PHONE, TABLET } from "./support/browser";
+import { openTill, type SalesPages } from "./support/sales";
+import { settled } from "./support/settled";
+
+/** Calls the app's data API inside the page, outside the sales model's own list. */
+function api(till: SalesPages, namespace: string, method: string, ...args: unknown[]): Promise<unknown> {
+  return till.page.evaluate(
+    ([n, m, a]) =>
+      (
+        window as unknown as { __lumirakApi: Record<string, Record<string, (...x: unknown[]) => unknown>> }
+      ).__lumirakApi[n as string][m as string](...(a as unknown[])),
+    [namespace, method, args] as const,
+  );
+}
+
+describe("kasbon at the till", () => {
+  it.each([
+    { screen: "phone", viewport: PHONE },
+    { screen: "tablet", viewport: TABLET },
+  ])(
+    "a down payment in cash and the rest on account, then a sale past the limit the owner allows ($screen)",
+    async ({ screen, viewport }) => {
+      const till = await openTill([{ name: "Beras 5 kg", price: 60_000, stock: 10 }], { viewport });
+      const page = till.page;
+      try {
+        await api(till, "customers", "saveCustomer", { name: "Bu Rina", creditLimit: 100_000 });
+        await api(till, "shifts", "openShift", 50_000);
+        await till.addProduct("Beras 5 kg");
+        await till.goToPayment();
+        // Rp 20.000 down in cash.
+        await page.getByRole("button", { name: "Tambah Metode Bayar" }).click();
+        await page
+          .getByRole("group", { name: "Metode tambahan" })
+          .getByRole("button", { name: "Tunai" })
+          .click();
+        await page.getByRole("textbox", { name: "Jumlah" }).fill("20000");
+        await page.getByRole("button", { name: "Tambah", exact: true }).click();
+        await till.chooseMethod("Kasbon");
+        // On account without a customer is refused before the worker is asked.
+        await page.getByText("Pilih pelanggan untuk kasbon").first().waitFor();
+        await till.confirm();
+        await till.messageBar().filter({ hasText: "Pilih pelanggan untuk kasbon" }).waitFor();
+        await page.getByRole("button", { name: "Pilih Pelanggan" }).click();
+        await page
+          .getByRole("dialog", { name: "Pilih Pelanggan" })
+          .getByRole("listitem", { name: "Bu Rina" })
+          .click();
+        await page.getByText(`${rupiah(40_000)} dicatat sebagai utang Bu Rina.`).waitFor();
+        await page.getByText(`Utang sekarang ${rupiah(0)} dari batas ${rupiah(100_000)}.`).waitFor();
+        const due = page.getByLabel("Jatuh tempo");
+        await due.scrollIntoViewIfNeeded();
+        await till.screenshot(`kasbon-payment-${screen}`);
+        await till.confirm();
+        await till.receipt.waitFor();
+        expect(await till.receiptRow("Tunai")).toBe(rupiah(20_000));
+        expect(await till.receiptRow("Kasbon")).toBe(rupiah(40_000));
+        expect(await till.receipt.innerText()).toContain("Jatuh Tempo");
+        await till.screenshot(`kasbon-receipt-${screen}`);
+        await till.finish();
+
+        // Rp 40.000 owed and Rp 120.000 more is past the Rp 100.000 limit.
+        await till.addProduct("Beras 5 kg", 2);
+        await till.goToPayment();
+        await till.chooseMethod("Kasbon");
+        await page.getByRole("button", { name: "Pilih Pelanggan" }).click();
+        await page
+          .getByRole("dialog", { name: "Pilih Pelanggan" })
+          .getByRole("listitem", { name: "Bu Rina" })
+          .click();
+        await page.getByText(`Utang sekarang ${rupiah(40_000)} dari batas ${rupiah(100_000)}.`).waitFor();
+        await till.confirm();
+        const ask = page.getByRole("dialog", { name: "Melewati Batas Kasbon" });
+        await ask
+          .getByText(
+            `Kasbon Bu Rina melewati batas ${rupiah(100_000)}: utang sekarang ${rupiah(40_000)}, sisa batas ${rupiah(60_000)}`,
+          )
+          .waitFor();
+        await settled(ask);
+        await till.screenshot(`kasbon-over-limit-${screen}`);
+        await ask.getByRole("button", { name: "Izinkan" }).click();
+        await till.receipt.waitFor();
+        expect(await till.receiptRow("Total Kasbon")).toBe(rupiah(120_000));
+        await till.finish();
+
+        const customers = (await api(till, "customers", "listCustomers", "Rina")) as { balance: number }[];
+        expect(customers[0].balance).toBe(160_000);
+        // Only the down payment's cash is in the drawer.
+        const report = (await api(till, "shifts", "currentReport")) as { expectedCash: number };
+        expect(report.expectedCash).toBe(70_000);
+      } finally {
+        await till.close();
+      }
+    },
+  );
+});
