@@ -73,7 +73,6 @@ describe("report screen", () => {
       "Tunai 2 transaksi Rp 78.000",
       "Transfer 0 transaksi Rp 0",
       "QRIS 1 transaksi Rp 45.000",
-      "Kasbon 0 transaksi Rp 0",
     ]);
     await reports.page.screenshot({ path: `${SCREENS}/report-phone.png` });
 
@@ -161,7 +160,7 @@ describe("report screen", () => {
     await csvDownload.saveAs(csvPath);
     const csv = readFileSync(csvPath, "utf8");
     const lines = csv.split("\n");
-    expect(lines.slice(0, 18)).toEqual([
+    expect(lines.slice(0, 17)).toEqual([
       "Laporan Penjualan",
       `Periode,${weekLabel()}`,
       "",
@@ -177,7 +176,6 @@ describe("report screen", () => {
       "Tunai,2,78000",
       "Transfer,0,0",
       "QRIS,1,45000",
-      "Kasbon,0,0",
       "",
       "Produk Terlaris,Terjual",
     ]);

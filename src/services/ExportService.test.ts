@@ -92,7 +92,6 @@ describe("report CSV", () => {
         "Tunai,0,0",
         "Transfer,0,0",
         "QRIS,0,0",
-        "Kasbon,0,0",
         "",
         "Produk Terlaris,Terjual",
         "",
@@ -100,7 +99,7 @@ describe("report CSV", () => {
     );
   });
 
-  it("quotes names with inner quotes doubled, keeps plain numbers and shows every method", () => {
+  it("quotes names with inner quotes doubled, keeps plain numbers and shows only the three methods", () => {
     const lines = reportCsv(busy).split("\n");
     expect(lines.slice(4, 10)).toEqual([
       "Omzet,1234500",
@@ -110,8 +109,8 @@ describe("report CSV", () => {
       "Rata-rata Transaksi,411500",
       "Transaksi Dibatalkan,1",
     ]);
-    expect(lines.slice(12, 16)).toEqual(["Tunai,2,1000000", "Transfer,0,0", "QRIS,1,234500", "Kasbon,0,0"]);
-    expect(lines.slice(17)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
+    expect(lines.slice(12, 15)).toEqual(["Tunai,2,1000000", "Transfer,0,0", "QRIS,1,234500"]);
+    expect(lines.slice(16)).toEqual(["Produk Terlaris,Terjual", '"Es Teh ""Jumbo"", Manis",6', '"-",3', ""]);
   });
 
   it("adds gross sales, returns and net sales as figures of their own only for a period with returns", () => {
@@ -179,7 +178,7 @@ describe("report CSV", () => {
     ["7 Up", '"7 Up",1'],
   ])("keeps a spreadsheet from running or converting the name %j", (name, line) => {
     const csv = reportCsv({ ...empty, topProducts: [{ product_name: name, total_quantity: 1 }] });
-    expect(csv.split("\n")[18]).toBe(line);
+    expect(csv.split("\n")[17]).toBe(line);
   });
 
   it("writes missing figures as 0 and missing names as a quoted dash", () => {
@@ -193,7 +192,7 @@ describe("report CSV", () => {
     expect(lines[1]).toBe("Periode,01/01/2025 - 01/01/2025");
     expect(lines[4]).toBe("Omzet,0");
     expect(lines[12]).toBe("Tunai,0,0");
-    expect(lines[18]).toBe('"-",0');
+    expect(lines[17]).toBe('"-",0');
   });
 });
 
@@ -313,7 +312,6 @@ describe("report PDF definition", () => {
       ["Tunai", "2", "Rp 1.000.000"],
       ["Transfer", "0", "Rp 0"],
       ["QRIS", "1", "Rp 234.500"],
-      ["Kasbon", "0", "Rp 0"],
     ]);
     expect(tableRows(doc, 2)).toEqual([
       ["Produk", "Terjual"],

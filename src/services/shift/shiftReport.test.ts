@@ -68,7 +68,6 @@ describe("shift report output", () => {
           "Tunai (1) Rp 30.000",
           "Transfer (0) Rp 0",
           "QRIS (1) Rp 15.000",
-          "Kasbon (0) Rp 0",
           "Total Penjualan (2) Rp 45.000",
           "Diskon Rp 0",
           "Penjualan Bersih Rp 45.000",
@@ -107,7 +106,7 @@ describe("shift report output", () => {
       shiftReportModel(report)
         .sections.find((s) => s.title === title)
         ?.rows.map((r) => `${r.label} ${r.value}`);
-    expect(rows("Penjualan")?.slice(4)).toEqual([
+    expect(rows("Penjualan")?.slice(3)).toEqual([
       "Total Penjualan (2) Rp 45.000",
       "Diskon Rp 0",
       "Biaya Layanan -Rp 4.000",

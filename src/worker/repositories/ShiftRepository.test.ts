@@ -151,7 +151,6 @@ describe("shift figures", () => {
       ["Tunai", 1, 5_000],
       ["Transfer", 0, 0],
       ["QRIS", 1, 18_000],
-      ["Kasbon", 0, 0],
     ]);
     expect(report).toMatchObject({
       salesCount: 2,
