@@ -9,7 +9,7 @@ import {
   DialogTitle,
   Typography,
 } from "@mui/material";
-import { useEffect, useId, useMemo, useState } from "react";
+import { useEffect, useId, useMemo, useRef, useState } from "react";
 import {
   choiceRefusal,
   groupRule,
@@ -68,6 +68,8 @@ export function ChoicePicker({
   const [failure, setFailure] = useState<string | null>(null);
   const [variantId, setVariantId] = useState<number | null>(null);
   const [optionIds, setOptionIds] = useState<number[]>([]);
+  // The line's choice as the picker opened on it: a redraw behind the dialog does not reset the chips.
+  const initialChoice = useRef(initial ?? null);
 
   useEffect(() => {
     let live = true;
@@ -76,7 +78,7 @@ export function ChoicePicker({
       .then((found) => {
         if (!live) return;
         setChoices(found);
-        const start = initial ?? null;
+        const start = initialChoice.current;
         setVariantId(start?.variantId ?? (found.variants.length === 1 ? found.variants[0].id : null));
         setOptionIds([...(start?.optionIds ?? [])]);
       })
@@ -84,7 +86,7 @@ export function ChoicePicker({
     return () => {
       live = false;
     };
-  }, [api, product.id, initial]);
+  }, [api, product.id]);
 
   const pick = (choice: LineChoice) => {
     if (!choices) return;
