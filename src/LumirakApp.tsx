@@ -6,6 +6,7 @@ import { ScreenBoundary } from "./core/controls/ScreenBoundary";
 import { AppTheme } from "./core/theme/AppTheme";
 import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
+import { OwnerApprovalHost } from "./screens/auth/OwnerApprovalDialog";
 import { RouteGuard } from "./screens/auth/RouteGuard";
 import { ScreenLoading } from "./screens/lazyScreens";
 import "./core/theme/theme.css";
@@ -48,6 +49,7 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
               <Route path="*" element={<Navigate to={INITIAL_ROUTE} replace />} />
             </Routes>
           </BrowserRouter>
+          <OwnerApprovalHost />
         </MessageBarHost>
       </ProvidersRoot>
     </ThemeProvider>

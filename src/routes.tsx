@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import { AppGate } from "./screens/AppGate";
 import {
+  ActivityLogScreen,
   CashierScreen,
   CategoryScreen,
   CustomerScreen,
@@ -44,6 +45,7 @@ export const AppRoutes: { readonly routes: Readonly<Record<string, () => ReactEl
     "/expenses": () => <ExpensesScreen />,
     "/customers": () => <CustomerScreen />,
     "/stockCount": () => <StockCountScreen />,
+    "/activity": () => <ActivityLogScreen />,
   },
 };
 

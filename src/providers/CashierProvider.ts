@@ -25,6 +25,8 @@ import {
 } from "../shared/pricing";
 import { codeMatches } from "../shared/productCode";
 import { type Channel, channelOffers } from "../shared/channels";
+import { SETTINGS } from "../shared/settingsKeys";
+import { discountLimitOf, discountPastLimit } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { ChannelProvider } from "./ChannelProvider";
 import type { SettingsProvider } from "./SettingsProvider";
@@ -855,12 +857,21 @@ export class CashierProvider extends ChangeNotifier {
    * own figures are checked first, as instant feedback; the worker prices the sale again and
    * has the last word.
    */
+  /** Whether a discount of the cart goes past the share a cashier may give without the owner. */
+  get discountPastLimit(): boolean {
+    const sale = this.pricedFor();
+    const limit = discountLimitOf(this.settings.get(SETTINGS.staffDiscountLimit.key));
+    return discountPastLimit(sale.lines, sale.cartDiscount, limit) !== null;
+  }
+
   async completePayment(
     amountReceived: number,
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
     /** The customer the sale is made for, and for a part on their account its due date. */
     account: { customerId?: number | null; dueDate?: string | null; allowOverLimit?: boolean } = {},
+    /** An owner's, for a discount past the limit given by a cashier. */
+    approval?: string,
   ): Promise<Order | null> {
     const cash = payments === null && takesCash(paymentMethod);
     const sale =
@@ -872,21 +883,24 @@ export class CashierProvider extends ChangeNotifier {
     if (sale.refusal) return null;
 
     try {
-      const order = await this.api.orders.createCompletedOrder({
-        items: this.saleLines(),
-        cartDiscount: this.cartDiscountEntry,
-        ...(payments === null
-          ? { paymentMethod, amountReceived: cash ? amountReceived : null }
-          : { payments: [...payments] }),
-        changeAmount: sale.change,
-        openBillId: this.currentBill?.id ?? null,
-        channelId: this.channel?.id ?? null,
-        orderRef: this.orderRef.trim() || null,
-        expectedTotal: sale.total,
-        ...(account.customerId ? { customerId: account.customerId } : {}),
-        ...(account.dueDate ? { dueDate: account.dueDate } : {}),
-        ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
-      });
+      const order = await this.api.orders.createCompletedOrder(
+        {
+          items: this.saleLines(),
+          cartDiscount: this.cartDiscountEntry,
+          ...(payments === null
+            ? { paymentMethod, amountReceived: cash ? amountReceived : null }
+            : { payments: [...payments] }),
+          changeAmount: sale.change,
+          openBillId: this.currentBill?.id ?? null,
+          channelId: this.channel?.id ?? null,
+          orderRef: this.orderRef.trim() || null,
+          expectedTotal: sale.total,
+          ...(account.customerId ? { customerId: account.customerId } : {}),
+          ...(account.dueDate ? { dueDate: account.dueDate } : {}),
+          ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
+        },
+        approval,
+      );
       this.cartItems = [];
       this.cartDiscountEntry = NO_DISCOUNT;
       this.currentBill = null;

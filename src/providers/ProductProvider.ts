@@ -1,10 +1,20 @@
 import type { RemoteApi, StockReceipt } from "../worker/api";
 import { PRODUCT_TABLES } from "../shared/choices";
-import { errorText } from "../shared/errors";
+import { AppException, errorText } from "../shared/errors";
 import type { DataChanges } from "../shared/changes";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Category, Product, StockMovement } from "../shared/records";
+import { type GatedAct, NEEDS_OWNER } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
+
+/** Asks an owner's approval when a cashier is at the till (see StaffProvider.approve). */
+export type AskApproval = (
+  act: GatedAct,
+  subject: number | null,
+  detail: string | null,
+) => Promise<string | null | undefined>;
+
+const noApproval: AskApproval = async () => undefined;
 
 /** The catalogue as the product, category and inventory screens see it. */
 export class ProductProvider extends ChangeNotifier {
@@ -15,7 +25,10 @@ export class ProductProvider extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
 
-  constructor(protected readonly api: RemoteApi) {
+  constructor(
+    protected readonly api: RemoteApi,
+    private readonly approve: AskApproval = noApproval,
+  ) {
     super();
   }
 
@@ -69,7 +82,14 @@ export class ProductProvider extends ChangeNotifier {
 
   updateProduct(product: Product): Promise<void> {
     return this.changeProducts(async () => {
-      await this.api.products.updateProduct(product);
+      const before = this.products.find((p) => p.id === product.id);
+      const repriced =
+        before && (before.price !== product.price || (before.cost ?? null) !== (product.cost ?? null));
+      // The worker asks for one approval per save: the price's, else the stock's.
+      const act = repriced ? "editPrice" : before && before.stock !== product.stock ? "stock" : null;
+      const approval = act ? await this.approve(act, product.id, product.name) : undefined;
+      if (approval === null) throw new AppException(NEEDS_OWNER);
+      await this.api.products.updateProduct(product, approval);
       const stored =
         product.variants !== undefined ? await this.api.products.getProductById(product.id as number) : null;
       const index = this.products.findIndex((p) => p.id === product.id);
@@ -86,9 +106,12 @@ export class ProductProvider extends ChangeNotifier {
     this.notifyListeners();
     let refusal: string | null = null;
     try {
+      const name = this.products.find((p) => p.id === id)?.name ?? null;
+      const approval = await this.approve("deleteProduct", id, name);
+      if (approval === null) throw new AppException(NEEDS_OWNER);
       this.ownWrites++;
       try {
-        await this.api.products.deleteProduct(id);
+        await this.api.products.deleteProduct(id, approval);
       } finally {
         this.ownWrites--;
       }
@@ -137,12 +160,14 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   addStock(productId: number, quantity: number, variantId: number | null = null): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.addStock(productId, quantity, variantId));
+    return this.changeStock(productId, (approval) =>
+      this.api.stock.addStock(productId, quantity, variantId, approval),
+    );
   }
 
   /** Stock in at its cost; the product's cost becomes the moving average. */
   receiveStock(receipt: StockReceipt): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.receiveStock(receipt));
+    return this.changeStock(receipt.productId, (approval) => this.api.stock.receiveStock(receipt, approval));
   }
 
   getSuppliers(): Promise<string[]> {
@@ -150,11 +175,15 @@ export class ProductProvider extends ChangeNotifier {
   }
 
   reduceStock(productId: number, quantity: number, variantId: number | null = null): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.reduceStock(productId, quantity, variantId));
+    return this.changeStock(productId, (approval) =>
+      this.api.stock.reduceStock(productId, quantity, variantId, approval),
+    );
   }
 
   adjustStock(productId: number, difference: number, variantId: number | null = null): Promise<boolean> {
-    return this.changeStock(() => this.api.stock.adjustStock(productId, difference, variantId));
+    return this.changeStock(productId, (approval) =>
+      this.api.stock.adjustStock(productId, difference, variantId, approval),
+    );
   }
 
   /** The shape shared by the three product writes: three notifications, whatever happens. */
@@ -193,9 +222,15 @@ export class ProductProvider extends ChangeNotifier {
     return true;
   }
 
-  private async changeStock(operation: () => Promise<unknown>): Promise<boolean> {
+  private async changeStock(
+    productId: number,
+    operation: (approval: string | undefined) => Promise<unknown>,
+  ): Promise<boolean> {
     try {
-      await operation();
+      const name = this.products.find((p) => p.id === productId)?.name ?? null;
+      const approval = await this.approve("stock", productId, name);
+      if (approval === null) throw new AppException(NEEDS_OWNER);
+      await operation(approval);
     } catch (error) {
       this.errorMessage = errorText(error);
       this.notifyListeners();

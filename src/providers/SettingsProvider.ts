@@ -3,6 +3,7 @@ import { hashPin, parsePinRecord, type SecureStore, verifyPin } from "../core/pl
 import type { DataChanges } from "../shared/changes";
 import { SETTINGS, type SettingName, settingValue } from "../shared/settingsKeys";
 import type { PinGuard } from "../shared/pinGuard";
+import type { StaffMember } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 export const PIN_KEY = "app_pin";
@@ -18,6 +19,8 @@ export class SettingsProvider extends ChangeNotifier {
   pinGuard: PinGuard = { pinSet: false, failures: 0, waitMs: 0 };
   /** When the guard was read, on the elapsed clock: its wait counts down from then. */
   private guardReadAt = 0;
+  /** The store's staff (names and roles only); empty while none are set up. */
+  staff: readonly StaffMember[] = [];
 
   /** elapsed is a clock the device's time setting cannot move, as the worker counts the wait in. */
   constructor(
@@ -65,11 +68,13 @@ export class SettingsProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     // Asked together: at a start they wait for the database as one, and the gate draws sooner.
-    const [rows, record, guard] = await Promise.allSettled([
+    const [rows, record, guard, staff] = await Promise.allSettled([
       this.api.settings.getAllSettings(),
       this.secure.read(PIN_KEY),
       this.api.device.getPinGuard(),
+      this.api.staff.listStaff(),
     ]);
+    if (staff.status === "fulfilled") this.staff = staff.value;
     // Whatever was read before a failure stays.
     if (rows.status === "fulfilled") {
       const next = { ...this.settings };
@@ -107,8 +112,22 @@ export class SettingsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The staff read again, after one was added, changed or removed. */
+  async reloadStaff(): Promise<void> {
+    this.staff = await this.api.staff.listStaff();
+    this.notifyListeners();
+  }
+
+  /** A cashier's approval to change settings, held while Pengaturan is open. */
+  settingsApproval: string | null = null;
+
+  grantSettings(token: string): void {
+    this.settingsApproval = token;
+    this.notifyListeners();
+  }
+
   async setSetting(key: string, value: string): Promise<void> {
-    await this.api.settings.saveSetting({ settingKey: key, settingValue: value });
+    await this.api.settings.saveSetting({ settingKey: key, settingValue: value }, this.settingsApproval);
     this.settings = { ...this.settings, [key]: value };
     this.notifyListeners();
   }

@@ -14,6 +14,7 @@ import { OpenBillProvider } from "./OpenBillProvider";
 import { ProductProvider } from "./ProductProvider";
 import { SettingsProvider } from "./SettingsProvider";
 import { ShiftProvider } from "./ShiftProvider";
+import { StaffProvider } from "./StaffProvider";
 
 /** Creates each shared state object on first request and keeps it for the app's life. */
 export class ProviderRegistry {
@@ -27,6 +28,7 @@ export class ProviderRegistry {
   private shift?: ShiftProvider;
   private customers?: CustomerProvider;
   private channels?: ChannelProvider;
+  private staff?: StaffProvider;
 
   constructor(
     readonly api: RemoteApi,
@@ -96,9 +98,16 @@ export class ProviderRegistry {
     return this.channels;
   }
 
+  get staffProvider(): StaffProvider {
+    this.staff ??= new StaffProvider(this.api, this.settingsProvider);
+    return this.staff;
+  }
+
   get productProvider(): ProductProvider {
     if (!this.products) {
-      this.products = new ProductProvider(this.api).watch(this.changes);
+      this.products = new ProductProvider(this.api, (act, subject, detail) =>
+        this.staffProvider.approve(act, subject, detail),
+      ).watch(this.changes);
       void this.products.loadProducts();
     }
     return this.products;
@@ -126,3 +135,4 @@ export const useDashboard = () => useNotifier(useRegistry().dashboardProvider);
 export const useProducts = () => useNotifier(useRegistry().productProvider);
 export const useShift = () => useNotifier(useRegistry().shiftProvider);
 export const useCustomers = () => useNotifier(useRegistry().customerProvider);
+export const useStaff = () => useNotifier(useRegistry().staffProvider);

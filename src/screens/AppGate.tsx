@@ -4,6 +4,7 @@ import { useSettings } from "../providers/registry";
 import { PIN_KEY } from "../providers/SettingsProvider";
 import { AppSplashScreen } from "./AppSplashScreen";
 import { PinLockScreen } from "./auth/PinLockScreen";
+import { StaffLockScreen } from "./auth/StaffLockScreen";
 import { MainShell } from "./MainShell";
 import { OnboardingScreen } from "./onboarding/OnboardingScreen";
 
@@ -22,6 +23,7 @@ export function AppGate() {
 
   if (settings.isLoading) return <AppSplashScreen />;
   if (settings.value("onboardingDone") !== "1") return <OnboardingScreen />;
+  if (settings.staff.length > 0) return <StaffLockScreen />;
   if (settings.get(PIN_KEY)) return <PinLockScreen />;
   return <MainShell />;
 }

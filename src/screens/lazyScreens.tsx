@@ -25,6 +25,8 @@ const loaders = {
   CustomerScreen: () => import("./customers/CustomerScreen").then((m) => ({ default: m.CustomerScreen })),
   StockCountScreen: () =>
     import("./inventory/StockCountScreen").then((m) => ({ default: m.StockCountScreen })),
+  ActivityLogScreen: () =>
+    import("./staff/ActivityLogScreen").then((m) => ({ default: m.ActivityLogScreen })),
 };
 
 /** What a screen shows while its module loads. */
@@ -88,6 +90,7 @@ export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistorySc
 export const ExpensesScreen = () => <Preloaded entry={entries.ExpensesScreen} />;
 export const CustomerScreen = () => <Preloaded entry={entries.CustomerScreen} />;
 export const StockCountScreen = () => <Preloaded entry={entries.StockCountScreen} />;
+export const ActivityLogScreen = () => <Preloaded entry={entries.ActivityLogScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first
 // screen is up, one module per idle moment, so none of them holds up a tap on a slow phone.
 const FIRST: readonly (keyof typeof loaders)[] = ["DashboardScreen", "CashierScreen"];

@@ -508,3 +508,54 @@ describe("report profit", () => {
     }
   });
 });
+
+describe("Per Kasir", () => {
+  const staffed: ReportExport = {
+    ...busy,
+    staff: [
+      {
+        staffId: 2,
+        name: "=Andi",
+        salesCount: 3,
+        salesTotal: 45_000,
+        discountTotal: 2000,
+        cancelledCount: 1,
+        cancelledTotal: 5000,
+        shifts: [
+          { openedAt: "2025-01-02T08:00:00.000", difference: -5000 },
+          { openedAt: "2025-01-03T08:00:00.000", difference: 0 },
+        ],
+      },
+      {
+        staffId: 3,
+        name: "Budi",
+        salesCount: 1,
+        salesTotal: 5000,
+        discountTotal: 0,
+        cancelledCount: 0,
+        cancelledTotal: 0,
+        shifts: [],
+      },
+    ],
+  };
+
+  it("ends the CSV with a row per person, a formula-looking name neutralised, each shift's difference in one cell", () => {
+    expect(reportCsv(staffed).split("\n").slice(-4)).toEqual([
+      "Per Kasir,Transaksi,Penjualan,Diskon,Dibatalkan,Nilai Dibatalkan,Selisih Shift",
+      `"'=Andi",3,45000,2000,1,5000,"-5000 / 0"`,
+      `"Budi",1,5000,0,0,0,""`,
+      "",
+    ]);
+    // A store without staff writes the report as before.
+    expect(reportCsv(busy)).not.toContain("Per Kasir");
+  });
+
+  it("adds a Per Kasir table to the PDF after the best sellers", () => {
+    const doc = reportPdfDefinition(staffed, settings({}));
+    expect(tableRows(doc, 3)).toEqual([
+      ["Kasir", "Transaksi", "Penjualan", "Diskon", "Dibatalkan", "Selisih Shift"],
+      ["=Andi", "3", "Rp 45.000", "Rp 2.000", "1 (Rp 5.000)", "-Rp 5.000, Rp 0"],
+      ["Budi", "1", "Rp 5.000", "Rp 0", "0 (Rp 0)", "-"],
+    ]);
+  });
+});

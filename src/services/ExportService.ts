@@ -4,6 +4,7 @@ import { dateLabel, fileTimestamp } from "../shared/dates";
 import { netSalesOf, salesAfterReturnsOf } from "../shared/reports";
 import { rupiahOfAny } from "../shared/money";
 import { listedMethods } from "../shared/paymentMethods";
+import type { StaffReportEntry } from "../shared/reports";
 import { SETTINGS, type SettingsReader, settingValue } from "../shared/settingsKeys";
 import { type DevicePlatform, webPlatform } from "../core/platform/DevicePlatform";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
@@ -98,6 +99,58 @@ export interface ReportExport {
   readonly productProfits?: readonly ProductProfit[];
   /** Sales by channel with what the apps keep; the table comes only once a sale had a channel. */
   readonly channelSales?: readonly ChannelSales[];
+  /** "Per Kasir"; a report without it (no staff) is written as before. */
+  readonly staff?: readonly StaffReportEntry[];
+}
+
+/** Each shift's difference in a row: "-Rp 5.000, Rp 0"; "-" without one. */
+const shiftDifferences = (entry: StaffReportEntry): string =>
+  entry.shifts.length === 0
+    ? "-"
+    : entry.shifts
+        .map(
+          (s) =>
+            `${s.difference < 0 ? "-" : s.difference > 0 ? "+" : ""}${rupiahOfAny(Math.abs(s.difference))}`,
+        )
+        .join(", ");
+
+function staffCsv(report: ReportExport): string[][] {
+  const staff = report.staff ?? [];
+  if (staff.length === 0) return [];
+  return [
+    [],
+    ["Per Kasir", "Transaksi", "Penjualan", "Diskon", "Dibatalkan", "Nilai Dibatalkan", "Selisih Shift"],
+    ...staff.map((e) => [
+      csvQuoted(e.name),
+      whole(e.salesCount),
+      whole(e.salesTotal),
+      whole(e.discountTotal),
+      whole(e.cancelledCount),
+      whole(e.cancelledTotal),
+      // Each shift's own difference in Rupiah, kept in one cell whichever separator is used.
+      `"${e.shifts.map((s) => whole(s.difference)).join(" / ")}"`,
+    ]),
+  ];
+}
+
+function staffPdf(report: ReportExport): DocDefinition[] {
+  const staff = report.staff ?? [];
+  if (staff.length === 0) return [];
+  return [
+    { text: "Per Kasir", bold: true, margin: [0, 16, 0, 6] },
+    table(
+      ["*", "auto", "auto", "auto", "auto", "auto"],
+      ["Kasir", "Transaksi", "Penjualan", "Diskon", "Dibatalkan", "Selisih Shift"],
+      staff.map((e) => [
+        e.name,
+        whole(e.salesCount),
+        rupiahOfAny(e.salesTotal),
+        rupiahOfAny(e.discountTotal),
+        `${whole(e.cancelledCount)} (${rupiahOfAny(e.cancelledTotal)})`,
+        shiftDifferences(e),
+      ]),
+    ),
+  ];
 }
 
 /** The channel rows, when any sale of the period was made in a channel. */
@@ -282,6 +335,7 @@ export function reportCsv(
         whole(c.net),
       ]),
     );
+  rows.push(...staffCsv(report));
   const text = rows.map((row) => `${row.join(dialect.separator)}\n`).join("");
   return dialect.bom ? `\ufeff${text}` : text;
 }
@@ -380,6 +434,7 @@ export function reportPdfDefinition(report: ReportExport, settings: SettingsRead
       table(["*", "auto"], ["Produk", "Terjual"], products.length > 0 ? products : [["Belum ada data", "-"]]),
       ...choicePdfTables(report),
       ...channelPdfTable(report),
+      ...staffPdf(report),
     ],
   };
 }

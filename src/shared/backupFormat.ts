@@ -105,6 +105,8 @@ export const BACKUP_TABLES = [
       "expected_cash",
       "difference",
       "note",
+      "staff_id",
+      "closed_by",
     ],
     optional: true,
   },
@@ -141,6 +143,8 @@ export const BACKUP_TABLES = [
       "commission_rate",
       "order_ref",
       "due_date",
+      "staff_id",
+      "cancelled_by",
     ],
   },
   {
@@ -169,7 +173,7 @@ export const BACKUP_TABLES = [
   },
   {
     name: "order_returns",
-    columns: ["id", "order_id", "return_number", "reason", "amount", "shift_id", "created_at"],
+    columns: ["id", "order_id", "return_number", "reason", "amount", "shift_id", "created_at", "staff_id"],
     optional: true,
   },
   {
@@ -191,11 +195,12 @@ export const BACKUP_TABLES = [
       "unit_cost",
       "supplier",
       "variant_id",
+      "staff_id",
     ],
   },
   {
     name: "cash_movements",
-    columns: ["id", "shift_id", "direction", "amount", "reason", "created_at"],
+    columns: ["id", "shift_id", "direction", "amount", "reason", "created_at", "staff_id"],
     optional: true,
   },
   {
@@ -213,8 +218,29 @@ export const BACKUP_TABLES = [
     columns: ["id", "spent_at", "category", "amount", "note", "cash_movement_id", "created_at"],
     optional: true,
   },
+  // PIN hashes only: the salted record the device keeps, never a PIN.
+  {
+    name: "staff",
+    columns: ["id", "name", "role", "pin_hash", "created_at", "updated_at", "removed_at"],
+    optional: true,
+  },
   { name: "settings", columns: ["setting_key", "setting_value"] },
   { name: "invoice_counters", columns: ["prefix", "date_key", "last_number"] },
+  {
+    name: "activity_log",
+    columns: [
+      "id",
+      "created_at",
+      "staff_id",
+      "staff_name",
+      "approved_by",
+      "approved_by_name",
+      "act",
+      "detail",
+      "reference_id",
+    ],
+    optional: true,
+  },
 ] as const satisfies readonly { name: string; columns: readonly string[]; optional?: boolean }[];
 
 /**
@@ -237,6 +263,8 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     commission_rate: 0,
     order_ref: null,
     due_date: null,
+    staff_id: null,
+    cancelled_by: null,
   },
   order_items: {
     note: null,
@@ -248,9 +276,12 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     variant_price: null,
     options: null,
   },
-  stock_movements: { unit_cost: null, supplier: null, variant_id: null },
+  stock_movements: { unit_cost: null, supplier: null, variant_id: null, staff_id: null },
   // An older sale had one payment, which paid its whole total: null reads as that.
   payments: { amount: null },
+  shifts: { staff_id: null, closed_by: null },
+  cash_movements: { staff_id: null },
+  order_returns: { staff_id: null },
 };
 
 export type BackupTable = (typeof BACKUP_TABLES)[number];

@@ -16,6 +16,7 @@ export const CODED_COLUMNS = {
   stock_movements: { movement_type: ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"] },
   cash_movements: { direction: ["in", "out"] },
   channels: { price_rule: PRICE_RULES },
+  staff: { role: ["owner", "cashier"] },
 } as const satisfies Readonly<Record<string, Readonly<Record<string, readonly string[]>>>>;
 
 type Coded = typeof CODED_COLUMNS;

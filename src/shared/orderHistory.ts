@@ -15,6 +15,9 @@ export interface OrderHistoryEntry {
   readonly payments: readonly Payment[];
   /** The sale's returns, oldest first; absent or empty for none. */
   readonly returns?: readonly OrderReturn[];
+  /** Who sold it and who cancelled it, by name; absent for what no one at the till is known to have done. */
+  readonly soldBy?: string | null;
+  readonly cancelledBy?: string | null;
 }
 
 export interface OrderHistoryPage {

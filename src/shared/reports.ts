@@ -122,3 +122,18 @@ export const netSalesOf = (
 export const hasChargeFigures = (
   s: Pick<ReportSummary, "totalServiceCharge" | "totalTax" | "totalRounding">,
 ) => s.totalServiceCharge !== 0 || s.totalTax !== 0 || s.totalRounding !== 0;
+
+/** One person's figures of a period, for "Per Kasir". */
+export interface StaffReportEntry {
+  readonly staffId: number;
+  readonly name: string;
+  /** Completed sales they made, made in the period. */
+  readonly salesCount: number;
+  readonly salesTotal: number;
+  readonly discountTotal: number;
+  /** Sales they cancelled, cancelled in the period. */
+  readonly cancelledCount: number;
+  readonly cancelledTotal: number;
+  /** Each closed shift they opened in the period, with its count's difference. */
+  readonly shifts: readonly { readonly openedAt: string; readonly difference: number }[];
+}

@@ -64,6 +64,8 @@ export const SETTINGS = {
   kitchenPrinterModel: { key: "kitchen_printer_model", initial: "" },
   /** "1": reports show the month's turnover with the 0,5% final income tax beside it, to note. */
   showFinalTax: { key: "show_final_tax", initial: "0" },
+  /** The largest discount, in percent of what it is taken off, a cashier gives without the owner's PIN. */
+  staffDiscountLimit: { key: "staff_discount_limit", initial: "10" },
 } as const;
 
 export type SettingName = keyof typeof SETTINGS;

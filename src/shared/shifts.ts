@@ -68,6 +68,9 @@ export interface ShiftReport {
   readonly movements: readonly CashMovement[];
   /** Gross profit of the shift's sales (see shared/profit.ts); absent on reports made before costs. */
   readonly profit?: ShiftProfit;
+  /** Who opened and who closed the shift, by name; absent or null when no one is known. */
+  readonly openedBy?: string | null;
+  readonly closedBy?: string | null;
 }
 
 export interface ShiftProfit {

@@ -21,6 +21,8 @@ import {
   SEED_SETTINGS,
   RETURNS_VERSION,
   SPLIT_PAYMENTS_VERSION,
+  STAFF_COLUMNS,
+  STAFF_VERSION,
 } from "./schema";
 import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
 
@@ -41,6 +43,7 @@ describe("DatabaseHelper", () => {
       "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name",
     );
     expect(indexes.map((r) => r.name)).toEqual([
+      "idx_activity_log_created",
       "idx_cash_movements_shift",
       "idx_customers_name",
       "idx_expenses_spent",
@@ -299,6 +302,10 @@ const CHANNEL_TABLE_NAMES = ["channels", "channel_prices"];
 const withoutCostColumns = (sql: string) =>
   [...COST_COLUMNS, ...CHOICE_COLUMNS].reduce((ddl, [, column]) => ddl.replace(`    ${column},\n`, ""), sql);
 
+/** A table's DDL as it was before staff came. */
+const withoutStaffColumns = (sql: string) =>
+  STAFF_COLUMNS.reduce((ddl, [, column]) => ddl.replace(`, ${column}`, ""), sql);
+
 /**
  * Builds the tables of an older file: the current ones without invoice_counters (version 3
  * added it) and, below version 6, without the shift tables and the orders' shift column.
@@ -315,11 +322,15 @@ async function oldDatabase(version: number, settings: [string, string][], target
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
     ...CHANNEL_TABLE_NAMES,
+    "staff",
+    "activity_log",
   ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .filter((r) => !later.includes(r.name as string))
-    .map((r) => withoutCostColumns(r.sql as string));
+    .map((r) => withoutCostColumns(withoutStaffColumns(r.sql as string)));
+  // Only its schema was wanted: the cut-off tests build hundreds of these in one wasm heap.
+  fresh.db.close();
   ddl.push(
     version < 6 ? ORDERS_BEFORE_SHIFTS : ORDERS_OF_SHIFTS,
     ORDER_ITEMS_BEFORE_NOTES,
@@ -366,6 +377,15 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     ...CHANNEL_ORDER_COLUMNS.map(([column]): [number, string, string] => [CHANNEL_VERSION, "orders", column]),
   ];
   db.exec("DROP INDEX IF EXISTS idx_products_barcode");
+  // The data API's stamps name the columns dropped here; a file at the old version has none.
+  for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
+    db.exec(`DROP TRIGGER temp.${String(t.name)}`);
+  // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < STAFF_VERSION) {
+    for (const name of ["activity_log", "staff"]) db.exec(`DROP TABLE ${name}`);
+    for (const [table, column] of STAFF_COLUMNS)
+      db.exec(`ALTER TABLE ${table} DROP COLUMN ${column.split(" ")[0]}`);
+  }
   if (version < KASBON_VERSION && version >= CUSTOMERS_VERSION)
     db.exec("ALTER TABLE orders DROP COLUMN due_date");
   if (version < CUSTOMERS_VERSION) {
@@ -658,6 +678,42 @@ describe("migrations", () => {
     expect(db.value("SELECT COUNT(*) FROM channel_prices")).toBe(0);
   });
 
+  it.each(Array.from({ length: STAFF_VERSION - 1 }, (_, i) => i + 1))(
+    "from version %i has no staff, an empty log and every record stamped by no one",
+    async (from) => {
+      let db: Awaited<ReturnType<typeof openMemoryConnection>>;
+      if (from <= 6) {
+        db = await oldDatabase(from, [["store_name", "Warung Bu Sri"]]);
+      } else {
+        db = (await createTestDatabase()).db;
+        dropLaterColumns(db, from);
+        db.exec(`PRAGMA user_version = ${from}`);
+        db.run(
+          "INSERT INTO orders (invoice_number, total, status, created_at) VALUES ('INV-20240101-0001', 15000, 'completed', '2024-01-01T09:00:00.000')",
+        );
+      }
+      if (from >= 6)
+        db.run(
+          "INSERT INTO shifts (opened_at, opening_float, business_date) VALUES ('2024-01-01T08:00:00.000', 0, '2024-01-01')",
+        );
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(db.all("SELECT invoice_number, staff_id, cancelled_by FROM orders")).toEqual([
+        { invoice_number: "INV-20240101-0001", staff_id: null, cancelled_by: null },
+      ]);
+      expect(db.all("SELECT staff_id, closed_by FROM shifts")).toEqual(
+        from >= 6 ? [{ staff_id: null, closed_by: null }] : [],
+      );
+      for (const [table, column] of STAFF_COLUMNS)
+        expect(db.all(`PRAGMA table_info(${table})`).some((c) => c.name === column.split(" ")[0])).toBe(true);
+      expect(db.value("SELECT COUNT(*) FROM staff")).toBe(0);
+      expect(db.value("SELECT COUNT(*) FROM activity_log")).toBe(0);
+      expect(() => db.run("UPDATE activity_log SET act = 'x'")).not.toThrow();
+      db.run("INSERT INTO activity_log (created_at, act) VALUES ('2025-01-01T00:00:00.000', 'backup')");
+      expect(() => db.run("UPDATE activity_log SET act = 'x'")).toThrow(/append-only/);
+    },
+  );
+
   it("a version 5 file ends with the columns, keys and indexes of a new one", async () => {
     const shape = (db: Awaited<ReturnType<typeof openMemoryConnection>>) => {
       const tables = db
@@ -775,6 +831,8 @@ describe("migrations", () => {
           commission_rate: 0,
           order_ref: null,
           due_date: null,
+          staff_id: null,
+          cancelled_by: null,
         })),
       );
       expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([

@@ -45,6 +45,9 @@ import {
   SCHEMA_VERSION,
   SEED_SETTINGS,
   SHIFT_INDEXES,
+  STAFF_COLUMNS,
+  STAFF_TABLES,
+  STAFF_VERSION,
 } from "./schema";
 
 /**
@@ -231,6 +234,12 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     },
   },
+  {
+    // Staff, the activity log and who did each act. Everything before belongs to no one: a
+    // store without staff goes on as one owner behind the store's PIN.
+    version: STAFF_VERSION,
+    up: addStaffSchema,
+  },
 ];
 
 /**
@@ -258,6 +267,16 @@ function rebuildTable(
     );
   }
   for (const sql of indexes) db.exec(sql);
+}
+
+function addStaffSchema(db: Connection): void {
+  addStaffColumns(db);
+  for (const sql of STAFF_TABLES) db.exec(sql);
+}
+
+/** The stamp columns, at the end of their tables. */
+function addStaffColumns(db: Connection): void {
+  for (const [table, column] of STAFF_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
 }
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
@@ -310,6 +329,7 @@ export class DatabaseHelper {
     this.db.exec(CREATE_INVOICE_COUNTERS);
     this.db.exec(CREATE_DEVICE_STATE);
     for (const sql of CREATE_INDEXES) this.db.exec(sql);
+    addStaffColumns(this.db);
     const now = this.clock().toString();
     for (const [key, value] of SEED_SETTINGS) {
       this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);

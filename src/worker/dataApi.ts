@@ -3,30 +3,36 @@ import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { CustomerRepository } from "./repositories/CustomerRepository";
 import { ChannelRepository } from "./repositories/ChannelRepository";
+import {
+  GatedBackupRepository,
+  GatedExpenseRepository,
+  GatedFullBackup,
+  GatedOrderRepository,
+  GatedProductRepository,
+  GatedReturnRepository,
+  GatedSettingsRepository,
+  GatedStockCountRepository,
+  GatedStockRepository,
+  StaffShiftRepository,
+} from "./repositories/GatedActs";
+import { staffGate } from "./repositories/StaffGate";
+import { StaffRepository } from "./repositories/StaffRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
 import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
-import { OrderRepository } from "./repositories/OrderRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
-import { ReturnRepository } from "./repositories/ReturnRepository";
-import { ProductRepository } from "./repositories/ProductRepository";
-import { ExpenseRepository } from "./repositories/ExpenseRepository";
 import { ProfitRepository } from "./repositories/ProfitRepository";
-import { StockCountRepository } from "./repositories/StockCountRepository";
-import { ReportRepository } from "./repositories/ReportRepository";
-import { SettingsRepository } from "./repositories/SettingsRepository";
-import { ShiftRepository } from "./repositories/ShiftRepository";
-import { StockRepository } from "./repositories/StockRepository";
+import { StaffReportRepository } from "./repositories/StaffReports";
 import { type ImageFileStore, ImageRepository } from "./images/ImageRepository";
 import type { DatabaseHelper } from "./DatabaseHelper";
-import { FullBackup } from "./backup/FullBackup";
 
 /** Database-wide operations that are not a repository's. */
 class DatabaseOps {
   constructor(private readonly helper: DatabaseHelper) {}
 
-  clearAllData(): void {
-    this.helper.clearAllData();
+  clearAllData(approval?: string | null): void {
+    const gate = staffGate(this.helper);
+    gate.run("deleteAll", null, approval, null, () => this.helper.clearAllData());
   }
 
   schemaVersion(): number {
@@ -84,27 +90,32 @@ export function createDataApi(
   /** The clock the PIN wait is counted in; tests move it by hand. */
   elapsed?: () => number,
 ) {
+  // The full backup restores through the plain repository; the page reaches the gated one.
   const backup = new BackupRepository(helper);
+  const device = new DeviceRepository(helper, files, storage, elapsed);
+  // Made first, so its approvals run out on the same clock as the PIN wait.
+  staffGate(helper, elapsed);
   return {
     database: new DatabaseOps(helper),
-    settings: new SettingsRepository(helper),
+    settings: new GatedSettingsRepository(helper),
     categories: new CategoryRepository(helper),
-    products: new ProductRepository(helper),
+    products: new GatedProductRepository(helper),
     choices: new ChoiceRepository(helper),
-    stock: new StockRepository(helper),
-    orders: new OrderRepository(helper),
+    stock: new GatedStockRepository(helper),
+    orders: new GatedOrderRepository(helper),
     openBills: new OpenBillRepository(helper),
     payments: new PaymentRepository(helper),
-    returns: new ReturnRepository(helper),
-    reports: new ReportRepository(helper),
+    returns: new GatedReturnRepository(helper),
+    reports: new StaffReportRepository(helper),
     profit: new ProfitRepository(helper),
-    expenses: new ExpenseRepository(helper),
-    stockCounts: new StockCountRepository(helper),
-    backup,
-    fullBackup: new FullBackup(helper, backup, { images: files, ...storage }),
-    shifts: new ShiftRepository(helper),
+    expenses: new GatedExpenseRepository(helper),
+    stockCounts: new GatedStockCountRepository(helper),
+    backup: new GatedBackupRepository(helper),
+    fullBackup: new GatedFullBackup(helper, backup, { images: files, ...storage }),
+    shifts: new StaffShiftRepository(helper),
     images: new ImageRepository(files),
-    device: new DeviceRepository(helper, files, storage, elapsed),
+    device,
+    staff: new StaffRepository(helper, device),
     tillCart: new TillCartRepository(helper),
     customers: new CustomerRepository(helper),
     channels: new ChannelRepository(helper),

@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 17;
+export const SCHEMA_VERSION = 18;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -322,6 +322,54 @@ export const CHOICE_INDEXES = [
   "CREATE INDEX idx_modifier_options_group ON modifier_options(group_id)",
   "CREATE INDEX idx_product_modifier_groups_group ON product_modifier_groups(group_id)",
 ];
+/** The version that gave the store its staff, the activity log and who did each act. */
+export const STAFF_VERSION = 18;
+
+/**
+ * Staff, each with a PIN kept only as its salted hash (the same record the store's PIN has).
+ * A person who leaves stays as a row with removed_at, so the records they stamped keep a name.
+ */
+export const STAFF_TABLES = [
+  `CREATE TABLE staff (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL CHECK (role IN ('owner', 'cashier')),
+    pin_hash TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    updated_at TEXT NOT NULL,
+    removed_at TEXT
+  )`,
+  // Names are copied in, so a line reads the same whatever becomes of the person.
+  `CREATE TABLE activity_log (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    created_at TEXT NOT NULL,
+    staff_id INTEGER,
+    staff_name TEXT,
+    approved_by INTEGER,
+    approved_by_name TEXT,
+    act TEXT NOT NULL,
+    detail TEXT,
+    reference_id INTEGER
+  )`,
+  "CREATE INDEX idx_activity_log_created ON activity_log(created_at)",
+  // Nothing in the app rewrites a line of the log; this keeps a slip in the code from doing so.
+  `CREATE TRIGGER activity_log_append_only BEFORE UPDATE ON activity_log
+    BEGIN SELECT RAISE(ABORT, 'activity_log is append-only'); END`,
+];
+
+/**
+ * Who did each act, by staff id; null on everything done before, or with no staff set up.
+ * Added after the other columns to a new file and an old one alike, so both end the same.
+ */
+export const STAFF_COLUMNS = [
+  ["orders", "staff_id INTEGER"],
+  ["orders", "cancelled_by INTEGER"],
+  ["shifts", "staff_id INTEGER"],
+  ["shifts", "closed_by INTEGER"],
+  ["cash_movements", "staff_id INTEGER"],
+  ["stock_movements", "staff_id INTEGER"],
+  ["order_returns", "staff_id INTEGER"],
+] as const;
 
 export const SHIFT_INDEXES = [
   "CREATE INDEX idx_orders_shift ON orders(shift_id)",
@@ -450,6 +498,7 @@ export const CREATE_TABLES = [
   ...COST_TABLES,
   ...RETURN_TABLES,
   ...CHOICE_TABLES,
+  ...STAFF_TABLES,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,

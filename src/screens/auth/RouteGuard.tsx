@@ -23,6 +23,7 @@ export function RouteGuard({ path, children }: { path: string; children: ReactNo
   const setUp = settings.value("onboardingDone") === "1";
   if (path === "/onboarding") return setUp ? <Navigate to="/gate" replace /> : children;
   if (!setUp) return <Navigate to="/gate" replace />;
-  if (settings.get(PIN_KEY) && !pinSession.passed) return <Navigate to="/gate" replace />;
+  const locked = settings.get(PIN_KEY) || settings.staff.length > 0;
+  if (locked && !pinSession.passed) return <Navigate to="/gate" replace />;
   return children;
 }

@@ -13,6 +13,10 @@ export const pinSession = {
   markPassed(): void {
     passed = true;
   },
+  /** "Ganti Kasir": the lock asks whose turn it is again. */
+  reset(): void {
+    passed = false;
+  },
   leaveNotice(text: string | null): void {
     notice = text;
   },

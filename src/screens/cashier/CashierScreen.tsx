@@ -14,6 +14,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
 import { BackButton } from "../../core/controls/BackButton";
+import { SwitchCashierButton } from "./SwitchCashierButton";
 import { refreshIcon } from "./tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
@@ -97,6 +98,7 @@ export function CashierScreen() {
             </button>
           </Hint>
           <ShiftTillButton />
+          <SwitchCashierButton />
         </div>
       </header>
       <ShiftRequiredBanner />

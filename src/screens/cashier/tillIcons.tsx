@@ -13,3 +13,4 @@ export const receiptIcon = glyph(ICONS.receipt);
 export const editNoteIcon = glyph(ICONS.editNote);
 export const scanIcon = glyph(ICONS.scan);
 export const clearCartIcon = glyph(ICONS.clearCart);
+export const switchAccountIcon = glyph(ICONS.switchAccount);

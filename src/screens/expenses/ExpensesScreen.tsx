@@ -43,6 +43,7 @@ function monthStart(offset: number): LocalDateTime {
 export function ExpensesScreen() {
   const registry = useRegistry();
   const api = registry.api;
+  const { staffProvider } = registry;
   const back = useBack();
   const mounted = useMounted();
   const messages = useMessageBar();
@@ -83,8 +84,10 @@ export function ExpensesScreen() {
   const save = async (request: ExpenseRequest | null) => {
     setAdding(false);
     if (!request) return;
+    const approval = await staffProvider.approve("expense", null, request.category);
+    if (approval === null || !mounted.current) return;
     try {
-      await api.expenses.addExpense(request);
+      await api.expenses.addExpense(request, approval);
       if (!mounted.current) return;
       messages.show(
         request.fromDrawer ? "Pengeluaran dicatat sebagai kas keluar shift" : "Pengeluaran dicatat",
@@ -97,8 +100,10 @@ export function ExpensesScreen() {
 
   const remove = async (expense: Expense) => {
     setToDelete(null);
+    const approval = await staffProvider.approve("expense", expense.id, expense.category);
+    if (approval === null || !mounted.current) return;
     try {
-      await api.expenses.deleteExpense(expense.id);
+      await api.expenses.deleteExpense(expense.id, approval);
       if (!mounted.current) return;
       messages.show("Pengeluaran dihapus");
       void load();

@@ -131,7 +131,7 @@ function SessionList({ onBack, onOpen }: { onBack: () => void; onOpen: (id: numb
 }
 
 function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
-  const { api } = useRegistry();
+  const { api, staffProvider } = useRegistry();
   const mounted = useMounted();
   const messages = useMessageBar();
   const [count, setCount] = useState<StockCount | null>(null);
@@ -167,8 +167,10 @@ function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
 
   const confirm = async () => {
     setAsking(false);
+    const approval = await staffProvider.approve("stockCount", id);
+    if (approval === null || !mounted.current) return;
     try {
-      const { adjusted } = await api.stockCounts.confirmCount(id);
+      const { adjusted } = await api.stockCounts.confirmCount(id, approval);
       if (!mounted.current) return;
       messages.show(`Stok opname dikonfirmasi, ${adjusted} produk disesuaikan`);
       await load();

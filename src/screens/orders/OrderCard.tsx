@@ -148,6 +148,9 @@ function OrderDetails({
             </Box>
           </Box>
         )}
+        {entry.soldBy && (
+          <Typography variant="bodySmall" component="p">{`Kasir: ${entry.soldBy}`}</Typography>
+        )}
         {order.discount > 0 && (
           <Box sx={{ display: "flex", justifyContent: "space-between" }}>
             <Typography variant="bodyLarge">Diskon</Typography>
@@ -187,6 +190,12 @@ function OrderDetails({
               <Typography variant="bodyLarge" component="p">
                 {order.cancellationReason}
               </Typography>
+              {entry.cancelledBy && (
+                <Typography
+                  variant="bodySmall"
+                  component="p"
+                >{`Dibatalkan oleh ${entry.cancelledBy}`}</Typography>
+              )}
             </Box>
           </Box>
         )}

@@ -109,12 +109,23 @@ export function PaymentScreen() {
       messages.show(PRICING_REFUSALS.kasbonNoCustomer);
       return;
     }
+    // A cashier's discount past the store's limit needs the owner's PIN here, as the money goes.
+    const approval = cashier.discountPastLimit
+      ? await registry.staffProvider.approve("discount", null, rupiah(cashier.discount))
+      : undefined;
+    if (approval === null || !mounted.current) return;
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
-    const order = await cashier.completePayment(check.amountReceived, code, parts, {
-      customerId: customer?.id ?? null,
-      dueDate: check.onAccount > 0 ? dueDate : null,
-      allowOverLimit,
-    });
+    const order = await cashier.completePayment(
+      check.amountReceived,
+      code,
+      parts,
+      {
+        customerId: customer?.id ?? null,
+        dueDate: check.onAccount > 0 ? dueDate : null,
+        allowOverLimit,
+      },
+      approval,
+    );
     paying.current = null;
     if (!mounted.current) return;
     if (!order && isOverLimitRefusal(cashier.errorMessage)) {

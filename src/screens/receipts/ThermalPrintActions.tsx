@@ -1,9 +1,9 @@
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
-import { useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../providers/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { paidInCash, type Receipt, type ReceiptPayment } from "../../services/receipt/receiptModel";
@@ -42,7 +42,10 @@ export function ThermalPrintActions({
   fresh?: boolean;
 }) {
   const settings = useSettings();
+  const { api, staffProvider } = useRegistry();
   const mounted = useMounted();
+  /** The drawer opened once for this sale's cash; any further opening is one without a sale. */
+  const drawerUsed = useRef(false);
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const config = readPrinterConfig(settings);
   const setUp = config.saved !== null;
@@ -64,9 +67,19 @@ export function ThermalPrintActions({
       if (tapped && config.saved?.kind === "bluetooth" && !service.canReconnect())
         await service.connect("bluetooth");
       await service.printReceipt(receipt, { openDrawer, qr: receipt.invoiceNumber });
+      if (openDrawer) drawerUsed.current = true;
     });
-  const openDrawer = () =>
-    run("Membuka laci kas…", "Laci kas dibuka", async () => (await printerService(settings)).openDrawer());
+  const openDrawer = async () => {
+    const withSale = !drawerUsed.current && paidInCash(payment);
+    const approval = withSale ? undefined : await staffProvider.approve("openDrawer");
+    if (approval === null) return;
+    await run("Membuka laci kas…", "Laci kas dibuka", async () => {
+      // The worker refuses a cashier's opening without the owner's approval, and logs it.
+      if (!withSale) await api.staff.recordDrawerOpen(approval);
+      drawerUsed.current = true;
+      await (await printerService(settings)).openDrawer();
+    });
+  };
 
   // Loaded with the receipt so a tap reaches the printer, or its chooser, at once.
   useEffect(() => {

@@ -27,6 +27,7 @@ import {
   ChannelSalesCard,
   PaymentMethodsCard,
   SectionHeading,
+  StaffCard,
   SummaryCards,
   ChoiceSalesCard,
   TopProductsCard,
@@ -262,6 +263,12 @@ export function ReportScreen() {
                 showFinalTax={registry.settingsProvider.value("showFinalTax") === "1"}
                 onExpenses={() => openOver(navigate, location, SHELL_TAB.reports, "/expenses")}
               />
+            )}
+            {state.staffSummary.length > 0 && (
+              <>
+                <SectionHeading>Per Kasir</SectionHeading>
+                <StaffCard staff={state.staffSummary} />
+              </>
             )}
           </Box>
         </Box>

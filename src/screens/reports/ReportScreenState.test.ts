@@ -131,6 +131,7 @@ describe("ReportScreenState", () => {
       getChoiceSales: (s, e) => real.getChoiceSales(s, e),
       getChannelSummary: (s, e) => real.getChannelSummary(s, e),
       getOrdersByDateRange: (s, e) => real.getOrdersByDateRange(s, e),
+      getStaffSummary: (s, e) => real.getStaffSummary(s, e),
       getPaymentMethodSummary: async (s, e) => {
         if (fail) throw new Error("database is locked");
         return real.getPaymentMethodSummary(s, e);
@@ -188,6 +189,7 @@ describe("ReportScreenState", () => {
       getChoiceSales: (s, e) => real.getChoiceSales(s, e),
       getChannelSummary: (s, e) => real.getChannelSummary(s, e),
       getPaymentMethodSummary: (s, e) => real.getPaymentMethodSummary(s, e),
+      getStaffSummary: (s, e) => real.getStaffSummary(s, e),
       getOrdersByDateRange: async (s, e) => {
         await held;
         return real.getOrdersByDateRange(s, e);

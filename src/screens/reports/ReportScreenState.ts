@@ -8,6 +8,7 @@ import type {
   ChoiceSales,
   PaymentMethodSummary,
   ReportSummary,
+  StaffReportEntry,
   TopProductEntry,
 } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
@@ -30,6 +31,7 @@ export interface ReportScreenDeps {
     | "getOrdersByDateRange"
     | "getChannelSummary"
     | "getChoiceSales"
+    | "getStaffSummary"
   >;
   /** The period's profit and expenses; absent where a test does not look at them. */
   profit?: Pick<RemoteApi["profit"], "getProfit" | "getProductProfits">;
@@ -52,6 +54,8 @@ export class ReportScreenState extends ScreenState {
   /** Best sellers by variant and the options sold most; both empty for a store without choices. */
   choiceSales: ChoiceSales = { variants: [], options: [] };
   channelSales: readonly ChannelSales[] = [];
+  /** "Per Kasir"; empty in a store without staff. */
+  staffSummary: readonly StaffReportEntry[] = [];
   orders: readonly Order[] = [];
   allTopProducts: readonly TopProductEntry[] = [];
   profit: ProfitSummary | null = null;
@@ -90,7 +94,7 @@ export class ReportScreenState extends ScreenState {
     });
     try {
       // Asked together: the worker answers each as soon as the one before is done.
-      const [summary, top, payments, choices, profit, productProfits, channels] = await Promise.all([
+      const [summary, top, payments, choices, profit, productProfits, channels, staff] = await Promise.all([
         reports.getSummary(s, e),
         reports.getTopProducts(5, s, e),
         reports.getPaymentMethodSummary(s, e),
@@ -98,6 +102,7 @@ export class ReportScreenState extends ScreenState {
         this.deps.profit?.getProfit(s, e) ?? null,
         this.deps.profit?.getProductProfits(s, e, 5) ?? [],
         reports.getChannelSummary(s, e),
+        reports.getStaffSummary(s, e),
       ]);
       if (!current()) return;
       this.profit = profit;
@@ -109,6 +114,7 @@ export class ReportScreenState extends ScreenState {
       this.paymentSummary = payments;
       this.choiceSales = choices ?? { variants: [], options: [] };
       this.channelSales = channels ?? [];
+      this.staffSummary = staff;
       this.orders = [];
       this.allTopProducts = [];
       this.isLoading = false;
@@ -167,6 +173,7 @@ export class ReportScreenState extends ScreenState {
       profit: this.profit,
       productProfits: this.productProfits,
       channelSales: this.channelSales,
+      staff: this.staffSummary,
     };
     try {
       const exporter = this.deps.makeExporter();

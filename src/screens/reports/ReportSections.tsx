@@ -7,6 +7,7 @@ import {
   hasChargeFigures,
   type PaymentMethodSummary,
   type ReportSummary,
+  type StaffReportEntry,
   type TopProductEntry,
 } from "../../shared/reports";
 import { type DetailType, detailValue, figure } from "./reportDetails";
@@ -285,3 +286,31 @@ export function ChoiceSalesCard({
     </div>
   );
 }
+
+/** "Per Kasir": each person's sales, discounts, cancellations and shift differences. */
+export function StaffCard({ staff }: { staff: readonly StaffReportEntry[] }) {
+  return (
+    <div className="lumirak-card">
+      <ul className="lumirak-report-list" aria-label="Per Kasir">
+        {staff.map((e) => (
+          <li key={e.staffId} aria-label={e.name} className="lumirak-report-row lumirak-report-row-method">
+            <span className="lumirak-report-row-text">
+              <span className="lumirak-report-row-name">{e.name}</span>
+              <span className="lumirak-report-row-count">
+                {`${e.salesCount} transaksi • diskon ${rupiah(e.discountTotal)} • ${e.cancelledCount} dibatalkan`}
+              </span>
+              {e.shifts.length > 0 && (
+                <span className="lumirak-report-row-count">
+                  {`Selisih shift: ${e.shifts.map((s) => signed(s.difference)).join(", ")}`}
+                </span>
+              )}
+            </span>
+            <span className="lumirak-report-row-amount">{rupiah(e.salesTotal)}</span>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+const signed = (n: number) => (n < 0 ? `-${rupiah(-n)}` : n > 0 ? `+${rupiah(n)}` : rupiah(0));

@@ -5,7 +5,7 @@ import { BackButton } from "../../core/controls/BackButton";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { deleteProductImage, reloadImageList } from "../../core/platform/imageUrls";
 import { useNotifier } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry, useSettings, useStaff } from "../../providers/registry";
 import { BackupService } from "../../services/backup/BackupService";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { useDialog } from "./SettingsDialogs";
@@ -21,6 +21,8 @@ import { QrisSection } from "./sections/QrisSection";
 import { ReceiptSection } from "./sections/ReceiptSection";
 import { SecuritySection } from "./sections/SecuritySection";
 import { ShiftSection } from "./sections/ShiftSection";
+import { CashierSettingsLock } from "./sections/CashierSettingsLock";
+import { StaffSection } from "./sections/StaffSection";
 import { StoreProfileSection } from "./sections/StoreProfileSection";
 import { TransactionSection } from "./sections/TransactionSection";
 
@@ -44,6 +46,8 @@ export function SettingsScreen() {
   );
   useNotifier(state);
   const { dialog, ask } = useDialog();
+  const staff = useStaff();
+  const { settingsApproval } = useSettings();
 
   useEffect(() => {
     state.attach();
@@ -65,7 +69,8 @@ export function SettingsScreen() {
               <IconButton
                 edge="end"
                 aria-label="Simpan Pengaturan"
-                disabled={state.busy}
+                // A cashier saves nothing before an owner's PIN opened the form.
+                disabled={state.busy || (staff.isCashier && settingsApproval === null)}
                 onClick={() => void state.save()}
               >
                 <SaveOutlinedIcon />
@@ -82,18 +87,30 @@ export function SettingsScreen() {
         <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
           <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 4 }}>
             {/* Each section is one file in sections/; a new one is one more line here. */}
-            <StoreProfileSection {...section} />
-            <LogoSection {...section} />
-            <TransactionSection {...section} />
-            <ChargesSection {...section} />
-            <ChannelsSection {...section} />
-            <ShiftSection {...section} />
-            <ReceiptSection {...section} />
-            <PrinterSection {...section} />
-            <KitchenPrinterSection {...section} />
-            <QrisSection {...section} />
-            <SecuritySection {...section} />
-            <DataSection {...section} />
+            {staff.isCashier ? (
+              // A cashier never sees the store, printer and data sections; the rest needs the owner.
+              <CashierSettingsLock>
+                <TransactionSection {...section} />
+                <ChargesSection {...section} />
+                <ShiftSection {...section} />
+              </CashierSettingsLock>
+            ) : (
+              <>
+                <StoreProfileSection {...section} />
+                <LogoSection {...section} />
+                <TransactionSection {...section} />
+                <ChargesSection {...section} />
+                <ChannelsSection {...section} />
+                <ShiftSection {...section} />
+                <ReceiptSection {...section} />
+                <PrinterSection {...section} />
+                <KitchenPrinterSection {...section} />
+                <QrisSection {...section} />
+                {!staff.staffMode && <SecuritySection {...section} />}
+                <StaffSection {...section} />
+                <DataSection {...section} />
+              </>
+            )}
             <VersionRow />
           </Box>
         </Box>

@@ -62,6 +62,16 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
   const closed = shift.closedAt !== null;
   const expected = closed ? (shift.expectedCash ?? 0) : report.expectedCash;
   const sections: ShiftSection[] = [];
+  // The shift is the cashier's who opened it; a takeover closes it with another's count.
+  if (report.openedBy || report.closedBy) {
+    sections.push({
+      title: "Kasir",
+      rows: [
+        ...(report.openedBy ? [{ label: "Dibuka oleh", value: report.openedBy }] : []),
+        ...(closed && report.closedBy ? [{ label: "Ditutup oleh", value: report.closedBy }] : []),
+      ],
+    });
+  }
   if (closed) {
     const difference = shift.difference ?? 0;
     sections.push({

@@ -155,6 +155,8 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     product_modifier_groups: db.all("SELECT * FROM product_modifier_groups ORDER BY product_id, group_id"),
     settings: db.all("SELECT setting_key, setting_value FROM settings ORDER BY id"),
     invoice_counters: db.all("SELECT * FROM invoice_counters ORDER BY prefix, date_key"),
+    staff: db.all("SELECT * FROM staff ORDER BY id"),
+    activity_log: db.all("SELECT * FROM activity_log ORDER BY id"),
   };
 }
 

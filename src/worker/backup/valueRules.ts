@@ -5,6 +5,7 @@ import { isLineOptionsText } from "../../shared/choices";
 import { groupDigits } from "../../shared/money";
 import { isStoredCodeForm } from "../../shared/productCode";
 import { MARKUP_ROUNDING_STEPS, MAX_MARKUP_RATE, paymentMethodsOf } from "../../shared/channels";
+import { parsePinRecord } from "../../shared/pinHash";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
 export type ValueRule = (value: SqlValue) => string | null;
@@ -97,6 +98,15 @@ const atMost =
   (max: number): ValueRule =>
   (v) =>
     typeof v === "number" && v >= 0 && v <= max ? null : `harus antara 0 dan ${max}`;
+// A PIN that cannot be checked would shut its person out for good.
+const pinRecord: ValueRule = (v) =>
+  typeof v === "string" && sanePinRecord(v) ? null : "harus hash PIN yang sah";
+
+// A file's own iteration count is outside input: one too large would stall every PIN check.
+function sanePinRecord(text: string): boolean {
+  const record = parsePinRecord(text);
+  return record !== null && record.iterations >= 1_000 && record.iterations <= 10_000_000;
+}
 
 /**
  * The rules the app reads each value with, beyond text versus whole number (checked for every
@@ -207,6 +217,17 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     difference: optional(signedMoney),
   },
   cash_movements: { created_at: required(dateTime), amount: required(within(atLeast(1), MAX_MONEY_VALUE)) },
+  staff: {
+    name: required((v) => (typeof v === "string" && v.trim() !== "" ? null : "tidak boleh kosong")),
+    pin_hash: required(pinRecord),
+    created_at: required(dateTime),
+    updated_at: required(dateTime),
+    removed_at: optional(dateTime),
+  },
+  activity_log: {
+    created_at: required(dateTime),
+    act: required((v) => (typeof v === "string" ? null : "harus teks")),
+  },
 };
 
 /**

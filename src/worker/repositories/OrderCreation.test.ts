@@ -343,6 +343,8 @@ describe("createCompletedOrder", () => {
         completed_at: at,
         cancelled_at: null,
         shift_id: null,
+        staff_id: null,
+        cancelled_by: null,
         service_charge: 0,
         tax: 0,
         rounding: 0,
