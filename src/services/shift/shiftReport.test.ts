@@ -207,4 +207,36 @@ describe("shift report output", () => {
     const selisih = job.items.find((i) => i.kind === "text" && i.text.startsWith("Selisih"));
     expect(selisih).toMatchObject({ bold: true });
   });
+
+  it("the Z report lists the sales by channel with an app's commission, on screen and in the PDF", async () => {
+    const late = await lateShift();
+    const report = {
+      ...late,
+      channels: [
+        { channelId: 1, name: "Makan di Tempat", count: 1, total: 30_000, commission: 0, net: 30_000 },
+        { channelId: 3, name: "GoFood", count: 1, total: 15_000, commission: 3000, net: 12_000 },
+      ],
+    };
+    const model = shiftReportModel(report, { blind: false });
+    const section = model.sections.find((s) => s.title === "Penjualan per Saluran");
+    expect(section?.rows.map((r) => `${r.label} ${r.value}`)).toEqual([
+      "Makan di Tempat (1) Rp 30.000",
+      "GoFood (1) Rp 15.000",
+      "Komisi GoFood -Rp 3.000",
+      "Diterima Bersih GoFood Rp 12.000",
+    ]);
+    // A shift with sales from before channels only has no such section.
+    const old = { ...late, channels: [{ ...report.channels[0], channelId: null, name: "Tanpa Saluran" }] };
+    expect(shiftReportModel(old, { blind: false }).sections.map((s) => s.title)).not.toContain(
+      "Penjualan per Saluran",
+    );
+    const file = join(dir, "channels.pdf");
+    writeFileSync(file, await shiftReportPdf(report, "Warung Bu Sri"));
+    const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).replace(
+      /[ \t\u00a0]+/g,
+      " ",
+    );
+    expect(text).toContain("Penjualan per Saluran");
+    expect(text).toMatch(/Diterima Bersih GoFood Rp 12\.000/);
+  });
 });
