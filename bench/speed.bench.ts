@@ -4,7 +4,7 @@
 import { manualClock } from "../src/worker/testing";
 import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
 import { BACKUP_TABLES } from "../src/shared/backupFormat";
-import { sqlRowText } from "../src/worker/backup/BackupWriter";
+import { sqlRowArray } from "../src/worker/backup/BackupWriter";
 import { bigStoreShape, openBigStore } from "./bigStore";
 import { openNative, type RecordedStatement, recordSql, replay } from "./native";
 import { ms, time } from "./support";
@@ -171,7 +171,7 @@ await measure(
 await measure("low-stock list, getProductsLowStock", () => local.stock.getProductsLowStock());
 
 // The backup reads through the raw statement API, so its SQL is given here.
-const backupSql = BACKUP_TABLES.map((t) => `SELECT ${sqlRowText(t.columns)}, rowid FROM ${t.name}`);
+const backupSql = BACKUP_TABLES.map((t) => `SELECT ${sqlRowArray(t.columns)} FROM ${t.name}`);
 await measure(`backup of the whole store, createBackup`, () => local.backup.createBackup(), {
   runs: 1,
   warm: false,

@@ -294,7 +294,7 @@ export type BackupTableName = BackupTable["name"];
 export const MAX_TEXT_BYTES = 8 * 1024 * 1024;
 
 /** What each table holds, as the owner calls it. */
-const TABLE_LABELS: Readonly<Record<string, string>> = {
+export const TABLE_LABELS: Readonly<Record<string, string>> = {
   categories: "kategori",
   products: "produk",
   product_variants: "varian produk",

@@ -25,6 +25,7 @@ import { ProfitRepository } from "./repositories/ProfitRepository";
 import { StaffReportRepository } from "./repositories/StaffReports";
 import { type ImageFileStore, ImageRepository } from "./images/ImageRepository";
 import type { DatabaseHelper } from "./DatabaseHelper";
+import { type ProgressSink, ProgressReporter } from "./backup/Progress";
 
 /** Database-wide operations that are not a repository's. */
 class DatabaseOps {
@@ -86,12 +87,13 @@ class DatabaseOps {
 export function createDataApi(
   helper: DatabaseHelper,
   files: ImageFileStore,
-  storage: AppFolders,
+  storage: AppFolders & { progress?: ProgressSink },
   /** The clock the PIN wait is counted in; tests move it by hand. */
   elapsed?: () => number,
 ) {
   // The full backup restores through the plain repository; the page reaches the gated one.
-  const backup = new BackupRepository(helper);
+  const progress = new ProgressReporter(storage.progress);
+  const backup = new BackupRepository(helper, progress);
   const device = new DeviceRepository(helper, files, storage, elapsed);
   // Made first, so its approvals run out on the same clock as the PIN wait.
   staffGate(helper, elapsed);
@@ -110,8 +112,8 @@ export function createDataApi(
     profit: new ProfitRepository(helper),
     expenses: new GatedExpenseRepository(helper),
     stockCounts: new GatedStockCountRepository(helper),
-    backup: new GatedBackupRepository(helper),
-    fullBackup: new GatedFullBackup(helper, backup, { images: files, ...storage }),
+    backup: new GatedBackupRepository(helper, progress),
+    fullBackup: new GatedFullBackup(helper, backup, { images: files, ...storage }, progress),
     shifts: new StaffShiftRepository(helper),
     images: new ImageRepository(files),
     device,

@@ -2,6 +2,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { type Clock, LocalDateTime, systemClock } from "../shared/LocalDateTime";
 import { DataChanges } from "../shared/changes";
 import { MemoryArchiveStore } from "./backup/ArchiveStore";
+import type { ProgressSink } from "./backup/Progress";
 import { MemoryImageFileStore } from "./images/ImageRepository";
 import { Connection, type RawDb } from "./Connection";
 import { createDataApi } from "./dataApi";
@@ -41,14 +42,19 @@ export function manualClock(start: LocalDateTime = LocalDateTime.of(2025, 1, 5, 
 
 /** An opened database with the full data API, in this process. */
 export async function createTestDatabase(
-  options: { clock?: Clock; connection?: Connection; elapsed?: () => number } = {},
+  options: { clock?: Clock; connection?: Connection; elapsed?: () => number; progress?: ProgressSink } = {},
 ) {
   const db = options.connection ?? (await openMemoryConnection());
   const helper = DatabaseHelper.open(db, options.clock ?? systemClock);
   const files = new MemoryImageFileStore();
   const staging = new MemoryImageFileStore();
   const archives = new MemoryArchiveStore();
-  const local = createDataApi(helper, files, { staging, archives }, options.elapsed);
+  const local = createDataApi(
+    helper,
+    files,
+    { staging, archives, progress: options.progress },
+    options.elapsed,
+  );
   const changes = new DataChanges();
   const api = createLocalApi(local, {
     take: () => db.takeChanges(),

@@ -8,6 +8,7 @@ import { Connection, type RawDb } from "./Connection";
 import { createDataApi, type DataApi } from "./dataApi";
 import { DatabaseHelper } from "./DatabaseHelper";
 import type { RpcRequest } from "../shared/rpc";
+import type { BackupProgress } from "../shared/backupProgress";
 import { handleRequest } from "./dispatch";
 import { StartupReads } from "./startupReads";
 import { DATABASE_NAME } from "./schema";
@@ -17,7 +18,8 @@ export type WorkerStatus =
   | { type: "failed"; reason: "locked" | "storage" | "full" | "error"; message: string }
   | { type: "closed" }
   | { type: "lock-busy" }
-  | { type: "bench-imported"; error: string | null };
+  | { type: "bench-imported"; error: string | null }
+  | { type: "progress"; progress: BackupProgress };
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -135,6 +137,8 @@ async function open(): Promise<void> {
       staging: new OpfsImageFileStore("product_images_staging"),
       archives: new OpfsArchiveStore(),
       wipeAppFolders,
+      // Posted from inside the long synchronous steps too: the page gets each while the worker works on.
+      progress: (progress) => post({ type: "progress", progress } satisfies WorkerStatus),
     });
   };
   if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {

@@ -1,3 +1,4 @@
+import type { BackupProgress } from "../../shared/backupProgress";
 import { DataChanges } from "../../shared/changes";
 import { fromWireError, STORAGE_FULL_AT_START } from "../../shared/errors";
 import type { RemoteApi } from "../../worker/api";
@@ -33,6 +34,14 @@ let started: { api: RemoteApi; open: Promise<RemoteApi> } | null = null;
 
 /** What the worker's committed writes changed, announced with each reply. */
 export const dataChanges = new DataChanges();
+
+const progressListeners = new Set<(progress: BackupProgress) => void>();
+
+/** Calls back with each step a running backup or restore reports; gives the way to stop. */
+export function onBackupProgress(listener: (progress: BackupProgress) => void): () => void {
+  progressListeners.add(listener);
+  return () => progressListeners.delete(listener);
+}
 const lostListeners = new Set<() => void>();
 let lost = false;
 
@@ -132,6 +141,8 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
       if ("type" in data) {
         if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
           benchImported?.(data.error);
+        else if (data.type === "progress")
+          for (const listener of [...progressListeners]) listener(data.progress);
         else if (data.type === "ready") {
           markStartupSteps(data.steps);
           ready = true;

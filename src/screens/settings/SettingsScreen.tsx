@@ -2,6 +2,7 @@ import SaveOutlinedIcon from "@mui/icons-material/SaveOutlined";
 import { AppBar, Box, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { BackButton } from "../../core/controls/BackButton";
+import { onBackupProgress } from "../../core/data/client";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { deleteProductImage, reloadImageList } from "../../core/platform/imageUrls";
 import { useNotifier } from "../../providers/ChangeNotifier";
@@ -42,6 +43,7 @@ export function SettingsScreen() {
         reloadImages: reloadImageList,
         showMessage: (text) => messageBar.show(text),
         showOutcome: (text) => messageBar.showAnywhere(text),
+        onProgress: onBackupProgress,
       }),
   );
   useNotifier(state);
@@ -79,7 +81,13 @@ export function SettingsScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      {state.busy ? (
+      {state.busy && state.progress ? (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+          <Box sx={{ maxWidth: 720, mx: "auto", px: 2, pb: 4 }}>
+            <DataSection {...section} />
+          </Box>
+        </Box>
+      ) : state.busy ? (
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
           <CircularProgress aria-label="Sedang memproses" />
         </Box>

@@ -6,9 +6,15 @@ import { ProviderRegistry } from "../../providers/registry";
 import { MemoryPlatform } from "../../core/platform/DevicePlatform";
 import { BackupService } from "../../services/backup/BackupService";
 import { SettingsScreenState } from "./SettingsScreenState";
+import { type BackupProgress, progressText } from "../../shared/backupProgress";
 
 async function setUp() {
-  const t = await createTestDatabase();
+  const progressListeners = new Set<(progress: BackupProgress) => void>();
+  const t = await createTestDatabase({
+    progress: (progress) => {
+      for (const listener of progressListeners) listener(progress);
+    },
+  });
   seedSmallStore(t.db);
   const platform = new MemoryPlatform();
   platform.shareOutcome = "downloaded";
@@ -33,6 +39,10 @@ async function setUp() {
     reloadImages: async () => {},
     showMessage: (text) => messages.push(text),
     showOutcome: (text) => messages.push(text),
+    onProgress: (listener) => {
+      progressListeners.add(listener);
+      return () => progressListeners.delete(listener);
+    },
   });
   state.attach();
   await state.load();
@@ -239,6 +249,32 @@ describe("SettingsScreenState", () => {
       "Data berhasil dipulihkan dari backup",
       "Data sebelum restore berhasil dikembalikan",
     ]);
+  });
+
+  it("names each step of a running backup and restore, and shows none once it ends", async () => {
+    const { state, platform, pick } = await setUp();
+    const shown: string[] = [];
+    state.subscribe(() => {
+      if (state.progress) shown.push(`${state.busy ? "busy" : "idle"}: ${progressText(state.progress)}`);
+    });
+    await state.fullBackup();
+    expect(shown).toContain("busy: Mencadangkan pesanan 0 / 2");
+    expect(shown).toContain("busy: Mencadangkan pesanan 2 / 2");
+    expect(shown.some((line) => /^busy: Memeriksa backup \d+ \/ \d+ MB$/.test(line))).toBe(true);
+    expect(state.progress).toBeNull();
+    shown.length = 0;
+    pick(platform.downloads[0].blob);
+    await state.restore();
+    const steps = shown.map((line) => line.replace(/ [\d.]+ \/ [\d.]+( MB)?$/, ""));
+    const first = (text: string) => steps.indexOf(text);
+    expect(first("busy: Memeriksa file backup")).toBeGreaterThanOrEqual(0);
+    expect(first("busy: Memeriksa file backup")).toBeLessThan(
+      first("busy: Membuat salinan pengaman: pesanan"),
+    );
+    expect(first("busy: Membuat salinan pengaman: pesanan")).toBeLessThan(first("busy: Memulihkan pesanan"));
+    expect(shown).toContain("busy: Memulihkan pesanan 2 / 2");
+    expect(state.progress).toBeNull();
+    expect(state.busy).toBe(false);
   });
 
   it("shows whether storage is persistent and asks again", async () => {

@@ -8,6 +8,7 @@ import { ScreenState } from "../../providers/ChangeNotifier";
 import type { SettingsProvider } from "../../providers/SettingsProvider";
 import type { DevicePlatform } from "../../core/platform/DevicePlatform";
 import type { SafetyCopyInfo } from "../../shared/fullBackup";
+import type { BackupProgress } from "../../shared/backupProgress";
 import { type BackupService, fullBackupDoneText } from "../../services/backup/BackupService";
 
 /**
@@ -37,6 +38,8 @@ export interface SettingsScreenDeps {
   showMessage: (text: string) => void;
   /** A restore's outcome, shown wherever the app is by then (a restore may rebuild the shell). */
   showOutcome: (text: string) => void;
+  /** The steps a running backup or restore reports; gives the way to stop listening. */
+  onProgress?: (listener: (progress: BackupProgress) => void) => () => void;
 }
 
 /** Why a typed value cannot be saved, or null when it can. */
@@ -87,6 +90,8 @@ export class SettingsScreenState extends ScreenState {
   pinSet = false;
   /** A save, backup, restore or deletion runs; the screen shows only a progress circle. */
   busy = false;
+  /** The step a running backup, restore or deletion last reported; its bar replaces the circle. */
+  progress: BackupProgress | null = null;
   pickingLogo = false;
   /** The safety copies kept before restores and deletions of all data, newest first. */
   safetyCopies: SafetyCopyInfo[] = [];
@@ -183,6 +188,19 @@ export class SettingsScreenState extends ScreenState {
     if (!this.shown) return;
     this.busy = busy;
     this.notifyListeners();
+  }
+
+  /** Shows each step the worker reports until the returned stop is called. */
+  private watchProgress(): () => void {
+    const stop = this.deps.onProgress?.((progress) => {
+      if (!this.shown) return;
+      this.progress = progress;
+      this.notifyListeners();
+    });
+    return () => {
+      stop?.();
+      this.progress = null;
+    };
   }
 
   /** Reads the form, logo and PIN flag afresh from the settings state. */
@@ -326,12 +344,14 @@ export class SettingsScreenState extends ScreenState {
   /** Runs a backup that gives the text telling it was saved. */
   private async runBackup(run: () => Promise<string>): Promise<void> {
     this.setBusy(true);
+    const stopProgress = this.watchProgress();
     try {
       const done = await run();
       this.message(done);
     } catch (error) {
       this.message(error instanceof BackupException ? error.message : `Backup gagal: ${errorText(error)}`);
     } finally {
+      stopProgress();
       this.setBusy(false);
     }
   }
@@ -356,6 +376,7 @@ export class SettingsScreenState extends ScreenState {
 
   private async replaceStore(run: () => Promise<void>, done: string): Promise<void> {
     this.setBusy(true);
+    const stopProgress = this.watchProgress();
     try {
       await run();
       await this.deps.reloadImages();
@@ -369,6 +390,7 @@ export class SettingsScreenState extends ScreenState {
       );
       await this.loadStorageFacts();
     } finally {
+      stopProgress();
       this.setBusy(false);
     }
   }
@@ -376,6 +398,7 @@ export class SettingsScreenState extends ScreenState {
   /** Deletes every sale, product, category and stock record (already confirmed by the user). */
   async deleteAll(): Promise<void> {
     this.setBusy(true);
+    const stopProgress = this.watchProgress();
     try {
       await this.deps.backup.deleteAll();
       await this.loadStorageFacts();
@@ -383,6 +406,7 @@ export class SettingsScreenState extends ScreenState {
     } catch (error) {
       this.message(`Gagal menghapus data: ${errorText(error)}`);
     } finally {
+      stopProgress();
       this.setBusy(false);
     }
   }

@@ -7,7 +7,7 @@ import {
   ArchiveMessages,
 } from "../../shared/fullBackup";
 import { IMAGE_DIRECTORY, imageFileName } from "../../shared/imageRefs";
-import { Sha256 } from "./Sha256";
+import { Sha256, sha256Hex } from "./Sha256";
 
 /** Where the archive's bytes go, in order; a write must take its copy before it returns. */
 export interface ArchiveSink {
@@ -35,15 +35,16 @@ export class ArchiveWriter {
     });
   }
 
-  begin(name: string): EntryStream {
+  /** An entry written piece by piece; known is its SHA-256 when the caller has it already. */
+  begin(name: string, known?: string): EntryStream {
     const entry = new ZipPassThrough(name);
     this.zip.add(entry);
-    const hash = new Sha256();
+    const hash = known === undefined ? new Sha256() : null;
     let size = 0;
     return {
       write: (bytes) => {
         if (bytes.length === 0) return;
-        hash.update(bytes);
+        hash?.update(bytes);
         size += bytes.length;
         entry.push(bytes, false);
         this.check();
@@ -51,13 +52,13 @@ export class ArchiveWriter {
       end: () => {
         entry.push(new Uint8Array(0), true);
         this.check();
-        return { name, size, sha256: hash.hex() };
+        return { name, size, sha256: hash ? hash.hex() : (known as string) };
       },
     };
   }
 
-  add(name: string, bytes: Uint8Array): ArchiveFileEntry {
-    const entry = this.begin(name);
+  add(name: string, bytes: Uint8Array, known?: string): ArchiveFileEntry {
+    const entry = this.begin(name, known);
     entry.write(bytes);
     return entry.end();
   }
@@ -194,14 +195,25 @@ export function readEntry(source: ByteSource, entry: ArchiveEntry): Promise<Uint
   return source.read(entry.dataStart, entry.dataStart + entry.size);
 }
 
-/** The entry's SHA-256, read a few megabytes at a time. */
-export async function hashEntry(source: ByteSource, entry: ArchiveEntry): Promise<string> {
-  const hash = new Sha256();
+/** The entry's SHA-256, read a few megabytes at a time (a small one whole), telling how many bytes were read. */
+export async function hashEntry(
+  source: ByteSource,
+  entry: ArchiveEntry,
+  onBytes: (count: number) => void = () => {},
+): Promise<string> {
   const end = entry.dataStart + entry.size;
+  if (entry.size <= READ_STEP) {
+    const bytes = await source.read(entry.dataStart, end);
+    if (bytes.length !== entry.size) throw damaged();
+    onBytes(bytes.length);
+    return sha256Hex(bytes);
+  }
+  const hash = new Sha256();
   for (let pos = entry.dataStart; pos < end; pos += READ_STEP) {
     const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
     if (chunk.length === 0) throw damaged();
     hash.update(chunk);
+    onBytes(chunk.length);
   }
   return hash.hex();
 }

@@ -27,8 +27,14 @@ export class DecodedBackup {
   constructor(
     private readonly json: JsonBytes,
     private readonly arrays: ReadonlyMap<BackupTableName, number>,
+    private readonly rows: ReadonlyMap<BackupTableName, number>,
     private readonly maxTextBytes: number,
   ) {}
+
+  /** How many elements the table's array holds; 0 for an optional table the file lacks. */
+  rowCount(table: BackupTable): number {
+    return this.rows.get(table.name) ?? 0;
+  }
 
   /**
    * Calls onRow for each element of the table's array, in order: with the member values in
@@ -94,6 +100,8 @@ const ABSENT = -1;
 interface Span {
   start: number;
   end: number;
+  /** The elements of an array. */
+  rows?: number;
 }
 
 /**
@@ -119,8 +127,16 @@ export function decodeBackup(bytes: Uint8Array, maxTextBytes: number): DecodedBa
           const inner = new Map<string, Span>();
           valueEnd = json.forEachMember(valueStart, (k, kEnd, v) => {
             const name = json.decodeString(k, kEnd);
-            const e = json.valueEnd(v);
-            inner.set(name, { start: v, end: e });
+            // A table's rows are counted on the way, for the restore's progress.
+            let rows = 0;
+            const e =
+              json.kindAt(v) === "array"
+                ? json.forEachElement(v, (element) => {
+                    rows++;
+                    return json.valueEnd(element);
+                  })
+                : json.valueEnd(v);
+            inner.set(name, { start: v, end: e, rows });
             return e;
           });
           tables = inner;
@@ -149,6 +165,7 @@ export function decodeBackup(bytes: Uint8Array, maxTextBytes: number): DecodedBa
   const found = tables as Map<string, Span> | null;
   if (!found) throw new BackupException(BackupMessages.noTables);
   const arrays = new Map<BackupTableName, number>();
+  const rows = new Map<BackupTableName, number>();
   for (const table of BACKUP_TABLES) {
     const span = found.get(table.name);
     if (!span && "optional" in table && table.optional) {
@@ -159,6 +176,7 @@ export function decodeBackup(bytes: Uint8Array, maxTextBytes: number): DecodedBa
       throw new BackupException(BackupMessages.missingTable(table.name));
     }
     arrays.set(table.name, span.start);
+    rows.set(table.name, span.rows ?? 0);
   }
-  return new DecodedBackup(json, arrays, maxTextBytes);
+  return new DecodedBackup(json, arrays, rows, maxTextBytes);
 }

@@ -59,18 +59,34 @@ export function rowText(columns: readonly string[], values: readonly unknown[]):
   return `${text}\n      }`;
 }
 
-const sqlText = (text: string) => `'${text.replaceAll("'", "''").replaceAll("\n", "' || char(10) || '")}'`;
+/**
+ * A SELECT expression giving a row's values as SQLite's json_array writes them, which JSON.parse
+ * reads back as the same strings and integers: building the text from those in JS is several
+ * times faster than reading each value out of SQLite. For a REAL or BLOB value, whose forms
+ * differ (or cannot be JSON), the expression gives NULL and the caller builds the row with rowText.
+ */
+export function sqlRowArray(columns: readonly string[]): string {
+  const odd = columns.map((c) => `typeof(${c}) IN ('real', 'blob')`).join(" OR ");
+  return `CASE WHEN ${odd} THEN NULL ELSE json_array(${columns.join(", ")}) END`;
+}
+
+/** Each column's member prefix in a row's text, for arrayRowText. */
+export const memberPrefixes = (columns: readonly string[]): string[] => columns.map(memberPrefix);
 
 /**
- * A SELECT expression that makes SQLite write the row's text itself, which is several times
- * faster than reading each value into JS. json_quote writes integers, NULL and text exactly as
- * JSON.stringify does; for a REAL or BLOB value, whose forms differ, the expression gives NULL
- * and the caller builds that row with rowText.
+ * A row's text from its values as JSON.parse read them from sqlRowArray; null when one of them
+ * cannot be written from there (an integer beyond the safe range lost its exact digits).
  */
-export function sqlRowText(columns: readonly string[]): string {
-  const members = columns.map((c, i) => `${sqlText(memberPrefix(c, i))} || json_quote(${c})`).join(" || ");
-  const odd = columns.map((c) => `typeof(${c}) IN ('real', 'blob')`).join(" OR ");
-  return `CASE WHEN ${odd} THEN NULL ELSE ${sqlText("\n      {")} || ${members} || ${sqlText("\n      }")} END`;
+export function arrayRowText(prefixes: readonly string[], values: readonly unknown[]): string | null {
+  let text = "\n      {";
+  for (let i = 0; i < prefixes.length; i++) {
+    const value = values[i];
+    if (typeof value === "string") text += prefixes[i] + JSON.stringify(value);
+    else if (value === null) text += `${prefixes[i]}null`;
+    else if (typeof value === "number" && Number.isSafeInteger(value)) text += prefixes[i] + value;
+    else return null;
+  }
+  return `${text}\n      }`;
 }
 
 /**

@@ -1,4 +1,5 @@
 import { BACKUP_TABLES, BackupMessages, restoreReason } from "../../shared/backupFormat";
+import { type BackupStep, PHOTOS } from "../../shared/backupProgress";
 import { BackupException, errorDetail } from "../../shared/errors";
 import {
   APP_VERSION,
@@ -42,7 +43,8 @@ import {
 } from "./ArchiveZip";
 import type { RowSource, TextSink } from "./BackupWriter";
 import { writeBackupDocument } from "./BackupWriter";
-import { Sha256 } from "./Sha256";
+import { ProgressReporter } from "./Progress";
+import { sha256Hex, sha256Pieces } from "./Sha256";
 
 /** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restore. */
 export interface DocumentBackup {
@@ -104,7 +106,6 @@ class EntryTextSink implements TextSink {
   }
 }
 
-const sha256 = (bytes: Uint8Array) => new Sha256().update(bytes).hex();
 const fileStamp = (t: LocalDateTime) => t.toString().replace(/\D/g, "").padEnd(20, "0");
 
 /**
@@ -118,6 +119,7 @@ export class FullBackup {
     private readonly helper: DatabaseHelper,
     private readonly document: DocumentBackup,
     private readonly files: ArchiveFiles,
+    private readonly progress = new ProgressReporter(),
   ) {}
 
   private get db() {
@@ -130,7 +132,7 @@ export class FullBackup {
     await this.discardExports();
     const now = this.helper.clock();
     const name = `${EXPORT_PREFIX}${fileStamp(now)}.zip`;
-    const { manifest, missingPhotos } = await this.#writeArchive(name, now.toString());
+    const { manifest, missingPhotos } = await this.#writeArchive(name, now.toString(), "backup");
     const blob = await archives.open(name);
     if (!blob) throw new BackupException(ArchiveMessages.writeCheckFailed);
     await this.verifyArchive(blob, manifest);
@@ -154,9 +156,16 @@ export class FullBackup {
   async verifyArchive(blob: Blob, expected?: ArchiveManifest): Promise<void> {
     try {
       const opened = await openArchive(blobSource(blob));
+      const total = opened.manifest.files.reduce((sum, file) => sum + file.size, 0);
+      let done = 0;
+      this.progress.report("verify", "", 0, total);
       for (const file of opened.manifest.files) {
         const entry = opened.entries.get(file.name) as ArchiveEntry;
-        if ((await hashEntry(opened.source, entry)) !== file.sha256) throw new Error(file.name);
+        const hash = await hashEntry(opened.source, entry, (bytes) => {
+          done += bytes;
+          this.progress.report("verify", "", done, total);
+        });
+        if (hash !== file.sha256) throw new Error(file.name);
       }
       if (expected && JSON.stringify(expected.files) !== JSON.stringify(opened.manifest.files)) {
         throw new Error("manifest");
@@ -279,13 +288,13 @@ export class FullBackup {
     try {
       for (const photo of parseStagedPhotos(pending)) {
         const staged = await staging.read(photo.name);
-        if (staged && sha256(staged) === photo.sha256) {
+        if (staged && (await sha256Hex(staged)) === photo.sha256) {
           await images.write(photo.name, staged);
           continue;
         }
         // Moved in already, before the cut.
         const there = await images.read(photo.name);
-        if (!there || sha256(there) !== photo.sha256) missing++;
+        if (!there || (await sha256Hex(there)) !== photo.sha256) missing++;
       }
     } catch (error) {
       // The device is full, say: the staging folder stays and the next start tries again.
@@ -366,7 +375,7 @@ export class FullBackup {
     };
     try {
       this.#putState(PENDING_COPY, name);
-      await this.#writeArchive(name, now.toString());
+      await this.#writeArchive(name, now.toString(), "safetyCopy");
     } catch (error) {
       await abandon();
       throw new BackupException(
@@ -400,6 +409,7 @@ export class FullBackup {
   async #writeArchive(
     name: string,
     createdAt: string,
+    step: BackupStep,
   ): Promise<{ manifest: ArchiveManifest; missingPhotos: number }> {
     const out = await this.files.archives.create(name);
     try {
@@ -412,10 +422,13 @@ export class FullBackup {
       writeBackupDocument(
         createdAt,
         (table, onRow) => {
+          const total = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
           let count = 0;
+          this.progress.report(step, table.name, 0, total);
           this.document.readRows(table, (row) => {
             count++;
             onRow(row);
+            this.progress.report(step, table.name, count, total);
           });
           rowCounts[table.name] = count;
         },
@@ -424,12 +437,15 @@ export class FullBackup {
       text.flush();
       const files: ArchiveFileEntry[] = [entry.end()];
       let missingPhotos = 0;
+      let photosDone = 0;
       for (const image of images) {
+        this.progress.report(step, PHOTOS, photosDone++, images.length);
         // A photo that is gone or unreadable is left out (the product shows none anyway) and counted.
         const bytes = await this.files.images.read(image).catch(() => null);
-        if (bytes) files.push(writer.add(`${IMAGE_DIRECTORY}/${image}`, bytes));
+        if (bytes) files.push(writer.add(`${IMAGE_DIRECTORY}/${image}`, bytes, await sha256Hex(bytes)));
         else missingPhotos++;
       }
+      this.progress.report(step, PHOTOS, images.length, images.length);
       const manifest: ArchiveManifest = {
         format: ARCHIVE_FORMAT,
         version: ARCHIVE_VERSION,
@@ -471,19 +487,30 @@ export class FullBackup {
     const { source, manifest, entries } = opened;
     const listed = new Map(manifest.files.map((f) => [f.name, f]));
     const documentEntry = entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry;
+    const photoEntries = [...entries].filter(([entryName]) => {
+      const image = archiveImageName(entryName);
+      return image !== null && isKnownImageExtension(extensionOf(image));
+    });
+    const total = photoEntries.reduce((sum, [, entry]) => sum + entry.size, documentEntry.size);
+    let checked = 0;
+    const checkedBytes = (count: number) => {
+      checked += count;
+      this.progress.report("check", "", checked, total);
+    };
+    this.progress.report("check", "", 0, total);
     const document = await readEntry(source, documentEntry);
-    if (sha256(document) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
+    if (sha256Pieces(document, checkedBytes) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
       throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
     }
     const { staging, images } = this.files;
     await clearStore(staging);
     const staged = new Map<string, string>();
     try {
-      for (const [entryName, entry] of entries) {
-        const image = archiveImageName(entryName);
-        if (image === null || !isKnownImageExtension(extensionOf(image))) continue;
+      for (const [entryName, entry] of photoEntries) {
+        const image = archiveImageName(entryName) as string;
         const bytes = await readEntry(source, entry);
-        const hash = sha256(bytes);
+        const hash = await sha256Hex(bytes);
+        checkedBytes(entry.size);
         if (hash !== listed.get(entryName)?.sha256) {
           throw new BackupException(ArchiveMessages.mismatch(entryName));
         }
@@ -514,11 +541,13 @@ export class FullBackup {
           this.#copyKept();
         });
         try {
-          for (const photo of photos) {
+          for (const [i, photo] of photos.entries()) {
+            this.progress.report("restore", PHOTOS, i, photos.length);
             const bytes = await staging.read(photo.name);
             if (!bytes) throw new Error(`FullBackup: staged photo ${photo.name} is gone`);
             await images.write(photo.name, bytes);
           }
+          this.progress.report("restore", PHOTOS, photos.length, photos.length);
         } catch (error) {
           if (fromUser) await this.#putBackSafetyCopy();
           throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));

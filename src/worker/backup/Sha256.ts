@@ -103,3 +103,37 @@ export class Sha256 {
     h[7] += k;
   }
 }
+
+/** Pieces the platform's digest takes whole: it copies its input, so a large one would cost its size again. */
+const PLATFORM_DIGEST_LIMIT = 64 * 1024 * 1024;
+
+/**
+ * The SHA-256 of bytes held whole, as lowercase hex: by the platform's own digest where there is
+ * one (several times faster; a page served without HTTPS has none), else by the class above.
+ */
+export async function sha256Hex(bytes: Uint8Array): Promise<string> {
+  const subtle = globalThis.crypto?.subtle;
+  if (subtle && bytes.length <= PLATFORM_DIGEST_LIMIT) {
+    try {
+      const digest = new Uint8Array(await subtle.digest("SHA-256", bytes as Uint8Array<ArrayBuffer>));
+      let out = "";
+      for (const byte of digest) out += byte.toString(16).padStart(2, "0");
+      return out;
+    } catch {
+      // Refused (a shared buffer, say): the class below takes any bytes.
+    }
+  }
+  return new Sha256().update(bytes).hex();
+}
+
+/** The SHA-256 of bytes held whole, a few megabytes at a time, telling how many were hashed. */
+export function sha256Pieces(bytes: Uint8Array, onBytes: (count: number) => void): string {
+  const hash = new Sha256();
+  const step = 4 * 1024 * 1024;
+  for (let pos = 0; pos < bytes.length; pos += step) {
+    const piece = bytes.subarray(pos, pos + step);
+    hash.update(piece);
+    onBytes(piece.length);
+  }
+  return hash.hex();
+}

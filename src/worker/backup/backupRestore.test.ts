@@ -100,6 +100,34 @@ describe("backup and restore", () => {
     expect(await backupText(t)).toContain('"stock": 9223372036854775807,');
   });
 
+  it("writes a table of many thousand rows exactly, with odd values in a later batch", async () => {
+    t.db.transaction(() => {
+      for (let n = 0; n < 6000; n++)
+        t.db.run("INSERT INTO invoice_counters (prefix, date_key, last_number) VALUES (?, ?, ?)", [
+          `P"${n}\n`,
+          String(20250101 + n),
+          n,
+        ]);
+    });
+    t.db.run("UPDATE invoice_counters SET last_number = 2.5 WHERE date_key = '20252101'");
+    t.db.run("UPDATE invoice_counters SET last_number = 9007199254740993 WHERE date_key = '20254101'");
+    t.db.run("UPDATE invoice_counters SET last_number = -9007199254740991 WHERE date_key = '20254102'");
+    const text = await backupText(t);
+    const rows = JSON.parse(text).tables.invoice_counters as { date_key: string }[];
+    expect(rows.map((r) => r.date_key)).toEqual(
+      t.db.all("SELECT date_key FROM invoice_counters ORDER BY rowid").map((r) => r.date_key),
+    );
+    // Beyond the safe range the value reaches JS as a bigint, which JSON.stringify cannot write.
+    const plain = (_key: string, value: unknown) => (typeof value === "bigint" ? `big ${value}` : value);
+    expect(text).toBe(
+      JSON.stringify(expectedDocument(t, "2025-03-07T14:30:05.000"), plain, 2).replace(
+        '"big 9007199254740993"',
+        "9007199254740993",
+      ),
+    );
+    expect(text).toContain('"last_number": 9007199254740993\n');
+  });
+
   it("backs up an empty store as empty arrays", async () => {
     const fresh = await createTestDatabase({ clock });
     fresh.db.exec("DELETE FROM settings; DELETE FROM channels");

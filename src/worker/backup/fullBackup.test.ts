@@ -9,6 +9,8 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import { createTestDatabase, manualClock } from "../testing";
 import { Sha256 } from "./Sha256";
 import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+import { BACKUP_TABLES } from "../../shared/backupFormat";
+import type { BackupProgress } from "../../shared/backupProgress";
 
 type Db = Awaited<ReturnType<typeof createTestDatabase>>;
 
@@ -94,6 +96,35 @@ describe("full backup", () => {
     expect(entries[`product_images/${PHOTO}`]).toEqual(photoBytes);
     // Stored, not deflated: the photo's bytes stand in the file as they are.
     expect(blob.size).toBeGreaterThan(photoBytes.length + logoBytes.length + json.length);
+  });
+
+  it("reports each step of a backup and of its restore, naming the tables and counting to their totals", async () => {
+    const posted: BackupProgress[] = [];
+    const t = await createTestDatabase({
+      clock: manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5)),
+      progress: (p) => posted.push(p),
+    });
+    seedSmallStore(t.db);
+    await t.files.write(PHOTO, photoBytes);
+    t.db.run("UPDATE products SET image_path = ? WHERE id = 1", [`/product_images/${PHOTO}`]);
+    const blob = await fullBackup(t);
+    const ends = (step: string) =>
+      posted.filter((p) => p.step === step && p.done === p.total).map((p) => `${p.part} ${p.total}`);
+    const everyPart = () => [
+      ...BACKUP_TABLES.map((table) => `${table.name} ${t.db.value(`SELECT COUNT(*) FROM ${table.name}`)}`),
+      "photos 1",
+    ];
+    expect(ends("backup")).toEqual(everyPart());
+    const { manifest } = await unpack(blob);
+    expect(ends("verify")).toEqual([` ${manifest.files.reduce((sum, f) => sum + f.size, 0)}`]);
+    posted.length = 0;
+    await t.api.fullBackup.restoreFile(blob);
+    const order = [...new Set(posted.map((p) => `${p.step} ${p.part}`))];
+    expect(order[0]).toBe("check ");
+    expect(order.indexOf("safetyCopy orders")).toBeLessThan(order.indexOf("restore orders"));
+    expect(order.at(-1)).toBe("restore photos");
+    expect(ends("restore")).toEqual(everyPart());
+    for (const p of posted) expect(p.done).toBeLessThanOrEqual(p.total);
   });
 
   it("round trip: a wiped store comes back with identical rows and identical image bytes", async () => {

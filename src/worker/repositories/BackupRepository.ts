@@ -10,11 +10,20 @@ import {
   MAX_TEXT_BYTES,
 } from "../../shared/backupFormat";
 import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
-import { BlobTextSink, rowText, sqlRowText, writeBackupDocument } from "../backup/BackupWriter";
+import {
+  arrayRowText,
+  BlobTextSink,
+  memberPrefixes,
+  rowText,
+  sqlRowArray,
+  writeBackupDocument,
+} from "../backup/BackupWriter";
 import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "../backup/valueRules";
 import { groupDigits } from "../../shared/money";
 import { seedDefaultChannels } from "./ChannelRepository";
 import { Repository } from "./RepoContext";
+import type { DatabaseHelper } from "../DatabaseHelper";
+import { ProgressReporter } from "../backup/Progress";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
 interface Statement {
@@ -25,7 +34,12 @@ interface Statement {
 
 interface BulkDb {
   prepare(sql: string): Statement;
-  exec(opts: { sql: string; rowMode: "array"; callback: (row: unknown[]) => void }): unknown;
+  exec(opts: {
+    sql: string;
+    bind?: readonly unknown[];
+    rowMode: "array";
+    callback: (row: unknown[]) => void;
+  }): unknown;
 }
 
 export interface BackupFile {
@@ -38,6 +52,8 @@ export interface BackupFile {
 type ColumnKind = "integer" | "text";
 
 const BATCH_ROWS = 500;
+/** Rows read out of SQLite per JSON text when a backup is written. */
+const READ_BATCH_ROWS = 2000;
 
 /**
  * The table work of backup and restore. Both stream: a backup is written row by row into a
@@ -45,6 +61,13 @@ const BATCH_ROWS = 500;
  * store of hundreds of thousands of orders never exists as one string or as row objects.
  */
 export class BackupRepository extends Repository {
+  constructor(
+    helper: DatabaseHelper,
+    private readonly progress = new ProgressReporter(),
+  ) {
+    super(helper);
+  }
+
   get #bulk(): BulkDb {
     return this.db.raw as unknown as BulkDb;
   }
@@ -57,20 +80,55 @@ export class BackupRepository extends Repository {
     return { blob: sink.toBlob(BACKUP_MIME_TYPE), createdAt };
   }
 
-  /** Each stored row of the table as its text in the backup document. */
+  /**
+   * Each stored row of the table as its text in the backup document, in rowid order (the
+   * table's natural order). SQLite hands over a few thousand rows at a time as one JSON text.
+   */
   readRows(table: BackupTable, onRow: (text: string) => void): void {
     const columns = table.columns.join(", ");
-    this.#bulk.exec({
-      sql: `SELECT ${sqlRowText(table.columns)}, rowid FROM ${table.name}`,
-      rowMode: "array",
-      callback: ([text, rowid]) => {
-        if (typeof text === "string") return onRow(text);
-        const values = this.db.raw.selectObjects(`SELECT ${columns} FROM ${table.name} WHERE rowid = ?`, [
-          rowid,
-        ]);
-        onRow(rowText(table.columns, Object.values(values[0] ?? {})));
-      },
-    });
+    const prefixes = memberPrefixes(table.columns);
+    const batch = (where: string) =>
+      `FROM (SELECT rowid AS backup_rowid, ${columns} FROM ${table.name} ${where} ORDER BY rowid LIMIT ${READ_BATCH_ROWS})`;
+    const arrays = (where: string) =>
+      this.db.raw.prepare(
+        `SELECT json_group_array(${sqlRowArray(table.columns)} ORDER BY backup_rowid), max(backup_rowid) ${batch(where)}`,
+      );
+    const first = arrays("");
+    const next = arrays("WHERE rowid > ?");
+    try {
+      let after: unknown = null;
+      const texts: string[] = [];
+      for (;;) {
+        const stmt = after === null ? first : next.bind([after]);
+        stmt.step();
+        const json = stmt.get(0) as string;
+        const last = stmt.get(1);
+        stmt.reset();
+        if (last === null) return;
+        const rows = JSON.parse(json) as (unknown[] | null)[];
+        texts.length = 0;
+        for (const values of rows) {
+          const text = values && arrayRowText(prefixes, values);
+          if (!text) break;
+          texts.push(text);
+        }
+        if (texts.length === rows.length) {
+          for (const text of texts) onRow(text);
+        } else {
+          // A batch with a row the arrays cannot carry is read value by value.
+          this.#bulk.exec({
+            sql: `SELECT ${columns} ${batch(after === null ? "" : "WHERE rowid > ?")} ORDER BY backup_rowid`,
+            bind: after === null ? undefined : [after],
+            rowMode: "array",
+            callback: (values) => onRow(rowText(table.columns, values)),
+          });
+        }
+        after = last;
+      }
+    } finally {
+      first.finalize();
+      next.finalize();
+    }
   }
 
   /** Replaces the whole content with the picked file's, or fails with a BackupException and changes nothing. */
@@ -105,11 +163,12 @@ export class BackupRepository extends Repository {
       const kinds = this.#columnKinds(table);
       const rules = valueRules(table.name, table.columns);
       const notNull = this.#notNullColumns(table);
-      // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order.
+      // Rows go to SQLite a batch at a time as one JSON array, which it unpacks in array order;
+      // as JSONB, so that each row's values are read without parsing its text again.
       const insert = this.#bulk.prepare(
         `INSERT INTO ${table.name} (${table.columns.join(", ")}) SELECT ${table.columns
           .map((_c, i) => `value ->> ${i}`)
-          .join(", ")} FROM json_each(?)`,
+          .join(", ")} FROM jsonb_each(jsonb(?))`,
       );
       const batch: string[] = [];
       const flush = () => {
@@ -119,7 +178,9 @@ export class BackupRepository extends Repository {
       };
       try {
         const values: SqlValue[] = new Array(table.columns.length);
+        const total = backup.rowCount(table);
         backup.forEachRow(table, (row, index) => {
+          this.progress.report("restore", table.name, index, total);
           try {
             if (row === null) throw new BackupException(BackupMessages.brokenRow(table.name, index + 1));
             for (let i = 0; i < kinds.length; i++) {
@@ -137,6 +198,7 @@ export class BackupRepository extends Repository {
           if (batch.length >= BATCH_ROWS) flush();
         });
         flush();
+        this.progress.report("restore", table.name, total, total);
       } finally {
         insert.finalize();
       }

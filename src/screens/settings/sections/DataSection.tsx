@@ -4,11 +4,30 @@ import PhotoLibraryOutlinedIcon from "@mui/icons-material/PhotoLibraryOutlined";
 import RestoreOutlinedIcon from "@mui/icons-material/RestoreOutlined";
 import SettingsBackupRestoreOutlinedIcon from "@mui/icons-material/SettingsBackupRestoreOutlined";
 import ShieldOutlinedIcon from "@mui/icons-material/ShieldOutlined";
-import { Box, Button } from "@mui/material";
+import { Box, Button, Card, LinearProgress, Typography } from "@mui/material";
+import { type BackupProgress, progressPercent, progressText } from "../../../shared/backupProgress";
 import { AppColors } from "../../../core/theme/AppTheme";
 import { ConfirmDialog, PinDialog } from "../SettingsDialogs";
 import { DataCard, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 import { SafetyCopyDialog, safetyCopyLabel } from "./SafetyCopyDialog";
+
+/** A running backup or restore: the step it is at, named, over a bar of how far that step has come. */
+function ProgressCard({ progress }: { progress: BackupProgress }) {
+  const text = progressText(progress);
+  return (
+    <Card sx={{ bgcolor: AppColors.surface, p: 2 }}>
+      <Typography variant="bodyLarge" component="p" sx={{ mb: 1.5 }} aria-live="polite">
+        {text}
+      </Typography>
+      <LinearProgress
+        variant="determinate"
+        value={progressPercent(progress)}
+        aria-label={text}
+        sx={{ height: 8, borderRadius: 4 }}
+      />
+    </Card>
+  );
+}
 
 export function DataSection({ state, ask }: SettingsSectionProps) {
   /** The PIN, when one is set, before anything replaces or deletes the store. */
@@ -49,6 +68,13 @@ export function DataSection({ state, ask }: SettingsSectionProps) {
     if (confirmed && (await pinAllows())) await state.deleteAll();
   };
   const persisted = state.persisted;
+  if (state.progress)
+    return (
+      <>
+        <SectionTitle>Data</SectionTitle>
+        <ProgressCard progress={state.progress} />
+      </>
+    );
   return (
     <>
       <SectionTitle>Data</SectionTitle>
