@@ -13,13 +13,25 @@ import { createDataApi } from "../src/worker/dataApi";
 import { DatabaseHelper } from "../src/worker/DatabaseHelper";
 import type { ImageFileStore } from "../src/worker/images/ImageRepository";
 import { openMemoryConnection } from "../src/worker/testing";
+import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { BIG_STORE, generateStore } from "./generate";
+import { exportToFile, openNative } from "./native";
 import { ms } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const photos = Number(process.env.BENCH_PHOTOS ?? 500);
 const PHOTO_BYTES = 150_000;
-const HEAP_LIMIT_MB = 200;
+const HEAP_LIMIT_MB = 150;
+
+interface NativeDb {
+  prepare(sql: string): {
+    all(...p: unknown[]): unknown[];
+    run(...p: unknown[]): unknown;
+    raw(): { iterate(): Iterable<unknown[]> };
+  };
+  exec(sql: string): void;
+  close(): void;
+}
 
 let peakHeap = 0;
 const sample = () => {
@@ -127,21 +139,55 @@ try {
     return statement;
   };
 
+  // The yardstick: the same rows put into an empty store by native SQLite in one transaction.
+  const nativeInsertMs = async () => {
+    const path = await exportToFile(db, "lumirak-fullbackup-source.db");
+    const from = openNative(path) as unknown as NativeDb;
+    const target = openNative(join(work, "native-target.db")) as unknown as NativeDb;
+    const schema = from
+      .prepare(
+        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+      )
+      .all() as { sql: string }[];
+    for (const { sql } of schema) target.exec(sql);
+    target.exec("PRAGMA foreign_keys = ON");
+    const t0 = performance.now();
+    target.exec("BEGIN");
+    for (const table of BACKUP_TABLES) {
+      const columns = table.columns.join(", ");
+      const insert = target.prepare(
+        `INSERT INTO ${table.name} (${columns}) VALUES (${table.columns.map(() => "?").join(", ")})`,
+      );
+      for (const row of from.prepare(`SELECT ${columns} FROM ${table.name}`).raw().iterate())
+        insert.run(...row);
+    }
+    target.exec("COMMIT");
+    const took = performance.now() - t0;
+    target.close();
+    from.close();
+    rmSync(path, { force: true });
+    return took;
+  };
+  const native = await nativeInsertMs();
+
   const counts = () =>
     ["orders", "order_items", "payments", "stock_movements", "products"].map((t) =>
       Number(db.value(`SELECT COUNT(*) FROM ${t}`)),
     );
   const before = counts();
   const rows: Record<string, unknown>[] = [];
-  const step = async (name: string, fn: () => Promise<unknown>) => {
+  const step = async (name: string, goalMs: number, fn: () => Promise<unknown>) => {
     peakHeap = 0;
     sample();
     const t0 = performance.now();
     const result = await fn();
     sample();
+    const took = performance.now() - t0;
     rows.push({
       step: typeof result === "string" ? `${name} (${result})` : name,
-      ms: ms(performance.now() - t0),
+      ms: ms(took),
+      goalMs,
+      "× native": Math.round((took / native) * 10) / 10,
       peakHeapMb: mb(peakHeap),
       [`under ${HEAP_LIMIT_MB} MB`]: mb(peakHeap) < HEAP_LIMIT_MB ? "yes" : "NO",
       peakRssMb: mb(process.resourceUsage().maxRSS * 1024),
@@ -150,13 +196,14 @@ try {
 
   rows.push({ step: `store: ${made.orders} orders, ${made.items} lines, ${photos} photos of 150 KB`, ms: 0 });
   let archive: Blob | null = null;
-  await step("full backup written and read back", async () => {
+  rows.push({ step: "native SQLite: the same rows inserted in one transaction", ms: ms(native) });
+  await step("full backup written and read back", 10_000, async () => {
     archive = (await api.fullBackup.createFullBackup()).blob;
     return `${mb(archive.size)} MB zip`;
   });
   // Restoring over a store whose photos are gone, as on a new tablet.
   for (const name of await images.list()) await images.delete(name);
-  await step("restore from the zip (safety copy, check, staging, tables, photos in)", async () => {
+  await step("restore from the zip (safety copy, check, staging, tables, photos in)", 15_000, async () => {
     await api.fullBackup.restoreFile(archive as Blob);
   });
   if (counts().join() !== before.join()) throw new Error(`restore lost rows: ${before} -> ${counts()}`);
@@ -165,7 +212,7 @@ try {
     if (!bytes || createHash("sha256").update(bytes).digest("hex") !== hash)
       throw new Error(`photo ${name} differs`);
   }
-  await step("safety copy brought back", async () => {
+  await step("safety copy brought back", 15_000, async () => {
     await api.fullBackup.restoreSafetyCopy();
   });
   console.table(rows);

@@ -82,6 +82,26 @@ async function fullBackup(app: SettingsPage): Promise<{ name: string; path: stri
   return { name: file.suggestedFilename(), path: await file.path() };
 }
 
+/**
+ * Starts noting every step the settings screen's progress bar names. A small store goes through
+ * them in moments, so they are caught as the page draws them rather than looked at.
+ */
+function noteProgress(app: SettingsPage) {
+  return app.page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __progressSeen: string[] }).__progressSeen = seen;
+    new MutationObserver(() => {
+      for (const bar of document.querySelectorAll('[role="progressbar"][aria-label]')) {
+        const label = bar.getAttribute("aria-label") as string;
+        if (seen.at(-1) !== label) seen.push(label);
+      }
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+}
+
+const progressSeen = (app: SettingsPage) =>
+  app.page.evaluate(() => (window as unknown as { __progressSeen: string[] }).__progressSeen);
+
 async function productsTab(app: SettingsPage) {
   await app.tab("Produk").click();
   await app.page.getByRole("button", { name: "Tambah produk" }).waitFor();
@@ -96,11 +116,16 @@ describe("full backup", () => {
     async (label, viewport) => {
       const app = await openSettings({ viewport, seed: seedStoreWithPhotos });
       try {
+        await noteProgress(app);
         const backup = await fullBackup(app);
         expect(backup.name).toMatch(/^lumirak_backup_\d{8}_\d{6}\.zip$/);
         await expect
           .poll(() => app.message(`Backup lengkap berhasil disimpan di ${backup.name}`).count())
           .toBe(1);
+        // The worker's steps reached the page while it worked, each named with its count.
+        expect(await progressSeen(app)).toEqual(
+          expect.arrayContaining(["Mencadangkan produk 2 / 2", "Mencadangkan foto 3 / 3"]),
+        );
         const entries = unzipSync(readFileSync(backup.path));
         expect(Object.keys(entries).filter((n) => n.startsWith("product_images/"))).toHaveLength(3);
 
@@ -123,6 +148,9 @@ describe("full backup", () => {
 
         await app.restore(backup.path);
         await expect.poll(() => app.message("Data berhasil dipulihkan dari backup").count()).toBe(1);
+        expect(await progressSeen(app)).toEqual(
+          expect.arrayContaining(["Memulihkan produk 2 / 2", "Memulihkan foto 3 / 3"]),
+        );
         await app.tab("Pengaturan").click();
         await expect.poll(() => decoded(app, "Logo usaha")).toBe(true);
         await app.row("Kembalikan data sebelum restore").scrollIntoViewIfNeeded();

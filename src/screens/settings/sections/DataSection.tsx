@@ -23,7 +23,8 @@ function ProgressCard({ progress }: { progress: BackupProgress }) {
         variant="determinate"
         value={progressPercent(progress)}
         aria-label={text}
-        sx={{ height: 8, borderRadius: 4 }}
+        // Without its easing the bar stands where the count under it says, however fast it moves.
+        sx={{ height: 8, borderRadius: 4, "& .MuiLinearProgress-bar": { transition: "none" } }}
       />
     </Card>
   );
