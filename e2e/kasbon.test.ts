@@ -1,7 +1,11 @@
+import { execFileSync } from "node:child_process";
 import { describe, expect, it } from "vitest";
 import { rupiah } from "../src/shared/money";
 import { PHONE, TABLET } from "./support/browser";
-import { openTill, type SalesPages } from "./support/sales";
+import { openTill, readPdf, type SalesPages } from "./support/sales";
+import { readQrFromPng } from "./support/qrImages";
+import { dynamicQrisPayload } from "../src/shared/qris/qris";
+import { GOPAY } from "../src/testing/qrisPayloads";
 import { settled } from "./support/settled";
 
 /** Calls the app's data API inside the page, outside the sales model's own list. */
@@ -22,7 +26,10 @@ describe("kasbon at the till", () => {
   ])(
     "a down payment in cash and the rest on account, then a sale past the limit the owner allows ($screen)",
     async ({ screen, viewport }) => {
-      const till = await openTill([{ name: "Beras 5 kg", price: 60_000, stock: 10 }], { viewport });
+      const till = await openTill([{ name: "Beras 5 kg", price: 60_000, stock: 10 }], {
+        viewport,
+        settings: { qris_payload: GOPAY },
+      });
       const page = till.page;
       try {
         await api(till, "customers", "saveCustomer", { name: "Bu Rina", creditLimit: 100_000 });
@@ -89,6 +96,66 @@ describe("kasbon at the till", () => {
         // Only the down payment's cash is in the drawer.
         const report = (await api(till, "shifts", "currentReport")) as { expectedCash: number };
         expect(report.expectedCash).toBe(70_000);
+
+        // Pembayaran Kasbon: Rp 60.000 by QRIS, a code for exactly that amount.
+        await page.getByRole("navigation").getByRole("button", { name: "Dashboard" }).click();
+        await page.getByRole("button", { name: "Pelanggan" }).click();
+        const rina = page
+          .getByRole("list", { name: "Daftar pelanggan" })
+          .getByRole("listitem", { name: "Bu Rina" });
+        await expect.poll(() => rina.innerText()).toContain(`Kasbon ${rupiah(160_000)}`);
+        await rina.getByRole("button", { name: "Bayar" }).click();
+        const pay = page.getByRole("dialog", { name: "Pembayaran Kasbon" });
+        await pay.getByRole("textbox", { name: "Jumlah dibayar" }).fill("200000");
+        await pay.getByRole("button", { name: "Terima Pembayaran" }).click();
+        await pay.getByText(`Pembayaran melebihi sisa kasbon ${rupiah(160_000)}`).waitFor();
+        await pay.getByRole("textbox", { name: "Jumlah dibayar" }).fill("60000");
+        await pay.getByRole("button", { name: "QRIS" }).click();
+        const code = pay.getByRole("img", { name: `QRIS WARUNG BU SITI ${rupiah(60_000)}` });
+        await code.waitFor();
+        await code.scrollIntoViewIfNeeded();
+        await settled(pay);
+        expect(readQrFromPng(await page.screenshot())).toBe(dynamicQrisPayload(GOPAY, 60_000));
+        await till.screenshot(`kasbon-repayment-${screen}`);
+        await pay.getByRole("button", { name: "Terima Pembayaran" }).click();
+        const done = page.getByRole("dialog", { name: "Pembayaran Diterima" });
+        await done.getByText(`Sisa kasbon ${rupiah(100_000)}`).waitFor();
+        await settled(done);
+        await till.screenshot(`kasbon-repayment-done-${screen}`);
+        const [download] = await Promise.all([
+          page.waitForEvent("download"),
+          done.getByRole("button", { name: "Bagikan Slip" }).click(),
+        ]);
+        const slipFile = await download.path();
+        execFileSync("pdftoppm", [
+          "-png",
+          "-r",
+          "80",
+          "-singlefile",
+          slipFile,
+          `test-results/screens/kasbon-slip-${screen}`,
+        ]);
+        const slip = readPdf(slipFile).text.replace(/\s+/g, " ");
+        expect(slip).toMatch(/PEMBAYARAN KASBON .*BYR-\d{8}-0001/);
+        expect(slip).toContain("Pelanggan: Bu Rina");
+        expect(slip).toMatch(/Kasbon Sebelumnya Rp 160\.000 Dibayar Rp 60\.000 Sisa Kasbon Rp 100\.000/);
+        await done.getByRole("button", { name: "Selesai" }).click();
+        await expect.poll(() => rina.innerText()).toContain(`Kasbon ${rupiah(100_000)}`);
+
+        // Rp 30.000 in cash from a Rp 50.000 note: the Rp 30.000 is the drawer's, the QRIS is not.
+        await rina.getByRole("button", { name: "Bayar" }).click();
+        await pay.getByRole("textbox", { name: "Jumlah dibayar" }).fill("30000");
+        await pay.getByRole("textbox", { name: "Uang diterima" }).fill("50000");
+        await pay.getByText(`Kembalian ${rupiah(20_000)}`).waitFor();
+        await pay.getByRole("button", { name: "Terima Pembayaran" }).click();
+        await done.getByText(`Sisa kasbon ${rupiah(70_000)}`).waitFor();
+        await done.getByRole("button", { name: "Selesai" }).click();
+        const after = (await api(till, "shifts", "currentReport")) as Record<string, number>;
+        expect(after).toMatchObject({
+          expectedCash: 100_000,
+          cashRepayments: 30_000,
+          repaymentTotal: 90_000,
+        });
       } finally {
         await till.close();
       }

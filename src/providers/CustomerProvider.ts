@@ -18,10 +18,10 @@ export class CustomerProvider extends ChangeNotifier {
   }
 
   watch(changes: DataChanges): this {
-    // What each customer owes follows their sales, their cancellations and their returns.
+    // What each customer owes follows their sales, their cancellations, their returns and their repayments.
     this.readAgainOn(
       changes,
-      ["customers", "orders", "payments", "order_return_refunds"],
+      ["customers", "orders", "payments", "order_return_refunds", "kasbon_allocations"],
       () => void this.load(),
     );
     return this;

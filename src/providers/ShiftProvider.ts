@@ -23,7 +23,7 @@ export class ShiftProvider extends ChangeNotifier {
   }
 
   watch(changes: DataChanges): this {
-    this.readAgainOn(changes, ["shifts", "cash_movements"], () => void this.load());
+    this.readAgainOn(changes, ["shifts", "cash_movements", "kasbon_repayments"], () => void this.load());
     return this;
   }
 

@@ -183,6 +183,22 @@ export const BACKUP_TABLES = [
   },
   { name: "order_return_refunds", columns: ["id", "return_id", "method", "amount"], optional: true },
   {
+    name: "kasbon_repayments",
+    columns: [
+      "id",
+      "repayment_number",
+      "customer_id",
+      "method",
+      "amount",
+      "amount_received",
+      "change_amount",
+      "shift_id",
+      "paid_at",
+    ],
+    optional: true,
+  },
+  { name: "kasbon_allocations", columns: ["repayment_id", "order_id", "amount"], optional: true },
+  {
     name: "stock_movements",
     columns: [
       "id",
@@ -303,6 +319,8 @@ export const TABLE_LABELS: Readonly<Record<string, string>> = {
   product_modifier_groups: "grup pilihan produk",
   shifts: "shift",
   customers: "pelanggan",
+  kasbon_repayments: "pembayaran kasbon",
+  kasbon_allocations: "pelunasan kasbon per transaksi",
   orders: "transaksi",
   order_items: "item transaksi",
   payments: "pembayaran",

@@ -1,5 +1,5 @@
 import { PRICE_RULES } from "./channels";
-import { PAYMENT_METHODS } from "./paymentMethods";
+import { PAYMENT_METHODS, REPAYMENT_METHODS } from "./paymentMethods";
 
 /**
  * Every coded column the app reads, with the codes it may hold. The data layer refuses to write
@@ -12,6 +12,7 @@ import { PAYMENT_METHODS } from "./paymentMethods";
 export const CODED_COLUMNS = {
   payments: { method: PAYMENT_METHODS.map((m) => m.code) },
   order_return_refunds: { method: PAYMENT_METHODS.map((m) => m.code) },
+  kasbon_repayments: { method: REPAYMENT_METHODS },
   orders: { status: ["pending", "completed", "cancelled"] },
   stock_movements: { movement_type: ["IN", "OUT", "SALE", "RETURN", "ADJUSTMENT"] },
   cash_movements: { direction: ["in", "out"] },

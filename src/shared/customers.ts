@@ -55,6 +55,7 @@ export const CUSTOMER_REFUSALS = {
   noteTooLong: `Catatan paling banyak ${CUSTOMER_LIMITS.note} karakter`,
   limitInvalid: "Batas kasbon tidak valid",
   notFound: "Pelanggan tidak ditemukan",
+  hasRepayments: "Pelanggan ini punya riwayat pembayaran kasbon, jadi tidak bisa dihapus.",
   stillOwes: (owed: number) =>
     `Pelanggan ini masih punya kasbon ${rupiah(owed)}. Lunasi dulu sebelum menghapus.`,
 } as const;

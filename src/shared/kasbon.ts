@@ -42,3 +42,31 @@ export function checkedDueDate(
     return { refusal: KASBON_REFUSALS.dueDateFar };
   return { date: value };
 }
+
+export interface RepaymentRequest {
+  readonly customerId: number;
+  readonly method: string;
+  readonly amount: number;
+  /** Cash handed over; for cash only. */
+  readonly cashReceived?: number | null;
+  /** What the cashier saw the customer owe: a balance that moved meanwhile is refused. */
+  readonly expectedBalance: number;
+}
+
+/** A stored repayment as its slip shows it. */
+export interface Repayment {
+  readonly id: number;
+  readonly repaymentNumber: string;
+  readonly customerId: number;
+  readonly customerName: string;
+  readonly customerPhone: string | null;
+  readonly method: string;
+  readonly amount: number;
+  readonly received: number;
+  readonly change: number;
+  readonly paidAt: string;
+  readonly balanceBefore: number;
+  readonly balanceAfter: number;
+  /** The sales it paid off, oldest first. */
+  readonly allocations: readonly { readonly invoiceNumber: string; readonly amount: number }[];
+}

@@ -80,3 +80,6 @@ export const onAccount = (code: string): boolean => paymentMethodInfo(code)?.onA
 
 /** The method a sale's part on the customer's account is stored with. */
 export const KASBON_METHOD = "kasbon";
+
+/** How a customer may pay back what they owe: money that reaches the store now. */
+export const REPAYMENT_METHODS = ["cash", "transfer", "qris"] as const satisfies readonly PaymentMethod[];

@@ -3,6 +3,7 @@ import { type ChannelPricing, DEFAULT_CHANNELS, NO_CHANNEL_PRICING } from "./cha
 import { type ChargeSettings, NO_CHARGES } from "./charges";
 import {
   type PricingInput,
+  priceRepayment,
   priceCart,
   priceReturn,
   type SplitPlan,
@@ -903,5 +904,93 @@ describe("splitBill", () => {
 
   it("names a part kept open under the bill's name", () => {
     expect(splitPartLabel("Meja 3", 2, 4)).toBe("Meja 3 (2/4)");
+  });
+});
+
+describe("priceRepayment", () => {
+  // Rp 30.000 owed from 7 March, Rp 40.000 from 9 March.
+  const owed = [
+    { orderId: 1, amount: 30_000 },
+    { orderId: 2, amount: 40_000 },
+  ];
+  it.each<{
+    case: string;
+    method: string;
+    amount: number;
+    cash?: number;
+    allocations: [number, number][];
+    change: number;
+    after: number;
+  }>([
+    {
+      case: "part of the oldest",
+      method: "transfer",
+      amount: 10_000,
+      allocations: [[1, 10_000]],
+      change: 0,
+      after: 60_000,
+    },
+    {
+      case: "the oldest exactly",
+      method: "qris",
+      amount: 30_000,
+      allocations: [[1, 30_000]],
+      change: 0,
+      after: 40_000,
+    },
+    {
+      case: "across two, oldest first",
+      method: "cash",
+      amount: 50_000,
+      cash: 100_000,
+      allocations: [
+        [1, 30_000],
+        [2, 20_000],
+      ],
+      change: 50_000,
+      after: 20_000,
+    },
+    {
+      case: "all of it",
+      method: "cash",
+      amount: 70_000,
+      allocations: [
+        [1, 30_000],
+        [2, 40_000],
+      ],
+      change: 0,
+      after: 0,
+    },
+  ])("pays off $case", ({ method, amount, cash, allocations, change, after }) => {
+    const priced = priceRepayment({ owed, method, amount, cashReceived: cash });
+    expect(priced.refusal).toBeNull();
+    expect(priced.allocations.map((a) => [a.orderId, a.amount])).toEqual(allocations);
+    expect([priced.change, priced.balanceBefore, priced.balanceAfter]).toEqual([change, 70_000, after]);
+  });
+
+  it.each([
+    {
+      case: "more than is owed",
+      amount: 70_001,
+      method: "cash",
+      refusal: "Pembayaran melebihi sisa kasbon Rp 70.000",
+    },
+    { case: "nothing", amount: 0, method: "cash", refusal: "Masukkan jumlah pembayaran" },
+    { case: "on account again", amount: 1000, method: "kasbon", refusal: "Pilih Tunai, Transfer, atau QRIS" },
+    {
+      case: "cash short",
+      amount: 1000,
+      method: "cash",
+      cash: 500,
+      refusal: "Uang yang diterima tidak mencukupi",
+    },
+  ])("refuses $case", ({ amount, method, cash, refusal }) => {
+    expect(priceRepayment({ owed, method, amount, cashReceived: cash }).refusal).toBe(refusal);
+  });
+
+  it("refuses a customer who owes nothing", () => {
+    expect(priceRepayment({ owed: [], method: "cash", amount: 1 }).refusal).toBe(
+      "Pelanggan ini tidak punya kasbon",
+    );
   });
 });

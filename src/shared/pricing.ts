@@ -701,3 +701,81 @@ export function splitBill(
 /** "Meja 3 (2/4)": a part of a split bill kept open under the bill's name. */
 export const splitPartLabel = (label: string, part: number, count: number): string =>
   `${label} (${part}/${count})`;
+
+/** A repayment as the cashier enters it, against what the customer's sales still owe. */
+export interface RepaymentInput {
+  /** What each of the customer's sales still owes, oldest first. */
+  readonly owed: readonly { readonly orderId: number; readonly amount: number }[];
+  readonly method: string;
+  /** What the customer pays back. */
+  readonly amount: number;
+  /** Cash handed over; read only for cash. */
+  readonly cashReceived?: number | null;
+}
+
+export interface PricedRepayment {
+  readonly amount: number;
+  readonly received: number;
+  readonly change: number;
+  /** What it pays off of each sale, oldest first; none of 0. */
+  readonly allocations: readonly { readonly orderId: number; readonly amount: number }[];
+  /** What the customer owes before and after it. */
+  readonly balanceBefore: number;
+  readonly balanceAfter: number;
+  readonly refusal: string | null;
+}
+
+export const REPAYMENT_REFUSALS = {
+  amount: "Masukkan jumlah pembayaran",
+  nothingOwed: "Pelanggan ini tidak punya kasbon",
+  pastBalance: (balance: number) => `Pembayaran melebihi sisa kasbon ${rupiah(balance)}`,
+  method: "Pilih Tunai, Transfer, atau QRIS",
+} as const;
+
+/**
+ * A repayment of what a customer owes: paid off the oldest sales first, each up to what it still
+ * owes, never past the whole balance. Cash may be handed over with change; it is not rounded, as
+ * what is owed is a figure already paid to the Rupiah. Example: Rp 50.000 against Rp 30.000 (7
+ * March) and Rp 40.000 (9 March) pays Rp 30.000 and Rp 20.000, leaving Rp 20.000.
+ */
+export function priceRepayment(input: RepaymentInput): PricedRepayment {
+  const owed = Array.isArray(input.owed) ? input.owed : [];
+  const balanceBefore = owed.reduce((sum, o) => sum + Math.max(o.amount, 0), 0);
+  const refused = (refusal: string): PricedRepayment => ({
+    amount: 0,
+    received: 0,
+    change: 0,
+    allocations: [],
+    balanceBefore,
+    balanceAfter: balanceBefore,
+    refusal,
+  });
+  if (!(REPAYMENT_METHOD_CODES as readonly string[]).includes(input.method))
+    return refused(REPAYMENT_REFUSALS.method);
+  if (!isWhole(input.amount, 1)) return refused(REPAYMENT_REFUSALS.amount);
+  if (balanceBefore === 0) return refused(REPAYMENT_REFUSALS.nothingOwed);
+  if (input.amount > balanceBefore) return refused(REPAYMENT_REFUSALS.pastBalance(balanceBefore));
+  const cash = takesCash(input.method);
+  const received = cash ? (input.cashReceived ?? input.amount) : input.amount;
+  if (!isWhole(received, 0)) return refused(PRICING_REFUSALS.cashInvalid);
+  if (received < input.amount) return refused(PRICING_REFUSALS.cashShort);
+  let left = input.amount;
+  const allocations: { orderId: number; amount: number }[] = [];
+  for (const sale of owed) {
+    if (left === 0) break;
+    const part = Math.min(left, Math.max(sale.amount, 0));
+    if (part > 0) allocations.push({ orderId: sale.orderId, amount: part });
+    left -= part;
+  }
+  return {
+    amount: input.amount,
+    received,
+    change: received - input.amount,
+    allocations,
+    balanceBefore,
+    balanceAfter: balanceBefore - input.amount,
+    refusal: null,
+  };
+}
+
+const REPAYMENT_METHOD_CODES = ["cash", "transfer", "qris"] as const;

@@ -62,6 +62,10 @@ export interface ShiftReport {
   readonly returnCount?: number;
   readonly returnTotal?: number;
   readonly cashRefunds?: number;
+  /** Repayments of kasbon taken while the shift ran ("Pelunasan Kasbon"), and their cash part. */
+  readonly repaymentCount?: number;
+  readonly repaymentTotal?: number;
+  readonly cashRepayments?: number;
   readonly cashIn: number;
   readonly cashOut: number;
   readonly expectedCash: number;
@@ -97,12 +101,15 @@ export function expectedCashOf(parts: {
   cashOut: number;
   /** Cash handed back for returns from this drawer. */
   cashRefunds?: number;
+  /** Cash customers paid back of their kasbon into this drawer. */
+  cashRepayments?: number;
 }): number {
   return (
     parts.openingFloat +
     parts.cashSales -
     parts.cancelledCashSales -
     (parts.cashRefunds ?? 0) +
+    (parts.cashRepayments ?? 0) +
     parts.cashIn -
     parts.cashOut
   );

@@ -15,6 +15,7 @@ import {
   CUSTOMER_INDEXES,
   CUSTOMERS_VERSION,
   KASBON_VERSION,
+  REPAYMENTS_VERSION,
   createOrdersTable,
   PRODUCT_CODE_VERSION,
   SCHEMA_VERSION,
@@ -47,6 +48,10 @@ describe("DatabaseHelper", () => {
       "idx_cash_movements_shift",
       "idx_customers_name",
       "idx_expenses_spent",
+      "idx_kasbon_allocations_order",
+      "idx_kasbon_repayments_customer",
+      "idx_kasbon_repayments_paid",
+      "idx_kasbon_repayments_shift",
       "idx_modifier_options_group",
       "idx_order_items_order",
       "idx_order_items_product",
@@ -288,6 +293,7 @@ const PAYMENTS_ONE_PER_ORDER = `CREATE TABLE payments (
     FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE CASCADE
   )`;
 
+const REPAYMENT_TABLE_NAMES = ["kasbon_allocations", "kasbon_repayments"];
 const COST_TABLE_NAMES = ["stock_counts", "stock_count_lines", "expenses"];
 const RETURN_TABLE_NAMES = ["order_returns", "order_return_items", "order_return_refunds"];
 const CHOICE_TABLE_NAMES = [
@@ -319,6 +325,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
     "payments",
     ...RETURN_TABLE_NAMES,
     "customers",
+    ...REPAYMENT_TABLE_NAMES,
     ...COST_TABLE_NAMES,
     ...CHOICE_TABLE_NAMES,
     ...CHANNEL_TABLE_NAMES,
@@ -381,6 +388,7 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
     db.exec(`DROP TRIGGER temp.${String(t.name)}`);
   // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < REPAYMENTS_VERSION) for (const name of REPAYMENT_TABLE_NAMES) db.exec(`DROP TABLE ${name}`);
   if (version < STAFF_VERSION) {
     for (const name of ["activity_log", "staff"]) db.exec(`DROP TABLE ${name}`);
     for (const [table, column] of STAFF_COLUMNS)
@@ -924,7 +932,7 @@ describe("migrations", () => {
       );
     }
   });
-  it.each([5, 8, CUSTOMERS_VERSION - 1, KASBON_VERSION - 1])(
+  it.each([5, 8, CUSTOMERS_VERSION - 1, KASBON_VERSION - 1, REPAYMENTS_VERSION - 1])(
     "from version %i keeps every sale, made for no customer and due never, and the file then takes customers as a new one does",
     async (from) => {
       let db: Connection;

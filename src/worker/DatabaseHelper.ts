@@ -28,6 +28,9 @@ import {
   CUSTOMERS_VERSION,
   KASBON_COLUMNS,
   KASBON_VERSION,
+  REPAYMENT_INDEXES,
+  REPAYMENT_TABLES,
+  REPAYMENTS_VERSION,
   createOrdersTable,
   createPaymentsTable,
   PAYMENTS_INDEX,
@@ -239,6 +242,13 @@ export const MIGRATIONS: readonly Migration[] = [
     // store without staff goes on as one owner behind the store's PIN.
     version: STAFF_VERSION,
     up: addStaffSchema,
+  },
+  {
+    // Repayments of what customers owe, in tables of their own; nothing was repaid before.
+    version: REPAYMENTS_VERSION,
+    up: (db) => {
+      for (const sql of [...REPAYMENT_TABLES, ...REPAYMENT_INDEXES]) db.exec(sql);
+    },
   },
 ];
 

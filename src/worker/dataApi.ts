@@ -2,6 +2,7 @@ import { BackupRepository } from "./repositories/BackupRepository";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { CustomerRepository } from "./repositories/CustomerRepository";
+import { KasbonRepository } from "./repositories/KasbonRepository";
 import { ChannelRepository } from "./repositories/ChannelRepository";
 import {
   GatedBackupRepository,
@@ -120,6 +121,7 @@ export function createDataApi(
     staff: new StaffRepository(helper, device),
     tillCart: new TillCartRepository(helper),
     customers: new CustomerRepository(helper),
+    kasbon: new KasbonRepository(helper),
     channels: new ChannelRepository(helper),
   };
 }

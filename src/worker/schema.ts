@@ -1,6 +1,6 @@
 import { SETTINGS } from "../shared/settingsKeys";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 18;
+export const SCHEMA_VERSION = 19;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -30,6 +30,45 @@ export const KASBON_VERSION = 17;
  * payments and what has come back on them (worker/repositories/KasbonLedger.ts).
  */
 export const KASBON_COLUMNS = [["orders", "due_date TEXT"]] as const;
+
+/** The version that let customers pay back what they owe ("Pembayaran Kasbon"). */
+export const REPAYMENTS_VERSION = 19;
+
+/**
+ * A repayment: money a customer brought for what they owe, by cash, transfer or QRIS, with its
+ * own slip number. Cash taken while a shift is open is that shift's. Its allocations say which
+ * sales it paid off, oldest first; what a sale still owes is its Kasbon part less its returns'
+ * Kasbon refunds and these allocations.
+ */
+export const REPAYMENT_TABLES = [
+  `CREATE TABLE kasbon_repayments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    repayment_number TEXT NOT NULL UNIQUE,
+    customer_id INTEGER NOT NULL,
+    method TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    amount_received INTEGER NOT NULL,
+    change_amount INTEGER NOT NULL DEFAULT 0,
+    shift_id INTEGER REFERENCES shifts(id) ON DELETE RESTRICT,
+    paid_at TEXT NOT NULL,
+    FOREIGN KEY (customer_id) REFERENCES customers(id) ON DELETE RESTRICT
+  )`,
+  `CREATE TABLE kasbon_allocations (
+    repayment_id INTEGER NOT NULL,
+    order_id INTEGER NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    PRIMARY KEY (repayment_id, order_id),
+    FOREIGN KEY (repayment_id) REFERENCES kasbon_repayments(id) ON DELETE CASCADE,
+    FOREIGN KEY (order_id) REFERENCES orders(id) ON DELETE RESTRICT
+  )`,
+];
+
+export const REPAYMENT_INDEXES = [
+  "CREATE INDEX idx_kasbon_repayments_customer ON kasbon_repayments(customer_id)",
+  "CREATE INDEX idx_kasbon_repayments_shift ON kasbon_repayments(shift_id)",
+  "CREATE INDEX idx_kasbon_repayments_paid ON kasbon_repayments(paid_at)",
+  "CREATE INDEX idx_kasbon_allocations_order ON kasbon_allocations(order_id)",
+];
 
 /**
  * Customers. A sale keeps the customer's id and the name it was made for, so the receipt and
@@ -495,6 +534,7 @@ export const CREATE_TABLES = [
     FOREIGN KEY (product_id) REFERENCES products(id) ON DELETE RESTRICT
   )`,
   CREATE_CASH_MOVEMENTS,
+  ...REPAYMENT_TABLES,
   ...COST_TABLES,
   ...RETURN_TABLES,
   ...CHOICE_TABLES,
@@ -542,6 +582,7 @@ export const CREATE_INDEXES = [
   ...RETURN_INDEXES,
   ...CUSTOMER_INDEXES,
   ...CHANNEL_INDEXES,
+  ...REPAYMENT_INDEXES,
 ];
 
 /**
@@ -568,6 +609,8 @@ export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
 
 /** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
 export const CLEARED_TABLES = [
+  "kasbon_allocations",
+  "kasbon_repayments",
   "order_return_refunds",
   "order_return_items",
   "order_returns",

@@ -21,6 +21,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import type { Customer } from "../../shared/customers";
 import { useCustomers } from "../../providers/registry";
 import { CustomerDialog } from "./CustomerDialog";
+import { RepaymentDialog } from "./RepaymentDialog";
 import { CustomerListState, CustomerSearchField, CustomerSummary } from "./CustomerRows";
 
 /** The store's customers: searched by name or phone, added, changed and removed. */
@@ -33,6 +34,7 @@ export function CustomerScreen() {
   const mounted = useMounted();
   const [editing, setEditing] = useState<{ customer: Customer | null } | null>(null);
   const [removing, setRemoving] = useState<Customer | null>(null);
+  const [repaying, setRepaying] = useState<Customer | null>(null);
 
   useEffect(() => {
     provider.search("");
@@ -80,6 +82,15 @@ export function CustomerScreen() {
                 sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}
               >
                 <CustomerSummary customer={c} />
+                {(c.balance ?? 0) > 0 && (
+                  <Button
+                    variant="outlined"
+                    onClick={() => setRepaying(c)}
+                    sx={{ minHeight: 40, flexShrink: 0 }}
+                  >
+                    Bayar
+                  </Button>
+                )}
                 <Tooltip title="Edit">
                   <IconButton aria-label={`Edit ${c.name}`} onClick={() => setEditing({ customer: c })}>
                     <EditIcon />
@@ -111,6 +122,7 @@ export function CustomerScreen() {
           }}
         />
       )}
+      {repaying && <RepaymentDialog customer={repaying} onClose={() => setRepaying(null)} />}
       {removing && (
         <Dialog open onClose={() => setRemoving(null)} aria-labelledby="customer-remove-title">
           <DialogTitle id="customer-remove-title">Hapus Pelanggan</DialogTitle>

@@ -37,7 +37,9 @@ describe("BackupService", () => {
     const { service, offered, pick, t } = await setUp();
     await service.backup();
     const before = businessContent(t.db);
-    t.db.exec("DELETE FROM payments; DELETE FROM order_items; DELETE FROM orders");
+    t.db.exec(
+      "DELETE FROM kasbon_allocations; DELETE FROM payments; DELETE FROM order_items; DELETE FROM orders",
+    );
     pick(offered[0].blob);
     await service.restore();
     expect(businessContent(t.db)).toEqual(before);

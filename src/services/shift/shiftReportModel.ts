@@ -139,6 +139,20 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
           },
         ]
       : []),
+    // Kasbon paid back: money in, never a sale; only when the shift took any.
+    ...((report.repaymentCount ?? 0) > 0
+      ? [
+          {
+            title: "Pelunasan Kasbon",
+            rows: [
+              {
+                label: `Pelunasan Kasbon (${report.repaymentCount})`,
+                value: rupiah(report.repaymentTotal ?? 0),
+              },
+            ],
+          },
+        ]
+      : []),
     {
       title: "Kas",
       rows: [
@@ -151,6 +165,9 @@ export function shiftReportModel(report: ShiftReport, options: { blind?: boolean
           : []),
         ...((report.cashRefunds ?? 0) !== 0
           ? [{ label: "Retur Tunai", value: minus(report.cashRefunds ?? 0) }]
+          : []),
+        ...((report.cashRepayments ?? 0) !== 0
+          ? [{ label: "Pelunasan Kasbon Tunai", value: rupiah(report.cashRepayments ?? 0) }]
           : []),
         { label: "Kas Masuk", value: rupiah(report.cashIn) },
         { label: "Kas Keluar", value: minus(report.cashOut) },

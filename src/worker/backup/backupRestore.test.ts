@@ -140,7 +140,7 @@ describe("backup and restore", () => {
     const before = businessContent(t.db);
     const text = await backupText(t);
     t.db.exec(
-      "DELETE FROM payments; DELETE FROM order_items; DELETE FROM orders; DELETE FROM stock_movements",
+      "DELETE FROM kasbon_allocations; DELETE FROM payments; DELETE FROM order_items; DELETE FROM orders; DELETE FROM stock_movements",
     );
     t.db.exec("UPDATE products SET price = 1, name = 'x'; DELETE FROM invoice_counters");
     t.db.exec("INSERT INTO categories (name, created_at, updated_at) VALUES ('Baru', 'a', 'b')");

@@ -82,6 +82,11 @@ export function seedSmallStore(db: Connection): void {
       "INSERT INTO order_return_items (id, return_id, order_item_id, quantity, amount, cost) VALUES (1, 1, 2, 1, 17000, NULL)",
     );
     db.run("INSERT INTO order_return_refunds (id, return_id, method, amount) VALUES (1, 1, 'cash', 17000)");
+    db.run(
+      "INSERT INTO kasbon_repayments (id, repayment_number, customer_id, method, amount, amount_received, change_amount, shift_id, paid_at) VALUES (2, 'BYR-20250307-0001', 3, 'cash', 4000, 5000, 1000, 5, ?)",
+      ["2025-03-07T13:10:00.000"],
+    );
+    db.run("INSERT INTO kasbon_allocations (repayment_id, order_id, amount) VALUES (2, 1, 4000)");
     const move =
       "INSERT INTO stock_movements (id, product_id, quantity, movement_type, reference_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)";
     db.run(move, [1, 1, 43, "IN", null, "Stok awal", t]);
@@ -144,6 +149,8 @@ export function businessContent(db: Connection): Record<string, unknown[]> {
     order_returns: db.all("SELECT * FROM order_returns ORDER BY id"),
     order_return_items: db.all("SELECT * FROM order_return_items ORDER BY id"),
     order_return_refunds: db.all("SELECT * FROM order_return_refunds ORDER BY id"),
+    kasbon_repayments: db.all("SELECT * FROM kasbon_repayments ORDER BY id"),
+    kasbon_allocations: db.all("SELECT * FROM kasbon_allocations ORDER BY repayment_id, order_id"),
     stock_movements: db.all("SELECT * FROM stock_movements ORDER BY id"),
     cash_movements: db.all("SELECT * FROM cash_movements ORDER BY id"),
     stock_counts: db.all("SELECT * FROM stock_counts ORDER BY id"),

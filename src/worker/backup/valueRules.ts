@@ -178,6 +178,13 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
   order_returns: { amount: required(money), created_at: required(dateTime) },
   order_return_items: { quantity: required(quantity), amount: required(money), cost: optional(money) },
   order_return_refunds: { amount: required(within(atLeast(1), MAX_MONEY_VALUE)) },
+  kasbon_repayments: {
+    amount: required(within(atLeast(1), MAX_MONEY_VALUE)),
+    amount_received: required(money),
+    change_amount: required(money),
+    paid_at: required(dateTime),
+  },
+  kasbon_allocations: { amount: required(within(atLeast(1), MAX_MONEY_VALUE)) },
   stock_movements: {
     quantity: optional(signedCount),
     created_at: required(dateTime),
@@ -242,6 +249,8 @@ export const SUMMED_COLUMNS: Readonly<Record<string, readonly string[]>> = {
   order_returns: ["amount"],
   order_return_items: ["quantity", "amount", "cost"],
   order_return_refunds: ["amount"],
+  kasbon_repayments: ["amount", "amount_received", "change_amount"],
+  kasbon_allocations: ["amount"],
   stock_movements: ["quantity", "unit_cost"],
   stock_count_lines: ["counted", "system_stock"],
   expenses: ["amount"],

@@ -79,6 +79,9 @@ export class CustomerRepository extends Repository {
       // What they owe would be lost with them.
       const owed = customerBalance(this.db, id);
       if (owed > 0) throw new AppException(CUSTOMER_REFUSALS.stillOwes(owed));
+      // Their repayments are in the shifts' cash: the history stays with its customer.
+      if (this.db.get("SELECT 1 FROM kasbon_repayments WHERE customer_id = ? LIMIT 1", [id]))
+        throw new AppException(CUSTOMER_REFUSALS.hasRepayments);
       return this.db.run("DELETE FROM customers WHERE id = ?", [id]).changes;
     });
   }

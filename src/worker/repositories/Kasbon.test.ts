@@ -9,7 +9,8 @@ import { customerBalance } from "./KasbonLedger";
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 0);
 
 async function setUp(limit: number | null = 100_000) {
-  const t = await createTestDatabase({ clock: manualClock(DAY) });
+  const clock = manualClock(DAY);
+  const t = { ...(await createTestDatabase({ clock })), clock };
   setStoreSetting(t.db, "stock_enabled", "1");
   const productId = t.db.run(
     "INSERT INTO products (name, price, stock, min_stock, is_available, created_at, updated_at) VALUES ('Beras 5 kg', 50000, 20, 0, 1, 'x', 'x')",
@@ -114,5 +115,91 @@ describe("kasbon", () => {
     });
     expect(back.refunds).toEqual([{ method: "kasbon", amount: 50_000 }]);
     expect(await t.owed()).toBe(30_000);
+  });
+
+  it("a repayment pays off the oldest sales first, part or whole, and its cash is the shift's", async () => {
+    const t = await setUp(null);
+    const shift = await t.api.shifts.openShift(0);
+    const first = await t.sell(1, onAccount);
+    t.clock.advance(60_000_000);
+    const second = await t.sell(1, [
+      { method: "cash", amount: 10_000 },
+      { method: "kasbon", amount: 40_000 },
+    ]);
+    const pay = (method: string, amount: number, cashReceived?: number) =>
+      t.api.kasbon.recordRepayment({
+        customerId: t.rina,
+        method,
+        amount,
+        cashReceived,
+        expectedBalance: customerBalance(t.db, t.rina),
+      });
+    const open = async () => (await t.api.kasbon.openSales(t.rina)).map((o) => [o.invoiceNumber, o.amount]);
+    expect(await open()).toEqual([
+      [first.invoiceNumber, 50_000],
+      [second.invoiceNumber, 40_000],
+    ]);
+    // Part of the oldest.
+    const part = await pay("cash", 20_000, 50_000);
+    expect(part).toMatchObject({
+      repaymentNumber: "BYR-20250307-0001",
+      received: 50_000,
+      change: 30_000,
+      balanceBefore: 90_000,
+      balanceAfter: 70_000,
+      allocations: [{ invoiceNumber: first.invoiceNumber, amount: 20_000 }],
+    });
+    // Across two sales, oldest first.
+    const across = await pay("qris", 45_000);
+    expect(across.allocations).toEqual([
+      { invoiceNumber: first.invoiceNumber, amount: 30_000 },
+      { invoiceNumber: second.invoiceNumber, amount: 15_000 },
+    ]);
+    expect(await open()).toEqual([[second.invoiceNumber, 25_000]]);
+    await expect(pay("transfer", 25_001)).rejects.toThrow("Pembayaran melebihi sisa kasbon Rp 25.000");
+    await expect(pay("kasbon", 1000)).rejects.toThrow("Pilih Tunai, Transfer, atau QRIS");
+    await expect(pay("cash", 10_000, 9_000)).rejects.toThrow("Uang yang diterima tidak mencukupi");
+    await expect(
+      t.api.kasbon.recordRepayment({ customerId: t.rina, method: "cash", amount: 1000, expectedBalance: 1 }),
+    ).rejects.toThrow("Sisa kasbon berubah");
+    // The whole rest.
+    expect((await pay("transfer", 25_000)).balanceAfter).toBe(0);
+    expect(await open()).toEqual([]);
+    // Cash sales Rp 10.000 and the cash repayment Rp 20.000 are in the drawer, the QRIS one is not.
+    expect(await t.api.shifts.getReport(shift.id)).toMatchObject({
+      cashSales: 10_000,
+      cashRepayments: 20_000,
+      repaymentCount: 3,
+      repaymentTotal: 90_000,
+      expectedCash: 30_000,
+      salesTotal: 100_000,
+    });
+    // A sale paid back in part cannot be cancelled; a customer with repayments cannot be removed.
+    await expect(t.api.orders.cancelOrder(first.id as number, "Salah")).rejects.toThrow("sudah dicicil");
+    await expect(t.api.customers.deleteCustomer(t.rina)).rejects.toThrow("riwayat pembayaran kasbon");
+  });
+
+  it("a return after a repayment takes back from the account only what it still owes", async () => {
+    const t = await setUp(null);
+    const sale = await t.sell(2, onAccount);
+    await t.api.kasbon.recordRepayment({
+      customerId: t.rina,
+      method: "transfer",
+      amount: 70_000,
+      expectedBalance: 100_000,
+    });
+    const [line] = (await t.api.orders.getOrderWithItems(sale.id as number))?.items ?? [];
+    const back = await t.api.returns.createReturn({
+      orderId: sale.id as number,
+      lines: [{ orderItemId: line.id as number, quantity: 1 }],
+      reason: "Rusak",
+      refundTo: "cash",
+      expectedAmount: 50_000,
+    });
+    expect(back.refunds).toEqual([
+      { method: "kasbon", amount: 30_000 },
+      { method: "cash", amount: 20_000 },
+    ]);
+    expect(await t.owed()).toBe(0);
   });
 });

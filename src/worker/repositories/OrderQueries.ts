@@ -14,6 +14,9 @@ const PAYMENTS = "payments";
 const STOCK_MOVEMENTS = "stock_movements";
 const PRODUCTS = "products";
 
+export const KASBON_CANCEL_REPAID =
+  "Kasbon transaksi ini sudah dicicil, jadi tidak bisa dibatalkan. Gunakan Retur untuk barang yang kembali.";
+
 /** Sales only: open bills have no invoice number and are no sale yet, in any status. */
 const SALES = "invoice_number IS NOT NULL";
 
@@ -175,6 +178,9 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
     if (row.status === OrderStatus.cancelled) throw new AppException("Transaksi sudah dibatalkan");
     // What was returned already went back through its own record; the rest goes through Retur too.
     if (hasReturns(db, orderId)) throw new AppException(RETURN_MESSAGES.cancelReturned);
+    // Money a customer paid back against it stays theirs: such a sale goes back through Retur.
+    if (db.get("SELECT 1 FROM kasbon_allocations WHERE order_id = ? LIMIT 1", [orderId]))
+      throw new AppException(KASBON_CANCEL_REPAID);
     const sales = db.all(
       `SELECT product_id, quantity, variant_id FROM ${STOCK_MOVEMENTS} WHERE reference_id = ? AND movement_type = ?`,
       [orderId, "SALE"],

@@ -1,6 +1,6 @@
 import { lineTitle, optionsLabel, readLineOptions } from "../../shared/choices";
 import { AppException } from "../../shared/errors";
-import { isPaymentMethod, takesCash } from "../../shared/paymentMethods";
+import { isPaymentMethod, onAccount, takesCash } from "../../shared/paymentMethods";
 import { type PricedReturn, priceReturn } from "../../shared/pricing";
 import {
   type OrderReturn,
@@ -57,9 +57,15 @@ function paidByMethod(db: Connection, orderId: number, total: number) {
       )
       .map((row) => [String(row.method), Number(row.amount)]),
   );
+  // What repayments paid off a sale on account is no longer on the account to take back.
+  const repaid = Number(
+    db.value("SELECT COALESCE(SUM(amount), 0) FROM kasbon_allocations WHERE order_id = ?", [orderId]) ?? 0,
+  );
   return {
     payments: paid.map((row) => ({ method: String(row.method), amount: Number(row.amount) })),
-    refundedBefore: paid.map((row) => back.get(String(row.method)) ?? 0),
+    refundedBefore: paid.map(
+      (row) => (back.get(String(row.method)) ?? 0) + (onAccount(String(row.method)) ? repaid : 0),
+    ),
   };
 }
 

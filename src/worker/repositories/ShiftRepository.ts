@@ -72,7 +72,7 @@ function settingValue(db: Connection, key: string): string | null {
   return typeof value === "string" ? value : null;
 }
 
-function openShiftRow(db: Connection): Row | undefined {
+export function openShiftRow(db: Connection): Row | undefined {
   return db.get("SELECT * FROM shifts WHERE closed_at IS NULL ORDER BY id DESC LIMIT 1");
 }
 
@@ -156,6 +156,13 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
      FROM order_returns r WHERE r.shift_id = ? AND r.created_at <= ?`,
     [shift.id, end, ...CASH_CODES, shift.id, end],
   ) as Row;
+  // Repayments of kasbon are money in, never a sale: their own figure, their cash in the drawer.
+  const repaid = db.get(
+    `SELECT COUNT(*) AS n, COALESCE(SUM(amount), 0) AS total,
+       COALESCE(SUM(CASE WHEN method IN (${CASH_CODES.map(() => "?").join(", ")}) THEN amount ELSE 0 END), 0) AS cash
+     FROM kasbon_repayments WHERE shift_id = ? AND paid_at <= ?`,
+    [...CASH_CODES, shift.id, end],
+  ) as Row;
   const movements = db
     .all("SELECT * FROM cash_movements WHERE shift_id = ? ORDER BY created_at, id", [shift.id])
     .map(movementOf);
@@ -166,6 +173,7 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     cashSales: [...byMethod].reduce((sum, [code, v]) => (takesCash(code) ? sum + v.total : sum), 0),
     cancelledCashSales: readWhole("ShiftReport", cancelled, "cash"),
     cashRefunds: readWhole("ShiftReport", returned, "cash"),
+    cashRepayments: readWhole("ShiftReport", repaid, "cash"),
     cashIn: sum("in"),
     cashOut: sum("out"),
   };
@@ -196,6 +204,8 @@ export function shiftReport(db: Connection, shift: Shift, end: string): ShiftRep
     ...parts,
     returnCount: readWhole("ShiftReport", returned, "n"),
     returnTotal: readWhole("ShiftReport", returned, "total"),
+    repaymentCount: readWhole("ShiftReport", repaid, "n"),
+    repaymentTotal: readWhole("ShiftReport", repaid, "total"),
     expectedCash: expectedCashOf(parts),
     movements,
     profit: shiftProfit(db, shift.id, end),
