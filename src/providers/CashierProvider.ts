@@ -869,7 +869,12 @@ export class CashierProvider extends ChangeNotifier {
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
     /** The customer the sale is made for, and for a part on their account its due date. */
-    account: { customerId?: number | null; dueDate?: string | null; allowOverLimit?: boolean } = {},
+    account: {
+      customerId?: number | null;
+      dueDate?: string | null;
+      allowOverLimit?: boolean;
+      limitApproval?: string;
+    } = {},
     /** An owner's, for a discount past the limit given by a cashier. */
     approval?: string,
   ): Promise<Order | null> {
@@ -898,6 +903,7 @@ export class CashierProvider extends ChangeNotifier {
           ...(account.customerId ? { customerId: account.customerId } : {}),
           ...(account.dueDate ? { dueDate: account.dueDate } : {}),
           ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
+          ...(account.limitApproval ? { limitApproval: account.limitApproval } : {}),
         },
         approval,
       );

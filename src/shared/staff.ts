@@ -20,6 +20,7 @@ export const GATED_ACTS = {
   cancelSale: "Membatalkan transaksi",
   return: "Retur penjualan",
   discount: "Memberi diskon di atas batas",
+  kasbonOverLimit: "Kasbon melewati batas pelanggan",
   openDrawer: "Membuka laci tanpa penjualan",
   editPrice: "Mengubah harga atau modal",
   deleteProduct: "Menghapus produk",

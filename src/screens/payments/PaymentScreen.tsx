@@ -96,7 +96,7 @@ export function PaymentScreen() {
     else navigate("/cashier", { replace: true });
   };
 
-  const confirm = async (allowOverLimit = false) => {
+  const confirm = async (allowOverLimit = false, limitApproval?: string) => {
     const code = method;
     const received = takesCash(code) ? RupiahInputFormatter.parse(cash.text) : null;
     // The same figures and refusals the worker will apply, shown at once.
@@ -123,6 +123,7 @@ export function PaymentScreen() {
         customerId: customer?.id ?? null,
         dueDate: check.onAccount > 0 ? dueDate : null,
         allowOverLimit,
+        limitApproval,
       },
       approval,
     );
@@ -258,9 +259,16 @@ export function PaymentScreen() {
         <OverLimitDialog
           message={overLimit}
           onCancel={() => setOverLimit(null)}
-          onAllow={() => {
+          onAllow={async () => {
             setOverLimit(null);
-            void confirm(true);
+            // A cashier asks an owner for their PIN; an owner's own word is enough.
+            const approval = await registry.staffProvider.approve(
+              "kasbonOverLimit",
+              customer?.id ?? null,
+              customer?.name ?? null,
+            );
+            if (approval === null || !mounted.current) return;
+            void confirm(true, approval);
           }}
         />
       )}

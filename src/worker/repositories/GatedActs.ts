@@ -92,6 +92,15 @@ export class GatedOrderRepository extends OrderRepository {
         : null;
       // Thrown inside the sale's transaction, the refusal takes the whole sale back with it.
       if (over !== null) gate.run("discount", null, approval, over, () => {});
+      // A kasbon past the customer's limit is the owner's word too, with an approval of its own.
+      if (request.allowOverLimit === true && request.customerId)
+        gate.run(
+          "kasbonOverLimit",
+          request.customerId,
+          request.limitApproval,
+          `${order.invoiceNumber}: ${order.customerName ?? ""}`,
+          () => {},
+        );
       return order;
     });
   }

@@ -75,6 +75,8 @@ export interface CheckoutRequest {
   readonly dueDate?: string | null;
   /** The owner allowed this sale past the customer's credit limit. */
   readonly allowOverLimit?: boolean;
+  /** For a cashier, the owner's approval of that. */
+  readonly limitApproval?: string | null;
 }
 
 /** A line as the sale or the open bill stores it. */

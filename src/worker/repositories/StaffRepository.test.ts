@@ -34,6 +34,7 @@ async function staffedStore() {
   const productId = await t.api.products.insertProduct(product);
   const spareId = await t.api.products.insertProduct({ ...(product as object), name: "Kopi" } as never);
   const sale = await t.api.orders.createCompletedOrder(saleRequest([{ productId, quantity: 2 }], 10000));
+  const customer = await t.api.customers.saveCustomer({ name: "Bu Rina", creditLimit: 0 });
   const count = await t.api.stockCounts.startCount(null);
   await t.api.stockCounts.setCounted(count.id, spareId, 7);
   expect((await t.api.staff.signIn(cashier.id, CASHIER_PIN)).ok).toBe(true);
@@ -48,6 +49,7 @@ async function staffedStore() {
     spareId,
     countId: count.id,
     saleId: Number(sale.id),
+    customerId: Number(customer.id),
     approve,
   };
 }
@@ -84,6 +86,19 @@ const ACTS: {
       api.orders.createCompletedOrder(
         saleRequest([{ productId: s.productId, quantity: 2, discount: { rate: 2000, amount: 0 } }], 8000),
         a,
+      ),
+  },
+  {
+    act: "kasbonOverLimit",
+    subject: (s) => s.customerId,
+    run: (api, s, a) =>
+      api.orders.createCompletedOrder(
+        saleRequest([{ productId: s.productId, quantity: 1 }], 5000, {
+          paymentMethod: "kasbon",
+          customerId: s.customerId,
+          allowOverLimit: true,
+          limitApproval: a,
+        }),
       ),
   },
   { act: "openDrawer", subject: () => null, run: (api, _s, a) => api.staff.recordDrawerOpen(a) },
