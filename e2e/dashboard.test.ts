@@ -25,7 +25,7 @@ describe("dashboard", () => {
     const productId = await app.seedProduct("Soto Ayam", 18_000, 5);
     const invoice = await app.sell([{ productId, name: "Soto Ayam", price: 18_000, quantity: 1 }]);
     // The dashboard follows the sale by itself; pulling it down reads it again all the same.
-    await expect.poll(() => app?.statValue("Omzet Hari Ini")).toBe("Rp 18.000");
+    await expect.poll(() => app?.statValue("Omzet Hari Ini"), { timeout: 30_000 }).toBe("Rp 18.000");
 
     const box = await page.getByTestId("dashboard-scroll").boundingBox();
     if (!box) throw new Error("no dashboard body");

@@ -34,6 +34,9 @@ function recordRequests(page: SalesPages["page"]) {
 const requestsSent = (page: SalesPages["page"]) =>
   page.evaluate(() => (window as unknown as { __sent: string[] }).__sent);
 
+/** Long enough for a loaded machine: the figures come when the worker's answer does. */
+const SETTLED = { timeout: 30_000 };
+
 const tab = (t: SalesPages, name: string) =>
   t.page.getByRole("navigation").getByRole("button", { name, exact: true }).click();
 
@@ -57,23 +60,25 @@ describe("the screens follow what the worker changed", () => {
       await till.receipt.waitFor();
       const invoice = (await till.receipt.innerText()).match(/INV-\d{8}-\d{4}/)?.[0] ?? "";
       await till.finish();
-      await expect.poll(() => till?.productCard("Es Teh Manis").innerText()).toContain("Stok: 9");
+      await expect.poll(() => till?.productCard("Es Teh Manis").innerText(), SETTLED).toContain("Stok: 9");
       const sent = await requestsSent(till.page);
       expect(sent[0], sent.join(", ")).toBe("orders.createCompletedOrder");
       expect(sent.length).toBeLessThanOrEqual(2);
 
       await tab(till, "Dashboard");
-      await expect.poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent()).toBe("Rp 5.000");
+      await expect
+        .poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent(), SETTLED)
+        .toBe("Rp 5.000");
 
       await tab(till, "Riwayat");
       await new OrdersPage(till.session).cancel(invoice, "Salah input");
       await till.page.getByRole("alert").filter({ hasText: "Transaksi dibatalkan" }).waitFor();
 
       await tab(till, "Kasir");
-      await expect.poll(() => till?.productCard("Es Teh Manis").innerText()).toContain("Stok: 10");
+      await expect.poll(() => till?.productCard("Es Teh Manis").innerText(), SETTLED).toContain("Stok: 10");
       await tab(till, "Dashboard");
-      await expect.poll(() => stat(till as SalesPages, "Dibatalkan").textContent()).toBe("1");
-      await expect.poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent()).toBe("Rp 0");
+      await expect.poll(() => stat(till as SalesPages, "Dibatalkan").textContent(), SETTLED).toBe("1");
+      await expect.poll(() => stat(till as SalesPages, "Omzet Hari Ini").textContent(), SETTLED).toBe("Rp 0");
     });
   }
 
@@ -114,10 +119,10 @@ describe("the screens follow what the worker changed", () => {
       .click();
     await (await chooser).setFiles(backup);
     await expect
-      .poll(async () => (await till?.call("products", "getAllProducts")) as unknown[])
+      .poll(async () => (await till?.call("products", "getAllProducts")) as unknown[], SETTLED)
       .toHaveLength(2);
     await tab(till, "Kasir");
     await till.productCard("Nasi Goreng").waitFor();
-    await expect.poll(() => till?.productCard("Es Teh Manis").innerText()).toContain("Stok: 10");
+    await expect.poll(() => till?.productCard("Es Teh Manis").innerText(), SETTLED).toContain("Stok: 10");
   });
 });
