@@ -32,7 +32,11 @@ describe("kasbon at the till", () => {
       });
       const page = till.page;
       try {
-        await api(till, "customers", "saveCustomer", { name: "Bu Rina", creditLimit: 100_000 });
+        await api(till, "customers", "saveCustomer", {
+          name: "Bu Rina",
+          phone: "0812-3456-7890",
+          creditLimit: 100_000,
+        });
         await api(till, "shifts", "openShift", 50_000);
         await till.addProduct("Beras 5 kg");
         await till.goToPayment();
@@ -156,6 +160,39 @@ describe("kasbon at the till", () => {
           cashRepayments: 30_000,
           repaymentTotal: 90_000,
         });
+
+        // Her page: what is left of the newer sale, the history, the reminder and the statement.
+        await rina.getByRole("button", { name: "Buka Bu Rina" }).click();
+        await page.getByRole("heading", { name: "Bu Rina" }).waitFor();
+        const open = page.getByRole("list", { name: "Kasbon belum lunas" }).getByRole("listitem");
+        await expect.poll(() => open.count()).toBe(1);
+        expect(await open.first().innerText()).toMatch(
+          /0 hari • jatuh tempo \d\d\/\d\d\/\d{4}[\s\S]*Rp 70\.000/,
+        );
+        const history = page.getByRole("list", { name: "Riwayat kasbon" }).getByRole("listitem");
+        expect(await history.count()).toBe(4);
+        const href = (await page.getByRole("link", { name: "Kirim Pengingat" }).getAttribute("href")) ?? "";
+        expect(href.startsWith("https://wa.me/6281234567890?text=")).toBe(true);
+        const text = decodeURIComponent(href.split("?text=")[1]);
+        expect(text).toContain("Halo Bu Rina, semoga sehat selalu.");
+        expect(text).toContain(`kasbon Anda saat ini ${rupiah(70_000)} dengan jatuh tempo`);
+        await till.screenshot(`kasbon-customer-page-${screen}`);
+        const [statement] = await Promise.all([
+          page.waitForEvent("download"),
+          page.getByRole("button", { name: "Bagikan Laporan" }).click(),
+        ]);
+        const statementFile = await statement.path();
+        execFileSync("pdftoppm", [
+          "-png",
+          "-r",
+          "80",
+          "-singlefile",
+          statementFile,
+          `test-results/screens/kasbon-statement-${screen}`,
+        ]);
+        const statementText = readPdf(statementFile).text.replace(/\s+/g, " ");
+        expect(statementText).toContain("LAPORAN KASBON");
+        expect(statementText).toMatch(/INV-\d{8}-0002 .*Rp 70\.000 Sisa Kasbon Rp 70\.000/);
       } finally {
         await till.close();
       }

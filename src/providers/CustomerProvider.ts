@@ -1,6 +1,7 @@
 import type { RemoteApi } from "../worker/api";
 import type { DataChanges } from "../shared/changes";
 import type { Customer, CustomerInput } from "../shared/customers";
+import type { KasbonHistoryEntry, OpenKasbonSale } from "../shared/kasbon";
 import { errorText } from "../shared/errors";
 import { ChangeNotifier } from "./ChangeNotifier";
 
@@ -12,6 +13,14 @@ export class CustomerProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   /** Answers to an older query are dropped: only the latest typed text is shown. */
   private readSeq = 0;
+  /** The customer whose page is open, with what they owe sale by sale and their history. */
+  account: {
+    readonly customer: Customer;
+    readonly openSales: readonly OpenKasbonSale[];
+    readonly history: readonly KasbonHistoryEntry[];
+  } | null = null;
+  accountId: number | null = null;
+  private accountSeq = 0;
 
   constructor(private readonly api: RemoteApi) {
     super();
@@ -21,8 +30,11 @@ export class CustomerProvider extends ChangeNotifier {
     // What each customer owes follows their sales, their cancellations, their returns and their repayments.
     this.readAgainOn(
       changes,
-      ["customers", "orders", "payments", "order_return_refunds", "kasbon_allocations"],
-      () => void this.load(),
+      ["customers", "orders", "payments", "order_return_refunds", "kasbon_allocations", "kasbon_repayments"],
+      () => {
+        void this.load();
+        void this.loadAccount();
+      },
     );
     return this;
   }
@@ -39,6 +51,34 @@ export class CustomerProvider extends ChangeNotifier {
       this.errorMessage = errorText(error);
     }
     this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Opens the customer's page: reads them, their open sales and their history. */
+  openAccount(id: number): void {
+    if (this.accountId !== id) this.account = null;
+    this.accountId = id;
+    this.notifyListeners();
+    void this.loadAccount();
+  }
+
+  async loadAccount(): Promise<void> {
+    const id = this.accountId;
+    if (id === null) return;
+    const seq = ++this.accountSeq;
+    try {
+      const [customer, openSales, history] = await Promise.all([
+        this.api.customers.getCustomer(id),
+        this.api.kasbon.openSales(id),
+        this.api.kasbon.history(id),
+      ]);
+      if (seq !== this.accountSeq) return;
+      this.account = customer ? { customer, openSales, history } : null;
+      this.errorMessage = customer ? null : "Pelanggan tidak ditemukan";
+    } catch (error) {
+      if (seq !== this.accountSeq) return;
+      this.errorMessage = errorText(error);
+    }
     this.notifyListeners();
   }
 

@@ -23,6 +23,8 @@ const loaders = {
     import("./shifts/ShiftHistoryScreen").then((m) => ({ default: m.ShiftHistoryScreen })),
   ExpensesScreen: () => import("./expenses/ExpensesScreen").then((m) => ({ default: m.ExpensesScreen })),
   CustomerScreen: () => import("./customers/CustomerScreen").then((m) => ({ default: m.CustomerScreen })),
+  CustomerAccountScreen: () =>
+    import("./customers/CustomerAccountScreen").then((m) => ({ default: m.CustomerAccountScreen })),
   StockCountScreen: () =>
     import("./inventory/StockCountScreen").then((m) => ({ default: m.StockCountScreen })),
   ActivityLogScreen: () =>
@@ -89,6 +91,7 @@ export const ShiftReportScreen = () => <Preloaded entry={entries.ShiftReportScre
 export const ShiftHistoryScreen = () => <Preloaded entry={entries.ShiftHistoryScreen} />;
 export const ExpensesScreen = () => <Preloaded entry={entries.ExpensesScreen} />;
 export const CustomerScreen = () => <Preloaded entry={entries.CustomerScreen} />;
+export const CustomerAccountScreen = () => <Preloaded entry={entries.CustomerAccountScreen} />;
 export const StockCountScreen = () => <Preloaded entry={entries.StockCountScreen} />;
 export const ActivityLogScreen = () => <Preloaded entry={entries.ActivityLogScreen} />;
 // The till and the dashboard are where a start leads; the rest may wait until the first

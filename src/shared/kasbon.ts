@@ -70,3 +70,60 @@ export interface Repayment {
   /** The sales it paid off, oldest first. */
   readonly allocations: readonly { readonly invoiceNumber: string; readonly amount: number }[];
 }
+
+/** Whole calendar days from one local day to another ("2025-03-07" to "2025-03-09" is 2). */
+export function daysBetween(from: string, to: string): number {
+  const day = (text: string) => {
+    const [y, m, d] = text.slice(0, 10).split("-").map(Number);
+    return Date.UTC(y, m - 1, d) / 86_400_000;
+  };
+  return Math.round(day(to) - day(from));
+}
+
+/** One of the customer's sales still owed, as their page lists it. */
+export interface OpenKasbonSale {
+  readonly orderId: number;
+  readonly invoiceNumber: string;
+  readonly createdAt: string;
+  readonly dueDate: string | null;
+  readonly amount: number;
+}
+
+/** A line of the customer's history: a sale on account or a repayment, newest first. */
+export interface KasbonHistoryEntry {
+  readonly kind: "sale" | "repayment";
+  readonly at: string;
+  /** The sale's invoice or the repayment's slip number. */
+  readonly number: string;
+  /** What went on the account, or what was paid back. */
+  readonly amount: number;
+  /** How a repayment was paid; null for a sale. */
+  readonly method: string | null;
+  readonly cancelled: boolean;
+}
+
+/**
+ * The polite WhatsApp reminder: the balance and, when one is owed, the nearest due date. Plain
+ * text the customer reads in their chat.
+ */
+export function reminderText(input: {
+  customerName: string;
+  storeName: string;
+  balance: number;
+  nearestDue: string | null;
+  formatMoney: (n: number) => string;
+  formatDate: (d: string) => string;
+}): string {
+  const due = input.nearestDue ? ` dengan jatuh tempo ${input.formatDate(input.nearestDue)}` : "";
+  return [
+    `Halo ${input.customerName}, semoga sehat selalu.`,
+    `Kami dari ${input.storeName} ingin mengingatkan, kasbon Anda saat ini ${input.formatMoney(input.balance)}${due}.`,
+    "Pembayaran bisa dilakukan kapan saja di toko, tunai, transfer, atau QRIS.",
+    "Terima kasih banyak.",
+  ].join(" ");
+}
+
+/** The wa.me link that opens WhatsApp on the customer's chat with the text written in; null without a number. */
+export function reminderLink(waPhone: string | null, text: string): string | null {
+  return waPhone ? `https://wa.me/${waPhone}?text=${encodeURIComponent(text)}` : null;
+}

@@ -4,6 +4,7 @@ import PersonAddIcon from "@mui/icons-material/PersonAdd";
 import {
   Box,
   Button,
+  ButtonBase,
   Card,
   Dialog,
   DialogActions,
@@ -81,7 +82,22 @@ export function CustomerScreen() {
                 aria-label={c.name}
                 sx={{ display: "flex", alignItems: "center", gap: 1.5, px: 2, py: 1.5 }}
               >
-                <CustomerSummary customer={c} />
+                <ButtonBase
+                  aria-label={`Buka ${c.name}`}
+                  onClick={() =>
+                    navigate("/customer", { state: { customerId: c.id as number, from: "/customers" } })
+                  }
+                  sx={{
+                    flex: 1,
+                    minWidth: 0,
+                    display: "flex",
+                    gap: 1.5,
+                    justifyContent: "flex-start",
+                    borderRadius: "12px",
+                  }}
+                >
+                  <CustomerSummary customer={c} />
+                </ButtonBase>
                 {(c.balance ?? 0) > 0 && (
                   <Button
                     variant="outlined"

@@ -1,5 +1,5 @@
-import { dateTimeLabel } from "../../shared/dates";
-import type { Repayment } from "../../shared/kasbon";
+import { dateLabel, dateTimeLabel } from "../../shared/dates";
+import type { OpenKasbonSale, Repayment } from "../../shared/kasbon";
 import { rupiah } from "../../shared/money";
 import { paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
 import { SETTINGS, type SettingsReader, settingValue as setting } from "../../shared/settingsKeys";
@@ -51,5 +51,48 @@ export function buildRepaymentSlip(r: Repayment, settings: SettingsReader): Rece
     footer: r.balanceAfter === 0 ? "Kasbon sudah lunas. Terima kasih." : "Terima kasih.",
     title: `Kasbon-${r.repaymentNumber}`,
     customerName: r.customerName,
+  };
+}
+
+export const STATEMENT_MARK = "LAPORAN KASBON";
+
+export const statementFileName = (customerName: string, day: string) =>
+  `Kasbon-${customerName.replace(/[^\p{L}\p{N}]+/gu, "_")}-${day.replace(/-/g, "")}.pdf`;
+
+/**
+ * A customer's statement in the receipt's shape: each sale still owed with its date, what is
+ * left of it and its due date, then the balance.
+ */
+export function buildStatement(
+  input: {
+    customerName: string;
+    balance: number;
+    openSales: readonly OpenKasbonSale[];
+    printedAt: string;
+  },
+  settings: SettingsReader,
+): Receipt {
+  return {
+    store: {
+      name: setting(settings, "storeName"),
+      address: setting(settings, "storeAddress"),
+      phone: setting(settings, "storePhone"),
+      logo: settings.get(SETTINGS.storeLogo.key) || null,
+    },
+    copyMark: STATEMENT_MARK,
+    invoiceNumber: input.customerName,
+    dateTime: dateTimeLabel(input.printedAt),
+    lines: input.openSales.map((sale) => ({
+      name: sale.invoiceNumber,
+      quantity: 1,
+      price: sale.amount,
+      subtotal: sale.amount,
+      detail: `${dateLabel(sale.createdAt)}${sale.dueDate ? ` • jatuh tempo ${dateLabel(sale.dueDate)}` : ""}`,
+      amount: rupiah(sale.amount),
+    })),
+    totals: [{ label: "Sisa Kasbon", value: rupiah(input.balance), amount: input.balance, emphasis: true }],
+    payment: [],
+    footer: input.balance === 0 ? "Tidak ada kasbon. Terima kasih." : "Terima kasih.",
+    title: `Kasbon-${input.customerName}`,
   };
 }

@@ -5,7 +5,7 @@ import { invoiceDateKey } from "./OrderCreation";
 import { type PricedRepayment, priceRepayment } from "../../shared/pricing";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { ShiftMessages } from "../../shared/shifts";
-import type { Repayment, RepaymentRequest } from "../../shared/kasbon";
+import type { KasbonHistoryEntry, Repayment, RepaymentRequest } from "../../shared/kasbon";
 import { openSales } from "./KasbonLedger";
 import { Repository } from "./RepoContext";
 import { openShiftRow } from "./ShiftRepository";
@@ -29,6 +29,31 @@ export class KasbonRepository extends Repository {
   /** What each of the customer's sales still owes, oldest first. */
   openSales(customerId: number) {
     return openSales(this.db, customerId);
+  }
+
+  /** The customer's history on account, newest first: their kasbon sales and their repayments. */
+  history(customerId: number, limit = 200): KasbonHistoryEntry[] {
+    return this.db
+      .all(
+        `SELECT * FROM (
+           SELECT 'sale' AS kind, o.created_at AS at, o.invoice_number AS number,
+             SUM(COALESCE(p.amount, o.total)) AS amount, NULL AS method, o.status = 'cancelled' AS cancelled, o.id AS id
+           FROM orders o JOIN payments p ON p.order_id = o.id AND p.method = 'kasbon'
+           WHERE o.customer_id = ? GROUP BY o.id
+           UNION ALL
+           SELECT 'repayment', paid_at, repayment_number, amount, method, 0, id
+           FROM kasbon_repayments WHERE customer_id = ?
+         ) ORDER BY at DESC, id DESC LIMIT ?`,
+        [customerId, customerId, limit],
+      )
+      .map((row) => ({
+        kind: row.kind === "sale" ? "sale" : "repayment",
+        at: String(row.at),
+        number: String(row.number),
+        amount: Number(row.amount),
+        method: row.method === null ? null : String(row.method),
+        cancelled: Number(row.cancelled) === 1,
+      }));
   }
 
   /** What the repayment would pay off, priced as the worker will store it. */
