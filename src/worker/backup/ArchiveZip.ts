@@ -1,4 +1,3 @@
-import { Zip, ZipPassThrough } from "fflate";
 import { BackupException } from "../../shared/errors";
 import {
   ARCHIVE_DOCUMENT,
@@ -20,38 +19,126 @@ export interface EntryStream {
   end(): ArchiveFileEntry;
 }
 
+/** CRC-32 (the zip's), eight bytes a step from eight tables: several times faster than a byte at a time. */
+const CRC_TABLES = (() => {
+  const t = new Int32Array(256 * 8);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++)
+    for (let k = 1; k < 8; k++) {
+      const p = t[(k - 1) * 256 + n];
+      t[k * 256 + n] = (p >>> 8) ^ t[p & 255];
+    }
+  return t;
+})();
+
+/** The CRC-32 of the bytes following those whose CRC-32 is crc (0 to start). */
+export function crc32(crc: number, d: Uint8Array): number {
+  const t = CRC_TABLES;
+  let c = ~crc;
+  let i = 0;
+  const n = d.length;
+  for (; i + 8 <= n; i += 8) {
+    const lo = (d[i] | (d[i + 1] << 8) | (d[i + 2] << 16) | (d[i + 3] << 24)) ^ c;
+    const hi = d[i + 4] | (d[i + 5] << 8) | (d[i + 6] << 16) | (d[i + 7] << 24);
+    c =
+      t[1792 + (lo & 255)] ^
+      t[1536 + ((lo >>> 8) & 255)] ^
+      t[1280 + ((lo >>> 16) & 255)] ^
+      t[1024 + (lo >>> 24)] ^
+      t[768 + (hi & 255)] ^
+      t[512 + ((hi >>> 8) & 255)] ^
+      t[256 + ((hi >>> 16) & 255)] ^
+      t[hi >>> 24];
+  }
+  for (; i < n; i++) c = t[(c ^ d[i]) & 255] ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+const LOCAL_HEADER = 0x04034b50;
+const DATA_DESCRIPTOR = 0x08074b50;
+const CENTRAL_HEADER = 0x02014b50;
+const END_OF_DIRECTORY = 0x06054b50;
+/** Sizes and CRC follow the data; names are UTF-8. */
+const FLAGS = 0x0808;
+const VERSION = 20;
+const MAX_32 = 0xffffffff;
+
 /**
  * A zip of stored (uncompressed) entries written as it goes: photos are already compressed and
- * the JSON is read back far faster unpacked, so nothing is gained by deflating.
+ * the JSON is read back far faster unpacked, so nothing is gained by deflating. Each entry's
+ * bytes pass through its CRC and its SHA-256 on their way out.
  */
 export class ArchiveWriter {
-  private readonly zip: Zip;
-  private failure: Error | null = null;
+  private offset = 0;
+  private readonly directory: Uint8Array[] = [];
+  private entryOpen = false;
+  private readonly time: number;
+  private readonly date: number;
 
-  constructor(sink: ArchiveSink) {
-    this.zip = new Zip((error, chunk) => {
-      if (error) this.failure ??= error;
-      else if (chunk) sink.write(chunk);
-    });
+  constructor(
+    private readonly sink: ArchiveSink,
+    now: Date = new Date(),
+  ) {
+    this.time = (now.getHours() << 11) | (now.getMinutes() << 5) | (now.getSeconds() >> 1);
+    this.date =
+      ((Math.max(1980, now.getFullYear()) - 1980) << 9) | ((now.getMonth() + 1) << 5) | now.getDate();
   }
 
   /** An entry written piece by piece; known is its SHA-256 when the caller has it already. */
   begin(name: string, known?: string): EntryStream {
-    const entry = new ZipPassThrough(name);
-    this.zip.add(entry);
+    if (this.entryOpen) throw new Error("ArchiveWriter.begin: the previous entry is still open");
+    this.entryOpen = true;
+    const nameBytes = new TextEncoder().encode(name);
+    const start = this.offset;
+    const header = new Uint8Array(30 + nameBytes.length);
+    const h = new DataView(header.buffer);
+    h.setUint32(0, LOCAL_HEADER, true);
+    h.setUint16(4, VERSION, true);
+    h.setUint16(6, FLAGS, true);
+    h.setUint16(10, this.time, true);
+    h.setUint16(12, this.date, true);
+    h.setUint16(26, nameBytes.length, true);
+    header.set(nameBytes, 30);
+    this.put(header);
     const hash = known === undefined ? new Sha256() : null;
+    let crc = 0;
     let size = 0;
     return {
       write: (bytes) => {
         if (bytes.length === 0) return;
+        crc = crc32(crc, bytes);
         hash?.update(bytes);
         size += bytes.length;
-        entry.push(bytes, false);
-        this.check();
+        this.put(bytes);
       },
       end: () => {
-        entry.push(new Uint8Array(0), true);
-        this.check();
+        const descriptor = new Uint8Array(16);
+        const d = new DataView(descriptor.buffer);
+        d.setUint32(0, DATA_DESCRIPTOR, true);
+        d.setUint32(4, crc, true);
+        d.setUint32(8, size, true);
+        d.setUint32(12, size, true);
+        this.put(descriptor);
+        const central = new Uint8Array(46 + nameBytes.length);
+        const c = new DataView(central.buffer);
+        c.setUint32(0, CENTRAL_HEADER, true);
+        c.setUint16(4, VERSION, true);
+        c.setUint16(6, VERSION, true);
+        c.setUint16(8, FLAGS, true);
+        c.setUint16(12, this.time, true);
+        c.setUint16(14, this.date, true);
+        c.setUint32(16, crc, true);
+        c.setUint32(20, size, true);
+        c.setUint32(24, size, true);
+        c.setUint16(28, nameBytes.length, true);
+        c.setUint32(42, start, true);
+        central.set(nameBytes, 46);
+        this.directory.push(central);
+        this.entryOpen = false;
         return { name, size, sha256: hash ? hash.hex() : (known as string) };
       },
     };
@@ -64,12 +151,25 @@ export class ArchiveWriter {
   }
 
   finish(): void {
-    this.zip.end();
-    this.check();
+    if (this.entryOpen) throw new Error("ArchiveWriter.finish: an entry is still open");
+    if (this.directory.length >= 0xffff) throw new BackupException(ArchiveMessages.tooBig);
+    const start = this.offset;
+    for (const central of this.directory) this.put(central);
+    const end = new Uint8Array(22);
+    const e = new DataView(end.buffer);
+    e.setUint32(0, END_OF_DIRECTORY, true);
+    e.setUint16(8, this.directory.length, true);
+    e.setUint16(10, this.directory.length, true);
+    e.setUint32(12, this.offset - start, true);
+    e.setUint32(16, start, true);
+    this.put(end);
   }
 
-  private check(): void {
-    if (this.failure) throw this.failure;
+  /** Everything goes out through here, so no offset the zip's 32-bit fields hold is ever passed. */
+  private put(bytes: Uint8Array): void {
+    if (this.offset + bytes.length >= MAX_32) throw new BackupException(ArchiveMessages.tooBig);
+    this.sink.write(bytes);
+    this.offset += bytes.length;
   }
 }
 

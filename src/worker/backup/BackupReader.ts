@@ -53,11 +53,15 @@ export class DecodedBackup {
         return json.valueEnd(elementStart);
       }
       const values: RowValue[] = new Array(names.length);
+      // Our own files list the members in column order: look first where the last one ended.
+      let next = 0;
       const end = json.forEachMember(elementStart, (keyStart, keyEnd, valueStart) => {
         let column = -1;
-        for (let i = 0; i < names.length; i++) {
+        for (let n = 0; n < names.length; n++) {
+          const i = (next + n) % names.length;
           if (json.stringEquals(keyStart, keyEnd, names[i], texts[i])) {
             column = i;
+            next = i + 1;
             break;
           }
         }

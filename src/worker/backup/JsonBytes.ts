@@ -167,7 +167,21 @@ export class JsonBytes {
 
   /** The number whose literal spans start..end; the same double JSON.parse gives. */
   numberValue(start: number, end: number): number {
-    return Number(latin1(this.bytes.subarray(start, end)));
+    const b = this.bytes;
+    // Most are plain integers of a few digits: read those without making a string.
+    if (end - start <= 15) {
+      let pos = start;
+      const negative = b[pos] === MINUS;
+      if (negative) pos++;
+      let value = 0;
+      for (; pos < end; pos++) {
+        const c = b[pos];
+        if (!isDigit(c)) break;
+        value = value * 10 + (c - ZERO);
+      }
+      if (pos === end) return negative ? -value : value;
+    }
+    return Number(latin1(b.subarray(start, end)));
   }
 
   private literalEnd(pos: number, word: readonly number[]): number {
