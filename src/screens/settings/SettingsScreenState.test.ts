@@ -257,6 +257,9 @@ describe("SettingsScreenState", () => {
     state.subscribe(() => {
       if (state.progress) shown.push(`${state.busy ? "busy" : "idle"}: ${progressText(state.progress)}`);
     });
+    await state.backup();
+    expect(shown).toContain("busy: Mencadangkan pesanan 2 / 2");
+    shown.length = 0;
     await state.fullBackup();
     expect(shown).toContain("busy: Mencadangkan pesanan 0 / 2");
     expect(shown).toContain("busy: Mencadangkan pesanan 2 / 2");

@@ -76,7 +76,19 @@ export class BackupRepository extends Repository {
   createBackup(): BackupFile {
     const createdAt = this.clock().toString();
     const sink = new BlobTextSink();
-    writeBackupDocument(createdAt, (table, onRow) => this.readRows(table, onRow), sink);
+    writeBackupDocument(
+      createdAt,
+      (table, onRow) => {
+        const total = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
+        let done = 0;
+        this.progress.report("backup", table.name, 0, total);
+        this.readRows(table, (row) => {
+          onRow(row);
+          this.progress.report("backup", table.name, ++done, total);
+        });
+      },
+      sink,
+    );
     return { blob: sink.toBlob(BACKUP_MIME_TYPE), createdAt };
   }
 
