@@ -86,12 +86,12 @@ export function ActivityLogScreen() {
           variant="outlined"
           startIcon={<EventOutlinedIcon />}
           onClick={() => setPicking(true)}
-          sx={{ flex: "1 1 180px", minHeight: 56 }}
+          sx={{ flex: "1 1 180px", minHeight: 48 }}
         >
           {range ? `${shortMonthDate(range.first)} - ${shortMonthDate(range.last)}` : "Semua tanggal"}
         </Button>
         {range && (
-          <Button onClick={() => setRange(null)} sx={{ minHeight: 56 }}>
+          <Button onClick={() => setRange(null)} sx={{ minHeight: 48 }}>
             Hapus filter tanggal
           </Button>
         )}
