@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { rupiah } from "../src/shared/money";
 import { PHONE, TABLET } from "./support/browser";
@@ -193,6 +194,47 @@ describe("kasbon at the till", () => {
         const statementText = readPdf(statementFile).text.replace(/\s+/g, " ");
         expect(statementText).toContain("LAPORAN KASBON");
         expect(statementText).toMatch(/INV-\d{8}-0002 .*Rp 70\.000 Sisa Kasbon Rp 70\.000/);
+
+        // Piutang on the dashboard and in Laporan, the repayments a figure of their own beside the sales.
+        await page.goto(new URL("/dashboard", page.url()).href);
+        await till.apiReady();
+        const card = page.getByRole("region", { name: "Piutang" });
+        await expect
+          .poll(() => card.innerText())
+          .toMatch(/Piutang\s+Rp 70\.000[\s\S]*Lewat Jatuh Tempo\s+Rp 0/);
+        await till.screenshot(`kasbon-dashboard-${screen}`);
+        await page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
+        const piutang = page.getByRole("region", { name: "Piutang" });
+        await expect
+          .poll(() => piutang.innerText())
+          .toMatch(
+            /Umur 0-30 Hari\s+Rp 70\.000[\s\S]*Umur > 60 Hari\s+Rp 0[\s\S]*Pelunasan Kasbon \(periode ini\)\s+Rp 90\.000[\s\S]*Bu Rina • 0 hari\s+Rp 70\.000/,
+          );
+        await piutang.scrollIntoViewIfNeeded();
+        await till.screenshot(`kasbon-laporan-${screen}`);
+        const [csv] = await Promise.all([
+          page.waitForEvent("download"),
+          piutang.getByRole("button", { name: "Ekspor CSV" }).click(),
+        ]);
+        const csvText = readFileSync(await csv.path(), "utf8");
+        expect(csvText).toContain("Total Piutang,70000\nLewat Jatuh Tempo,0\nUmur 0-30 Hari,70000");
+        expect(csvText).toContain('"Bu Rina",70000,0,0');
+        const [pdf] = await Promise.all([
+          page.waitForEvent("download"),
+          piutang.getByRole("button", { name: "Ekspor PDF" }).click(),
+        ]);
+        const pdfFile = await pdf.path();
+        execFileSync("pdftoppm", [
+          "-png",
+          "-r",
+          "60",
+          "-singlefile",
+          pdfFile,
+          `test-results/screens/kasbon-piutang-pdf-${screen}`,
+        ]);
+        expect(readPdf(pdfFile).text.replace(/\s+/g, " ")).toMatch(
+          /Total Piutang Rp 70\.000 .*Bu Rina Rp 70\.000 Rp 0 0 hari/,
+        );
       } finally {
         await till.close();
       }

@@ -1,7 +1,7 @@
 import type { RemoteApi } from "../worker/api";
 import type { DataChanges } from "../shared/changes";
 import type { Customer, CustomerInput } from "../shared/customers";
-import type { KasbonHistoryEntry, OpenKasbonSale } from "../shared/kasbon";
+import type { KasbonHistoryEntry, OpenKasbonSale, Receivables } from "../shared/kasbon";
 import { errorText } from "../shared/errors";
 import { ChangeNotifier } from "./ChangeNotifier";
 
@@ -21,6 +21,11 @@ export class CustomerProvider extends ChangeNotifier {
   } | null = null;
   accountId: number | null = null;
   private accountSeq = 0;
+  /** "Piutang", once Laporan or the dashboard asked, with what was repaid in their period. */
+  receivables: Receivables | null = null;
+  private receivablesPeriod: { start: string; endExclusive: string } | null = null;
+  private receivablesAsked = false;
+  private receivablesSeq = 0;
 
   constructor(private readonly api: RemoteApi) {
     super();
@@ -34,6 +39,7 @@ export class CustomerProvider extends ChangeNotifier {
       () => {
         void this.load();
         void this.loadAccount();
+        if (this.receivablesAsked) void this.loadReceivables(this.receivablesPeriod);
       },
     );
     return this;
@@ -77,6 +83,22 @@ export class CustomerProvider extends ChangeNotifier {
       this.errorMessage = customer ? null : "Pelanggan tidak ditemukan";
     } catch (error) {
       if (seq !== this.accountSeq) return;
+      this.errorMessage = errorText(error);
+    }
+    this.notifyListeners();
+  }
+
+  /** Reads what is owed now, and what was repaid in the period given. */
+  async loadReceivables(period: { start: string; endExclusive: string } | null = null): Promise<void> {
+    this.receivablesAsked = true;
+    this.receivablesPeriod = period;
+    const seq = ++this.receivablesSeq;
+    try {
+      const found = await this.api.kasbon.receivables(period);
+      if (seq !== this.receivablesSeq) return;
+      this.receivables = found;
+    } catch (error) {
+      if (seq !== this.receivablesSeq) return;
       this.errorMessage = errorText(error);
     }
     this.notifyListeners();

@@ -127,3 +127,67 @@ export function reminderText(input: {
 export function reminderLink(waPhone: string | null, text: string): string | null {
   return waPhone ? `https://wa.me/${waPhone}?text=${encodeURIComponent(text)}` : null;
 }
+
+/** What customers owe altogether, overdue, by customer and by age ("Piutang"). */
+export interface Receivables {
+  /** The calendar day the ages and the overdue are counted to. */
+  readonly today: string;
+  readonly total: number;
+  readonly overdue: number;
+  /** Owed by sales made 0–30, 31–60 and more than 60 days before today. */
+  readonly aged: { readonly upTo30: number; readonly upTo60: number; readonly over60: number };
+  /** Each customer who owes, most owed first. */
+  readonly customers: readonly {
+    readonly customerId: number;
+    readonly name: string;
+    readonly balance: number;
+    readonly overdue: number;
+    /** The age in days of their oldest open sale. */
+    readonly oldestDays: number;
+  }[];
+  /** Repaid in the period asked for: money in, never sales revenue. */
+  readonly repaid: number;
+}
+
+/**
+ * The ages of what is owed, counted in whole calendar days from each sale's local day (the
+ * device's wall clock, the store's Asia/Jakarta time) to today: a sale 30 days old is still
+ * 0–30, 31 days old is 31–60, 61 days old is over 60. Overdue is what is owed past its due date.
+ */
+export function ageReceivables(
+  sales: readonly (OpenKasbonSale & { readonly customerId: number; readonly customerName: string })[],
+  today: string,
+  repaid = 0,
+): Receivables {
+  const aged = { upTo30: 0, upTo60: 0, over60: 0 };
+  const byCustomer = new Map<
+    number,
+    { customerId: number; name: string; balance: number; overdue: number; oldestDays: number }
+  >();
+  let total = 0;
+  let overdue = 0;
+  for (const sale of sales) {
+    const days = daysBetween(sale.createdAt, today);
+    if (days <= 30) aged.upTo30 += sale.amount;
+    else if (days <= 60) aged.upTo60 += sale.amount;
+    else aged.over60 += sale.amount;
+    const late = sale.dueDate !== null && sale.dueDate < today ? sale.amount : 0;
+    total += sale.amount;
+    overdue += late;
+    const entry = byCustomer.get(sale.customerId) ?? {
+      customerId: sale.customerId,
+      name: sale.customerName,
+      balance: 0,
+      overdue: 0,
+      oldestDays: 0,
+    };
+    entry.balance += sale.amount;
+    entry.overdue += late;
+    entry.oldestDays = Math.max(entry.oldestDays, days);
+    byCustomer.set(sale.customerId, entry);
+  }
+  const customers = [...byCustomer.values()].sort(
+    (a, b) => b.balance - a.balance || a.name.localeCompare(b.name),
+  );
+  return { today, total, overdue, aged, customers, repaid };
+}

@@ -1,3 +1,4 @@
+import { ReceivablesCard } from "../customers/ReceivablesCard";
 import { Box, Typography } from "@mui/material";
 import { Hint } from "../../core/controls/Hint";
 import { useCallback, useState } from "react";
@@ -94,6 +95,9 @@ function DashboardBody({ storeName, onRefresh }: { storeName: string; onRefresh:
         </Typography>
         <BackupReminderBanner reloadKey={dashboard.stats} />
         <StatCards stats={dashboard.stats} cancelledCount={dashboard.cancelledCount} />
+        <Box sx={{ mt: 2 }}>
+          <ReceivablesCard compact />
+        </Box>
         <ProfitPanel storeName={storeName} />
         <Box sx={{ mt: 3 }}>
           <SalesChart trend={dashboard.salesTrend} />

@@ -1,3 +1,4 @@
+import { ReceivablesCard } from "../customers/ReceivablesCard";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
 import ShareIcon from "@mui/icons-material/Share";
@@ -223,6 +224,12 @@ export function ReportScreen() {
             <SummaryCards summary={state.summary} onTap={showDetail} />
             <SectionHeading>Metode Pembayaran</SectionHeading>
             <PaymentMethodsCard payments={state.paymentSummary} />
+            <ReceivablesCard
+              period={{
+                start: state.rangeStart.startOfDay().toString(),
+                endExclusive: state.rangeEnd.startOfDay().plusDays(1).toString(),
+              }}
+            />
             {state.channelSales.some((c) => c.channelId !== null) && (
               <>
                 <SectionHeading>Penjualan per Saluran</SectionHeading>

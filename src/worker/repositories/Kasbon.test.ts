@@ -202,4 +202,42 @@ describe("kasbon", () => {
     ]);
     expect(await t.owed()).toBe(0);
   });
+
+  it("ages what is owed in whole local days, 30 still 0–30, 31 and 60 in 31–60, 61 over 60, and counts the overdue", async () => {
+    const t = await setUp(null);
+    const dedi = (await t.api.customers.saveCustomer({ name: "Pak Dedi" })).id as number;
+    const at = (text: string) => t.clock.set(LocalDateTime.parse(text));
+    at("2025-01-06T23:59:00.000");
+    await t.sell(1, onAccount, { customerId: dedi });
+    at("2025-01-07T12:00:00.000");
+    await t.sell(1, onAccount);
+    at("2025-02-05T00:00:00.000");
+    await t.sell(1, onAccount);
+    at("2025-02-06T23:59:00.000");
+    await t.sell(1, onAccount);
+    at("2025-03-08T08:00:00.000");
+    await t.api.kasbon.recordRepayment({
+      customerId: t.rina,
+      method: "cash",
+      amount: 10_000,
+      expectedBalance: 150_000,
+    });
+    const piutang = await t.api.kasbon.receivables({
+      start: "2025-03-08T00:00:00.000",
+      endExclusive: "2025-03-09T00:00:00.000",
+    });
+    // Rp 10.000 came off the Rina's oldest, 60 days old.
+    expect(piutang).toMatchObject({
+      today: "2025-03-08",
+      total: 190_000,
+      aged: { upTo30: 50_000, upTo60: 90_000, over60: 50_000 },
+      // The newest is due today, not yet overdue.
+      overdue: 140_000,
+      repaid: 10_000,
+    });
+    expect(piutang.customers.map((c) => [c.name, c.balance, c.overdue, c.oldestDays])).toEqual([
+      ["Bu Rina", 140_000, 90_000, 60],
+      ["Pak Dedi", 50_000, 50_000, 61],
+    ]);
+  });
 });

@@ -5,8 +5,15 @@ import { invoiceDateKey } from "./OrderCreation";
 import { type PricedRepayment, priceRepayment } from "../../shared/pricing";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { ShiftMessages } from "../../shared/shifts";
-import type { KasbonHistoryEntry, Repayment, RepaymentRequest } from "../../shared/kasbon";
-import { openSales } from "./KasbonLedger";
+import {
+  ageReceivables,
+  calendarDay,
+  type KasbonHistoryEntry,
+  type Receivables,
+  type Repayment,
+  type RepaymentRequest,
+} from "../../shared/kasbon";
+import { OWED_PER_SALE, openSales } from "./KasbonLedger";
 import { Repository } from "./RepoContext";
 import { openShiftRow } from "./ShiftRepository";
 
@@ -54,6 +61,39 @@ export class KasbonRepository extends Repository {
         method: row.method === null ? null : String(row.method),
         cancelled: Number(row.cancelled) === 1,
       }));
+  }
+
+  /**
+   * "Piutang": what every customer owes, overdue and aged, to today; with a period, also what was
+   * repaid in it. The one figure of what is owed, for Laporan, the dashboard and any summary sent.
+   */
+  receivables(period?: { start: string; endExclusive: string } | null): Receivables {
+    const today = calendarDay(this.clock());
+    const rows = this.db.all(
+      `SELECT s.*, c.name AS customer_name FROM (${OWED_PER_SALE} GROUP BY o.id) s
+       JOIN customers c ON c.id = s.customer_id WHERE s.owed > 0 ORDER BY s.created_at, s.order_id`,
+    );
+    const repaid = period
+      ? Number(
+          this.db.value(
+            "SELECT COALESCE(SUM(amount), 0) FROM kasbon_repayments WHERE paid_at >= ? AND paid_at < ?",
+            [period.start, period.endExclusive],
+          ) ?? 0,
+        )
+      : 0;
+    return ageReceivables(
+      rows.map((row) => ({
+        orderId: Number(row.order_id),
+        invoiceNumber: String(row.invoice_number),
+        createdAt: String(row.created_at),
+        dueDate: row.due_date === null ? null : String(row.due_date),
+        amount: Number(row.owed),
+        customerId: Number(row.customer_id),
+        customerName: String(row.customer_name),
+      })),
+      today,
+      repaid,
+    );
   }
 
   /** What the repayment would pay off, priced as the worker will store it. */
