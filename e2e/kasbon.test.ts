@@ -202,6 +202,13 @@ describe("kasbon at the till", () => {
         await expect
           .poll(() => card.innerText())
           .toMatch(/Piutang\s+Rp 70\.000[\s\S]*Lewat Jatuh Tempo\s+Rp 0/);
+        // The day's summary for the owner says what customers owe.
+        const summary = page.getByRole("link", { name: "Kirim Ringkasan" });
+        await expect
+          .poll(async () => decodeURIComponent((await summary.getAttribute("href")) ?? ""), {
+            timeout: 30_000,
+          })
+          .toContain("Piutang pelanggan: Rp 70.000");
         await till.screenshot(`kasbon-dashboard-${screen}`);
         await page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
         const piutang = page.getByRole("region", { name: "Piutang" });

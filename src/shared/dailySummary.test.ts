@@ -26,6 +26,7 @@ describe("the day's summary for the owner", () => {
       cancelled: 1,
       profit: { ...base.profit, linesWithoutCost: 2, salesWithoutCost: 9_000, expenses: 25_000 },
       cash: { counted: 130_000, difference: -2_000, shifts: 1 },
+      owed: { total: 190_000, overdue: 40_000 },
     });
     expect(text).toBe(
       [
@@ -38,6 +39,7 @@ describe("the day's summary for the owner", () => {
         "2 item tanpa harga modal (Rp 9.000) tidak dihitung",
         "Pengeluaran: Rp 25.000",
         "Dibatalkan: 1 transaksi",
+        "Piutang pelanggan: Rp 190.000 (lewat jatuh tempo Rp 40.000)",
         "",
         "Kas dihitung: Rp 130.000",
         "Selisih kas: -Rp 2.000",
@@ -46,7 +48,9 @@ describe("the day's summary for the owner", () => {
   });
 
   it("says when no shift was closed, and the link carries the text whole", () => {
-    const text = dailySummaryText(base);
+    // Nothing owed says nothing of it.
+    const text = dailySummaryText({ ...base, owed: { total: 0, overdue: 0 } });
+    expect(text).not.toContain("Piutang");
     expect(text.split("\n").at(-1)).toBe("Kas: belum ada shift yang ditutup hari ini");
     const link = whatsAppLink(text);
     expect(link.startsWith("https://wa.me/?text=")).toBe(true);

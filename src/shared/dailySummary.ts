@@ -25,6 +25,8 @@ export interface DailySummaryInput {
     | "salesWithoutCost"
     | "expenses"
   >;
+  /** What customers owe on kasbon, and how much of it is overdue; left out when nothing is owed. */
+  readonly owed?: { readonly total: number; readonly overdue: number } | null;
   /** The day's closed shifts: what was counted and how far it was off; none when no shift was closed. */
   readonly cash: { readonly counted: number; readonly difference: number; readonly shifts: number } | null;
 }
@@ -49,6 +51,10 @@ export function dailySummaryText(d: DailySummaryInput): string {
     lines.push(`${p.linesWithoutCost} item tanpa harga modal (${rupiah(p.salesWithoutCost)}) tidak dihitung`);
   if (p.expenses > 0) lines.push(`Pengeluaran: ${rupiah(p.expenses)}`);
   if (d.cancelled > 0) lines.push(`Dibatalkan: ${d.cancelled} transaksi`);
+  if (d.owed && d.owed.total > 0) {
+    const overdue = d.owed.overdue > 0 ? ` (lewat jatuh tempo ${rupiah(d.owed.overdue)})` : "";
+    lines.push(`Piutang pelanggan: ${rupiah(d.owed.total)}${overdue}`);
+  }
   lines.push("");
   if (d.cash === null) {
     lines.push(d.noCount ?? "Kas: belum ada shift yang ditutup hari ini");
@@ -66,10 +72,16 @@ export function dailySummaryText(d: DailySummaryInput): string {
 export const whatsAppLink = (text: string) => `https://wa.me/?text=${encodeURIComponent(text)}`;
 
 /** A shift's report as the same message: its sales, profit, and the count once it is closed. */
-export function shiftSummaryText(report: ShiftReport, storeName: string, dateLabel: string): string {
+export function shiftSummaryText(
+  report: ShiftReport,
+  storeName: string,
+  dateLabel: string,
+  owed: DailySummaryInput["owed"] = null,
+): string {
   const p = report.profit;
   const closed = report.shift.closedAt !== null;
   return dailySummaryText({
+    owed,
     storeName,
     title: "Ringkasan Shift",
     dateLabel,

@@ -7,11 +7,13 @@ import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { rupiah } from "../../shared/money";
 import { hasCostedLines, NO_COST_YET, withoutCostText } from "../../shared/profit";
-import { useDashboard } from "../../providers/registry";
+import { useCustomers, useDashboard } from "../../providers/registry";
 
 /** Today's gross profit and margin, and the day's figures sent to the owner by WhatsApp. */
 export function ProfitPanel({ storeName }: { storeName: string }) {
   const dashboard = useDashboard();
+  // Read by the dashboard's Piutang card beside it.
+  const owed = useCustomers().receivables;
   const profit = dashboard.profit;
   if (!profit) return null;
   const margin = marginText(marginPermille(profit.grossProfit, profit.costedSales));
@@ -27,6 +29,7 @@ export function ProfitPanel({ storeName }: { storeName: string }) {
     cancelled: dashboard.todaysSales.cancelled,
     profit,
     cash: dashboard.todaysCash,
+    owed,
   });
   return (
     <Card role="region" aria-label="Laba hari ini" sx={{ p: 2, mt: 1.5 }}>

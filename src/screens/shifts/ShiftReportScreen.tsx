@@ -10,7 +10,7 @@ import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useCustomers, useRegistry, useSettings } from "../../providers/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { shiftReceipt } from "../../services/shift/shiftReceipt";
@@ -37,6 +37,11 @@ export function ShiftReportScreen() {
   // Said above the buttons rather than in a message bar, which would lie over them.
   const [outcome, setOutcome] = useState<{ text: string; failed: boolean } | null>(null);
   const settings = useSettings();
+  // What customers owe goes into the summary sent to the owner.
+  const customers = useCustomers();
+  useEffect(() => {
+    if (!customers.receivables) void customers.loadReceivables(null);
+  }, [customers]);
   const printerReady = readPrinterConfig(settings).saved !== null;
 
   const load = useCallback(async () => {
@@ -183,6 +188,7 @@ export function ShiftReportScreen() {
                   report,
                   settingValue(settings, "storeName"),
                   `${model.day}, ${model.period}`,
+                  customers.receivables,
                 ),
               )}
               target="_blank"
