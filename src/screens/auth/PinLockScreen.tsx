@@ -1,15 +1,14 @@
 import LockOpenIcon from "@mui/icons-material/LockOpen";
 import VisibilityIcon from "@mui/icons-material/Visibility";
 import VisibilityOffIcon from "@mui/icons-material/VisibilityOff";
-import { Box, Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
+import { Button, IconButton, InputAdornment, TextField, Tooltip, Typography } from "@mui/material";
 import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
-import { Wordmark } from "../../core/controls/Wordmark";
 import { BRAND } from "../../core/theme/AppTheme";
 import { useMounted } from "../../core/controls/useMounted";
 import { useRegistry, useSettings } from "../../providers/registry";
 import { PIN_MAX_DIGITS, pinWaitText } from "../../shared/pinGuard";
-import { ForgotPinDialog } from "./ForgotPinDialog";
+import { LockFrame } from "./LockFrame";
 import { pinSession } from "./pinSession";
 
 /** Only digits, at most PIN_MAX_DIGITS. */
@@ -32,7 +31,6 @@ export function PinLockScreen() {
   const field = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
   const [waitMs, setWaitMs] = useState(() => settings.pinWaitMs());
-  const [forgetting, setForgetting] = useState(false);
   const waiting = waitMs > 0;
   useEffect(() => {
     field.current?.focus();
@@ -86,133 +84,94 @@ export function PinLockScreen() {
   const toggleLabel = obscured ? "Tampilkan PIN" : "Sembunyikan PIN";
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100%",
-        bgcolor: BRAND,
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "center",
-        px: 3,
-        py: 4,
-      }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
+    <LockFrame storeName={storeName} onSubmit={submit}>
+      {notice && (
+        <Typography
+          role="status"
+          sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
+        >
+          {notice}
+        </Typography>
+      )}
+      <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
+        Masukkan PIN untuk membuka aplikasi
+      </Typography>
+      {waiting && (
+        <Typography
+          role="alert"
+          sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
+        >
+          {pinWaitText(waitMs)}
+        </Typography>
+      )}
+      <TextField
+        inputRef={field}
+        disabled={waiting}
+        value={pin}
+        onChange={(e) => setPin(filterPin(e.target.value))}
+        placeholder="••••"
+        error={error !== null}
+        helperText={error ?? undefined}
+        autoComplete="off"
         sx={{
-          width: "100%",
-          maxWidth: 380,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 2,
+          "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: "14px" },
+          "& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
+            { borderColor: "transparent" },
+          "& .MuiFormHelperText-root.Mui-error": {
+            color: "#FFD7D9",
+            fontSize: 13,
+            fontWeight: 600,
+            textAlign: "center",
+            mx: 0,
+            mt: 1,
+          },
+        }}
+        slotProps={{
+          htmlInput: {
+            "aria-label": "PIN",
+            inputMode: "numeric",
+            pattern: "[0-9]*",
+            enterKeyHint: "done",
+            style: {
+              textAlign: "center",
+              letterSpacing: "0.6em",
+              fontSize: 22,
+              fontWeight: 600,
+              paddingLeft: 56,
+              paddingRight: 8,
+              WebkitTextSecurity: obscured ? "disc" : "none",
+            } as CSSProperties,
+          },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <Tooltip title={toggleLabel}>
+                  <IconButton aria-label={toggleLabel} onClick={() => setObscured((o) => !o)} edge="end">
+                    {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
+                  </IconButton>
+                </Tooltip>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Button
+        type="submit"
+        fullWidth
+        disabled={waiting}
+        variant="contained"
+        startIcon={<LockOpenIcon />}
+        sx={{
+          height: 50,
+          minHeight: 50,
+          bgcolor: "#FFFFFF",
+          color: BRAND,
+          fontWeight: 700,
+          "&:hover": { bgcolor: "#FBE9EA" },
         }}
       >
-        <Wordmark width={240} />
-        <Typography
-          component="h1"
-          sx={{ color: "#FFFFFF", fontWeight: 700, fontSize: 24, textAlign: "center" }}
-        >
-          {storeName}
-        </Typography>
-        {notice && (
-          <Typography
-            role="status"
-            sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
-          >
-            {notice}
-          </Typography>
-        )}
-        <Typography sx={{ color: "rgba(255,255,255,0.7)", fontSize: 14, textAlign: "center", mb: 1 }}>
-          Masukkan PIN untuk membuka aplikasi
-        </Typography>
-        {waiting && (
-          <Typography
-            role="alert"
-            sx={{ color: "#FFFFFF", fontSize: 16, fontWeight: 600, textAlign: "center" }}
-          >
-            {pinWaitText(waitMs)}
-          </Typography>
-        )}
-        <TextField
-          inputRef={field}
-          disabled={waiting}
-          value={pin}
-          onChange={(e) => setPin(filterPin(e.target.value))}
-          placeholder="••••"
-          error={error !== null}
-          helperText={error ?? undefined}
-          autoComplete="off"
-          sx={{
-            "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: "14px" },
-            "& .MuiOutlinedInput-notchedOutline, & .MuiOutlinedInput-root.Mui-focused .MuiOutlinedInput-notchedOutline":
-              { borderColor: "transparent" },
-            "& .MuiFormHelperText-root.Mui-error": {
-              color: "#FFD7D9",
-              fontSize: 13,
-              fontWeight: 600,
-              textAlign: "center",
-              mx: 0,
-              mt: 1,
-            },
-          }}
-          slotProps={{
-            htmlInput: {
-              "aria-label": "PIN",
-              inputMode: "numeric",
-              pattern: "[0-9]*",
-              enterKeyHint: "done",
-              style: {
-                textAlign: "center",
-                letterSpacing: "0.6em",
-                fontSize: 22,
-                fontWeight: 600,
-                paddingLeft: 56,
-                paddingRight: 8,
-                WebkitTextSecurity: obscured ? "disc" : "none",
-              } as CSSProperties,
-            },
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={toggleLabel}>
-                    <IconButton aria-label={toggleLabel} onClick={() => setObscured((o) => !o)} edge="end">
-                      {obscured ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Button
-          type="submit"
-          fullWidth
-          disabled={waiting}
-          variant="contained"
-          startIcon={<LockOpenIcon />}
-          sx={{
-            height: 50,
-            minHeight: 50,
-            bgcolor: "#FFFFFF",
-            color: BRAND,
-            fontWeight: 700,
-            "&:hover": { bgcolor: "#FBE9EA" },
-          }}
-        >
-          Buka Aplikasi
-        </Button>
-        <Button
-          onClick={() => setForgetting(true)}
-          sx={{ minHeight: 44, color: "#FFFFFF", fontWeight: 600, textDecoration: "underline" }}
-        >
-          Lupa PIN?
-        </Button>
-        {forgetting && <ForgotPinDialog onClose={() => setForgetting(false)} />}
-      </Box>
-    </Box>
+        Buka Aplikasi
+      </Button>
+    </LockFrame>
   );
 }

@@ -5,12 +5,11 @@ import { Box, Button, TextField, Typography } from "@mui/material";
 import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMounted } from "../../core/controls/useMounted";
-import { Wordmark } from "../../core/controls/Wordmark";
 import { BRAND } from "../../core/theme/AppTheme";
 import { useRegistry, useSettings, useStaff } from "../../providers/registry";
 import { pinWaitText } from "../../shared/pinGuard";
 import { ROLE_LABELS, type StaffMember } from "../../shared/staff";
-import { ForgotPinDialog } from "./ForgotPinDialog";
+import { LockFrame } from "./LockFrame";
 import { filterPin } from "./PinLockScreen";
 import { pinSession } from "./pinSession";
 
@@ -33,7 +32,6 @@ export function StaffLockScreen() {
   const [pin, setPin] = useState("");
   const [error, setError] = useState<string | null>(null);
   const [checking, setChecking] = useState(false);
-  const [forgetting, setForgetting] = useState(false);
   const [waitEnd, setWaitEnd] = useState(() => performance.now() + settings.pinWaitMs());
   const [now, setNow] = useState(() => performance.now());
   const field = useRef<HTMLInputElement>(null);
@@ -74,157 +72,121 @@ export function StaffLockScreen() {
   }
 
   return (
-    <Box
-      component="main"
-      sx={{
-        minHeight: "100%",
-        bgcolor: BRAND,
-        display: "flex",
-        justifyContent: "center",
-        alignItems: "center",
-        px: 3,
-        py: 4,
-      }}
-    >
-      <Box
-        component="form"
-        noValidate
-        onSubmit={submit}
-        sx={{
-          width: "100%",
-          maxWidth: 380,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: "center",
-          gap: 2,
-        }}
-      >
-        <Wordmark width={240} />
-        <Typography component="h1" sx={{ ...onBrand, fontWeight: 700, fontSize: 24 }}>
-          {settings.value("storeName")}
-        </Typography>
-        {chosen === null ? (
-          <>
-            <Typography sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>Siapa yang bertugas?</Typography>
-            <Box role="list" aria-label="Karyawan" sx={{ width: "100%", display: "grid", gap: 1 }}>
-              {staff.members.map((member) => (
-                <Button
-                  key={member.id}
-                  role="listitem"
-                  onClick={() => {
-                    setChosen(member);
-                    setError(null);
-                  }}
-                  startIcon={<PersonIcon />}
-                  sx={{
-                    minHeight: 52,
-                    justifyContent: "flex-start",
-                    bgcolor: "rgba(255,255,255,0.14)",
-                    color: "#FFFFFF",
-                    fontWeight: 700,
-                    fontSize: 16,
-                    px: 2,
-                    "&:hover": { bgcolor: "rgba(255,255,255,0.24)" },
-                  }}
-                >
-                  <Box component="span" sx={{ flex: 1, textAlign: "left" }}>
-                    {member.name}
-                  </Box>
-                  <Box component="span" sx={{ fontWeight: 500, fontSize: 13, opacity: 0.8 }}>
-                    {ROLE_LABELS[member.role]}
-                  </Box>
-                </Button>
-              ))}
-            </Box>
-          </>
-        ) : (
-          <>
-            <Typography sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>PIN {chosen.name}</Typography>
-            {waiting && (
-              <Typography role="alert" sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>
-                {pinWaitText(waitMs)}
-              </Typography>
-            )}
-            <TextField
-              inputRef={field}
-              disabled={waiting}
-              value={pin}
-              onChange={(e) => {
-                setPin(filterPin(e.target.value));
-                setError(null);
-              }}
-              placeholder="••••"
-              error={error !== null}
-              helperText={error ?? undefined}
-              autoComplete="off"
-              fullWidth
-              sx={{
-                "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: "14px" },
-                "& .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
-                "& .MuiFormHelperText-root.Mui-error": {
-                  color: "#FFD7D9",
-                  fontSize: 13,
-                  fontWeight: 600,
-                  textAlign: "center",
-                  mx: 0,
-                  mt: 1,
-                },
-              }}
-              slotProps={{
-                htmlInput: {
-                  "aria-label": `PIN ${chosen.name}`,
-                  inputMode: "numeric",
-                  pattern: "[0-9]*",
-                  enterKeyHint: "done",
-                  style: {
-                    textAlign: "center",
-                    letterSpacing: "0.6em",
-                    fontSize: 22,
-                    fontWeight: 600,
-                    WebkitTextSecurity: "disc",
-                  } as CSSProperties,
-                },
-              }}
-            />
-            <Button
-              type="submit"
-              fullWidth
-              disabled={waiting || checking}
-              variant="contained"
-              startIcon={<LockOpenIcon />}
-              sx={{
-                height: 50,
-                bgcolor: "#FFFFFF",
-                color: BRAND,
-                fontWeight: 700,
-                "&:hover": { bgcolor: "#FBE9EA" },
-              }}
-            >
-              Buka Aplikasi
-            </Button>
-            {staff.members.length > 1 && (
+    <LockFrame storeName={settings.value("storeName")} onSubmit={submit}>
+      {chosen === null ? (
+        <>
+          <Typography sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>Siapa yang bertugas?</Typography>
+          <Box role="list" aria-label="Karyawan" sx={{ width: "100%", display: "grid", gap: 1 }}>
+            {staff.members.map((member) => (
               <Button
+                key={member.id}
+                role="listitem"
                 onClick={() => {
-                  setChosen(null);
-                  setPin("");
+                  setChosen(member);
                   setError(null);
                 }}
-                startIcon={<ArrowBackIcon />}
-                sx={{ minHeight: 44, color: "#FFFFFF", fontWeight: 600 }}
+                startIcon={<PersonIcon />}
+                sx={{
+                  minHeight: 52,
+                  justifyContent: "flex-start",
+                  bgcolor: "rgba(255,255,255,0.14)",
+                  color: "#FFFFFF",
+                  fontWeight: 700,
+                  fontSize: 16,
+                  px: 2,
+                  "&:hover": { bgcolor: "rgba(255,255,255,0.24)" },
+                }}
               >
-                Bukan {chosen.name}?
+                <Box component="span" sx={{ flex: 1, textAlign: "left" }}>
+                  {member.name}
+                </Box>
+                <Box component="span" sx={{ fontWeight: 500, fontSize: 13, opacity: 0.8 }}>
+                  {ROLE_LABELS[member.role]}
+                </Box>
               </Button>
-            )}
-          </>
-        )}
-        <Button
-          onClick={() => setForgetting(true)}
-          sx={{ minHeight: 44, color: "#FFFFFF", fontWeight: 600, textDecoration: "underline" }}
-        >
-          Lupa PIN?
-        </Button>
-        {forgetting && <ForgotPinDialog onClose={() => setForgetting(false)} />}
-      </Box>
-    </Box>
+            ))}
+          </Box>
+        </>
+      ) : (
+        <>
+          <Typography sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>PIN {chosen.name}</Typography>
+          {waiting && (
+            <Typography role="alert" sx={{ ...onBrand, fontSize: 16, fontWeight: 600 }}>
+              {pinWaitText(waitMs)}
+            </Typography>
+          )}
+          <TextField
+            inputRef={field}
+            disabled={waiting}
+            value={pin}
+            onChange={(e) => {
+              setPin(filterPin(e.target.value));
+              setError(null);
+            }}
+            placeholder="••••"
+            error={error !== null}
+            helperText={error ?? undefined}
+            autoComplete="off"
+            fullWidth
+            sx={{
+              "& .MuiOutlinedInput-root": { bgcolor: "#FFFFFF", borderRadius: "14px" },
+              "& .MuiOutlinedInput-notchedOutline": { borderColor: "transparent" },
+              "& .MuiFormHelperText-root.Mui-error": {
+                color: "#FFD7D9",
+                fontSize: 13,
+                fontWeight: 600,
+                textAlign: "center",
+                mx: 0,
+                mt: 1,
+              },
+            }}
+            slotProps={{
+              htmlInput: {
+                "aria-label": `PIN ${chosen.name}`,
+                inputMode: "numeric",
+                pattern: "[0-9]*",
+                enterKeyHint: "done",
+                style: {
+                  textAlign: "center",
+                  letterSpacing: "0.6em",
+                  fontSize: 22,
+                  fontWeight: 600,
+                  WebkitTextSecurity: "disc",
+                } as CSSProperties,
+              },
+            }}
+          />
+          <Button
+            type="submit"
+            fullWidth
+            disabled={waiting || checking}
+            variant="contained"
+            startIcon={<LockOpenIcon />}
+            sx={{
+              height: 50,
+              bgcolor: "#FFFFFF",
+              color: BRAND,
+              fontWeight: 700,
+              "&:hover": { bgcolor: "#FBE9EA" },
+            }}
+          >
+            Buka Aplikasi
+          </Button>
+          {staff.members.length > 1 && (
+            <Button
+              onClick={() => {
+                setChosen(null);
+                setPin("");
+                setError(null);
+              }}
+              startIcon={<ArrowBackIcon />}
+              sx={{ minHeight: 44, color: "#FFFFFF", fontWeight: 600 }}
+            >
+              Bukan {chosen.name}?
+            </Button>
+          )}
+        </>
+      )}
+    </LockFrame>
   );
 }

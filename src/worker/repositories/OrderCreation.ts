@@ -415,29 +415,31 @@ export function createCompletedOrder(
     const { commission, commissionRate } = sale;
     const channelId = channel?.id ?? null;
     const channelName = channel?.name ?? null;
+    // The figures in the order of the columns below, for a new sale and a paid bill alike.
+    const figures = [
+      invoiceNumber,
+      subtotal,
+      discount,
+      total,
+      at,
+      at,
+      serviceCharge,
+      tax,
+      rounding,
+      cartDiscountRate,
+      channelId,
+      channelName,
+      commission,
+      commissionRate,
+      orderRef,
+    ];
     let orderId: number;
     if (openBill === null) {
       orderId = db.run(
         `INSERT INTO orders (invoice_number, subtotal, discount, total, payment_status, status, created_at, completed_at, service_charge, tax, rounding, discount_rate,
            channel_id, channel_name, commission, commission_rate, order_ref)
          VALUES (?, ?, ?, ?, 'completed', 'completed', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        [
-          invoiceNumber,
-          subtotal,
-          discount,
-          total,
-          at,
-          at,
-          serviceCharge,
-          tax,
-          rounding,
-          cartDiscountRate,
-          channelId,
-          channelName,
-          commission,
-          commissionRate,
-          orderRef,
-        ],
+        figures,
       ).lastInsertRowid;
     } else {
       // The sale is dated when it is paid, as one paid at once would be; the bill's lines give
@@ -449,24 +451,7 @@ export function createCompletedOrder(
            status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?,
            discount_rate = ?, channel_id = ?, channel_name = ?, commission = ?, commission_rate = ?, order_ref = ?
          WHERE id = ?`,
-        [
-          invoiceNumber,
-          subtotal,
-          discount,
-          total,
-          at,
-          at,
-          serviceCharge,
-          tax,
-          rounding,
-          cartDiscountRate,
-          channelId,
-          channelName,
-          commission,
-          commissionRate,
-          orderRef,
-          orderId,
-        ],
+        [...figures, orderId],
       );
     }
     attachToOpenShift(db, orderId);
