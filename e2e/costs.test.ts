@@ -294,7 +294,20 @@ describe("stock count", () => {
       expect(await app.product(2)).toMatchObject({ stock: 12 });
       expect(await app.product(3)).toMatchObject({ stock: 5 });
 
+      // A count begun and dropped before it is confirmed leaves the stock as it is.
       await page.getByRole("button", { name: "Kembali" }).click();
+      await page.getByRole("button", { name: "Mulai Stok Opname" }).click();
+      await page.getByRole("heading", { name: "Stok Opname #2" }).waitFor();
+      await field("Roti").fill("3");
+      await field("Roti").blur();
+      await row("Roti").getByText("Selisih -9").waitFor();
+      await page.getByRole("button", { name: "Hapus", exact: true }).click();
+      await app.dialog("Hapus Stok Opname").getByRole("button", { name: "Hapus" }).click();
+      await app.messageBar("Stok Opname #2 dihapus").waitFor();
+      await sessions.getByRole("button", { name: /Stok Opname #1/ }).waitFor();
+      expect(await sessions.getByRole("button", { name: /Stok Opname #2/ }).count()).toBe(0);
+      expect(await app.product(2)).toMatchObject({ stock: 12 });
+
       await page.getByRole("button", { name: "Kembali" }).click();
       await app.card("Teh Botol").getByText("Stok: 20 • Min: 5").waitFor();
       await app.card("Teh Botol").getByRole("button", { name: "Riwayat" }).click();

@@ -139,6 +139,7 @@ function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
   const [typed, setTyped] = useState<Record<number, string>>({});
   const [search, setSearch] = useState("");
   const [asking, setAsking] = useState(false);
+  const [dropping, setDropping] = useState(false);
 
   const load = useCallback(async () => {
     setFailure(null);
@@ -174,6 +175,19 @@ function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
       if (!mounted.current) return;
       messages.show(`Stok opname dikonfirmasi, ${adjusted} produk disesuaikan`);
       await load();
+    } catch (error) {
+      if (mounted.current) messages.show(errorText(error));
+    }
+  };
+
+  // A count never confirmed changed no stock: dropping it loses only what was typed.
+  const drop = async () => {
+    setDropping(false);
+    try {
+      await api.stockCounts.deleteCount(id);
+      if (!mounted.current) return;
+      messages.show(`Stok Opname #${id} dihapus`);
+      onBack();
     } catch (error) {
       if (mounted.current) messages.show(errorText(error));
     }
@@ -312,19 +326,40 @@ function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
                 )}
               </Box>
               {!confirmed && (
-                <Button
-                  variant="contained"
-                  disabled={count.counted === 0 || unsaved}
-                  onClick={() => setAsking(true)}
-                  sx={{ minHeight: 48 }}
-                >
-                  Konfirmasi
-                </Button>
+                <Box sx={{ display: "flex", gap: 1, ml: "auto" }}>
+                  <Button color="error" onClick={() => setDropping(true)} sx={{ minHeight: 48 }}>
+                    Hapus
+                  </Button>
+                  <Button
+                    variant="contained"
+                    disabled={count.counted === 0 || unsaved}
+                    onClick={() => setAsking(true)}
+                    sx={{ minHeight: 48 }}
+                  >
+                    Konfirmasi
+                  </Button>
+                </Box>
               )}
             </Box>
           </Box>
         </>
       )}
+      <Dialog open={dropping} onClose={() => setDropping(false)} aria-labelledby="drop-count-title">
+        <DialogTitle id="drop-count-title">Hapus Stok Opname</DialogTitle>
+        <DialogContent>
+          <DialogContentText>
+            {`Hitungan Stok Opname #${id} yang belum dikonfirmasi akan dihapus. Stok produk tidak berubah.`}
+          </DialogContentText>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setDropping(false)} sx={{ minHeight: 44 }}>
+            Batal
+          </Button>
+          <Button variant="contained" color="error" onClick={() => void drop()} sx={{ minHeight: 44 }}>
+            Hapus
+          </Button>
+        </DialogActions>
+      </Dialog>
       <Dialog open={asking} onClose={() => setAsking(false)} aria-labelledby="confirm-count-title">
         <DialogTitle id="confirm-count-title">Konfirmasi Stok Opname</DialogTitle>
         <DialogContent>
