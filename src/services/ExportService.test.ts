@@ -200,11 +200,11 @@ describe("CSV for Excel", () => {
   it("is the same report with a byte-order mark and ';' between the cells", () => {
     const excel = reportCsv(busy, EXCEL_CSV);
     expect(excel.startsWith("\ufeff")).toBe(true);
-    const spec = reportCsv(busy).split("\n");
+    const plain = reportCsv(busy).split("\n");
     const lines = excel.slice(1).split("\n");
-    expect(lines).toHaveLength(spec.length);
-    expect(lines[1]).toBe(spec[1].replace(",", ";"));
-    expect(lines[4]).toBe(spec[4].replace(",", ";"));
+    expect(lines).toHaveLength(plain.length);
+    expect(lines[1]).toBe(plain[1].replace(",", ";"));
+    expect(lines[4]).toBe(plain[4].replace(",", ";"));
     expect(lines.every((l) => !/^[^"]*,/.test(l) || l.startsWith("Periode"))).toBe(true);
   });
 });

@@ -244,7 +244,7 @@ export function csvName(name: string): string {
 
 const csvQuoted = (text: string): string => `"${csvName(text).replaceAll('"', '""')}"`;
 
-/** How a CSV is laid out: the specification's, or one a spreadsheet set to Indonesian opens in columns. */
+/** How a CSV is laid out: the plain one, or one a spreadsheet set to Indonesian opens in columns. */
 export interface CsvDialect {
   readonly separator: "," | ";";
   /** A UTF-8 byte-order mark first, by which Excel knows the text is UTF-8. */
@@ -504,7 +504,7 @@ export class ExportService {
     this.platform = { share: webPlatform.share, renderPdf: pdfBytes, clock: systemClock, ...platform };
   }
 
-  /** The specification's CSV, or with forExcel the one a spreadsheet set to Indonesian opens in columns. */
+  /** The plain CSV, or with forExcel the one a spreadsheet set to Indonesian opens in columns. */
   async exportCsv(report: ReportExport, forExcel = false): Promise<string> {
     const bytes = new TextEncoder().encode(reportCsv(report, forExcel ? EXCEL_CSV : SPEC_CSV, this.settings));
     const fileName = `laporan_penjualan_${this.timestamp()}${forExcel ? "_excel" : ""}.csv`;
