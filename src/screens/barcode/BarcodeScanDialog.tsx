@@ -1,15 +1,7 @@
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-} from "@mui/material";
-import { type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
+import { type ReactNode, useId, useRef } from "react";
 import { BarcodeReader } from "../../services/barcode/BarcodeReader";
+import { CameraFrame, useCameraScan } from "../shared/CameraScan";
 
 /** How often the camera's picture is read while scanning. */
 const SCAN_INTERVAL_MS = 150;
@@ -52,65 +44,25 @@ export function BarcodeScanDialog({
   children?: ReactNode;
 }) {
   const titleId = useId();
-  const video = useRef<HTMLVideoElement>(null);
-  const [starting, setStarting] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
-  const latest = useRef(onCode);
-  latest.current = onCode;
-
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      stopped = true;
-      clearTimeout(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-    };
-    (async () => {
-      let reader: BarcodeReader;
-      try {
-        reader = await BarcodeReader.create();
-      } catch {
-        setStarting(false);
-        setFailure(READER_FAILURE);
-        return;
+  const lastSeen = useRef(new Map<string, number>());
+  const { video, starting, failure } = useCameraScan<string[]>({
+    openReader: async () => {
+      const reader = await BarcodeReader.create();
+      return (frame) => reader.decode(frame);
+    },
+    readerFailure: READER_FAILURE,
+    cameraFailure,
+    constraints: { facingMode: { ideal: "environment" }, width: { ideal: 1280 } },
+    intervalMs: SCAN_INTERVAL_MS,
+    onFrame: (codes) => {
+      const now = performance.now();
+      for (const code of new Set(codes ?? [])) {
+        const seen = lastSeen.current.get(code);
+        lastSeen.current.set(code, now);
+        if (seen === undefined || now - seen > SAME_SCAN_MS) onCode(code);
       }
-      try {
-        if (stopped) return;
-        if (!navigator.mediaDevices?.getUserMedia) throw new DOMException("", "NotFoundError");
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" }, width: { ideal: 1280 } },
-          audio: false,
-        });
-        const element = video.current;
-        if (stopped || !element) return stop();
-        element.srcObject = stream;
-        await element.play();
-        if (stopped) return;
-        setStarting(false);
-        const lastSeen = new Map<string, number>();
-        const scan = async () => {
-          if (stopped) return;
-          const codes = element.readyState >= 2 ? await reader.decode(element).catch((): string[] => []) : [];
-          if (stopped) return;
-          const now = performance.now();
-          for (const code of new Set(codes)) {
-            const seen = lastSeen.get(code);
-            lastSeen.set(code, now);
-            if (seen === undefined || now - seen > SAME_SCAN_MS) latest.current(code);
-          }
-          timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
-        };
-        void scan();
-      } catch (error) {
-        stop();
-        setStarting(false);
-        setFailure(cameraFailure(error));
-      }
-    })();
-    return stop;
-  }, []);
+    },
+  });
 
   return (
     <Dialog open onClose={onClose} aria-labelledby={titleId} fullWidth maxWidth="xs">
@@ -120,48 +72,21 @@ export function BarcodeScanDialog({
           <Alert severity="warning">{failure}</Alert>
         ) : (
           <>
-            <Box
-              sx={{
-                position: "relative",
-                aspectRatio: "4 / 3",
-                borderRadius: 3,
-                overflow: "hidden",
-                bgcolor: "#1f2937",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
+            <CameraFrame video={video} starting={starting} aspectRatio="4 / 3">
+              {/* The band the code is best held in. */}
               <Box
-                component="video"
-                ref={video}
-                muted
-                playsInline
-                aria-label="Gambar kamera"
+                aria-hidden="true"
                 sx={{
-                  width: "100%",
-                  height: "100%",
-                  objectFit: "cover",
-                  display: starting ? "none" : "block",
+                  position: "absolute",
+                  left: "8%",
+                  right: "8%",
+                  top: "50%",
+                  height: 2,
+                  bgcolor: "#ef4444",
+                  boxShadow: "0 0 6px #ef4444",
                 }}
               />
-              {starting && <CircularProgress aria-label="Membuka kamera" sx={{ color: "#ffffff" }} />}
-              {!starting && (
-                // The band the code is best held in.
-                <Box
-                  aria-hidden="true"
-                  sx={{
-                    position: "absolute",
-                    left: "8%",
-                    right: "8%",
-                    top: "50%",
-                    height: 2,
-                    bgcolor: "#ef4444",
-                    boxShadow: "0 0 6px #ef4444",
-                  }}
-                />
-              )}
-            </Box>
+            </CameraFrame>
             <Box sx={{ mt: 1.5, color: "text.secondary", fontSize: 14 }}>{hint}</Box>
           </>
         )}

@@ -2,7 +2,6 @@ import {
   Alert,
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -11,9 +10,10 @@ import {
   TextField,
   Typography,
 } from "@mui/material";
-import { type FormEvent, useEffect, useId, useRef, useState } from "react";
+import { type FormEvent, useId, useRef, useState } from "react";
 import { checkQrisPayload, type StoreQris } from "../../shared/qris/qris";
 import { QrReader } from "../../services/qr/QrReader";
+import { CameraFrame, useCameraScan } from "../shared/CameraScan";
 
 /** Shown when the QR reader itself cannot load, whichever way the code comes in. */
 export const READER_FAILURE =
@@ -39,70 +39,29 @@ function cameraFailure(error: unknown): string {
  */
 export function QrisScanDialog({ onClose }: { onClose: (qris: StoreQris | null) => void }) {
   const titleId = useId();
-  const video = useRef<HTMLVideoElement>(null);
-  const [starting, setStarting] = useState(true);
-  const [failure, setFailure] = useState<string | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
-
-  useEffect(() => {
-    let stopped = false;
-    let stream: MediaStream | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const stop = () => {
-      stopped = true;
-      clearTimeout(timer);
-      for (const track of stream?.getTracks() ?? []) track.stop();
-    };
-    (async () => {
-      let reader: QrReader;
-      try {
-        reader = await QrReader.create();
-      } catch {
-        setStarting(false);
-        setFailure(READER_FAILURE);
+  const lastRefused = useRef("");
+  const { video, starting, failure } = useCameraScan<string | null>({
+    openReader: async () => {
+      const reader = await QrReader.create();
+      return (frame) => reader.decode(frame);
+    },
+    readerFailure: READER_FAILURE,
+    cameraFailure,
+    constraints: { facingMode: { ideal: "environment" } },
+    intervalMs: SCAN_INTERVAL_MS,
+    onFrame: (text, stop) => {
+      if (text === null || text === lastRefused.current) return;
+      const check = checkQrisPayload(text);
+      if (check.ok) {
+        stop();
+        onClose(check.qris);
         return;
       }
-      try {
-        if (stopped) return;
-        if (!navigator.mediaDevices?.getUserMedia) throw new DOMException("", "NotFoundError");
-        stream = await navigator.mediaDevices.getUserMedia({
-          video: { facingMode: { ideal: "environment" } },
-          audio: false,
-        });
-        const element = video.current;
-        if (stopped || !element) return stop();
-        element.srcObject = stream;
-        await element.play();
-        if (stopped) return;
-        setStarting(false);
-        let lastRefused = "";
-        const scan = async () => {
-          if (stopped) return;
-          const text = element.readyState >= 2 ? await reader.decode(element).catch(() => null) : null;
-          if (stopped) return;
-          if (text !== null && text !== lastRefused) {
-            const check = checkQrisPayload(text);
-            if (check.ok) {
-              stop();
-              close.current(check.qris);
-              return;
-            }
-            lastRefused = text;
-            setRefusal(check.reason);
-          }
-          timer = setTimeout(() => void scan(), SCAN_INTERVAL_MS);
-        };
-        void scan();
-      } catch (error) {
-        stop();
-        setStarting(false);
-        setFailure(cameraFailure(error));
-      }
-    })();
-    return stop;
-  }, []);
+      lastRefused.current = text;
+      setRefusal(check.reason);
+    },
+  });
 
   return (
     <Dialog open onClose={() => onClose(null)} aria-labelledby={titleId} fullWidth maxWidth="xs">
@@ -112,33 +71,7 @@ export function QrisScanDialog({ onClose }: { onClose: (qris: StoreQris | null) 
           <Alert severity="warning">{failure}</Alert>
         ) : (
           <>
-            <Box
-              sx={{
-                position: "relative",
-                aspectRatio: "1 / 1",
-                borderRadius: 3,
-                overflow: "hidden",
-                bgcolor: "#1f2937",
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <Box
-                component="video"
-                ref={video}
-                muted
-                playsInline
-                aria-label="Gambar kamera"
-                sx={{
-                  width: "100%",
-                  height: "100%",
-                  objectFit: "cover",
-                  display: starting ? "none" : "block",
-                }}
-              />
-              {starting && <CircularProgress aria-label="Membuka kamera" sx={{ color: "#ffffff" }} />}
-            </Box>
+            <CameraFrame video={video} starting={starting} aspectRatio="1 / 1" />
             <DialogContentText sx={{ mt: 1.5 }}>
               Arahkan kamera ke stiker QRIS toko sampai kodenya terbaca.
             </DialogContentText>
