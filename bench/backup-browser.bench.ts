@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { chromium } from "playwright-core";
-import { createTestDatabase } from "../src/worker/testing";
+import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { startPreview } from "../e2e/support/previewServer";

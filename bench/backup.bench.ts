@@ -1,5 +1,5 @@
 // Backup and restore of a large generated store: time, file size and memory of each step.
-import { createTestDatabase } from "../src/worker/testing";
+import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { ms } from "./support";

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, renameSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Connection } from "../src/worker/Connection";
-import { createTestDatabase, loadSqlite, openMemoryConnection } from "../src/worker/testing";
+import { createTestDatabase, loadSqlite, openMemoryConnection } from "../src/worker/testing/testDatabase";
 import type { Clock } from "../src/shared/LocalDateTime";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore, type StoreShape } from "./generate";

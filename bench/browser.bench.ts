@@ -11,7 +11,7 @@
 //   slower;
 // - page only: DevTools CPU throttling 4×, which slows only the page's main thread.
 // It builds the app twice: as shipped (for the size, and to check no bench code is in it) and
-// with VITE_LUMIRAK_BENCH=1, whose data worker can take a prepared database file.
+// with VITE_LUMIRAK_TEST_HOOKS=1, whose data worker can take a prepared database file.
 import { spawnSync } from "node:child_process";
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
@@ -50,7 +50,7 @@ function build(outDir: string, bench: boolean) {
     // The bench runner itself runs in Vite's development mode; the builds must not inherit it.
     {
       stdio: "inherit",
-      env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_BENCH: bench ? "1" : "" },
+      env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_TEST_HOOKS: bench ? "1" : "" },
     },
   );
   if (r.status !== 0) throw new Error(`browser bench: vite build --outDir ${outDir} failed`);

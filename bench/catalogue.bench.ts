@@ -1,7 +1,7 @@
 // A catalogue of 2,000 products: loading it through the data API, and the per-keystroke filtering
 // that the product screen runs on every change of the search text or the category chip.
-import { createTestDatabase } from "../src/worker/testing";
-import { ProductProvider } from "../src/providers/ProductProvider";
+import { createTestDatabase } from "../src/worker/testing/testDatabase";
+import { ProductState } from "../src/state/ProductState";
 import { filterProducts } from "../src/screens/products/productFilter";
 import { mulberry32 } from "./generate";
 import { heapMb, ms, time } from "./support";
@@ -51,14 +51,14 @@ db.transaction(() => {
 });
 const generated = performance.now() - t0;
 
-const provider = new ProductProvider(api);
-await provider.loadProducts();
-const { products } = provider;
+const state = new ProductState(api);
+await state.loadProducts();
+const { products } = state;
 const firstId = products[0].id as number;
 
 const rows = [
   { operation: `insert ${PRODUCTS} products`, ms: ms(generated) },
-  { operation: "loadProducts (4 reads through the API)", ms: ms(await time(() => provider.loadProducts())) },
+  { operation: "loadProducts (4 reads through the API)", ms: ms(await time(() => state.loadProducts())) },
   { operation: "getAllProducts through the API", ms: ms(await time(() => api.products.getAllProducts())) },
   { operation: "search keystroke 'n'", ms: ms(await time(() => filterProducts(products, "n", null), 21)) },
   {
@@ -74,7 +74,7 @@ const rows = [
     operation: "search + category chip",
     ms: ms(await time(() => filterProducts(products, "ayam", categories[3]), 21)),
   },
-  { operation: "addStock + full reload", ms: ms(await time(() => provider.addStock(firstId, 1))) },
+  { operation: "addStock + full reload", ms: ms(await time(() => state.addStock(firstId, 1))) },
   { operation: "getProductsLowStock", ms: ms(await time(() => api.stock.getProductsLowStock())) },
 ];
 console.table(rows);

@@ -12,7 +12,7 @@ import type { ArchiveOutput, ArchiveStore } from "../src/worker/backup/ArchiveSt
 import { createDataApi } from "../src/worker/dataApi";
 import { DatabaseHelper } from "../src/worker/DatabaseHelper";
 import type { ImageFileStore } from "../src/worker/images/ImageRepository";
-import { openMemoryConnection } from "../src/worker/testing";
+import { openMemoryConnection } from "../src/worker/testing/testDatabase";
 import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { BIG_STORE, generateStore } from "./generate";
 import { exportToFile, openNative } from "./native";

@@ -3,7 +3,7 @@ import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Connection, Params } from "../src/worker/Connection";
-import { loadSqlite } from "../src/worker/testing";
+import { loadSqlite } from "../src/worker/testing/testDatabase";
 
 export interface RecordedStatement {
   kind: "all" | "run" | "exec";

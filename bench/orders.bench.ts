@@ -1,8 +1,8 @@
 // History, dashboard and a month's report on a generated store of years of sales.
 import type { RemoteApi } from "../src/worker/dataApi";
-import { createTestDatabase, manualClock } from "../src/worker/testing";
+import { createTestDatabase, manualClock } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
-import { DashboardProvider } from "../src/providers/DashboardProvider";
+import { DashboardState } from "../src/state/DashboardState";
 import { BIG_STORE, generateStore } from "./generate";
 import { heapMb, ms, time } from "./support";
 
@@ -18,7 +18,7 @@ const made = generateStore(db, shape);
 
 const monthStart = "2026-11-01T00:00:00.000";
 const monthEnd = "2026-11-30T00:00:00.000";
-const dashboard = new DashboardProvider(api);
+const dashboard = new DashboardState(api);
 
 /** The report screen's five reads of one period, in its order. */
 async function monthReport() {

@@ -1,5 +1,5 @@
 // Times a three-line sale, and its invoice-number look-up, on a store with many orders.
-import { createTestDatabase, manualClock } from "../src/worker/testing";
+import { createTestDatabase, manualClock } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
 import { BIG_STORE, generateStore } from "./generate";

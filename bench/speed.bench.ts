@@ -1,7 +1,7 @@
 // The app's data layer on a store of 200,000 orders beside the same SQL on native SQLite.
 // "app" calls the real repository (SQLite wasm plus our row mapping); "its SQL" replays the
 // statements that call sent, on the same wasm connection and on better-sqlite3.
-import { manualClock } from "../src/worker/testing";
+import { manualClock } from "../src/worker/testing/testDatabase";
 import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
 import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { sqlRowArray } from "../src/worker/backup/BackupWriter";

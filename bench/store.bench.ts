@@ -1,5 +1,5 @@
 // Opens a generated store and times its creation and a few basic queries.
-import { createTestDatabase } from "../src/worker/testing";
+import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { heapMb, ms, time } from "./support";

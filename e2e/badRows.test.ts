@@ -4,8 +4,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { seedSmallStore } from "../src/worker/backup/testStore";
-import { createTestDatabase, loadSqlite } from "../src/worker/testing";
+import { seedSmallStore } from "../src/worker/testing/testStore";
+import { createTestDatabase, loadSqlite } from "../src/worker/testing/testDatabase";
 import { PHONE, TABLET } from "./support/browser";
 import { openSettings } from "./support/settings";
 

@@ -4,7 +4,7 @@ import { BrowserRouter, Navigate, Route, Routes } from "react-router";
 import { MessageBarHost, MessageScope, MessageSlot } from "./core/controls/MessageBar";
 import { ScreenBoundary } from "./core/controls/ScreenBoundary";
 import { AppTheme } from "./core/theme/AppTheme";
-import { type ProviderRegistry, ProvidersRoot } from "./providers/registry";
+import { type StateRegistry, StateRoot } from "./state/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { OwnerApprovalHost } from "./screens/auth/OwnerApprovalDialog";
 import { RouteGuard } from "./screens/auth/RouteGuard";
@@ -13,12 +13,12 @@ import "./core/theme/theme.css";
 import "./core/controls/controls.css";
 
 /** The application root: theme, shared state objects, message bar and the route table. */
-export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
+export function LumirakApp({ registry }: { registry: StateRegistry }) {
   const theme = useMemo(() => AppTheme(), []);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <ProvidersRoot registry={registry}>
+      <StateRoot registry={registry}>
         <MessageBarHost>
           {/* Screens change at once: a transition would draw the receipt in slices between frames. */}
           <BrowserRouter useTransitions={false}>
@@ -51,7 +51,7 @@ export function LumirakApp({ registry }: { registry: ProviderRegistry }) {
           </BrowserRouter>
           <OwnerApprovalHost />
         </MessageBarHost>
-      </ProvidersRoot>
+      </StateRoot>
     </ThemeProvider>
   );
 }

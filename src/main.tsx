@@ -15,7 +15,7 @@ import { IndexedDbSecureStore } from "./core/platform/PinStore";
 import { activateWaitingVersion, registerServiceWorker } from "./core/platform/serviceWorker";
 import { LumirakApp } from "./LumirakApp";
 import { preloadScreens } from "./screens/lazyScreens";
-import { ProviderRegistry } from "./providers/registry";
+import { StateRegistry } from "./state/registry";
 import { AppRoutes, INITIAL_ROUTE } from "./routes";
 import { StartupFailure } from "./StartupFailure";
 
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   // before any screen that shows a picture.
   const api = earlyDatabaseApi();
   void initImageStore(api);
-  const registry = new ProviderRegistry(api, new IndexedDbSecureStore());
+  const registry = new StateRegistry(api, new IndexedDbSecureStore());
   // A start on an address of no route (the icon opens "/") begins on the gate's, as the fallback
   // route would send it, without drawing the route table twice.
   if (!Object.hasOwn(AppRoutes.routes, location.pathname)) history.replaceState(null, "", INITIAL_ROUTE);
@@ -76,7 +76,7 @@ async function main(): Promise<void> {
   } finally {
     stopListening();
   }
-  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") window.__lumirakApi = api;
+  if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1") window.__lumirakApi = api;
   onDatabaseLost(() => root.render(<StartupFailure message={DATABASE_LOST_MESSAGE} canReload />));
   // Photo files a save cut off midway left behind; a failure only leaves them for next time.
   void api.device.cleanOrphanImages().catch(() => {});

@@ -7,7 +7,7 @@ let server: PreviewServer | null = null;
 
 /** Serves the test build (the production build with the test hooks) once for all browser tests. */
 export async function setup(project: TestProject) {
-  // LUMIRAK_DIST lets a run test its own build (made with VITE_LUMIRAK_BENCH=1) while another
+  // LUMIRAK_DIST lets a run test its own build (made with VITE_LUMIRAK_TEST_HOOKS=1) while another
   // is being rebuilt.
   const outDir = process.env.LUMIRAK_DIST ?? ensureTestBuild();
   if (!existsSync(`${outDir}/index.html`)) throw new Error(`no build in ${outDir}`);

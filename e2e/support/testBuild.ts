@@ -13,7 +13,7 @@ function newestChange(path: string): number {
 }
 
 /**
- * Builds the app with VITE_LUMIRAK_BENCH=1 (which puts the data API on `window`) when there is
+ * Builds the app with VITE_LUMIRAK_TEST_HOOKS=1 (which puts the data API on `window`) when there is
  * no such build or the sources are newer, and returns its folder.
  */
 export function ensureTestBuild(outDir = TEST_BUILD_DIR): string {
@@ -25,7 +25,7 @@ export function ensureTestBuild(outDir = TEST_BUILD_DIR): string {
   const r = spawnSync(
     "node",
     ["node_modules/vite/bin/vite.js", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"],
-    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_BENCH: "1" } },
+    { stdio: "inherit", env: { ...process.env, NODE_ENV: "production", VITE_LUMIRAK_TEST_HOOKS: "1" } },
   );
   if (r.status !== 0) throw new Error(`vite build --outDir ${outDir} failed`);
   return outDir;

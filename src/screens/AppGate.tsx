@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
-import { useSettings } from "../providers/registry";
-import { PIN_KEY } from "../providers/SettingsProvider";
+import { useSettings } from "../state/registry";
+import { PIN_KEY } from "../state/SettingsState";
 import { AppSplashScreen } from "./AppSplashScreen";
 import { PinLockScreen } from "./auth/PinLockScreen";
 import { StaffLockScreen } from "./auth/StaffLockScreen";

@@ -2,7 +2,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogContentText, Dialog
 import { useId, useState } from "react";
 import { useMessageBar } from "../core/controls/MessageBar";
 import { reloadImageList } from "../core/platform/imageUrls";
-import { type ProviderRegistry, useRegistry } from "../providers/registry";
+import { type StateRegistry, useRegistry } from "../state/registry";
 import { errorText } from "../shared/errors";
 import type { RestoreNotice } from "../shared/fullBackup";
 
@@ -13,9 +13,9 @@ function incompleteText(notice: RestoreNotice): string {
 }
 
 /** The photos and the settings the next screens read at once; every other state reads itself again. */
-async function reloadShared(registry: ProviderRegistry): Promise<void> {
+async function reloadShared(registry: StateRegistry): Promise<void> {
   await reloadImageList();
-  await registry.settingsProvider.load();
+  await registry.settingsState.load();
 }
 
 /** A restore left without some of its photos, with the safety copy it kept offered. */

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { useMessageBar } from "../core/controls/MessageBar";
-import { useRegistry } from "../providers/registry";
+import { useRegistry } from "../state/registry";
 import type { RestoreNotice } from "../shared/fullBackup";
 
 // The dialog is rare: its module loads only when there is something to say.

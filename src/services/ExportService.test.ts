@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../shared/LocalDateTime";
-import { manualClock } from "../worker/testing";
+import { manualClock } from "../worker/testing/testDatabase";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MemoryPlatform } from "../core/platform/DevicePlatform";
+import { MemoryPlatform } from "../testing/memoryPlatform";
 import { EXCEL_CSV, ExportService, type ReportExport, reportCsv, reportPdfDefinition } from "./ExportService";
 import { type DocDefinition, pdfBytes } from "./pdfMake";
 

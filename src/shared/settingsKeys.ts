@@ -1,6 +1,6 @@
 /**
  * Every setting the app stores, with the value a new store starts from. The schema seeds these
- * rows; providers and screens read their keys and fall back to these defaults.
+ * rows; state objects and screens read their keys and fall back to these defaults.
  */
 export const SETTINGS = {
   storeName: { key: "store_name", initial: "Lumirak" },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "../worker/testing";
+import { createTestDatabase } from "../worker/testing/testDatabase";
 import { saleRequest } from "../testing/sales";
 import { DatabaseOpenError, openFailureMessage } from "../core/data/client";
 import { AppException, errorText, isStorageNearlyFull, STORAGE_FULL, STORAGE_FULL_AT_START } from "./errors";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Connection, type RawDb } from "./Connection";
-import { loadSqlite, openMemoryConnection } from "./testing";
+import { loadSqlite, openMemoryConnection } from "./testing/testDatabase";
 
 async function withTables() {
   const db = await openMemoryConnection();

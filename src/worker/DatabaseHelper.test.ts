@@ -2,7 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { saleRequest } from "../testing/sales";
 import { Connection, type RawDb, type RawStatement } from "./Connection";
-import { DatabaseHelper, MIGRATIONS } from "./DatabaseHelper";
+import { DatabaseHelper } from "./DatabaseHelper";
+import { MIGRATIONS } from "./migrations";
 import {
   CHOICE_COLUMNS,
   CHOICES_VERSION,
@@ -25,7 +26,7 @@ import {
   STAFF_COLUMNS,
   STAFF_VERSION,
 } from "./schema";
-import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing";
+import { createTestDatabase, loadSqlite, manualClock, openMemoryConnection } from "./testing/testDatabase";
 
 const T0 = LocalDateTime.of(2025, 1, 5, 10, 0);
 

@@ -1,11 +1,11 @@
-import { BackupRepository } from "./repositories/BackupRepository";
+import { JsonBackup } from "./backup/JsonBackup";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { CustomerRepository } from "./repositories/CustomerRepository";
 import { KasbonRepository } from "./repositories/KasbonRepository";
 import { ChannelRepository } from "./repositories/ChannelRepository";
 import {
-  GatedBackupRepository,
+  GatedJsonBackup,
   GatedExpenseRepository,
   GatedFullBackup,
   GatedOrderRepository,
@@ -94,7 +94,7 @@ export function createDataApi(
 ) {
   // The full backup restores through the plain repository; the page reaches the gated one.
   const progress = new ProgressReporter(storage.progress);
-  const backup = new BackupRepository(helper, progress);
+  const backup = new JsonBackup(helper, progress);
   const device = new DeviceRepository(helper, files, storage, elapsed);
   // Made first, so its approvals run out on the same clock as the PIN wait.
   staffGate(helper, elapsed);
@@ -113,7 +113,7 @@ export function createDataApi(
     profit: new ProfitRepository(helper),
     expenses: new GatedExpenseRepository(helper),
     stockCounts: new GatedStockCountRepository(helper),
-    backup: new GatedBackupRepository(helper, progress),
+    backup: new GatedJsonBackup(helper, progress),
     fullBackup: new GatedFullBackup(helper, backup, { images: files, ...storage }, progress),
     shifts: new StaffShiftRepository(helper),
     images: new ImageRepository(files),

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { handleRequest } from "./dispatch";
-import { createTestDatabase } from "./testing";
+import { createTestDatabase } from "./testing/testDatabase";
 
 describe("the worker's dispatch", () => {
   it.each([

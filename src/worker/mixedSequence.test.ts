@@ -3,7 +3,7 @@ import { mulberry32 } from "../../bench/generate";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { SETTINGS } from "../shared/settingsKeys";
 import type { Product } from "../shared/records";
-import { createTestDatabase, manualClock } from "./testing";
+import { createTestDatabase, manualClock } from "./testing/testDatabase";
 
 // A shop's day in random order: sales, cancellations, stock in, out and corrections, product
 // edits, the stock setting switched, now and then everything deleted. After every step the

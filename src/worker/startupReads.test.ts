@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "./testing";
+import { createTestDatabase } from "./testing/testDatabase";
 import { productDraft } from "../testing/catalogueTestData";
 import { StartupReads } from "./startupReads";
 

@@ -141,7 +141,7 @@ async function open(): Promise<void> {
       progress: (progress) => post({ type: "progress", progress } satisfies WorkerStatus),
     });
   };
-  if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+  if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1") {
     benchImport = async (bytes) => {
       connection?.close();
       await poolUtil.importDb(`/${DATABASE_NAME}`, bytes);
@@ -190,7 +190,7 @@ self.onmessage = async (event: MessageEvent) => {
   const data = event.data as RpcRequest | { type: "close" } | { type: "bench-import"; bytes: ArrayBuffer };
   if ("type" in data) {
     if (data.type === "close") close();
-    if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-import" && benchImport) {
+    if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1" && data.type === "bench-import" && benchImport) {
       const error = await benchImport(new Uint8Array(data.bytes)).then(
         () => null,
         (e: unknown) => toWireError(e).message,

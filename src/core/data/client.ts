@@ -126,7 +126,7 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
 
     // Only in the benchmark build: lets the benchmark put a large prepared store in place.
     let benchImported: ((error: string | null) => void) | null = null;
-    if (import.meta.env.VITE_LUMIRAK_BENCH === "1") {
+    if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1") {
       (window as unknown as { __lumirakBench: unknown }).__lumirakBench = {
         importDatabase: (bytes: ArrayBuffer) =>
           new Promise<void>((res, rej) => {
@@ -139,7 +139,7 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
     worker.onmessage = (event: MessageEvent<RpcReply | WorkerStatus>) => {
       const data = event.data;
       if ("type" in data) {
-        if (import.meta.env.VITE_LUMIRAK_BENCH === "1" && data.type === "bench-imported")
+        if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1" && data.type === "bench-imported")
           benchImported?.(data.error);
         else if (data.type === "progress")
           for (const listener of [...progressListeners]) listener(data.progress);

@@ -7,19 +7,6 @@ export interface SecureStore {
   delete(key: string): Promise<void>;
 }
 
-export class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
-
 const DB_NAME = "lumirak-secure";
 const STORE = "entries";
 

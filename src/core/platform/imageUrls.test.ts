@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "../../worker/testing";
+import { createTestDatabase } from "../../worker/testing/testDatabase";
 import {
   deleteProductImage,
   initImageStore,

@@ -11,7 +11,7 @@ import {
 import { useId, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
-import { useSettings } from "../../providers/registry";
+import { useSettings } from "../../state/registry";
 
 /**
  * The way past a forgotten PIN. The PIN guards the data, so it cannot be skipped: the store on

@@ -10,8 +10,8 @@ import {
 } from "@mui/material";
 import { type FormEvent, useId, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
-import { useStaff } from "../../providers/registry";
-import type { ApprovalRequest } from "../../providers/StaffProvider";
+import { useStaff } from "../../state/registry";
+import type { ApprovalRequest } from "../../state/StaffState";
 import { PIN_MAX_DIGITS } from "../../shared/pinGuard";
 import { GATED_ACTS } from "../../shared/staff";
 

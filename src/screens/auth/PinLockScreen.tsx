@@ -6,7 +6,7 @@ import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 
 import { useNavigate } from "react-router";
 import { BRAND } from "../../core/theme/AppTheme";
 import { useMounted } from "../../core/controls/useMounted";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import { PIN_MAX_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { LockFrame } from "./LockFrame";
 import { pinSession } from "./pinSession";

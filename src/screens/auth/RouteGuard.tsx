@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Navigate } from "react-router";
-import { useSettings } from "../../providers/registry";
-import { PIN_KEY } from "../../providers/SettingsProvider";
+import { useSettings } from "../../state/registry";
+import { PIN_KEY } from "../../state/SettingsState";
 import { AppSplashScreen } from "../AppSplashScreen";
 import { pinSession } from "./pinSession";
 

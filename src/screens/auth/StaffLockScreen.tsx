@@ -6,7 +6,7 @@ import { type CSSProperties, type FormEvent, useEffect, useRef, useState } from 
 import { useNavigate } from "react-router";
 import { useMounted } from "../../core/controls/useMounted";
 import { BRAND } from "../../core/theme/AppTheme";
-import { useRegistry, useSettings, useStaff } from "../../providers/registry";
+import { useRegistry, useSettings, useStaff } from "../../state/registry";
 import { pinWaitText } from "../../shared/pinGuard";
 import { ROLE_LABELS, type StaffMember } from "../../shared/staff";
 import { LockFrame } from "./LockFrame";

@@ -7,18 +7,18 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import type { CartItem } from "../../shared/records";
 import {
-  type CashierProvider,
+  type CashierState,
   choiceOfLine,
   itemCountOf,
   pricedLineOf,
   shownCart,
-} from "../../providers/CashierProvider";
+} from "../../state/CashierState";
 import { lineTitle, optionsLabel } from "../../shared/choices";
 import { choiceOfItem } from "../../shared/records";
 import { ChoicePicker } from "./ChoicePicker";
 import { discountLabel, NO_DISCOUNT, type ParsedDiscount } from "../../shared/discounts";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { DiscountDialog } from "./DiscountDialog";
 import {
   CartChargeRows,
@@ -75,14 +75,14 @@ export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void 
 });
 
 /** The cart's lines with the taps still being checked already counted in. */
-function useShownCart(cashier: CashierProvider): readonly CartItem[] {
+function useShownCart(cashier: CashierState): readonly CartItem[] {
   const items = useNotifierValue(cashier, (c) => c.cartItems);
   const pending = useNotifierValue(cashier.pendingAdds, (p) => p.products);
   return useMemo(() => shownCart(items, pending), [items, pending]);
 }
 
 function CartCount() {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const items = useShownCart(cashier);
   const messages = useMessageBar();
   const bill = useNotifierValue(cashier, (c) => c.currentBill);
@@ -114,7 +114,7 @@ function CartCount() {
 }
 
 function CartLines() {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const items = useShownCart(cashier);
   return (
     <div className="lumirak-cart-scroll">
@@ -138,7 +138,7 @@ function CartLines() {
 }
 
 function CartFooter({ onPay }: { onPay: () => void }) {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const items = useShownCart(cashier);
   const entry = useNotifierValue(cashier, (c) => c.cartDiscount);
   const sale = usePricedCart(items, entry);
@@ -232,7 +232,7 @@ const sameLine = (a: CartItem, b: CartItem): boolean =>
   a.variant === b.variant &&
   a.options === b.options;
 
-type CartLineProps = { item: CartItem; cashier: CashierProvider };
+type CartLineProps = { item: CartItem; cashier: CashierState };
 
 /** Redrawn only when what its own line shows changes. */
 const CartLine = memo(
@@ -276,7 +276,7 @@ const CartLine = memo(
 );
 
 /** The line's name, note, price and own discount; a tap on them sets that discount. */
-function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
+function LineText({ item, cashier }: { item: CartItem; cashier: CashierState }) {
   const messages = useMessageBar();
   const mounted = useMounted();
   const [asking, setAsking] = useState(false);
@@ -352,7 +352,7 @@ function LineText({ item, cashier }: { item: CartItem; cashier: CashierProvider 
 }
 
 /** The line's quantity; a tap on it lets the cashier type one (40 tumpeng without 40 taps). */
-function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierProvider }) {
+function CartQuantity({ item, cashier }: { item: CartItem; cashier: CashierState }) {
   const [asking, setAsking] = useState(false);
   const { product, quantity } = item;
   return (

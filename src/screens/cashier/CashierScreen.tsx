@@ -2,7 +2,7 @@ import { Hint } from "../../core/controls/Hint";
 import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { OpenBillsButton } from "../openBills/OpenBillsButton";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
@@ -31,7 +31,7 @@ export function CashierScreen() {
   const registry = useRegistry();
   // Only acted on here: the sections below subscribe to what they show, so a cart change
   // does not redraw the whole till.
-  const cashier = registry.cashierProvider;
+  const cashier = registry.cashierState;
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();

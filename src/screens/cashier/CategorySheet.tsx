@@ -8,7 +8,7 @@ import {
   ListItemText,
   ListSubheader,
 } from "@mui/material";
-import type { CategoryChoice } from "../../providers/CashierProvider";
+import type { CategoryChoice } from "../../state/CashierState";
 
 /** A bottom sheet with "Semua Kategori" and one entry per category; open while categories is set. */
 export function CategorySheet({

@@ -1,5 +1,5 @@
-import { useNotifier, useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifier, useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { keepsCommission, MAX_ORDER_REF } from "../../shared/channels";
 
 /**
@@ -8,8 +8,8 @@ import { keepsCommission, MAX_ORDER_REF } from "../../shared/channels";
  */
 export function ChannelBar() {
   const registry = useRegistry();
-  const cashier = registry.cashierProvider;
-  const channels = useNotifier(registry.channelProvider);
+  const cashier = registry.cashierState;
+  const channels = useNotifier(registry.channelState);
   const chosen = useNotifierValue(cashier, (c) => c.channel);
   const orderRef = useNotifierValue(cashier, (c) => c.orderRef);
   const active = channels.active;

@@ -24,8 +24,8 @@ import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
 import { lineUnitPrice } from "../../shared/pricing";
 import type { Product } from "../../shared/records";
-import type { PickedChoice } from "../../providers/CashierProvider";
-import { useRegistry } from "../../providers/registry";
+import type { PickedChoice } from "../../state/CashierState";
+import { useRegistry } from "../../state/registry";
 
 /** A thumb's target, and a long name wraps inside its chip instead of running out of it. */
 const CHIP_SX = {
@@ -62,7 +62,7 @@ export function ChoicePicker({
   onCancel: () => void;
   onPick: (picked: PickedChoice) => void;
 }) {
-  const { api, cashierProvider: cashier } = useRegistry();
+  const { api, cashierState: cashier } = useRegistry();
   const titleId = useId();
   const [choices, setChoices] = useState<ProductChoices | null>(null);
   const [failure, setFailure] = useState<string | null>(null);

@@ -8,9 +8,9 @@ import { rupiah } from "../../shared/money";
 import { unitPriceOf } from "../../shared/unitPrice";
 import { useTillPricing } from "../openBills/CartParts";
 import type { Product } from "../../shared/records";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry, useSettings } from "../../providers/registry";
-import type { PickedChoice } from "../../providers/CashierProvider";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry, useSettings } from "../../state/registry";
+import type { PickedChoice } from "../../state/CashierState";
 import { useMounted } from "../../core/controls/useMounted";
 import { Spinner } from "../../core/controls/Spinner";
 import { QuantityDialog } from "../inventory/QuantityDialog";
@@ -45,7 +45,7 @@ function observeTallest(
 
 /** The products on offer; only the rows in view are drawn. */
 export function ProductListSection() {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   // The cart changes at every tap; the list redraws only for its own fields.
   const products = useNotifierValue(cashier, (c) => c.saleProducts);
   const isLoading = useNotifierValue(cashier, (c) => c.isLoading);

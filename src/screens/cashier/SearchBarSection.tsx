@@ -2,16 +2,16 @@ import { useRef, useState } from "react";
 import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
-import type { CategoryChoice } from "../../providers/CashierProvider";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import type { CategoryChoice } from "../../state/CashierState";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { CategorySheet } from "./CategorySheet";
 import { useMounted } from "../../core/controls/useMounted";
 import { categoryIcon, searchIcon } from "./tillIcons";
 
 /** The search field and the category filter. */
 export function SearchBarSection() {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const selectedCategoryId = useNotifierValue(cashier, (c) => c.selectedCategoryId);
   const messages = useMessageBar();
   const mounted = useMounted();

@@ -1,7 +1,7 @@
 import { useNavigate } from "react-router";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 import { Hint } from "../../core/controls/Hint";
-import { useRegistry, useStaff } from "../../providers/registry";
+import { useRegistry, useStaff } from "../../state/registry";
 import { pinSession } from "../auth/pinSession";
 import { switchAccountIcon } from "./tillIcons";
 
@@ -11,11 +11,11 @@ import { switchAccountIcon } from "./tillIcons";
  */
 export function SwitchCashierButton() {
   const staff = useStaff();
-  const { staffProvider } = useRegistry();
+  const { staffState } = useRegistry();
   const navigate = useNavigate();
   if (!staff.staffMode) return null;
   const leave = async () => {
-    await staffProvider.signOut();
+    await staffState.signOut();
     pinSession.reset();
     navigate("/gate", { replace: true });
   };

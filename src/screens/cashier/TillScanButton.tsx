@@ -5,7 +5,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
 import { normalizeProductCode } from "../../shared/productCode";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { scanFeedback } from "../barcode/scanFeedback";
 import { useScannerKeys } from "../barcode/useScannerKeys";
 import { scanIcon } from "./tillIcons";
@@ -21,7 +21,7 @@ const TillScanDialogs = lazy(() => import("./TillScanDialogs"));
  * wherever the focus is. Each code goes to the cart through the same add as a tap.
  */
 export function TillScanButton({ onAddProduct }: { onAddProduct: (code: string) => void }) {
-  const { cashierProvider: cashier, platform } = useRegistry();
+  const { cashierState: cashier, platform } = useRegistry();
   const messages = useMessageBar();
   const mounted = useMounted();
   const [camera, setCamera] = useState(false);

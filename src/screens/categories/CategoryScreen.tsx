@@ -20,7 +20,7 @@ import {
 import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Category } from "../../shared/records";
-import { useProducts } from "../../providers/registry";
+import { useProducts } from "../../state/registry";
 import { CARD_SECONDARY_TEXT } from "../products/catalogueColors";
 import { TitleBar } from "../products/TitleBar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -29,7 +29,7 @@ import { CategoryDialog } from "./CategoryDialog";
 const initial = (name: string) => (name === "" ? "?" : name.charAt(0).toUpperCase());
 
 export function CategoryScreen() {
-  const provider = useProducts();
+  const state = useProducts();
   const message = useMessageBar();
   const mounted = useMounted();
   const [editing, setEditing] = useState<{ category: Category | null; key: number } | null>(null);
@@ -37,18 +37,18 @@ export function CategoryScreen() {
   const [confirm, setConfirm] = useState<{ category: Category; used: boolean } | null>(null);
 
   useEffect(() => {
-    void provider.loadCategories();
-  }, [provider]);
+    void state.loadCategories();
+  }, [state]);
 
   const counts = useMemo(() => {
     const map = new Map<number | null, number>();
-    for (const p of provider.availableProducts) map.set(p.categoryId, (map.get(p.categoryId) ?? 0) + 1);
+    for (const p of state.availableProducts) map.set(p.categoryId, (map.get(p.categoryId) ?? 0) + 1);
     return map;
-  }, [provider.availableProducts]);
+  }, [state.availableProducts]);
 
   const save = async (name: string) => {
     const target = editing?.category ?? null;
-    const ok = target ? await provider.updateCategory({ ...target, name }) : await provider.addCategory(name);
+    const ok = target ? await state.updateCategory({ ...target, name }) : await state.addCategory(name);
     if (!mounted.current) return;
     setEditing(null);
     message.show(ok ? (target ? "Kategori diubah" : "Kategori ditambahkan") : "Gagal menyimpan kategori");
@@ -58,7 +58,7 @@ export function CategoryScreen() {
     const id = category.id as number;
     let used: boolean;
     try {
-      used = await provider.isCategoryUsed(id);
+      used = await state.isCategoryUsed(id);
     } catch {
       if (mounted.current) message.show("Gagal menghapus kategori");
       return;
@@ -68,18 +68,18 @@ export function CategoryScreen() {
       message.show("Tidak bisa menghapus kategori yang masih memiliki produk");
       return;
     }
-    const ok = await provider.removeCategory(id);
+    const ok = await state.removeCategory(id);
     if (mounted.current) message.show(ok ? "Kategori dihapus" : "Gagal menghapus kategori");
   };
 
   let body: ReactNode;
-  if (provider.isLoading) {
+  if (state.isLoading) {
     body = (
       <Box sx={centre}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
-  } else if (provider.categories.length === 0) {
+  } else if (state.categories.length === 0) {
     body = (
       <Box sx={{ ...centre, flexDirection: "column", gap: 1, px: 3, textAlign: "center" }}>
         <FolderIcon sx={{ fontSize: 64, color: "text.secondary" }} />
@@ -104,7 +104,7 @@ export function CategoryScreen() {
           "&& > *": { width: "100%", maxWidth: 960, mx: "auto" },
         }}
       >
-        {provider.categories.map((c) => {
+        {state.categories.map((c) => {
           const count = counts.get(c.id) ?? 0;
           return (
             <Card
@@ -172,7 +172,7 @@ export function CategoryScreen() {
         <CategoryDialog
           key={editing.key}
           category={editing.category}
-          others={provider.categories.filter((c) => c.id !== editing.category?.id)}
+          others={state.categories.filter((c) => c.id !== editing.category?.id)}
           onCancel={() => setEditing(null)}
           onSave={save}
         />

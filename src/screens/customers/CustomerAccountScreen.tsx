@@ -9,7 +9,7 @@ import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useCustomers, useRegistry, useSettings } from "../../providers/registry";
+import { useCustomers, useRegistry, useSettings } from "../../state/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { receiptPdf } from "../../services/ReceiptService";
@@ -42,7 +42,7 @@ function Row({ label, value, strong = false }: { label: string; value: string; s
 
 /** One customer's account: what they owe, sale by sale, their history, a reminder and a statement. */
 export function CustomerAccountScreen() {
-  const provider = useCustomers();
+  const customers = useCustomers();
   const settings = useSettings();
   const { platform } = useRegistry();
   const navigate = useNavigate();
@@ -55,22 +55,22 @@ export function CustomerAccountScreen() {
   const id = state?.customerId ?? null;
 
   useEffect(() => {
-    if (id !== null) provider.openAccount(id);
-  }, [provider, id]);
+    if (id !== null) customers.openAccount(id);
+  }, [customers, id]);
 
   const close = () => {
     if (state?.from) navigate(-1);
     else navigate("/customers", { replace: true });
   };
 
-  const account = provider.accountId === id ? provider.account : null;
+  const account = customers.accountId === id ? customers.account : null;
   if (!account)
     return (
       <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
         <PushedTitleBar title="Pelanggan" onBack={close} />
         <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
-          {provider.errorMessage ? (
-            <Typography>{provider.errorMessage}</Typography>
+          {customers.errorMessage ? (
+            <Typography>{customers.errorMessage}</Typography>
           ) : (
             <CircularProgress aria-label="Memuat" />
           )}

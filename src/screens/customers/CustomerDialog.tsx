@@ -13,7 +13,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { CUSTOMER_LIMITS, type Customer, checkCustomer } from "../../shared/customers";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 
 /**
  * Adds a customer (none given) or changes one. Stays open until the worker has stored it; a
@@ -31,7 +31,7 @@ export function CustomerDialog({
   onClose: () => void;
   onSaved: (customer: Customer) => void;
 }) {
-  const provider = useRegistry().customerProvider;
+  const state = useRegistry().customerState;
   const mounted = useMounted();
   const [name, setName] = useState(customer?.name ?? initialName);
   const [phone, setPhone] = useState(customer?.phone ?? "");
@@ -60,7 +60,7 @@ export function CustomerDialog({
       return;
     }
     setSaving(true);
-    const result = await provider.save(input);
+    const result = await state.save(input);
     if (!mounted.current) return;
     setSaving(false);
     if (typeof result === "string") setRefusal(result);

@@ -3,7 +3,7 @@ import { Box, Button, ButtonBase, Dialog, DialogActions, DialogContent, DialogTi
 import { useEffect, useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { Customer } from "../../shared/customers";
-import { useCustomers } from "../../providers/registry";
+import { useCustomers } from "../../state/registry";
 import { CustomerDialog } from "./CustomerDialog";
 import { CustomerListState, CustomerSearchField, CustomerSummary } from "./CustomerRows";
 
@@ -15,17 +15,17 @@ export function CustomerPickerDialog({
   onClose: () => void;
   onPick: (customer: Customer) => void;
 }) {
-  const provider = useCustomers();
+  const state = useCustomers();
   const [adding, setAdding] = useState(false);
   useEffect(() => {
-    provider.search("");
-  }, [provider]);
+    state.search("");
+  }, [state]);
 
   if (adding)
     return (
       <CustomerDialog
         customer={null}
-        initialName={provider.query.trim()}
+        initialName={state.query.trim()}
         onClose={() => setAdding(false)}
         onSaved={onPick}
       />
@@ -35,7 +35,7 @@ export function CustomerPickerDialog({
     <Dialog open onClose={onClose} aria-labelledby="customer-picker-title" fullWidth maxWidth="sm">
       <DialogTitle id="customer-picker-title">Pilih Pelanggan</DialogTitle>
       <DialogContent sx={{ display: "flex", flexDirection: "column", gap: 1.5, pt: "8px !important" }}>
-        <CustomerSearchField provider={provider} autoFocus />
+        <CustomerSearchField state={state} autoFocus />
         <Button
           variant="outlined"
           startIcon={<PersonAddIcon />}
@@ -44,13 +44,13 @@ export function CustomerPickerDialog({
         >
           Tambah Pelanggan Baru
         </Button>
-        <CustomerListState provider={provider} empty="Belum ada pelanggan" />
+        <CustomerListState state={state} empty="Belum ada pelanggan" />
         <Box
           role="list"
           aria-label="Daftar pelanggan"
           sx={{ display: "flex", flexDirection: "column", gap: 1 }}
         >
-          {provider.customers.map((c) => (
+          {state.customers.map((c) => (
             <ButtonBase
               key={c.id}
               role="listitem"

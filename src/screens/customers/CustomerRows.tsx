@@ -3,7 +3,7 @@ import { Avatar, Box, CircularProgress, TextField, Typography } from "@mui/mater
 import { AppColors } from "../../core/theme/AppTheme";
 import type { Customer } from "../../shared/customers";
 import { rupiah } from "../../shared/money";
-import type { CustomerProvider } from "../../providers/CustomerProvider";
+import type { CustomerState } from "../../state/CustomerState";
 
 /** "0812 3456 789 • Kasbon Rp 50.000 • Batas Rp 500.000": what tells two customers apart beside the name. */
 export function customerDetail(customer: Customer): string {
@@ -15,10 +15,10 @@ export function customerDetail(customer: Customer): string {
 }
 
 export function CustomerSearchField({
-  provider,
+  state,
   autoFocus = false,
 }: {
-  provider: CustomerProvider;
+  state: CustomerState;
   autoFocus?: boolean;
 }) {
   return (
@@ -28,8 +28,8 @@ export function CustomerSearchField({
       fullWidth
       autoFocus={autoFocus}
       placeholder="Cari nama atau nomor HP..."
-      value={provider.query}
-      onChange={(e) => provider.search(e.target.value)}
+      value={state.query}
+      onChange={(e) => state.search(e.target.value)}
       slotProps={{ htmlInput: { "aria-label": "Cari pelanggan" } }}
     />
   );
@@ -59,19 +59,19 @@ export function CustomerSummary({ customer }: { customer: Customer }) {
 }
 
 /** What the list shows while it loads, when it fails, or when nothing matches. */
-export function CustomerListState({ provider, empty }: { provider: CustomerProvider; empty: string }) {
-  if (provider.isLoading)
+export function CustomerListState({ state, empty }: { state: CustomerState; empty: string }) {
+  if (state.isLoading)
     return (
       <Box sx={{ display: "flex", justifyContent: "center", py: 4 }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
-  if (provider.errorMessage)
-    return <Typography sx={{ py: 3, textAlign: "center" }}>{provider.errorMessage}</Typography>;
-  if (provider.customers.length === 0)
+  if (state.errorMessage)
+    return <Typography sx={{ py: 3, textAlign: "center" }}>{state.errorMessage}</Typography>;
+  if (state.customers.length === 0)
     return (
       <Typography sx={{ py: 3, px: 2, textAlign: "center", color: AppColors.textSecondaryOnCard }}>
-        {provider.query.trim() ? `Tidak ada pelanggan "${provider.query.trim()}"` : empty}
+        {state.query.trim() ? `Tidak ada pelanggan "${state.query.trim()}"` : empty}
       </Typography>
     );
   return null;

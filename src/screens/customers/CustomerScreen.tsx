@@ -20,14 +20,14 @@ import { MessageSlot, useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import type { Customer } from "../../shared/customers";
-import { useCustomers } from "../../providers/registry";
+import { useCustomers } from "../../state/registry";
 import { CustomerDialog } from "./CustomerDialog";
 import { RepaymentDialog } from "./RepaymentDialog";
 import { CustomerListState, CustomerSearchField, CustomerSummary } from "./CustomerRows";
 
 /** The store's customers: searched by name or phone, added, changed and removed. */
 export function CustomerScreen() {
-  const provider = useCustomers();
+  const state = useCustomers();
   const navigate = useNavigate();
   const location = useLocation();
   const from = (location.state as { from?: string } | null)?.from;
@@ -38,8 +38,8 @@ export function CustomerScreen() {
   const [repaying, setRepaying] = useState<Customer | null>(null);
 
   useEffect(() => {
-    provider.search("");
-  }, [provider]);
+    state.search("");
+  }, [state]);
 
   const close = () => {
     if (from) navigate(-1);
@@ -48,7 +48,7 @@ export function CustomerScreen() {
 
   const remove = async (customer: Customer) => {
     setRemoving(null);
-    const refusal = await provider.remove(customer.id as number);
+    const refusal = await state.remove(customer.id as number);
     if (mounted.current) message.show(refusal ?? `Pelanggan "${customer.name}" dihapus`);
   };
 
@@ -62,12 +62,12 @@ export function CustomerScreen() {
         </Tooltip>
       </PushedTitleBar>
       <Box sx={{ p: 2, pb: 1, width: "100%", maxWidth: 960, mx: "auto", boxSizing: "border-box" }}>
-        <CustomerSearchField provider={provider} />
+        <CustomerSearchField state={state} />
       </Box>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 2 }}>
         <Box sx={{ maxWidth: 960, mx: "auto", display: "flex", flexDirection: "column", gap: 1.5 }}>
           <CustomerListState
-            provider={provider}
+            state={state}
             empty="Belum ada pelanggan. Tambahkan dengan ikon di kanan atas."
           />
           <Box
@@ -75,7 +75,7 @@ export function CustomerScreen() {
             aria-label="Daftar pelanggan"
             sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}
           >
-            {provider.customers.map((c) => (
+            {state.customers.map((c) => (
               <Card
                 key={c.id}
                 role="listitem"
@@ -130,7 +130,7 @@ export function CustomerScreen() {
       {editing && (
         <CustomerDialog
           customer={editing.customer}
-          initialName={editing.customer ? "" : provider.query.trim()}
+          initialName={editing.customer ? "" : state.query.trim()}
           onClose={() => setEditing(null)}
           onSaved={(saved) => {
             setEditing(null);

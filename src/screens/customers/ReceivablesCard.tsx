@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useCustomers, useRegistry } from "../../providers/registry";
+import { useCustomers, useRegistry } from "../../state/registry";
 import { ReceivablesExport } from "../../services/ReceivablesExport";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
@@ -34,7 +34,7 @@ export function ReceivablesCard({
   period?: { start: string; endExclusive: string } | null;
   compact?: boolean;
 }) {
-  const provider = useCustomers();
+  const state = useCustomers();
   const registry = useRegistry();
   const navigate = useNavigate();
   const messages = useMessageBar();
@@ -42,16 +42,16 @@ export function ReceivablesCard({
   const start = period?.start ?? null;
   const end = period?.endExclusive ?? null;
   useEffect(() => {
-    void provider.loadReceivables(start && end ? { start, endExclusive: end } : null);
-  }, [provider, start, end]);
-  const r = provider.receivables;
+    void state.loadReceivables(start && end ? { start, endExclusive: end } : null);
+  }, [state, start, end]);
+  const r = state.receivables;
   // A store that sells on credit sees it; one that never did is not shown an empty figure.
   if (!r || (r.total === 0 && r.repaid === 0 && r.customers.length === 0)) return null;
 
   const exportAs = async (kind: "csv" | "pdf") => {
     setBusy(true);
     try {
-      const exporter = new ReceivablesExport(registry.settingsProvider, { share: registry.platform.share });
+      const exporter = new ReceivablesExport(registry.settingsState, { share: registry.platform.share });
       const fileName = kind === "csv" ? await exporter.exportCsv(r) : await exporter.exportPdf(r);
       messages.show(`Piutang berhasil diekspor: ${fileName}`);
     } catch (error) {

@@ -24,7 +24,7 @@ import type { Repayment } from "../../shared/kasbon";
 import { rupiah } from "../../shared/money";
 import { paymentMethodLabel, REPAYMENT_METHODS } from "../../shared/paymentMethods";
 import { priceRepayment } from "../../shared/pricing";
-import { useApi } from "../../providers/registry";
+import { useApi } from "../../state/registry";
 import { QrisPanel } from "../payments/QrisPanel";
 import { RepaymentSlipActions } from "./RepaymentSlipActions";
 

@@ -7,7 +7,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { dateLabel } from "../../shared/dates";
 import { BackupException, errorText } from "../../shared/errors";
 import type { BackupReminder } from "../../shared/fullBackup";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { BackupService, fullBackupDoneText } from "../../services/backup/BackupService";
 
 /**

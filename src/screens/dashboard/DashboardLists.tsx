@@ -16,7 +16,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import { orderStatusLabel } from "../../shared/records";
 import type { ChannelSales, TopProductEntry } from "../../shared/reports";
-import type { RecentTransaction } from "../../providers/DashboardProvider";
+import type { RecentTransaction } from "../../state/DashboardState";
 
 function Heading({ children }: { children: string }) {
   return (

@@ -12,7 +12,7 @@ import { ICONS } from "../../core/controls/icons";
 import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { SETTINGS } from "../../shared/settingsKeys";
-import { useDashboard, useSettings } from "../../providers/registry";
+import { useDashboard, useSettings } from "../../state/registry";
 import { ChannelSalesList, RecentTransactions, TopProductsList } from "./DashboardLists";
 import { SalesChart } from "./SalesChart";
 import { StatCards } from "./StatCards";

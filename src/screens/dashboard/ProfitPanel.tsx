@@ -7,7 +7,7 @@ import { longDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { rupiah } from "../../shared/money";
 import { hasCostedLines, NO_COST_YET, withoutCostText } from "../../shared/profit";
-import { useCustomers, useDashboard } from "../../providers/registry";
+import { useCustomers, useDashboard } from "../../state/registry";
 
 /** Today's gross profit and margin, and the day's figures sent to the owner by WhatsApp. */
 export function ProfitPanel({ storeName }: { storeName: string }) {

@@ -8,7 +8,7 @@ import { Box } from "@mui/material";
 import { AppDashCard } from "../../core/controls/AppDashCard";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
-import type { DashboardStat } from "../../providers/DashboardProvider";
+import type { DashboardStat } from "../../state/DashboardState";
 import "../../core/controls/controls.css";
 import "./dashboard.css";
 

@@ -22,7 +22,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { dateLabel, MONTHS } from "../../shared/dates";
 import { errorText } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
@@ -43,7 +43,7 @@ function monthStart(offset: number): LocalDateTime {
 export function ExpensesScreen() {
   const registry = useRegistry();
   const api = registry.api;
-  const { staffProvider } = registry;
+  const { staffState } = registry;
   const back = useBack();
   const mounted = useMounted();
   const messages = useMessageBar();
@@ -84,7 +84,7 @@ export function ExpensesScreen() {
   const save = async (request: ExpenseRequest | null) => {
     setAdding(false);
     if (!request) return;
-    const approval = await staffProvider.approve("expense", null, request.category);
+    const approval = await staffState.approve("expense", null, request.category);
     if (approval === null || !mounted.current) return;
     try {
       await api.expenses.addExpense(request, approval);
@@ -100,7 +100,7 @@ export function ExpensesScreen() {
 
   const remove = async (expense: Expense) => {
     setToDelete(null);
-    const approval = await staffProvider.approve("expense", expense.id, expense.category);
+    const approval = await staffState.approve("expense", expense.id, expense.category);
     if (approval === null || !mounted.current) return;
     try {
       await api.expenses.deleteExpense(expense.id, approval);

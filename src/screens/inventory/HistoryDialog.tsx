@@ -11,24 +11,24 @@ import {
 import { Fragment, type ReactNode, useEffect, useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { Product, StockMovement } from "../../shared/records";
-import { useProducts } from "../../providers/registry";
+import { useProducts } from "../../state/registry";
 import { movementDetail, movementText, movementTime } from "./movementLabel";
 
 /** The 20 newest movements of one product, newest first. */
 export function HistoryDialog({ product, onClose }: { product: Product; onClose: () => void }) {
-  const provider = useProducts();
+  const state = useProducts();
   const [movements, setMovements] = useState<StockMovement[] | null>(null);
 
   useEffect(() => {
     let live = true;
-    provider.getMovements(product.id as number).then(
+    state.getMovements(product.id as number).then(
       (list) => live && setMovements(list),
       () => live && setMovements([]),
     );
     return () => {
       live = false;
     };
-  }, [provider, product.id]);
+  }, [state, product.id]);
 
   let content: ReactNode;
   if (movements === null) {

@@ -6,14 +6,14 @@ import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
-import { useProducts, useSettings } from "../../providers/registry";
+import { useProducts, useSettings } from "../../state/registry";
 import { TitleBar } from "../products/TitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { StockEnabledBody } from "./StockEnabledBody";
 
 export function InventoryScreen() {
   const settings = useSettings();
-  const provider = useProducts();
+  const state = useProducts();
   const message = useMessageBar();
   const mounted = useMounted();
   const navigate = useNavigate();
@@ -51,7 +51,7 @@ export function InventoryScreen() {
                 {enabled ? <ToggleOnIcon /> : <ToggleOffIcon />}
               </IconButton>
             </Tooltip>
-            <IconButton aria-label="Muat ulang" edge="end" onClick={() => void provider.loadProducts()}>
+            <IconButton aria-label="Muat ulang" edge="end" onClick={() => void state.loadProducts()}>
               <RefreshIcon />
             </IconButton>
           </>

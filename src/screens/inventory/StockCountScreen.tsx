@@ -20,7 +20,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { dateTimeLabel } from "../../shared/dates";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
@@ -131,7 +131,7 @@ function SessionList({ onBack, onOpen }: { onBack: () => void; onOpen: (id: numb
 }
 
 function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
-  const { api, staffProvider } = useRegistry();
+  const { api, staffState } = useRegistry();
   const mounted = useMounted();
   const messages = useMessageBar();
   const [count, setCount] = useState<StockCount | null>(null);
@@ -168,7 +168,7 @@ function SessionView({ id, onBack }: { id: number; onBack: () => void }) {
 
   const confirm = async () => {
     setAsking(false);
-    const approval = await staffProvider.approve("stockCount", id);
+    const approval = await staffState.approve("stockCount", id);
     if (approval === null || !mounted.current) return;
     try {
       const { adjusted } = await api.stockCounts.confirmCount(id, approval);

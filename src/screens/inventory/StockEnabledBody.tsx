@@ -5,7 +5,7 @@ import { useCallback, useState } from "react";
 import { VirtualRows } from "../../core/controls/VirtualRows";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Product } from "../../shared/records";
-import { useProducts } from "../../providers/registry";
+import { useProducts } from "../../state/registry";
 import { useMounted } from "../../core/controls/useMounted";
 import { HistoryDialog } from "./HistoryDialog";
 import { DARK_AMBER } from "../products/catalogueColors";
@@ -26,17 +26,17 @@ const asVariant = (product: Product, variant: ProductVariant | undefined): Produ
 
 /** The stock of every product, with the warning card first; only the rows in view are rendered. */
 export function StockEnabledBody() {
-  const provider = useProducts();
+  const state = useProducts();
   const message = useMessageBar();
   const mounted = useMounted();
   const [open, setOpen] = useState<Open>(null);
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
-  const { products, lowStockProducts } = provider;
+  const { products, lowStockProducts } = state;
   const warning = lowStockProducts.length > 0;
   const rows = (warning ? 1 : 0) + (products.length === 0 ? 1 : products.length);
   const virtualizer = useVirtualizer({
-    count: provider.isLoading ? 0 : rows,
+    count: state.isLoading ? 0 : rows,
     getScrollElement: () => scroller,
     estimateSize: () => 140,
     gap: 12,
@@ -54,7 +54,7 @@ export function StockEnabledBody() {
   const run = async (operation: () => Promise<boolean>, success: string) => {
     const ok = await operation();
     if (!mounted.current) return;
-    message.show(ok ? success : provider.errorMessage || "Gagal");
+    message.show(ok ? success : state.errorMessage || "Gagal");
   };
 
   const onQuantity = (value: number | null) => {
@@ -66,10 +66,10 @@ export function StockEnabledBody() {
     const id = product.id as number;
     const variantId = variant?.id ?? null;
     if (action === "out" && value > 0) {
-      void run(() => provider.reduceStock(id, value, variantId), "Stok berhasil dikurangi");
+      void run(() => state.reduceStock(id, value, variantId), "Stok berhasil dikurangi");
     } else if (action === "adjust" && value >= 0 && value !== product.stock) {
       // Against the stock on the card, as last loaded; the ledger adds it to the stored one.
-      void run(() => provider.adjustStock(id, value - product.stock, variantId), "Stok berhasil disesuaikan");
+      void run(() => state.adjustStock(id, value - product.stock, variantId), "Stok berhasil disesuaikan");
     }
   };
 
@@ -78,12 +78,12 @@ export function StockEnabledBody() {
     setOpen(null);
     if (receipt)
       void run(
-        () => provider.receiveStock(variantId === null ? receipt : { ...receipt, variantId }),
+        () => state.receiveStock(variantId === null ? receipt : { ...receipt, variantId }),
         "Stok berhasil ditambahkan",
       );
   };
 
-  if (provider.isLoading) {
+  if (state.isLoading) {
     return (
       <Box sx={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}>
         <CircularProgress aria-label="Memuat" />

@@ -18,7 +18,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import { rupiah } from "../../shared/money";
 import type { Product } from "../../shared/records";
 import type { StockReceipt } from "../../worker/api";
-import { useProducts } from "../../providers/registry";
+import { useProducts } from "../../state/registry";
 
 type Unit = "piece" | "pack";
 
@@ -52,7 +52,7 @@ export function StockInDialog({
   product: Product;
   onDone: (receipt: StockReceipt | null) => void;
 }) {
-  const provider = useProducts();
+  const state = useProducts();
   const today = LocalDateTime.now().toString().slice(0, 10);
   const [unit, setUnit] = useState<Unit>("piece");
   const [count, setCount] = useState("");
@@ -66,14 +66,14 @@ export function StockInDialog({
 
   useEffect(() => {
     let live = true;
-    provider.getSuppliers().then(
+    state.getSuppliers().then(
       (list) => live && setSuppliers(list),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [provider]);
+  }, [state]);
 
   const priceValue = digits(price.text) === "" ? null : price.value;
   const receipt = receiptOf(unit, whole(count), whole(perPack), priceValue);

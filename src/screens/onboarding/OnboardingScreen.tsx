@@ -13,7 +13,7 @@ import { reloadImageList } from "../../core/platform/imageUrls";
 import { BackupException, errorText } from "../../shared/errors";
 import { BackupService } from "../../services/backup/BackupService";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { useMounted } from "../../core/controls/useMounted";
 

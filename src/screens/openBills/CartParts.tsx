@@ -6,24 +6,24 @@ import { type ChargeSettings, chargeSettingsOf } from "../../shared/charges";
 import type { DiscountEntry } from "../../shared/discounts";
 import type { PricedSale } from "../../shared/pricing";
 import type { CartItem } from "../../shared/records";
-import { priceItems } from "../../providers/CashierProvider";
+import { priceItems } from "../../state/CashierState";
 import { rupiah } from "../../shared/money";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { editNoteIcon, saveIcon } from "../cashier/tillIcons";
 import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 
 /** The store's charge settings, redrawn when they change. */
 function useChargeSettings(): ChargeSettings {
-  const settings = useRegistry().settingsProvider;
+  const settings = useRegistry().settingsState;
   const values = useNotifierValue(settings, (s) => s.settings);
   return useMemo(() => chargeSettingsOf((key) => values[key]), [values]);
 }
 
 /** The till's channel with its own prices, redrawn when the cashier picks another. */
-export const useTillPricing = () => useNotifierValue(useRegistry().cashierProvider, (c) => c.tillPricing);
+export const useTillPricing = () => useNotifierValue(useRegistry().cashierState, (c) => c.tillPricing);
 
 /**
  * The cart as shown, priced by the till's channel with the service charge and tax the store
@@ -65,7 +65,7 @@ export function CartChargeRows({ sale }: { sale: PricedSale }) {
 
 /** "Keranjang", or the table or name of the open bill the cart holds. */
 export function CartTitle() {
-  const bill = useNotifierValue(useRegistry().cashierProvider, (c) => c.currentBill);
+  const bill = useNotifierValue(useRegistry().cashierState, (c) => c.currentBill);
   return (
     <h2 className="lumirak-cart-title" data-testid={bill ? "cart-bill" : undefined}>
       {bill ? `Keranjang · ${bill.label}` : "Keranjang"}
@@ -86,7 +86,7 @@ export function LineNoteButton({
   /** The line's choice of variant and options (choiceOfLine). */
   choice?: string;
 }) {
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -122,7 +122,7 @@ export function LineNoteButton({
  */
 export function SaveBillButton() {
   const registry = useRegistry();
-  const cashier = registry.cashierProvider;
+  const cashier = registry.cashierState;
   const bill = useNotifierValue(cashier, (c) => c.currentBill);
   const enabled = useNotifierValue(cashier, (c) => c.cartItems.length > 0);
   const messages = useMessageBar();
@@ -134,7 +134,7 @@ export function SaveBillButton() {
   const save = async (label: string) => {
     setAsking(false);
     setBusy(true);
-    const result = await registry.openBillProvider.saveCart(label);
+    const result = await registry.openBillState.saveCart(label);
     if (!mounted.current) return;
     setBusy(false);
     if (!result.ok) messages.show(result.message);

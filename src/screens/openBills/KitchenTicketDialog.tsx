@@ -13,13 +13,13 @@ import {
 import LocalPrintshopIcon from "@mui/icons-material/LocalPrintshopOutlined";
 import { useEffect, useRef, useState } from "react";
 import { SETTINGS } from "../../shared/settingsKeys";
-import { useSettings } from "../../providers/registry";
+import { useSettings } from "../../state/registry";
 import { printerErrorText, printKitchenTicket } from "../../services/printer/printer";
 import { kitchenTicketPrinter } from "../../services/printer/printerSettings";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { errorText } from "../../shared/errors";
 import type { KitchenTicket } from "../../shared/openBills";
 import {

@@ -1,7 +1,7 @@
 import { Hint } from "../../core/controls/Hint";
 import { useLocation, useNavigate } from "react-router";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { receiptLongIcon } from "../cashier/tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
@@ -10,8 +10,8 @@ const CASHIER_TAB = 1;
 
 /** "Pesanan Terbuka" in the till's bar, with the number of bills open. */
 export function OpenBillsButton() {
-  const provider = useRegistry().openBillProvider;
-  const count = useNotifierValue(provider, (p) => p.bills.length);
+  const state = useRegistry().openBillState;
+  const count = useNotifierValue(state, (p) => p.bills.length);
   const navigate = useNavigate();
   const location = useLocation();
   return (

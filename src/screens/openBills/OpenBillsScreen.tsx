@@ -8,8 +8,8 @@ import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
 import type { OpenBillSummary } from "../../shared/openBills";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import { CancelOrderDialog } from "../orders/CancelOrderDialog";
 import { billAge } from "./billAge";
 
@@ -21,10 +21,10 @@ export interface OpenBillsRouteState {
 /** "Pesanan Terbuka": the bills kept by table or name, the oldest first, to open or cancel. */
 export function OpenBillsScreen() {
   const registry = useRegistry();
-  const provider = registry.openBillProvider;
-  const bills = useNotifierValue(provider, (p) => p.bills);
-  const loading = useNotifierValue(provider, (p) => p.isLoading);
-  const error = useNotifierValue(provider, (p) => p.errorMessage);
+  const state = registry.openBillState;
+  const bills = useNotifierValue(state, (p) => p.bills);
+  const loading = useNotifierValue(state, (p) => p.isLoading);
+  const error = useNotifierValue(state, (p) => p.errorMessage);
   const messages = useMessageBar();
   const navigate = useNavigate();
   const location = useLocation();
@@ -44,7 +44,7 @@ export function OpenBillsScreen() {
   };
 
   const open = async (bill: OpenBillSummary) => {
-    const refusal = await provider.openBill(bill.id);
+    const refusal = await state.openBill(bill.id);
     if (!mounted.current) return;
     if (refusal) messages.show(refusal);
     else back();
@@ -54,7 +54,7 @@ export function OpenBillsScreen() {
     const bill = cancelling;
     setCancelling(null);
     if (!bill || reason === null) return;
-    const refusal = await provider.cancelBill(bill.id, reason);
+    const refusal = await state.cancelBill(bill.id, reason);
     if (mounted.current) messages.show(refusal ?? `Pesanan "${bill.label}" dibatalkan`);
   };
 

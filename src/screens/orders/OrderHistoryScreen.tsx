@@ -9,7 +9,7 @@ import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
-import { useApi, useRegistry } from "../../providers/registry";
+import { useApi, useRegistry } from "../../state/registry";
 import { ReturnDialog } from "./ReturnDialog";
 import { CancelOrderDialog } from "./CancelOrderDialog";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
@@ -30,7 +30,7 @@ const CLOSED_CARD_HEIGHT = 66;
 export function OrderHistoryScreen() {
   const location = useLocation();
   const api = useApi();
-  const { staffProvider } = useRegistry();
+  const { staffState } = useRegistry();
   const messages = useMessageBar();
   const mounted = useMounted();
   // A sale tapped elsewhere (the dashboard's latest) opens here found and unfolded.
@@ -58,7 +58,7 @@ export function OrderHistoryScreen() {
     const order = cancelling;
     setCancelling(null);
     if (reason === null || order?.id == null) return;
-    const approval = await staffProvider.approve("cancelSale", order.id, order.invoiceNumber ?? null);
+    const approval = await staffState.approve("cancelSale", order.id, order.invoiceNumber ?? null);
     if (approval === null || !mounted.current) return;
     setPhase("loading");
     try {

@@ -11,7 +11,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { errorText } from "../../shared/errors";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import {
   buildReceipt,
   COPY_MARK,

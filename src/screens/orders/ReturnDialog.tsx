@@ -20,7 +20,7 @@ import {
 import { useEffect, useId, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useApi, useRegistry } from "../../providers/registry";
+import { useApi, useRegistry } from "../../state/registry";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
 import { paymentMethodLabel } from "../../shared/paymentMethods";
@@ -60,7 +60,7 @@ function ReturnForm({
   onClose: (made: boolean) => void;
 }) {
   const api = useApi();
-  const { staffProvider } = useRegistry();
+  const { staffState } = useRegistry();
   const mounted = useMounted();
   const [lines, setLines] = useState<ReturnableLine[] | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -110,7 +110,7 @@ function ReturnForm({
     if (!quote || quote.refusal)
       return setError(quote?.refusal ?? "Tunggu sebentar, jumlah retur sedang dihitung");
     // A cashier's return waits for the owner's PIN, asked over this dialog.
-    const approval = await staffProvider.approve("return", request.orderId, rupiah(quote.amount));
+    const approval = await staffState.approve("return", request.orderId, rupiah(quote.amount));
     if (approval === null || !mounted.current) return;
     setSaving(true);
     try {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 import { errorText } from "../../shared/errors";
 import type { OrderHistoryEntry } from "../../shared/orderHistory";
-import { useApi } from "../../providers/registry";
+import { useApi } from "../../state/registry";
 import { type HistoryFilters, NO_FILTERS, queryOf } from "./historyFilter";
 import { useMounted } from "../../core/controls/useMounted";
 

@@ -16,7 +16,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { rupiah } from "../../shared/money";
 import { PAYMENT_METHODS, paymentMethodLabel, takesCash } from "../../shared/paymentMethods";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import type { PaymentPart } from "../../shared/pricing";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { QrisPanel } from "./QrisPanel";
@@ -62,7 +62,7 @@ export function PaymentParts({
   const [adding, setAdding] = useState(false);
   const hasCash = added.some((p) => takesCash(p.method));
   // A channel paid one way only (a delivery app) has nothing to split.
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const splittable = PAYMENT_METHODS.filter((m) => cashier.offers(m.code)).length > 1;
   return (
     <Box sx={{ display: "flex", flexDirection: "column", gap: 1.5 }}>
@@ -161,7 +161,7 @@ function AddForm({
   onCancel: () => void;
 }) {
   // Only what the sale's channel offers.
-  const cashier = useRegistry().cashierProvider;
+  const cashier = useRegistry().cashierState;
   const methods = PAYMENT_METHODS.filter((m) => cashier.offers(m.code) && (allowCash || !m.takesCash));
   const [method, setMethod] = useState<string>(methods.find((m) => !m.takesCash)?.code ?? methods[0].code);
   const amount = useRupiahInput("");

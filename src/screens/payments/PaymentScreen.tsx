@@ -12,8 +12,8 @@ import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { PAYMENT_METHODS, type PaymentMethod, takesCash } from "../../shared/paymentMethods";
 import type { CartItem } from "../../shared/records";
-import { useNotifierValue } from "../../providers/ChangeNotifier";
-import { useRegistry } from "../../providers/registry";
+import { useNotifierValue } from "../../state/ChangeNotifier";
+import { useRegistry } from "../../state/registry";
 import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
 import { chargeRows } from "./chargeRows";
 import { BelowCostWarning } from "./BelowCostWarning";
@@ -48,7 +48,7 @@ function SummaryRow({ label, value, strong = false }: { label: string; value: st
 /** Sums up the cart, takes the payment method and, for cash, the amount received. */
 export function PaymentScreen() {
   const registry = useRegistry();
-  const cashier = registry.cashierProvider;
+  const cashier = registry.cashierState;
   // Once a payment is on its way the screen stays as it is: the sale empties the cart just
   // before the receipt takes this screen's place, and redrawing for that would only delay it.
   const paying = useRef<{ items: readonly CartItem[]; discount: number } | null>(null);
@@ -64,7 +64,7 @@ export function PaymentScreen() {
   const [customer, setCustomer] = useState<Customer | null>(null);
   const channel = cashier.channel;
   const [dueDate, setDueDate] = useState(() =>
-    defaultDueDate(LocalDateTime.now(), registry.settingsProvider.get(SETTINGS.kasbonDueDays.key)),
+    defaultDueDate(LocalDateTime.now(), registry.settingsState.get(SETTINGS.kasbonDueDays.key)),
   );
   // The worker's refusal of a sale past the customer's limit, while the owner is asked.
   const [overLimit, setOverLimit] = useState<string | null>(null);
@@ -111,7 +111,7 @@ export function PaymentScreen() {
     }
     // A cashier's discount past the store's limit needs the owner's PIN here, as the money goes.
     const approval = cashier.discountPastLimit
-      ? await registry.staffProvider.approve("discount", null, rupiah(cashier.discount))
+      ? await registry.staffState.approve("discount", null, rupiah(cashier.discount))
       : undefined;
     if (approval === null || !mounted.current) return;
     paying.current = { items: cashier.cartItems, discount: cashier.discount };
@@ -262,7 +262,7 @@ export function PaymentScreen() {
           onAllow={async () => {
             setOverLimit(null);
             // A cashier asks an owner for their PIN; an owner's own word is enough.
-            const approval = await registry.staffProvider.approve(
+            const approval = await registry.staffState.approve(
               "kasbonOverLimit",
               customer?.id ?? null,
               customer?.name ?? null,

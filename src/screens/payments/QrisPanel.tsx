@@ -16,10 +16,10 @@ import PrintOutlinedIcon from "@mui/icons-material/PrintOutlined";
 import { encode } from "uqr";
 import { AppColors } from "../../core/theme/AppTheme";
 import { useMounted } from "../../core/controls/useMounted";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
-import { useStoreQris } from "../../providers/storeQris";
+import { useStoreQris } from "../../state/storeQris";
 import { rupiah } from "../../shared/money";
 import { dynamicQrisPayload, QRIS_MAX_AMOUNT, type StoreQris } from "../../shared/qris/qris";
 import { SETTINGS } from "../../shared/settingsKeys";
@@ -34,7 +34,7 @@ const payable = (total: number) => Number.isSafeInteger(total) && total >= 1 && 
 
 /** The store's QRIS when the sale's total can go into a code; otherwise the sticker is used as before. */
 function useDynamicQris(total: number): { qris: StoreQris; payload: string } | null {
-  const qris = useStoreQris(useRegistry().settingsProvider);
+  const qris = useStoreQris(useRegistry().settingsState);
   return useMemo(
     () => (qris && payable(total) ? { qris, payload: dynamicQrisPayload(qris.payload, total) } : null),
     [qris, total],
@@ -94,7 +94,7 @@ function QrImage({ text, maxSide, label }: { text: string; maxSide: number; labe
  * scan. Shows nothing when the store has no saved QRIS, so QRIS then works as before.
  */
 export function QrisPanel({ total }: { total: number }) {
-  const qris = useStoreQris(useRegistry().settingsProvider);
+  const qris = useStoreQris(useRegistry().settingsState);
   const dynamic = useDynamicQris(total);
   const { ref, width } = useWidth();
   if (!qris) return null;

@@ -12,7 +12,7 @@ import {
 } from "@mui/material";
 import { useId, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
-import { useSettings } from "../../providers/registry";
+import { useSettings } from "../../state/registry";
 import {
   labelModuleDots,
   labelSymbology,

@@ -21,7 +21,7 @@ import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { groupRule, MAX_CHOICE_NAME, type ModifierGroup, type ProductVariant } from "../../shared/choices";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
-import { useApi } from "../../providers/registry";
+import { useApi } from "../../state/registry";
 
 /** A variant row as the form edits it: the figures as typed. */
 export interface VariantDraft {

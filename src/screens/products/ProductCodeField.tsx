@@ -3,7 +3,7 @@ import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
 import { CODE_MESSAGES, readProductCode } from "../../shared/productCode";
 import type { Product } from "../../shared/records";
-import { useProducts, useRegistry } from "../../providers/registry";
+import { useProducts, useRegistry } from "../../state/registry";
 import { BarcodeScanDialog } from "../barcode/BarcodeScanDialog";
 import { scanFeedback } from "../barcode/scanFeedback";
 import { useScannerKeys } from "../barcode/useScannerKeys";
@@ -30,7 +30,7 @@ export interface ProductCodeField {
  * focus anywhere in the form (`formId` is the form's paper).
  */
 export function useProductCodeField(product: Product | null, initialCode: string | null, formId: string) {
-  const provider = useProducts();
+  const state = useProducts();
   const { platform } = useRegistry();
   const message = useMessageBar();
   const [text, setTextState] = useState(product?.barcode ?? initialCode ?? "");
@@ -64,7 +64,7 @@ export function useProductCodeField(product: Product | null, initialCode: string
       }
       if (reading.code === null) return null;
       try {
-        const owner = await provider.findByCode(reading.code);
+        const owner = await state.findByCode(reading.code);
         if (owner && owner.product.id !== product?.id) {
           setRefusal(CODE_MESSAGES.taken(reading.code, owner.product.name));
           return undefined;

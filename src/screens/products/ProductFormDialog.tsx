@@ -30,7 +30,7 @@ import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { marginPermille, marginText } from "../../shared/costs";
 import { rupiah } from "../../shared/money";
 import type { Product } from "../../shared/records";
-import { useProducts, useRegistry } from "../../providers/registry";
+import { useProducts, useRegistry } from "../../state/registry";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { NewCategoryDialog } from "./NewCategoryDialog";
 import { GroupFields, VariantFields, variantDrafts, variantsOf } from "./ProductChoicesSection";
@@ -57,7 +57,7 @@ export function ProductFormDialog({
   onClose: () => void;
   onSaved?: (product: Product) => void;
 }) {
-  const provider = useProducts();
+  const state = useProducts();
   const { platform } = useRegistry();
   const message = useMessageBar();
   const mounted = useMounted();
@@ -70,7 +70,7 @@ export function ProductFormDialog({
     product?.cost === null || product?.cost === undefined ? "" : RupiahInputFormatter.format(product.cost),
   );
   const [stock, setStock] = useState(String(product?.stock ?? 0));
-  const settings = useRegistry().settingsProvider;
+  const settings = useRegistry().settingsState;
   // A new product starts from the store's "Stok Minimum" setting.
   const [minStock, setMinStock] = useState(() => String(product?.minStock ?? settings.defaultMinimumStock));
   const [description, setDescription] = useState(product?.description ?? "");
@@ -171,20 +171,20 @@ export function ProductFormDialog({
       variants: soldAs,
       modifierGroups: groups,
     };
-    if (editing) await provider.updateProduct(draft);
-    else await provider.addProduct(draft);
+    if (editing) await state.updateProduct(draft);
+    else await state.addProduct(draft);
     if (!mounted.current) return;
     // After a failure the row may or may not name the new file (a later read may have
     // failed): keep every file then.
-    if (provider.errorMessage !== null) picked.current = [];
+    if (state.errorMessage !== null) picked.current = [];
     // A refused write (a code another product took meanwhile) keeps the form as it was typed.
-    if (provider.errorMessage !== null) {
+    if (state.errorMessage !== null) {
       setSaving(false);
-      message.show(provider.errorMessage);
+      message.show(state.errorMessage);
       return;
     }
     onSaved?.(draft);
-    close(provider.errorMessage === null ? imagePath : undefined);
+    close(state.errorMessage === null ? imagePath : undefined);
     message.show(editing ? "Produk diubah" : "Produk ditambahkan");
   };
 
@@ -192,17 +192,17 @@ export function ProductFormDialog({
     setAskCategory(false);
     if (!text) return;
     // A name that is already there in another case is that category: it is chosen, not doubled.
-    const existing = provider.categories.find((c) => c.name.toLowerCase() === text.toLowerCase());
+    const existing = state.categories.find((c) => c.name.toLowerCase() === text.toLowerCase());
     if (existing) {
       setCategoryId(existing.id);
       message.show(`Kategori "${existing.name}" sudah ada dan dipilih`);
       return;
     }
-    const ok = await provider.addCategory(text);
+    const ok = await state.addCategory(text);
     if (!mounted.current || closing.current) return;
     if (ok) {
       const lower = text.toLowerCase();
-      const match = provider.categories.find((c) => c.name.toLowerCase() === lower);
+      const match = state.categories.find((c) => c.name.toLowerCase() === lower);
       if (match) setCategoryId(match.id);
       message.show(`Kategori "${text}" ditambahkan`);
     } else {
@@ -210,7 +210,7 @@ export function ProductFormDialog({
     }
   };
 
-  const categories = provider.categories;
+  const categories = state.categories;
   const categoryKnown = categoryId !== null && categories.some((c) => c.id === categoryId);
   const preview: Product = {
     ...(product ?? emptyProduct),

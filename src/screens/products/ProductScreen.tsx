@@ -6,7 +6,7 @@ import { Box, CircularProgress, Fab, IconButton, Tooltip, Typography } from "@mu
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import type { Product } from "../../shared/records";
-import { useProducts, useRegistry } from "../../providers/registry";
+import { useProducts, useRegistry } from "../../state/registry";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { DeleteProductDialog } from "./DeleteProductDialog";
@@ -44,7 +44,7 @@ function filtersFrom(state: unknown): Filters | null {
 }
 
 export function ProductScreen() {
-  const provider = useProducts();
+  const state = useProducts();
   const navigate = useNavigate();
   const location = useLocation();
   const { pathname } = location;
@@ -67,9 +67,9 @@ export function ProductScreen() {
   useEffect(() => {
     if (reloadOnReturn) {
       reloadOnReturn = false;
-      void provider.loadProducts();
+      void state.loadProducts();
     }
-  }, [provider]);
+  }, [state]);
 
   // Back from a pushed screen: the filters came back; a later visit to the tab starts afresh.
   // A code sent by the till opens the form once, not again on a reload.
@@ -82,7 +82,7 @@ export function ProductScreen() {
       });
   }, []);
 
-  const reload = useCallback(() => void provider.loadProducts(), [provider]);
+  const reload = useCallback(() => void state.loadProducts(), [state]);
 
   // A product the history keeps is not deleted: the dialog says so and offers to switch it off.
   const confirmDelete = async (product: Product) => {
@@ -99,15 +99,15 @@ export function ProductScreen() {
       return;
     }
     setToDelete(null);
-    const refusal = await provider.deleteProduct(id);
+    const refusal = await state.deleteProduct(id);
     if (refusal && mounted.current) messages.show(refusal);
   };
 
   const switchOff = async (product: Product) => {
     setToDelete(null);
-    await provider.updateProduct({ ...product, isAvailable: false });
+    await state.updateProduct({ ...product, isAvailable: false });
     if (!mounted.current) return;
-    if (provider.errorMessage) messages.show(provider.errorMessage);
+    if (state.errorMessage) messages.show(state.errorMessage);
     else messages.show(`"${product.name}" tidak lagi tersedia di kasir`);
   };
   const open = (route: string) => {
@@ -126,18 +126,18 @@ export function ProductScreen() {
     navigate(route);
   };
 
-  const { products, categories } = provider;
+  const { products, categories } = state;
   const visible = useMemo(() => filterProducts(products, search, categoryId), [products, search, categoryId]);
 
   let body: ReactNode;
-  if (provider.isLoading) {
+  if (state.isLoading) {
     body = (
       <Box sx={centre}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
-  } else if (provider.errorMessage) {
-    body = <ErrorState message={provider.errorMessage} onRetry={reload} />;
+  } else if (state.errorMessage) {
+    body = <ErrorState message={state.errorMessage} onRetry={reload} />;
   } else {
     body = (
       <>
@@ -205,7 +205,7 @@ export function ProductScreen() {
           }}
           onSaved={(saved) => {
             // The till scanned it to sell it: it goes into the cart as the scan would have.
-            if (scannedCode !== null && saved.barcode) void registry.cashierProvider.addByCode(saved.barcode);
+            if (scannedCode !== null && saved.barcode) void registry.cashierState.addByCode(saved.barcode);
           }}
         />
       )}

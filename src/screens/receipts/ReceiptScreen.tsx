@@ -10,7 +10,7 @@ import { errorText } from "../../shared/errors";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import type { Order } from "../../shared/records";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import {
   buildReceipt,
   COPY_MARK,

@@ -3,7 +3,7 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, CircularProgress, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { useMounted } from "../../core/controls/useMounted";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { paidInCash, type Receipt, type ReceiptPayment } from "../../services/receipt/receiptModel";
@@ -42,7 +42,7 @@ export function ThermalPrintActions({
   fresh?: boolean;
 }) {
   const settings = useSettings();
-  const { api, staffProvider } = useRegistry();
+  const { api, staffState } = useRegistry();
   const mounted = useMounted();
   /** The drawer opened once for this sale's cash; any further opening is one without a sale. */
   const drawerUsed = useRef(false);
@@ -71,7 +71,7 @@ export function ThermalPrintActions({
     });
   const openDrawer = async () => {
     const withSale = !drawerUsed.current && paidInCash(payment);
-    const approval = withSale ? undefined : await staffProvider.approve("openDrawer");
+    const approval = withSale ? undefined : await staffState.approve("openDrawer");
     if (approval === null) return;
     await run("Membuka laci kas…", "Laci kas dibuka", async () => {
       // The worker refuses a cashier's opening without the owner's approval, and logs it.

@@ -19,8 +19,8 @@ import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { shortMonthDate } from "../../shared/dates";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { useNotifier } from "../../providers/ChangeNotifier";
-import { useApi, useRegistry } from "../../providers/registry";
+import { useNotifier } from "../../state/ChangeNotifier";
+import { useApi, useRegistry } from "../../state/registry";
 import { ExportService } from "../../services/ExportService";
 import { ReportChips } from "./ReportChips";
 import { ReportDetailSheet } from "./ReportDetailSheet";
@@ -50,7 +50,7 @@ export function ReportScreen() {
     const made = new ReportScreenState({
       reports: api.reports,
       profit: api.profit,
-      makeExporter: () => new ExportService(registry.settingsProvider, { share: registry.platform.share }),
+      makeExporter: () => new ExportService(registry.settingsState, { share: registry.platform.share }),
       showMessage: (text) => messages.show(text),
     });
     // Asked before the first draw: the worker reads the figures while the page draws the screen.
@@ -267,7 +267,7 @@ export function ReportScreen() {
               <ProfitSection
                 profit={state.profit}
                 products={state.productProfits}
-                showFinalTax={registry.settingsProvider.value("showFinalTax") === "1"}
+                showFinalTax={registry.settingsState.value("showFinalTax") === "1"}
                 onExpenses={() => openOver(navigate, location, SHELL_TAB.reports, "/expenses")}
               />
             )}

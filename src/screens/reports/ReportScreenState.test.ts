@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { STORAGE_FULL, UNEXPECTED_FAILURE } from "../../shared/errors";
 import { saleRequest } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../../worker/testing";
+import { createTestDatabase, manualClock } from "../../worker/testing/testDatabase";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportExporter, type ReportScreenDeps, ReportScreenState } from "./ReportScreenState";

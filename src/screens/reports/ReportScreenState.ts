@@ -13,7 +13,7 @@ import type {
 } from "../../shared/reports";
 import type { ReportExport } from "../../services/ExportService";
 import { type ReportType, reportPeriod } from "./reportPeriod";
-import { ScreenState } from "../../providers/ChangeNotifier";
+import { ScreenState } from "../../state/ChangeNotifier";
 
 export type ExportFormat = "pdf" | "csv" | "excel";
 

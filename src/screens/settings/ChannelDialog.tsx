@@ -16,7 +16,7 @@ import {
 } from "@mui/material";
 import { type FormEvent, useEffect, useId, useState } from "react";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
-import type { ChannelProvider } from "../../providers/ChannelProvider";
+import type { ChannelState } from "../../state/ChannelState";
 import {
   type Channel,
   MARKUP_ROUNDING_STEPS,
@@ -60,7 +60,7 @@ export function ChannelDialog({
   onClose,
 }: {
   api: RemoteApi;
-  channels: ChannelProvider;
+  channels: ChannelState;
   /** The channel to change; null adds one. */
   channel: Channel | null;
   onClose: (saved: boolean) => void;

@@ -5,8 +5,8 @@ import { BackButton } from "../../core/controls/BackButton";
 import { onBackupProgress } from "../../core/data/client";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { deleteProductImage, reloadImageList } from "../../core/platform/imageUrls";
-import { useNotifier } from "../../providers/ChangeNotifier";
-import { useRegistry, useSettings, useStaff } from "../../providers/registry";
+import { useNotifier } from "../../state/ChangeNotifier";
+import { useRegistry, useSettings, useStaff } from "../../state/registry";
 import { BackupService } from "../../services/backup/BackupService";
 import { PhotoPicker } from "../../services/PhotoPicker";
 import { useDialog } from "./SettingsDialogs";
@@ -34,7 +34,7 @@ export function SettingsScreen() {
   const [state] = useState(
     () =>
       new SettingsScreenState({
-        settings: registry.settingsProvider,
+        settings: registry.settingsState,
         shared: registry,
         storage: registry.platform,
         backup: new BackupService(registry.api, registry.platform),

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
-import { createTestDatabase } from "../../worker/testing";
-import { seedSmallStore } from "../../worker/backup/testStore";
-import { MemorySecureStore } from "../../core/platform/PinStore";
-import { ProviderRegistry } from "../../providers/registry";
-import { MemoryPlatform } from "../../core/platform/DevicePlatform";
+import { createTestDatabase } from "../../worker/testing/testDatabase";
+import { seedSmallStore } from "../../worker/testing/testStore";
+import { MemorySecureStore } from "../../testing/memoryPlatform";
+import { StateRegistry } from "../../state/registry";
+import { MemoryPlatform } from "../../testing/memoryPlatform";
 import { BackupService } from "../../services/backup/BackupService";
 import { SettingsScreenState } from "./SettingsScreenState";
 import { type BackupProgress, progressText } from "../../shared/backupProgress";
@@ -18,17 +18,17 @@ async function setUp() {
   seedSmallStore(t.db);
   const platform = new MemoryPlatform();
   platform.shareOutcome = "downloaded";
-  const registry = new ProviderRegistry(t.api, new MemorySecureStore(), platform, t.changes);
-  await registry.settingsProvider.load();
+  const registry = new StateRegistry(t.api, new MemorySecureStore(), platform, t.changes);
+  await registry.settingsState.load();
   // The till and the catalogue as on screen: they read again by themselves what the worker changed.
-  registry.productProvider.subscribe(() => {});
-  registry.cashierProvider.subscribe(() => {});
+  registry.productState.subscribe(() => {});
+  registry.cashierState.subscribe(() => {});
   const offered = platform.shared;
   const backup = new BackupService(t.api, platform);
   const messages: string[] = [];
   const deleted: string[] = [];
   const state = new SettingsScreenState({
-    settings: registry.settingsProvider,
+    settings: registry.settingsState,
     shared: registry,
     backup,
     storage: platform,
@@ -146,7 +146,7 @@ describe("SettingsScreenState", () => {
     const { state, registry, deleted, messages } = await setUp();
     await state.pickLogo();
     expect(state.logo).toBe("/product_images/logo_1.png");
-    expect(registry.settingsProvider.get("store_logo")).toBe("/product_images/logo_1.png");
+    expect(registry.settingsState.get("store_logo")).toBe("/product_images/logo_1.png");
     await state.removeLogo();
     expect([state.logo, deleted]).toEqual([null, ["/product_images/logo_1.png"]]);
     await state.setPin("12");
@@ -166,25 +166,25 @@ describe("SettingsScreenState", () => {
   it("every shared state reads itself again after a restore, also when the screen has been left", async () => {
     const { state, registry, offered, pick, t, messages, setting } = await setUp();
     const storeName = setting("store_name");
-    await registry.productProvider.loadProducts();
+    await registry.productState.loadProducts();
     await state.backup();
     expect(messages).toEqual([`Backup berhasil disimpan di ${offered[0].fileName}`]);
     t.db.exec("DELETE FROM products WHERE id = 7");
-    await registry.settingsProvider.setSetting("store_name", "Nama Lain");
-    await registry.productProvider.loadProducts();
-    await registry.cashierProvider.loadSaleProducts();
-    expect(registry.productProvider.products.map((p) => p.name)).not.toContain("Kerupuk\u2028Udang");
+    await registry.settingsState.setSetting("store_name", "Nama Lain");
+    await registry.productState.loadProducts();
+    await registry.cashierState.loadSaleProducts();
+    expect(registry.productState.products.map((p) => p.name)).not.toContain("Kerupuk\u2028Udang");
 
     pick(offered[0].blob);
     const restoring = state.restore();
     state.detach();
     await restoring;
-    expect(registry.settingsProvider.get("store_name")).toBe(storeName);
+    expect(registry.settingsState.get("store_name")).toBe(storeName);
     await expect
-      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .poll(() => registry.productState.products.map((p) => p.name))
       .toContain("Kerupuk\u2028Udang");
     await expect
-      .poll(() => registry.cashierProvider.saleProducts.map((p) => p.name))
+      .poll(() => registry.cashierState.saleProducts.map((p) => p.name))
       .toContain("Kerupuk\u2028Udang");
     // The outcome is told wherever the app is by now.
     expect(messages.at(-1)).toBe("Data berhasil dipulihkan dari backup");
@@ -203,12 +203,12 @@ describe("SettingsScreenState", () => {
 
   it("empties the till and the catalogue after deleting all data", async () => {
     const { state, registry, messages } = await setUp();
-    await registry.productProvider.loadProducts();
-    await registry.cashierProvider.loadSaleProducts();
-    expect(registry.cashierProvider.saleProducts.length).toBeGreaterThan(0);
+    await registry.productState.loadProducts();
+    await registry.cashierState.loadSaleProducts();
+    expect(registry.cashierState.saleProducts.length).toBeGreaterThan(0);
     await state.deleteAll();
-    await expect.poll(() => registry.cashierProvider.saleProducts).toEqual([]);
-    await expect.poll(() => registry.productProvider.products).toEqual([]);
+    await expect.poll(() => registry.cashierState.saleProducts).toEqual([]);
+    await expect.poll(() => registry.productState.products).toEqual([]);
     expect(messages).toEqual(["Semua data berhasil dihapus"]);
   });
   it("asks for the PIN only when one is set, and refuses a wrong one", async () => {
@@ -232,18 +232,18 @@ describe("SettingsScreenState", () => {
     expect(messages).toEqual([`Backup lengkap berhasil disimpan di ${downloads[0].fileName}`]);
     expect(downloads[0].fileName).toMatch(/^lumirak_backup_\d{8}_\d{6}\.zip$/);
     t.db.exec("DELETE FROM products WHERE id = 7");
-    await registry.productProvider.loadProducts();
+    await registry.productState.loadProducts();
 
     pick(downloads[0].blob);
     await state.restore();
     await expect
-      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .poll(() => registry.productState.products.map((p) => p.name))
       .toContain("Kerupuk\u2028Udang");
     expect(state.safetyCopy?.size).toBeGreaterThan(0);
 
     await state.restoreSafetyCopy();
     await expect
-      .poll(() => registry.productProvider.products.map((p) => p.name))
+      .poll(() => registry.productState.products.map((p) => p.name))
       .not.toContain("Kerupuk\u2028Udang");
     expect(messages.slice(1)).toEqual([
       "Data berhasil dipulihkan dari backup",

@@ -4,8 +4,8 @@ import { PIN_MIN_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { BackupException, errorText } from "../../shared/errors";
 import { settingTooLong } from "../../shared/fieldLimits";
 import { SETTINGS, type SettingName, settingValue } from "../../shared/settingsKeys";
-import { ScreenState } from "../../providers/ChangeNotifier";
-import type { SettingsProvider } from "../../providers/SettingsProvider";
+import { ScreenState } from "../../state/ChangeNotifier";
+import type { SettingsState } from "../../state/SettingsState";
 import type { DevicePlatform } from "../../core/platform/DevicePlatform";
 import type { SafetyCopyInfo } from "../../shared/fullBackup";
 import type { BackupProgress } from "../../shared/backupProgress";
@@ -16,12 +16,12 @@ import { type BackupService, fullBackupDoneText } from "../../services/backup/Ba
  * Every other state object reads again by itself when the worker announces the change.
  */
 export interface SharedState {
-  settingsProvider: Pick<SettingsProvider, "load">;
+  settingsState: Pick<SettingsState, "load">;
 }
 
 export interface SettingsScreenDeps {
   settings: Pick<
-    SettingsProvider,
+    SettingsState,
     "get" | "setSetting" | "isPinSet" | "setPin" | "removePin" | "verifyPin" | "pinWaitMs"
   >;
   shared: SharedState;
@@ -380,7 +380,7 @@ export class SettingsScreenState extends ScreenState {
     try {
       await run();
       await this.deps.reloadImages();
-      await this.deps.shared.settingsProvider.load();
+      await this.deps.shared.settingsState.load();
       this.deps.showOutcome(done);
       if (!this.shown) return;
       await this.load();

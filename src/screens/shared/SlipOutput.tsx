@@ -5,7 +5,7 @@ import { useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
-import { useRegistry, useSettings } from "../../providers/registry";
+import { useRegistry, useSettings } from "../../state/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { receiptPdf } from "../../services/ReceiptService";

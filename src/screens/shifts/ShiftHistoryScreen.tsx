@@ -7,7 +7,7 @@ import { ErrorState } from "../../core/controls/ErrorState";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry } from "../../providers/registry";
+import { useRegistry } from "../../state/registry";
 import { periodText, signedRupiah } from "../../services/shift/shiftReportModel";
 import { longDate } from "../../shared/dates";
 import { errorText } from "../../shared/errors";

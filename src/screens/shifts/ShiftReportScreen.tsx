@@ -10,7 +10,7 @@ import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useCustomers, useRegistry, useSettings } from "../../providers/registry";
+import { useCustomers, useRegistry, useSettings } from "../../state/registry";
 import { printerErrorText, printerService } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";
 import { shiftReceipt } from "../../services/shift/shiftReceipt";

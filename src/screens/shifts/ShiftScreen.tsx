@@ -23,7 +23,7 @@ import { AppColors } from "../../core/theme/AppTheme";
 import { RupiahInputFormatter } from "../../core/utils/RupiahInputFormatter";
 import { useRupiahInput } from "../../core/utils/useRupiahInput";
 import { RUPIAH_FIELD_SLOTS } from "./rupiahFieldSlots";
-import { useSettings, useShift } from "../../providers/registry";
+import { useSettings, useShift } from "../../state/registry";
 import { shiftReportModel } from "../../services/shift/shiftReportModel";
 import { dateTimeLabel, longDate } from "../../shared/dates";
 import { rupiah } from "../../shared/money";

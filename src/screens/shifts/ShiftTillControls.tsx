@@ -1,7 +1,7 @@
 import { Alert, Button } from "@mui/material";
 import { Hint } from "../../core/controls/Hint";
 import { useLocation, useNavigate } from "react-router";
-import { useSettings, useShift } from "../../providers/registry";
+import { useSettings, useShift } from "../../state/registry";
 import { openOver, SHELL_TAB } from "./navigation";
 import { scheduleIcon } from "../cashier/tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";

@@ -7,7 +7,7 @@ import { ErrorState } from "../../core/controls/ErrorState";
 import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
-import { useRegistry, useStaff } from "../../providers/registry";
+import { useRegistry, useStaff } from "../../state/registry";
 import { DateRangeUtils } from "../../shared/DateRangeUtils";
 import { dateTimeLabel, shortMonthDate } from "../../shared/dates";
 import { errorText } from "../../shared/errors";

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../../worker/testing";
+import { createTestDatabase, manualClock } from "../../worker/testing/testDatabase";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { MemoryPlatform } from "../../core/platform/DevicePlatform";
+import { MemoryPlatform } from "../../testing/memoryPlatform";
 import type { SaveTarget } from "../../core/platform/DevicePlatform";
 import { BackupService, fullBackupDoneText } from "./BackupService";
-import { businessContent, seedSmallStore } from "../../worker/backup/testStore";
+import { businessContent, seedSmallStore } from "../../worker/testing/testStore";
 
 async function setUp(outcome: "shared" | "downloaded" | "dismissed" = "downloaded") {
   const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 14, 30, 5, 123)) });

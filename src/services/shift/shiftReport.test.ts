@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { decodeEscPos } from "../../testing/escposDecoder";
-import { createTestDatabase, manualClock } from "../../worker/testing";
+import { createTestDatabase, manualClock } from "../../worker/testing/testDatabase";
 import { encodeReceipt } from "../printer/escposReceipt";
 import { shiftReceipt } from "./shiftReceipt";
 import { periodText, shiftReportModel, signedRupiah } from "./shiftReportModel";

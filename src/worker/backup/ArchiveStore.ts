@@ -15,32 +15,3 @@ export interface ArchiveStore {
   list(): Promise<string[]>;
   delete(name: string): Promise<void>;
 }
-
-/** An archive store in memory, for tests. */
-export class MemoryArchiveStore implements ArchiveStore {
-  readonly files = new Map<string, Blob>();
-
-  async create(name: string): Promise<ArchiveOutput> {
-    const chunks: Uint8Array[] = [];
-    return {
-      write: (chunk) => {
-        chunks.push(chunk.slice());
-      },
-      close: async () => {
-        this.files.set(name, new Blob(chunks as BlobPart[]));
-      },
-      abort: async () => {
-        chunks.length = 0;
-      },
-    };
-  }
-  async open(name: string) {
-    return this.files.get(name) ?? null;
-  }
-  async list() {
-    return [...this.files.keys()];
-  }
-  async delete(name: string) {
-    this.files.delete(name);
-  }
-}

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
-import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "./testStore";
+import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "../testing/testStore";
 
 type Db = Awaited<ReturnType<typeof createTestDatabase>>;
 

@@ -4,11 +4,11 @@ import { strFromU8, strToU8, unzipSync, zipSync } from "fflate";
 import { describe, expect, it, vi } from "vitest";
 import { BackupException, STORAGE_FULL } from "../../shared/errors";
 import { type ArchiveManifest, ArchiveMessages, safetyCopiesToDrop } from "../../shared/fullBackup";
-import { MemoryImageFileStore } from "../images/ImageRepository";
+import { MemoryImageFileStore } from "../testing/memoryStores";
 import { LocalDateTime } from "../../shared/LocalDateTime";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { Sha256 } from "./Sha256";
-import { businessContent, dumpDatabase, seedSmallStore } from "./testStore";
+import { businessContent, dumpDatabase, seedSmallStore } from "../testing/testStore";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
 import type { BackupProgress } from "../../shared/backupProgress";
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "../testing";
+import { createTestDatabase } from "../testing/testDatabase";
 import { BACKUP_TABLES, LATER_COLUMNS } from "../../shared/backupFormat";
 import { isUtf8, JsonBytes } from "./JsonBytes";
-import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "./testStore";
+import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "../testing/testStore";
 
 function prng(seed: number) {
   let a = seed >>> 0;

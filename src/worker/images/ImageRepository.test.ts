@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase } from "../testing";
-import { type ImageFileStore, ImageRepository, MemoryImageFileStore } from "./ImageRepository";
+import { createTestDatabase } from "../testing/testDatabase";
+import { type ImageFileStore, ImageRepository } from "./ImageRepository";
+import { MemoryImageFileStore } from "../testing/memoryStores";
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 

@@ -11,32 +11,6 @@ export interface ImageFileStore {
   modifiedAt?(name: string): Promise<number | null>;
 }
 
-/** A store in memory, for tests and for a device whose file system cannot be used. */
-export class MemoryImageFileStore implements ImageFileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly modified = new Map<string, number>();
-
-  async write(name: string, bytes: Uint8Array) {
-    this.files.set(name, bytes.slice());
-    this.modified.set(name, Date.now());
-  }
-  async modifiedAt(name: string) {
-    return this.modified.get(name) ?? null;
-  }
-  async read(name: string) {
-    return this.files.get(name)?.slice() ?? null;
-  }
-  async exists(name: string) {
-    return this.files.has(name);
-  }
-  async delete(name: string) {
-    this.files.delete(name);
-  }
-  async list() {
-    return [...this.files.keys()];
-  }
-}
-
 /** The current time in microseconds since 1970-01-01 UTC, never the same twice in this worker. */
 function uniqueMicros(): () => number {
   let last = 0;

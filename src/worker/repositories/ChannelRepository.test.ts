@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DEFAULT_CHANNELS } from "../../shared/channels";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import type { ChannelInput } from "./ChannelRepository";
 
 const AT = LocalDateTime.of(2025, 3, 7, 12, 0);

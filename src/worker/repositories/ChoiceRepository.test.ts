@@ -5,7 +5,7 @@ import type { Product } from "../../shared/records";
 import { productDraft } from "../../testing/catalogueTestData";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
 import { mulberry32 } from "../../../bench/generate";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import type { SaleLineRequest } from "./OrderCreation";
 
 const T0 = LocalDateTime.of(2025, 3, 7, 10, 0);

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { CUSTOMER_REFUSALS, type CustomerInput, waNumber } from "../../shared/customers";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 0);
 

@@ -8,7 +8,7 @@ import { FullBackup } from "../backup/FullBackup";
 import type { Connection } from "../Connection";
 import type { DatabaseHelper } from "../DatabaseHelper";
 import type { OrderReturn, ReturnRequest } from "../../shared/returns";
-import { BackupRepository } from "./BackupRepository";
+import { JsonBackup } from "../backup/JsonBackup";
 import { ReturnRepository } from "./ReturnRepository";
 import { StockCountRepository } from "./StockCountRepository";
 import { type ExpenseRequest, ExpenseRepository } from "./ExpenseRepository";
@@ -277,7 +277,7 @@ export class GatedSettingsRepository extends SettingsRepository {
   }
 }
 
-export class GatedBackupRepository extends BackupRepository {
+export class GatedJsonBackup extends JsonBackup {
   override createBackup(approval?: string | null) {
     const gate = staffGate(this.helper);
     const approver = gate.take("backup", null, approval);

@@ -3,7 +3,7 @@ import { KASBON_REFUSALS } from "../../shared/kasbon";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { PaymentPart } from "../../shared/pricing";
 import { setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { customerBalance } from "./KasbonLedger";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 0);

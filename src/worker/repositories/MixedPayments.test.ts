@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { PaymentPart } from "../../shared/pricing";
 import { setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 0);
 

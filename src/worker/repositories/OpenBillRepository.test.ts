@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { Connection } from "../Connection";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import type { CheckoutRequest, SaleLineRequest } from "./OrderCreation";
 import { setStoreSetting } from "../../testing/sales";
 

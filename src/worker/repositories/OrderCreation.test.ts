@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { generateStore, mulberry32 } from "../../../bench/generate";
 import type { Connection } from "../Connection";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type CheckoutRequest, nextInvoiceNumber, type SaleLineRequest } from "./OrderCreation";
 

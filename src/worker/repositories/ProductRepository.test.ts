@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { PRODUCT_HAS_HISTORY } from "../../shared/records";
 import { CODE_MESSAGES } from "../../shared/productCode";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { productDraft } from "../../testing/catalogueTestData";
 

@@ -6,7 +6,7 @@ import { priceCart } from "../../shared/pricing";
 import { finalTaxOf } from "../../shared/profit";
 import { productDraft } from "../../testing/catalogueTestData";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { storeSettings } from "./OrderCreation";
 
 const T0 = LocalDateTime.of(2025, 3, 7, 9, 0);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { insertOrder, insertProduct } from "../../testing/orderFixtures";
 

@@ -3,7 +3,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import type { PaymentPart } from "../../shared/pricing";
 import type { ReturnRequest } from "../../shared/returns";
 import { setStoreSetting } from "../../testing/sales";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 
 const DAY = LocalDateTime.of(2025, 3, 7, 10, 0);
 

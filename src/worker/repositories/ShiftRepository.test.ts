@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { saleRequest, setStoreSetting } from "../../testing/sales";
 import type { Connection } from "../Connection";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 
 const EVENING = LocalDateTime.of(2025, 3, 7, 17, 0);
 const HOUR = 3_600_000_000;

@@ -3,9 +3,9 @@ import { hashPin } from "../../shared/pinHash";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type GatedAct, NEEDS_OWNER } from "../../shared/staff";
 import { saleRequest } from "../../testing/sales";
-import { dumpDatabase } from "../backup/testStore";
+import { dumpDatabase } from "../testing/testStore";
 import type { RemoteApi } from "../dataApi";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 
 const OWNER_PIN = "1234";
 const CASHIER_PIN = "5678";

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { countTotals } from "../../shared/stockCount";
 import { productDraft } from "../../testing/catalogueTestData";
-import { createTestDatabase, manualClock } from "../testing";
-import { dumpDatabase } from "../backup/testStore";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
+import { dumpDatabase } from "../testing/testStore";
 
 const T0 = LocalDateTime.of(2025, 3, 7, 21, 0);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../testing";
+import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { AppException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { productDraft } from "../../testing/catalogueTestData";

@@ -2,7 +2,7 @@ import LockOutlinedIcon from "@mui/icons-material/LockOutlined";
 import { Box, Card } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { AppColors } from "../../../core/theme/AppTheme";
-import { useRegistry, useSettings } from "../../../providers/registry";
+import { useRegistry, useSettings } from "../../../state/registry";
 import { ActionRow } from "../SettingsSections";
 
 /**
@@ -11,22 +11,22 @@ import { ActionRow } from "../SettingsSections";
  * change without it whatever this screen shows.
  */
 export function CashierSettingsLock({ children }: { children: ReactNode }) {
-  const { api, staffProvider, settingsProvider } = useRegistry();
+  const { api, staffState, settingsState } = useRegistry();
   const settings = useSettings();
   const approved = settings.settingsApproval !== null;
 
   useEffect(
     () => () => {
-      const token = settingsProvider.settingsApproval;
-      settingsProvider.settingsApproval = null;
+      const token = settingsState.settingsApproval;
+      settingsState.settingsApproval = null;
       if (token) void api.staff.endApproval(token).catch(() => {});
     },
-    [api, settingsProvider],
+    [api, settingsState],
   );
 
   const unlock = async () => {
-    const token = await staffProvider.approve("settings");
-    if (token) settingsProvider.grantSettings(token);
+    const token = await staffState.approve("settings");
+    if (token) settingsState.grantSettings(token);
   };
 
   return (

@@ -4,8 +4,8 @@ import DeliveryDiningOutlinedIcon from "@mui/icons-material/DeliveryDiningOutlin
 import { Box, Button, Switch, Typography } from "@mui/material";
 import { useEffect } from "react";
 import { useMessageBar } from "../../../core/controls/MessageBar";
-import { useNotifier } from "../../../providers/ChangeNotifier";
-import { useRegistry } from "../../../providers/registry";
+import { useNotifier } from "../../../state/ChangeNotifier";
+import { useRegistry } from "../../../state/registry";
 import { type Channel, keepsCommission } from "../../../shared/channels";
 import { rateText } from "../../../shared/charges";
 import { rupiah } from "../../../shared/money";
@@ -36,7 +36,7 @@ export function channelSummary(channel: Channel): string {
 export function ChannelsSection({ ask }: SettingsSectionProps) {
   const registry = useRegistry();
   const messageBar = useMessageBar();
-  const channels = useNotifier(registry.channelProvider);
+  const channels = useNotifier(registry.channelState);
   useEffect(() => {
     void channels.load();
   }, [channels]);

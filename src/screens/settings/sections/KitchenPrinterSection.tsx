@@ -1,5 +1,5 @@
 import { Typography } from "@mui/material";
-import { useSettings } from "../../../providers/registry";
+import { useSettings } from "../../../state/registry";
 import { SETTINGS } from "../../../shared/settingsKeys";
 import {
   KIND_LABEL,

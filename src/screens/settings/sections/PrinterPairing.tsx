@@ -18,7 +18,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { useMessageBar } from "../../../core/controls/MessageBar";
 import { useMounted } from "../../../core/controls/useMounted";
 import { AppColors } from "../../../core/theme/AppTheme";
-import { useSettings } from "../../../providers/registry";
+import { useSettings } from "../../../state/registry";
 import { SETTINGS } from "../../../shared/settingsKeys";
 import { printerErrorText, printerService } from "../../../services/printer/printer";
 import {

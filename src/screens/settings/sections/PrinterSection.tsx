@@ -1,6 +1,6 @@
 import PointOfSaleIcon from "@mui/icons-material/PointOfSale";
 import { Box, Button } from "@mui/material";
-import { useSettings } from "../../../providers/registry";
+import { useSettings } from "../../../state/registry";
 import { SETTINGS, type SettingName } from "../../../shared/settingsKeys";
 import { printerService } from "../../../services/printer/printer";
 import { MAX_CHUNK, MAX_DELAY, readPrinterConfig } from "../../../services/printer/printerSettings";

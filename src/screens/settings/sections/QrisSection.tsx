@@ -8,8 +8,8 @@ import { useState } from "react";
 import { useMessageBar } from "../../../core/controls/MessageBar";
 import { useMounted } from "../../../core/controls/useMounted";
 import { AppColors } from "../../../core/theme/AppTheme";
-import { useRegistry } from "../../../providers/registry";
-import { useStoreQris } from "../../../providers/storeQris";
+import { useRegistry } from "../../../state/registry";
+import { useStoreQris } from "../../../state/storeQris";
 import { errorText } from "../../../shared/errors";
 import { checkQrisPayload, type StoreQris } from "../../../shared/qris/qris";
 import { SETTINGS } from "../../../shared/settingsKeys";
@@ -30,7 +30,7 @@ import { SectionTitle, type SettingsSectionProps } from "../SettingsSections";
  */
 export function QrisSection({ ask }: SettingsSectionProps) {
   const registry = useRegistry();
-  const settings = registry.settingsProvider;
+  const settings = registry.settingsState;
   const stored = useStoreQris(settings);
   const messageBar = useMessageBar();
   const mounted = useMounted();

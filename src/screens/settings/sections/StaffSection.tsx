@@ -20,7 +20,7 @@ import { useNavigate } from "react-router";
 import { useMessageBar } from "../../../core/controls/MessageBar";
 import { useMounted } from "../../../core/controls/useMounted";
 import { AppColors } from "../../../core/theme/AppTheme";
-import { useRegistry, useStaff } from "../../../providers/registry";
+import { useRegistry, useStaff } from "../../../state/registry";
 import { errorText } from "../../../shared/errors";
 import { PIN_MAX_DIGITS, PIN_MIN_DIGITS } from "../../../shared/pinGuard";
 import { ROLE_LABELS, STAFF_NAME_MAX, type StaffMember, type StaffRole } from "../../../shared/staff";
@@ -116,7 +116,7 @@ export function StaffSection({ state, ask }: SettingsSectionProps) {
 
 /** Begins staff: the owner's name, and the store's PIN again to show it is the owner. */
 function FirstOwnerDialog({ onClose }: { onClose: (done: boolean) => void }) {
-  const { settingsProvider, staffProvider } = useRegistry();
+  const { settingsState, staffState } = useRegistry();
   const mounted = useMounted();
   const titleId = useId();
   const [name, setName] = useState("");
@@ -129,8 +129,8 @@ function FirstOwnerDialog({ onClose }: { onClose: (done: boolean) => void }) {
     if (name.trim() === "") return setRefusal({ field: "name", text: "Nama wajib diisi" });
     setBusy(true);
     try {
-      if (!(await settingsProvider.verifyPin(pin))) {
-        const wait = settingsProvider.pinWaitMs();
+      if (!(await settingsState.verifyPin(pin))) {
+        const wait = settingsState.pinWaitMs();
         if (mounted.current)
           setRefusal({
             field: "pin",
@@ -138,7 +138,7 @@ function FirstOwnerDialog({ onClose }: { onClose: (done: boolean) => void }) {
           });
         return;
       }
-      await staffProvider.setUpOwner(name);
+      await staffState.setUpOwner(name);
       onClose(true);
     } catch (error) {
       if (mounted.current) setRefusal({ field: "name", text: errorText(error) });
@@ -204,7 +204,7 @@ function StaffDialog({
   member: StaffMember | null;
   onClose: (text: string | null) => void;
 }) {
-  const { staffProvider } = useRegistry();
+  const { staffState } = useRegistry();
   const mounted = useMounted();
   const titleId = useId();
   const [name, setName] = useState(member?.name ?? "");
@@ -213,7 +213,7 @@ function StaffDialog({
   const [again, setAgain] = useState("");
   const [refusal, setRefusal] = useState<{ field: "name" | "pin" | "again"; text: string } | null>(null);
   const [busy, setBusy] = useState(false);
-  const isSelf = member !== null && member.id === staffProvider.current?.id;
+  const isSelf = member !== null && member.id === staffState.current?.id;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -225,8 +225,8 @@ function StaffDialog({
     if (newPin && again !== pin) return setRefusal({ field: "again", text: "PIN tidak sama, ketik ulang" });
     setBusy(true);
     try {
-      if (member === null) await staffProvider.addStaff({ name, role, pin });
-      else await staffProvider.updateStaff({ id: member.id, name, role, pin: newPin ? pin : null });
+      if (member === null) await staffState.addStaff({ name, role, pin });
+      else await staffState.updateStaff({ id: member.id, name, role, pin: newPin ? pin : null });
       onClose(member === null ? `${name.trim()} ditambahkan` : "Karyawan diubah");
     } catch (error) {
       if (mounted.current) setRefusal({ field: "name", text: errorText(error) });
@@ -239,7 +239,7 @@ function StaffDialog({
     if (!member || busy) return;
     setBusy(true);
     try {
-      await staffProvider.removeStaff(member.id);
+      await staffState.removeStaff(member.id);
       onClose(`${member.name} dihapus dari karyawan`);
     } catch (error) {
       if (mounted.current) setRefusal({ field: "name", text: errorText(error) });

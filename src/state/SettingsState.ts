@@ -13,7 +13,7 @@ const UNREADABLE_PIN = "unreadable";
  * All settings in memory for synchronous reads, written through to the table. The PIN
  * lives in the secure store as a hash record; settings["app_pin"] mirrors that record.
  */
-export class SettingsProvider extends ChangeNotifier {
+export class SettingsState extends ChangeNotifier {
   settings: Record<string, string> = {};
   isLoading = false;
   pinGuard: PinGuard = { pinSet: false, failures: 0, waitMs: 0 };

@@ -7,7 +7,7 @@ import { ChangeNotifier } from "./ChangeNotifier";
 type ChannelInput = Parameters<RemoteApi["channels"]["saveChannel"]>[0];
 
 /** The store's order channels, for the till's choice and the settings list. */
-export class ChannelProvider extends ChangeNotifier {
+export class ChannelState extends ChangeNotifier {
   channels: readonly Channel[] = [];
   loaded = false;
   errorMessage: string | null = null;

@@ -46,7 +46,7 @@ const recentOf = (o: Order): RecentTransaction => ({
 });
 
 /** Today's figures, the week's trend, the latest orders and the best sellers of all time. */
-export class DashboardProvider extends ChangeNotifier {
+export class DashboardState extends ChangeNotifier {
   isLoading = true;
   errorMessage: string | null = null;
   stats: readonly DashboardStat[] = [];

@@ -1,22 +1,22 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../core/platform/PinStore";
-import { createTestDatabase } from "../worker/testing";
+import { MemorySecureStore } from "../testing/memoryPlatform";
+import { createTestDatabase } from "../worker/testing/testDatabase";
 import { productDraft } from "../testing/catalogueTestData";
 import { CartKeeper } from "./CartKeeper";
-import { CashierProvider } from "./CashierProvider";
-import { SettingsProvider } from "./SettingsProvider";
+import { CashierState } from "./CashierState";
+import { SettingsState } from "./SettingsState";
 
 /** A till on a store, as a fresh start of the app would make it (the same database kept). */
 async function till(t: Awaited<ReturnType<typeof createTestDatabase>>) {
-  const settings = new SettingsProvider(t.api, new MemorySecureStore());
+  const settings = new SettingsState(t.api, new MemorySecureStore());
   await settings.load();
-  const cashier = new CashierProvider(t.api, settings);
+  const cashier = new CashierState(t.api, settings);
   const keeper = new CartKeeper(t.api, cashier);
   await keeper.start();
   return { cashier, keeper };
 }
 
-const lines = (c: CashierProvider) => c.cartItems.map((i) => [i.product.name, i.quantity, i.note ?? ""]);
+const lines = (c: CashierState) => c.cartItems.map((i) => [i.product.name, i.quantity, i.note ?? ""]);
 
 describe("CartKeeper", () => {
   it("puts the cart back after a restart, without products gone or switched off since", async () => {

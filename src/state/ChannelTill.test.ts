@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../core/platform/PinStore";
+import { MemorySecureStore } from "../testing/memoryPlatform";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { buildReceipt } from "../services/receipt/receiptModel";
-import { createTestDatabase, manualClock } from "../worker/testing";
-import { CashierProvider } from "./CashierProvider";
-import { ChannelProvider } from "./ChannelProvider";
-import { OpenBillProvider } from "./OpenBillProvider";
-import { SettingsProvider } from "./SettingsProvider";
+import { createTestDatabase, manualClock } from "../worker/testing/testDatabase";
+import { CashierState } from "./CashierState";
+import { ChannelState } from "./ChannelState";
+import { OpenBillState } from "./OpenBillState";
+import { SettingsState } from "./SettingsState";
 
 async function till() {
   const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 9, 0)) });
@@ -15,10 +15,10 @@ async function till() {
     ["tax_rate", "10"],
   ])
     await t.api.settings.saveSetting({ settingKey: key, settingValue: value });
-  const settings = new SettingsProvider(t.api, new MemorySecureStore());
+  const settings = new SettingsState(t.api, new MemorySecureStore());
   await settings.load();
-  const channels = new ChannelProvider(t.api);
-  const cashier = new CashierProvider(t.api, settings, channels);
+  const channels = new ChannelState(t.api);
+  const cashier = new CashierState(t.api, settings, channels);
   await cashier.startChannel();
   const nasi = await t.api.products.insertProduct({
     id: null,
@@ -72,14 +72,14 @@ describe("the till's channel", () => {
     ]);
     // The next sale starts in GoFood again, even on a new start of the till.
     expect(t.cashier.orderRef).toBe("");
-    const again = new CashierProvider(t.api, t.settings, new ChannelProvider(t.api));
+    const again = new CashierState(t.api, t.settings, new ChannelState(t.api));
     await again.startChannel();
     expect(again.channel?.name).toBe("GoFood");
   });
 
   it("an open bill comes back in its channel at the prices it was kept with", async () => {
     const t = await till();
-    const bills = new OpenBillProvider(t.api, t.cashier);
+    const bills = new OpenBillState(t.api, t.cashier);
     await t.cashier.selectChannel(t.id("GrabFood"));
     await t.cashier.addToCart(t.nasi);
     t.cashier.setOrderRef("G-5");

@@ -9,7 +9,7 @@ import {
   LATER_COLUMNS,
   MAX_TEXT_BYTES,
 } from "../../shared/backupFormat";
-import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "../backup/BackupReader";
+import { type DecodedBackup, decodeBackup, type RowValue, TOO_LONG } from "./BackupReader";
 import {
   arrayRowText,
   BlobTextSink,
@@ -17,13 +17,13 @@ import {
   rowText,
   sqlRowArray,
   writeBackupDocument,
-} from "../backup/BackupWriter";
-import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "../backup/valueRules";
+} from "./BackupWriter";
+import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "./valueRules";
 import { groupDigits } from "../../shared/money";
-import { seedDefaultChannels } from "./ChannelRepository";
-import { Repository } from "./RepoContext";
+import { seedDefaultChannels } from "../repositories/ChannelRepository";
+import { Repository } from "../repositories/RepoContext";
 import type { DatabaseHelper } from "../DatabaseHelper";
-import { ProgressReporter } from "../backup/Progress";
+import { ProgressReporter } from "./Progress";
 
 /** The prepared statement of the SQLite wasm build, for the bulk work of a restore. */
 interface Statement {
@@ -60,7 +60,7 @@ const READ_BATCH_ROWS = 2000;
  * Blob, a restore reads its rows straight from the file's bytes while inserting them, so a
  * store of hundreds of thousands of orders never exists as one string or as row objects.
  */
-export class BackupRepository extends Repository {
+export class JsonBackup extends Repository {
   constructor(
     helper: DatabaseHelper,
     private readonly progress = new ProgressReporter(),
@@ -258,8 +258,7 @@ export class BackupRepository extends Repository {
     );
     return table.columns.map((column) => {
       const type = declared.get(column);
-      if (type === undefined)
-        throw new Error(`BackupRepository: ${table.name}.${column} is not in the schema`);
+      if (type === undefined) throw new Error(`JsonBackup: ${table.name}.${column} is not in the schema`);
       return type.includes("INT") ? "integer" : "text";
     });
   }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../core/platform/PinStore";
+import { MemorySecureStore } from "../testing/memoryPlatform";
 import { LocalDateTime } from "../shared/LocalDateTime";
-import { createTestDatabase, manualClock } from "../worker/testing";
-import { CashierProvider } from "./CashierProvider";
-import { OpenBillProvider } from "./OpenBillProvider";
-import { SettingsProvider } from "./SettingsProvider";
+import { createTestDatabase, manualClock } from "../worker/testing/testDatabase";
+import { CashierState } from "./CashierState";
+import { OpenBillState } from "./OpenBillState";
+import { SettingsState } from "./SettingsState";
 
 async function setUp(settings: Record<string, string> = {}) {
   const clock = manualClock(LocalDateTime.of(2025, 3, 7, 19, 0));
@@ -12,10 +12,10 @@ async function setUp(settings: Record<string, string> = {}) {
   for (const [key, value] of Object.entries(settings)) {
     await t.api.settings.saveSetting({ settingKey: key, settingValue: value });
   }
-  const settingsProvider = new SettingsProvider(t.api, new MemorySecureStore());
-  await settingsProvider.load();
-  const cashier = new CashierProvider(t.api, settingsProvider);
-  const bills = new OpenBillProvider(t.api, cashier);
+  const settingsState = new SettingsState(t.api, new MemorySecureStore());
+  await settingsState.load();
+  const cashier = new CashierState(t.api, settingsState);
+  const bills = new OpenBillState(t.api, cashier);
   const add = (name: string, price: number, stock = 20) =>
     t.api.products.insertProduct({
       id: null,
@@ -34,7 +34,7 @@ async function setUp(settings: Record<string, string> = {}) {
   return { ...t, clock, cashier, bills, add };
 }
 
-const lines = (c: CashierProvider) => c.cartItems.map((i) => [i.product.name, i.quantity, i.note ?? ""]);
+const lines = (c: CashierState) => c.cartItems.map((i) => [i.product.name, i.quantity, i.note ?? ""]);
 
 const TAX_OFFICE = {
   service_charge_rate: "5",

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../core/platform/PinStore";
+import { MemorySecureStore } from "../testing/memoryPlatform";
 import { pinWaitMs } from "../shared/pinGuard";
 import { DeviceRepository, ORPHAN_IMAGE_GRACE_MS } from "../worker/repositories/DeviceRepository";
-import { createTestDatabase, loadSqlite } from "../worker/testing";
-import { PIN_KEY, SettingsProvider } from "./SettingsProvider";
+import { createTestDatabase, loadSqlite } from "../worker/testing/testDatabase";
+import { PIN_KEY, SettingsState } from "./SettingsState";
 
-/** One device: its database and PIN record, and a provider as each start of the app makes it. */
+/** One device: its database and PIN record, and a state as each start of the app makes it. */
 async function device() {
   // The elapsed clock of the page and of the worker, and the device's own clock setting.
   let elapsed = 1_000;
@@ -13,7 +13,7 @@ async function device() {
   const t = await createTestDatabase({ elapsed: () => elapsed });
   const secure = new MemorySecureStore();
   const start = async () => {
-    const p = new SettingsProvider(t.api, secure, () => elapsed);
+    const p = new SettingsState(t.api, secure, () => elapsed);
     await p.load();
     return p;
   };

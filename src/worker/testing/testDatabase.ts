@@ -1,13 +1,12 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
-import { type Clock, LocalDateTime, systemClock } from "../shared/LocalDateTime";
-import { DataChanges } from "../shared/changes";
-import { MemoryArchiveStore } from "./backup/ArchiveStore";
-import type { ProgressSink } from "./backup/Progress";
-import { MemoryImageFileStore } from "./images/ImageRepository";
-import { Connection, type RawDb } from "./Connection";
-import { createDataApi } from "./dataApi";
-import { DatabaseHelper } from "./DatabaseHelper";
-import { createLocalApi } from "./dispatch";
+import { type Clock, LocalDateTime, systemClock } from "../../shared/LocalDateTime";
+import { DataChanges } from "../../shared/changes";
+import { MemoryArchiveStore, MemoryImageFileStore } from "./memoryStores";
+import type { ProgressSink } from "../backup/Progress";
+import { Connection, type RawDb } from "../Connection";
+import { createDataApi } from "../dataApi";
+import { DatabaseHelper } from "../DatabaseHelper";
+import { createLocalApi } from "../dispatch";
 
 let sqlite3: Promise<Awaited<ReturnType<typeof sqlite3InitModule>>> | null = null;
 

@@ -4,7 +4,7 @@ import { CHANGED, type DataChanges } from "../shared/changes";
 import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
 import { type CartItem, cartItemOfLine } from "../shared/records";
-import type { CashierProvider } from "./CashierProvider";
+import type { CashierState } from "./CashierState";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /**
@@ -31,14 +31,14 @@ export type SaveResult = { ok: true; ticket: KitchenTicket | null } | { ok: fals
  * The bills kept open by table or name, and the moves between them and the till's cart:
  * "Simpan Pesanan" keeps the cart as a bill, opening one brings its lines back to pay or change.
  */
-export class OpenBillProvider extends ChangeNotifier {
+export class OpenBillState extends ChangeNotifier {
   bills: readonly OpenBillSummary[] = [];
   isLoading = false;
   errorMessage: string | null = null;
 
   constructor(
     private readonly api: RemoteApi,
-    private readonly cashier: CashierProvider,
+    private readonly cashier: CashierState,
   ) {
     super();
   }

@@ -2,7 +2,7 @@ import type { RemoteApi } from "../worker/api";
 import { type DiscountEntry, NO_DISCOUNT, storedEntry } from "../shared/discounts";
 import { orderedOptions } from "../shared/choices";
 import { type CartItem, choiceOfItem } from "../shared/records";
-import type { CashierProvider } from "./CashierProvider";
+import type { CashierState } from "./CashierState";
 
 type CartApi = Pick<RemoteApi, "tillCart" | "products" | "choices">;
 
@@ -19,7 +19,7 @@ export class CartKeeper {
 
   constructor(
     private readonly api: CartApi,
-    private readonly cashier: CashierProvider,
+    private readonly cashier: CashierState,
   ) {}
 
   /** Restores the kept cart into an empty till once, then follows every change. */

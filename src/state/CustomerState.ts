@@ -6,7 +6,7 @@ import { errorText } from "../shared/errors";
 import { ChangeNotifier } from "./ChangeNotifier";
 
 /** The store's customers as the list and the pickers show them, narrowed by what was typed. */
-export class CustomerProvider extends ChangeNotifier {
+export class CustomerState extends ChangeNotifier {
   customers: readonly Customer[] = [];
   query = "";
   isLoading = true;

@@ -28,8 +28,8 @@ import { type Channel, channelOffers } from "../shared/channels";
 import { SETTINGS } from "../shared/settingsKeys";
 import { discountLimitOf, discountPastLimit } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
-import type { ChannelProvider } from "./ChannelProvider";
-import type { SettingsProvider } from "./SettingsProvider";
+import type { ChannelState } from "./ChannelState";
+import type { SettingsState } from "./SettingsState";
 
 type SaleLine = Parameters<RemoteApi["orders"]["createCompletedOrder"]>[0]["items"][number];
 
@@ -212,7 +212,7 @@ export function keepUnchanged(earlier: readonly Product[], fresh: Product[]): re
 }
 
 /** The till's state: the products on offer, the cart, the discount and the last refusal. */
-export class CashierProvider extends ChangeNotifier {
+export class CashierState extends ChangeNotifier {
   cartItems: readonly CartItem[] = [];
   saleProducts: readonly Product[] = [];
   searchQuery = "";
@@ -252,8 +252,8 @@ export class CashierProvider extends ChangeNotifier {
 
   constructor(
     protected readonly api: RemoteApi,
-    protected readonly settings: SettingsProvider,
-    protected readonly channels: ChannelProvider | null = null,
+    protected readonly settings: SettingsState,
+    protected readonly channels: ChannelState | null = null,
   ) {
     super();
     channels?.subscribe(() => this.followChannels());

@@ -1,28 +1,28 @@
 import { describe, expect, it } from "vitest";
 import { UNEXPECTED_FAILURE } from "../shared/errors";
 import type { RemoteApi } from "../worker/api";
-import { createTestDatabase, manualClock } from "../worker/testing";
+import { createTestDatabase, manualClock } from "../worker/testing/testDatabase";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import { insertOrder, insertProduct } from "../testing/orderFixtures";
-import { DashboardProvider, recentDateLabel } from "./DashboardProvider";
+import { DashboardState, recentDateLabel } from "./DashboardState";
 
 const NOW = LocalDateTime.of(2025, 3, 12, 15, 0);
 
 async function setup() {
   const t = await createTestDatabase({ clock: manualClock(NOW) });
   const a = insertProduct(t.db, "Nasi Goreng");
-  return { ...t, a, provider: new DashboardProvider(t.api as unknown as RemoteApi) };
+  return { ...t, a, state: new DashboardState(t.api as unknown as RemoteApi) };
 }
 
-describe("DashboardProvider", () => {
+describe("DashboardState", () => {
   it("starts loading with empty fields and shows zeros on a fresh database", async () => {
-    const { provider } = await setup();
-    expect(provider.isLoading).toBe(true);
-    expect(provider.stats).toEqual([]);
-    await provider.loadDashboardData();
-    expect(provider.isLoading).toBe(false);
-    expect(provider.errorMessage).toBeNull();
-    expect(provider.stats.map((s) => [s.label, s.value])).toEqual([
+    const { state } = await setup();
+    expect(state.isLoading).toBe(true);
+    expect(state.stats).toEqual([]);
+    await state.loadDashboardData();
+    expect(state.isLoading).toBe(false);
+    expect(state.errorMessage).toBeNull();
+    expect(state.stats.map((s) => [s.label, s.value])).toEqual([
       ["Total Omzet Hari Ini", 0],
       ["Jumlah Transaksi", 0],
       ["Total Produk Terjual", 0],
@@ -30,13 +30,13 @@ describe("DashboardProvider", () => {
       ["Rata-rata Transaksi", 0],
       ["Total Diskon", 0],
     ]);
-    expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 0, 0]);
-    expect(provider.recentTransactions).toEqual([]);
-    expect(provider.topProducts).toEqual([]);
+    expect(state.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    expect(state.recentTransactions).toEqual([]);
+    expect(state.topProducts).toEqual([]);
   });
 
   it("holds today's figures, the five newest orders of every status and the best sellers", async () => {
-    const { db, a, provider } = await setup();
+    const { db, a, state } = await setup();
     insertOrder(db, {
       invoice: "OLD",
       createdAt: "2025-03-11T09:05:00.000",
@@ -53,32 +53,32 @@ describe("DashboardProvider", () => {
         lines: [{ productId: a, quantity: 1 }],
       });
     }
-    const notifications = provider.getRevision();
-    await provider.loadDashboardData();
-    expect(provider.getRevision() - notifications).toBe(2);
-    expect(provider.stats.map((s) => s.value)).toEqual([40_000, 4, 4, 1, 10_000, 4_000]);
-    expect(provider.cancelledCount).toBe(1);
-    expect(provider.recentTransactions.map((r) => r.invoice)).toEqual(["T5", "T4", "T3", "T2", "T1"]);
-    expect(provider.recentTransactions[0]).toEqual({
+    const notifications = state.getRevision();
+    await state.loadDashboardData();
+    expect(state.getRevision() - notifications).toBe(2);
+    expect(state.stats.map((s) => s.value)).toEqual([40_000, 4, 4, 1, 10_000, 4_000]);
+    expect(state.cancelledCount).toBe(1);
+    expect(state.recentTransactions.map((r) => r.invoice)).toEqual(["T5", "T4", "T3", "T2", "T1"]);
+    expect(state.recentTransactions[0]).toEqual({
       invoice: "T5",
       date: "12/3/2025 05:05",
       total: 10_000,
       status: "cancelled",
     });
-    expect(provider.topProducts).toEqual([{ product_id: a, product_name: "Produk 1", total_quantity: 13 }]);
-    expect(provider.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 50_000, 40_000]);
+    expect(state.topProducts).toEqual([{ product_id: a, product_name: "Produk 1", total_quantity: 13 }]);
+    expect(state.salesTrend.map((e) => e.total)).toEqual([0, 0, 0, 0, 0, 50_000, 40_000]);
   });
 
   it("a database failure gives a plain message, not the database's text, and recovers on the next load", async () => {
-    const { db, provider } = await setup();
-    await provider.loadDashboardData();
+    const { db, state } = await setup();
+    await state.loadDashboardData();
     db.exec("ALTER TABLE orders RENAME TO orders_gone");
-    await provider.loadDashboardData();
-    expect(provider.isLoading).toBe(false);
-    expect(provider.errorMessage).toBe(UNEXPECTED_FAILURE);
+    await state.loadDashboardData();
+    expect(state.isLoading).toBe(false);
+    expect(state.errorMessage).toBe(UNEXPECTED_FAILURE);
     db.exec("ALTER TABLE orders_gone RENAME TO orders");
-    await provider.loadDashboardData();
-    expect(provider.errorMessage).toBeNull();
+    await state.loadDashboardData();
+    expect(state.errorMessage).toBeNull();
   });
 
   it.each([

@@ -1,20 +1,20 @@
 import { describe, expect, it } from "vitest";
-import { createTestDatabase, manualClock } from "../worker/testing";
-import { MemorySecureStore } from "../core/platform/PinStore";
+import { createTestDatabase, manualClock } from "../worker/testing/testDatabase";
+import { MemorySecureStore } from "../testing/memoryPlatform";
 import { LocalDateTime } from "../shared/LocalDateTime";
 import type { Order, Product } from "../shared/records";
 import { buildReceipt } from "../services/receipt/receiptModel";
-import { CashierProvider, keepUnchanged, shownCart } from "./CashierProvider";
-import { OpenBillProvider } from "./OpenBillProvider";
-import { SettingsProvider } from "./SettingsProvider";
+import { CashierState, keepUnchanged, shownCart } from "./CashierState";
+import { OpenBillState } from "./OpenBillState";
+import { SettingsState } from "./SettingsState";
 
 async function setUp({ stock = true, prefix = "INV" } = {}) {
   const t = await createTestDatabase({ clock: manualClock(LocalDateTime.of(2025, 3, 7, 9, 0)) });
   await t.api.settings.saveSetting({ settingKey: "stock_enabled", settingValue: stock ? "1" : "0" });
   await t.api.settings.saveSetting({ settingKey: "invoice_prefix", settingValue: prefix });
-  const settings = new SettingsProvider(t.api, new MemorySecureStore());
+  const settings = new SettingsState(t.api, new MemorySecureStore());
   await settings.load();
-  const cashier = new CashierProvider(t.api, settings).watch(t.changes);
+  const cashier = new CashierState(t.api, settings).watch(t.changes);
   // As the till on screen does: it follows the state, so announced changes are read at once.
   cashier.subscribe(() => {});
   const category = await t.api.categories.insertCategory({
@@ -42,9 +42,9 @@ async function setUp({ stock = true, prefix = "INV" } = {}) {
   return { ...t, settings, cashier, category, add };
 }
 
-const lines = (c: CashierProvider) => c.cartItems.map((i) => [i.product.name, i.quantity]);
+const lines = (c: CashierState) => c.cartItems.map((i) => [i.product.name, i.quantity]);
 
-describe("CashierProvider cart", () => {
+describe("CashierState cart", () => {
   it("adds a product twice as one line of quantity 2", async () => {
     const { cashier, add } = await setUp();
     const teh = await add("Es Teh", 5000, 10);
@@ -169,7 +169,7 @@ describe("CashierProvider cart", () => {
   });
 });
 
-describe("CashierProvider scans", () => {
+describe("CashierState scans", () => {
   it("adds a scanned code's product through the tap's add, with its refusals; an unknown code adds nothing", async () => {
     const { cashier, add } = await setUp();
     await add("Teh Botol", 5000, 1, { barcode: "0012345678905" });
@@ -187,8 +187,8 @@ describe("CashierProvider scans", () => {
   });
 });
 
-describe("CashierProvider taps shown ahead of their fresh read", () => {
-  const shown = (c: CashierProvider) =>
+describe("CashierState taps shown ahead of their fresh read", () => {
+  const shown = (c: CashierState) =>
     shownCart(c.cartItems, c.pendingAdds.products).map((i) => [i.product.name, i.quantity]);
 
   it("shows taps the listed stock allows at once and leaves the rest to the read", async () => {
@@ -231,7 +231,7 @@ describe("CashierProvider taps shown ahead of their fresh read", () => {
   });
 });
 
-describe("CashierProvider reloads of the sale list", () => {
+describe("CashierState reloads of the sale list", () => {
   it("keeps the records of unchanged products, and the list itself when nothing changed", async () => {
     const { cashier, add, api } = await setUp();
     const teh = await add("Teh", 3000, 10);
@@ -258,7 +258,7 @@ describe("CashierProvider reloads of the sale list", () => {
   });
 });
 
-describe("CashierProvider checkout", () => {
+describe("CashierState checkout", () => {
   it.each([
     { case: "empty cart", fill: false, amount: 0, method: "cash", error: "Keranjang kosong" },
     {
@@ -351,7 +351,7 @@ describe("CashierProvider checkout", () => {
   });
 });
 
-describe("CashierProvider discounts", () => {
+describe("CashierState discounts", () => {
   const rate = (percent: number) => ({ rate: percent * 100, amount: 0 });
   const rupiah = (amount: number) => ({ rate: null, amount });
   type Entry = ReturnType<typeof rate> | ReturnType<typeof rupiah>;
@@ -439,7 +439,7 @@ describe("CashierProvider discounts", () => {
 
   it("stores each discount with the rate it was given as, through an open bill and the sale", async () => {
     const { cashier, add, api, settings } = await charged();
-    const bills = new OpenBillProvider(api, cashier);
+    const bills = new OpenBillState(api, cashier);
     const sate = await add("Sate", 15_005, 9);
     const teh = await add("Teh", 5_000, 9);
     await cashier.addToCart(sate);

@@ -7,7 +7,7 @@ import type { Category, Product, StockMovement } from "../shared/records";
 import { type GatedAct, NEEDS_OWNER } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
 
-/** Asks an owner's approval when a cashier is at the till (see StaffProvider.approve). */
+/** Asks an owner's approval when a cashier is at the till (see StaffState.approve). */
 export type AskApproval = (
   act: GatedAct,
   subject: number | null,
@@ -17,7 +17,7 @@ export type AskApproval = (
 const noApproval: AskApproval = async () => undefined;
 
 /** The catalogue as the product, category and inventory screens see it. */
-export class ProductProvider extends ChangeNotifier {
+export class ProductState extends ChangeNotifier {
   products: Product[] = [];
   availableProducts: Product[] = [];
   categories: Category[] = [];

@@ -4,10 +4,10 @@ import type { DataChanges } from "../shared/changes";
 import { SETTINGS } from "../shared/settingsKeys";
 import type { CashDirection, Shift, ShiftReport } from "../shared/shifts";
 import { ChangeNotifier } from "./ChangeNotifier";
-import type { SettingsProvider } from "./SettingsProvider";
+import type { SettingsState } from "./SettingsState";
 
 /** The till's shift: whether one is open, and the opening, cash movements and closing of it. */
-export class ShiftProvider extends ChangeNotifier {
+export class ShiftState extends ChangeNotifier {
   openShift: Shift | null = null;
   /** The counted cash of the last closed shift, offered as the next float. */
   lastCountedCash: number | null = null;
@@ -17,7 +17,7 @@ export class ShiftProvider extends ChangeNotifier {
 
   constructor(
     private readonly api: RemoteApi,
-    private readonly settings: Pick<SettingsProvider, "get">,
+    private readonly settings: Pick<SettingsState, "get">,
   ) {
     super();
   }

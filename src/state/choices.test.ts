@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { MemorySecureStore } from "../core/platform/PinStore";
+import { MemorySecureStore } from "../testing/memoryPlatform";
 import { orderedOptions, type ProductChoices } from "../shared/choices";
 import type { CartItem } from "../shared/records";
 import { productDraft } from "../testing/catalogueTestData";
-import { createTestDatabase } from "../worker/testing";
+import { createTestDatabase } from "../worker/testing/testDatabase";
 import { CartKeeper } from "./CartKeeper";
-import { CashierProvider, choiceOfLine, type PickedChoice } from "./CashierProvider";
-import { OpenBillProvider } from "./OpenBillProvider";
-import { SettingsProvider } from "./SettingsProvider";
+import { CashierState, choiceOfLine, type PickedChoice } from "./CashierState";
+import { OpenBillState } from "./OpenBillState";
+import { SettingsState } from "./SettingsState";
 
 /** A store with Es Kopi Susu as Regular / Large and a required sugar group and an add-on group. */
 async function store() {
@@ -52,9 +52,9 @@ async function store() {
 }
 
 async function till(t: Awaited<ReturnType<typeof store>>) {
-  const settings = new SettingsProvider(t.api, new MemorySecureStore());
+  const settings = new SettingsState(t.api, new MemorySecureStore());
   await settings.load();
-  const cashier = new CashierProvider(t.api, settings);
+  const cashier = new CashierState(t.api, settings);
   const keeper = new CartKeeper(t.api, cashier);
   await keeper.start();
   const choices: ProductChoices = await t.api.choices.choicesOf(t.kopi);
@@ -131,7 +131,7 @@ describe("the till's choices", () => {
     expect(shown(second.cashier.cartItems)).toEqual([["Large", "Less sugar, Oat milk", 1]]);
     expect(second.cashier.total).toBe(32_000);
 
-    const bills = new OpenBillProvider(t.api, second.cashier);
+    const bills = new OpenBillState(t.api, second.cashier);
     expect((await bills.saveCart("Meja 2")).ok).toBe(true);
     const [bill] = await t.api.openBills.listOpenBills();
     expect(bill.itemsText).toBe("1 x Es Kopi Susu (Large)");

@@ -2,7 +2,7 @@ import type { RemoteApi } from "../worker/api";
 import { errorText } from "../shared/errors";
 import { type GatedAct, NEEDS_OWNER, type StaffMember, type StaffRole } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
-import type { SettingsProvider } from "./SettingsProvider";
+import type { SettingsState } from "./SettingsState";
 
 /** An owner's approval the page is waiting for, shown by the approval dialog. */
 export interface ApprovalRequest {
@@ -18,13 +18,13 @@ export interface ApprovalRequest {
  * lock, and the owner's approvals a cashier asks for. The PINs themselves go to the worker and
  * are never kept here.
  */
-export class StaffProvider extends ChangeNotifier {
+export class StaffState extends ChangeNotifier {
   current: StaffMember | null = null;
   pending: ApprovalRequest | null = null;
 
   constructor(
     private readonly api: RemoteApi,
-    private readonly settings: SettingsProvider,
+    private readonly settings: SettingsState,
   ) {
     super();
     // A restore or a deletion reloads the settings and with them the staff: who is signed in
@@ -126,7 +126,7 @@ export class StaffProvider extends ChangeNotifier {
   /** The first owner, made from the store's PIN record, and signed in. */
   async setUpOwner(name: string): Promise<void> {
     const record = this.settings.get("app_pin");
-    if (!record) throw new Error("StaffProvider.setUpOwner: no store PIN");
+    if (!record) throw new Error("StaffState.setUpOwner: no store PIN");
     this.current = await this.api.staff.setUpOwner(name, record);
     await this.reload();
   }
