@@ -13,7 +13,7 @@ import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
 import { startPreview } from "../e2e/support/previewServer";
 import { ensureTestBuild } from "../e2e/support/testBuild";
-import { ms } from "./support";
+import { BenchReport } from "./report";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const outDir = ensureTestBuild();
@@ -60,7 +60,7 @@ const sampler = setInterval(() => {
   }
 }, 250);
 
-const rows: Record<string, unknown>[] = [];
+const report = new BenchReport("backup-browser");
 try {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url);
@@ -84,11 +84,11 @@ try {
     await api.backup.restore(picked);
     return performance.now() - t0;
   });
-  rows.push({
-    step: `restore of ${orders} orders (${Math.round(size / 1e6)} MB)`,
-    ms: ms(restoreMs),
-    peakBrowserRssMb: Math.round(peakRss / 1e6),
-  });
+  report
+    .figure("restore of the JSON backup", restoreMs, {
+      note: `${orders} orders, ${Math.round(size / 1e6)} MB`,
+    })
+    .figure("restore: peak RSS of the browser", Math.round(peakRss / 1e6), { unit: "MB" });
 
   await page.evaluate(() =>
     (
@@ -104,11 +104,9 @@ try {
   const saved = await (await download).path();
   const backupMs = performance.now() - t0;
   const backupSize = statSync(saved).size;
-  rows.push({
-    step: `backup download (${Math.round(backupSize / 1e6)} MB)`,
-    ms: ms(backupMs),
-    peakBrowserRssMb: Math.round(peakRss / 1e6),
-  });
+  report
+    .figure("backup download", backupMs, { note: `${Math.round(backupSize / 1e6)} MB` })
+    .figure("backup: peak RSS of the browser", Math.round(peakRss / 1e6), { unit: "MB" });
   // Same rows, so the same length but for created_at and the one setting changed above.
   if (Math.abs(backupSize - size) > 8)
     throw new Error(`backup-browser: backup holds ${backupSize} bytes, the restored file ${size}`);
@@ -118,4 +116,4 @@ try {
   server.stop();
   rmSync(work, { recursive: true, force: true });
 }
-console.table(rows);
+report.print();

@@ -2,7 +2,7 @@
 import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
-import { ms } from "./support";
+import { BenchReport } from "./report";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const shape = {
@@ -28,18 +28,23 @@ const counts = () =>
     Number(db.value(`SELECT COUNT(*) FROM ${t}`)),
   );
 const before = counts();
-const rows: Record<string, unknown>[] = [
-  { step: `store: ${made.orders} orders, ${made.items} lines`, ms: 0, ...memory() },
-];
+const report = new BenchReport("backup").say(`store: ${made.orders} orders, ${made.items} lines`);
+const stepMemory = (what: string) => {
+  const m = memory();
+  report.figure(`${what}: heap`, m.heapMb, { unit: "MB" });
+  report.figure(`${what}: peak RSS`, m.peakRssMb, { unit: "MB" });
+};
 
 let t0 = performance.now();
 const { blob } = local.backup.createBackup();
-rows.push({ step: `backup (${mb(blob.size)} MB of JSON)`, ms: ms(performance.now() - t0), ...memory() });
+report.figure("backup", performance.now() - t0, { note: `${mb(blob.size)} MB of JSON` });
+stepMemory("backup");
 
 // Through the same copying as the worker boundary: the Blob crosses, not its text.
 t0 = performance.now();
 await api.backup.restore(blob);
-rows.push({ step: "restore over the same store", ms: ms(performance.now() - t0), ...memory() });
+report.figure("restore over the same store", performance.now() - t0);
+stepMemory("restore");
 
 const after = counts();
 if (after.join() !== before.join()) throw new Error(`restore lost rows: ${before} -> ${after}`);
@@ -51,7 +56,7 @@ const message = await api.backup.restore(damaged).then(
   () => "restored?!",
   (e: Error) => e.message,
 );
-rows.push({ step: `truncated file: "${message}"`, ms: ms(performance.now() - t0), ...memory() });
+report.figure("truncated file refused", performance.now() - t0, { note: `"${message}"` });
 if (counts().join() !== before.join()) throw new Error("a refused restore changed the store");
 
-console.table(rows);
+report.print();

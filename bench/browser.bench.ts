@@ -23,6 +23,7 @@ import { type BarePage, type BenchBrowser, launchBare, launchBench } from "./ben
 import { CpuGroups, type GroupName } from "./cpuGroups";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
 import { startPreview } from "../e2e/support/previewServer";
+import { BenchReport } from "./report";
 import { ms } from "./support";
 
 const THROTTLE = 4;
@@ -614,31 +615,35 @@ async function roundTrip(page: Page): Promise<number> {
 
 // --- the table ----------------------------------------------------------------------------
 const judged: Mode = groups ? "whole" : "page";
-const table: Record<string, string>[] = [];
+const other: Mode | null = groups ? "page" : null;
+const report = new BenchReport("browser");
+report.say(
+  `Chromium, 390×844, store of ${bigStoreShape().days * 500} orders and 2,000 products; median of ${RUNS} opens, 5 taps.`,
+);
+for (const c of calibration) report.say(`calibration: ${c}`);
+report.say(
+  groups
+    ? "figures: whole browser slowed (cgroups); page only (DevTools 4×) beside them"
+    : "figures: page only (DevTools 4×); cgroups unavailable",
+);
 const line = (
   measure: string,
   pick: (r: Results) => number | undefined,
   goal?: number,
-  unit = "ms",
+  unit: "ms" | "MB" = "ms",
   scale = 1,
 ) => {
-  const shown = (mode: Mode) => {
+  const value = (mode: Mode) => {
     const r = results.get(mode);
     const v = r && pick(r);
-    return v === undefined
-      ? "not measured"
-      : `${unit === "ms" ? ms(v / scale) : Math.round(v / scale)} ${unit}`;
+    return v === undefined ? null : v / scale;
   };
-  const r = results.get(judged);
-  const value = ((r && pick(r)) ?? Number.NaN) / scale;
-  table.push({
-    measure,
-    "whole browser slowed": groups ? shown("whole") : "cgroups unavailable",
-    "page only (DevTools 4×)": shown("page"),
-    goal:
-      goal === undefined
-        ? ""
-        : `≤ ${goal} ${unit}${Number.isNaN(value) ? "" : value <= goal ? " ✓" : " ✗ missed"}${groups ? "" : " (page only)"}`,
+  const beside = other ? value(other) : null;
+  report.figure(measure, value(judged), {
+    unit,
+    goal,
+    note:
+      beside === null ? undefined : `page only: ${unit === "ms" ? ms(beside) : Math.round(beside)} ${unit}`,
   });
 };
 line('cold start: new browser process → till usable (product cards with "Tambah")', (r) => r.cold, 1500);
@@ -651,18 +656,14 @@ line('tap "Riwayat" → first cards', (r) => r.history, 300);
 line('tap "Laporan" → today\'s figures', (r) => r.report, 300);
 line("page's JS heap after till, history and report", (r) => r.pageHeap, 60, "MB", 1024 * 1024);
 line("data worker's JS heap, the same moment", (r) => r.workerHeap, 60, "MB", 1024 * 1024);
-line(`worker round trip getAllProducts (unslowed: ${ms(plainRoundTrip)} ms)`, (r) => r.roundTrip);
-table.push({
-  measure: "first JavaScript, gzipped (entry and its preloads, as shipped)",
-  "whole browser slowed": "",
-  "page only (DevTools 4×)": `${Math.round(first.gzipBytes / 1024)} KB (${first.files.length} files, ${Math.round(first.rawBytes / 1024)} KB raw)`,
-  goal: `≤ 250 KB${first.gzipBytes <= 250 * 1024 ? " ✓" : " ✗ missed"}`,
+line("worker round trip getAllProducts", (r) => r.roundTrip);
+report.figure("worker round trip getAllProducts, unslowed", plainRoundTrip);
+report.figure("first JavaScript, gzipped (entry and its preloads, as shipped)", first.gzipBytes / 1024, {
+  unit: "KB",
+  goal: 250,
+  note: `${first.files.length} files, ${Math.round(first.rawBytes / 1024)} KB raw`,
 });
-console.log(
-  `Chromium, 390×844, store of ${bigStoreShape().days * 500} orders and 2,000 products; median of ${RUNS} opens, 5 taps.`,
-);
-for (const c of calibration) console.log(`calibration: ${c}`);
-console.table(table);
+report.print();
 if (measures("start")) {
   console.log("Where a cold start goes (each step's end, ms from the navigation's start, median):");
   console.table(

@@ -4,7 +4,8 @@ import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { ProductState } from "../src/state/ProductState";
 import { filterProducts } from "../src/screens/products/productFilter";
 import { mulberry32 } from "./generate";
-import { heapMb, ms, time } from "./support";
+import { BenchReport } from "./report";
+import { heapMb, time } from "./support";
 
 const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 2000);
 const WORDS = [
@@ -56,26 +57,20 @@ await state.loadProducts();
 const { products } = state;
 const firstId = products[0].id as number;
 
-const rows = [
-  { operation: `insert ${PRODUCTS} products`, ms: ms(generated) },
-  { operation: "loadProducts (4 reads through the API)", ms: ms(await time(() => state.loadProducts())) },
-  { operation: "getAllProducts through the API", ms: ms(await time(() => api.products.getAllProducts())) },
-  { operation: "search keystroke 'n'", ms: ms(await time(() => filterProducts(products, "n", null), 21)) },
-  {
-    operation: "search keystroke 'nasi g'",
-    ms: ms(await time(() => filterProducts(products, "nasi g", null), 21)),
-  },
-  {
-    operation: "search 'PEDAS' (name or description)",
-    ms: ms(await time(() => filterProducts(products, "PEDAS", null), 21)),
-  },
-  { operation: "category chip", ms: ms(await time(() => filterProducts(products, "", categories[3]), 21)) },
-  {
-    operation: "search + category chip",
-    ms: ms(await time(() => filterProducts(products, "ayam", categories[3]), 21)),
-  },
-  { operation: "addStock + full reload", ms: ms(await time(() => state.addStock(firstId, 1))) },
-  { operation: "getProductsLowStock", ms: ms(await time(() => api.stock.getProductsLowStock())) },
-];
-console.table(rows);
-console.log(`products: ${products.length}, heap after: ${heapMb()} MB`);
+new BenchReport("catalogue")
+  .say(`${products.length} products loaded`)
+  .figure(`insert the products`, generated, { note: `${PRODUCTS}` })
+  .figure("loadProducts (4 reads through the API)", await time(() => state.loadProducts()))
+  .figure("getAllProducts through the API", await time(() => api.products.getAllProducts()))
+  .figure("search keystroke 'n'", await time(() => filterProducts(products, "n", null), 21))
+  .figure("search keystroke 'nasi g'", await time(() => filterProducts(products, "nasi g", null), 21))
+  .figure(
+    "search 'PEDAS' (name or description)",
+    await time(() => filterProducts(products, "PEDAS", null), 21),
+  )
+  .figure("category chip", await time(() => filterProducts(products, "", categories[3]), 21))
+  .figure("search + category chip", await time(() => filterProducts(products, "ayam", categories[3]), 21))
+  .figure("addStock + full reload", await time(() => state.addStock(firstId, 1)))
+  .figure("getProductsLowStock", await time(() => api.stock.getProductsLowStock()))
+  .figure("heap after", heapMb(), { unit: "MB" })
+  .print();

@@ -16,7 +16,7 @@ import { openMemoryConnection } from "../src/worker/testing/testDatabase";
 import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { BIG_STORE, generateStore } from "./generate";
 import { exportToFile, openNative } from "./native";
-import { ms } from "./support";
+import { BenchReport } from "./report";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const photos = Number(process.env.BENCH_PHOTOS ?? 500);
@@ -175,7 +175,7 @@ try {
       Number(db.value(`SELECT COUNT(*) FROM ${t}`)),
     );
   const before = counts();
-  const rows: Record<string, unknown>[] = [];
+  const report = new BenchReport("fullbackup");
   const step = async (name: string, goalMs: number, fn: () => Promise<unknown>) => {
     peakHeap = 0;
     sample();
@@ -183,20 +183,16 @@ try {
     const result = await fn();
     sample();
     const took = performance.now() - t0;
-    rows.push({
-      step: typeof result === "string" ? `${name} (${result})` : name,
-      ms: ms(took),
-      goalMs,
-      "× native": Math.round((took / native) * 10) / 10,
-      peakHeapMb: mb(peakHeap),
-      [`under ${HEAP_LIMIT_MB} MB`]: mb(peakHeap) < HEAP_LIMIT_MB ? "yes" : "NO",
-      peakRssMb: mb(process.resourceUsage().maxRSS * 1024),
-    });
+    report
+      .figure(name, took, { goal: goalMs, note: typeof result === "string" ? result : undefined })
+      .figure(`${name}: × native`, Math.round((took / native) * 10) / 10, { unit: "×", goal: 3 })
+      .figure(`${name}: peak JS heap`, mb(peakHeap), { unit: "MB", goal: HEAP_LIMIT_MB })
+      .figure(`${name}: peak RSS`, mb(process.resourceUsage().maxRSS * 1024), { unit: "MB" });
   };
 
-  rows.push({ step: `store: ${made.orders} orders, ${made.items} lines, ${photos} photos of 150 KB`, ms: 0 });
+  report.say(`store: ${made.orders} orders, ${made.items} lines, ${photos} photos of 150 KB`);
   let archive: Blob | null = null;
-  rows.push({ step: "native SQLite: the same rows inserted in one transaction", ms: ms(native) });
+  report.figure("native SQLite: the same rows inserted in one transaction", native);
   await step("full backup written and read back", 10_000, async () => {
     archive = (await api.fullBackup.createFullBackup()).blob;
     return `${mb(archive.size)} MB zip`;
@@ -215,7 +211,7 @@ try {
   await step("safety copy brought back", 15_000, async () => {
     await api.fullBackup.restoreSafetyCopy();
   });
-  console.table(rows);
+  report.print();
   db.close();
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -4,7 +4,8 @@ import { createTestDatabase, manualClock } from "../src/worker/testing/testDatab
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { DashboardState } from "../src/state/DashboardState";
 import { BIG_STORE, generateStore } from "./generate";
-import { heapMb, ms, time } from "./support";
+import { BenchReport } from "./report";
+import { heapMb, time } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const lastDay = LocalDateTime.of(2026, 12, 20);
@@ -29,59 +30,43 @@ async function monthReport() {
   await api.reports.getTopProducts(null, monthStart, monthEnd);
 }
 
-const rows = [
-  { operation: `store: ${made.orders} orders, ${made.items} lines`, ms: 0 },
-  {
-    operation: "history: first page (40 cards with lines and payments)",
-    ms: ms(await time(() => api.orders.getOrderHistoryPage({}, 0, 40))),
-  },
-  {
-    operation: "history: page 2,000 (deep scroll)",
-    ms: ms(await time(() => api.orders.getOrderHistoryPage({}, 80_000, 40))),
-  },
-  {
-    operation: "history: search a day's invoices, first page",
-    ms: ms(await time(() => api.orders.getOrderHistoryPage({ search: "inv-20261115" }, 0, 40))),
-  },
-  {
-    operation: "history: cancelled in one month, first page",
-    ms: ms(
-      await time(() =>
-        api.orders.getOrderHistoryPage(
-          { status: "cancelled", from: monthStart, until: "2026-12-01T00:00:00.000" },
-          0,
-          40,
-        ),
+const report = new BenchReport("orders")
+  .say(`store: ${made.orders} orders, ${made.items} lines`)
+  .figure(
+    "history: first page (40 cards with lines and payments)",
+    await time(() => api.orders.getOrderHistoryPage({}, 0, 40)),
+  )
+  .figure(
+    "history: page 2,000 (deep scroll)",
+    await time(() => api.orders.getOrderHistoryPage({}, 80_000, 40)),
+  )
+  .figure(
+    "history: search a day's invoices, first page",
+    await time(() => api.orders.getOrderHistoryPage({ search: "inv-20261115" }, 0, 40)),
+  )
+  .figure(
+    "history: cancelled in one month, first page",
+    await time(() =>
+      api.orders.getOrderHistoryPage(
+        { status: "cancelled", from: monthStart, until: "2026-12-01T00:00:00.000" },
+        0,
+        40,
       ),
     ),
-  },
-  { operation: "dashboard: loadDashboardData", ms: ms(await time(() => dashboard.loadDashboardData())) },
-  {
-    operation: "dashboard:   of which best sellers of all time",
-    ms: ms(await time(() => api.reports.getTopProducts(5, null, null))),
-  },
-  { operation: "report: a month (five reads)", ms: ms(await time(monthReport)) },
-  {
-    operation: "report:   of which the month's orders (getOrdersByDateRange)",
-    ms: ms(await time(() => api.reports.getOrdersByDateRange(monthStart, monthEnd))),
-  },
-  {
-    operation: "for scale: every order without lines (getAllOrders)",
-    ms: ms(await time(() => api.orders.getAllOrders(), 3)),
-  },
-];
-// What an index on order_items(product_id, quantity) would give the all-time best sellers.
-db.exec("CREATE INDEX bench_order_items_product ON order_items(product_id, quantity)");
-rows.push(
-  {
-    operation: "with index order_items(product_id, quantity): dashboard",
-    ms: ms(await time(() => dashboard.loadDashboardData())),
-  },
-  {
-    operation: "with index order_items(product_id, quantity): best sellers",
-    ms: ms(await time(() => api.reports.getTopProducts(5, null, null))),
-  },
-);
+  )
+  .figure("dashboard: loadDashboardData", await time(() => dashboard.loadDashboardData()))
+  .figure(
+    "dashboard:   of which best sellers of all time",
+    await time(() => api.reports.getTopProducts(5, null, null)),
+  )
+  .figure("report: a month (five reads)", await time(monthReport))
+  .figure(
+    "report:   of which the month's orders (getOrdersByDateRange)",
+    await time(() => api.reports.getOrdersByDateRange(monthStart, monthEnd)),
+  )
+  .figure(
+    "for scale: every order without lines (getAllOrders)",
+    await time(() => api.orders.getAllOrders(), 3),
+  );
 if (dashboard.errorMessage) throw new Error(`dashboard failed: ${dashboard.errorMessage}`);
-console.table(rows);
-console.log(`heap after: ${heapMb()} MB`);
+report.figure("heap after", heapMb(), { unit: "MB" }).print();

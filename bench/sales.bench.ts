@@ -3,7 +3,8 @@ import { createTestDatabase, manualClock } from "../src/worker/testing/testDatab
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { createCompletedOrder, nextInvoiceNumber } from "../src/worker/repositories/OrderCreation";
 import { BIG_STORE, generateStore } from "./generate";
-import { heapMb, ms, time } from "./support";
+import { BenchReport } from "./report";
+import { heapMb, time } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const lastDay = LocalDateTime.of(2026, 12, 20);
@@ -42,37 +43,30 @@ const rollback = (fn: () => unknown) => () => {
   } catch {}
 };
 
-const rows = [
-  { operation: `store: ${made.orders} orders, ${made.items} lines`, ms: null as number | null },
-  { operation: "3-line sale, stock control on", ms: ms(await time(sale(true), 21)) },
-  { operation: "3-line sale, stock control off", ms: ms(await time(sale(false), 21)) },
-  {
-    operation: "next invoice number (day with 500+ orders)",
-    ms: ms(
-      await time(
-        rollback(() => nextInvoiceNumber(db, "INV", clock())),
-        21,
-      ),
+new BenchReport("sales")
+  .say(`store: ${made.orders} orders, ${made.items} lines`)
+  .figure("3-line sale, stock control on", await time(sale(true), 21))
+  .figure("3-line sale, stock control off", await time(sale(false), 21))
+  .figure(
+    "next invoice number (day with 500+ orders)",
+    await time(
+      rollback(() => nextInvoiceNumber(db, "INV", clock())),
+      21,
     ),
-  },
-  {
-    operation: "next invoice number, lower-case prefix",
-    ms: ms(
-      await time(
-        rollback(() => nextInvoiceNumber(db, "inv", clock())),
-        21,
-      ),
+  )
+  .figure(
+    "next invoice number, lower-case prefix",
+    await time(
+      rollback(() => nextInvoiceNumber(db, "inv", clock())),
+      21,
     ),
-  },
-  {
-    operation: "for comparison: LIKE over the whole table",
-    ms: ms(
-      await time(
-        () => db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", ["INV-20261220-%"]),
-        5,
-      ),
+  )
+  .figure(
+    "for comparison: LIKE over the whole table",
+    await time(
+      () => db.all("SELECT invoice_number FROM orders WHERE invoice_number LIKE ?", ["INV-20261220-%"]),
+      5,
     ),
-  },
-];
-console.table(rows);
-console.log(`heap after: ${heapMb()} MB`);
+  )
+  .figure("heap after", heapMb(), { unit: "MB" })
+  .print();

@@ -7,6 +7,7 @@ import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { sqlRowArray } from "../src/worker/backup/BackupWriter";
 import { bigStoreShape, openBigStore } from "./bigStore";
 import { openNative, type RecordedStatement, recordSql, replay } from "./native";
+import { BenchReport } from "./report";
 import { ms, time } from "./support";
 
 const shape = bigStoreShape();
@@ -46,15 +47,7 @@ function replayWasm(statements: RecordedStatement[]): void {
   }
 }
 
-interface Row {
-  operation: string;
-  "app ms": number;
-  "its SQL, wasm ms": number | null;
-  "its SQL, native ms": number | null;
-  "app ÷ native": number | null;
-  statements: number | null;
-}
-const rows: Row[] = [];
+const report = new BenchReport("speed");
 
 /**
  * Times one operation: `app` as the app runs it, `record` (the same work, repeatable) to catch
@@ -92,14 +85,15 @@ async function measure(
   // After the replays: the app's own writes would change the ids the recorded statements name.
   if (warm) await app();
   const appMs = await time(app, runs);
-  rows.push({
-    operation,
-    "app ms": ms(appMs),
-    "its SQL, wasm ms": wasmMs === null ? null : ms(wasmMs),
-    "its SQL, native ms": nativeMs === null ? null : ms(nativeMs),
-    "app ÷ native": nativeMs === null ? null : Math.round((appMs / Math.max(nativeMs, 0.01)) * 10) / 10,
-    statements: statements?.length ?? null,
-  });
+  const sql =
+    wasmMs === null && nativeMs === null
+      ? ""
+      : `its SQL: wasm ${wasmMs === null ? "-" : ms(wasmMs)} ms, native ${nativeMs === null ? "-" : ms(nativeMs)} ms${statements ? `, ${statements.length} statements` : ""}`;
+  report.figure(operation, appMs, { note: sql || undefined });
+  if (nativeMs !== null)
+    report.figure(`${operation}: app ÷ native`, Math.round((appMs / Math.max(nativeMs, 0.01)) * 10) / 10, {
+      unit: "×",
+    });
 }
 
 const lines = db
@@ -189,9 +183,10 @@ interface NativeIterable {
   prepare(sql: string): { raw(): { iterate(): Iterable<unknown> } };
 }
 
-console.log(
-  `Store: ${orders} orders, ${products} products, ${count("order_items")} order lines, ` +
-    `${count("stock_movements")} stock movements. Median of 7 to 21 runs (the backup: one).`,
-);
-console.table(rows);
+report
+  .say(
+    `Store: ${orders} orders, ${products} products, ${count("order_items")} order lines, ` +
+      `${count("stock_movements")} stock movements. Median of 7 to 21 runs (the backup: one).`,
+  )
+  .print();
 native.close();

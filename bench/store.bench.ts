@@ -2,7 +2,8 @@
 import { createTestDatabase } from "../src/worker/testing/testDatabase";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
 import { BIG_STORE, generateStore } from "./generate";
-import { heapMb, ms, time } from "./support";
+import { BenchReport } from "./report";
+import { heapMb, time } from "./support";
 
 const orders = Number(process.env.BENCH_ORDERS ?? 200_000);
 const shape = {
@@ -18,27 +19,21 @@ const created = performance.now() - t0;
 
 const monthStart = "2026-12-01T00:00:00.000";
 const monthEnd = "2027-01-01T00:00:00.000";
-const rows = [
-  { operation: `generate store (${made.orders} orders, ${made.items} lines)`, ms: ms(created) },
-  {
-    operation: "count completed orders in a month",
-    ms: ms(
-      await time(() =>
-        db.value(
-          "SELECT COUNT(*) FROM orders WHERE status = 'completed' AND created_at >= ? AND created_at < ?",
-          [monthStart, monthEnd],
-        ),
+const report = new BenchReport("store")
+  .figure("generate the store", created, { unit: "ms", note: `${made.orders} orders, ${made.items} lines` })
+  .figure(
+    "count completed orders in a month",
+    await time(() =>
+      db.value(
+        "SELECT COUNT(*) FROM orders WHERE status = 'completed' AND created_at >= ? AND created_at < ?",
+        [monthStart, monthEnd],
       ),
     ),
-  },
-  {
-    operation: "newest 50 orders",
-    ms: ms(await time(() => db.all("SELECT * FROM orders ORDER BY created_at DESC LIMIT 50"))),
-  },
-  {
-    operation: "all products by name",
-    ms: ms(await time(() => db.all("SELECT * FROM products ORDER BY name"))),
-  },
-];
-console.table(rows);
-console.log(`heap after: ${heapMb()} MB`);
+  )
+  .figure(
+    "newest 50 orders",
+    await time(() => db.all("SELECT * FROM orders ORDER BY created_at DESC LIMIT 50")),
+  )
+  .figure("all products by name", await time(() => db.all("SELECT * FROM products ORDER BY name")))
+  .figure("heap after", heapMb(), { unit: "MB" });
+report.print();

@@ -36,7 +36,10 @@ const server = await createServer({
 });
 const runner = createServerModuleRunner(server.environments.ssr, { hmr: false });
 let failed = false;
+const started = performance.now();
+const minutes = (ms) => `${Math.floor(ms / 60_000)} min ${Math.floor((ms % 60_000) / 1000)} s`;
 for (const file of files) {
+  const t0 = performance.now();
   console.log(`\n### ${file}`);
   try {
     await runner.import(`/bench/${file}`);
@@ -44,7 +47,9 @@ for (const file of files) {
     failed = true;
     console.error(`${file} failed:`, error);
   }
+  console.log(`(${file}: ${minutes(performance.now() - t0)})`);
 }
+console.log(`\nAll benches: ${minutes(performance.now() - started)}${failed ? ", some failed" : ""}`);
 await runner.close();
 await server.close();
 process.exit(failed ? 1 : 0);
