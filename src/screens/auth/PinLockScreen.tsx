@@ -9,7 +9,7 @@ import { useMounted } from "../../core/controls/useMounted";
 import { useRegistry, useSettings } from "../../state/registry";
 import { PIN_MAX_DIGITS, pinWaitText } from "../../shared/pinGuard";
 import { LockFrame } from "./LockFrame";
-import { pinSession } from "./pinSession";
+import { pinSession } from "../shared/pinSession";
 
 /** Only digits, at most PIN_MAX_DIGITS. */
 export const filterPin = (text: string): string => text.replace(/\D/g, "").slice(0, PIN_MAX_DIGITS);

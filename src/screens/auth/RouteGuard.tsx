@@ -3,7 +3,7 @@ import { Navigate } from "react-router";
 import { useSettings } from "../../state/registry";
 import { PIN_KEY } from "../../state/SettingsState";
 import { AppSplashScreen } from "../AppSplashScreen";
-import { pinSession } from "./pinSession";
+import { pinSession } from "../shared/pinSession";
 
 /** Set once the settings have finished their first load in this page. */
 let settledOnce = false;

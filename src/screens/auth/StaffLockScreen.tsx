@@ -11,7 +11,7 @@ import { pinWaitText } from "../../shared/pinGuard";
 import { ROLE_LABELS, type StaffMember } from "../../shared/staff";
 import { LockFrame } from "./LockFrame";
 import { filterPin } from "./PinLockScreen";
-import { pinSession } from "./pinSession";
+import { pinSession } from "../shared/pinSession";
 
 const onBrand = { color: "#FFFFFF", textAlign: "center" } as const;
 

@@ -27,9 +27,9 @@ import {
   SaveBillButton,
   usePricedCart,
   useTillPricing,
-} from "../openBills/CartParts";
-import { QuantityDialog } from "../inventory/QuantityDialog";
-import { clearCartIcon, percentIcon, receiptIcon } from "./tillIcons";
+} from "../shared/CartParts";
+import { QuantityDialog } from "../shared/QuantityDialog";
+import { clearCartIcon, percentIcon, receiptIcon } from "../shared/tillIcons";
 import "./till.css";
 
 // The plain glyphs of the minus and plus icons.

@@ -3,19 +3,19 @@ import { useCallback, useEffect } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useRegistry } from "../../state/registry";
-import { OpenBillsButton } from "../openBills/OpenBillsButton";
+import { OpenBillsButton } from "../shared/OpenBillsButton";
 import { CartPanel } from "./CartPanel";
 import { ProductListSection } from "./ProductListSection";
 import { ChannelBar } from "./ChannelBar";
 import { SearchBarSection } from "./SearchBarSection";
-import { ShiftRequiredBanner, ShiftTillButton } from "../shifts/ShiftTillControls";
+import { ShiftRequiredBanner, ShiftTillButton } from "../shared/ShiftTillControls";
 import { TillScanButton } from "./TillScanButton";
 import { useMounted } from "../../core/controls/useMounted";
 import "../../core/controls/controls.css";
 import "./till.css";
 import { BackButton } from "../../core/controls/BackButton";
 import { SwitchCashierButton } from "./SwitchCashierButton";
-import { refreshIcon } from "./tillIcons";
+import { refreshIcon } from "../shared/tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 /** The till's tab in the main shell, named in the history entry so payment comes back to it. */

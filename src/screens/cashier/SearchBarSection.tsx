@@ -7,7 +7,7 @@ import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
 import { CategorySheet } from "./CategorySheet";
 import { useMounted } from "../../core/controls/useMounted";
-import { categoryIcon, searchIcon } from "./tillIcons";
+import { categoryIcon, searchIcon } from "../shared/tillIcons";
 
 /** The search field and the category filter. */
 export function SearchBarSection() {

@@ -2,8 +2,8 @@ import { useNavigate } from "react-router";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 import { Hint } from "../../core/controls/Hint";
 import { useRegistry, useStaff } from "../../state/registry";
-import { pinSession } from "../auth/pinSession";
-import { switchAccountIcon } from "./tillIcons";
+import { pinSession } from "../shared/pinSession";
+import { switchAccountIcon } from "../shared/tillIcons";
 
 /**
  * "Ganti Kasir": the person at the till leaves it; the lock asks whose turn it is. Shown only

@@ -8,7 +8,7 @@ import {
   DialogTitle,
 } from "@mui/material";
 import { useId } from "react";
-import { BarcodeScanDialog } from "../barcode/BarcodeScanDialog";
+import { BarcodeScanDialog } from "../shared/barcode/BarcodeScanDialog";
 
 /** What became of the last code read. */
 export type ScanOutcome =

@@ -21,8 +21,8 @@ import { type ReactNode, useEffect, useMemo, useState } from "react";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import type { Category } from "../../shared/records";
 import { useProducts } from "../../state/registry";
-import { CARD_SECONDARY_TEXT } from "../products/catalogueColors";
-import { TitleBar } from "../products/TitleBar";
+import { CARD_SECONDARY_TEXT } from "../shared/catalogueColors";
+import { TitleBar } from "../shared/TitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { CategoryDialog } from "./CategoryDialog";
 

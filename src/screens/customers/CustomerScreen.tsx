@@ -21,9 +21,9 @@ import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import type { Customer } from "../../shared/customers";
 import { useCustomers } from "../../state/registry";
-import { CustomerDialog } from "./CustomerDialog";
+import { CustomerDialog } from "../shared/CustomerDialog";
 import { RepaymentDialog } from "./RepaymentDialog";
-import { CustomerListState, CustomerSearchField, CustomerSummary } from "./CustomerRows";
+import { CustomerListState, CustomerSearchField, CustomerSummary } from "../shared/CustomerRows";
 
 /** The store's customers: searched by name or phone, added, changed and removed. */
 export function CustomerScreen() {

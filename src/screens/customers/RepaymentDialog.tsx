@@ -25,7 +25,7 @@ import { rupiah } from "../../shared/money";
 import { paymentMethodLabel, REPAYMENT_METHODS } from "../../shared/paymentMethods";
 import { priceRepayment } from "../../shared/pricing";
 import { useApi } from "../../state/registry";
-import { QrisPanel } from "../payments/QrisPanel";
+import { QrisPanel } from "../shared/QrisPanel";
 import { RepaymentSlipActions } from "./RepaymentSlipActions";
 
 const RUPIAH_SLOTS = {

@@ -1,4 +1,4 @@
-import { ReceivablesCard } from "../customers/ReceivablesCard";
+import { ReceivablesCard } from "../shared/ReceivablesCard";
 import { Box, Typography } from "@mui/material";
 import { Hint } from "../../core/controls/Hint";
 import { useCallback, useState } from "react";

@@ -29,7 +29,7 @@ import { LocalDateTime } from "../../shared/LocalDateTime";
 import { rupiah } from "../../shared/money";
 import type { Expense } from "../../shared/profit";
 import type { ExpenseRequest } from "../../worker/api";
-import { useBack } from "../shifts/navigation";
+import { useBack } from "../shared/navigation";
 import { ExpenseDialog } from "./ExpenseDialog";
 
 /** The first day of the month `offset` months from now's. */

@@ -7,7 +7,7 @@ import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { errorText } from "../../shared/errors";
 import { useProducts, useSettings } from "../../state/registry";
-import { TitleBar } from "../products/TitleBar";
+import { TitleBar } from "../shared/TitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { StockEnabledBody } from "./StockEnabledBody";
 

@@ -6,7 +6,7 @@ import { Avatar, Box, Button, Card, Typography } from "@mui/material";
 import { memo } from "react";
 import type { Product } from "../../shared/records";
 import { costLabel } from "./StockInDialog";
-import { AMBER, CARD_SECONDARY_TEXT, DARK_AMBER } from "../products/catalogueColors";
+import { AMBER, CARD_SECONDARY_TEXT, DARK_AMBER } from "../shared/catalogueColors";
 
 export type StockAction = "in" | "out" | "adjust" | "history";
 

@@ -25,7 +25,7 @@ import { dateTimeLabel } from "../../shared/dates";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
 import { countTotals, type StockCount, type StockCountSummary } from "../../shared/stockCount";
-import { useBack } from "../shifts/navigation";
+import { useBack } from "../shared/navigation";
 
 /** How many rows a session shows before a search narrows them: a phone draws a few hundred fields slowly. */
 const SHOWN = 150;

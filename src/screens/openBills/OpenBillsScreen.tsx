@@ -10,7 +10,7 @@ import { rupiah } from "../../shared/money";
 import type { OpenBillSummary } from "../../shared/openBills";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
-import { CancelOrderDialog } from "../orders/CancelOrderDialog";
+import { CancelOrderDialog } from "../shared/CancelOrderDialog";
 import { billAge } from "./billAge";
 
 export interface OpenBillsRouteState {

@@ -11,7 +11,7 @@ import { errorText } from "../../shared/errors";
 import type { Order } from "../../shared/records";
 import { useApi, useRegistry } from "../../state/registry";
 import { ReturnDialog } from "./ReturnDialog";
-import { CancelOrderDialog } from "./CancelOrderDialog";
+import { CancelOrderDialog } from "../shared/CancelOrderDialog";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { type DayRange, NO_FILTERS } from "./historyFilter";

@@ -18,8 +18,8 @@ import {
   receiptFileName,
   receiptPaymentOf,
 } from "../../services/receipt/receiptModel";
-import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
-import { openOver, SHELL_TAB } from "../shifts/navigation";
+import type { ReceiptRouteState } from "../shared/receiptRoute";
+import { openOver, SHELL_TAB } from "../shared/navigation";
 import { receiptPdf } from "../../services/ReceiptService";
 import { printerErrorText, printReceiptCopy } from "../../services/printer/printer";
 import { readPrinterConfig } from "../../services/printer/printerSettings";

@@ -19,7 +19,7 @@ import { PAYMENT_METHODS, paymentMethodLabel, takesCash } from "../../shared/pay
 import { useRegistry } from "../../state/registry";
 import type { PaymentPart } from "../../shared/pricing";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
-import { QrisPanel } from "./QrisPanel";
+import { QrisPanel } from "../shared/QrisPanel";
 
 /** A payment added before the last one: its method and the part of the total it pays. */
 export interface AddedPayment {

@@ -14,13 +14,13 @@ import { PAYMENT_METHODS, type PaymentMethod, takesCash } from "../../shared/pay
 import type { CartItem } from "../../shared/records";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
-import type { ReceiptRouteState } from "../receipts/ReceiptScreen";
+import type { ReceiptRouteState } from "../shared/receiptRoute";
 import { chargeRows } from "./chargeRows";
 import { BelowCostWarning } from "./BelowCostWarning";
 import { PAYMENT_METHOD_ICONS } from "./paymentMethodIcons";
 import { CashReceivedCard } from "./CashReceivedCard";
 import { type AddedPayment, PaymentParts, paymentsOf } from "./PaymentParts";
-import { QrisPanel, useQrisArrivalCheck } from "./QrisPanel";
+import { QrisPanel, useQrisArrivalCheck } from "../shared/QrisPanel";
 import type { Customer } from "../../shared/customers";
 import { SaleCustomerCard } from "./SaleCustomerCard";
 import { KasbonPanel, OverLimitDialog } from "./KasbonPanel";

@@ -4,7 +4,7 @@ import { Box, Button, Card, IconButton, Tooltip, Typography } from "@mui/materia
 import { useState } from "react";
 import { AppColors } from "../../core/theme/AppTheme";
 import type { Customer } from "../../shared/customers";
-import { CustomerPickerDialog } from "../customers/CustomerPickerDialog";
+import { CustomerPickerDialog } from "../shared/CustomerPickerDialog";
 
 /** The customer the sale is made for: none until one is picked, or added on the spot. */
 export function SaleCustomerCard({

@@ -4,9 +4,9 @@ import { errorText } from "../../shared/errors";
 import { CODE_MESSAGES, readProductCode } from "../../shared/productCode";
 import type { Product } from "../../shared/records";
 import { useProducts, useRegistry } from "../../state/registry";
-import { BarcodeScanDialog } from "../barcode/BarcodeScanDialog";
-import { scanFeedback } from "../barcode/scanFeedback";
-import { useScannerKeys } from "../barcode/useScannerKeys";
+import { BarcodeScanDialog } from "../shared/barcode/BarcodeScanDialog";
+import { scanFeedback } from "../shared/barcode/scanFeedback";
+import { useScannerKeys } from "../shared/barcode/useScannerKeys";
 
 export interface ProductCodeField {
   readonly text: string;

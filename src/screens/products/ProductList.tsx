@@ -7,7 +7,7 @@ import { memo, useState } from "react";
 import { ProductAvatar } from "../../core/controls/ProductAvatar";
 import { rupiah } from "../../shared/money";
 import type { Category, Product } from "../../shared/records";
-import { CARD_ERROR_TEXT, CARD_SECONDARY_TEXT } from "./catalogueColors";
+import { CARD_ERROR_TEXT, CARD_SECONDARY_TEXT } from "../shared/catalogueColors";
 import { categoryNameOf } from "./productFilter";
 import { VirtualRows } from "../../core/controls/VirtualRows";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";

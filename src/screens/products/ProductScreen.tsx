@@ -15,7 +15,7 @@ import { ProductFormDialog } from "./ProductFormDialog";
 import { LabelDialog } from "./LabelDialog";
 import { ProductList } from "./ProductList";
 import { filterProducts } from "./productFilter";
-import { TitleBar } from "./TitleBar";
+import { TitleBar } from "../shared/TitleBar";
 import { ErrorState } from "../../core/controls/ErrorState";
 
 const PRODUCT_TAB = 2;

@@ -9,29 +9,19 @@ import { useMounted } from "../../core/controls/useMounted";
 import { errorText } from "../../shared/errors";
 import { useProductImage } from "../../core/platform/imageUrls";
 import { pdfBlob } from "../../core/platform/DevicePlatform";
-import type { Order } from "../../shared/records";
 import { useRegistry, useSettings } from "../../state/registry";
 import {
   buildReceipt,
   COPY_MARK,
-  type ReceiptPayment,
   type ReceiptRow,
   receiptFileName,
 } from "../../services/receipt/receiptModel";
 import { receiptPdf } from "../../services/ReceiptService";
+import type { ReceiptRouteState } from "../shared/receiptRoute";
 import { ThermalPrintActions } from "./ThermalPrintActions";
 import "./receipt.css";
 
 /** What the payment screen hands over: the sale as saved, and how it was paid. */
-export interface ReceiptRouteState {
-  order: Order;
-  payment: ReceiptPayment;
-  /** The route the sale started from; "Selesai" returns to it. */
-  from?: string;
-  /** A past sale's receipt seen again from the history: marked as a copy, never printed by itself. */
-  copy?: boolean;
-}
-
 const isReceiptState = (value: unknown): value is ReceiptRouteState =>
   typeof value === "object" && value !== null && "order" in value && "payment" in value;
 

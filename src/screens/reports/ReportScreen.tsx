@@ -1,4 +1,4 @@
-import { ReceivablesCard } from "../customers/ReceivablesCard";
+import { ReceivablesCard } from "../shared/ReceivablesCard";
 import RefreshIcon from "@mui/icons-material/Refresh";
 import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
 import ShareIcon from "@mui/icons-material/Share";
@@ -38,7 +38,7 @@ import { ProfitSection } from "./ProfitSection";
 import { DateRangeDialog } from "../../core/controls/DateRangeDialog";
 import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
-import { openOver, SHELL_TAB } from "../shifts/navigation";
+import { openOver, SHELL_TAB } from "../shared/navigation";
 import { BackButton } from "../../core/controls/BackButton";
 
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */

@@ -13,7 +13,7 @@ import { longDate } from "../../shared/dates";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
 import type { ShiftSummary } from "../../shared/shifts";
-import { openOver, useBack } from "./navigation";
+import { openOver, useBack } from "../shared/navigation";
 
 const differenceColor = (difference: number) =>
   difference < 0 ? AppColors.errorOnCard : difference > 0 ? "#15803D" : AppColors.onSurface;

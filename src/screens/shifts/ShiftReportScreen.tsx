@@ -20,7 +20,7 @@ import { shiftReportFileName, shiftReportPdf } from "../../services/shift/shiftR
 import { errorText } from "../../shared/errors";
 import { shiftSummaryText, whatsAppLink } from "../../shared/dailySummary";
 import type { ShiftReport } from "../../shared/shifts";
-import { type ShiftReportRouteState, useBack } from "./navigation";
+import { type ShiftReportRouteState, useBack } from "../shared/navigation";
 import { ShiftPeriod, ShiftReportView } from "./ShiftReportView";
 
 /** The Z report of a closed shift (or the running figures of the open one), shareable as PDF. */

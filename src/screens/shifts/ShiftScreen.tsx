@@ -31,7 +31,7 @@ import type { CashDirection, ShiftReport } from "../../shared/shifts";
 import { CASH_TITLES, CashMovementDialog } from "./CashMovementDialog";
 import { openDrawerIfOn } from "./cashDrawer";
 import { CloseShiftDialog } from "./CloseShiftDialog";
-import { openOver, type ShiftReportRouteState, useBack } from "./navigation";
+import { openOver, type ShiftReportRouteState, useBack } from "../shared/navigation";
 import { ShiftReportView } from "./ShiftReportView";
 
 /** "Shift Kasir": open a shift with its float, record cash in and out, see the running figures, close it. */

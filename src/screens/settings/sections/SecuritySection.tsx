@@ -1,4 +1,4 @@
-import { pinSession } from "../../auth/pinSession";
+import { pinSession } from "../../shared/pinSession";
 import { NewPinDialog } from "../SettingsDialogs";
 import { PinRow, SectionTitle, type SettingsSectionProps } from "../SettingsSections";
 

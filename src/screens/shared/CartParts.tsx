@@ -11,7 +11,7 @@ import { rupiah } from "../../shared/money";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
-import { editNoteIcon, saveIcon } from "../cashier/tillIcons";
+import { editNoteIcon, saveIcon } from "./tillIcons";
 import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 

@@ -1,7 +1,7 @@
 import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 import { type ReactNode, useId, useRef } from "react";
-import { BarcodeReader } from "../../services/barcode/BarcodeReader";
-import { CameraFrame, useCameraScan } from "../shared/CameraScan";
+import { BarcodeReader } from "../../../services/barcode/BarcodeReader";
+import { CameraFrame, useCameraScan } from "../CameraScan";
 
 /** How often the camera's picture is read while scanning. */
 const SCAN_INTERVAL_MS = 150;

@@ -3,7 +3,7 @@ import { Hint } from "../../core/controls/Hint";
 import { useLocation, useNavigate } from "react-router";
 import { useSettings, useShift } from "../../state/registry";
 import { openOver, SHELL_TAB } from "./navigation";
-import { scheduleIcon } from "../cashier/tillIcons";
+import { scheduleIcon } from "./tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 function useOpenShiftScreen() {

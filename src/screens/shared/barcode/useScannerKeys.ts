@@ -1,5 +1,5 @@
 import { useEffect, useRef } from "react";
-import { ScanDetector } from "../../services/barcode/scanDetector";
+import { ScanDetector } from "../../../services/barcode/scanDetector";
 
 interface Options {
   /** Off while false, e.g. while another dialog is open. */

@@ -1,4 +1,4 @@
-import type { DevicePlatform } from "../../core/platform/DevicePlatform";
+import type { DevicePlatform } from "../../../core/platform/DevicePlatform";
 
 let audio: AudioContext | null = null;
 

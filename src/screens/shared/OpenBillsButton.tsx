@@ -2,7 +2,7 @@ import { Hint } from "../../core/controls/Hint";
 import { useLocation, useNavigate } from "react-router";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
-import { receiptLongIcon } from "../cashier/tillIcons";
+import { receiptLongIcon } from "./tillIcons";
 import { ripple, showFocusRipple } from "../../core/controls/focusRipple";
 
 /** The till's tab in the main shell. */
