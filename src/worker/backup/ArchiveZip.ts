@@ -6,7 +6,7 @@ import {
   ArchiveMessages,
 } from "../../shared/fullBackup";
 import { IMAGE_DIRECTORY, imageFileName } from "../../shared/imageRefs";
-import { Sha256, sha256Hex } from "./Sha256";
+import { createSha256, type Hasher, Sha256, sha256Hex } from "./Sha256";
 
 /** Where the archive's bytes go, in order; a write must take its copy before it returns. */
 export interface ArchiveSink {
@@ -88,8 +88,8 @@ export class ArchiveWriter {
       ((Math.max(1980, now.getFullYear()) - 1980) << 9) | ((now.getMonth() + 1) << 5) | now.getDate();
   }
 
-  /** An entry written piece by piece; known is its SHA-256 when the caller has it already. */
-  begin(name: string, known?: string): EntryStream {
+  /** An entry written piece by piece, hashed on its way, or with its SHA-256 known already. */
+  begin(name: string, hash: Hasher | string = new Sha256()): EntryStream {
     if (this.entryOpen) throw new Error("ArchiveWriter.begin: the previous entry is still open");
     this.entryOpen = true;
     const nameBytes = new TextEncoder().encode(name);
@@ -104,14 +104,14 @@ export class ArchiveWriter {
     h.setUint16(26, nameBytes.length, true);
     header.set(nameBytes, 30);
     this.put(header);
-    const hash = known === undefined ? new Sha256() : null;
+    const hasher = typeof hash === "string" ? null : hash;
     let crc = 0;
     let size = 0;
     return {
       write: (bytes) => {
         if (bytes.length === 0) return;
         crc = crc32(crc, bytes);
-        hash?.update(bytes);
+        hasher?.update(bytes);
         size += bytes.length;
         this.put(bytes);
       },
@@ -139,13 +139,13 @@ export class ArchiveWriter {
         central.set(nameBytes, 46);
         this.directory.push(central);
         this.entryOpen = false;
-        return { name, size, sha256: hash ? hash.hex() : (known as string) };
+        return { name, size, sha256: hasher ? hasher.hex() : (hash as string) };
       },
     };
   }
 
   add(name: string, bytes: Uint8Array, known?: string): ArchiveFileEntry {
-    const entry = this.begin(name, known);
+    const entry = this.begin(name, known ?? new Sha256());
     entry.write(bytes);
     return entry.end();
   }
@@ -308,7 +308,7 @@ export async function hashEntry(
     onBytes(bytes.length);
     return sha256Hex(bytes);
   }
-  const hash = new Sha256();
+  const hash = await createSha256();
   for (let pos = entry.dataStart; pos < end; pos += READ_STEP) {
     const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
     if (chunk.length === 0) throw damaged();

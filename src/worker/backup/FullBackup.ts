@@ -44,7 +44,7 @@ import {
 import type { RowSource, TextSink } from "./BackupWriter";
 import { writeBackupDocument } from "./BackupWriter";
 import { ProgressReporter } from "./Progress";
-import { sha256Hex, sha256Pieces } from "./Sha256";
+import { createSha256, sha256Hex, sha256Pieces } from "./Sha256";
 
 /** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restore. */
 export interface DocumentBackup {
@@ -415,9 +415,10 @@ export class FullBackup {
     try {
       const writer = new ArchiveWriter(out);
       const rowCounts: Record<string, number> = {};
+      const hash = await createSha256();
       // The photo list is taken in the same synchronous step as the rows, so both show one moment.
       const images = this.#referencedImages();
-      const entry = writer.begin(ARCHIVE_DOCUMENT);
+      const entry = writer.begin(ARCHIVE_DOCUMENT, hash);
       const text = new EntryTextSink(entry);
       writeBackupDocument(
         createdAt,
@@ -499,7 +500,7 @@ export class FullBackup {
     };
     this.progress.report("check", "", 0, total);
     const document = await readEntry(source, documentEntry);
-    if (sha256Pieces(document, checkedBytes) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
+    if ((await sha256Pieces(document, checkedBytes)) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
       throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
     }
     const { staging, images } = this.files;

@@ -1,3 +1,12 @@
+import { createSHA256 } from "hash-wasm";
+
+/** A SHA-256 fed piece by piece. */
+export interface Hasher {
+  update(data: Uint8Array): unknown;
+  /** The digest as lowercase hex; the hash cannot be fed after this. */
+  hex(): string;
+}
+
 // Int32 storage keeps every word a small integer for the engine; Uint32 would read large ones as doubles.
 const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
@@ -11,10 +20,11 @@ const K = new Int32Array([
 ]);
 
 /**
- * SHA-256 fed piece by piece. WebCrypto's digest wants the whole input at once, which a backup
- * of hundreds of megabytes must never be.
+ * SHA-256 fed piece by piece, in plain JS: for small inputs, and where WebAssembly cannot load.
+ * WebCrypto's digest wants the whole input at once, which a backup of hundreds of megabytes must
+ * never be.
  */
-export class Sha256 {
+export class Sha256 implements Hasher {
   private readonly h = new Int32Array([
     0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
   ]);
@@ -126,9 +136,26 @@ export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   return new Sha256().update(bytes).hex();
 }
 
+/**
+ * A SHA-256 for a large input fed piece by piece: WebAssembly's, about twice as fast as the class
+ * above (the document's hash is a good part of a backup's and of a restore's time).
+ */
+export async function createSha256(): Promise<Hasher> {
+  try {
+    const wasm = await createSHA256();
+    wasm.init();
+    return {
+      update: (data) => wasm.update(data),
+      hex: () => wasm.digest("hex"),
+    };
+  } catch {
+    return new Sha256();
+  }
+}
+
 /** The SHA-256 of bytes held whole, a few megabytes at a time, telling how many were hashed. */
-export function sha256Pieces(bytes: Uint8Array, onBytes: (count: number) => void): string {
-  const hash = new Sha256();
+export async function sha256Pieces(bytes: Uint8Array, onBytes: (count: number) => void): Promise<string> {
+  const hash = await createSha256();
   const step = 4 * 1024 * 1024;
   for (let pos = 0; pos < bytes.length; pos += step) {
     const piece = bytes.subarray(pos, pos + step);

@@ -7,7 +7,7 @@ import { type ArchiveManifest, ArchiveMessages, safetyCopiesToDrop } from "../..
 import { MemoryImageFileStore } from "../testing/memoryStores";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { createTestDatabase, manualClock } from "../testing/testDatabase";
-import { Sha256 } from "./Sha256";
+import { createSha256, Sha256 } from "./Sha256";
 import { businessContent, dumpDatabase, seedSmallStore } from "../testing/testStore";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
 import type { BackupProgress } from "../../shared/backupProgress";
@@ -489,14 +489,19 @@ describe("backup reminder", () => {
 });
 
 describe("Sha256", () => {
+  it("loads the WebAssembly hash", async () => {
+    expect(await createSha256()).not.toBeInstanceOf(Sha256);
+  });
+
   it.each([0, 1, 55, 56, 63, 64, 65, 1000, 150_001])(
-    "matches node's digest for %i bytes fed in odd pieces",
-    (n) => {
+    "matches node's digest for %i bytes fed in odd pieces, in JS and in WebAssembly",
+    async (n) => {
       const bytes = Uint8Array.from({ length: n }, (_, i) => (i * 7 + (i >> 8)) & 0xff);
-      const hash = new Sha256();
-      for (let at = 0; at < n; at += 37 + (at % 50))
-        hash.update(bytes.subarray(at, Math.min(n, at + 37 + (at % 50))));
-      expect(hash.hex()).toBe(hex(bytes));
+      for (const hash of [new Sha256(), await createSha256()]) {
+        for (let at = 0; at < n; at += 37 + (at % 50))
+          hash.update(bytes.subarray(at, Math.min(n, at + 37 + (at % 50))));
+        expect(hash.hex()).toBe(hex(bytes));
+      }
     },
   );
 });
