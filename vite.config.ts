@@ -38,10 +38,44 @@ const securityHeaders = (): Plugin => ({
   },
 });
 
+const START_SCRIPT = '<script type="module" src="/src/start.ts"></script>';
+
+/**
+ * The page's first, small script (src/start.ts) stays a script of its own in the build: in the
+ * app's bundle it would run only once the whole bundle had been read. The development server
+ * serves index.html's tag for it as it is.
+ */
+const startFirst = (): Plugin => ({
+  name: "lumirak-start-first",
+  apply: "build",
+  // After the build's own HTML step, which writes index.html into the bundle.
+  enforce: "post",
+  config: () => ({ build: { rollupOptions: { input: { index: "index.html", start: "src/start.ts" } } } }),
+  transformIndexHtml: {
+    order: "pre",
+    handler: (html) => {
+      if (!html.includes(START_SCRIPT)) throw new Error("vite.config: index.html lost the start script");
+      return html.replace(START_SCRIPT, "");
+    },
+  },
+  generateBundle(_options, bundle) {
+    const start = Object.values(bundle).find(
+      (file) => file.type === "chunk" && file.isEntry && file.facadeModuleId?.endsWith("/src/start.ts"),
+    );
+    const page = bundle["index.html"];
+    if (!start || page?.type !== "asset") throw new Error("vite.config: the start script was not built");
+    const html = String(page.source);
+    const app = html.indexOf('<script type="module"');
+    if (app < 0) throw new Error("vite.config: index.html has no module script");
+    page.source = `${html.slice(0, app)}<script type="module" crossorigin src="/${start.fileName}"></script>\n    ${html.slice(app)}`;
+  },
+});
+
 export default defineConfig({
   plugins: [
     react(),
     securityHeaders(),
+    startFirst(),
     VitePWA({
       // A new version waits until the next start; it never takes over a page in the middle of a sale.
       registerType: "prompt",

@@ -13,6 +13,7 @@
 // It builds the app twice: as shipped (for the size, and to check no bench code is in it) and
 // with VITE_LUMIRAK_TEST_HOOKS=1, whose data worker can take a prepared database file.
 import { spawnSync } from "node:child_process";
+import { createServer as createHttpServer } from "node:http";
 import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -112,6 +113,17 @@ if (!groups)
 const port = await freePort();
 const server = await startPreview(BENCH_OUT, port);
 const url = server.url;
+// The floor: a bare HTML page, served by a server of its own (no service worker, no script),
+// whose first paint a new browser process on the same CPU model gives.
+const BARE_PAGE =
+  '<!doctype html><html lang="id"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Lumirak</title></head><body><p data-bench-bare>Kasir</p></body></html>';
+const bareServer = createHttpServer((_request, response) => {
+  response.writeHead(200, { "Content-Type": "text/html; charset=utf-8", "Cache-Control": "no-cache" });
+  response.end(BARE_PAGE);
+});
+const barePort = await freePort();
+await new Promise<void>((resolve) => bareServer.listen(barePort, "127.0.0.1", resolve));
+const bareUrl = `http://127.0.0.1:${barePort}/`;
 const profile = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-"));
 const scratch = mkdtempSync(join(tmpdir(), "lumirak-browser-bench-calibrate-"));
 
@@ -156,6 +168,7 @@ function probes() {
         }
       }
     }
+    if (document.querySelector("[data-bench-bare]")) painted("bare");
     if (document.querySelector('[aria-label="Ringkasan hari ini"]')) painted("dashboard");
     const list = document.querySelector('[aria-label="Daftar produk"]');
     if (
@@ -316,6 +329,7 @@ async function busyLoops(page: Page): Promise<{ page: number; worker: number }> 
 const factor = (slow: number, free: number) => Math.round((slow / free) * 10) / 10;
 
 interface Results {
+  bare?: number;
   cold?: number;
   newPage?: number;
   newLine?: number;
@@ -337,6 +351,7 @@ const steps = new Map<Mode, Record<string, number>[]>();
 /** Where a start went: each step's end, in ms from the navigation's start. */
 const STEPS: readonly [string, string][] = [
   ["responseEnd", "page answered (from the app's cache)"],
+  ["lumirak:start", "first small script running (data worker asked for)"],
   ["lumirak:boot", "page script running"],
   ["lumirak:main", "page script set up (React, MUI)"],
   ["lumirak:first-render", "first draw asked (the splash, while the database opens)"],
@@ -467,10 +482,24 @@ try {
 
   // --- the measures, once per way of slowing -----------------------------------------------
   for (const mode of MODES) {
+    const bare: number[] = [];
     const cold: number[] = [];
     const coldSteps: Record<string, number>[] = [];
     const newPage: number[] = [];
     if (measures("start")) {
+      for (let i = 0; i < RUNS; i++) {
+        const b = await launchBare(profile, {
+          groups: mode === "whole" ? (groups ?? undefined) : undefined,
+          initScript: probes,
+        });
+        try {
+          if (mode === "page") await b.page.send("Emulation.setCPUThrottlingRate", { rate: THROTTLE });
+          await b.page.navigate(bareUrl);
+          bare.push(await b.page.evaluate<number>(`window.__benchWait("bare")`));
+        } finally {
+          await b.close();
+        }
+      }
       for (let i = 0; i < RUNS; i++) {
         const b = await launchBare(profile, {
           groups: mode === "whole" ? (groups ?? undefined) : undefined,
@@ -585,7 +614,8 @@ try {
         });
       }
       steps.set(mode, coldSteps);
-      if (measures("start")) Object.assign(r, { cold: median(cold), newPage: median(newPage) });
+      if (measures("start"))
+        Object.assign(r, { bare: median(bare), cold: median(cold), newPage: median(newPage) });
       if (measures("screens")) Object.assign(r, { history: median(history), report: median(report) });
       results.set(mode, r);
     } finally {
@@ -594,6 +624,7 @@ try {
   }
 } finally {
   server.stop();
+  bareServer.close();
   groups?.destroy();
   rmSync(profile, { recursive: true, force: true });
   rmSync(scratch, { recursive: true, force: true });
@@ -630,7 +661,7 @@ const line = (
   measure: string,
   pick: (r: Results) => number | undefined,
   goal?: number,
-  unit: "ms" | "MB" = "ms",
+  unit: "ms" | "MB" | "×" = "ms",
   scale = 1,
 ) => {
   const value = (mode: Mode) => {
@@ -643,10 +674,19 @@ const line = (
     unit,
     goal,
     note:
-      beside === null ? undefined : `page only: ${unit === "ms" ? ms(beside) : Math.round(beside)} ${unit}`,
+      beside === null
+        ? undefined
+        : `page only: ${unit === "ms" ? `${ms(beside)} ms` : unit === "×" ? `${beside.toFixed(1)}×` : `${Math.round(beside)} ${unit}`}`,
   });
 };
-line('cold start: new browser process → till usable (product cards with "Tambah")', (r) => r.cold, 1500);
+line("floor: new browser process → a bare HTML page painted", (r) => r.bare);
+line('cold start: new browser process → till usable (product cards with "Tambah")', (r) => r.cold, 500);
+line(
+  "cold start over the floor",
+  (r) => (r.cold !== undefined && r.bare ? r.cold / r.bare : undefined),
+  4,
+  "×",
+);
 line("new page in a running browser → till usable", (r) => r.newPage);
 line('tap "Tambah" → new line in the cart', (r) => r.newLine, 50);
 line('tap "Tambah" → quantity of a line up by one', (r) => r.moreOfLine, 50);

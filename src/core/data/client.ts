@@ -84,13 +84,34 @@ export function earlyDatabaseApi(): RemoteApi {
   return started.api;
 }
 
+/** The data worker as the page's first script (src/start.ts) started it, with what it said since. */
+interface StartedWorker {
+  worker: Worker;
+  said: MessageEvent[];
+  errors: ErrorEvent[];
+}
+
+function takeStartedWorker(): StartedWorker {
+  const scope = globalThis as { __lumirakStarted?: StartedWorker };
+  const started = scope.__lumirakStarted;
+  delete scope.__lumirakStarted;
+  return (
+    started ?? {
+      worker: new Worker(new URL("../../worker/worker.ts", import.meta.url), {
+        type: "module",
+        name: "lumirak-data",
+      }),
+      said: [],
+      errors: [],
+    }
+  );
+}
+
 function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
   let api!: RemoteApi;
   const open = new Promise<RemoteApi>((resolve, reject) => {
-    const worker = new Worker(new URL("../../worker/worker.ts", import.meta.url), {
-      type: "module",
-      name: "lumirak-data",
-    });
+    const handed = takeStartedWorker();
+    const worker = handed.worker;
     const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
     let nextId = 1;
 
@@ -136,7 +157,7 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
       };
     }
 
-    worker.onmessage = (event: MessageEvent<RpcReply | WorkerStatus>) => {
+    const onMessage = (event: MessageEvent<RpcReply | WorkerStatus>) => {
       const data = event.data;
       if ("type" in data) {
         if (import.meta.env.VITE_LUMIRAK_TEST_HOOKS === "1" && data.type === "bench-imported")
@@ -166,11 +187,16 @@ function start(): { api: RemoteApi; open: Promise<RemoteApi> } {
       }
       if (data.changed) dataChanges.announce(data.changed);
     };
-    worker.onerror = (event) => {
+    const onError = (event: ErrorEvent) => {
       // After start-up an error nobody caught means the worker's state cannot be trusted.
       if (ready) workerLost();
       else reject(new DatabaseOpenError("error", event.message || "worker failed to start"));
     };
+    worker.onmessage = onMessage;
+    worker.onerror = onError;
+    // What the worker said before this client listened, in its order; nothing comes between.
+    for (const event of handed.errors) onError(event);
+    for (const event of handed.said) onMessage(event);
 
     // Release the file handles when the page goes away, so a reload can take them again.
     window.addEventListener("pagehide", () => {
