@@ -4,7 +4,10 @@
 // The build gives this file a script tag of its own ahead of the app's (vite.config.ts): in the
 // same bundle it would run only once the whole app had been read.
 performance.mark("lumirak:start");
-const worker = new Worker(new URL("./worker/worker.ts", import.meta.url), { type: "module", name: "lumirak-data" });
+const worker = new Worker(new URL("./worker/worker.ts", import.meta.url), {
+  type: "module",
+  name: "lumirak-data",
+});
 const said: MessageEvent[] = [];
 const errors: ErrorEvent[] = [];
 worker.onmessage = (event) => said.push(event);

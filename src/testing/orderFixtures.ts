@@ -1,4 +1,5 @@
 import type { Connection } from "../worker/Connection";
+import { countSale } from "../worker/repositories/ProductSales";
 
 // Rows written straight through SQL, so order reads and reports are tested without the sale path.
 
@@ -77,6 +78,8 @@ export function insertOrder(db: Connection, o: FixtureOrder): number {
       );
     }
   }
+  // A completed sale counts to the best sellers' totals in its transaction; here, as it is written.
+  if (status === "completed") countSale(db, id);
   const method = o.payment === undefined ? "cash" : o.payment;
   if (method !== null) {
     db.run(

@@ -19,6 +19,7 @@ import {
   REPAYMENTS_VERSION,
   createOrdersTable,
   PRODUCT_CODE_VERSION,
+  PRODUCT_SALES_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
   RETURNS_VERSION,
@@ -71,6 +72,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_shift",
       "idx_payments_order",
       "idx_product_modifier_groups_group",
+      "idx_product_sales_rank",
       "idx_product_variants_product",
       "idx_products_barcode",
       "idx_products_category",
@@ -332,6 +334,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
     ...CHANNEL_TABLE_NAMES,
     "staff",
     "activity_log",
+    "product_sales",
   ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
@@ -389,6 +392,7 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
     db.exec(`DROP TRIGGER temp.${String(t.name)}`);
   // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < PRODUCT_SALES_VERSION) db.exec("DROP TABLE product_sales");
   if (version < REPAYMENTS_VERSION) for (const name of REPAYMENT_TABLE_NAMES) db.exec(`DROP TABLE ${name}`);
   if (version < STAFF_VERSION) {
     for (const name of ["activity_log", "staff"]) db.exec(`DROP TABLE ${name}`);
@@ -971,6 +975,55 @@ describe("migrations", () => {
         customer_id: null,
         customer_name: "Pak Budi",
       });
+    },
+  );
+
+  it.each(Array.from({ length: PRODUCT_SALES_VERSION - 1 }, (_, i) => i + 1))(
+    "from version %i fills the best sellers' totals from the completed sales, named as last sold",
+    async (from) => {
+      let db: Connection;
+      if (from <= 6) db = await oldDatabase(from, []);
+      else {
+        db = (await createTestDatabase()).db;
+        dropLaterColumns(db, from);
+        db.exec(`PRAGMA user_version = ${from}`);
+      }
+      db.run("DELETE FROM orders");
+      db.run(
+        "INSERT INTO products (id, name, price, stock, min_stock, is_available, created_at, updated_at) VALUES (1, 'Es Teh', 5000, 9, 0, 1, 'x', 'x'), (2, 'Kopi', 8000, 9, 0, 1, 'x', 'x'), (3, 'Roti', 6000, 9, 0, 1, 'x', 'x')",
+      );
+      for (const [id, status, at] of [
+        [1, "completed", "2025-01-02T09:00:00.000"],
+        [2, "completed", "2025-01-04T09:00:00.000"],
+        [3, "cancelled", "2025-01-05T09:00:00.000"],
+        [4, "pending", "2025-01-05T10:00:00.000"],
+      ])
+        db.run("INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (?, ?, 0, ?, ?)", [
+          id,
+          `INV-${id}`,
+          status,
+          at,
+        ]);
+      for (const [order, product, name, quantity] of [
+        [1, 1, "Teh", 2],
+        [1, 2, "Kopi", 1],
+        [2, 1, "Es Teh", 3],
+        [3, 1, "Es Teh Manis", 5],
+        [3, 3, "Roti", 4],
+        [4, 3, "Roti", 7],
+      ])
+        db.run(
+          "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (?, ?, ?, 0, ?, 0)",
+          [order, product, name, quantity],
+        );
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(
+        db.all("SELECT product_id, quantity, lines, product_name FROM product_sales ORDER BY product_id"),
+      ).toEqual([
+        { product_id: 1, quantity: 5, lines: 2, product_name: "Es Teh" },
+        { product_id: 2, quantity: 1, lines: 1, product_name: "Kopi" },
+      ]);
     },
   );
 });

@@ -1,5 +1,6 @@
 import type { Connection } from "./Connection";
 import { seedDefaultChannels } from "./repositories/ChannelRepository";
+import { rebuildProductSales } from "./repositories/ProductSales";
 import {
   CHOICE_COLUMNS,
   CHOICE_INDEXES,
@@ -27,6 +28,9 @@ import {
   REPAYMENT_INDEXES,
   REPAYMENT_TABLES,
   REPAYMENTS_VERSION,
+  CREATE_PRODUCT_SALES,
+  PRODUCT_SALES_INDEX,
+  PRODUCT_SALES_VERSION,
   createOrdersTable,
   createPaymentsTable,
   PAYMENTS_INDEX,
@@ -241,6 +245,15 @@ export const MIGRATIONS: readonly Migration[] = [
     version: REPAYMENTS_VERSION,
     up: (db) => {
       for (const sql of [...REPAYMENT_TABLES, ...REPAYMENT_INDEXES]) db.exec(sql);
+    },
+  },
+  {
+    // Each product's sales as a running total, filled from every completed sale so far.
+    version: PRODUCT_SALES_VERSION,
+    up: (db) => {
+      db.exec(CREATE_PRODUCT_SALES);
+      db.exec(PRODUCT_SALES_INDEX);
+      rebuildProductSales(db);
     },
   },
 ];

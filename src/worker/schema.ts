@@ -1,6 +1,8 @@
 import { SETTINGS } from "../shared/settingsKeys";
+import { CREATE_PRODUCT_SALES, PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
+export { CREATE_PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 19;
+export const SCHEMA_VERSION = 20;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -33,6 +35,9 @@ export const KASBON_COLUMNS = [["orders", "due_date TEXT"]] as const;
 
 /** The version that let customers pay back what they owe ("Pembayaran Kasbon"). */
 export const REPAYMENTS_VERSION = 19;
+
+/** The version that keeps each product's sales as a running total, for the all-time best sellers. */
+export const PRODUCT_SALES_VERSION = 20;
 
 /**
  * A repayment: money a customer brought for what they owe, by cash, transfer or QRIS, with its
@@ -539,6 +544,7 @@ export const CREATE_TABLES = [
   ...RETURN_TABLES,
   ...CHOICE_TABLES,
   ...STAFF_TABLES,
+  CREATE_PRODUCT_SALES,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,
@@ -583,6 +589,7 @@ export const CREATE_INDEXES = [
   ...CUSTOMER_INDEXES,
   ...CHANNEL_INDEXES,
   ...REPAYMENT_INDEXES,
+  PRODUCT_SALES_INDEX,
 ];
 
 /**
@@ -590,7 +597,7 @@ export const CREATE_INDEXES = [
  * every open with IF NOT EXISTS, so older files and restored stores get them too.
  */
 export const PERFORMANCE_INDEXES = [
-  // All-time best sellers group every order line by product.
+  // A product's lines: the best sellers' totals are made from them, and renamed by them after a cancellation.
   "CREATE INDEX IF NOT EXISTS idx_order_items_product ON order_items(product_id, quantity)",
   // A cancellation looks up the order's SALE movements by their reference.
   "CREATE INDEX IF NOT EXISTS idx_stock_movements_reference ON stock_movements(reference_id)",
@@ -609,6 +616,7 @@ export const DEFAULT_RECEIPT_FOOTER = SETTINGS.receiptFooter.initial;
 
 /** Business tables emptied by clearAllData, children first so no RESTRICT is met. */
 export const CLEARED_TABLES = [
+  PRODUCT_SALES,
   "kasbon_allocations",
   "kasbon_repayments",
   "order_return_refunds",

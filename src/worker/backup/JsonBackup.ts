@@ -21,6 +21,7 @@ import {
 import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "./valueRules";
 import { groupDigits } from "../../shared/money";
 import { seedDefaultChannels } from "../repositories/ChannelRepository";
+import { rebuildProductSales } from "../repositories/ProductSales";
 import { Repository } from "../repositories/RepoContext";
 import type { DatabaseHelper } from "../DatabaseHelper";
 import { ProgressReporter } from "./Progress";
@@ -220,6 +221,8 @@ export class JsonBackup extends Repository {
     // with, and the restored sales stay without a channel, as they were made.
     if (Number(this.db.value("SELECT COUNT(*) FROM channels")) === 0)
       seedDefaultChannels(this.db, this.clock().toString());
+    // The best sellers' running totals are not in a backup: they are made again from its sales.
+    rebuildProductSales(this.db);
   }
 
   /** Refuses a table whose figures, added up over all rows as the reports do, would leave the safe range. */

@@ -6,6 +6,7 @@ import type { ArchiveStore } from "../backup/ArchiveStore";
 import type { DatabaseHelper } from "../DatabaseHelper";
 import type { ImageFileStore } from "../images/ImageRepository";
 import { Repository } from "./RepoContext";
+import { PRODUCT_SALES } from "./ProductSales";
 
 const PIN_SET = "pin_set";
 const FAILURES = "pin_failures";
@@ -136,6 +137,7 @@ export class DeviceRepository extends Repository {
           this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);
         }
         this.db.run("DELETE FROM device_state");
+        this.db.run(`DELETE FROM ${PRODUCT_SALES}`);
       });
       this.db.exec("VACUUM");
     } finally {

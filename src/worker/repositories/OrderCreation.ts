@@ -32,6 +32,7 @@ import { SETTINGS } from "../../shared/settingsKeys";
 import { activeVariants, readGroups } from "./ChoiceRepository";
 import { channelForSale, channelPricesFor } from "./ChannelRepository";
 import { attachToOpenShift } from "./ShiftRepository";
+import { countSale } from "./ProductSales";
 
 /**
  * One line as the till asks for it: what was bought, never what it costs. The price and the
@@ -521,6 +522,7 @@ export function createCompletedOrder(
         [orderId, payment.method, payment.received, payment.change, at, payment.amount],
       );
     }
+    countSale(db, orderId);
 
     return {
       id: orderId,

@@ -6,6 +6,7 @@ import type { OrderHistoryFilter, OrderHistoryPage } from "../../shared/orderHis
 import { Order, OrderItem, OrderStatus, Payment } from "../../shared/records";
 import { RETURN_MESSAGES } from "../../shared/returns";
 import { hasReturns, returnsOfOrders } from "./ReturnRepository";
+import { uncountSale } from "./ProductSales";
 import type { Row } from "../../shared/rowRules";
 
 const ORDERS = "orders";
@@ -229,5 +230,6 @@ export function cancelOrder(db: Connection, clock: Clock, orderId: number, reaso
       at,
       orderId,
     ]);
+    if (row.status === OrderStatus.completed) uncountSale(db, orderId, String(row.created_at));
   });
 }

@@ -15,6 +15,7 @@ import {
   type TrendEntry,
 } from "../../shared/reports";
 import type { Row } from "../../shared/rowRules";
+import { PRODUCT_SALES } from "./ProductSales";
 import { Repository } from "./RepoContext";
 
 const ORDERS = "orders";
@@ -239,53 +240,20 @@ export class ReportRepository extends Repository {
     return { products };
   }
 
-  /**
-   * Best sellers over every completed sale: all lines grouped by product, less the lines of the
-   * few orders that are not completed. Same figures as filtering first, but the big grouping
-   * needs no look-up per line, so an index on order_items(product_id, quantity) serves it alone.
-   */
+  /** Best sellers over every completed sale, from the running totals each sale keeps up to date. */
   #topProductsOfAllTime(limit: number | null): TopProductEntry[] {
-    const sums = new Map<number, { quantity: number; lines: number }>();
-    const read = (row: Row) => ({
-      id: whole(row, "product_id", "getTopProducts"),
-      quantity: whole(row, "total_quantity", "getTopProducts"),
-      lines: whole(row, "lines", "getTopProducts"),
-    });
-    // Every line belongs to an order: the foreign key (with cascading deletes) sees to that.
-    for (const row of this.db.all(
-      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS} GROUP BY product_id`,
-    )) {
-      const r = read(row);
-      sums.set(r.id, { quantity: r.quantity, lines: r.lines });
-    }
-    for (const row of this.db.all(
-      `SELECT product_id, SUM(quantity) AS total_quantity, COUNT(*) AS lines FROM ${ORDER_ITEMS}
-       WHERE order_id IN (SELECT id FROM ${ORDERS} WHERE status <> ?) GROUP BY product_id`,
-      [OrderStatus.completed],
-    )) {
-      const r = read(row);
-      const all = sums.get(r.id);
-      if (!all) continue;
-      const lines = all.lines - r.lines;
-      if (lines <= 0) sums.delete(r.id);
-      else sums.set(r.id, { quantity: all.quantity - r.quantity, lines });
-    }
     // Ties go by product id, as in the ranking over a period, so every screen lists them alike.
-    const ranked = [...sums.entries()].sort((a, b) => b[1].quantity - a[1].quantity || a[0] - b[0]);
-    const shown = limit === null ? ranked : ranked.slice(0, Math.max(0, limit));
-    return shown.map(([id, sum]) => {
-      // Walks completed orders newest first and stops at the first line of the product.
-      const name = this.db.value(
-        `SELECT oi.product_name FROM ${ORDERS} o CROSS JOIN ${ORDER_ITEMS} oi ON oi.order_id = o.id
-         WHERE o.status = ? AND +oi.product_id = ? ORDER BY o.created_at DESC LIMIT 1`,
-        [OrderStatus.completed, id],
-      );
-      return {
-        product_id: id,
-        product_name: typeof name === "string" ? name : "Unknown",
-        total_quantity: sum.quantity,
-      };
-    });
+    return this.db
+      .all(
+        `SELECT product_id, product_name, quantity FROM ${PRODUCT_SALES}
+         ORDER BY quantity DESC, product_id ASC LIMIT ?`,
+        [limit === null ? -1 : Math.max(0, limit)],
+      )
+      .map((row) => ({
+        product_id: whole(row, "product_id", "getTopProducts"),
+        product_name: typeof row.product_name === "string" ? row.product_name : "Unknown",
+        total_quantity: whole(row, "quantity", "getTopProducts"),
+      }));
   }
 
   /**
