@@ -79,7 +79,7 @@ describe("gate and onboarding", () => {
       const chooser = app.page.waitForEvent("filechooser");
       await restore.click();
       await (await chooser).setFiles(
-        join(import.meta.dirname, "../src/worker/backup/fixtures/lumirak_backup_20250307_143005.json"),
+        join(import.meta.dirname, "../src/worker/testing/fixtures/lumirak_backup_20250307_143005.json"),
       );
       await app.nav.waitFor();
       expect(await app.getSetting("store_name")).toBe("Warung Sari");

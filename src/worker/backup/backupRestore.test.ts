@@ -174,7 +174,9 @@ describe("backup and restore", () => {
   });
 
   it("restores the kept backup file of version 1", async () => {
-    const fixture = readFileSync(new URL("./fixtures/lumirak_backup_20250307_143005.json", import.meta.url));
+    const fixture = readFileSync(
+      new URL("../testing/fixtures/lumirak_backup_20250307_143005.json", import.meta.url),
+    );
     expect(await restoreMessage(t, new Uint8Array(fixture))).toBeNull();
     // Written before products had codes: they restore without one.
     expect(t.db.all("SELECT id, name, price, stock, barcode FROM products ORDER BY id")).toEqual([

@@ -143,7 +143,9 @@ describe("full backup", () => {
 
   it("the old JSON backup still restores through the same entry, with a safety copy first", async () => {
     const t = await storeWithPhotos();
-    const fixture = readFileSync(new URL("./fixtures/lumirak_backup_20250307_143005.json", import.meta.url));
+    const fixture = readFileSync(
+      new URL("../testing/fixtures/lumirak_backup_20250307_143005.json", import.meta.url),
+    );
     await t.api.fullBackup.restoreFile(new Blob([fixture]));
     expect(Number(t.db.value("SELECT COUNT(*) FROM orders"))).toBeGreaterThan(0);
     expect(await t.api.fullBackup.safetyCopy()).toMatchObject({ createdAt: "2025-03-07T14:30:05.000123" });

@@ -231,7 +231,7 @@ describe("channels", () => {
     ]);
 
     const old = readFileSync(
-      new URL("../backup/fixtures/lumirak_backup_20250307_143005.json", import.meta.url),
+      new URL("../testing/fixtures/lumirak_backup_20250307_143005.json", import.meta.url),
     );
     await t.api.backup.restore(new Blob([old]));
     expect(t.local.channels.listChannels().map((c) => c.name)).toEqual(DEFAULT_CHANNELS.map((c) => c.name));
