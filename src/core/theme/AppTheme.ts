@@ -54,30 +54,11 @@ const FONT_FAMILY =
 const kebab = (name: string) => name.replace(/[A-Z]/g, (l) => `-${l.toLowerCase()}`);
 const rgbOf = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16)).join(" ");
 
-/**
- * The theme's colours, radius and font as CSS variables, for the plain CSS of the screens drawn
- * without MUI: they read only these, so both looks come from one palette. The `-rgb` forms take
- * an alpha: `rgb(var(--lumirak-color-primary-rgb) / 0.25)`.
- */
-export const CSS_VARIABLES: Readonly<Record<string, string>> = {
-  ...Object.fromEntries(
-    Object.entries(AppColors).map(([name, hex]) => [`--lumirak-color-${kebab(name)}`, hex]),
-  ),
-  "--lumirak-color-primary-rgb": rgbOf(AppColors.primary),
-  "--lumirak-color-on-surface-rgb": rgbOf(AppColors.onSurface),
-  // MUI's own shades: black and white for hovers and shadows, its grey 700 for hints.
-  "--lumirak-color-shade-rgb": "0 0 0",
-  "--lumirak-color-light-rgb": "255 255 255",
-  "--lumirak-color-hint-rgb": "97 97 97",
-  "--lumirak-radius": "12px",
-  "--lumirak-font-family": FONT_FAMILY,
-};
+/** The corner radii of the theme's shapes: cards and buttons, list items and tooltips, sheets and dialogs. */
+export const Radii = { small: 8, item: 10, card: 12, sheet: 16 } as const;
 
-/** The text of theme.css, which the build ships; a test holds the file to it. */
-export const themeVariablesCss = (): string =>
-  `/* Made from AppTheme.ts by its test: change the theme there. */\n:root {\n${Object.entries(CSS_VARIABLES)
-    .map(([name, value]) => `  ${name}: ${value};`)
-    .join("\n")}\n}\n`;
+/** Text sizes outside the named styles: the title bar's title, a filled button's label, a chip's. */
+export const TextSizes = { titleBar: 20, button: 15, chip: 13 } as const;
 
 const c = AppColors;
 
@@ -94,6 +75,43 @@ export const TextStyles = {
   labelMedium: { fontSize: 12, fontWeight: 500, color: SECONDARY_TEXT },
   labelSmall: { fontSize: 11, fontWeight: 400, color: SECONDARY_TEXT },
 } as const satisfies Record<string, CSSProperties>;
+
+/**
+ * The theme's colours, radii and type scale as CSS variables, for the plain CSS of the screens
+ * drawn without MUI: they read only these, so both looks come from one palette. The `-rgb` forms
+ * take an alpha: `rgb(var(--lumirak-color-primary-rgb) / 0.25)`.
+ */
+export const CSS_VARIABLES: Readonly<Record<string, string>> = {
+  ...Object.fromEntries(
+    Object.entries(AppColors).map(([name, hex]) => [`--lumirak-color-${kebab(name)}`, hex]),
+  ),
+  "--lumirak-color-primary-rgb": rgbOf(AppColors.primary),
+  "--lumirak-color-on-surface-rgb": rgbOf(AppColors.onSurface),
+  // MUI's own shades: black and white for hovers and shadows, its grey 700 for hints.
+  "--lumirak-color-shade-rgb": "0 0 0",
+  "--lumirak-color-light-rgb": "255 255 255",
+  "--lumirak-color-hint-rgb": "97 97 97",
+  "--lumirak-radius": `${Radii.card}px`,
+  "--lumirak-radius-small": `${Radii.small}px`,
+  "--lumirak-radius-item": `${Radii.item}px`,
+  "--lumirak-radius-sheet": `${Radii.sheet}px`,
+  "--lumirak-font-family": FONT_FAMILY,
+  ...Object.fromEntries(
+    Object.entries(TextStyles).flatMap(([name, style]) => [
+      [`--lumirak-text-${kebab(name)}-size`, `${style.fontSize}px`],
+      [`--lumirak-text-${kebab(name)}-weight`, `${style.fontWeight}`],
+    ]),
+  ),
+  "--lumirak-text-title-bar-size": `${TextSizes.titleBar}px`,
+  "--lumirak-text-button-size": `${TextSizes.button}px`,
+  "--lumirak-text-chip-size": `${TextSizes.chip}px`,
+};
+
+/** The text of theme.css, which the build ships; a test holds the file to it. */
+export const themeVariablesCss = (): string =>
+  `/* Made from AppTheme.ts by its test: change the theme there. */\n:root {\n${Object.entries(CSS_VARIABLES)
+    .map(([name, value]) => `  ${name}: ${value};`)
+    .join("\n")}\n}\n`;
 
 type TextStyleName = keyof typeof TextStyles;
 
@@ -121,7 +139,7 @@ const buttonBase = {
   textTransform: "none",
   minHeight: 48,
   padding: "14px 20px",
-  borderRadius: 12,
+  borderRadius: Radii.card,
 } as const;
 
 /**
@@ -141,7 +159,7 @@ export function AppTheme(): Theme {
       divider: c.outline,
       action: { disabledBackground: c.outline, disabled: c.disabled },
     },
-    shape: { borderRadius: 12 },
+    shape: { borderRadius: Radii.card },
     typography: {
       fontFamily: FONT_FAMILY,
       ...TextStyles,
@@ -186,7 +204,7 @@ export function AppTheme(): Theme {
             backgroundColor: c.primary,
             color: c.onPrimary,
             "& .MuiToolbar-root .MuiTypography-h6, & .MuiToolbar-root .MuiTypography-titleLarge": {
-              fontSize: 20,
+              fontSize: TextSizes.titleBar,
               fontWeight: 600,
               color: c.onPrimary,
             },
@@ -201,7 +219,7 @@ export function AppTheme(): Theme {
             backgroundColor: c.primaryContainer,
             boxShadow: "none",
             margin: 0,
-            borderRadius: 12,
+            borderRadius: Radii.card,
             border: `1.2px solid ${alpha(c.primary, 0.25)}`,
             "--lumirak-text-secondary": c.textSecondaryOnCard,
           },
@@ -213,7 +231,7 @@ export function AppTheme(): Theme {
         styleOverrides: {
           root: {
             backgroundColor: c.surface,
-            borderRadius: 12,
+            borderRadius: Radii.card,
             "& .MuiOutlinedInput-notchedOutline": { borderColor: c.fieldBorder, borderWidth: 1 },
             // The gap in the border is measured in the legend: size it like the floated label (scale 0.85).
             "& .MuiOutlinedInput-notchedOutline legend": { fontSize: "0.85em" },
@@ -252,10 +270,10 @@ export function AppTheme(): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { textTransform: "none", borderRadius: 12 },
+          root: { textTransform: "none", borderRadius: Radii.card },
           contained: {
             ...buttonBase,
-            fontSize: 15,
+            fontSize: TextSizes.button,
             fontWeight: 600,
             backgroundColor: c.primary,
             color: c.onPrimary,
@@ -265,7 +283,7 @@ export function AppTheme(): Theme {
           },
           outlined: {
             ...buttonBase,
-            fontSize: 15,
+            fontSize: TextSizes.button,
             fontWeight: 500,
             color: c.primary,
             borderColor: c.outline,
@@ -290,14 +308,14 @@ export function AppTheme(): Theme {
       MuiChip: {
         styleOverrides: {
           root: {
-            borderRadius: 10,
-            fontSize: 13,
+            borderRadius: Radii.item,
+            fontSize: TextSizes.chip,
             height: 36,
             backgroundColor: c.surface,
             color: c.onSurface,
             border: `1px solid ${c.fieldBorder}`,
           },
-          label: { fontSize: 13 },
+          label: { fontSize: TextSizes.chip },
           colorPrimary: {
             "&.MuiChip-filled": {
               backgroundColor: c.primary,
@@ -339,7 +357,7 @@ export function AppTheme(): Theme {
       },
       MuiDialog: {
         styleOverrides: {
-          paper: { backgroundColor: c.surface, backgroundImage: "none", borderRadius: 16 },
+          paper: { backgroundColor: c.surface, backgroundImage: "none", borderRadius: Radii.sheet },
         },
       },
       MuiDialogTitle: {
@@ -353,13 +371,13 @@ export function AppTheme(): Theme {
       },
       MuiSnackbarContent: {
         styleOverrides: {
-          root: { backgroundColor: c.onSurface, color: "#FFFFFF", fontSize: 14, borderRadius: 10 },
+          root: { backgroundColor: c.onSurface, color: "#FFFFFF", fontSize: 14, borderRadius: Radii.item },
         },
       },
       MuiListItemButton: {
-        styleOverrides: { root: { borderRadius: 10, color: c.onSurface } },
+        styleOverrides: { root: { borderRadius: Radii.item, color: c.onSurface } },
       },
-      MuiListItem: { styleOverrides: { root: { borderRadius: 10, color: c.onSurface } } },
+      MuiListItem: { styleOverrides: { root: { borderRadius: Radii.item, color: c.onSurface } } },
       MuiListItemIcon: { styleOverrides: { root: { color: c.textSecondary } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.outline } } },
       MuiSwitch: {

@@ -16,7 +16,7 @@ describe("theme.css", () => {
     expect(shipped).toBe(wanted);
   });
 
-  it("is all the plain CSS knows of colours", () => {
+  it("is all the plain CSS knows of colours and text sizes", () => {
     const src = new URL("../../", import.meta.url);
     const sheets = (readdirSync(src, { recursive: true }) as string[]).filter(
       (name) => name.endsWith(".css") && !name.endsWith("theme.css"),
@@ -26,6 +26,8 @@ describe("theme.css", () => {
       const text = readFileSync(new URL(sheet, src), "utf8");
       // A colour written out here would drift from the theme: take it from theme.css.
       expect(text.match(/#[0-9a-f]{3,8}\b|rgba?\((?!var\()/gi), sheet).toBeNull();
+      // So is a text size: the type scale is the theme's.
+      expect(text.match(/font-size:\s*[\d.]+px/g), sheet).toBeNull();
     }
   });
 });
