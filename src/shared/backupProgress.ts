@@ -18,10 +18,13 @@ export interface BackupProgress {
 
 /** The part of a step that is the photos and the logo. */
 export const PHOTOS = "photos";
+/** The part of a safety copy that is the database file, counted in bytes. */
+export const DATABASE = "database";
 
 /** The owner's words for a step's part; the sales are "pesanan" as they are counted here. */
 const PART_LABELS: Readonly<Record<string, string>> = {
   [PHOTOS]: "foto",
+  [DATABASE]: "data",
   orders: "pesanan",
   order_items: "item pesanan",
 };
@@ -36,6 +39,8 @@ export function progressText({ step, part, done, total }: BackupProgress): strin
     case "backup":
       return `Mencadangkan ${partLabel(part)} ${count}`;
     case "safetyCopy":
+      if (part === DATABASE)
+        return `Membuat salinan pengaman: data ${megabytes(done)} / ${megabytes(total)} MB`;
       return `Membuat salinan pengaman: ${partLabel(part)} ${count}`;
     case "restore":
       return `Memulihkan ${partLabel(part)} ${count}`;

@@ -10,6 +10,8 @@ export const APP_VERSION = "1.0.0";
 /** The entries of a full backup besides the images, which sit under "product_images/". */
 export const ARCHIVE_DOCUMENT = "backup.json";
 export const ARCHIVE_MANIFEST = "manifest.json";
+/** A safety copy's database file, which it holds in place of the document: never in a backup. */
+export const ARCHIVE_DATABASE = "lumirak.sqlite3";
 
 export interface ArchiveFileEntry {
   name: string;

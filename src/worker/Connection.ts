@@ -36,6 +36,15 @@ export interface RawCapi {
   sqlite3_get_autocommit(db: number): number;
   sqlite3_total_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): number | bigint;
+  sqlite3_malloc?(size: number): number;
+  sqlite3_free?(pointer: number): void;
+  sqlite3_deserialize?(db: number, schema: string, data: number, size: number, max: number, flags: number): number;
+  SQLITE_DESERIALIZE_FREEONCLOSE?: number;
+}
+
+/** The wasm build's memory, where a database image is put for SQLite to read. */
+export interface RawWasm {
+  heap8u(): Uint8Array;
 }
 
 const bindOf = (params: Params): unknown =>
@@ -87,7 +96,56 @@ export class Connection {
   constructor(
     readonly raw: RawDb,
     private readonly capi: RawCapi,
+    private readonly wasm?: RawWasm,
   ) {}
+
+  /** Whether attachImage can work here. */
+  get canAttachImages(): boolean {
+    return this.wasm !== undefined && this.capi.sqlite3_deserialize !== undefined;
+  }
+
+  /**
+   * Attaches a database image as the schema named. fill puts its bytes into the
+   * memory SQLite then owns (freed at detach); when fill fails, nothing is attached.
+   */
+  async attachImage(
+    schema: string,
+    size: number,
+    fill: (put: (bytes: Uint8Array, at: number) => void) => Promise<void>,
+  ): Promise<void> {
+    const { capi, wasm } = this;
+    if (!wasm || !capi.sqlite3_malloc || !capi.sqlite3_free || !capi.sqlite3_deserialize)
+      throw new Error("Connection.attachImage: not in this build");
+    if (!/^\w+$/.test(schema)) throw new Error("Connection.attachImage: a plain schema name");
+    if (!Number.isInteger(size) || size < 0 || size > 0x7fffffff)
+      throw new Error("Connection.attachImage: the image is too large");
+    const data = capi.sqlite3_malloc(Math.max(1, size));
+    if (!data) throw new Error("Connection.attachImage: out of memory");
+    try {
+      await fill((bytes, at) => {
+        if (at < 0 || at + bytes.length > size) throw new Error("Connection.attachImage: outside the image");
+        wasm.heap8u().set(bytes, data + at);
+      });
+    } catch (error) {
+      capi.sqlite3_free(data);
+      throw error;
+    }
+    this.raw.exec(`ATTACH ':memory:' AS ${schema}`);
+    // On failure SQLite frees the memory itself, as FREEONCLOSE asks.
+    const rc = capi.sqlite3_deserialize(
+      this.pointer,
+      schema,
+      data,
+      size,
+      size,
+      // Not read only: a transaction begun as IMMEDIATE takes a write lock on every attached file.
+      capi.SQLITE_DESERIALIZE_FREEONCLOSE ?? 1,
+    );
+    if (rc !== 0) {
+      this.raw.exec(`DETACH ${schema}`);
+      throw new Error(`Connection.attachImage: SQLite refused the image (${rc})`);
+    }
+  }
 
   all(sql: string, params: Params = []): Row[] {
     return this.withStatement(sql, params, (stmt) => {

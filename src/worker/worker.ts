@@ -131,7 +131,7 @@ async function open(): Promise<void> {
   pool = poolUtil as unknown as { pauseVfs?: () => unknown };
   const connect = () => {
     const raw = new poolUtil.OpfsSAHPoolDb(`/${DATABASE_NAME}`) as unknown as RawDb;
-    connection = new Connection(raw, sqlite3.capi);
+    connection = new Connection(raw, sqlite3.capi, sqlite3.wasm);
     const helper = DatabaseHelper.open(connection);
     api = createDataApi(helper, new OpfsImageFileStore(), {
       staging: new OpfsImageFileStore("product_images_staging"),

@@ -1,5 +1,6 @@
 import { BackupException } from "../../shared/errors";
 import {
+  ARCHIVE_DATABASE,
   ARCHIVE_DOCUMENT,
   ARCHIVE_MANIFEST,
   type ArchiveFileEntry,
@@ -282,10 +283,14 @@ export async function readArchiveDirectory(source: ByteSource): Promise<Map<stri
   return entries;
 }
 
-/** Every entry must be the document, the manifest, or a plain file directly under product_images/. */
-export function checkEntryNames(entries: Iterable<string>): void {
+/**
+ * Every entry must be the document, the manifest, or a plain file directly under product_images/;
+ * the database file only in a safety copy the app wrote itself.
+ */
+export function checkEntryNames(entries: Iterable<string>, database = false): void {
   for (const name of entries) {
     if (name === ARCHIVE_DOCUMENT || name === ARCHIVE_MANIFEST) continue;
+    if (database && name === ARCHIVE_DATABASE) continue;
     if (archiveImageName(name) === null) throw new BackupException(ArchiveMessages.outsideImages);
   }
 }
@@ -309,11 +314,24 @@ export async function hashEntry(
     return sha256Hex(bytes);
   }
   const hash = await createSha256();
-  for (let pos = entry.dataStart; pos < end; pos += READ_STEP) {
-    const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
-    if (chunk.length === 0) throw damaged();
+  await readPieces(source, entry, (chunk) => {
     hash.update(chunk);
     onBytes(chunk.length);
-  }
+  });
   return hash.hex();
+}
+
+/** The entry's bytes a few megabytes at a time, each with where it starts in the entry. */
+export async function readPieces(
+  source: ByteSource,
+  entry: ArchiveEntry,
+  onPiece: (bytes: Uint8Array, at: number) => void,
+): Promise<void> {
+  const end = entry.dataStart + entry.size;
+  for (let pos = entry.dataStart; pos < end; ) {
+    const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
+    if (chunk.length === 0) throw damaged();
+    onPiece(chunk, pos - entry.dataStart);
+    pos += chunk.length;
+  }
 }

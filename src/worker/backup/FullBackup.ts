@@ -1,8 +1,15 @@
-import { BACKUP_TABLES, BackupMessages, restoreReason } from "../../shared/backupFormat";
-import { type BackupStep, PHOTOS } from "../../shared/backupProgress";
+import {
+  BACKUP_MIME_TYPE,
+  BACKUP_TABLES,
+  type BackupTable,
+  BackupMessages,
+  restoreReason,
+} from "../../shared/backupFormat";
+import { type BackupStep, DATABASE, PHOTOS } from "../../shared/backupProgress";
 import { BackupException, errorDetail } from "../../shared/errors";
 import {
   APP_VERSION,
+  ARCHIVE_DATABASE,
   ARCHIVE_DOCUMENT,
   ARCHIVE_FORMAT,
   ARCHIVE_MANIFEST,
@@ -40,17 +47,19 @@ import {
   hashEntry,
   readArchiveDirectory,
   readEntry,
+  readPieces,
 } from "./ArchiveZip";
 import type { RowSource, TextSink } from "./BackupWriter";
-import { writeBackupDocument } from "./BackupWriter";
+import { BlobTextSink, writeBackupDocument } from "./BackupWriter";
 import { ProgressReporter } from "./Progress";
 import { createSha256, sha256Hex, sha256Pieces } from "./Sha256";
 
-/** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restore. */
+/** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restores. */
 export interface DocumentBackup {
   readRows: RowSource;
   restoreBytes(bytes: Uint8Array): void;
   restore(file: Blob): Promise<void>;
+  restoreAttached(schema: string): void;
 }
 
 export interface ArchiveFiles {
@@ -67,6 +76,10 @@ interface OpenedArchive {
 }
 
 const SAFETY_PREFIX = "safety_";
+/** The schema a safety copy's database file is attached as while it is brought back. */
+const COPY_SCHEMA = "safety_copy";
+/** Pages of a safety copy's database file gathered per write. */
+const IMAGE_PIECE_BYTES = 4 * 1024 * 1024;
 const EXPORT_PREFIX = "export_";
 const MAX_MANIFEST_BYTES = 16 * 1024 * 1024;
 const ZIP_MAGIC = [0x50, 0x4b, 0x03, 0x04];
@@ -345,7 +358,7 @@ export class FullBackup {
       const blob = await archives.open(name);
       try {
         if (blob) {
-          copies.push({ name, opened: await openArchive(blobSource(blob)) });
+          copies.push({ name, opened: await openArchive(blobSource(blob), true) });
           continue;
         }
       } catch {
@@ -375,7 +388,9 @@ export class FullBackup {
     };
     try {
       this.#putState(PENDING_COPY, name);
-      await this.#writeArchive(name, now.toString(), "safetyCopy");
+      // The database file itself where this build can attach one: a copy of its pages is many
+      // times faster than the document, and so is bringing it back.
+      await this.#writeArchive(name, now.toString(), "safetyCopy", this.db.canAttachImages);
     } catch (error) {
       await abandon();
       throw new BackupException(
@@ -410,6 +425,7 @@ export class FullBackup {
     name: string,
     createdAt: string,
     step: BackupStep,
+    databaseFile = false,
   ): Promise<{ manifest: ArchiveManifest; missingPhotos: number }> {
     const out = await this.files.archives.create(name);
     try {
@@ -418,25 +434,30 @@ export class FullBackup {
       const hash = await createSha256();
       // The photo list is taken in the same synchronous step as the rows, so both show one moment.
       const images = this.#referencedImages();
-      const entry = writer.begin(ARCHIVE_DOCUMENT, hash);
-      const text = new EntryTextSink(entry);
-      writeBackupDocument(
-        createdAt,
-        (table, onRow) => {
-          const total = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
-          let count = 0;
-          this.progress.report(step, table.name, 0, total);
-          this.document.readRows(table, (row) => {
-            count++;
-            onRow(row);
-            this.progress.report(step, table.name, count, total);
-          });
-          rowCounts[table.name] = count;
-        },
-        text,
-      );
-      text.flush();
-      const files: ArchiveFileEntry[] = [entry.end()];
+      const files: ArchiveFileEntry[] = [];
+      if (databaseFile) {
+        files.push(this.#writeDatabaseFile(writer.begin(ARCHIVE_DATABASE, hash), step, rowCounts));
+      } else {
+        const entry = writer.begin(ARCHIVE_DOCUMENT, hash);
+        const text = new EntryTextSink(entry);
+        writeBackupDocument(
+          createdAt,
+          (table, onRow) => {
+            const total = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
+            let count = 0;
+            this.progress.report(step, table.name, 0, total);
+            this.document.readRows(table, (row) => {
+              count++;
+              onRow(row);
+              this.progress.report(step, table.name, count, total);
+            });
+            rowCounts[table.name] = count;
+          },
+          text,
+        );
+        text.flush();
+        files.push(entry.end());
+      }
       let missingPhotos = 0;
       let photosDone = 0;
       for (const image of images) {
@@ -466,6 +487,93 @@ export class FullBackup {
     }
   }
 
+  /**
+   * The database file as it stands, page by page as SQLite's pager holds it, into the entry,
+   * with the backed-up tables' row counts for the manifest.
+   */
+  #writeDatabaseFile(entry: EntryStream, step: BackupStep, rowCounts: Record<string, number>): ArchiveFileEntry {
+    for (const table of BACKUP_TABLES)
+      rowCounts[table.name] = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
+    const pageSize = Number(this.db.value("PRAGMA page_size"));
+    const total = pageSize * Number(this.db.value("PRAGMA page_count"));
+    const piece = new Uint8Array(Math.max(1, Math.floor(IMAGE_PIECE_BYTES / pageSize)) * pageSize);
+    let filled = 0;
+    let done = 0;
+    this.progress.report(step, DATABASE, 0, total);
+    const pages = this.db.raw.prepare("SELECT data FROM sqlite_dbpage('main')");
+    try {
+      while (pages.step()) {
+        const page = pages.get(0);
+        if (!(page instanceof Uint8Array) || page.length !== pageSize)
+          throw new Error("FullBackup: a database page of an unexpected size");
+        piece.set(page, filled);
+        filled += pageSize;
+        done += pageSize;
+        if (filled === piece.length) {
+          entry.write(piece);
+          filled = 0;
+          this.progress.report(step, DATABASE, done, total);
+        }
+      }
+    } finally {
+      pages.finalize();
+    }
+    entry.write(piece.subarray(0, filled));
+    if (done !== total) throw new Error("FullBackup: the database file's pages do not add up");
+    this.progress.report(step, DATABASE, total, total);
+    return entry.end();
+  }
+
+  /**
+   * A safety copy's database file, attached once its bytes match the manifest's hash. A store
+   * of another schema version (a copy kept from before an update) comes back as a document
+   * instead, through the same rules as a JSON backup; then nothing stays attached.
+   */
+  async #attachDatabaseFile(opened: OpenedArchive, checkedBytes: (count: number) => void): Promise<Uint8Array | null> {
+    const { source, manifest, entries } = opened;
+    const entry = entries.get(ARCHIVE_DATABASE) as ArchiveEntry;
+    const expected = manifest.files.find((f) => f.name === ARCHIVE_DATABASE)?.sha256;
+    await this.db.attachImage(COPY_SCHEMA, entry.size, async (put) => {
+      const hash = await createSha256();
+      await readPieces(source, entry, (bytes, at) => {
+        hash.update(bytes);
+        put(bytes, at);
+        checkedBytes(bytes.length);
+      });
+      if (hash.hex() !== expected) throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DATABASE));
+    });
+    if (Number(this.db.value(`PRAGMA ${COPY_SCHEMA}.user_version`)) === SCHEMA_VERSION) return null;
+    try {
+      return await this.#documentOfAttached(manifest.created_at);
+    } finally {
+      this.#detachCopy();
+    }
+  }
+
+  /** The attached copy's tables as a backup document, with the columns its version had. */
+  async #documentOfAttached(createdAt: string): Promise<Uint8Array> {
+    const sink = new BlobTextSink();
+    writeBackupDocument(
+      createdAt,
+      (table, onRow) => {
+        const present = new Set(
+          this.db.all(`PRAGMA ${COPY_SCHEMA}.table_info(${table.name})`).map((c) => String(c.name)),
+        );
+        const columns = table.columns.filter((c) => present.has(c));
+        if (columns.length === 0) return;
+        const from = { name: `${COPY_SCHEMA}.${table.name}`, columns } as unknown as BackupTable;
+        this.document.readRows(from, onRow);
+      },
+      sink,
+    );
+    return new Uint8Array(await sink.toBlob(BACKUP_MIME_TYPE).arrayBuffer());
+  }
+
+  #detachCopy(): void {
+    if (this.db.value("SELECT 1 FROM pragma_database_list WHERE name = ?", [COPY_SCHEMA]) === 1)
+      this.db.raw.exec(`DETACH ${COPY_SCHEMA}`);
+  }
+
   /** The file names of every product photo and the logo that the tables refer to. */
   #referencedImages(): string[] {
     const refs = this.db
@@ -487,7 +595,8 @@ export class FullBackup {
   async #apply(opened: OpenedArchive, fromUser: boolean, safetyCopy: boolean): Promise<void> {
     const { source, manifest, entries } = opened;
     const listed = new Map(manifest.files.map((f) => [f.name, f]));
-    const documentEntry = entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry;
+    const databaseEntry = entries.get(ARCHIVE_DATABASE);
+    const documentEntry = databaseEntry ?? (entries.get(ARCHIVE_DOCUMENT) as ArchiveEntry);
     const photoEntries = [...entries].filter(([entryName]) => {
       const image = archiveImageName(entryName);
       return image !== null && isKnownImageExtension(extensionOf(image));
@@ -499,14 +608,19 @@ export class FullBackup {
       this.progress.report("check", "", checked, total);
     };
     this.progress.report("check", "", 0, total);
-    const document = await readEntry(source, documentEntry);
-    if ((await sha256Pieces(document, checkedBytes)) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
-      throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
+    let document: Uint8Array | null = null;
+    if (databaseEntry) {
+      document = await this.#attachDatabaseFile(opened, checkedBytes);
+    } else {
+      document = await readEntry(source, documentEntry);
+      if ((await sha256Pieces(document, checkedBytes)) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
+        throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
+      }
     }
     const { staging, images } = this.files;
-    await clearStore(staging);
     const staged = new Map<string, string>();
     try {
+      await clearStore(staging);
       for (const [entryName, entry] of photoEntries) {
         const image = archiveImageName(entryName) as string;
         const bytes = await readEntry(source, entry);
@@ -522,7 +636,8 @@ export class FullBackup {
       const replace = async () => {
         let photos: StagedPhoto[] = [];
         this.db.transaction(() => {
-          this.document.restoreBytes(document);
+          if (document) this.document.restoreBytes(document);
+          else this.document.restoreAttached(COPY_SCHEMA);
           for (const table of BACKUP_TABLES) {
             const expected = manifest.row_counts[table.name];
             if (
@@ -541,6 +656,8 @@ export class FullBackup {
           this.#putState(PENDING_PHOTOS, JSON.stringify(photos));
           this.#copyKept();
         });
+        // Its tables are in: putting back the one before, should the photos fail, attaches that.
+        if (document === null) this.#detachCopy();
         try {
           for (const [i, photo] of photos.entries()) {
             this.progress.report("restore", PHOTOS, i, photos.length);
@@ -557,6 +674,7 @@ export class FullBackup {
       };
       await (safetyCopy ? this.#withSafetyCopy(replace) : replace());
     } finally {
+      if (document === null) this.#detachCopy();
       // Photos still to be moved stay for the next start.
       if (this.#state(PENDING_PHOTOS) === null) await clearStore(staging).catch(() => {});
     }
@@ -639,14 +757,17 @@ async function clearStore(store: ImageFileStore): Promise<void> {
  * entries, our manifest, only the document and photos directly under product_images/, and every
  * file listed with its size, nothing missing and nothing extra.
  */
-export async function openArchive(source: ByteSource): Promise<OpenedArchive> {
+export async function openArchive(source: ByteSource, database = false): Promise<OpenedArchive> {
   const entries = await readArchiveDirectory(source);
   const manifestEntry = entries.get(ARCHIVE_MANIFEST);
   if (!manifestEntry || manifestEntry.size > MAX_MANIFEST_BYTES)
     throw new BackupException(ArchiveMessages.notOurs);
   const manifest = parseManifest(await readEntry(source, manifestEntry));
-  checkEntryNames(entries.keys());
-  checkEntryNames(manifest.files.map((f) => f.name));
+  checkEntryNames(entries.keys(), database);
+  checkEntryNames(
+    manifest.files.map((f) => f.name),
+    database,
+  );
   const listed = new Set<string>();
   for (const file of manifest.files) {
     const entry = entries.get(file.name);
@@ -654,7 +775,9 @@ export async function openArchive(source: ByteSource): Promise<OpenedArchive> {
     if (entry.size !== file.size) throw new BackupException(ArchiveMessages.mismatch(file.name));
     listed.add(file.name);
   }
-  if (!listed.has(ARCHIVE_DOCUMENT)) throw new BackupException(ArchiveMessages.missing(ARCHIVE_DOCUMENT));
+  // A safety copy holds the database file or (one written before it did) the document; never both.
+  if (listed.has(ARCHIVE_DATABASE) === listed.has(ARCHIVE_DOCUMENT))
+    throw new BackupException(ArchiveMessages.missing(ARCHIVE_DOCUMENT));
   for (const name of entries.keys()) {
     if (name !== ARCHIVE_MANIFEST && !listed.has(name))
       throw new BackupException(ArchiveMessages.unlisted(name));

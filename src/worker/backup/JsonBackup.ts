@@ -168,10 +168,49 @@ export class JsonBackup extends Repository {
     }
   }
 
-  #replaceAll(backup: DecodedBackup): void {
-    // The rows go in through a statement of its own, which the connection does not see.
+  /**
+   * Replaces the whole content with the tables of an attached database of this schema version,
+   * as they stand: a safety copy the app made of its own store, whose rows met every rule when
+   * they were written, so SQLite copies them itself.
+   */
+  restoreAttached(schema: string): void {
+    try {
+      this.db.transaction(() => {
+        this.#clearTables();
+        for (const table of BACKUP_TABLES) {
+          const total = Number(this.db.value(`SELECT COUNT(*) FROM ${schema}.${table.name}`));
+          this.progress.report("restore", table.name, 0, total);
+          const columns = table.columns.join(", ");
+          this.db.run(
+            `INSERT INTO main.${table.name} (${columns}) SELECT ${columns} FROM ${schema}.${table.name} ORDER BY rowid`,
+          );
+          this.progress.report("restore", table.name, total, total);
+        }
+        this.#finishTables();
+      });
+    } catch (error) {
+      if (error instanceof BackupException) throw error;
+      throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
+    }
+  }
+
+  #clearTables(): void {
+    // The rows go in through statements of their own, which the connection does not see.
     this.db.markChanged(CHANGED.everything);
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
+  }
+
+  #finishTables(): void {
+    // A backup from before channels: the store sells through the channels a new one starts
+    // with, and the restored sales stay without a channel, as they were made.
+    if (Number(this.db.value("SELECT COUNT(*) FROM channels")) === 0)
+      seedDefaultChannels(this.db, this.clock().toString());
+    // The best sellers' running totals are not in a backup: they are made again from its sales.
+    rebuildProductSales(this.db);
+  }
+
+  #replaceAll(backup: DecodedBackup): void {
+    this.#clearTables();
     for (const table of BACKUP_TABLES) {
       const kinds = this.#columnKinds(table);
       const rules = valueRules(table.name, table.columns);
@@ -217,12 +256,7 @@ export class JsonBackup extends Repository {
       }
       this.#checkSums(table.name);
     }
-    // A backup from before channels: the store sells through the channels a new one starts
-    // with, and the restored sales stay without a channel, as they were made.
-    if (Number(this.db.value("SELECT COUNT(*) FROM channels")) === 0)
-      seedDefaultChannels(this.db, this.clock().toString());
-    // The best sellers' running totals are not in a backup: they are made again from its sales.
-    rebuildProductSales(this.db);
+    this.#finishTables();
   }
 
   /** Refuses a table whose figures, added up over all rows as the reports do, would leave the safe range. */

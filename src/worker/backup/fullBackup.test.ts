@@ -121,7 +121,7 @@ describe("full backup", () => {
     await t.api.fullBackup.restoreFile(blob);
     const order = [...new Set(posted.map((p) => `${p.step} ${p.part}`))];
     expect(order[0]).toBe("check ");
-    expect(order.indexOf("safetyCopy orders")).toBeLessThan(order.indexOf("restore orders"));
+    expect(order.indexOf("safetyCopy database")).toBeLessThan(order.indexOf("restore orders"));
     expect(order.at(-1)).toBe("restore photos");
     expect(ends("restore")).toEqual(everyPart());
     for (const p of posted) expect(p.done).toBeLessThanOrEqual(p.total);

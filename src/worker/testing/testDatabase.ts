@@ -22,7 +22,7 @@ export function loadSqlite() {
 /** A fresh, empty in-memory connection (no schema). */
 export async function openMemoryConnection(): Promise<Connection> {
   const s = await loadSqlite();
-  return new Connection(new s.oo1.DB(":memory:", "c") as unknown as RawDb, s.capi);
+  return new Connection(new s.oo1.DB(":memory:", "c") as unknown as RawDb, s.capi, s.wasm);
 }
 
 /** A clock the test moves by hand. */
