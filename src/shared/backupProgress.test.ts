@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type BackupProgress, PHOTOS, progressPercent, progressText } from "./backupProgress";
+import { type BackupProgress, DATABASE, PHOTOS, progressPercent, progressText } from "./backupProgress";
 
 describe("backup progress", () => {
   it.each<[BackupProgress, string, number]>([
@@ -14,6 +14,11 @@ describe("backup progress", () => {
       { step: "safetyCopy", part: "order_items", done: 599_728, total: 599_728 },
       "Membuat salinan pengaman: item pesanan 599.728 / 599.728",
       100,
+    ],
+    [
+      { step: "safetyCopy", part: DATABASE, done: 120_000_000, total: 240_000_000 },
+      "Membuat salinan pengaman: data 120 / 240 MB",
+      50,
     ],
     [{ step: "verify", part: "", done: 1_500_000, total: 693_000_000 }, "Memeriksa backup 2 / 693 MB", 0],
     [

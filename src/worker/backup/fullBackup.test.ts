@@ -11,6 +11,8 @@ import { createSha256, Sha256 } from "./Sha256";
 import { businessContent, dumpDatabase, seedSmallStore } from "../testing/testStore";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
 import type { BackupProgress } from "../../shared/backupProgress";
+import { SCHEMA_VERSION } from "../schema";
+import { JsonBackup } from "./JsonBackup";
 
 type Db = Awaited<ReturnType<typeof createTestDatabase>>;
 
@@ -218,6 +220,25 @@ describe("full backup", () => {
       "a manifest of another format",
       (e, m) => repack(e, { ...m, format: "something-else" }),
       ArchiveMessages.notOurs,
+    ],
+    [
+      // Only a safety copy the app wrote itself may hold a database file.
+      "a database file in place of the document",
+      (e, m) => {
+        const file = new Uint8Array(8192);
+        const { "backup.json": _document, ...rest } = e;
+        return repack(
+          { ...rest, "lumirak.sqlite3": file },
+          {
+            ...m,
+            files: [
+              ...m.files.filter((f) => f.name !== "backup.json"),
+              { name: "lumirak.sqlite3", size: file.length, sha256: hex(file) },
+            ],
+          },
+        );
+      },
+      ArchiveMessages.outsideImages,
     ],
   ];
 
@@ -438,6 +459,69 @@ describe("full backup", () => {
       `Salinan pengaman tidak dapat dibuat, data tidak diubah: ${STORAGE_FULL}`,
     );
     expect(await snapshot(t)).toEqual(before);
+  });
+
+  const safetyNames = (t: Db) => [...t.archives.files.keys()].filter((n) => n.startsWith("safety_"));
+  const attached = (t: Db) => t.db.all("PRAGMA database_list").map((d) => d.name);
+
+  it("a safety copy holds the database file, and one damaged in storage is refused, changing nothing", async () => {
+    const t = await storeWithPhotos();
+    await t.api.fullBackup.clearAllData();
+    const [name] = safetyNames(t);
+    const stored = t.archives.files.get(name) as Blob;
+    const { entries, manifest } = await unpack(stored);
+    expect(Object.keys(entries).sort()).toEqual(
+      ["lumirak.sqlite3", "manifest.json", `product_images/${PHOTO}`, `product_images/${LOGO}`].sort(),
+    );
+    expect(manifest.row_counts).toMatchObject({ orders: 2, products: 3 });
+    const bytes = new Uint8Array(await stored.arrayBuffer());
+    // Inside the database file, which is the first entry.
+    bytes[5_000] ^= 1;
+    t.archives.files.set(name, new Blob([bytes]));
+    const before = await snapshot(t);
+    await expect(t.api.fullBackup.restoreSafetyCopy()).rejects.toThrow(
+      ArchiveMessages.mismatch("lumirak.sqlite3"),
+    );
+    expect(await snapshot(t)).toEqual(before);
+    expect(attached(t)).not.toContain("safety_copy");
+  });
+
+  it("a safety copy written before copies held the database file still comes back", async () => {
+    const t = await storeWithPhotos();
+    // A full backup is laid out as those copies were: the document, the photos, the manifest.
+    const { blob } = await t.api.fullBackup.createFullBackup();
+    const before = businessContent(t.db);
+    await t.api.database.clearAllData();
+    t.files.files.clear();
+    t.archives.files.set("safety_20250101000000000000_0.zip", blob);
+    expect((await t.api.fullBackup.safetyCopies()).map((c) => c.sales)).toEqual([2]);
+    await t.api.fullBackup.restoreSafetyCopy();
+    expect(businessContent(t.db)).toEqual(before);
+    expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
+    // The state it replaced was kept as a copy of the new kind.
+    const newest = (await t.api.fullBackup.safetyCopies())[0];
+    expect(Object.keys((await unpack(t.archives.files.get(newest.name) as Blob)).entries)).toContain(
+      "lumirak.sqlite3",
+    );
+  });
+
+  it("a safety copy kept from another schema version comes back through the JSON backup's rules", async () => {
+    const t = await storeWithPhotos();
+    const before = businessContent(t.db);
+    t.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`);
+    await t.api.fullBackup.clearAllData();
+    t.db.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+    t.files.files.clear();
+    const asDocument = vi.spyOn(JsonBackup.prototype, "restoreBytes");
+    try {
+      await t.api.fullBackup.restoreSafetyCopy();
+      expect(asDocument).toHaveBeenCalledOnce();
+    } finally {
+      asDocument.mockRestore();
+    }
+    expect(businessContent(t.db)).toEqual(before);
+    expect(t.files.files.get(LOGO)).toEqual(logoBytes);
+    expect(attached(t)).not.toContain("safety_copy");
   });
 
   it("without a safety copy, bringing it back says so", async () => {
