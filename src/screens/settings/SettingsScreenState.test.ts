@@ -272,9 +272,9 @@ describe("SettingsScreenState", () => {
     const first = (text: string) => steps.indexOf(text);
     expect(first("busy: Memeriksa file backup")).toBeGreaterThanOrEqual(0);
     expect(first("busy: Memeriksa file backup")).toBeLessThan(
-      first("busy: Membuat salinan pengaman: pesanan"),
+      first("busy: Membuat salinan pengaman: data"),
     );
-    expect(first("busy: Membuat salinan pengaman: pesanan")).toBeLessThan(first("busy: Memulihkan pesanan"));
+    expect(first("busy: Membuat salinan pengaman: data")).toBeLessThan(first("busy: Memulihkan pesanan"));
     expect(shown).toContain("busy: Memulihkan pesanan 2 / 2");
     expect(state.progress).toBeNull();
     expect(state.busy).toBe(false);
