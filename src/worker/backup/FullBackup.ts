@@ -51,6 +51,7 @@ import {
 } from "./ArchiveZip";
 import type { RowSource, TextSink } from "./BackupWriter";
 import { BlobTextSink, writeBackupDocument } from "./BackupWriter";
+import { withKeysCheckedAtEnd } from "./JsonBackup";
 import { ProgressReporter } from "./Progress";
 import { createSha256, sha256Hex, sha256Pieces } from "./Sha256";
 
@@ -239,11 +240,13 @@ export class FullBackup {
     const createdAt = await documentCreatedAt(file);
     await this.#withSafetyCopy(async () => {
       try {
-        this.db.transaction(() => {
-          this.document.restoreBytes(bytes);
-          if (createdAt) this.#setLastBackup(createdAt);
-          this.#copyKept();
-        });
+        withKeysCheckedAtEnd(this.db, () =>
+          this.db.transaction(() => {
+            this.document.restoreBytes(bytes);
+            if (createdAt) this.#setLastBackup(createdAt);
+            this.#copyKept();
+          }),
+        );
       } catch (error) {
         // The commit itself can fail, on a full device.
         if (error instanceof BackupException) throw error;
@@ -491,7 +494,11 @@ export class FullBackup {
    * The database file as it stands, page by page as SQLite's pager holds it, into the entry,
    * with the backed-up tables' row counts for the manifest.
    */
-  #writeDatabaseFile(entry: EntryStream, step: BackupStep, rowCounts: Record<string, number>): ArchiveFileEntry {
+  #writeDatabaseFile(
+    entry: EntryStream,
+    step: BackupStep,
+    rowCounts: Record<string, number>,
+  ): ArchiveFileEntry {
     for (const table of BACKUP_TABLES)
       rowCounts[table.name] = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
     const pageSize = Number(this.db.value("PRAGMA page_size"));
@@ -529,7 +536,10 @@ export class FullBackup {
    * of another schema version (a copy kept from before an update) comes back as a document
    * instead, through the same rules as a JSON backup; then nothing stays attached.
    */
-  async #attachDatabaseFile(opened: OpenedArchive, checkedBytes: (count: number) => void): Promise<Uint8Array | null> {
+  async #attachDatabaseFile(
+    opened: OpenedArchive,
+    checkedBytes: (count: number) => void,
+  ): Promise<Uint8Array | null> {
     const { source, manifest, entries } = opened;
     const entry = entries.get(ARCHIVE_DATABASE) as ArchiveEntry;
     const expected = manifest.files.find((f) => f.name === ARCHIVE_DATABASE)?.sha256;
@@ -635,27 +645,29 @@ export class FullBackup {
       // Only an archive that passed every check is worth the time a safety copy takes.
       const replace = async () => {
         let photos: StagedPhoto[] = [];
-        this.db.transaction(() => {
-          if (document) this.document.restoreBytes(document);
-          else this.document.restoreAttached(COPY_SCHEMA);
-          for (const table of BACKUP_TABLES) {
-            const expected = manifest.row_counts[table.name];
-            if (
-              expected !== undefined &&
-              Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`)) !== expected
-            ) {
-              throw new BackupException(ArchiveMessages.rowCounts);
+        withKeysCheckedAtEnd(this.db, () =>
+          this.db.transaction(() => {
+            if (document) this.document.restoreBytes(document);
+            else this.document.restoreAttached(COPY_SCHEMA);
+            for (const table of BACKUP_TABLES) {
+              const expected = manifest.row_counts[table.name];
+              if (
+                expected !== undefined &&
+                Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`)) !== expected
+              ) {
+                throw new BackupException(ArchiveMessages.rowCounts);
+              }
             }
-          }
-          // The restored store is exactly what that backup holds.
-          if (fromUser) this.#setLastBackup(manifest.created_at);
-          // A file no restored row names would only lie in the photo folder for ever.
-          photos = this.#referencedImages()
-            .filter((name) => staged.has(name))
-            .map((name) => ({ name, sha256: staged.get(name) as string }));
-          this.#putState(PENDING_PHOTOS, JSON.stringify(photos));
-          this.#copyKept();
-        });
+            // The restored store is exactly what that backup holds.
+            if (fromUser) this.#setLastBackup(manifest.created_at);
+            // A file no restored row names would only lie in the photo folder for ever.
+            photos = this.#referencedImages()
+              .filter((name) => staged.has(name))
+              .map((name) => ({ name, sha256: staged.get(name) as string }));
+            this.#putState(PENDING_PHOTOS, JSON.stringify(photos));
+            this.#copyKept();
+          }),
+        );
         // Its tables are in: putting back the one before, should the photos fail, attaches that.
         if (document === null) this.#detachCopy();
         try {

@@ -1,4 +1,4 @@
-import type { SqlValue } from "../Connection";
+import type { Connection, SqlValue } from "../Connection";
 import { BackupException, errorDetail } from "../../shared/errors";
 import { CHANGED } from "../../shared/changes";
 import {
@@ -159,7 +159,7 @@ export class JsonBackup extends Repository {
     const backup = decodeBackup(bytes, MAX_TEXT_BYTES);
     try {
       // The rollback of this one transaction is what brings the old content back on failure.
-      this.db.transaction(() => this.#replaceAll(backup));
+      withKeysCheckedAtEnd(this.db, () => this.db.transaction(() => this.#replaceAll(backup)));
     } catch (error) {
       if (error instanceof BackupException) throw error;
       const detail = errorDetail(error);
@@ -175,19 +175,29 @@ export class JsonBackup extends Repository {
    */
   restoreAttached(schema: string): void {
     try {
-      this.db.transaction(() => {
-        this.#clearTables();
-        for (const table of BACKUP_TABLES) {
-          const total = Number(this.db.value(`SELECT COUNT(*) FROM ${schema}.${table.name}`));
-          this.progress.report("restore", table.name, 0, total);
-          const columns = table.columns.join(", ");
-          this.db.run(
-            `INSERT INTO main.${table.name} (${columns}) SELECT ${columns} FROM ${schema}.${table.name} ORDER BY rowid`,
-          );
-          this.progress.report("restore", table.name, total, total);
-        }
-        this.#finishTables();
-      });
+      withKeysCheckedAtEnd(this.db, () =>
+        this.db.transaction(() => {
+          this.#clearTables();
+          for (const table of BACKUP_TABLES) {
+            const { name } = table;
+            const total = Number(this.db.value(`SELECT COUNT(*) FROM ${schema}.${name}`));
+            this.progress.report("restore", name, 0, total);
+            const columns = table.columns.join(", ");
+            const same =
+              JSON.stringify(this.db.all(`PRAGMA main.table_info(${name})`)) ===
+              JSON.stringify(this.db.all(`PRAGMA ${schema}.table_info(${name})`));
+            // The copy's table column for column: SQLite then moves its records and indexes as
+            // they are, with the foreign keys off.
+            this.db.run(
+              same
+                ? `INSERT INTO main.${name} SELECT * FROM ${schema}.${name}`
+                : `INSERT INTO main.${name} (${columns}) SELECT ${columns} FROM ${schema}.${name} ORDER BY rowid`,
+            );
+            this.progress.report("restore", name, total, total);
+          }
+          this.#finishTables();
+        }),
+      );
     } catch (error) {
       if (error instanceof BackupException) throw error;
       throw new BackupException(BackupMessages.restoreFailed(errorDetail(error)));
@@ -201,6 +211,7 @@ export class JsonBackup extends Repository {
   }
 
   #finishTables(): void {
+    checkForeignKeys(this.db);
     // A backup from before channels: the store sells through the channels a new one starts
     // with, and the restored sales stay without a channel, as they were made.
     if (Number(this.db.value("SELECT COUNT(*) FROM channels")) === 0)
@@ -299,6 +310,30 @@ export class JsonBackup extends Repository {
       return type.includes("INT") ? "integer" : "text";
     });
   }
+}
+
+/**
+ * Runs a restore of the whole store with SQLite's foreign keys off, checked all at once at its
+ * end by checkForeignKeys: row by row they cost a good part of a restore's time, and without
+ * them SQLite empties a table at once. Every table that has a key is restored whole, so no
+ * ON DELETE action is missed. PRAGMA foreign_keys does nothing inside a transaction, so this
+ * goes around the outermost one; inside one already, the keys stay as they are.
+ */
+export function withKeysCheckedAtEnd<T>(db: Connection, fn: () => T): T {
+  if (db.inTransaction) return fn();
+  db.exec("PRAGMA foreign_keys = OFF");
+  try {
+    return fn();
+  } finally {
+    db.exec("PRAGMA foreign_keys = ON");
+  }
+}
+
+/** With the foreign keys off, refuses the transaction if any row names one that is not there. */
+function checkForeignKeys(db: Connection): void {
+  if (Number(db.value("PRAGMA foreign_keys")) === 0 && db.get("PRAGMA foreign_key_check") !== undefined)
+    // SQLite's own words, which the refusal explains to the user.
+    throw new Error("FOREIGN KEY constraint failed");
 }
 
 /**

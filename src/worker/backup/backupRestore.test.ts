@@ -576,6 +576,8 @@ describe("backup and restore", () => {
     const before = dumpDatabase(t.db);
     expect(await restoreMessage(t, content)).toBe(message);
     expect(dumpDatabase(t.db)).toEqual(before);
+    // Off only while a restore runs.
+    expect(t.db.value("PRAGMA foreign_keys")).toBe(1);
   });
 
   it("takes the last of duplicate keys, as JSON.parse does", async () => {
