@@ -38,7 +38,14 @@ export interface RawCapi {
   sqlite3_last_insert_rowid(db: number): number | bigint;
   sqlite3_malloc?(size: number): number;
   sqlite3_free?(pointer: number): void;
-  sqlite3_deserialize?(db: number, schema: string, data: number, size: number, max: number, flags: number): number;
+  sqlite3_deserialize?(
+    db: number,
+    schema: string,
+    data: number,
+    size: number,
+    max: number,
+    flags: number,
+  ): number;
   SQLITE_DESERIALIZE_FREEONCLOSE?: number;
 }
 

@@ -271,9 +271,7 @@ describe("SettingsScreenState", () => {
     const steps = shown.map((line) => line.replace(/ [\d.]+ \/ [\d.]+( MB)?$/, ""));
     const first = (text: string) => steps.indexOf(text);
     expect(first("busy: Memeriksa file backup")).toBeGreaterThanOrEqual(0);
-    expect(first("busy: Memeriksa file backup")).toBeLessThan(
-      first("busy: Membuat salinan pengaman: data"),
-    );
+    expect(first("busy: Memeriksa file backup")).toBeLessThan(first("busy: Membuat salinan pengaman: data"));
     expect(first("busy: Membuat salinan pengaman: data")).toBeLessThan(first("busy: Memulihkan pesanan"));
     expect(shown).toContain("busy: Memulihkan pesanan 2 / 2");
     expect(state.progress).toBeNull();
