@@ -145,6 +145,10 @@ export const BACKUP_TABLES = [
       "due_date",
       "staff_id",
       "cancelled_by",
+      "split_of",
+      "split_part",
+      "split_count",
+      "split_equal",
     ],
   },
   {
@@ -281,6 +285,10 @@ export const LATER_COLUMNS: Readonly<Record<string, Readonly<Record<string, numb
     due_date: null,
     staff_id: null,
     cancelled_by: null,
+    split_of: null,
+    split_part: null,
+    split_count: null,
+    split_equal: null,
   },
   order_items: {
     note: null,

@@ -33,6 +33,8 @@ export interface OpenBillSummary {
   readonly itemsText: string;
   /** The bill's channel; absent for a bill without one. */
   readonly channelName?: string;
+  /** For a part of a split bill: "2 of 4", and whether the bill was split equally. */
+  readonly split?: { readonly part: number; readonly count: number; readonly equal: boolean };
 }
 
 /** What the kitchen must start, change or stop, keyed by product and note. */

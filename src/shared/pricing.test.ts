@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { type ChannelPricing, DEFAULT_CHANNELS, NO_CHANNEL_PRICING } from "./channels";
 import { type ChargeSettings, NO_CHARGES } from "./charges";
 import {
+  type PaymentPart,
   type PricingInput,
   priceRepayment,
   priceCart,
@@ -900,6 +901,90 @@ describe("splitBill", () => {
     expect(splitBill({ lines: [{ unitPrice: 1000, quantity: 2 }], charges: NO_CHARGES, plan }).refusal).toBe(
       refusal,
     );
+  });
+
+  it("a channel without service charge splits a bill priced without it", () => {
+    const split = splitBill({
+      lines: [{ unitPrice: 30_000, quantity: 1 }],
+      charges: charges({ serviceRate: 1000, taxRate: 1000 }),
+      channel: channel({ serviceCharge: false }),
+      plan: { equal: 2 },
+    });
+    expect(split.parts.map(figures)).toEqual([
+      [15_000, 0, 0, 1500, 16_500],
+      [15_000, 0, 0, 1500, 16_500],
+    ]);
+  });
+
+  // A part is sold at its stored share; only how it is paid is worked on top of it.
+  const part = { subtotal: 33_333, discount: 0, serviceCharge: 1666, tax: 3500, total: 38_499 };
+  it.each<{
+    case: string;
+    payments: PaymentPart[];
+    rounding: number;
+    total: number;
+    change: number;
+    refusal: string | null;
+  }>([
+    {
+      case: "by QRIS, exactly",
+      payments: [{ method: "qris", amount: null }],
+      rounding: 0,
+      total: 38_499,
+      change: 0,
+      refusal: null,
+    },
+    {
+      case: "in cash, rounded to Rp 100",
+      payments: [{ method: "cash", amount: 40_000 }],
+      rounding: 1,
+      total: 38_500,
+      change: 1500,
+      refusal: null,
+    },
+    {
+      case: "Rp 20.000 by QRIS and the rest in cash, which alone rounds",
+      payments: [
+        { method: "qris", amount: 20_000 },
+        { method: "cash", amount: 20_000 },
+      ],
+      rounding: 1,
+      total: 38_500,
+      change: 1500,
+      refusal: null,
+    },
+    {
+      case: "cash short",
+      payments: [{ method: "cash", amount: 30_000 }],
+      rounding: 1,
+      total: 38_500,
+      change: 0,
+      refusal: "Uang yang diterima tidak mencukupi",
+    },
+  ])("sells a part at its share: $case", ({ payments, rounding, total, change, refusal }) => {
+    const sale = priceCart({ lines: [], part, charges: charges({ cashRounding: 100 }), payments });
+    expect([sale.subtotal, sale.discount, sale.serviceCharge, sale.tax]).toEqual([33_333, 0, 1666, 3500]);
+    expect({
+      rounding: sale.rounding,
+      total: sale.total,
+      change: sale.change,
+      refusal: sale.refusal,
+    }).toEqual({
+      rounding,
+      total,
+      change,
+      refusal,
+    });
+  });
+
+  it("a part by item keeps its lines' units beside its share", () => {
+    const sale = priceCart({
+      lines: [{ unitPrice: 20_000, quantity: 2, discount: rp(666) }],
+      part: { subtotal: 40_000, discount: 666, serviceCharge: 0, tax: 0, total: 39_334 },
+      charges: NO_CHARGES,
+      method: "transfer",
+    });
+    expect([sale.itemCount, sale.lines[0].net, sale.total, sale.refusal]).toEqual([2, 39_334, 39_334, null]);
   });
 
   it("names a part kept open under the bill's name", () => {

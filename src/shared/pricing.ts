@@ -57,6 +57,22 @@ export interface PricingInput {
    * out, the account is not checked here (the till's own figures); the worker always gives it.
    */
   readonly account?: CreditAccount | null;
+  /**
+   * A part of a split bill, sold at the figures stored when the bill was split: the lines are
+   * then read for their units alone (an equal part may have none) and every figure before cash
+   * rounding is the part's own. Payments, cash rounding, change and the commission are worked
+   * as for any sale.
+   */
+  readonly part?: PartFigures | null;
+}
+
+/** The figures of a part of a split bill, before cash rounding (see splitBill). */
+export interface PartFigures {
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly serviceCharge: number;
+  readonly tax: number;
+  readonly total: number;
 }
 
 /** What a customer owes now and may owe at most, read inside the sale's transaction. */
@@ -276,7 +292,9 @@ function pricePaid(input: PricingInput): Omit<PricedSale, "onAccount"> {
           serviceRate: channel.serviceCharge ? input.charges.serviceRate : 0,
           taxRate: channel.tax ? input.charges.taxRate : 0,
         };
-  if (!Array.isArray(lines) || lines.length === 0) return refused(PRICING_REFUSALS.emptyCart);
+  const part = input.part ?? null;
+  if (!Array.isArray(lines) || (lines.length === 0 && part === null))
+    return refused(PRICING_REFUSALS.emptyCart);
 
   let refusal: string | null = null;
   const priced: PricedLine[] = [];
@@ -299,19 +317,30 @@ function pricePaid(input: PricingInput): Omit<PricedSale, "onAccount"> {
   if (entryRefusal(cartEntry)) return refused(PRICING_REFUSALS.discount);
   const room = subtotal - lineDiscounts;
   let cartDiscount = 0;
-  if (cartEntry) {
+  if (cartEntry && part === null) {
     cartDiscount = discountAmount(room, cartEntry);
     if (cartEntry.rate === null && cartEntry.amount > room) refusal ??= PRICING_REFUSALS.discountPastSubtotal;
   }
-  const discount = lineDiscounts + cartDiscount;
+  let discount = lineDiscounts + cartDiscount;
 
   let serviceCharge: number;
   let tax: number;
   let beforeRounding: number;
-  try {
-    ({ serviceCharge, tax, total: beforeRounding } = computeCharges(subtotal, discount, charges));
-  } catch {
-    return refused(PRICING_REFUSALS.tooLarge);
+  if (part !== null) {
+    // The part's stored share stands for everything the lines would add up to.
+    const figures = [part.subtotal, part.discount, part.serviceCharge, part.tax, part.total];
+    if (!figures.every((f) => isWhole(f, 0)) || part.discount > part.subtotal)
+      return refused(PRICING_REFUSALS.tooLarge);
+    ({ subtotal, serviceCharge, tax, total: beforeRounding } = part);
+    lineDiscounts = part.discount;
+    cartDiscount = 0;
+    discount = part.discount;
+  } else {
+    try {
+      ({ serviceCharge, tax, total: beforeRounding } = computeCharges(subtotal, discount, charges));
+    } catch {
+      return refused(PRICING_REFUSALS.tooLarge);
+    }
   }
 
   const parts = paymentParts(input);
@@ -338,7 +367,7 @@ function pricePaid(input: PricingInput): Omit<PricedSale, "onAccount"> {
     subtotal,
     lineDiscounts,
     cartDiscount,
-    cartDiscountRate: rateOfEntry(cartEntry),
+    cartDiscountRate: part === null ? rateOfEntry(cartEntry) : null,
     discount,
     serviceCharge,
     tax,
@@ -567,6 +596,8 @@ export type SplitPlan = { readonly equal: number } | { readonly items: readonly 
 export interface PricedPart {
   /** By item: the units of each of the bill's lines this part takes (0 for none); equal: empty. */
   readonly quantities: readonly number[];
+  /** By item: what each line's own discount takes off this part's units of it; equal: empty. */
+  readonly lineDiscounts: readonly number[];
   readonly subtotal: number;
   /** The lines' own discounts and the bill's share together. */
   readonly discount: number;
@@ -618,9 +649,14 @@ export function sharesOf(amount: number, weights: readonly number[]): number[] {
  * part is paid, and rounds that part's cash alone when it is paid in cash.
  */
 export function splitBill(
-  input: Pick<PricingInput, "lines" | "cartDiscount" | "charges"> & { readonly plan: SplitPlan },
+  input: Pick<PricingInput, "lines" | "cartDiscount" | "charges" | "channel"> & { readonly plan: SplitPlan },
 ): PricedSplit {
-  const whole = priceCart({ lines: input.lines, cartDiscount: input.cartDiscount, charges: input.charges });
+  const whole = priceCart({
+    lines: input.lines,
+    cartDiscount: input.cartDiscount,
+    charges: input.charges,
+    channel: input.channel ?? null,
+  });
   const refused = (refusal: string): PricedSplit => ({ whole, parts: [], refusal });
   if (whole.refusal) return refused(whole.refusal);
   const onTop = whole.total - (whole.subtotal - whole.discount + whole.serviceCharge);
@@ -641,6 +677,7 @@ export function splitBill(
       whole,
       parts: ones.map((_, k) => ({
         quantities: [],
+        lineDiscounts: [],
         subtotal: subtotal[k],
         discount: discount[k],
         serviceCharge: service[k],
@@ -687,6 +724,7 @@ export function splitBill(
       const discount = ownDiscounts[k] + cart[k];
       return {
         quantities: [...p],
+        lineDiscounts: lineDiscounts.map((shares) => shares[k]),
         subtotal: subtotals[k],
         discount,
         serviceCharge: service[k],

@@ -206,7 +206,29 @@ export interface Order {
   readonly orderRef?: string | null;
   /** The calendar day the part on the customer's account falls due; null (or absent) without one. */
   readonly dueDate?: string | null;
+  /** For a part of a split bill: which part of how many, and whether the bill was split equally. */
+  readonly split?: OrderSplit;
   readonly items: readonly OrderItem[];
+}
+
+/** A sale or open bill that is a part of a split bill: "2 of 4", equal or by item. */
+export interface OrderSplit {
+  /** The id of the bill it was split from (that bill's own id is part 1's). */
+  readonly of: number;
+  readonly part: number;
+  readonly count: number;
+  readonly equal: boolean;
+}
+
+/** The split a row holds; absent for an order that is no part of a split bill. */
+function splitOf(row: Row): OrderSplit | undefined {
+  if (row.split_count === null || row.split_count === undefined) return undefined;
+  return {
+    of: readId("Order", row, "split_of") ?? 0,
+    part: readWhole("Order", row, "split_part"),
+    count: readWhole("Order", row, "split_count"),
+    equal: readWhole("Order", row, "split_equal") === 1,
+  };
 }
 
 export const Order = {
@@ -236,6 +258,7 @@ export const Order = {
       commissionRate: readWhole("Order", row, "commission_rate"),
       orderRef: readOptionalText("Order", row, "order_ref"),
       dueDate: readOptionalText("Order", row, "due_date"),
+      ...(splitOf(row) ? { split: splitOf(row) } : {}),
       items: [],
     };
   },

@@ -50,4 +50,6 @@ export const RETURN_MESSAGES = {
   changed: "Transaksi berubah. Periksa retur lalu coba lagi.",
   cancelReturned: "Transaksi ini sudah diretur. Barang yang tersisa dapat diretur dari tombol Retur.",
   shiftRequired: "Buka shift terlebih dahulu sebelum mengembalikan uang tunai",
+  equalPart:
+    "Bagian tagihan yang dibagi rata tidak bisa diretur per barang. Batalkan transaksinya bila perlu.",
 } as const;

@@ -17,6 +17,8 @@ import {
   CUSTOMERS_VERSION,
   KASBON_VERSION,
   REPAYMENTS_VERSION,
+  SPLIT_BILL_VERSION,
+  SPLIT_COLUMNS,
   createOrdersTable,
   PRODUCT_CODE_VERSION,
   PRODUCT_SALES_VERSION,
@@ -70,6 +72,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_open",
       "idx_orders_sales",
       "idx_orders_shift",
+      "idx_orders_split",
       "idx_payments_order",
       "idx_product_modifier_groups_group",
       "idx_product_sales_rank",
@@ -392,6 +395,11 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
     db.exec(`DROP TRIGGER temp.${String(t.name)}`);
   // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < SPLIT_BILL_VERSION) {
+    db.exec("DROP INDEX idx_orders_split");
+    for (const [table, column] of SPLIT_COLUMNS)
+      db.exec(`ALTER TABLE ${table} DROP COLUMN ${column.split(" ")[0]}`);
+  }
   if (version < PRODUCT_SALES_VERSION) db.exec("DROP TABLE product_sales");
   if (version < REPAYMENTS_VERSION) for (const name of REPAYMENT_TABLE_NAMES) db.exec(`DROP TABLE ${name}`);
   if (version < STAFF_VERSION) {
@@ -846,6 +854,10 @@ describe("migrations", () => {
           due_date: null,
           staff_id: null,
           cancelled_by: null,
+          split_of: null,
+          split_part: null,
+          split_count: null,
+          split_equal: null,
         })),
       );
       expect(db.all("SELECT order_id, note, discount, discount_rate FROM order_items ORDER BY id")).toEqual([
@@ -937,6 +949,34 @@ describe("migrations", () => {
       );
     }
   });
+  it.each([8, CUSTOMERS_VERSION, SPLIT_BILL_VERSION - 1])(
+    "from version %i keeps every open bill and sale whole, and the file then splits bills as a new one does",
+    async (from) => {
+      const { db } = await createTestDatabase();
+      db.run(
+        "INSERT INTO orders (id, invoice_number, total, status, created_at) VALUES (4, 'INV-20250105-0001', 15000, 'completed', '2025-01-05T09:00:00.000')",
+      );
+      dropLaterColumns(db, from);
+      db.exec(`PRAGMA user_version = ${from}`);
+      db.run(
+        "INSERT INTO orders (id, invoice_number, total, status, payment_status, created_at, bill_label) VALUES (9, NULL, 8000, 'pending', 'pending', '2025-01-05T10:00:00.000', 'Meja 3')",
+      );
+      DatabaseHelper.open(db, manualClock(T0));
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      expect(
+        db.all("SELECT total, split_of, split_part, split_count, split_equal FROM orders ORDER BY id"),
+      ).toEqual([
+        { total: 15000, split_of: null, split_part: null, split_count: null, split_equal: null },
+        { total: 8000, split_of: null, split_part: null, split_count: null, split_equal: null },
+      ]);
+      const fresh = (await createTestDatabase()).db;
+      const shape = (c: Connection) => [
+        c.all("PRAGMA table_info(orders)"),
+        c.all("SELECT sql FROM sqlite_master WHERE name = 'idx_orders_split'"),
+      ];
+      expect(shape(db)).toEqual(shape(fresh));
+    },
+  );
   it.each([5, 8, CUSTOMERS_VERSION - 1, KASBON_VERSION - 1, REPAYMENTS_VERSION - 1])(
     "from version %i keeps every sale, made for no customer and due never, and the file then takes customers as a new one does",
     async (from) => {

@@ -13,7 +13,7 @@ import {
   SEED_SETTINGS,
 } from "./schema";
 
-import { addStaffColumns, MIGRATIONS, type Migration } from "./migrations";
+import { addSplitColumns, addStaffColumns, MIGRATIONS, type Migration } from "./migrations";
 
 /** Owns the one connection: schema creation, migrations and the bulk delete. */
 export class DatabaseHelper {
@@ -66,6 +66,7 @@ export class DatabaseHelper {
     this.db.exec(CREATE_DEVICE_STATE);
     for (const sql of CREATE_INDEXES) this.db.exec(sql);
     addStaffColumns(this.db);
+    addSplitColumns(this.db);
     const now = this.clock().toString();
     for (const [key, value] of SEED_SETTINGS) {
       this.db.run("INSERT INTO settings (setting_key, setting_value) VALUES (?, ?)", [key, value]);

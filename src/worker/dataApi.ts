@@ -21,6 +21,7 @@ import { StaffRepository } from "./repositories/StaffRepository";
 import { TillCartRepository } from "./repositories/TillCartRepository";
 import { type AppFolders, DeviceRepository } from "./repositories/DeviceRepository";
 import { OpenBillRepository } from "./repositories/OpenBillRepository";
+import { SplitBillRepository } from "./repositories/SplitBillRepository";
 import { PaymentRepository } from "./repositories/PaymentRepository";
 import { ProfitRepository } from "./repositories/ProfitRepository";
 import { StaffReportRepository } from "./repositories/StaffReports";
@@ -107,6 +108,7 @@ export function createDataApi(
     stock: new GatedStockRepository(helper),
     orders: new GatedOrderRepository(helper),
     openBills: new OpenBillRepository(helper),
+    splitBills: new SplitBillRepository(helper),
     payments: new PaymentRepository(helper),
     returns: new GatedReturnRepository(helper),
     reports: new StaffReportRepository(helper),

@@ -45,6 +45,9 @@ import {
   PRODUCT_CODE_VERSION,
   COST_VERSION,
   SHIFT_INDEXES,
+  SPLIT_BILL_VERSION,
+  SPLIT_COLUMNS,
+  SPLIT_INDEX,
   STAFF_COLUMNS,
   STAFF_TABLES,
   STAFF_VERSION,
@@ -256,7 +259,18 @@ export const MIGRATIONS: readonly Migration[] = [
       rebuildProductSales(db);
     },
   },
+  {
+    // Split bills: a part's link to its bill, at the end of orders; no bill was split before.
+    version: SPLIT_BILL_VERSION,
+    up: addSplitColumns,
+  },
 ];
+
+/** The split bill's columns at the end of orders, with their index. */
+export function addSplitColumns(db: Connection): void {
+  for (const [table, column] of SPLIT_COLUMNS) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column}`);
+  db.exec(SPLIT_INDEX);
+}
 
 /**
  * Replaces a table by a new form of it holding the same rows and ids. The AUTOINCREMENT high

@@ -2,7 +2,7 @@ import { SETTINGS } from "../shared/settingsKeys";
 import { CREATE_PRODUCT_SALES, PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export { CREATE_PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 20;
+export const SCHEMA_VERSION = 21;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -25,6 +25,28 @@ export const CUSTOMERS_VERSION = 15;
 
 /** The version that let a sale be put on the customer's account (Kasbon), with its due date. */
 export const KASBON_VERSION = 17;
+
+/** The version that let a bill be split into parts, each paid as a sale of its own. */
+export const SPLIT_BILL_VERSION = 21;
+
+/**
+ * A part of a split bill is an order of its own: an open bill until it is paid, then a sale.
+ * `split_of` is the id of the bill it was split from (that bill became part 1, so its own id;
+ * no foreign key, as a link to itself would have to be restored before itself), `split_part`
+ * and `split_count` are "2 of 4", `split_equal` 1 for a bill split into equal parts and 0 for
+ * one split by item. Each part's figures (subtotal, discount, service charge, PB1, total before
+ * cash rounding) are its share, stored when the bill was split and sold as they are. An equal
+ * split's lines stay on one of its orders until the first part is paid, which takes them.
+ * Null on every other order.
+ */
+export const SPLIT_COLUMNS = [
+  ["orders", "split_of INTEGER"],
+  ["orders", "split_part INTEGER"],
+  ["orders", "split_count INTEGER"],
+  ["orders", "split_equal INTEGER"],
+] as const;
+
+export const SPLIT_INDEX = "CREATE INDEX idx_orders_split ON orders(split_of) WHERE split_of IS NOT NULL";
 
 /**
  * The calendar day a sale's part on account falls due ("2025-04-06"); null on every sale with no

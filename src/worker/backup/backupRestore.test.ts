@@ -4,7 +4,14 @@ import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { BackupException } from "../../shared/errors";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
-import { businessContent, dumpDatabase, readEveryScreen, seedSmallStore } from "../testing/testStore";
+import {
+  businessContent,
+  dumpDatabase,
+  readEveryScreen,
+  SPLIT_ROWS,
+  seedSmallStore,
+  splitIntoTwo,
+} from "../testing/testStore";
 
 type Db = Awaited<ReturnType<typeof createTestDatabase>>;
 
@@ -262,6 +269,29 @@ describe("backup and restore", () => {
       "SELECT COALESCE(SUM(o.total), 0) FROM orders o JOIN payments p ON p.order_id = o.id WHERE o.status = 'completed' AND p.method = 'qris'",
     );
     expect(summary.qris.total).toBe(sold);
+  });
+
+  it("carries a split bill's parts, paid and open; an older file's orders are parts of none", async () => {
+    splitIntoTwo(t.db);
+    const text = await backupText(t);
+    const fresh = await createTestDatabase({ clock });
+    expect(await restoreMessage(fresh, text)).toBeNull();
+    expect(fresh.db.all(SPLIT_ROWS)).toEqual(t.db.all(SPLIT_ROWS));
+    expect((await fresh.api.openBills.listOpenBills()).map((b) => [b.label, b.split])).toEqual([
+      ["Meja 3 (2/2)", { part: 2, count: 2, equal: true }],
+    ]);
+    // Without the columns, as every backup before split bills was written.
+    const old = JSON.parse(text);
+    for (const row of old.tables.orders)
+      for (const column of ["split_of", "split_part", "split_count", "split_equal"]) delete row[column];
+    expect(await restoreMessage(fresh, JSON.stringify(old))).toBeNull();
+    expect(
+      fresh.db.value("SELECT COUNT(*) FROM orders WHERE split_of IS NOT NULL OR split_count IS NOT NULL"),
+    ).toBe(0);
+    // A part past the most a bill is split into is refused.
+    const odd = JSON.parse(text);
+    odd.tables.orders.find((o: { split_count: number | null }) => o.split_count !== null).split_count = 21;
+    expect(await restoreMessage(fresh, JSON.stringify(odd))).toMatch(/split_count/);
   });
 
   it("carries the products' barcodes, and a restored code finds its product", async () => {

@@ -8,7 +8,13 @@ import { MemoryImageFileStore } from "../testing/memoryStores";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { createSha256, Sha256 } from "./Sha256";
-import { businessContent, dumpDatabase, seedSmallStore } from "../testing/testStore";
+import {
+  businessContent,
+  dumpDatabase,
+  SPLIT_ROWS,
+  seedSmallStore,
+  splitIntoTwo,
+} from "../testing/testStore";
 import { BACKUP_TABLES } from "../../shared/backupFormat";
 import type { BackupProgress } from "../../shared/backupProgress";
 import { SCHEMA_VERSION } from "../schema";
@@ -141,6 +147,16 @@ describe("full backup", () => {
     expect(t.files.files.get(PHOTO)).toEqual(photoBytes);
     expect(t.files.files.get(LOGO)).toEqual(logoBytes);
     expect(t.staging.files.size).toBe(0);
+  });
+
+  it("carries a split bill's parts, paid and open", async () => {
+    const t = await storeWithPhotos();
+    splitIntoTwo(t.db);
+    const before = t.db.all(SPLIT_ROWS);
+    const blob = await fullBackup(t);
+    await t.api.database.clearAllData();
+    await t.api.fullBackup.restoreFile(blob);
+    expect(t.db.all(SPLIT_ROWS)).toEqual(before);
   });
 
   it("the old JSON backup still restores through the same entry, with a safety copy first", async () => {

@@ -6,6 +6,7 @@ import { groupDigits } from "../../shared/money";
 import { isStoredCodeForm } from "../../shared/productCode";
 import { MARKUP_ROUNDING_STEPS, MAX_MARKUP_RATE, paymentMethodsOf } from "../../shared/channels";
 import { parsePinRecord } from "../../shared/pinHash";
+import { MAX_SPLIT_PARTS } from "../../shared/pricing";
 
 /** Why a value cannot stand in its column, in the words of the refusal; null when it can. */
 export type ValueRule = (value: SqlValue) => string | null;
@@ -143,6 +144,10 @@ const RULES: Readonly<Record<string, Readonly<Record<string, ValueRule>>>> = {
     completed_at: optional(dateTime),
     cancelled_at: optional(dateTime),
     due_date: optional(date),
+    // A part is one of at most the parts a bill can be split into.
+    split_part: optional(within(atLeast(1), MAX_SPLIT_PARTS)),
+    split_count: optional(within(atLeast(2), MAX_SPLIT_PARTS)),
+    split_equal: optional(oneOf(0, 1)),
   },
   order_items: {
     price: required(money),

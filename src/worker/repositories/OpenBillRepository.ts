@@ -61,11 +61,14 @@ export class OpenBillRepository extends Repository {
           throw new AppException(`Pesanan "${label}" masih terbuka`);
         }
       }
-      if (
-        request.id !== null &&
-        !db.get(`SELECT 1 AS hit FROM orders WHERE id = ? AND ${OPEN}`, [request.id])
-      )
-        throw new AppException("Pesanan tidak ditemukan");
+      const kept =
+        request.id === null
+          ? null
+          : db.get(`SELECT split_count FROM orders WHERE id = ? AND ${OPEN}`, [request.id]);
+      if (request.id !== null && !kept) throw new AppException("Pesanan tidak ditemukan");
+      // A part holds its share of the bill: it is paid or cancelled, never changed.
+      if (kept && kept.split_count !== null)
+        throw new AppException("Tagihan yang sudah dibagi tidak bisa diubah. Bayar atau batalkan bagiannya.");
       const { sale, lines: stored, channel } = priceStoredSale(db, request, request.id);
       if (sale.refusal !== null) throw new AppException(sale.refusal);
       const { subtotal, discount, total, serviceCharge, tax, cartDiscountRate: discountRate } = sale;
@@ -137,7 +140,7 @@ export class OpenBillRepository extends Repository {
   listOpenBills(): OpenBillSummary[] {
     return this.db
       .all(
-        `SELECT o.id, o.bill_label, o.created_at, o.total, o.channel_name,
+        `SELECT o.id, o.bill_label, o.created_at, o.total, o.channel_name, o.split_part, o.split_count, o.split_equal,
            (SELECT COALESCE(SUM(i.quantity), 0) FROM order_items i WHERE i.order_id = o.id) AS item_count,
            (SELECT group_concat(line, ', ') FROM (SELECT i.quantity || ' x ' || i.product_name
                 || CASE WHEN i.variant_name IS NULL THEN '' ELSE ' (' || i.variant_name || ')' END AS line
@@ -152,6 +155,15 @@ export class OpenBillRepository extends Repository {
         itemCount: Number(row.item_count),
         itemsText: String(row.items_text ?? ""),
         ...(typeof row.channel_name === "string" ? { channelName: row.channel_name } : {}),
+        ...(row.split_count === null
+          ? {}
+          : {
+              split: {
+                part: Number(row.split_part),
+                count: Number(row.split_count),
+                equal: Number(row.split_equal) === 1,
+              },
+            }),
       }));
   }
 

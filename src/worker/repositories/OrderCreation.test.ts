@@ -358,6 +358,10 @@ describe("createCompletedOrder", () => {
         commission_rate: 0,
         order_ref: null,
         due_date: null,
+        split_of: null,
+        split_part: null,
+        split_count: null,
+        split_equal: null,
       },
     ]);
     expect(

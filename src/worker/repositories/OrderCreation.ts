@@ -33,6 +33,7 @@ import { activeVariants, readGroups } from "./ChoiceRepository";
 import { channelForSale, channelPricesFor } from "./ChannelRepository";
 import { attachToOpenShift } from "./ShiftRepository";
 import { countSale } from "./ProductSales";
+import { priceStoredPart } from "./SplitParts";
 
 /**
  * One line as the till asks for it: what was bought, never what it costs. The price and the
@@ -377,27 +378,32 @@ export function createCompletedOrder(
 
   return db.transaction(() => {
     let billLabel: string | null = null;
+    // A part of a split bill is sold at its stored share, with the lines it holds (or, for an
+    // equal split, the bill's lines while no part has taken them yet).
+    let part = false;
     if (openBill !== null) {
-      const row = db.get("SELECT invoice_number, status, bill_label FROM orders WHERE id = ? LIMIT 1", [
-        openBill,
-      ]);
+      const row = db.get(
+        "SELECT invoice_number, status, bill_label, split_count FROM orders WHERE id = ? LIMIT 1",
+        [openBill],
+      );
       if (!row || row.invoice_number !== null) throw new AppException("Pesanan tidak ditemukan");
       if (row.status !== "pending") throw new AppException("Pesanan sudah ditutup");
       billLabel = typeof row.bill_label === "string" ? row.bill_label : null;
+      part = row.split_count !== null;
     }
-    const { sale, lines, channel } = priceStoredSale(
-      db,
-      {
-        ...request,
-        paymentMethod: method,
-        amountReceived: cash ? (amountReceived ?? 0) : null,
-        account: creditAccount(db, customerId, request.allowOverLimit === true),
-      },
-      openBill,
-    );
+    const priceRequest = {
+      ...request,
+      paymentMethod: method,
+      amountReceived: cash ? (amountReceived ?? 0) : null,
+      account: creditAccount(db, customerId, request.allowOverLimit === true),
+    };
+    const { sale, lines, channel, linesFrom } =
+      part && openBill !== null
+        ? priceStoredPart(db, openBill, priceRequest)
+        : { ...priceStoredSale(db, priceRequest, openBill), linesFrom: null };
     // The cashier's total is checked first: a cart priced otherwise is a changed cart, whatever
     // else is wrong with it.
-    if (sale.lines.length > 0 && sale.total !== expectedTotal)
+    if ((sale.lines.length > 0 || part) && sale.total !== expectedTotal)
       throw new AppException(CHECKOUT_REFUSALS.changed);
     if (sale.refusal !== null) throw new AppException(sale.refusal);
     // Every part of the payment is one the sale's channel offers.
@@ -447,6 +453,8 @@ export function createCompletedOrder(
       // way to the ones paid for.
       orderId = openBill;
       db.run("DELETE FROM order_items WHERE order_id = ?", [orderId]);
+      if (linesFrom !== null && linesFrom !== orderId)
+        db.run("DELETE FROM order_items WHERE order_id = ?", [linesFrom]);
       db.run(
         `UPDATE orders SET invoice_number = ?, subtotal = ?, discount = ?, total = ?, payment_status = 'completed',
            status = 'completed', created_at = ?, completed_at = ?, service_charge = ?, tax = ?, rounding = ?,
@@ -468,7 +476,8 @@ export function createCompletedOrder(
       db.run("UPDATE orders SET due_date = ? WHERE id = ?", [dueDate, orderId]);
     }
     if (openBill !== null) db.markChanged(CHANGED.openBills);
-    clearKeptCart(db);
+    // A part is paid from the list of open bills: the till's own cart is not the one sold.
+    if (!part) clearKeptCart(db);
 
     for (const line of lines) {
       // The cost is the product's at this moment, read here and never taken from the page: a

@@ -22,13 +22,27 @@ function bounds(start: string, end: string): [string, string] {
 }
 
 /**
+ * The lines whose costs a sale's net sales are weighed against: its own, or for a part of a bill
+ * split equally, the bill's (all on one of its parts' sales, which carries them), so that every
+ * part's share counts as costed as the lines it was sold with. Negative: never a sale's id.
+ */
+const SHARED_LINES_KEY = "CASE WHEN o.split_equal = 1 THEN -o.split_of ELSE o.id END";
+
+/**
  * The sales the figure is over, each with its net sales, and per sale what its lines come to
  * after their own discounts, all of them and those with a cost. See shared/profit.ts.
  */
 const PER_SALE = (where: string) => `
   WITH sale AS (
-    SELECT o.id, o.total - o.service_charge - o.tax - o.rounding AS net, o.total - o.tax AS turnover
+    SELECT o.id, o.total - o.service_charge - o.tax - o.rounding AS net, o.total - o.tax AS turnover,
+      ${SHARED_LINES_KEY} AS lines_key
     FROM orders o WHERE ${where}
+  ), shared AS (
+    SELECT ${SHARED_LINES_KEY} AS lines_key,
+      SUM(i.subtotal - i.discount) AS after,
+      SUM(CASE WHEN i.cost IS NOT NULL THEN i.subtotal - i.discount END) AS costed_after
+    FROM order_items i JOIN orders o ON o.id = i.order_id
+    WHERE i.order_id IN (SELECT id FROM sale) GROUP BY lines_key
   ), line AS (
     SELECT i.order_id,
       SUM(i.subtotal - i.discount) AS after,
@@ -49,13 +63,13 @@ export function profitOfSales(
     `${PER_SALE(where)}
      SELECT COALESCE(SUM(sale.net), 0) AS net, COALESCE(SUM(sale.turnover), 0) AS turnover,
        COALESCE(SUM(CASE
-         WHEN line.costed_after IS NULL THEN 0
-         WHEN line.costed_after = line.after THEN sale.net
-         WHEN line.after <= 0 THEN 0
-         ELSE (sale.net * line.costed_after) / line.after END), 0) AS costed,
+         WHEN shared.costed_after IS NULL THEN 0
+         WHEN shared.costed_after = shared.after THEN sale.net
+         WHEN shared.after <= 0 THEN 0
+         ELSE (sale.net * shared.costed_after) / shared.after END), 0) AS costed,
        COALESCE(SUM(line.cogs), 0) AS cogs, COALESCE(SUM(line.uncosted), 0) AS uncosted,
        COALESCE(SUM(line.costed_lines), 0) AS costed_lines
-     FROM sale LEFT JOIN line ON line.order_id = sale.id`,
+     FROM sale LEFT JOIN line ON line.order_id = sale.id LEFT JOIN shared ON shared.lines_key = sale.lines_key`,
     [...params],
   );
   // Returns of these sales take back their share of the net sales and, for lines sold with a

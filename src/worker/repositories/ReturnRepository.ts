@@ -74,11 +74,14 @@ function returnableSale(db: Connection, orderId: unknown) {
   if (typeof orderId !== "number" || !Number.isSafeInteger(orderId))
     throw new AppException(RETURN_MESSAGES.notFound);
   const order = db.get(
-    "SELECT id, invoice_number, total, status FROM orders WHERE id = ? AND invoice_number IS NOT NULL LIMIT 1",
+    "SELECT id, invoice_number, total, status, split_equal FROM orders WHERE id = ? AND invoice_number IS NOT NULL LIMIT 1",
     [orderId],
   );
   if (!order) throw new AppException(RETURN_MESSAGES.notFound);
   if (order.status === "cancelled") throw new AppException(RETURN_MESSAGES.cancelled);
+  // An equal part's total is a share of the whole bill, not of the lines it may carry: a unit
+  // returned from it has no price of its own.
+  if (order.split_equal === 1) throw new AppException(RETURN_MESSAGES.equalPart);
   if (order.status !== "completed") throw new AppException(RETURN_MESSAGES.notFound);
   return { id: orderId, invoiceNumber: String(order.invoice_number), total: Number(order.total) };
 }

@@ -12,6 +12,26 @@ export function dumpDatabase(db: Connection): Record<string, unknown[]> {
 }
 
 /** A small store with tricky texts, a cancelled sale and NULLs, written straight with SQL. */
+/** The split columns of every order that is a part of a split bill. */
+export const SPLIT_ROWS =
+  "SELECT id, invoice_number, bill_label, total, split_of, split_part, split_count, split_equal FROM orders WHERE split_count IS NOT NULL ORDER BY id";
+
+/** Table 3's bill split equally in two: part 1 paid (it took the line), part 2 still open. */
+export function splitIntoTwo(db: Connection): void {
+  const t = "2025-03-07T10:00:00.000";
+  const part =
+    "INSERT INTO orders (id, invoice_number, subtotal, total, payment_status, status, created_at, completed_at, bill_label, split_of, split_part, split_count, split_equal) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 20, ?, 2, 1)";
+  db.run(part, [20, "INV-20250307-0020", 5000, 5000, "completed", "completed", t, t, "Meja 3 (1/2)", 1]);
+  db.run(part, [21, null, 5000, 5000, "pending", "pending", t, null, "Meja 3 (2/2)", 2]);
+  db.run(
+    "INSERT INTO order_items (order_id, product_id, product_name, price, quantity, subtotal) VALUES (20, 1, 'Es Teh', 5000, 2, 10000)",
+  );
+  db.run(
+    "INSERT INTO payments (order_id, method, amount_received, change_amount, paid_at, amount) VALUES (20, 'qris', 5000, 0, ?, 5000)",
+    [t],
+  );
+}
+
 export function seedSmallStore(db: Connection): void {
   const t = "2025-03-07T09:15:00.000";
   db.transaction(() => {
