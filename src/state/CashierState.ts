@@ -19,9 +19,12 @@ import {
   PRICING_REFUSALS,
   type PricedLine,
   type PricedSale,
+  type PricedSplit,
   type PricingLine,
   priceCart,
   priceLine,
+  type SplitPlan,
+  splitBill,
 } from "../shared/pricing";
 import { codeMatches } from "../shared/productCode";
 import { type Channel, channelOffers } from "../shared/channels";
@@ -378,6 +381,17 @@ export class CashierState extends ChangeNotifier {
       charges: this.chargeSettings,
       channel: this.channel,
       payments,
+    });
+  }
+
+  /** The cart split into parts as the worker will split it, each part's figures by the one pricing function. */
+  splitFor(plan: SplitPlan): PricedSplit {
+    return splitBill({
+      lines: pricingLines(this.cartItems, this.tillPricing),
+      cartDiscount: this.cartDiscountEntry,
+      charges: this.chargeSettings,
+      channel: this.channel,
+      plan,
     });
   }
 

@@ -4,8 +4,12 @@ import { CHANGED, type DataChanges } from "../shared/changes";
 import { errorText } from "../shared/errors";
 import type { KitchenTicket, OpenBillSummary } from "../shared/openBills";
 import { type CartItem, cartItemOfLine } from "../shared/records";
+import type { SplitPlan } from "../shared/pricing";
 import type { CashierState } from "./CashierState";
 import { ChangeNotifier } from "./ChangeNotifier";
+import type { ChannelState } from "./ChannelState";
+import { PartSale } from "./PartSale";
+import type { SettingsState } from "./SettingsState";
 
 /**
  * A bill's line with its product's and variant's prices as they are now: the line sells at its
@@ -36,11 +40,66 @@ export class OpenBillState extends ChangeNotifier {
   isLoading = false;
   errorMessage: string | null = null;
 
+  /** The part of a split bill the payment screen is paying; null while it pays the cart. */
+  payingPart: PartSale | null = null;
+
   constructor(
     private readonly api: RemoteApi,
     private readonly cashier: CashierState,
+    private readonly settings: SettingsState | null = null,
+    private readonly channels: ChannelState | null = null,
   ) {
     super();
+  }
+
+  /**
+   * Keeps the cart as its bill (or a new one under the label) and splits it into parts in one
+   * step; the cart is emptied and the parts wait in the list of open bills.
+   */
+  async splitCart(label: string, plan: SplitPlan, expectedTotals: readonly number[]): Promise<string | null> {
+    const cashier = this.cashier;
+    await this.addsSettled();
+    if (cashier.cartItems.length === 0) return "Keranjang kosong";
+    try {
+      await this.api.splitBills.splitOpenBill({
+        save: {
+          id: cashier.currentBill?.id ?? null,
+          label,
+          items: cashier.saleLines(),
+          cartDiscount: cashier.cartDiscount,
+          channelId: cashier.channel?.id ?? null,
+          orderRef: cashier.orderRef.trim() || null,
+        },
+        plan,
+        expectedTotals: [...expectedTotals],
+      });
+      cashier.clearCart();
+      await this.load();
+      return null;
+    } catch (error) {
+      return errorText(error);
+    }
+  }
+
+  /** Reads a part of a split bill to pay it; a refusal when it is gone (paid or cancelled meanwhile). */
+  async payPart(id: number): Promise<string | null> {
+    try {
+      const part = await this.api.splitBills.openPart(id);
+      if (!part || !this.settings) {
+        void this.load();
+        return "Pesanan tidak ditemukan";
+      }
+      if (this.channels) await this.channels.load();
+      this.payingPart = new PartSale(
+        this.api,
+        this.settings,
+        part,
+        this.channels?.byId(part.channelId) ?? null,
+      );
+      return null;
+    } catch (error) {
+      return errorText(error);
+    }
   }
 
   watch(changes: DataChanges): this {

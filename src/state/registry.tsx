@@ -66,7 +66,12 @@ export class StateRegistry {
 
   get openBillState(): OpenBillState {
     if (!this.openBills) {
-      this.openBills = new OpenBillState(this.api, this.cashierState).watch(this.changes);
+      this.openBills = new OpenBillState(
+        this.api,
+        this.cashierState,
+        this.settingsState,
+        this.channelState,
+      ).watch(this.changes);
       void this.openBills.load();
     }
     return this.openBills;

@@ -25,6 +25,7 @@ import {
   CartTitle,
   LineNoteButton,
   SaveBillButton,
+  SplitCartButton,
   usePricedCart,
   useTillPricing,
 } from "../shared/CartParts";
@@ -173,7 +174,10 @@ function CartFooter({ onPay }: { onPay: () => void }) {
         <DiscountButton discount={own} rate={entry.rate} enabled={hasLines} onOpen={openDiscount} />
         <AmountRow label="Total" amount={total} bold />
       </div>
-      <PayButton onPay={hasLines ? onPay : null} />
+      <div className="lumirak-cart-pay-row">
+        <SplitCartButton />
+        <PayButton onPay={hasLines ? onPay : null} />
+      </div>
       {discountOpen && (
         <DiscountDialog
           initial={entry}

@@ -11,6 +11,8 @@ import type { OpenBillSummary } from "../../shared/openBills";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
 import { CancelOrderDialog } from "../shared/CancelOrderDialog";
+import { SplitBillDialog } from "../shared/SplitBillDialog";
+import { lineTitle } from "../../shared/choices";
 import { billAge } from "./billAge";
 
 export interface OpenBillsRouteState {
@@ -31,6 +33,9 @@ export function OpenBillsScreen() {
   const from = (location.state as OpenBillsRouteState | null)?.from;
   const mounted = useMounted();
   const [cancelling, setCancelling] = useState<OpenBillSummary | null>(null);
+  // The bill being split: brought into the cart, whose lines the dialog shares out.
+  const [splitting, setSplitting] = useState<OpenBillSummary | null>(null);
+  const cashier = registry.cashierState;
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {
@@ -48,6 +53,26 @@ export function OpenBillsScreen() {
     if (!mounted.current) return;
     if (refusal) messages.show(refusal);
     else back();
+  };
+
+  const split = async (bill: OpenBillSummary) => {
+    const refusal = await state.openBill(bill.id);
+    if (!mounted.current) return;
+    if (refusal) messages.show(refusal);
+    else setSplitting(bill);
+  };
+
+  const stopSplitting = () => {
+    // Left as it was: the cart gives the bill back to the list.
+    if (cashier.currentBill?.id === splitting?.id) cashier.clearCart();
+    setSplitting(null);
+  };
+
+  const pay = async (bill: OpenBillSummary) => {
+    const refusal = await state.payPart(bill.id);
+    if (!mounted.current) return;
+    if (refusal) messages.show(refusal);
+    else navigate("/payments", { state: { from: "/open-bills", part: true } });
   };
 
   const cancel = async (reason: string | null) => {
@@ -101,14 +126,21 @@ export function OpenBillsScreen() {
                         {rupiah(bill.total)}
                       </Typography>
                     </Box>
-                    {bill.itemsText && (
-                      <Typography sx={{ fontSize: 15, mt: 0.5, wordBreak: "break-word" }}>
-                        {bill.itemsText}
+                    {bill.split?.equal ? (
+                      <Typography sx={{ fontSize: 15, mt: 0.5 }}>
+                        {`Bagian ${bill.split.part} dari ${bill.split.count}, dibagi rata`}
                       </Typography>
+                    ) : (
+                      bill.itemsText && (
+                        <Typography sx={{ fontSize: 15, mt: 0.5, wordBreak: "break-word" }}>
+                          {bill.itemsText}
+                        </Typography>
+                      )
                     )}
                     <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>
                       {bill.channelName ? `${bill.channelName} · ` : ""}
-                      {bill.itemCount} item · dibuka {billAge(bill.createdAt, now)}
+                      {bill.split?.equal ? "" : `${bill.itemCount} item · `}dibuka{" "}
+                      {billAge(bill.createdAt, now)}
                       {billAge(bill.createdAt, now) === "baru saja" ? "" : " lalu"}
                     </Typography>
                     <Box
@@ -122,14 +154,36 @@ export function OpenBillsScreen() {
                       >
                         Batalkan
                       </Button>
-                      <Button
-                        variant="contained"
-                        onClick={() => void open(bill)}
-                        sx={{ minHeight: 44, borderRadius: "12px" }}
-                        aria-label={`Buka pesanan ${bill.label}`}
-                      >
-                        Buka
-                      </Button>
+                      {bill.split ? (
+                        // A part holds its share of the bill: it is paid as it is, never changed.
+                        <Button
+                          variant="contained"
+                          onClick={() => void pay(bill)}
+                          sx={{ minHeight: 44, borderRadius: "12px" }}
+                          aria-label={`Bayar ${bill.label}`}
+                        >
+                          Bayar
+                        </Button>
+                      ) : (
+                        <>
+                          <Button
+                            variant="outlined"
+                            onClick={() => void split(bill)}
+                            sx={{ minHeight: 44, borderRadius: "12px" }}
+                            aria-label={`Pisah tagihan ${bill.label}`}
+                          >
+                            Pisah Tagihan
+                          </Button>
+                          <Button
+                            variant="contained"
+                            onClick={() => void open(bill)}
+                            sx={{ minHeight: 44, borderRadius: "12px" }}
+                            aria-label={`Buka pesanan ${bill.label}`}
+                          >
+                            Buka
+                          </Button>
+                        </>
+                      )}
                     </Box>
                   </Card>
                 </Box>
@@ -138,6 +192,24 @@ export function OpenBillsScreen() {
           )}
         </Box>
       </Box>
+      <SplitBillDialog
+        open={splitting !== null}
+        lines={cashier.cartItems.map((item, i) => ({
+          key: `${i}:${item.product.id}`,
+          name: lineTitle(item.product.name, item.variant?.name),
+          quantity: item.quantity,
+        }))}
+        priceSplit={(plan) => cashier.splitFor(plan)}
+        label={splitting?.label ?? null}
+        onClose={stopSplitting}
+        onSplit={async (label, plan, totals) => {
+          const refusal = await state.splitCart(label, plan, totals);
+          if (refusal) return refusal;
+          setSplitting(null);
+          messages.show(`Tagihan "${label}" dibagi menjadi ${totals.length} bagian`);
+          return null;
+        }}
+      />
       <CancelOrderDialog
         open={cancelling !== null}
         onClose={(reason) => void cancel(reason)}

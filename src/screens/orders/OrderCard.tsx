@@ -167,7 +167,8 @@ function OrderDetails({
         {!cancelled && (
           <Box sx={{ display: "flex", flexWrap: "wrap", justifyContent: "flex-end", gap: 1 }}>
             {order.status === "completed" && <OrderReceiptActions entry={entry} />}
-            {order.status === "completed" && !fullyReturned(entry) && (
+            {/* An equal part of a split bill is a share of the bill, with no units of its own to return. */}
+            {order.status === "completed" && !fullyReturned(entry) && !order.split?.equal && (
               <Button startIcon={<UndoIcon />} onClick={() => onReturn(order)} sx={{ minHeight: 44 }}>
                 Retur
               </Button>

@@ -28,10 +28,13 @@ import { defaultDueDate } from "../../shared/kasbon";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { isOverLimitRefusal, PRICING_REFUSALS } from "../../shared/pricing";
 import { SETTINGS } from "../../shared/settingsKeys";
+import type { PaymentSource } from "../../state/PartSale";
 
 export interface PaymentRouteState {
   /** The route that opened the payment; closing goes back to it. */
   from?: string;
+  /** A part of a split bill is paid (the open bills' payingPart), not the till's cart. */
+  part?: boolean;
 }
 
 function SummaryRow({ label, value, strong = false }: { label: string; value: string; strong?: boolean }) {
@@ -48,7 +51,10 @@ function SummaryRow({ label, value, strong = false }: { label: string; value: st
 /** Sums up the cart, takes the payment method and, for cash, the amount received. */
 export function PaymentScreen() {
   const registry = useRegistry();
-  const cashier = registry.cashierState;
+  const location = useLocation();
+  const routeState = location.state as PaymentRouteState | null;
+  const part = routeState?.part ? registry.openBillState.payingPart : null;
+  const cashier: PaymentSource = part ?? registry.cashierState;
   // Once a payment is on its way the screen stays as it is: the sale empties the cart just
   // before the receipt takes this screen's place, and redrawing for that would only delay it.
   const paying = useRef<{ items: readonly CartItem[]; discount: number } | null>(null);
@@ -57,8 +63,7 @@ export function PaymentScreen() {
   useNotifierValue(cashier, (c) => paying.current?.discount ?? c.discount);
   const messages = useMessageBar();
   const navigate = useNavigate();
-  const location = useLocation();
-  const from = (location.state as PaymentRouteState | null)?.from;
+  const from = routeState?.from;
   const [chosen, setMethod] = useState<PaymentMethod>(PAYMENT_METHODS[0].code);
   const [added, setAdded] = useState<AddedPayment[]>([]);
   const [customer, setCustomer] = useState<Customer | null>(null);
@@ -157,11 +162,11 @@ export function PaymentScreen() {
   const isCash = takesCash(method);
   const isQris = method === "qris";
   const paysQris = mixed === null ? isQris : mixed.payments.some((p) => p.method === "qris");
-  const canConfirm = cashier.cartItems.length > 0;
+  const canConfirm = part !== null || cashier.cartItems.length > 0;
 
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
-      <PushedTitleBar title="Pembayaran" onBack={close} />
+      <PushedTitleBar title={part ? `Bayar ${part.label}` : "Pembayaran"} onBack={close} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
         <Box sx={{ maxWidth: 640, mx: "auto", p: 2, display: "flex", flexDirection: "column", gap: 2 }}>
           <Card variant="outlined" sx={{ borderRadius: "16px", px: 2, py: 1 }}>
@@ -172,7 +177,11 @@ export function PaymentScreen() {
             />
             <Divider />
             {channel && <SummaryRow label="Saluran" value={channel.name} />}
-            <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
+            {part?.part.equal ? (
+              <SummaryRow label="Bagian" value={`${part.part.part} dari ${part.part.count}, dibagi rata`} />
+            ) : (
+              <SummaryRow label="Jumlah Item" value={`${cashier.itemCount} item`} />
+            )}
             <SummaryRow
               label="Diskon"
               value={cashier.discount > 0 ? `-${rupiah(cashier.discount)}` : rupiah(0)}

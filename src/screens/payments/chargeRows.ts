@@ -1,13 +1,13 @@
 import { chargeSettingsOf } from "../../shared/charges";
 import { roundingRupiah, rupiah } from "../../shared/money";
-import type { CashierState } from "../../state/CashierState";
+import type { PaymentSource } from "../../state/PartSale";
 
 /**
  * The payment summary's rows for the service charge, tax and cash rounding, only those the
  * store and the sale's channel charge: with the settings off there are none and the screen is as it always was.
  */
 export function chargeRows(
-  cashier: CashierState,
+  cashier: PaymentSource,
   method: string,
   /** The rounding of a sale paid several ways, which rounds only its cash part. */
   mixedRounding?: number,

@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { useNavigate } from "react-router";
 import { RippleButton } from "../../core/controls/focusRipple";
 import { useMessageBar } from "../../core/controls/MessageBar";
 import { useMounted } from "../../core/controls/useMounted";
@@ -8,10 +9,12 @@ import type { PricedSale } from "../../shared/pricing";
 import type { CartItem } from "../../shared/records";
 import { priceItems } from "../../state/CashierState";
 import { rupiah } from "../../shared/money";
+import { lineTitle } from "../../shared/choices";
 import { type KitchenTicket, MAX_BILL_LABEL, MAX_LINE_NOTE } from "../../shared/openBills";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
-import { editNoteIcon, saveIcon } from "./tillIcons";
+import { editNoteIcon, saveIcon, splitIcon } from "./tillIcons";
+import { SplitBillDialog } from "./SplitBillDialog";
 import { KitchenTicketDialog } from "./KitchenTicketDialog";
 import { TextEntryDialog } from "./TextEntryDialog";
 
@@ -170,6 +173,54 @@ export function SaveBillButton() {
         />
       )}
       {ticket && <KitchenTicketDialog ticket={ticket} onClose={() => setTicket(null)} />}
+    </>
+  );
+}
+
+/**
+ * "Pisah Tagihan" under the cart: splits the cart (kept as its bill, or a new one under a
+ * name) into parts, which then wait in Pesanan Terbuka to be paid one by one.
+ */
+export function SplitCartButton() {
+  const registry = useRegistry();
+  const cashier = registry.cashierState;
+  const bill = useNotifierValue(cashier, (c) => c.currentBill);
+  const items = useNotifierValue(cashier, (c) => c.cartItems);
+  const messages = useMessageBar();
+  const navigate = useNavigate();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <RippleButton
+        className="lumirak-cart-split"
+        icon={splitIcon}
+        disabled={items.length === 0}
+        onClick={() => setOpen(true)}
+        aria-label="Pisah Tagihan"
+      >
+        <span>
+          Pisah<span className="lumirak-cart-split-more"> Tagihan</span>
+        </span>
+      </RippleButton>
+      <SplitBillDialog
+        open={open}
+        lines={items.map((item, i) => ({
+          key: `${i}:${item.product.id}`,
+          name: lineTitle(item.product.name, item.variant?.name),
+          quantity: item.quantity,
+        }))}
+        priceSplit={(plan) => cashier.splitFor(plan)}
+        label={bill?.label ?? null}
+        onClose={() => setOpen(false)}
+        onSplit={async (label, plan, totals) => {
+          const refusal = await registry.openBillState.splitCart(label, plan, totals);
+          if (refusal) return refusal;
+          setOpen(false);
+          messages.show(`Tagihan "${label}" dibagi menjadi ${totals.length} bagian`);
+          navigate("/open-bills", { state: { from: "/cashier" } });
+          return null;
+        }}
+      />
     </>
   );
 }

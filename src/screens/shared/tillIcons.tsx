@@ -8,6 +8,7 @@ export const refreshIcon = glyph(ICONS.refresh);
 export const receiptLongIcon = glyph(ICONS.receiptLong);
 export const scheduleIcon = glyph(ICONS.schedule);
 export const saveIcon = glyph(ICONS.save);
+export const splitIcon = glyph(ICONS.callSplit);
 export const percentIcon = glyph(ICONS.percent);
 export const receiptIcon = glyph(ICONS.receipt);
 export const editNoteIcon = glyph(ICONS.editNote);

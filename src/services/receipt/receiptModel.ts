@@ -148,6 +148,19 @@ const minus = (label: string, amount: number): ReceiptRow => ({
   amount: -amount,
 });
 
+/** The one line of an equal part's receipt: its share of the bill's subtotal. */
+function equalPartLine(order: Order): ReceiptLine {
+  const split = order.split as NonNullable<Order["split"]>;
+  return {
+    name: `Bagian ${split.part} dari ${split.count}`,
+    quantity: 1,
+    price: order.subtotal,
+    subtotal: order.subtotal,
+    detail: "Tagihan dibagi rata",
+    amount: rupiah(order.subtotal),
+  };
+}
+
 /** The receipt of a saved sale with the store's current profile. */
 export function buildReceipt(
   order: Order,
@@ -157,7 +170,9 @@ export function buildReceipt(
 ): Receipt {
   const totals: ReceiptRow[] = [money("Subtotal", order.subtotal)];
   // The subtotal is before any discount: the lines' discounts, then the cart's own part.
-  const lineDiscounts = order.items.reduce((sum, item) => sum + (item.discount ?? 0), 0);
+  // An equal part is a share of the whole bill, not of the lines its sale may carry.
+  const equalPart = order.split?.equal === true;
+  const lineDiscounts = equalPart ? 0 : order.items.reduce((sum, item) => sum + (item.discount ?? 0), 0);
   const own = order.discount - lineDiscounts;
   if (lineDiscounts > 0) totals.push(minus("Diskon Barang", lineDiscounts));
   if (own > 0) totals.push(minus(discountLabel(order.discountRate ?? null, "brackets"), own));
@@ -183,17 +198,21 @@ export function buildReceipt(
     copyMark: options.copyMark ?? null,
     invoiceNumber: order.invoiceNumber,
     dateTime: dateTimeLabel(order.createdAt),
-    lines: order.items.map((item) => ({
-      name: lineTitle(item.productName, item.variantName),
-      quantity: item.quantity,
-      price: item.price,
-      subtotal: item.subtotal,
-      detail: `${item.quantity} x ${rupiah(item.price)}`,
-      amount: rupiah(item.subtotal),
-      ...(item.options?.length ? { options: item.options.map(optionText) } : {}),
-      ...(item.note ? { note: item.note } : {}),
-      ...(item.discount ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) } : {}),
-    })),
+    lines: equalPart
+      ? [equalPartLine(order)]
+      : order.items.map((item) => ({
+          name: lineTitle(item.productName, item.variantName),
+          quantity: item.quantity,
+          price: item.price,
+          subtotal: item.subtotal,
+          detail: `${item.quantity} x ${rupiah(item.price)}`,
+          amount: rupiah(item.subtotal),
+          ...(item.options?.length ? { options: item.options.map(optionText) } : {}),
+          ...(item.note ? { note: item.note } : {}),
+          ...(item.discount
+            ? { discount: minus(discountLabel(item.discountRate ?? null), item.discount) }
+            : {}),
+        })),
     totals,
     payment: [
       // Where the sale was made, and the app's order number the driver shows.

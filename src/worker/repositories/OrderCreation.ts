@@ -27,7 +27,7 @@ import {
 } from "../../shared/pricing";
 import { checkedDueDate, defaultDueDate } from "../../shared/kasbon";
 import { customerBalance } from "./KasbonLedger";
-import type { Order } from "../../shared/records";
+import type { Order, OrderSplit } from "../../shared/records";
 import { SETTINGS } from "../../shared/settingsKeys";
 import { activeVariants, readGroups } from "./ChoiceRepository";
 import { channelForSale, channelPricesFor } from "./ChannelRepository";
@@ -381,15 +381,23 @@ export function createCompletedOrder(
     // A part of a split bill is sold at its stored share, with the lines it holds (or, for an
     // equal split, the bill's lines while no part has taken them yet).
     let part = false;
+    let split: OrderSplit | undefined;
     if (openBill !== null) {
       const row = db.get(
-        "SELECT invoice_number, status, bill_label, split_count FROM orders WHERE id = ? LIMIT 1",
+        "SELECT invoice_number, status, bill_label, split_of, split_part, split_count, split_equal FROM orders WHERE id = ? LIMIT 1",
         [openBill],
       );
       if (!row || row.invoice_number !== null) throw new AppException("Pesanan tidak ditemukan");
       if (row.status !== "pending") throw new AppException("Pesanan sudah ditutup");
       billLabel = typeof row.bill_label === "string" ? row.bill_label : null;
       part = row.split_count !== null;
+      if (part)
+        split = {
+          of: Number(row.split_of),
+          part: Number(row.split_part),
+          count: Number(row.split_count),
+          equal: Number(row.split_equal) === 1,
+        };
     }
     const priceRequest = {
       ...request,
@@ -558,6 +566,7 @@ export function createCompletedOrder(
       commissionRate,
       orderRef,
       dueDate,
+      ...(split ? { split } : {}),
       items: lines.map((line) => ({ id: null, orderId: 0, ...line })),
     };
   });
