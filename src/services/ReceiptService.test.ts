@@ -180,6 +180,31 @@ describe("receiptPdf", () => {
     expect(indent(lines[at + 1])).toBeGreaterThan(indent(lines[at]));
   });
 
+  it("gives an equal part of a split bill one line of its share, under the bill's name with its number", async () => {
+    const part: Order = {
+      ...order(3),
+      subtotal: 28_666,
+      serviceCharge: 2866,
+      tax: 3153,
+      rounding: 15,
+      total: 34_700,
+      billLabel: "Meja 3 (1/3)",
+      split: { of: 7, part: 1, count: 3, equal: true },
+    };
+    const bytes = await pdfOf(part, { method: "cash", amountReceived: 50_000, change: 15_300 });
+    if (process.env.LUMIRAK_SHOTS)
+      writeFileSync(join(process.env.LUMIRAK_SHOTS, "split-part-receipt.pdf"), bytes);
+    const { text, pages } = readPdf(bytes);
+    expect(pages).toBe(1);
+    const flat = text.replace(/\s+/g, " ");
+    expect(flat).toContain("Pesanan: Meja 3 (1/3)");
+    expect(flat).toContain("Bagian 1 dari 3 Tagihan dibagi rata Rp 28.666");
+    expect(flat).not.toContain("Menu Nomor");
+    expect(flat).toMatch(
+      /Subtotal Rp 28\.666 Biaya Layanan Rp 2\.866 Pajak \(PB1\) Rp 3\.153 Pembulatan \+Rp 15 Total Rp 34\.700/,
+    );
+  });
+
   it("grows the one page with the lines instead of adding pages", async () => {
     const short = readPdf(await pdfOf(order(1), { method: "qris", amountReceived: 50000, change: 0 }));
     const long = readPdf(await pdfOf(order(60), { method: "qris", amountReceived: 5_000_000, change: 0 }));

@@ -18,6 +18,8 @@ import { billAge } from "./billAge";
 export interface OpenBillsRouteState {
   /** The route that opened the list; opening a bill goes back to it. */
   from?: string;
+  /** Said once the list shows: what the screen before it did ("Tagihan … dibagi …"). */
+  notice?: string;
 }
 
 /** "Pesanan Terbuka": the bills kept by table or name, the oldest first, to open or cancel. */
@@ -31,12 +33,20 @@ export function OpenBillsScreen() {
   const navigate = useNavigate();
   const location = useLocation();
   const from = (location.state as OpenBillsRouteState | null)?.from;
+  const notice = (location.state as OpenBillsRouteState | null)?.notice;
   const mounted = useMounted();
   const [cancelling, setCancelling] = useState<OpenBillSummary | null>(null);
   // The bill being split: brought into the cart, whose lines the dialog shares out.
   const [splitting, setSplitting] = useState<OpenBillSummary | null>(null);
   const cashier = registry.cashierState;
   const [now, setNow] = useState(() => new Date());
+
+  useEffect(() => {
+    if (!notice) return;
+    messages.show(notice);
+    // Said once: coming back to the list after paying a part says nothing again.
+    navigate(".", { replace: true, state: { from } });
+  }, [notice, messages, navigate, from]);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(new Date()), 30_000);

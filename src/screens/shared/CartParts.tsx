@@ -186,7 +186,6 @@ export function SplitCartButton() {
   const cashier = registry.cashierState;
   const bill = useNotifierValue(cashier, (c) => c.currentBill);
   const items = useNotifierValue(cashier, (c) => c.cartItems);
-  const messages = useMessageBar();
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
   return (
@@ -216,8 +215,10 @@ export function SplitCartButton() {
           const refusal = await registry.openBillState.splitCart(label, plan, totals);
           if (refusal) return refusal;
           setOpen(false);
-          messages.show(`Tagihan "${label}" dibagi menjadi ${totals.length} bagian`);
-          navigate("/open-bills", { state: { from: "/cashier" } });
+          // The parts wait in the list, which says what was done.
+          navigate("/open-bills", {
+            state: { from: "/cashier", notice: `Tagihan "${label}" dibagi menjadi ${totals.length} bagian` },
+          });
           return null;
         }}
       />

@@ -133,7 +133,7 @@ function SplitForm({
 
   return (
     <>
-      <DialogTitle id="split-title">Pisah Tagihan</DialogTitle>
+      <DialogTitle id="split-title">{keptLabel ? `Pisah Tagihan ${keptLabel}` : "Pisah Tagihan"}</DialogTitle>
       <DialogContent dividers sx={{ display: "flex", flexDirection: "column", gap: 2 }}>
         {keptLabel === null && (
           <TextField
@@ -237,7 +237,7 @@ function SplitForm({
                     <Box sx={{ flex: 1, minWidth: 0 }}>
                       <Typography sx={{ fontWeight: 600, overflowWrap: "anywhere" }}>{line.name}</Typography>
                       <Typography variant="bodySmall" sx={{ color: AppColors.textSecondaryOnCard }}>
-                        {`Di tagihan ${line.quantity}, di Bagian 1 ${first[i]}`}
+                        {`${line.quantity} di tagihan, ${first[i]} di Bagian 1`}
                       </Typography>
                     </Box>
                     {shown === 1 ? (

@@ -199,6 +199,46 @@ describe("thermal receipt", () => {
     expect(paidInCash(receiptPaymentOf(SALE, payments.slice(0, 1)))).toBe(false);
   });
 
+  it.each([
+    {
+      part: "an equal part: one line of its share, whatever lines its sale carries",
+      split: { of: 7, part: 2, count: 3, equal: true },
+      lines: ["Bagian 2 dari 3", "Tagihan dibagi rata Rp 18.333", "-".repeat(32), "Subtotal Rp 18.333"],
+    },
+    {
+      part: "a part by item: its own lines",
+      split: { of: 7, part: 2, count: 3, equal: false },
+      lines: ["Nasi Goreng Spesial Telur Ceplok", "Dua", "2 x Rp 25.000 Rp 50.000"],
+    },
+  ])("prints the receipt of $part, under the bill's name with its number", ({ split, lines }) => {
+    const part: Order = {
+      ...SALE,
+      subtotal: 18_333,
+      discount: 0,
+      serviceCharge: 1833,
+      tax: 2016,
+      total: 22_182,
+      billLabel: "Meja 3 (2/3)",
+      split,
+    };
+    const printed = decodeEscPos(
+      encodeReceipt(
+        buildReceipt(
+          part,
+          { method: "qris", amountReceived: 22_182, change: 0 },
+          { get: (k: string) => STORE[k] },
+        ),
+        options(),
+      ),
+    ).lines.map((l) => l.trim().replace(/\s+/g, " "));
+    expect(printed).toContain("Pesanan: Meja 3 (2/3)");
+    const at = printed.indexOf(lines[0]);
+    expect(printed.slice(at, at + lines.length)).toEqual(lines);
+    expect(printed).toContain("Total Rp 22.182");
+    // An equal part's discount, if any, is the bill's share, never its lines'.
+    expect(printed.some((l) => l.startsWith("Diskon Barang"))).toBe(false);
+  });
+
   it("prints a return's slip marked RETUR with what came back and how the money went back", () => {
     const slip = buildReturnSlip(
       {
