@@ -79,6 +79,15 @@ export class CpuGroups {
     this.timer = setInterval(() => this.scan(), everyMs);
   }
 
+  /** Puts one thread (of this process, say) into a group of its own, without watching a tree. */
+  place(tid: number, kind: GroupName): void {
+    const dir = this.threadDir(tid);
+    this.make(dir);
+    quota(dir, this.shares ? (this.shares[kind] ?? -1) : -1);
+    writeFileSync(join(dir, "tasks"), String(tid));
+    this.placed.set(tid, kind);
+  }
+
   stop(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
