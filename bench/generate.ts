@@ -1,5 +1,6 @@
 import type { Connection } from "../src/worker/Connection";
 import { LocalDateTime } from "../src/shared/LocalDateTime";
+import { rebuildProductSales } from "../src/worker/repositories/ProductSales";
 
 export interface StoreShape {
   products: number;
@@ -149,6 +150,8 @@ export function generateStore(db: Connection, shape: StoreShape): { orders: numb
     const upd = raw.prepare("UPDATE products SET stock = ? WHERE id = ?");
     for (let p = 0; p < shape.products; p++) upd.bind([stock[p], p + 1]).stepReset();
     upd.finalize();
+    // The rows went in beside the app's sale path: its running totals are filled as on upgrade.
+    rebuildProductSales(db);
   });
   return { orders, items };
 }

@@ -21,6 +21,7 @@ import {
   writeVariants,
 } from "../src/worker/repositories/ChoiceRepository";
 import { storeSettings } from "../src/worker/repositories/OrderCreation";
+import { rebuildProductSales } from "../src/worker/repositories/ProductSales";
 import { createTestDatabase, manualClock } from "../src/worker/testing/testDatabase";
 import { mulberry32 } from "./generate";
 
@@ -259,7 +260,10 @@ export function writeScaleSales(
   // Popularity by a cumulative table: a draw is a binary search.
   const cumulative: number[] = [];
   let sum = 0;
-  for (const p of products) cumulative.push((sum += p.weight));
+  for (const p of products) {
+    sum += p.weight;
+    cumulative.push(sum);
+  }
   const pickProduct = () => {
     const x = rand() * sum;
     let lo = 0;
@@ -325,7 +329,9 @@ export function writeScaleSales(
   const productStock = new Map<number, number>();
   const variantStock = new Map<number, number>();
   const staffNames = new Map<number, string>([[staff.owner, "Bu Sari"]]);
-  ["Andi", "Budi", "Citra"].forEach((n, i) => staffNames.set(staff.cashiers[i], n));
+  ["Andi", "Budi", "Citra"].forEach((n, i) => {
+    staffNames.set(staff.cashiers[i], n);
+  });
   // Kasbon sales waiting for their repayment, by the day it comes.
   const repayDue = new Map<number, { orderId: number; customerId: number; amount: number }[]>();
 
@@ -594,6 +600,8 @@ export function writeScaleSales(
     for (const [id, stock] of productStock) setStock.run(stock, id);
     const setVariant = native.prepare("UPDATE product_variants SET stock = ? WHERE id = ?");
     for (const [id, stock] of variantStock) setVariant.run(stock, id);
+    // The sales went in beside the app's sale path: its running totals are filled as on upgrade.
+    rebuildProductSales({ run: (sql: string) => native.exec(sql) } as never);
     native.exec("COMMIT");
   } catch (error) {
     native.exec("ROLLBACK");

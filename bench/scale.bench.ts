@@ -149,6 +149,8 @@ interface Measure {
   fn: () => unknown;
   goal?: number;
   runs?: number;
+  /** Judged unslowed: the data layer's own figure, as the speed bench gives it. */
+  free?: boolean;
 }
 const measures: Measure[] = [
   {
@@ -165,6 +167,14 @@ const measures: Measure[] = [
     what: "history search: a customer's name, first page",
     fn: () => local.orders.getOrderHistoryPage({ search: customerName }, 0, 40),
     goal: 50,
+  },
+  {
+    what: 'history search: "inv", in every invoice number, first page',
+    fn: () => local.orders.getOrderHistoryPage({ search: "inv" }, 0, 40),
+  },
+  {
+    what: 'history search: "05", two characters, first page',
+    fn: () => local.orders.getOrderHistoryPage({ search: "05" }, 0, 40),
   },
   { what: "history: first page, unfiltered", fn: () => local.orders.getOrderHistoryPage({}, 0, 40) },
   {
@@ -203,6 +213,7 @@ const measures: Measure[] = [
     fn: sale,
     goal: 3,
     runs: 21,
+    free: true,
   },
   {
     what: "the customer's page: open sales and kasbon history",
@@ -272,11 +283,17 @@ report.say(
   `invoice searched: ${invoice}; the day: ${invoiceDay}; customer: ${customerName}; month: ${month.start.slice(0, 7)}; ` +
     `the sale's customer has ${kasbonOfRegular} kasbon sales`,
 );
-const judged = slowed.size > 0 ? slowed : free;
-for (const m of measures)
-  report.figure(m.what, judged.get(m.what) ?? null, {
+const round = (v: number | undefined) => Math.round((v ?? 0) * 100) / 100;
+for (const m of measures) {
+  const onPhone = slowed.size > 0 && !m.free;
+  report.figure(m.what, (onPhone ? slowed : free).get(m.what) ?? null, {
     goal: m.goal,
-    note: slowed.size > 0 ? `unslowed ${Math.round((free.get(m.what) ?? 0) * 100) / 100} ms` : "unslowed",
+    note: onPhone
+      ? `phone model; unslowed ${round(free.get(m.what))} ms`
+      : slowed.size > 0
+        ? `data layer, unslowed; phone model ${round(slowed.get(m.what))} ms`
+        : "unslowed",
   });
+}
 report.print();
 db.close();

@@ -22,6 +22,9 @@ import {
   createOrdersTable,
   PRODUCT_CODE_VERSION,
   PRODUCT_SALES_VERSION,
+  ORDER_SEARCH,
+  SEARCH_INDEXES,
+  SEARCH_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
   RETURNS_VERSION,
@@ -64,6 +67,7 @@ describe("DatabaseHelper", () => {
       "idx_order_returns_created",
       "idx_order_returns_order",
       "idx_order_returns_shift",
+      "idx_orders_cancelled",
       "idx_orders_channel",
       "idx_orders_created",
       "idx_orders_customer",
@@ -341,7 +345,7 @@ async function oldDatabase(version: number, settings: [string, string][], target
   ];
   const ddl = fresh.db
     .all("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .filter((r) => !later.includes(r.name as string))
+    .filter((r) => !later.includes(r.name as string) && !String(r.name).startsWith(ORDER_SEARCH))
     .map((r) => withoutCostColumns(withoutStaffColumns(r.sql as string)));
   // Only its schema was wanted: the cut-off tests build hundreds of these in one wasm heap.
   fresh.db.close();
@@ -395,6 +399,12 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
     db.exec(`DROP TRIGGER temp.${String(t.name)}`);
   // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < SEARCH_VERSION) {
+    for (const t of db.all("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'"))
+      db.exec(`DROP TRIGGER ${String(t.name)}`);
+    db.exec(`DROP TABLE ${ORDER_SEARCH}`);
+    for (const sql of SEARCH_INDEXES) db.exec(`DROP INDEX ${sql.split(" ")[2]}`);
+  }
   if (version < SPLIT_BILL_VERSION) {
     db.exec("DROP INDEX idx_orders_split");
     for (const [table, column] of SPLIT_COLUMNS)
@@ -427,7 +437,12 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
     db.exec("DROP TABLE orders");
     db.exec("ALTER TABLE orders_old RENAME TO orders");
     for (const sql of CREATE_INDEXES)
-      if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql) && !CHANNEL_INDEXES.includes(sql))
+      if (
+        sql.includes(" ON orders(") &&
+        !CUSTOMER_INDEXES.includes(sql) &&
+        !CHANNEL_INDEXES.includes(sql) &&
+        !SEARCH_INDEXES.includes(sql)
+      )
         db.exec(sql);
     db.exec("DROP TABLE customers");
     db.exec("PRAGMA foreign_keys = ON");
@@ -1064,6 +1079,37 @@ describe("migrations", () => {
         { product_id: 1, quantity: 5, lines: 2, product_name: "Es Teh" },
         { product_id: 2, quantity: 1, lines: 1, product_name: "Kopi" },
       ]);
+    },
+  );
+
+  it.each(Array.from({ length: SEARCH_VERSION - 1 }, (_, i) => i + 1))(
+    "from version %i finds every sale by the history's search, and keeps finding new ones",
+    async (from) => {
+      let db: Connection;
+      if (from <= 6) db = await oldDatabase(from, []);
+      else {
+        db = (await createTestDatabase()).db;
+        dropLaterColumns(db, from);
+        db.exec(`PRAGMA user_version = ${from}`);
+        db.run(
+          "INSERT INTO orders (invoice_number, total, status, created_at) VALUES ('INV-20240101-0001', 15000, 'completed', '2024-01-01T09:00:00.000')",
+        );
+      }
+      db.run(
+        "INSERT INTO orders (invoice_number, total, status, created_at) VALUES ('Kasir-20250102-0042', 0, 'cancelled', '2025-01-02T09:00:00.000')",
+      );
+      const { local } = await createTestDatabase({ connection: db, clock: manualClock(T0) });
+      expect(db.value("PRAGMA user_version")).toBe(SCHEMA_VERSION);
+      const found = (text: string) =>
+        local.orders.getOrderHistoryPage({ search: text }, 0, 40).entries.map((e) => e.order.invoiceNumber);
+      expect(found("inv-2024")).toEqual(["INV-20240101-0001"]);
+      expect(found("KASIR-2025")).toEqual(["Kasir-20250102-0042"]);
+      expect(db.value(`SELECT COUNT(*) FROM ${ORDER_SEARCH}`)).toBe(2);
+      db.run(
+        "INSERT INTO orders (invoice_number, total, status, created_at) VALUES ('INV-20250105-0001', 0, 'completed', '2025-01-05T09:00:00.000'), (NULL, 0, 'pending', '2025-01-05T10:00:00.000')",
+      );
+      expect(found("0105-00")).toEqual(["INV-20250105-0001"]);
+      expect(db.value(`SELECT COUNT(*) FROM ${ORDER_SEARCH}`)).toBe(3);
     },
   );
 });

@@ -51,6 +51,10 @@ import {
   STAFF_COLUMNS,
   STAFF_TABLES,
   STAFF_VERSION,
+  FILL_ORDER_SEARCH,
+  ORDER_SEARCH_SCHEMA,
+  SEARCH_INDEXES,
+  SEARCH_VERSION,
 } from "./schema";
 
 /**
@@ -129,7 +133,12 @@ export const MIGRATIONS: readonly Migration[] = [
         );
       }
       for (const sql of CREATE_INDEXES)
-        if (sql.includes(" ON orders(") && !CUSTOMER_INDEXES.includes(sql) && !CHANNEL_INDEXES.includes(sql))
+        if (
+          sql.includes(" ON orders(") &&
+          !CUSTOMER_INDEXES.includes(sql) &&
+          !CHANNEL_INDEXES.includes(sql) &&
+          !SEARCH_INDEXES.includes(sql)
+        )
           db.exec(sql);
       db.exec("ALTER TABLE order_items ADD COLUMN note TEXT");
     },
@@ -263,6 +272,14 @@ export const MIGRATIONS: readonly Migration[] = [
     // Split bills: a part's link to its bill, at the end of orders; no bill was split before.
     version: SPLIT_BILL_VERSION,
     up: addSplitColumns,
+  },
+  {
+    // The history's search index, filled from every sale so far, and the cancellations' index.
+    version: SEARCH_VERSION,
+    up: (db) => {
+      for (const sql of [...ORDER_SEARCH_SCHEMA, ...SEARCH_INDEXES]) db.exec(sql);
+      db.exec(FILL_ORDER_SEARCH);
+    },
   },
 ];
 

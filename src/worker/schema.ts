@@ -2,7 +2,7 @@ import { SETTINGS } from "../shared/settingsKeys";
 import { CREATE_PRODUCT_SALES, PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export { CREATE_PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 21;
+export const SCHEMA_VERSION = 22;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -60,6 +60,51 @@ export const REPAYMENTS_VERSION = 19;
 
 /** The version that keeps each product's sales as a running total, for the all-time best sellers. */
 export const PRODUCT_SALES_VERSION = 20;
+
+/** The version that gave the history's search an index of its own, and cancellations theirs. */
+export const SEARCH_VERSION = 22;
+
+/**
+ * What the history's search looks in: each sale's invoice number and customer name, lower-cased
+ * as the search compares them, cut into every run of three characters (FTS5's trigram
+ * tokenizer, case kept, since the text is lower-cased already). A text of three characters or
+ * more is then found in a few posting lists instead of by reading every order. Only sales are
+ * in it (open bills have no number), kept by triggers on orders inside the transaction that
+ * writes the order, so every writer (a sale, a paid bill, a restore, deleting all data) keeps it
+ * with no code of its own. It holds no text of its own (contentless) and is never backed up:
+ * it is made from the orders. A step that rebuilds orders must make these triggers again.
+ */
+export const ORDER_SEARCH = "order_search";
+
+export const ORDER_SEARCH_SCHEMA = [
+  `CREATE VIRTUAL TABLE ${ORDER_SEARCH} USING fts5(
+    invoice, customer, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
+  `CREATE TRIGGER ${ORDER_SEARCH}_insert AFTER INSERT ON orders WHEN NEW.invoice_number IS NOT NULL
+    BEGIN
+      INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
+        VALUES (NEW.id, lower(NEW.invoice_number), lower(NEW.customer_name));
+    END`,
+  `CREATE TRIGGER ${ORDER_SEARCH}_update AFTER UPDATE OF invoice_number, customer_name ON orders
+    WHEN OLD.invoice_number IS NOT NEW.invoice_number OR OLD.customer_name IS NOT NEW.customer_name
+    BEGIN
+      DELETE FROM ${ORDER_SEARCH} WHERE rowid = OLD.id AND OLD.invoice_number IS NOT NULL;
+      INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
+        SELECT NEW.id, lower(NEW.invoice_number), lower(NEW.customer_name) WHERE NEW.invoice_number IS NOT NULL;
+    END`,
+  `CREATE TRIGGER ${ORDER_SEARCH}_delete AFTER DELETE ON orders WHEN OLD.invoice_number IS NOT NULL
+    BEGIN
+      DELETE FROM ${ORDER_SEARCH} WHERE rowid = OLD.id;
+    END`,
+];
+
+/** Fills the search index from the sales a file already holds. */
+export const FILL_ORDER_SEARCH = `INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
+  SELECT id, lower(invoice_number), lower(customer_name) FROM orders WHERE invoice_number IS NOT NULL`;
+
+export const SEARCH_INDEXES = [
+  // Per Kasir counts each person's cancellations of a period: the few cancelled orders, by when.
+  "CREATE INDEX idx_orders_cancelled ON orders(cancelled_at) WHERE cancelled_at IS NOT NULL",
+];
 
 /**
  * A repayment: money a customer brought for what they owe, by cash, transfer or QRIS, with its
@@ -567,6 +612,7 @@ export const CREATE_TABLES = [
   ...CHOICE_TABLES,
   ...STAFF_TABLES,
   CREATE_PRODUCT_SALES,
+  ...ORDER_SEARCH_SCHEMA,
   `CREATE TABLE settings (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
     setting_key TEXT NOT NULL UNIQUE,
@@ -612,6 +658,7 @@ export const CREATE_INDEXES = [
   ...CHANNEL_INDEXES,
   ...REPAYMENT_INDEXES,
   PRODUCT_SALES_INDEX,
+  ...SEARCH_INDEXES,
 ];
 
 /**

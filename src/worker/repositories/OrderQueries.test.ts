@@ -249,3 +249,102 @@ describe("OrderRepository reads", () => {
     expect(s.orders.getOrderHistoryPage({ search: "%" }, 0, 50).total).toBe(0);
   });
 });
+
+describe("the history's search", () => {
+  // What the search means: the number or the name, lower-cased as SQLite does (ASCII only),
+  // holds the text lower-cased.
+  const asciiLower = (t: string) => t.replace(/[A-Z]/g, (c) => c.toLowerCase());
+  const holds = (stored: string | null, text: string) =>
+    stored !== null && asciiLower(stored).includes(text.toLowerCase());
+
+  async function store() {
+    const t = await createTestDatabase({ clock: manualClock(CANCEL_AT) });
+    const sales: { invoice: string; customer: string | null; createdAt: string }[] = [
+      { invoice: "INV-20250301-0001", customer: "Bu Rina", createdAt: "2025-03-01T09:00:00.000" },
+      { invoice: "inv-20250302-0001", customer: null, createdAt: "2025-03-02T09:00:00.000" },
+      { invoice: "TOKO_A-20250303-0007", customer: 'Pak "Budi" 100%', createdAt: "2025-03-03T09:00:00.000" },
+      { invoice: "ÖL-20250304-0001", customer: "Ömer", createdAt: "2025-03-04T09:00:00.000" },
+    ];
+    // Enough sales of one day that a common text is found in more than the index is read for.
+    t.db.transaction(() => {
+      for (let i = 1; i <= 2100; i++)
+        sales.push({
+          invoice: `INV-20250305-${String(i).padStart(4, "0")}`,
+          customer: i % 500 === 0 ? "Bu Rina" : null,
+          createdAt: `2025-03-05T10:${String(Math.floor(i / 60) % 60).padStart(2, "0")}:${String(i % 60).padStart(2, "0")}.000`,
+        });
+      for (const s of sales) {
+        const id = insertOrder(t.db, { invoice: s.invoice, createdAt: s.createdAt, payment: null });
+        if (s.customer) t.db.run("UPDATE orders SET customer_name = ? WHERE id = ?", [s.customer, id]);
+      }
+    });
+    // An open bill is no sale: its customer's name finds nothing.
+    t.db.run(
+      "INSERT INTO orders (invoice_number, status, created_at, customer_name) VALUES (NULL, 'pending', '2025-03-06T09:00:00.000', 'Bu Rina Terbuka')",
+    );
+    return { ...t, sales };
+  }
+
+  it.each([
+    "INV-20250301-0001",
+    "inv-20250305-2",
+    "20250305",
+    "0001",
+    "inv",
+    "in",
+    "7",
+    "bu rina",
+    "BU RINA",
+    "rina terbuka",
+    '"budi"',
+    "100%",
+    "_a-",
+    "%",
+    "ÖL-2",
+    "öl-2",
+    "ömer",
+    "tidak ada",
+  ])("for %j finds what a text search over every sale finds, newest first", async (text) => {
+    const t = await store();
+    const expected = t.sales
+      .map((s, i) => ({ ...s, id: i + 1 }))
+      .filter((s) => holds(s.invoice, text) || holds(s.customer, text))
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt) || b.id - a.id)
+      .map((s) => s.invoice);
+    const first = t.local.orders.getOrderHistoryPage({ search: text }, 0, 40);
+    expect(first.total).toBe(expected.length);
+    expect(first.entries.map((e) => e.order.invoiceNumber)).toEqual(expected.slice(0, 40));
+    const deep = t.local.orders.getOrderHistoryPage({ search: text }, 40, 40);
+    expect(deep.entries.map((e) => e.order.invoiceNumber)).toEqual(expected.slice(40, 80));
+    // With a date as well, counted among the day's sales alone.
+    const day = t.local.orders.getOrderHistoryPage(
+      { search: text, from: "2025-03-05T00:00:00.000", until: "2025-03-06T00:00:00.000" },
+      0,
+      40,
+    );
+    const ofDay = expected.filter((invoice) => invoice.includes("20250305"));
+    expect(day.total).toBe(ofDay.length);
+    expect(day.entries.map((e) => e.order.invoiceNumber)).toEqual(ofDay.slice(0, 40));
+  });
+
+  it("follows the sales as they are written, paid, renamed, deleted and restored", async () => {
+    const t = await store();
+    const found = (text: string) =>
+      t.local.orders.getOrderHistoryPage({ search: text }, 0, 40).entries.map((e) => e.order.invoiceNumber);
+    const bill = Number(t.db.value("SELECT id FROM orders WHERE invoice_number IS NULL"));
+    t.db.run("UPDATE orders SET invoice_number = 'INV-20250306-0001' WHERE id = ?", [bill]);
+    expect(found("rina terbuka")).toEqual(["INV-20250306-0001"]);
+    t.db.run("UPDATE orders SET customer_name = 'Pak Joko' WHERE id = ?", [bill]);
+    expect(found("rina terbuka")).toEqual([]);
+    expect(found("joko")).toEqual(["INV-20250306-0001"]);
+    const { blob } = t.local.backup.createBackup();
+    t.db.run("DELETE FROM orders WHERE id = ?", [bill]);
+    expect(found("joko")).toEqual([]);
+    await t.api.backup.restore(blob);
+    expect(found("joko")).toEqual(["INV-20250306-0001"]);
+    expect(found("20250305").length).toBe(40);
+    t.helper.clearAllData();
+    expect(found("inv-2025")).toEqual([]);
+    expect(t.db.value("SELECT COUNT(*) FROM order_search")).toBe(0);
+  });
+});

@@ -8,6 +8,7 @@ import { RETURN_MESSAGES } from "../../shared/returns";
 import { hasReturns, returnsOfOrders } from "./ReturnRepository";
 import { uncountSale } from "./ProductSales";
 import type { Row } from "../../shared/rowRules";
+import { ORDER_SEARCH } from "../schema";
 
 const ORDERS = "orders";
 const ORDER_ITEMS = "order_items";
@@ -90,7 +91,39 @@ export function getPaymentsByOrderIds(db: Connection, orderIds: readonly number[
   return rowsByOrderIds(db, PAYMENTS, "paid_at DESC, id", orderIds, Payment.fromMap);
 }
 
-function filterCondition(filter: OrderHistoryFilter): {
+/** At most this many sales found by the search index are read by their ids. */
+const FEW_FOUND = 2000;
+/** The end of a search text, where a number's rarest part (its day and sequence) usually is. */
+const SEARCH_TAIL = 6;
+
+const searchPhrase = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/**
+ * The sales that may hold the (lower-cased) search text, by the search index (ORDER_SEARCH): the
+ * sales holding its last characters, or, when those are too many, the whole text. A part of the
+ * text is asked first because a run found in nearly every number ("inv-20") makes the index read
+ * long lists; every sale found is checked against the whole text afterwards. Null when the text
+ * is shorter than the index's three-character runs, or found in more sales than are read by id.
+ */
+function searchCandidates(db: Connection, text: string): number[] | null {
+  const chars = [...text];
+  if (chars.length < 3) return null;
+  const phrases = chars.length > SEARCH_TAIL ? [chars.slice(-SEARCH_TAIL).join(""), text] : [text];
+  for (const phrase of phrases) {
+    const ids = db
+      .all(`SELECT rowid FROM ${ORDER_SEARCH} WHERE ${ORDER_SEARCH} MATCH ? LIMIT ${FEW_FOUND + 1}`, [
+        searchPhrase(phrase),
+      ])
+      .map((r) => Number(r.rowid));
+    if (ids.length <= FEW_FOUND) return ids;
+  }
+  return null;
+}
+
+function filterCondition(
+  filter: OrderHistoryFilter,
+  candidates: readonly number[] | null = null,
+): {
   where: string;
   params: SqlValue[];
   filtered: boolean;
@@ -98,10 +131,15 @@ function filterCondition(filter: OrderHistoryFilter): {
   const parts: string[] = [SALES];
   const params: SqlValue[] = [];
   if (filter.search) {
+    const text = filter.search.toLowerCase();
+    if (candidates !== null) {
+      parts.push("id IN (SELECT value FROM json_each(?))");
+      params.push(JSON.stringify(candidates));
+    }
     // instr, not LIKE: the typed text may hold "%" or "_", which must match themselves.
     // The customer's name is found as the invoice number is.
     parts.push("(instr(lower(invoice_number), ?) > 0 OR instr(lower(COALESCE(customer_name, '')), ?) > 0)");
-    params.push(filter.search.toLowerCase(), filter.search.toLowerCase());
+    params.push(text, text);
   }
   if (filter.status) {
     parts.push("status = ?");
@@ -128,15 +166,24 @@ export function getOrderHistoryPage(
   offset: number,
   limit: number,
 ): OrderHistoryPage {
-  const { where, params, filtered } = filterCondition(filter);
+  // A search asks the index first: the few sales it finds are read by their ids; when it finds
+  // many, they are soon met reading the sales newest first.
+  const text = filter.search ? filter.search.toLowerCase() : "";
+  const candidates = text ? searchCandidates(db, text) : null;
+  const { where, params, filtered } = filterCondition(filter, candidates);
+  const searchOnly = !filter.status && !filter.from && !filter.until;
   // Unfiltered, the sales are all orders less the few open bills: SQLite counts a whole table
-  // without reading its rows, and the open bills through their own small index.
+  // without reading its rows, and the open bills through their own small index. A search alone
+  // that finds many is counted by the index, which holds every sale and nothing else, so what
+  // it finds for the whole text is exactly what the text search finds.
   const total = Number(
-    filtered
-      ? db.value(`SELECT COUNT(*) FROM ${ORDERS} ${where}`, params)
-      : db.value(
-          `SELECT (SELECT COUNT(*) FROM ${ORDERS}) - (SELECT COUNT(*) FROM ${ORDERS} WHERE invoice_number IS NULL)`,
-        ),
+    candidates === null && searchOnly && [...text].length >= 3
+      ? db.value(`SELECT COUNT(*) FROM ${ORDER_SEARCH} WHERE ${ORDER_SEARCH} MATCH ?`, [searchPhrase(text)])
+      : filtered
+        ? db.value(`SELECT COUNT(*) FROM ${ORDERS} ${where}`, params)
+        : db.value(
+            `SELECT (SELECT COUNT(*) FROM ${ORDERS}) - (SELECT COUNT(*) FROM ${ORDERS} WHERE invoice_number IS NULL)`,
+          ),
   );
   const orders = db
     .all(`SELECT * FROM ${ORDERS} ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, [

@@ -16,16 +16,44 @@ export class StaffReportRepository extends ReportRepository {
   getStaffSummary(start: string, end: string): StaffReportEntry[] {
     const from = asTime(start).startOfDay().toString();
     const until = DateRangeUtils.endExclusive(asTime(end)).toString();
-    const rows = this.db.all(
-      `SELECT st.id AS id, st.name AS name,
-         (SELECT COUNT(*) FROM orders o WHERE o.staff_id = st.id AND o.status = 'completed' AND o.created_at >= ?1 AND o.created_at < ?2) AS sales,
-         (SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE o.staff_id = st.id AND o.status = 'completed' AND o.created_at >= ?1 AND o.created_at < ?2) AS sales_total,
-         (SELECT COALESCE(SUM(o.discount), 0) FROM orders o WHERE o.staff_id = st.id AND o.status = 'completed' AND o.created_at >= ?1 AND o.created_at < ?2) AS discount,
-         (SELECT COUNT(*) FROM orders o WHERE o.cancelled_by = st.id AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ?1 AND o.cancelled_at < ?2) AS cancelled,
-         (SELECT COALESCE(SUM(o.total), 0) FROM orders o WHERE o.cancelled_by = st.id AND o.invoice_number IS NOT NULL AND o.cancelled_at >= ?1 AND o.cancelled_at < ?2) AS cancelled_total
-       FROM staff st ORDER BY st.role DESC, st.name COLLATE NOCASE, st.id`,
-      [from, until],
+    // The period's sales and cancellations grouped by person, each read once through its own
+    // index, instead of a look per person over every order.
+    const sold = new Map(
+      this.db
+        .all(
+          `SELECT staff_id, COUNT(*) AS sales, COALESCE(SUM(total), 0) AS sales_total, COALESCE(SUM(discount), 0) AS discount
+           FROM orders WHERE status = 'completed' AND created_at >= ? AND created_at < ? AND staff_id IS NOT NULL
+           GROUP BY staff_id`,
+          [from, until],
+        )
+        .map((r) => [Number(r.staff_id), r]),
     );
+    const cancelled = new Map(
+      this.db
+        .all(
+          `SELECT cancelled_by, COUNT(*) AS cancelled, COALESCE(SUM(total), 0) AS cancelled_total
+           FROM orders WHERE cancelled_at >= ? AND cancelled_at < ? AND cancelled_at IS NOT NULL
+             AND cancelled_by IS NOT NULL AND invoice_number IS NOT NULL
+           GROUP BY cancelled_by`,
+          [from, until],
+        )
+        .map((r) => [Number(r.cancelled_by), r]),
+    );
+    const rows = this.db
+      .all("SELECT id, name FROM staff st ORDER BY st.role DESC, st.name COLLATE NOCASE, st.id")
+      .map((st) => {
+        const s = sold.get(Number(st.id));
+        const c = cancelled.get(Number(st.id));
+        return {
+          id: st.id,
+          name: st.name,
+          sales: s?.sales ?? 0,
+          sales_total: s?.sales_total ?? 0,
+          discount: s?.discount ?? 0,
+          cancelled: c?.cancelled ?? 0,
+          cancelled_total: c?.cancelled_total ?? 0,
+        };
+      });
     const shifts = this.db.all(
       `SELECT staff_id, opened_at, difference FROM shifts
        WHERE staff_id IS NOT NULL AND closed_at IS NOT NULL AND opened_at >= ? AND opened_at < ? ORDER BY opened_at, id`,

@@ -1,11 +1,16 @@
 import type { RemoteApi } from "../api";
 import type { Connection } from "../Connection";
+import { ORDER_SEARCH } from "../schema";
 
-/** Every row of every table, in rowid order: equal dumps mean an untouched database. */
+/**
+ * Every row of every table, in rowid order: equal dumps mean an untouched database. The search
+ * index is left out: it is made from the orders, and its own tables hold FTS5's segments.
+ */
 export function dumpDatabase(db: Connection): Record<string, unknown[]> {
   const tables = db
     .all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-    .map((r) => String(r.name));
+    .map((r) => String(r.name))
+    .filter((name) => !name.startsWith(ORDER_SEARCH));
   return Object.fromEntries(
     tables.map((t) => [t, db.all(`SELECT rowid AS _rowid, * FROM "${t}" ORDER BY rowid`)]),
   );
