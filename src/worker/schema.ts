@@ -1,6 +1,8 @@
 import { SETTINGS } from "../shared/settingsKeys";
 import { CREATE_PRODUCT_SALES, PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
 export { CREATE_PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/ProductSales";
+import { ORDER_SEARCH_SCHEMA } from "./repositories/OrderSearch";
+export { FILL_ORDER_SEARCH, ORDER_SEARCH, ORDER_SEARCH_SCHEMA } from "./repositories/OrderSearch";
 export const DATABASE_NAME = "lumirak.db";
 export const SCHEMA_VERSION = 22;
 
@@ -63,43 +65,6 @@ export const PRODUCT_SALES_VERSION = 20;
 
 /** The version that gave the history's search an index of its own, and cancellations theirs. */
 export const SEARCH_VERSION = 22;
-
-/**
- * What the history's search looks in: each sale's invoice number and customer name, lower-cased
- * as the search compares them, cut into every run of three characters (FTS5's trigram
- * tokenizer, case kept, since the text is lower-cased already). A text of three characters or
- * more is then found in a few posting lists instead of by reading every order. Only sales are
- * in it (open bills have no number), kept by triggers on orders inside the transaction that
- * writes the order, so every writer (a sale, a paid bill, a restore, deleting all data) keeps it
- * with no code of its own. It holds no text of its own (contentless) and is never backed up:
- * it is made from the orders. A step that rebuilds orders must make these triggers again.
- */
-export const ORDER_SEARCH = "order_search";
-
-export const ORDER_SEARCH_SCHEMA = [
-  `CREATE VIRTUAL TABLE ${ORDER_SEARCH} USING fts5(
-    invoice, customer, content='', contentless_delete=1, tokenize='trigram case_sensitive 1')`,
-  `CREATE TRIGGER ${ORDER_SEARCH}_insert AFTER INSERT ON orders WHEN NEW.invoice_number IS NOT NULL
-    BEGIN
-      INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
-        VALUES (NEW.id, lower(NEW.invoice_number), lower(NEW.customer_name));
-    END`,
-  `CREATE TRIGGER ${ORDER_SEARCH}_update AFTER UPDATE OF invoice_number, customer_name ON orders
-    WHEN OLD.invoice_number IS NOT NEW.invoice_number OR OLD.customer_name IS NOT NEW.customer_name
-    BEGIN
-      DELETE FROM ${ORDER_SEARCH} WHERE rowid = OLD.id AND OLD.invoice_number IS NOT NULL;
-      INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
-        SELECT NEW.id, lower(NEW.invoice_number), lower(NEW.customer_name) WHERE NEW.invoice_number IS NOT NULL;
-    END`,
-  `CREATE TRIGGER ${ORDER_SEARCH}_delete AFTER DELETE ON orders WHEN OLD.invoice_number IS NOT NULL
-    BEGIN
-      DELETE FROM ${ORDER_SEARCH} WHERE rowid = OLD.id;
-    END`,
-];
-
-/** Fills the search index from the sales a file already holds. */
-export const FILL_ORDER_SEARCH = `INSERT INTO ${ORDER_SEARCH} (rowid, invoice, customer)
-  SELECT id, lower(invoice_number), lower(customer_name) FROM orders WHERE invoice_number IS NOT NULL`;
 
 export const SEARCH_INDEXES = [
   // Per Kasir counts each person's cancellations of a period: the few cancelled orders, by when.

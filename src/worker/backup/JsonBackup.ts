@@ -21,6 +21,7 @@ import {
 import { MAX_COLUMN_SUM, SUMMED_COLUMNS, valueRules } from "./valueRules";
 import { groupDigits } from "../../shared/money";
 import { seedDefaultChannels } from "../repositories/ChannelRepository";
+import { pauseOrderSearch, resumeOrderSearch } from "../repositories/OrderSearch";
 import { rebuildProductSales } from "../repositories/ProductSales";
 import { Repository } from "../repositories/RepoContext";
 import type { DatabaseHelper } from "../DatabaseHelper";
@@ -207,6 +208,7 @@ export class JsonBackup extends Repository {
   #clearTables(): void {
     // The rows go in through statements of their own, which the connection does not see.
     this.db.markChanged(CHANGED.everything);
+    pauseOrderSearch(this.db);
     for (const table of [...BACKUP_TABLES].reverse()) this.db.run(`DELETE FROM ${table.name}`);
   }
 
@@ -218,6 +220,8 @@ export class JsonBackup extends Repository {
       seedDefaultChannels(this.db, this.clock().toString());
     // The best sellers' running totals are not in a backup: they are made again from its sales.
     rebuildProductSales(this.db);
+    // Nor is the history's search index: it is made from the sales now in.
+    resumeOrderSearch(this.db);
   }
 
   #replaceAll(backup: DecodedBackup): void {
