@@ -96,6 +96,11 @@ describe("a café bill split three ways", () => {
       await shot("dialog-items");
       if (plan === "equal") await split.equal(3);
       await split.split();
+      if (from === "cart") {
+        // A cart the kitchen has not heard of is told to it first, as "Simpan Pesanan" does.
+        expect(await split.cafe.ticket.innerText()).toContain("Pesanan baru");
+        await split.cafe.closeTicket();
+      }
       await page.getByRole("alert").filter({ hasText: 'Tagihan "Meja 3" dibagi menjadi 3 bagian' }).waitFor();
       await expect.poll(() => split.openLabels()).toEqual(["Meja 3 (1/3)", "Meja 3 (2/3)", "Meja 3 (3/3)"]);
       for (const [k, total] of want.parts.entries())

@@ -54,14 +54,15 @@ export class OpenBillState extends ChangeNotifier {
 
   /**
    * Keeps the cart as its bill (or a new one under the label) and splits it into parts in one
-   * step; the cart is emptied and the parts wait in the list of open bills.
+   * step; the cart is emptied and the parts wait in the list of open bills. Gives the kitchen's
+   * ticket of what the cart added, as "Simpan Pesanan" does.
    */
-  async splitCart(label: string, plan: SplitPlan, expectedTotals: readonly number[]): Promise<string | null> {
+  async splitCart(label: string, plan: SplitPlan, expectedTotals: readonly number[]): Promise<SaveResult> {
     const cashier = this.cashier;
     await this.addsSettled();
-    if (cashier.cartItems.length === 0) return "Keranjang kosong";
+    if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
     try {
-      await this.api.splitBills.splitOpenBill({
+      const { ticket } = await this.api.splitBills.splitOpenBill({
         save: {
           id: cashier.currentBill?.id ?? null,
           label,
@@ -75,9 +76,9 @@ export class OpenBillState extends ChangeNotifier {
       });
       cashier.clearCart();
       await this.load();
-      return null;
+      return { ok: true, ticket };
     } catch (error) {
-      return errorText(error);
+      return { ok: false, message: errorText(error) };
     }
   }
 

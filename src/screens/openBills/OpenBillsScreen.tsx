@@ -7,11 +7,12 @@ import { PushedTitleBar } from "../../core/controls/PushedTitleBar";
 import { useMounted } from "../../core/controls/useMounted";
 import { AppColors } from "../../core/theme/AppTheme";
 import { rupiah } from "../../shared/money";
-import type { OpenBillSummary } from "../../shared/openBills";
+import type { KitchenTicket, OpenBillSummary } from "../../shared/openBills";
 import { useNotifierValue } from "../../state/ChangeNotifier";
 import { useRegistry } from "../../state/registry";
 import { CancelOrderDialog } from "../shared/CancelOrderDialog";
 import { SplitBillDialog } from "../shared/SplitBillDialog";
+import { KitchenTicketDialog } from "../shared/KitchenTicketDialog";
 import { lineTitle } from "../../shared/choices";
 import { billAge } from "./billAge";
 
@@ -37,8 +38,9 @@ export function OpenBillsScreen() {
   const mounted = useMounted();
   const [cancelling, setCancelling] = useState<OpenBillSummary | null>(null);
   // The bill being split: brought into the cart, whose lines the dialog shares out.
-  const [splitting, setSplitting] = useState<OpenBillSummary | null>(null);
+  const [splitting, setSplitting] = useState<{ bill: OpenBillSummary; loaded: boolean } | null>(null);
   const cashier = registry.cashierState;
+  const [ticket, setTicket] = useState<KitchenTicket | null>(null);
   const [now, setNow] = useState(() => new Date());
 
   useEffect(() => {
@@ -66,15 +68,17 @@ export function OpenBillsScreen() {
   };
 
   const split = async (bill: OpenBillSummary) => {
+    // A bill already in the cart may hold the cashier's changes: those are split too.
+    const loaded = cashier.currentBill?.id !== bill.id;
     const refusal = await state.openBill(bill.id);
     if (!mounted.current) return;
     if (refusal) messages.show(refusal);
-    else setSplitting(bill);
+    else setSplitting({ bill, loaded });
   };
 
   const stopSplitting = () => {
-    // Left as it was: the cart gives the bill back to the list.
-    if (cashier.currentBill?.id === splitting?.id) cashier.clearCart();
+    // Left as it was: a bill brought into the cart only to split it goes back to the list.
+    if (splitting?.loaded && cashier.currentBill?.id === splitting.bill.id) cashier.clearCart();
     setSplitting(null);
   };
 
@@ -210,16 +214,19 @@ export function OpenBillsScreen() {
           quantity: item.quantity,
         }))}
         priceSplit={(plan) => cashier.splitFor(plan)}
-        label={splitting?.label ?? null}
+        label={splitting?.bill.label ?? null}
         onClose={stopSplitting}
         onSplit={async (label, plan, totals) => {
-          const refusal = await state.splitCart(label, plan, totals);
-          if (refusal) return refusal;
+          const result = await state.splitCart(label, plan, totals);
+          if (!result.ok) return result.message;
           setSplitting(null);
+          // A bill changed in the cart before it was split tells the kitchen what is new.
+          if (result.ticket) setTicket(result.ticket);
           messages.show(`Tagihan "${label}" dibagi menjadi ${totals.length} bagian`);
           return null;
         }}
       />
+      {ticket && <KitchenTicketDialog ticket={ticket} onClose={() => setTicket(null)} />}
       <CancelOrderDialog
         open={cancelling !== null}
         onClose={(reason) => void cancel(reason)}

@@ -188,6 +188,7 @@ export function SplitCartButton() {
   const items = useNotifierValue(cashier, (c) => c.cartItems);
   const navigate = useNavigate();
   const [open, setOpen] = useState(false);
+  const [ticket, setTicket] = useState<{ ticket: KitchenTicket; afterwards: () => void } | null>(null);
   return (
     <>
       <RippleButton
@@ -212,16 +213,32 @@ export function SplitCartButton() {
         label={bill?.label ?? null}
         onClose={() => setOpen(false)}
         onSplit={async (label, plan, totals) => {
-          const refusal = await registry.openBillState.splitCart(label, plan, totals);
-          if (refusal) return refusal;
+          const result = await registry.openBillState.splitCart(label, plan, totals);
+          if (!result.ok) return result.message;
           setOpen(false);
-          // The parts wait in the list, which says what was done.
-          navigate("/open-bills", {
-            state: { from: "/cashier", notice: `Tagihan "${label}" dibagi menjadi ${totals.length} bagian` },
-          });
+          const done = () =>
+            // The parts wait in the list, which says what was done.
+            navigate("/open-bills", {
+              state: {
+                from: "/cashier",
+                notice: `Tagihan "${label}" dibagi menjadi ${totals.length} bagian`,
+              },
+            });
+          // What the kitchen has not heard of yet is told first, as a kept bill's is.
+          if (result.ticket) setTicket({ ticket: result.ticket, afterwards: done });
+          else done();
           return null;
         }}
       />
+      {ticket && (
+        <KitchenTicketDialog
+          ticket={ticket.ticket}
+          onClose={() => {
+            setTicket(null);
+            ticket.afterwards();
+          }}
+        />
+      )}
     </>
   );
 }

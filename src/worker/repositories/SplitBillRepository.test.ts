@@ -127,7 +127,7 @@ describe("split bills", () => {
     },
   ])("$case: each part is its own sale and they add up to the whole bill", async (c) => {
     const t = await cafe();
-    const parts = await t.api.splitBills.splitOpenBill({
+    const { parts } = await t.api.splitBills.splitOpenBill({
       billId: t.bill.id,
       plan: c.plan,
       expectedTotals: c.parts.map((p) => p[4]),
@@ -216,7 +216,7 @@ describe("split bills", () => {
   it("splits the cart in the step that keeps it, with a line's discount shared by units", async () => {
     const t = await cafe();
     for (const key of ["service_charge_rate", "tax_rate", "cash_rounding"]) setStoreSetting(t.db, key, "0");
-    const parts = await t.api.splitBills.splitOpenBill({
+    const { parts } = await t.api.splitBills.splitOpenBill({
       save: {
         id: null,
         label: "Rina",
@@ -242,7 +242,7 @@ describe("split bills", () => {
 
   it("keeps a part open to be paid later, under the bill's name with its number", async () => {
     const t = await cafe();
-    const parts = await t.api.splitBills.splitOpenBill({
+    const { parts } = await t.api.splitBills.splitOpenBill({
       billId: t.bill.id,
       plan: { equal: 3 },
       expectedTotals: [34_685, 34_685, 34_690],
@@ -275,7 +275,7 @@ describe("split bills", () => {
 
   it("cancelling the part that took an equal split's lines gives their stock back; the others keep theirs", async () => {
     const t = await cafe();
-    const parts = await t.api.splitBills.splitOpenBill({
+    const { parts } = await t.api.splitBills.splitOpenBill({
       billId: t.bill.id,
       plan: { equal: 2 },
       expectedTotals: [52_030, 52_030],
@@ -287,6 +287,54 @@ describe("split bills", () => {
     expect(t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi])).toBe(8);
     await t.api.orders.cancelOrder(first.id as number, "Salah input");
     expect(t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi])).toBe(10);
+  });
+
+  it("a part cancelled unpaid leaves the bill's lines to the next part paid, which takes the stock", async () => {
+    const t = await cafe();
+    const { parts } = await t.api.splitBills.splitOpenBill({
+      billId: t.bill.id,
+      plan: { equal: 2 },
+      expectedTotals: [52_030, 52_030],
+    });
+    // Part 1 held the lines; the guest of part 1 left and the rest of the table pays.
+    await t.api.openBills.cancelOpenBill(parts[0].id, "Tamu pergi");
+    expect((await t.api.splitBills.openPart(parts[1].id))?.items.map((i) => i.quantity)).toEqual([2, 1, 1]);
+    const sale = await pay(t, parts[1].id, [{ method: "qris", amount: null }], 52_030);
+    expect(sale.items.map((i) => [i.productName, i.quantity])).toEqual([
+      ["Kopi Susu", 2],
+      ["Roti Bakar", 1],
+      ["Es Teh", 1],
+    ]);
+    expect(t.db.value("SELECT stock FROM products WHERE id = ?", [t.kopi])).toBe(8);
+    expect((await t.api.reports.getSummary(DAY, DAY)).totalRevenue).toBe(52_030);
+  });
+
+  it("a part by item is returned as any sale: its units are worth their share of the part's total", async () => {
+    const t = await cafe();
+    const { parts } = await t.api.splitBills.splitOpenBill({
+      billId: t.bill.id,
+      plan: {
+        items: [
+          [1, 0, 0],
+          [1, 1, 0],
+          [0, 0, 1],
+        ],
+      },
+      expectedTotals: [33_880, 60_500, 9680],
+    });
+    const sale = await pay(t, parts[1].id, [{ method: "qris", amount: null }], 60_500);
+    const lines = await t.api.returns.returnableLines(sale.id as number);
+    expect(lines.map((l) => [l.productName, l.quantity])).toEqual([
+      ["Kopi Susu", 1],
+      ["Roti Bakar", 1],
+    ]);
+    // The Roti Bakar: 60.500 × 22.000 ÷ 50.000 = 26.620.
+    const quote = await t.api.returns.quoteReturn({
+      orderId: sale.id as number,
+      lines: [{ orderItemId: lines[1].orderItemId, quantity: 1 }],
+      refundTo: "original",
+    });
+    expect([quote.amount, quote.refunds]).toEqual([26_620, [{ method: "qris", amount: 26_620 }]]);
   });
 
   type Parts = { id: number }[];
@@ -350,7 +398,7 @@ describe("split bills", () => {
     },
   ])("refuses $case, leaving the store as it was", async ({ first, act, refusal }) => {
     const t = await cafe();
-    const parts = await t.api.splitBills.splitOpenBill({
+    const { parts } = await t.api.splitBills.splitOpenBill({
       billId: t.bill.id,
       plan: { equal: 3 },
       expectedTotals: [34_685, 34_685, 34_690],

@@ -1,5 +1,6 @@
 import { CHANGED } from "../../shared/changes";
 import { AppException } from "../../shared/errors";
+import type { KitchenTicket } from "../../shared/openBills";
 import { type PartFigures, priceCart, type SplitPlan, splitBill, splitPartLabel } from "../../shared/pricing";
 import type { OrderItem } from "../../shared/records";
 import { channelForSale } from "./ChannelRepository";
@@ -44,16 +45,16 @@ export class SplitBillRepository extends Repository {
    * charges now, and shared out by the one pricing function (splitBill); each part stores its
    * share. The bill itself becomes part 1; by item, each part takes its units of the lines.
    */
-  splitOpenBill(request: SplitBillRequest): SplitPartSummary[] {
+  splitOpenBill(request: SplitBillRequest): { parts: SplitPartSummary[]; ticket: KitchenTicket | null } {
     if (typeof request !== "object" || request === null) throw new AppException(CHECKOUT_REFUSALS.badRequest);
     const expected = request.expectedTotals;
     if (!Array.isArray(expected) || !expected.every((t) => Number.isSafeInteger(t)))
       throw new AppException(CHECKOUT_REFUSALS.badRequest);
     return this.db.transaction(() => {
       const db = this.db;
-      const billId = request.save
-        ? (new OpenBillRepository(this.helper).saveOpenBill(request.save).bill.id as number)
-        : request.billId;
+      // Kept first, as "Simpan Pesanan" keeps it: what is new for the kitchen is told too.
+      const saved = request.save ? new OpenBillRepository(this.helper).saveOpenBill(request.save) : null;
+      const billId = saved ? saved.bill.id : request.billId;
       if (typeof billId !== "number" || !Number.isSafeInteger(billId))
         throw new AppException(SPLIT_BILL_REFUSALS.notFound);
       const row = db.get(`SELECT * FROM orders WHERE id = ? AND ${OPEN} LIMIT 1`, [billId]);
@@ -133,7 +134,7 @@ export class SplitBillRepository extends Repository {
         parts.push({ id, label: partLabel, part: k + 1, count, total: part.total });
       });
       db.markChanged(CHANGED.openBills);
-      return parts;
+      return { parts, ticket: saved?.ticket ?? null };
     });
   }
 
