@@ -5,6 +5,8 @@ import { errorText } from "../shared/errors";
 import { takesCash } from "../shared/paymentMethods";
 import { type PaymentPart, type PricedSale, type PricingLine, priceCart } from "../shared/pricing";
 import type { CartItem, Order } from "../shared/records";
+import { SETTINGS } from "../shared/settingsKeys";
+import { discountLimitOf, discountPastLimit } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsState } from "./SettingsState";
 
@@ -83,7 +85,12 @@ export class PartSale extends ChangeNotifier implements PaymentSource {
     return { serviceCharge, tax, total };
   }
 
-  readonly discountPastLimit = false;
+  /** The part's share of the bill's discount, weighed against its subtotal as the worker weighs it. */
+  get discountPastLimit(): boolean {
+    const { subtotal, discount } = this.part.figures;
+    const limit = discountLimitOf(this.settings.get(SETTINGS.staffDiscountLimit.key));
+    return discountPastLimit([{ subtotal, discount }], 0, limit) !== null;
+  }
 
   private get chargeSettings(): ChargeSettings {
     return chargeSettingsOf((key) => this.settings.get(key));

@@ -45,7 +45,17 @@ function discountOverLimit(db: Connection, orderId: number, limit: number): stri
     subtotal: Number(r.price) * Number(r.quantity),
     discount: Number(r.discount),
   }));
-  const order = db.get("SELECT invoice_number, discount FROM orders WHERE id = ?", [orderId]);
+  const order = db.get("SELECT invoice_number, discount, subtotal, split_count FROM orders WHERE id = ?", [
+    orderId,
+  ]);
+  // A part of a split bill carries its share of the bill's discount, whatever lines it has:
+  // it is weighed against the part's own subtotal.
+  if (order && order.split_count !== null) {
+    const part = [{ subtotal: Number(order.subtotal), discount: Number(order.discount) }];
+    return discountPastLimit(part, 0, limit) === null
+      ? null
+      : `${String(order.invoice_number)}: diskon ${rupiah(Number(order.discount))}`;
+  }
   const cartOff = Number(order?.discount ?? 0) - lines.reduce((sum, l) => sum + l.discount, 0);
   const past = discountPastLimit(lines, cartOff, limit);
   if (past === null) return null;

@@ -164,6 +164,39 @@ describe("gated acts", () => {
     },
   );
 
+  it.each([
+    { off: 500, needsOwner: false },
+    { off: 2000, needsOwner: true },
+  ])(
+    "a part of a split bill weighs its share of a Rp $off discount against its own subtotal",
+    async ({ off, needsOwner }) => {
+      const s = await staffedStore();
+      // Rp 10.000 less the discount, split in two: the second part has no lines of its own.
+      const { bill } = await s.api.openBills.saveOpenBill({
+        id: null,
+        label: "Meja 3",
+        items: [{ productId: s.productId, quantity: 2 }],
+        cartDiscount: { rate: null, amount: off },
+      });
+      const half = (10_000 - off) / 2;
+      const { parts } = await s.api.splitBills.splitOpenBill({
+        billId: bill.id,
+        plan: { equal: 2 },
+        expectedTotals: [half, half],
+      });
+      const pay = (approval?: string) =>
+        s.api.orders.createCompletedOrder(
+          { items: [], openBillId: parts[1].id, paymentMethod: "qris", expectedTotal: half },
+          approval,
+        );
+      if (!needsOwner) await pay();
+      else {
+        await expect(pay()).rejects.toThrow(NEEDS_OWNER);
+        await pay(await s.approve("discount"));
+      }
+    },
+  );
+
   // A deletion cannot be done twice anyway; a settings approval covers the whole form.
   const repeatable = ACTS.filter(
     (a) => !["settings", "deleteAll", "deleteProduct", "stockCount"].includes(a.act),
