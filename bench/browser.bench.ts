@@ -14,15 +14,24 @@
 // with VITE_LUMIRAK_TEST_HOOKS=1, whose data worker can take a prepared database file.
 import { spawnSync } from "node:child_process";
 import { createServer as createHttpServer } from "node:http";
-import { copyFileSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { type BarePage, type BenchBrowser, launchBare, launchBench } from "./benchBrowser";
+import { type BareBrowser, type BarePage, type BenchBrowser, launchBare, launchBench } from "./benchBrowser";
 import { CpuGroups, type GroupName } from "./cpuGroups";
 import { bigStoreFile, bigStoreShape } from "./bigStore";
+import { hasVariants, TILL_EXTRAS } from "./generate";
 import { startPreview } from "../e2e/support/previewServer";
 import { BenchReport } from "./report";
 import { ms } from "./support";
@@ -89,7 +98,8 @@ function freePort(): Promise<number> {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // --- builds -------------------------------------------------------------------------------
-const storeFile = await bigStoreFile(bigStoreShape());
+const storeShape = { ...bigStoreShape(), ...TILL_EXTRAS };
+const storeFile = await bigStoreFile(storeShape);
 build(PROD_OUT, false);
 const leaked = readdirSync(join(PROD_OUT, "assets"))
   .filter((f) => f.endsWith(".js"))
@@ -228,8 +238,10 @@ async function timed(
       const tap = { t0: 0, t1: 0 };
       w.__tap = tap;
       let finish = () => {};
-      w.__tapDone = new Promise<number>((resolve) => {
+      w.__tapDone = new Promise<number>((resolve, reject) => {
         finish = () => resolve(tap.t1 - tap.t0);
+        // A tap that never shows it is a fault of the bench or the app: said, not waited for.
+        setTimeout(() => reject(new Error(`browser bench: ${selector} not on screen after a tap`)), 30_000);
       });
       document.addEventListener(
         "click",
@@ -336,8 +348,15 @@ interface Results {
   moreOfLine?: number;
   pay?: number;
   afterSale?: number;
+  variantPicker?: number;
+  variantLine?: number;
+  payTwoWays?: number;
+  payKasbon?: number;
   history?: number;
   report?: number;
+  staffReport?: number;
+  profitReport?: number;
+  customerPage?: number;
   roundTrip?: number;
   pageHeap?: number;
   workerHeap?: number;
@@ -373,6 +392,46 @@ function startupSteps(): Record<string, number> {
   const marks = (window as unknown as { __benchMarks: Record<string, number> }).__benchMarks;
   for (const [k, v] of Object.entries(marks)) if (v > 0) at[k] = v;
   return at;
+}
+
+// BENCH_BROWSER_TRACE=dir writes a DevTools trace of the last cold start of each way of slowing
+// there (open it in Chromium's DevTools, Performance panel): it names what the start waits for.
+const TRACE_DIR = process.env.BENCH_BROWSER_TRACE;
+
+/** Starts a trace of the whole browser; the function it gives ends it and writes it to a file. */
+async function startTrace(b: BareBrowser): Promise<(file: string) => Promise<void>> {
+  const events: unknown[] = [];
+  let complete = () => {};
+  const completed = new Promise<void>((resolve) => {
+    complete = resolve;
+  });
+  b.onEvent((method, params) => {
+    if (method === "Tracing.dataCollected") events.push(...(params.value as unknown[]));
+    else if (method === "Tracing.tracingComplete") complete();
+  });
+  await b.sendToBrowser("Tracing.start", {
+    transferMode: "ReportEvents",
+    traceConfig: {
+      includedCategories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+        "v8",
+        "disabled-by-default-v8.cpu_profiler",
+        "blink.user_timing",
+        "loading",
+        "toplevel",
+        "ServiceWorker",
+      ],
+    },
+  });
+  return async (file) => {
+    await b.sendToBrowser("Tracing.end");
+    await completed;
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, JSON.stringify({ traceEvents: events }));
+  };
 }
 
 /**
@@ -506,7 +565,9 @@ try {
           initScript: probes,
         });
         try {
+          const tracing = TRACE_DIR && i === RUNS - 1 ? await startTrace(b) : null;
           const { till, steps } = await openBare(b.page, mode);
+          if (tracing) await tracing(join(TRACE_DIR as string, `cold-${mode}.json`));
           cold.push(till);
           coldSteps.push(steps);
         } finally {
@@ -538,6 +599,13 @@ try {
       await open(page, null, "dashboard");
       const history: number[] = [];
       const report: number[] = [];
+      const staffReport: number[] = [];
+      const profitReport: number[] = [];
+      const customerPage: number[] = [];
+      const toDashboard = async () => {
+        await tap(page, cdp, tab("Dashboard"));
+        await page.getByLabel("Ringkasan hari ini").waitFor();
+      };
       for (let i = 0; measures("screens") && i < RUNS; i++) {
         history.push(
           await timed(page, () => tap(page, cdp, tab("Riwayat")), '[data-testid="history-scroll"] article'),
@@ -547,7 +615,23 @@ try {
         report.push(
           await timed(page, () => tap(page, cdp, tab("Laporan")), '[aria-label="Metode Pembayaran"]'),
         );
-        await tap(page, cdp, tab("Dashboard"));
+        await toDashboard();
+        staffReport.push(
+          await timed(page, () => tap(page, cdp, tab("Laporan")), 'ul[aria-label="Per Kasir"]'),
+        );
+        await toDashboard();
+        profitReport.push(await timed(page, () => tap(page, cdp, tab("Laporan")), 'ul[aria-label="Laba"]'));
+        await toDashboard();
+        // A customer's page, from the dashboard's list of customers.
+        await page.getByRole("button", { name: "Pelanggan", exact: true }).click();
+        const customer = page
+          .getByRole("list", { name: "Daftar pelanggan" })
+          .getByRole("button", { name: `Buka Pelanggan ${String(i + 1).padStart(3, "0")}`, exact: true });
+        await customer.waitFor();
+        customerPage.push(await timed(page, () => tap(page, cdp, customer), '[aria-label="Riwayat kasbon"]'));
+        await page.goBack();
+        await page.getByRole("list", { name: "Daftar pelanggan" }).waitFor();
+        await page.goBack();
         await page.getByLabel("Ringkasan hari ini").waitFor();
       }
 
@@ -564,10 +648,14 @@ try {
           .getByRole("button", { name: "Tambah" })
           .first()
           .waitFor();
-        const names = await page
+        const listed = await page
           .getByRole("list", { name: "Daftar produk" })
           .getByRole("listitem")
           .evaluateAll((items) => items.map((i) => i.getAttribute("aria-label") ?? ""));
+        // "Menu 0001" is the generator's product 0; those with variants open the picker on "Tambah".
+        const withVariants = (name: string) => hasVariants(storeShape, Number(name.slice(5)) - 1);
+        const names = listed.filter((n) => !withVariants(n));
+        const variantNames = listed.filter(withVariants);
         const cartLine = (name: string) => `ul[aria-label="Isi keranjang"] [aria-label="${name}"]`;
         const addTo = (name: string, quantity: number, settled = true) =>
           timed(
@@ -594,9 +682,73 @@ try {
             ),
           );
           await page.getByRole("button", { name: "Selesai" }).click();
-          await addButton(names[5 + i]).waitFor();
+          await addButton(names[(5 + i) % names.length]).waitFor();
           // At once, while the reloads the sale started may still be running.
-          afterSale.push(await addTo(names[5 + i], 1, false));
+          afterSale.push(await addTo(names[(5 + i) % names.length], 1, false));
+        }
+        const cartLines = 'ul[aria-label="Isi keranjang"] > li';
+        const variantPicker: number[] = [];
+        const variantLine: number[] = [];
+        // Back to the top of the list, where the products with variants were listed.
+        await page.getByRole("list", { name: "Daftar produk" }).evaluate((list) => {
+          for (let e = list.parentElement; e; e = e.parentElement)
+            if (e.scrollHeight > e.clientHeight + 1 && getComputedStyle(e).overflowY !== "visible") {
+              e.scrollTop = 0;
+              break;
+            }
+        });
+        for (const name of variantNames.slice(0, RUNS)) {
+          await addButton(name).waitFor();
+          const before = await page.locator(cartLines).count();
+          variantPicker.push(
+            await timed(
+              page,
+              () => tap(page, cdp, addButton(name)),
+              '[role="dialog"] section[aria-label="Varian"] [role="button"]',
+            ),
+          );
+          const chip = page.getByRole("dialog").getByRole("button", { name: /^Sedang/ });
+          variantLine.push(
+            await timed(page, () => tap(page, cdp, chip), `${cartLines}:nth-child(${before + 1})`),
+          );
+          await page.getByRole("dialog").waitFor({ state: "detached" });
+        }
+        // Two payments (a part in cash, the rest by transfer), and a sale on a customer's account.
+        const payTwoWays: number[] = [];
+        const payKasbon: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          for (const kasbon of [false, true]) {
+            await page.getByRole("button", { name: "Lanjut ke Pembayaran" }).click();
+            await page.getByRole("heading", { name: "Pembayaran", exact: true }).waitFor();
+            if (kasbon) {
+              await page.getByRole("radio", { name: "Kasbon" }).click();
+              await page.getByRole("button", { name: "Pilih Pelanggan" }).click();
+              await page
+                .getByRole("dialog", { name: "Pilih Pelanggan" })
+                .getByRole("listitem", { name: `Pelanggan ${String(i + 1).padStart(3, "0")}`, exact: true })
+                .click();
+              await page.getByText("dicatat sebagai utang").first().waitFor();
+            } else {
+              await page.getByRole("button", { name: "Tambah Metode Bayar" }).click();
+              await page
+                .getByRole("group", { name: "Metode tambahan" })
+                .getByRole("button", { name: "Tunai" })
+                .click();
+              await page.getByRole("textbox", { name: "Jumlah" }).fill("1000");
+              await page.getByRole("button", { name: "Tambah", exact: true }).click();
+              await page.getByRole("radio", { name: "Transfer Bank" }).click();
+            }
+            (kasbon ? payKasbon : payTwoWays).push(
+              await timed(
+                page,
+                () => tap(page, cdp, page.getByRole("button", { name: "Konfirmasi Pembayaran" })),
+                'article[aria-label="Nota"]',
+              ),
+            );
+            await page.getByRole("button", { name: "Selesai" }).click();
+            await addButton(names[(2 * i + (kasbon ? 1 : 0)) % names.length]).waitFor();
+            await addTo(names[(2 * i + (kasbon ? 1 : 0)) % names.length], 1);
+          }
         }
         const slowedTrip = await roundTrip(page);
         // After the till, the history and the report have all been open in this page.
@@ -608,6 +760,10 @@ try {
           moreOfLine: median(moreOfLine),
           pay: median(pay),
           afterSale: median(afterSale),
+          variantPicker: variantPicker.length ? median(variantPicker) : undefined,
+          variantLine: variantLine.length ? median(variantLine) : undefined,
+          payTwoWays: median(payTwoWays),
+          payKasbon: median(payKasbon),
           roundTrip: slowedTrip,
           pageHeap: usedSize,
           workerHeap,
@@ -616,7 +772,14 @@ try {
       steps.set(mode, coldSteps);
       if (measures("start"))
         Object.assign(r, { bare: median(bare), cold: median(cold), newPage: median(newPage) });
-      if (measures("screens")) Object.assign(r, { history: median(history), report: median(report) });
+      if (measures("screens"))
+        Object.assign(r, {
+          history: median(history),
+          report: median(report),
+          staffReport: median(staffReport),
+          profitReport: median(profitReport),
+          customerPage: median(customerPage),
+        });
       results.set(mode, r);
     } finally {
       await b.close();
@@ -688,12 +851,19 @@ line(
   "×",
 );
 line("new page in a running browser → till usable", (r) => r.newPage);
-line('tap "Tambah" → new line in the cart', (r) => r.newLine, 50);
-line('tap "Tambah" → quantity of a line up by one', (r) => r.moreOfLine, 50);
-line('"Konfirmasi Pembayaran" → receipt on screen', (r) => r.pay, 150);
-line('tap "Tambah" right after a sale → line in the cart', (r) => r.afterSale, 50);
-line('tap "Riwayat" → first cards', (r) => r.history, 300);
-line('tap "Laporan" → today\'s figures', (r) => r.report, 300);
+line('tap "Tambah" → new line in the cart', (r) => r.newLine, 16);
+line('tap "Tambah" → quantity of a line up by one', (r) => r.moreOfLine, 16);
+line('"Konfirmasi Pembayaran" → receipt on screen', (r) => r.pay, 50);
+line('tap "Tambah" right after a sale → line in the cart', (r) => r.afterSale, 16);
+line('tap "Tambah" on a product with variants → the picker', (r) => r.variantPicker, 33);
+line("tap a variant in the picker → line in the cart", (r) => r.variantLine, 16);
+line('"Konfirmasi Pembayaran" with two payments → receipt', (r) => r.payTwoWays, 50);
+line('"Konfirmasi Pembayaran" on a customer\'s Kasbon → receipt', (r) => r.payKasbon, 50);
+line('tap "Riwayat" → first cards', (r) => r.history, 60);
+line('tap "Laporan" → today\'s figures', (r) => r.report, 60);
+line('tap "Laporan" → "Per Kasir"', (r) => r.staffReport, 100);
+line('tap "Laporan" → the profit ("Laba")', (r) => r.profitReport, 100);
+line("tap a customer → their page (their Kasbon)", (r) => r.customerPage, 100);
 line("page's JS heap after till, history and report", (r) => r.pageHeap, 60, "MB", 1024 * 1024);
 line("data worker's JS heap, the same moment", (r) => r.workerHeap, 60, "MB", 1024 * 1024);
 line("worker round trip getAllProducts", (r) => r.roundTrip);

@@ -189,7 +189,7 @@ describe("CashierState scans", () => {
 
 describe("CashierState taps shown ahead of their fresh read", () => {
   const shown = (c: CashierState) =>
-    shownCart(c.cartItems, c.pendingAdds.products).map((i) => [i.product.name, i.quantity]);
+    shownCart(c.cartItems, c.pendingAdds.taps).map((i) => [i.product.name, i.quantity]);
 
   it("shows taps the listed stock allows at once and leaves the rest to the read", async () => {
     const { cashier, add } = await setUp();
@@ -201,7 +201,7 @@ describe("CashierState taps shown ahead of their fresh read", () => {
     expect([shown(cashier), cashier.cartItems]).toEqual([[["Es Teh", 2]], []]);
     await Promise.all(taps);
     expect([shown(cashier), lines(cashier)]).toEqual([[["Es Teh", 2]], [["Es Teh", 2]]]);
-    expect(cashier.pendingAdds.products).toEqual([]);
+    expect(cashier.pendingAdds.taps).toEqual([]);
     expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
     expect(cashier.getRevision() - notified).toBe(3);
   });
@@ -222,7 +222,11 @@ describe("CashierState taps shown ahead of their fresh read", () => {
     const product = (id: number, name: string) => ({ id, name, price: 1000, stock: 9 }) as Product;
     const items = [{ product: product(1, "A"), quantity: 2 }];
     expect(shownCart(items, [])).toBe(items);
-    const view = shownCart(items, [product(3, "C"), product(1, "A"), product(2, "B"), product(3, "C")]);
+    const tap = (p: Product) => ({ product: p, quantity: 1 });
+    const view = shownCart(
+      items,
+      [product(3, "C"), product(1, "A"), product(2, "B"), product(3, "C")].map(tap),
+    );
     expect(view.map((i) => [i.product.name, i.quantity])).toEqual([
       ["A", 3],
       ["C", 2],

@@ -45,45 +45,48 @@ export interface CategoryChoice {
 }
 
 /**
- * Taps on "Tambah" whose fresh read of the product is still on its way. The till shows them at
- * once when the product as last listed says the add will pass; the read then settles them.
- * A notifier of its own, so the till's own notifications stay one per change of the cart.
+ * Taps on "Tambah" (or on a choice in the picker) whose fresh read of the product is still on
+ * its way. The till shows them at once when the product as last listed says the add will pass;
+ * the read then settles them. A notifier of its own, so the till's own notifications stay one
+ * per change of the cart.
  */
 export class PendingAdds extends ChangeNotifier {
-  /** One product per tap, in the order of the taps. */
-  products: readonly Product[] = [];
+  /** One unit per tap, with the choice it was made with, in the order of the taps. */
+  taps: readonly CartItem[] = [];
 
-  add(product: Product): void {
-    this.products = [...this.products, product];
+  add(tap: CartItem): void {
+    this.taps = [...this.taps, tap];
     this.notifyListeners();
   }
 
   /** Drops the oldest tap on that product; no notification when there is none. */
   settle(productId: number): void {
-    const at = this.products.findIndex((p) => p.id === productId);
+    const at = this.taps.findIndex((t) => t.product.id === productId);
     if (at < 0) return;
-    this.products = this.products.filter((_, i) => i !== at);
+    this.taps = this.taps.filter((_, i) => i !== at);
     this.notifyListeners();
   }
 }
 
 /**
- * The cart as the till shows it: the lines with the pending taps counted in; a tap on a
- * product without a line adds a line at the end. The same array when nothing is pending.
+ * The cart as the till shows it: the lines with the pending taps counted in, each in the line of
+ * its product and choice; a tap without such a line adds one at the end. The same array when
+ * nothing is pending.
  */
-export function shownCart(items: readonly CartItem[], pending: readonly Product[]): readonly CartItem[] {
+export function shownCart(items: readonly CartItem[], pending: readonly CartItem[]): readonly CartItem[] {
   if (pending.length === 0) return items;
-  const extra = new Map<number | null, { product: Product; quantity: number }>();
-  for (const product of pending) {
-    const entry = extra.get(product.id);
-    if (entry) entry.quantity++;
-    else extra.set(product.id, { product, quantity: 1 });
+  const keyOf = (item: CartItem) => `${item.product.id}|${choiceOfLine(item)}`;
+  const extra = new Map<string, CartItem>();
+  for (const tap of pending) {
+    const key = keyOf(tap);
+    const entry = extra.get(key);
+    extra.set(key, entry ? { ...entry, quantity: entry.quantity + tap.quantity } : tap);
   }
   const shown = items.map((item) => {
-    if (item.note || item.variant || item.options?.length) return item;
-    const entry = extra.get(item.product.id);
+    if (item.note) return item;
+    const entry = extra.get(keyOf(item));
     if (!entry) return item;
-    extra.delete(item.product.id);
+    extra.delete(keyOf(item));
     return { ...item, quantity: item.quantity + entry.quantity };
   });
   return [...shown, ...extra.values()];
@@ -566,8 +569,8 @@ export class CashierState extends ChangeNotifier {
    */
   async addToCart(productId: number, count = 1, picked: PickedChoice | null = null): Promise<void> {
     if (!Number.isSafeInteger(count) || count < 1) return;
-    // A tap shows at once; a typed quantity or a picked choice waits for its check.
-    const shown = count === 1 && picked === null ? this.expectedToPass(productId) : null;
+    // A tap shows at once, with the choice it was made with; a typed quantity waits for its check.
+    const shown = count === 1 ? this.expectedToPass(productId, picked) : null;
     if (shown) this.pendingAdds.add(shown);
     let product: Product | null;
     try {
@@ -605,7 +608,7 @@ export class CashierState extends ChangeNotifier {
     if (refusal === null && product) {
       // The record the till showed, when the read found it unchanged: the line then need not be
       // drawn again.
-      const kept = shown && sameRecord(shown, product) ? shown : product;
+      const kept = shown && sameRecord(shown.product, product) ? shown.product : product;
       this.cartItems = line
         ? this.cartItems.map((item) => (item === line ? { ...item, quantity: item.quantity + count } : item))
         : [
@@ -825,11 +828,28 @@ export class CashierState extends ChangeNotifier {
    * The product as the till last listed it (or as its line holds it) when that record says an
    * add would pass the checks the fresh read makes; otherwise null.
    */
-  private expectedToPass(productId: number): Product | null {
+  private expectedToPass(productId: number, picked: PickedChoice | null): CartItem | null {
     const line = this.cartItems.find((item) => item.product.id === productId);
     const product = this.saleProducts.find((p) => p.id === productId) ?? line?.product ?? null;
-    const waiting = this.pendingAdds.products.filter((p) => p.id === productId).length;
-    return this.refusalOfOneMore(product, this.unitsOf(productId) + waiting) === null ? product : null;
+    if (!product) return null;
+    const variant = picked?.variant ?? undefined;
+    // Never shown without the choice its sale needs: the read would only take it back.
+    const sellsByVariant = (product.variants?.length ?? 0) > 0;
+    if (
+      picked ? sellsByVariant && !variant : sellsByVariant || product.modifierGroups?.some((g) => g.required)
+    )
+      return null;
+    const waiting = this.pendingAdds.taps.filter(
+      (t) => t.product.id === productId && (variant === undefined || t.variant?.id === variant.id),
+    ).length;
+    if (this.refusalOfOneMore(product, this.unitsOf(productId, undefined, variant?.id) + waiting, 1, variant))
+      return null;
+    return {
+      product,
+      quantity: 1,
+      ...(variant ? { variant } : {}),
+      ...(picked?.options.length ? { options: picked.options } : {}),
+    };
   }
 
   async updateCartItemQuantity(productId: number, quantity: number, note = "", choice = ":"): Promise<void> {

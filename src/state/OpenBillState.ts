@@ -124,10 +124,10 @@ export class OpenBillState extends ChangeNotifier {
   /** Resolves once every "Tambah" still being checked has reached the cart. */
   private addsSettled(): Promise<void> {
     const pending = this.cashier.pendingAdds;
-    if (pending.products.length === 0) return Promise.resolve();
+    if (pending.taps.length === 0) return Promise.resolve();
     return new Promise((resolve) => {
       const stop = pending.subscribe(() => {
-        if (pending.products.length > 0) return;
+        if (pending.taps.length > 0) return;
         stop();
         resolve();
       });

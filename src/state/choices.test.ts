@@ -5,7 +5,7 @@ import type { CartItem } from "../shared/records";
 import { productDraft } from "../testing/catalogueTestData";
 import { createTestDatabase } from "../worker/testing/testDatabase";
 import { CartKeeper } from "./CartKeeper";
-import { CashierState, choiceOfLine, type PickedChoice } from "./CashierState";
+import { CashierState, choiceOfLine, type PickedChoice, shownCart } from "./CashierState";
 import { OpenBillState } from "./OpenBillState";
 import { SettingsState } from "./SettingsState";
 
@@ -93,6 +93,34 @@ describe("the till's choices", () => {
       ["Large", 30_000, ["Less sugar", "Extra shot"]],
       ["Regular", 18_000, ["Normal"]],
     ]);
+  });
+
+  it("shows a picked choice in its line at once, and the fresh read leaves it there", async () => {
+    const t = await store();
+    const { cashier, pick } = await till(t);
+    await cashier.loadSaleProducts();
+    await cashier.addToCart(t.kopi, 1, pick("Large", "Normal"));
+    const taps = [
+      cashier.addToCart(t.kopi, 1, pick("Large", "Normal")),
+      cashier.addToCart(t.kopi, 1, pick("Regular", "Less sugar")),
+      // Two Large on hand: a third is left to the read, which refuses it.
+      cashier.addToCart(t.kopi, 1, pick("Large", "Less sugar")),
+    ];
+    expect(shown(shownCart(cashier.cartItems, cashier.pendingAdds.taps))).toEqual([
+      ["Large", "Normal", 2],
+      ["Regular", "Less sugar", 1],
+    ]);
+    await Promise.all(taps);
+    expect(cashier.pendingAdds.taps).toEqual([]);
+    expect(shown(cashier.cartItems)).toEqual([
+      ["Large", "Normal", 2],
+      ["Regular", "Less sugar", 1],
+    ]);
+    expect(cashier.errorMessage).toBe("Stok tidak mencukupi");
+    // Without its choice, a product sold by variants is never shown ahead of the read.
+    const bare = cashier.addToCart(t.kopi);
+    expect(cashier.pendingAdds.taps).toEqual([]);
+    await bare;
   });
 
   it("refuses the product without its choice, as a scanned code would add it", async () => {

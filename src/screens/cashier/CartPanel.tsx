@@ -78,7 +78,7 @@ export const CartPanel = memo(function CartPanel({ onPay }: { onPay: () => void 
 /** The cart's lines with the taps still being checked already counted in. */
 function useShownCart(cashier: CashierState): readonly CartItem[] {
   const items = useNotifierValue(cashier, (c) => c.cartItems);
-  const pending = useNotifierValue(cashier.pendingAdds, (p) => p.products);
+  const pending = useNotifierValue(cashier.pendingAdds, (p) => p.taps);
   return useMemo(() => shownCart(items, pending), [items, pending]);
 }
 

@@ -37,8 +37,9 @@ export class CustomerRepository extends Repository {
   }
 
   getCustomer(id: number): Customer | null {
-    const row = this.db.get(`${WITH_BALANCE} WHERE c.id = ? LIMIT 1`, [id]);
-    return row ? Customer.fromMap(row) : null;
+    // Only this customer's sales are added up, through their index, not every customer's.
+    const row = this.db.get("SELECT * FROM customers WHERE id = ? LIMIT 1", [id]);
+    return row ? Customer.fromMap({ ...row, balance: customerBalance(this.db, id) }) : null;
   }
 
   /** Adds the customer, or changes the one with the input's id; gives it as stored. */
