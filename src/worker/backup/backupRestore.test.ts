@@ -660,6 +660,8 @@ describe("backup and restore", () => {
   it.each([
     ["products", 0, "created_at", "", "harus tanggal dan jam yang sah"],
     ["products", 1, "updated_at", "2025-13-01T00:00:00.000", "harus tanggal dan jam yang sah"],
+    ["products", 1, "updated_at", "2025-02-29T10:00:00.000", "harus tanggal dan jam yang sah"],
+    ["products", 1, "created_at", "2025-03-07T24:00:00.000", "harus tanggal dan jam yang sah"],
     ["orders", 0, "created_at", "kemarin", "harus tanggal dan jam yang sah"],
     ["orders", 1, "cancelled_at", "", "harus tanggal dan jam yang sah"],
     ["orders", 0, "status", "done", "harus salah satu dari: pending, completed, cancelled"],

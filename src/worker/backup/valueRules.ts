@@ -24,7 +24,28 @@ const optional =
 // The screens read every date-time with LocalDateTime: one they cannot read breaks the list
 // it is in, so it is refused here.
 const dateTime: ValueRule = (v) =>
-  typeof v === "string" && LocalDateTime.tryParse(v) !== null ? null : "harus tanggal dan jam yang sah";
+  typeof v === "string" && (isStoredDateTime(v) || LocalDateTime.tryParse(v) !== null)
+    ? null
+    : "harus tanggal dan jam yang sah";
+
+/** The form this app writes its date-times in, with a time that is in range. */
+const STORED_DATE_TIME = /^(\d{4}-\d{2}-\d{2})T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,6})?$/;
+/** Days found real; a store's rows share a few thousand. */
+const realDays = new Set<string>();
+
+/**
+ * A date-time in the stored form on a real day: what LocalDateTime reads, found with one test
+ * and a set instead of a parse, since a restore checks a few million of them. Anything else
+ * takes the full parse.
+ */
+function isStoredDateTime(text: string): boolean {
+  const day = STORED_DATE_TIME.exec(text)?.[1];
+  if (day === undefined) return false;
+  if (realDays.has(day)) return true;
+  if (LocalDateTime.tryParse(day) === null) return false;
+  if (realDays.size < 100_000) realDays.add(day);
+  return true;
+}
 
 // A plain calendar day (a shift's business date), as the shift screens read it: a real day of
 // the year, month and day given.
