@@ -12,6 +12,7 @@ import type { ArchiveOutput, ArchiveStore } from "../src/worker/backup/ArchiveSt
 import { createDataApi } from "../src/worker/dataApi";
 import { DatabaseHelper } from "../src/worker/DatabaseHelper";
 import type { ImageFileStore } from "../src/worker/images/ImageRepository";
+import { startNodeHashThread } from "../src/worker/testing/nodeHashThread";
 import { openMemoryConnection } from "../src/worker/testing/testDatabase";
 import { BACKUP_TABLES } from "../src/shared/backupFormat";
 import { BIG_STORE, generateStore } from "./generate";
@@ -108,9 +109,12 @@ try {
   const db = await openMemoryConnection();
   const helper = DatabaseHelper.open(db);
   const images = new DiskImages(join(work, "product_images"));
+  // The document's hashes on a thread of their own, as the data worker takes them on a worker.
+  const hashThread = startNodeHashThread();
   const api = createDataApi(helper, images, {
     staging: new DiskImages(join(work, "product_images_staging")),
     archives: new DiskArchives(join(work, "backups")),
+    hashing: async () => hashThread.start,
   });
   const made = generateStore(db, {
     ...BIG_STORE,
@@ -213,6 +217,7 @@ try {
   });
   report.print();
   db.close();
+  await hashThread.close();
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -1,4 +1,5 @@
 import { JsonBackup } from "./backup/JsonBackup";
+import type { ArchiveFiles } from "./backup/FullBackup";
 import { CategoryRepository } from "./repositories/CategoryRepository";
 import { ChoiceRepository } from "./repositories/ChoiceRepository";
 import { CustomerRepository } from "./repositories/CustomerRepository";
@@ -89,7 +90,7 @@ class DatabaseOps {
 export function createDataApi(
   helper: DatabaseHelper,
   files: ImageFileStore,
-  storage: AppFolders & { progress?: ProgressSink },
+  storage: AppFolders & { progress?: ProgressSink; hashing?: ArchiveFiles["hashing"] },
   /** The clock the PIN wait is counted in; tests move it by hand. */
   elapsed?: () => number,
 ) {

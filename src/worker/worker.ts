@@ -2,6 +2,7 @@
 import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import sqliteWasmUrl from "@sqlite.org/sqlite-wasm/sqlite3.wasm?url";
 import { isStorageFull, isStorageNearlyFull, toWireError } from "../shared/errors";
+import { startHashWorker } from "./backup/hashWorker";
 import { OpfsArchiveStore } from "./backup/OpfsArchiveStore";
 import { OpfsImageFileStore } from "./images/OpfsImageFileStore";
 import { Connection, type RawDb } from "./Connection";
@@ -136,6 +137,7 @@ async function open(): Promise<void> {
     api = createDataApi(helper, new OpfsImageFileStore(), {
       staging: new OpfsImageFileStore("product_images_staging"),
       archives: new OpfsArchiveStore(),
+      hashing: startHashWorker,
       wipeAppFolders,
       // Posted from inside the long synchronous steps too: the page gets each while the worker works on.
       progress: (progress) => post({ type: "progress", progress } satisfies WorkerStatus),

@@ -7,7 +7,8 @@ import {
   ArchiveMessages,
 } from "../../shared/fullBackup";
 import { IMAGE_DIRECTORY, imageFileName } from "../../shared/imageRefs";
-import { createSha256, type Hasher, Sha256, sha256Hex } from "./Sha256";
+import { type HashJob, hashHere } from "./HashJob";
+import { type Hasher, Sha256, sha256Hex } from "./Sha256";
 
 /** Where the archive's bytes go, in order; a write must take its copy before it returns. */
 export interface ArchiveSink {
@@ -300,38 +301,44 @@ export function readEntry(source: ByteSource, entry: ArchiveEntry): Promise<Uint
   return source.read(entry.dataStart, entry.dataStart + entry.size);
 }
 
-/** The entry's SHA-256, read a few megabytes at a time (a small one whole), telling how many bytes were read. */
+/**
+ * Reads the entry, a few megabytes at a time (a small one whole), telling how many bytes were
+ * read, and gives its SHA-256 to come: a large one's from a hash job of startJob (which may
+ * take it on another thread), a small one's from here.
+ */
 export async function hashEntry(
   source: ByteSource,
   entry: ArchiveEntry,
   onBytes: (count: number) => void = () => {},
-): Promise<string> {
+  startJob: () => Promise<HashJob> = hashHere,
+): Promise<{ hex: Promise<string> }> {
   const end = entry.dataStart + entry.size;
   if (entry.size <= READ_STEP) {
     const bytes = await source.read(entry.dataStart, end);
     if (bytes.length !== entry.size) throw damaged();
     onBytes(bytes.length);
-    return sha256Hex(bytes);
+    return { hex: sha256Hex(bytes) };
   }
-  const hash = await createSha256();
-  await readPieces(source, entry, (chunk) => {
+  const hash = await startJob();
+  await readPieces(source, entry, async (chunk) => {
     hash.update(chunk);
     onBytes(chunk.length);
+    await hash.ready();
   });
-  return hash.hex();
+  return { hex: hash.hex() };
 }
 
 /** The entry's bytes a few megabytes at a time, each with where it starts in the entry. */
 export async function readPieces(
   source: ByteSource,
   entry: ArchiveEntry,
-  onPiece: (bytes: Uint8Array, at: number) => void,
+  onPiece: (bytes: Uint8Array, at: number) => void | Promise<void>,
 ): Promise<void> {
   const end = entry.dataStart + entry.size;
   for (let pos = entry.dataStart; pos < end; ) {
     const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
     if (chunk.length === 0) throw damaged();
-    onPiece(chunk, pos - entry.dataStart);
+    await onPiece(chunk, pos - entry.dataStart);
     pos += chunk.length;
   }
 }

@@ -53,7 +53,8 @@ import type { RowSource, TextSink } from "./BackupWriter";
 import { BlobTextSink, writeBackupDocument } from "./BackupWriter";
 import { withKeysCheckedAtEnd } from "./JsonBackup";
 import { ProgressReporter } from "./Progress";
-import { createSha256, sha256Hex, sha256Pieces } from "./Sha256";
+import { type HashJob, hashHere, type StartHash } from "./HashJob";
+import { sha256Hex } from "./Sha256";
 
 /** What a full backup needs of the JSON backup: its rows as text, and the one-transaction restores. */
 export interface DocumentBackup {
@@ -64,6 +65,8 @@ export interface DocumentBackup {
 }
 
 export interface ArchiveFiles {
+  /** Hash jobs on a thread of their own, where the platform has one to spare. */
+  hashing?: () => Promise<StartHash | null>;
   images: ImageFileStore;
   /** Where a restore unpacks the photos before they are moved in. */
   staging: ImageFileStore;
@@ -79,6 +82,8 @@ interface OpenedArchive {
 const SAFETY_PREFIX = "safety_";
 /** The schema a safety copy's database file is attached as while it is brought back. */
 const COPY_SCHEMA = "safety_copy";
+/** Pieces the document is handed to its hash in. */
+const DOCUMENT_PIECE_BYTES = 4 * 1024 * 1024;
 /** Pages of a safety copy's database file gathered per write. */
 const IMAGE_PIECE_BYTES = 4 * 1024 * 1024;
 const EXPORT_PREFIX = "export_";
@@ -98,13 +103,16 @@ interface StagedPhoto {
   sha256: string;
 }
 
-/** Text into UTF-8 pieces of about a megabyte each, straight into a zip entry. */
+/** Text into UTF-8 pieces of about a megabyte each, straight into a zip entry and its hash. */
 class EntryTextSink implements TextSink {
   private pending: string[] = [];
   private length = 0;
   private readonly encoder = new TextEncoder();
 
-  constructor(private readonly entry: EntryStream) {}
+  constructor(
+    private readonly entry: EntryStream,
+    private readonly hash: HashJob,
+  ) {}
 
   write(text: string): void {
     this.pending.push(text);
@@ -114,7 +122,10 @@ class EntryTextSink implements TextSink {
 
   flush(): void {
     if (this.pending.length === 0) return;
-    this.entry.write(this.encoder.encode(this.pending.join("")));
+    const bytes = this.encoder.encode(this.pending.join(""));
+    this.entry.write(bytes);
+    // The archive has its copy: the hash may take these bytes over.
+    this.hash.update(bytes);
     this.pending = [];
     this.length = 0;
   }
@@ -135,6 +146,17 @@ export class FullBackup {
     private readonly files: ArchiveFiles,
     private readonly progress = new ProgressReporter(),
   ) {}
+
+  #hashing: Promise<StartHash> | null = null;
+
+  /** A hash job, on the hashing thread once that has started (or here, without one). */
+  async #hashJob(): Promise<HashJob> {
+    this.#hashing ??= (this.files.hashing?.() ?? Promise.resolve(null)).then(
+      (start) => start ?? hashHere,
+      () => hashHere,
+    );
+    return (await this.#hashing)();
+  }
 
   private get db() {
     return this.helper.db;
@@ -173,14 +195,26 @@ export class FullBackup {
       const total = opened.manifest.files.reduce((sum, file) => sum + file.size, 0);
       let done = 0;
       this.progress.report("verify", "", 0, total);
+      const hashes: Promise<void>[] = [];
       for (const file of opened.manifest.files) {
         const entry = opened.entries.get(file.name) as ArchiveEntry;
-        const hash = await hashEntry(opened.source, entry, (bytes) => {
-          done += bytes;
-          this.progress.report("verify", "", done, total);
+        const hash = await hashEntry(
+          opened.source,
+          entry,
+          (bytes) => {
+            done += bytes;
+            this.progress.report("verify", "", done, total);
+          },
+          () => this.#hashJob(),
+        );
+        // The document's hash is finished on its thread while the photos are read here.
+        const checked = hash.hex.then((hex) => {
+          if (hex !== file.sha256) throw new Error(file.name);
         });
-        if (hash !== file.sha256) throw new Error(file.name);
+        checked.catch(() => {});
+        hashes.push(checked);
       }
+      await Promise.all(hashes);
       if (expected && JSON.stringify(expected.files) !== JSON.stringify(opened.manifest.files)) {
         throw new Error("manifest");
       }
@@ -434,15 +468,17 @@ export class FullBackup {
     try {
       const writer = new ArchiveWriter(out);
       const rowCounts: Record<string, number> = {};
-      const hash = await createSha256();
+      const hash = await this.#hashJob();
       // The photo list is taken in the same synchronous step as the rows, so both show one moment.
       const images = this.#referencedImages();
       const files: ArchiveFileEntry[] = [];
+      // Its hash comes from the hash job, once the photos are in.
+      const main = writer.begin(databaseFile ? ARCHIVE_DATABASE : ARCHIVE_DOCUMENT, "");
       if (databaseFile) {
-        files.push(this.#writeDatabaseFile(writer.begin(ARCHIVE_DATABASE, hash), step, rowCounts));
+        files.push(this.#writeDatabaseFile(main, hash, step, rowCounts));
       } else {
-        const entry = writer.begin(ARCHIVE_DOCUMENT, hash);
-        const text = new EntryTextSink(entry);
+        const entry = main;
+        const text = new EntryTextSink(entry, hash);
         writeBackupDocument(
           createdAt,
           (table, onRow) => {
@@ -471,6 +507,7 @@ export class FullBackup {
         else missingPhotos++;
       }
       this.progress.report(step, PHOTOS, images.length, images.length);
+      files[0] = { ...files[0], sha256: await hash.hex() };
       const manifest: ArchiveManifest = {
         format: ARCHIVE_FORMAT,
         version: ARCHIVE_VERSION,
@@ -496,6 +533,7 @@ export class FullBackup {
    */
   #writeDatabaseFile(
     entry: EntryStream,
+    hash: HashJob,
     step: BackupStep,
     rowCounts: Record<string, number>,
   ): ArchiveFileEntry {
@@ -518,6 +556,7 @@ export class FullBackup {
         done += pageSize;
         if (filled === piece.length) {
           entry.write(piece);
+          hash.update(piece.slice());
           filled = 0;
           this.progress.report(step, DATABASE, done, total);
         }
@@ -526,6 +565,7 @@ export class FullBackup {
       pages.finalize();
     }
     entry.write(piece.subarray(0, filled));
+    hash.update(piece.slice(0, filled));
     if (done !== total) throw new Error("FullBackup: the database file's pages do not add up");
     this.progress.report(step, DATABASE, total, total);
     return entry.end();
@@ -544,13 +584,15 @@ export class FullBackup {
     const entry = entries.get(ARCHIVE_DATABASE) as ArchiveEntry;
     const expected = manifest.files.find((f) => f.name === ARCHIVE_DATABASE)?.sha256;
     await this.db.attachImage(COPY_SCHEMA, entry.size, async (put) => {
-      const hash = await createSha256();
-      await readPieces(source, entry, (bytes, at) => {
-        hash.update(bytes);
+      const hash = await this.#hashJob();
+      await readPieces(source, entry, async (bytes, at) => {
         put(bytes, at);
+        hash.update(bytes);
         checkedBytes(bytes.length);
+        await hash.ready();
       });
-      if (hash.hex() !== expected) throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DATABASE));
+      if ((await hash.hex()) !== expected)
+        throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DATABASE));
     });
     if (Number(this.db.value(`PRAGMA ${COPY_SCHEMA}.user_version`)) === SCHEMA_VERSION) return null;
     try {
@@ -619,13 +661,27 @@ export class FullBackup {
     };
     this.progress.report("check", "", 0, total);
     let document: Uint8Array | null = null;
+    // The document's hash is taken on its thread while the photos are checked and staged.
+    let documentChecked = Promise.resolve();
     if (databaseEntry) {
       document = await this.#attachDatabaseFile(opened, checkedBytes);
     } else {
       document = await readEntry(source, documentEntry);
-      if ((await sha256Pieces(document, checkedBytes)) !== listed.get(ARCHIVE_DOCUMENT)?.sha256) {
-        throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
-      }
+      const hash = await this.#hashJob();
+      const whole = document;
+      const expected = listed.get(ARCHIVE_DOCUMENT)?.sha256;
+      documentChecked = (async () => {
+        for (let pos = 0; pos < whole.length; pos += DOCUMENT_PIECE_BYTES) {
+          await hash.ready();
+          const piece = whole.subarray(pos, pos + DOCUMENT_PIECE_BYTES);
+          hash.update(piece);
+          checkedBytes(piece.length);
+        }
+        if ((await hash.hex()) !== expected)
+          throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
+      })();
+      // Until it is awaited below.
+      documentChecked.catch(() => {});
     }
     const { staging, images } = this.files;
     const staged = new Map<string, string>();
@@ -637,11 +693,14 @@ export class FullBackup {
         const hash = await sha256Hex(bytes);
         checkedBytes(entry.size);
         if (hash !== listed.get(entryName)?.sha256) {
+          // A damaged document is the one to name, as when it was checked first.
+          await documentChecked;
           throw new BackupException(ArchiveMessages.mismatch(entryName));
         }
         await staging.write(image, bytes);
         staged.set(image, hash);
       }
+      await documentChecked;
       // Only an archive that passed every check is worth the time a safety copy takes.
       const replace = async () => {
         let photos: StagedPhoto[] = [];
