@@ -321,8 +321,8 @@ export async function hashEntry(
   }
   const hash = await startJob();
   await readPieces(source, entry, async (chunk) => {
-    hash.update(chunk);
     onBytes(chunk.length);
+    hash.update(chunk);
     await hash.ready();
   });
   return { hex: hash.hex() };
@@ -337,8 +337,10 @@ export async function readPieces(
   const end = entry.dataStart + entry.size;
   for (let pos = entry.dataStart; pos < end; ) {
     const chunk = await source.read(pos, Math.min(end, pos + READ_STEP));
-    if (chunk.length === 0) throw damaged();
+    const length = chunk.length;
+    if (length === 0) throw damaged();
+    // onPiece may hand the bytes over to another thread, which leaves chunk empty here.
     await onPiece(chunk, pos - entry.dataStart);
-    pos += chunk.length;
+    pos += length;
   }
 }

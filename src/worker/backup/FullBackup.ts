@@ -587,8 +587,8 @@ export class FullBackup {
       const hash = await this.#hashJob();
       await readPieces(source, entry, async (bytes, at) => {
         put(bytes, at);
-        hash.update(bytes);
         checkedBytes(bytes.length);
+        hash.update(bytes);
         await hash.ready();
       });
       if ((await hash.hex()) !== expected)
@@ -674,8 +674,8 @@ export class FullBackup {
         for (let pos = 0; pos < whole.length; pos += DOCUMENT_PIECE_BYTES) {
           await hash.ready();
           const piece = whole.subarray(pos, pos + DOCUMENT_PIECE_BYTES);
-          hash.update(piece);
           checkedBytes(piece.length);
+          hash.update(piece);
         }
         if ((await hash.hex()) !== expected)
           throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));

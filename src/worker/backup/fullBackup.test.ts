@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from "vitest";
 import { BackupException, STORAGE_FULL } from "../../shared/errors";
 import { type ArchiveManifest, ArchiveMessages, safetyCopiesToDrop } from "../../shared/fullBackup";
 import { MemoryImageFileStore } from "../testing/memoryStores";
+import { startNodeHashThread } from "../testing/nodeHashThread";
 import { LocalDateTime } from "../../shared/LocalDateTime";
 import { createTestDatabase, manualClock } from "../testing/testDatabase";
 import { createSha256, Sha256 } from "./Sha256";
@@ -157,6 +158,37 @@ describe("full backup", () => {
     await t.api.database.clearAllData();
     await t.api.fullBackup.restoreFile(blob);
     expect(t.db.all(SPLIT_ROWS)).toEqual(before);
+  });
+
+  it("with the hashes on a thread of their own, a backup is read back, restored and its safety copy brought back", async () => {
+    const thread = startNodeHashThread();
+    try {
+      const t = await createTestDatabase({ hashing: async () => thread.start });
+      seedSmallStore(t.db);
+      // Large enough that the document goes to the thread in several pieces.
+      for (let i = 0; i < 40; i++)
+        t.db.run("INSERT INTO categories (name, created_at, updated_at) VALUES (?, ?, ?)", [
+          "x".repeat(200_000),
+          "2025-03-07T10:00:00.000",
+          "2025-03-07T10:00:00.000",
+        ]);
+      const blob = await fullBackup(t);
+      const before = businessContent(t.db);
+      const { entries, manifest } = await unpack(blob);
+      expect(entries["backup.json"].length).toBeGreaterThan(8_000_000);
+      expect(manifest.files.find((f) => f.name === "backup.json")?.sha256).toBe(hex(entries["backup.json"]));
+      await t.api.fullBackup.clearAllData();
+      await t.api.fullBackup.restoreSafetyCopy();
+      expect(businessContent(t.db)).toEqual(before);
+      await t.api.database.clearAllData();
+      await t.api.fullBackup.restoreFile(blob);
+      expect(businessContent(t.db)).toEqual(before);
+      const broken = new Uint8Array(await blob.arrayBuffer());
+      broken[5_000_000] ^= 1;
+      expect(await refusal(t, new Blob([broken]))).toBe(ArchiveMessages.mismatch("backup.json"));
+    } finally {
+      await thread.close();
+    }
   });
 
   it("the old JSON backup still restores through the same entry, with a safety copy first", async () => {

@@ -2,6 +2,7 @@ import sqlite3InitModule from "@sqlite.org/sqlite-wasm";
 import { type Clock, LocalDateTime, systemClock } from "../../shared/LocalDateTime";
 import { DataChanges } from "../../shared/changes";
 import { MemoryArchiveStore, MemoryImageFileStore } from "./memoryStores";
+import type { StartHash } from "../backup/HashJob";
 import type { ProgressSink } from "../backup/Progress";
 import { Connection, type RawDb } from "../Connection";
 import { createDataApi } from "../dataApi";
@@ -41,7 +42,13 @@ export function manualClock(start: LocalDateTime = LocalDateTime.of(2025, 1, 5, 
 
 /** An opened database with the full data API, in this process. */
 export async function createTestDatabase(
-  options: { clock?: Clock; connection?: Connection; elapsed?: () => number; progress?: ProgressSink } = {},
+  options: {
+    clock?: Clock;
+    connection?: Connection;
+    elapsed?: () => number;
+    progress?: ProgressSink;
+    hashing?: () => Promise<StartHash | null>;
+  } = {},
 ) {
   const db = options.connection ?? (await openMemoryConnection());
   const helper = DatabaseHelper.open(db, options.clock ?? systemClock);
@@ -51,7 +58,7 @@ export async function createTestDatabase(
   const local = createDataApi(
     helper,
     files,
-    { staging, archives, progress: options.progress },
+    { staging, archives, progress: options.progress, hashing: options.hashing },
     options.elapsed,
   );
   const changes = new DataChanges();
