@@ -322,7 +322,7 @@ export async function hashEntry(
   const hash = await startJob();
   await readPieces(source, entry, async (chunk) => {
     onBytes(chunk.length);
-    hash.update(chunk);
+    hash.update(chunk, true);
     await hash.ready();
   });
   return { hex: hash.hex() };

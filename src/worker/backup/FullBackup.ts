@@ -125,7 +125,7 @@ class EntryTextSink implements TextSink {
     const bytes = this.encoder.encode(this.pending.join(""));
     this.entry.write(bytes);
     // The archive has its copy: the hash may take these bytes over.
-    this.hash.update(bytes);
+    this.hash.update(bytes, true);
     this.pending = [];
     this.length = 0;
   }
@@ -556,7 +556,7 @@ export class FullBackup {
         done += pageSize;
         if (filled === piece.length) {
           entry.write(piece);
-          hash.update(piece.slice());
+          hash.update(piece.slice(), true);
           filled = 0;
           this.progress.report(step, DATABASE, done, total);
         }
@@ -565,7 +565,7 @@ export class FullBackup {
       pages.finalize();
     }
     entry.write(piece.subarray(0, filled));
-    hash.update(piece.slice(0, filled));
+    hash.update(piece.slice(0, filled), true);
     if (done !== total) throw new Error("FullBackup: the database file's pages do not add up");
     this.progress.report(step, DATABASE, total, total);
     return entry.end();
@@ -588,7 +588,7 @@ export class FullBackup {
       await readPieces(source, entry, async (bytes, at) => {
         put(bytes, at);
         checkedBytes(bytes.length);
-        hash.update(bytes);
+        hash.update(bytes, true);
         await hash.ready();
       });
       if ((await hash.hex()) !== expected)

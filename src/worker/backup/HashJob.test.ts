@@ -22,9 +22,17 @@ describe("hash jobs", () => {
         expect(await a.hex()).toBe(hex(whole));
         expect(await b.hex()).toBe(hex(whole.subarray(0, 10)));
       }
-      // A view into a larger buffer is copied on its way, so the caller's bytes stay.
+      // Bytes not handed over are copied on their way, also when they are a whole buffer.
       expect(whole.byteLength).toBe(1_000_003);
       expect(hex(whole)).toBe(hex(bytesOf(1_000_003)));
+      const kept = bytesOf(100);
+      const given = bytesOf(100);
+      const c = await thread.start();
+      c.update(kept);
+      c.update(given, true);
+      expect(await c.hex()).toBe(hex(new Uint8Array([...bytesOf(100), ...bytesOf(100)])));
+      expect(kept.length).toBe(100);
+      expect(given.length).toBe(0);
       const empty = await thread.start();
       expect(await empty.hex()).toBe(hex(new Uint8Array(0)));
     } finally {

@@ -1,11 +1,12 @@
 import { createSha256, type Hasher } from "./Sha256";
 
-/**
- * A SHA-256 that may be taken on another thread while this one goes on. update takes the bytes
- * over: the caller must not change them afterwards.
- */
+/** A SHA-256 that may be taken on another thread while this one goes on. */
 export interface HashJob {
-  update(bytes: Uint8Array): void;
+  /**
+   * Adds bytes, copied on their way unless handOver says they are the caller's to give: then
+   * they may move to the other thread and be left empty here.
+   */
+  update(bytes: Uint8Array, handOver?: boolean): void;
   /** Resolves once the bytes handed over and not hashed yet are few enough to hand over more. */
   ready(): Promise<void>;
   hex(): Promise<string>;
@@ -81,10 +82,10 @@ export function hashJobsOn(port: HashPort): StartHash {
   return async () => {
     const id = nextId++;
     return {
-      update(bytes) {
+      update(bytes, handOver = false) {
         if (bytes.length === 0) return;
-        const own =
-          bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+        const own = handOver && whole ? bytes : bytes.slice();
         inFlight += own.length;
         port.postMessage({ id, bytes: own }, [own.buffer as ArrayBuffer]);
       },

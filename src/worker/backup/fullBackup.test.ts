@@ -186,6 +186,14 @@ describe("full backup", () => {
       const broken = new Uint8Array(await blob.arrayBuffer());
       broken[5_000_000] ^= 1;
       expect(await refusal(t, new Blob([broken]))).toBe(ArchiveMessages.mismatch("backup.json"));
+      // A document of one piece, which is still read after its hash is taken.
+      const small = await createTestDatabase({ hashing: async () => thread.start });
+      seedSmallStore(small.db);
+      const smallBlob = await fullBackup(small);
+      const smallBefore = businessContent(small.db);
+      await small.api.database.clearAllData();
+      await small.api.fullBackup.restoreFile(smallBlob);
+      expect(businessContent(small.db)).toEqual(smallBefore);
     } finally {
       await thread.close();
     }
