@@ -188,6 +188,15 @@ describe("a café bill split three ways", () => {
         expect(await card.innerText()).toContain(rupiah(want.totals[k]));
       }
       await shot("history");
+      // The first part's card: its share, its table and number; an equal part is never returned by item.
+      const firstCard = page.getByRole("article", { name: invoices[0], exact: true });
+      await firstCard.locator("button[aria-expanded]").first().click();
+      await firstCard.getByText("Pesanan", { exact: true }).waitFor();
+      const opened = await firstCard.innerText();
+      expect(opened).toContain("Meja 3 (1/3)");
+      expect(opened).toContain(want.receiptLine);
+      expect(await firstCard.getByRole("button", { name: "Retur" }).count()).toBe(plan === "equal" ? 0 : 1);
+      await shot("history-card");
 
       await page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
       await page.getByRole("list", { name: "Metode Pembayaran" }).waitFor();

@@ -103,32 +103,52 @@ function OrderDetails({
     <Box id={id}>
       <Divider />
       <Box sx={{ px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 1 }}>
-        {order.items.map((item, i) => (
-          <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+        {order.split?.equal && (
+          // An equal part is its share of the bill, as its receipt says; the bill's lines, when
+          // this part's sale took them, are named under it, as their stock was taken with it.
+          <Box sx={{ display: "flex", alignItems: "center", gap: 1 }}>
             <Box sx={{ flex: 1, minWidth: 0 }}>
               <Typography variant="bodyLarge" component="p">
-                {lineTitle(item.productName, item.variantName)}
+                {`Bagian ${order.split.part} dari ${order.split.count}`}
               </Typography>
-              {item.options?.map((option) => (
-                <Typography key={option.id} variant="bodySmall" component="p" sx={{ pl: 1.5 }}>
-                  {optionText(option)}
-                </Typography>
-              ))}
-              {item.note && (
-                <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
-              )}
               <Typography variant="bodySmall" component="p">
-                {`${item.quantity} x ${rupiah(item.price)}`}
+                {order.items.length > 0
+                  ? `Tagihan dibagi rata. Barang tagihan dicatat di bagian ini: ${order.items
+                      .map((item) => `${item.quantity} x ${lineTitle(item.productName, item.variantName)}`)
+                      .join(", ")}`
+                  : "Tagihan dibagi rata"}
               </Typography>
-              {item.discount ? (
-                <Typography variant="bodySmall" component="p">
-                  {`${discountLabel(item.discountRate ?? null)}: -${rupiah(item.discount)}`}
-                </Typography>
-              ) : null}
             </Box>
-            <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
+            <Typography variant="bodyLarge">{rupiah(order.subtotal)}</Typography>
           </Box>
-        ))}
+        )}
+        {!order.split?.equal &&
+          order.items.map((item, i) => (
+            <Box key={item.id ?? i} sx={{ display: "flex", alignItems: "center", gap: 1 }}>
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="bodyLarge" component="p">
+                  {lineTitle(item.productName, item.variantName)}
+                </Typography>
+                {item.options?.map((option) => (
+                  <Typography key={option.id} variant="bodySmall" component="p" sx={{ pl: 1.5 }}>
+                    {optionText(option)}
+                  </Typography>
+                ))}
+                {item.note && (
+                  <Typography variant="bodySmall" component="p">{`Catatan: ${item.note}`}</Typography>
+                )}
+                <Typography variant="bodySmall" component="p">
+                  {`${item.quantity} x ${rupiah(item.price)}`}
+                </Typography>
+                {item.discount ? (
+                  <Typography variant="bodySmall" component="p">
+                    {`${discountLabel(item.discountRate ?? null)}: -${rupiah(item.discount)}`}
+                  </Typography>
+                ) : null}
+              </Box>
+              <Typography variant="bodyLarge">{rupiah(item.subtotal)}</Typography>
+            </Box>
+          ))}
         {payment && (
           <Box sx={{ display: "flex", alignItems: "flex-start", gap: 1, mt: 0.5 }}>
             <PaymentIcon fontSize="small" sx={{ color: AppColors.textSecondary, mt: "2px" }} aria-hidden />
