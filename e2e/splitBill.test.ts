@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { rupiah } from "../src/shared/money";
 import { GOPAY } from "../src/testing/qrisPayloads";
+import { auditScreen, findings, type ScreenAudit } from "./support/a11y";
 import { PHONE, TABLET } from "./support/browser";
 import { openTill, type SalesPages } from "./support/sales";
 import { SplitBillPages } from "./support/splitBill";
@@ -56,6 +57,9 @@ describe("a café bill split three ways", () => {
       till = await openTill(MENU, { viewport, settings: { qris_payload: GOPAY } });
       const page = till.page;
       const split = new SplitBillPages(till);
+      // Each new screen is checked as a user of a screen reader or a thumb meets it.
+      const audits: ScreenAudit[] = [];
+      const audit = async (screen: string) => audits.push(await auditScreen(page, `${screen} (${size})`));
       const shot = async (name: string) => {
         // Dialogs and chips fade: the picture is of the screen at rest.
         await page.waitForTimeout(400);
@@ -91,9 +95,11 @@ describe("a café bill split three ways", () => {
       await split.equal(3);
       expect(await split.totals()).toEqual([...PLANS.equal.parts, WHOLE].map(rupiah));
       await shot("dialog-equal");
+      await audit("split dialog, equal");
       await split.byItem([{ "Kopi Susu": 1, "Roti Bakar": 1 }, { "Es Teh": 1 }]);
       expect(await split.totals()).toEqual([...PLANS.items.parts, WHOLE].map(rupiah));
       await shot("dialog-items");
+      await audit("split dialog, by item");
       if (plan === "equal") await split.equal(3);
       await split.split();
       if (from === "cart") {
@@ -106,6 +112,7 @@ describe("a café bill split three ways", () => {
       for (const [k, total] of want.parts.entries())
         expect(await split.cafe.bill(`Meja 3 (${k + 1}/3)`).innerText()).toContain(rupiah(total));
       await shot("open-parts");
+      await audit("open parts");
 
       const invoices: string[] = [];
       const invoiceOf = async () => {
@@ -119,6 +126,7 @@ describe("a café bill split three ways", () => {
       await split.payPart("Meja 3 (1/3)");
       expect(await split.cafe.paymentRow("Total Transaksi")).toBe(rupiah(want.totals[0]));
       await shot("pay-part");
+      await audit("paying a part");
       await till.cashField.fill(String(want.cash));
       await till.confirm();
       await till.receipt.waitFor();
@@ -197,6 +205,7 @@ describe("a café bill split three ways", () => {
       expect(opened).toContain(want.receiptLine);
       expect(await firstCard.getByRole("button", { name: "Retur" }).count()).toBe(plan === "equal" ? 0 : 1);
       await shot("history-card");
+      await audit("history card");
 
       await page.getByRole("navigation").getByRole("button", { name: "Laporan" }).click();
       await page.getByRole("list", { name: "Metode Pembayaran" }).waitFor();
@@ -209,6 +218,7 @@ describe("a café bill split three ways", () => {
       expect(await card("Pajak")).toBe(rupiah(9460));
       expect(await card("Pembulatan")).toBe(rupiah(sold - WHOLE));
       await shot("report");
+      expect(findings(audits)).toEqual([]);
       expect(till.session.foreignRequests).toEqual([]);
     },
   );

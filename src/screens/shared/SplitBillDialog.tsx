@@ -189,19 +189,21 @@ function SplitForm({
           </Box>
         ) : (
           <>
-            <Box role="tablist" aria-label="Bagian" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
-              {[1, ...moved.map((_, k) => k + 2)].map((k) => (
-                <Chip
-                  key={k}
-                  role="tab"
-                  aria-selected={shown === k}
-                  label={`Bagian ${k}`}
-                  color={shown === k ? "primary" : "default"}
-                  variant={shown === k ? "filled" : "outlined"}
-                  onClick={() => setShown(k)}
-                  sx={{ minHeight: 36 }}
-                />
-              ))}
+            <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+              <Box role="tablist" aria-label="Bagian" sx={{ display: "flex", flexWrap: "wrap", gap: 1 }}>
+                {[1, ...moved.map((_, k) => k + 2)].map((k) => (
+                  <Chip
+                    key={k}
+                    role="tab"
+                    aria-selected={shown === k}
+                    label={`Bagian ${k}`}
+                    color={shown === k ? "primary" : "default"}
+                    variant={shown === k ? "filled" : "outlined"}
+                    onClick={() => setShown(k)}
+                    sx={{ height: 44, borderRadius: "22px" }}
+                  />
+                ))}
+              </Box>
               {moved.length + 1 < MAX_SPLIT_PARTS && (
                 <Chip
                   icon={<AddIcon />}
@@ -211,7 +213,7 @@ function SplitForm({
                     setMoved([...moved, lines.map(() => 0)]);
                     setShown(moved.length + 2);
                   }}
-                  sx={{ minHeight: 36 }}
+                  sx={{ height: 44, borderRadius: "22px" }}
                 />
               )}
             </Box>
