@@ -35,6 +35,8 @@ async function cafe() {
   const { bill } = await t.api.openBills.saveOpenBill({
     id: null,
     label: "Meja 3",
+    // Served at the table: the first channel a store starts with.
+    channelId: Number(t.db.value("SELECT id FROM channels ORDER BY position, id LIMIT 1")),
     items: [
       { productId: kopi, quantity: 2 },
       { productId: roti, quantity: 1 },
@@ -253,8 +255,12 @@ describe("split bills", () => {
       ["Meja 3 (2/3)", 34_685, { part: 2, count: 3, equal: true }],
       ["Meja 3 (3/3)", 34_690, { part: 3, count: 3, equal: true }],
     ]);
-    // The next morning, at the same share.
+    // The next morning, at the same share, in the channel it was split in even though the
+    // store has switched that channel off meanwhile.
     t.clock.set(LocalDateTime.of(2025, 3, 8, 9, 0));
+    t.db.run("UPDATE channels SET is_active = 0 WHERE id = (SELECT channel_id FROM orders WHERE id = ?)", [
+      parts[2].id,
+    ]);
     const part = await t.api.splitBills.openPart(parts[2].id);
     expect(part).toMatchObject({ label: "Meja 3 (3/3)", part: 3, count: 3, equal: true, items: [] });
     expect(part?.figures).toEqual({
@@ -266,6 +272,7 @@ describe("split bills", () => {
     });
     const later = await pay(t, parts[2].id, [{ method: "transfer", amount: null }], 34_690);
     expect(later.createdAt).toBe("2025-03-08T09:00:00.000");
+    expect(later.channelName).toBe("Makan di Tempat");
     expect((await t.api.splitBills.partsOf(parts[0].id)).map((p) => [p.part, p.paid, p.open])).toEqual([
       [1, true, false],
       [2, false, true],

@@ -14,7 +14,7 @@ import {
 } from "../../shared/pricing";
 import { OrderItem } from "../../shared/records";
 import type { Row } from "../../shared/rowRules";
-import { channelForSale } from "./ChannelRepository";
+import { channelOf } from "./ChannelRepository";
 
 /**
  * A part of a split bill as a sale takes it. Kept apart from the sale's own code, which calls
@@ -120,7 +120,7 @@ export function priceStoredPart(
   if (!row || row.split_count === null) throw new AppException(SPLIT_PART_REFUSALS.notFound);
   const linesFrom = linesHolder(db, row);
   const items = linesFrom === null ? [] : linesOf(db, linesFrom);
-  const channel = channelForSale(db, row.channel_id);
+  const channel = partChannel(db, row.channel_id);
   const sale = priceCart({
     lines: items.map((i) => keptLine(i, { rate: null, amount: i.discount ?? 0 })),
     part: figuresOf(row),
@@ -132,4 +132,14 @@ export function priceStoredPart(
     ...(request.account === undefined ? {} : { account: request.account }),
   });
   return { sale, lines: items.map((i) => partLineOf(i, i.quantity, i.discount ?? 0)), channel, linesFrom };
+}
+
+/**
+ * The channel a part was split in. Its share was fixed there, so it is paid there even when the
+ * channel has been switched off since: a part cannot move to another channel's prices.
+ */
+export function partChannel(db: Connection, id: unknown): Channel | null {
+  if (id === null || id === undefined) return null;
+  const row = db.get("SELECT * FROM channels WHERE id = ? LIMIT 1", [Number(id)]);
+  return row ? channelOf(row) : null;
 }
