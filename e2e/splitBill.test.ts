@@ -96,6 +96,11 @@ describe("a café bill split three ways", () => {
       expect(await split.totals()).toEqual([...PLANS.equal.parts, WHOLE].map(rupiah));
       await shot("dialog-equal");
       await audit("split dialog, equal");
+      // A part added by mistake is taken away again.
+      await split.dialog.getByRole("button", { name: "Per Item" }).click();
+      await split.dialog.getByRole("button", { name: "Bagian Baru" }).click();
+      await split.dialog.getByRole("button", { name: "Hapus Bagian 3" }).click();
+      await expect.poll(() => split.dialog.getByRole("tab").count()).toBe(2);
       await split.byItem([{ "Kopi Susu": 1, "Roti Bakar": 1 }, { "Es Teh": 1 }]);
       expect(await split.totals()).toEqual([...PLANS.items.parts, WHOLE].map(rupiah));
       await shot("dialog-items");

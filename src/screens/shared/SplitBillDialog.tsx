@@ -217,11 +217,26 @@ function SplitForm({
                 />
               )}
             </Box>
-            <Typography variant="bodySmall" sx={{ color: AppColors.textSecondaryOnCard }}>
-              {shown === 1
-                ? "Barang yang belum dipindah tetap di Bagian 1. Pilih bagian lain untuk memindahkan barang."
-                : `Tekan + untuk memindahkan barang dari Bagian 1 ke Bagian ${shown}.`}
-            </Typography>
+            <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+              <Typography variant="bodySmall" sx={{ color: AppColors.textSecondaryOnCard }}>
+                {shown === 1
+                  ? "Barang yang belum dipindah tetap di Bagian 1. Pilih bagian lain untuk memindahkan barang."
+                  : `Tekan + untuk memindahkan barang dari Bagian 1 ke Bagian ${shown}.`}
+              </Typography>
+              {shown > 1 && moved.length > 1 && (
+                <Button
+                  onClick={() => {
+                    // Its units go back to Bagian 1; the parts after it move up one.
+                    setError(null);
+                    setMoved(moved.filter((_, k) => k !== shown - 2));
+                    setShown(shown - 1);
+                  }}
+                  sx={{ flexShrink: 0, minHeight: 44 }}
+                >
+                  {`Hapus Bagian ${shown}`}
+                </Button>
+              )}
+            </Box>
             <Box
               role="list"
               aria-label={`Barang Bagian ${shown}`}
