@@ -55,7 +55,7 @@ describe("customers", () => {
 
         // Pelanggan, from the dashboard: the new customer with phone and limit, found by digits.
         await page.getByRole("navigation").getByRole("button", { name: "Dashboard" }).click();
-        await page.getByRole("button", { name: "Pelanggan" }).click();
+        await page.getByRole("button", { name: "Pelanggan", exact: true }).click();
         await page.getByRole("heading", { name: "Pelanggan" }).waitFor();
         const list = page.getByRole("list", { name: "Daftar pelanggan" });
         const rina = list.getByRole("listitem", { name: "Bu Rina" });

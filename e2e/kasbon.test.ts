@@ -104,7 +104,7 @@ describe("kasbon at the till", () => {
 
         // Pembayaran Kasbon: Rp 60.000 by QRIS, a code for exactly that amount.
         await page.getByRole("navigation").getByRole("button", { name: "Dashboard" }).click();
-        await page.getByRole("button", { name: "Pelanggan" }).click();
+        await page.getByRole("button", { name: "Pelanggan", exact: true }).click();
         const rina = page
           .getByRole("list", { name: "Daftar pelanggan" })
           .getByRole("listitem", { name: "Bu Rina" });
