@@ -117,6 +117,11 @@ async function heapOfTarget(cdp: CDPSession, targetId: string): Promise<number> 
         resolve(reply.result?.usedSize ?? 0);
       };
       cdp.on("Target.receivedMessageFromTarget", onMessage);
+      // What is alive, not what is garbage not yet collected: the target answers in order.
+      void cdp.send("Target.sendMessageToTarget", {
+        sessionId,
+        message: JSON.stringify({ id: 0, method: "HeapProfiler.collectGarbage" }),
+      });
       void cdp.send("Target.sendMessageToTarget", {
         sessionId,
         message: JSON.stringify({ id: 1, method: "Runtime.getHeapUsage" }),

@@ -606,7 +606,37 @@ try {
         await tap(page, cdp, tab("Dashboard"));
         await page.getByLabel("Ringkasan hari ini").waitFor();
       };
+      // With BENCH_BROWSER_TRACE, a trace of the last round of screen taps, beside the start's.
+      const screenTrace = async () => {
+        const browserCdp = await b.browser.newBrowserCDPSession();
+        const events: unknown[] = [];
+        browserCdp.on("Tracing.dataCollected", (e: { value: unknown[] }) => events.push(...e.value));
+        await browserCdp.send("Tracing.start", {
+          transferMode: "ReportEvents",
+          traceConfig: {
+            includedCategories: [
+              "devtools.timeline",
+              "disabled-by-default-devtools.timeline",
+              "v8.execute",
+              "disabled-by-default-v8.cpu_profiler",
+              "blink.user_timing",
+              "toplevel",
+            ],
+          },
+        } as never);
+        return async () => {
+          const done = new Promise((r) => browserCdp.once("Tracing.tracingComplete", r));
+          await browserCdp.send("Tracing.end");
+          await done;
+          mkdirSync(TRACE_DIR as string, { recursive: true });
+          writeFileSync(
+            join(TRACE_DIR as string, `screens-${mode}.json`),
+            JSON.stringify({ traceEvents: events }),
+          );
+        };
+      };
       for (let i = 0; measures("screens") && i < RUNS; i++) {
+        const endTrace = TRACE_DIR && i === RUNS - 1 ? await screenTrace() : null;
         history.push(
           await timed(page, () => tap(page, cdp, tab("Riwayat")), '[data-testid="history-scroll"] article'),
         );
@@ -633,6 +663,7 @@ try {
         await page.getByRole("list", { name: "Daftar pelanggan" }).waitFor();
         await page.goBack();
         await page.getByLabel("Ringkasan hari ini").waitFor();
+        if (endTrace) await endTrace();
       }
 
       const r: Results = {};
@@ -753,6 +784,8 @@ try {
         const slowedTrip = await roundTrip(page);
         // After the till, the history and the report have all been open in this page.
         await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+        // What is alive, not the garbage not yet collected.
+        await cdp.send("HeapProfiler.collectGarbage");
         const { usedSize } = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
         const workerHeap = Math.max(0, ...(await b.workerHeaps()));
         Object.assign(r, {

@@ -93,31 +93,46 @@ export class ReportScreenState extends ScreenState {
       details = resolve;
     });
     try {
-      // Asked together: the worker answers each as soon as the one before is done.
-      const [summary, top, payments, choices, profit, productProfits, channels, staff] = await Promise.all([
+      // Asked together: the worker answers each as soon as the one before is done. The cards at
+      // the top are drawn once their three are in; the sections below them follow.
+      const first = Promise.all([
         reports.getSummary(s, e),
         reports.getTopProducts(5, s, e),
         reports.getPaymentMethodSummary(s, e),
+      ]);
+      const rest = Promise.all([
         reports.getChoiceSales(s, e),
         this.deps.profit?.getProfit(s, e) ?? null,
         this.deps.profit?.getProductProfits(s, e, 5) ?? [],
         reports.getChannelSummary(s, e),
         reports.getStaffSummary(s, e),
       ]);
+      // A failure of the later reads is reported once, below.
+      rest.catch(() => {});
+      const [summary, top, payments] = await first;
       if (!current()) return;
-      this.profit = profit;
-      this.productProfits = productProfits;
       this.summary = summary;
       this.rangeStart = start;
       this.rangeEnd = end;
       this.topProducts = top?.products ?? [];
       this.paymentSummary = payments;
+      this.orders = [];
+      this.allTopProducts = [];
+      // Nothing of another period stays beside this one's figures while its own is read.
+      this.profit = null;
+      this.productProfits = [];
+      this.choiceSales = { variants: [], options: [] };
+      this.channelSales = [];
+      this.staffSummary = [];
+      this.isLoading = false;
+      this.notifyListeners();
+      const [choices, profit, productProfits, channels, staff] = await rest;
+      if (!current()) return;
+      this.profit = profit;
+      this.productProfits = productProfits;
       this.choiceSales = choices ?? { variants: [], options: [] };
       this.channelSales = channels ?? [];
       this.staffSummary = staff;
-      this.orders = [];
-      this.allTopProducts = [];
-      this.isLoading = false;
       this.notifyListeners();
       const [orders, all] = await Promise.all([
         reports.getOrdersByDateRange(s, e),

@@ -53,10 +53,20 @@ export function activeVariants(db: Connection, productId: number): ProductVarian
     .map(variantOf);
 }
 
-/** Every product's variants on sale, by product. */
-export function variantsByProduct(db: Connection): Map<number, ProductVariant[]> {
+/** Every product's variants on sale, by product; only the one product's when it is given. */
+export function variantsByProduct(
+  db: Connection,
+  productId: number | null = null,
+): Map<number, ProductVariant[]> {
   const out = new Map<number, ProductVariant[]>();
-  for (const row of db.all("SELECT * FROM product_variants WHERE archived = 0 ORDER BY sort_order, id")) {
+  const rows =
+    productId === null
+      ? db.all("SELECT * FROM product_variants WHERE archived = 0 ORDER BY sort_order, id")
+      : db.all(
+          "SELECT * FROM product_variants WHERE product_id = ? AND archived = 0 ORDER BY sort_order, id",
+          [productId],
+        );
+  for (const row of rows) {
     const variant = variantOf(row);
     const list = out.get(variant.productId);
     if (list) list.push(variant);
@@ -65,12 +75,16 @@ export function variantsByProduct(db: Connection): Map<number, ProductVariant[]>
   return out;
 }
 
-/** Every product's attached groups, by product, with whether each is required. */
-export function groupsByProduct(db: Connection): Map<number, { id: number; required: boolean }[]> {
+/** Every product's attached groups, by product, with whether each is required; only the one product's when it is given. */
+export function groupsByProduct(
+  db: Connection,
+  productId: number | null = null,
+): Map<number, { id: number; required: boolean }[]> {
   const out = new Map<number, { id: number; required: boolean }[]>();
   for (const row of db.all(
     `SELECT a.product_id, g.id, g.required FROM product_modifier_groups a
-       JOIN modifier_groups g ON g.id = a.group_id ORDER BY a.sort_order, g.id`,
+       JOIN modifier_groups g ON g.id = a.group_id WHERE ?1 IS NULL OR a.product_id = ?1 ORDER BY a.sort_order, g.id`,
+    [productId],
   )) {
     const entry = { id: Number(row.id), required: Number(row.required) === 1 };
     const list = out.get(Number(row.product_id));

@@ -61,9 +61,10 @@ export class ProductRepository extends Repository {
    * The products with their variants and attached groups, where they have any: a product sold
    * as itself carries neither field, as before variants came.
    */
-  #withChoices(products: Product[]): Product[] {
-    const variants = variantsByProduct(this.db);
-    const groups = groupsByProduct(this.db);
+  #withChoices(products: Product[], only: number | null = null): Product[] {
+    // One product's own rows when only it is read: the look-up behind every tap on "Tambah".
+    const variants = variantsByProduct(this.db, only);
+    const groups = groupsByProduct(this.db, only);
     if (variants.size === 0 && groups.size === 0) return products;
     return products.map((p) => {
       const v = variants.get(p.id as number);
@@ -92,7 +93,7 @@ export class ProductRepository extends Repository {
 
   getProductById(id: number): Product | null {
     const row = this.db.get(`${SELECT} WHERE id = ? LIMIT 1`, [id]);
-    return row ? (this.#withChoices([Product.fromMap(row)])[0] ?? null) : null;
+    return row ? (this.#withChoices([Product.fromMap(row)], id)[0] ?? null) : null;
   }
 
   /** The variants and groups the record carries, written in the product's transaction. */
