@@ -150,7 +150,8 @@ try {
     const target = openNative(join(work, "native-target.db")) as unknown as NativeDb;
     const schema = from
       .prepare(
-        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+        // The history's search index is made after a restore, not inserted row by row.
+        "SELECT sql FROM sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'order_search%' ORDER BY rowid",
       )
       .all() as { sql: string }[];
     for (const { sql } of schema) target.exec(sql);
