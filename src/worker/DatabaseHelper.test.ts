@@ -25,6 +25,7 @@ import {
   ORDER_SEARCH,
   SEARCH_INDEXES,
   SEARCH_VERSION,
+  KASBON_INDEX_VERSION,
   SCHEMA_VERSION,
   SEED_SETTINGS,
   RETURNS_VERSION,
@@ -77,6 +78,7 @@ describe("DatabaseHelper", () => {
       "idx_orders_sales",
       "idx_orders_shift",
       "idx_orders_split",
+      "idx_payments_kasbon",
       "idx_payments_order",
       "idx_product_modifier_groups_group",
       "idx_product_sales_rank",
@@ -399,6 +401,7 @@ function dropLaterColumns(db: Awaited<ReturnType<typeof openMemoryConnection>>, 
   for (const t of db.all("SELECT name FROM sqlite_temp_master WHERE type = 'trigger'"))
     db.exec(`DROP TRIGGER temp.${String(t.name)}`);
   // The newest step goes first, so the older ones' rebuilds copy no column of it.
+  if (version < KASBON_INDEX_VERSION) db.exec("DROP INDEX idx_payments_kasbon");
   if (version < SEARCH_VERSION) {
     for (const t of db.all("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'orders'"))
       db.exec(`DROP TRIGGER ${String(t.name)}`);

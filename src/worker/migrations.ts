@@ -55,6 +55,8 @@ import {
   ORDER_SEARCH_SCHEMA,
   SEARCH_INDEXES,
   SEARCH_VERSION,
+  KASBON_INDEX_VERSION,
+  KASBON_PAYMENTS_INDEX,
 } from "./schema";
 
 /**
@@ -280,6 +282,11 @@ export const MIGRATIONS: readonly Migration[] = [
       for (const sql of [...ORDER_SEARCH_SCHEMA, ...SEARCH_INDEXES]) db.exec(sql);
       db.exec(FILL_ORDER_SEARCH);
     },
+  },
+  {
+    // What customers owe is read from their Kasbon payments through an index of their own.
+    version: KASBON_INDEX_VERSION,
+    up: (db) => db.exec(KASBON_PAYMENTS_INDEX),
   },
 ];
 

@@ -4,7 +4,7 @@ export { CREATE_PRODUCT_SALES, PRODUCT_SALES_INDEX } from "./repositories/Produc
 import { ORDER_SEARCH_SCHEMA } from "./repositories/OrderSearch";
 export { FILL_ORDER_SEARCH, ORDER_SEARCH, ORDER_SEARCH_SCHEMA } from "./repositories/OrderSearch";
 export const DATABASE_NAME = "lumirak.db";
-export const SCHEMA_VERSION = 22;
+export const SCHEMA_VERSION = 23;
 
 /** The version that gave products their barcode or SKU. */
 export const PRODUCT_CODE_VERSION = 10;
@@ -65,6 +65,16 @@ export const PRODUCT_SALES_VERSION = 20;
 
 /** The version that gave the history's search an index of its own, and cancellations theirs. */
 export const SEARCH_VERSION = 22;
+
+/** The version that let what customers owe be read from their Kasbon payments alone. */
+export const KASBON_INDEX_VERSION = 23;
+
+/**
+ * What customers owe (Piutang, on the dashboard and in Laporan) starts from the sales' Kasbon
+ * payments: a few among every payment, found through an index of their own.
+ */
+export const KASBON_PAYMENTS_INDEX =
+  "CREATE INDEX idx_payments_kasbon ON payments(order_id) WHERE method = 'kasbon'";
 
 export const SEARCH_INDEXES = [
   // Per Kasir counts each person's cancellations of a period: the few cancelled orders, by when.
@@ -624,6 +634,7 @@ export const CREATE_INDEXES = [
   ...REPAYMENT_INDEXES,
   PRODUCT_SALES_INDEX,
   ...SEARCH_INDEXES,
+  KASBON_PAYMENTS_INDEX,
 ];
 
 /**
