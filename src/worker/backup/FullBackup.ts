@@ -82,8 +82,6 @@ interface OpenedArchive {
 const SAFETY_PREFIX = "safety_";
 /** The schema a safety copy's database file is attached as while it is brought back. */
 const COPY_SCHEMA = "safety_copy";
-/** Pieces the document is handed to its hash in. */
-const DOCUMENT_PIECE_BYTES = 4 * 1024 * 1024;
 /** Pages of a safety copy's database file gathered per write. */
 const IMAGE_PIECE_BYTES = 4 * 1024 * 1024;
 const EXPORT_PREFIX = "export_";
@@ -661,22 +659,23 @@ export class FullBackup {
     };
     this.progress.report("check", "", 0, total);
     let document: Uint8Array | null = null;
-    // The document's hash is taken on its thread while the photos are checked and staged.
+    // The document is read and hashed (on its thread) piece by piece while the photos are
+    // checked and staged.
     let documentChecked = Promise.resolve();
     if (databaseEntry) {
       document = await this.#attachDatabaseFile(opened, checkedBytes);
     } else {
-      document = await readEntry(source, documentEntry);
+      const whole = new Uint8Array(documentEntry.size);
+      document = whole;
       const hash = await this.#hashJob();
-      const whole = document;
       const expected = listed.get(ARCHIVE_DOCUMENT)?.sha256;
       documentChecked = (async () => {
-        for (let pos = 0; pos < whole.length; pos += DOCUMENT_PIECE_BYTES) {
-          await hash.ready();
-          const piece = whole.subarray(pos, pos + DOCUMENT_PIECE_BYTES);
+        await readPieces(source, documentEntry, async (piece, at) => {
+          whole.set(piece, at);
           checkedBytes(piece.length);
-          hash.update(piece);
-        }
+          hash.update(piece, true);
+          await hash.ready();
+        });
         if ((await hash.hex()) !== expected)
           throw new BackupException(ArchiveMessages.mismatch(ARCHIVE_DOCUMENT));
       })();
