@@ -66,34 +66,41 @@ export class DecodedBackup {
           }
         }
         if (column < 0) return json.valueEnd(valueStart);
-        const [value, valueEnd] = this.readValue(valueStart);
         // A later duplicate member wins, as in JSON.parse.
-        values[column] = value;
-        return valueEnd;
+        values[column] = this.readValue(valueStart);
+        return this.valueEnd;
       });
       onRow(values, index);
       return end;
     });
   }
 
-  private readValue(pos: number): [RowValue, number] {
+  /** Where the value readValue read last ends: a pair per value would be millions of arrays. */
+  private valueEnd = 0;
+
+  private readValue(pos: number): RowValue {
     const json = this.json;
     switch (json.kindAt(pos)) {
       case "string": {
         const end = json.stringEnd(pos);
-        if (end - pos - 2 > this.maxTextBytes) return [TOO_LONG, end];
-        return [json.decodeString(pos, end), end];
+        this.valueEnd = end;
+        if (end - pos - 2 > this.maxTextBytes) return TOO_LONG;
+        return json.decodeString(pos, end);
       }
       case "number": {
         const end = json.numberEnd(pos);
-        return [json.numberValue(pos, end), end];
+        this.valueEnd = end;
+        return json.numberValue(pos, end);
       }
       case "boolean":
-        return [json.byteAt(pos) === 0x74, json.valueEnd(pos)];
+        this.valueEnd = json.valueEnd(pos);
+        return json.byteAt(pos) === 0x74;
       case "null":
-        return [null, json.valueEnd(pos)];
+        this.valueEnd = json.valueEnd(pos);
+        return null;
       default:
-        return [NESTED, json.valueEnd(pos)];
+        this.valueEnd = json.valueEnd(pos);
+        return NESTED;
     }
   }
 }
