@@ -80,8 +80,14 @@ export function replay(native: NativeDb, statements: RecordedStatement[]): void 
         native.exec(s.sql);
         continue;
       }
-      const stmt = native.prepare(s.sql);
-      const args = Array.isArray(s.params) ? s.params : [s.params];
+      // better-sqlite3 binds numbered parameters (?1) only by name: they become @p1.
+      const numbered = Array.isArray(s.params) && /\?\d/.test(s.sql);
+      const stmt = native.prepare(numbered ? s.sql.replace(/\?(\d+)/g, "@p$1") : s.sql);
+      const args = numbered
+        ? [Object.fromEntries((s.params as unknown[]).map((v, i) => [`p${i + 1}`, v]))]
+        : Array.isArray(s.params)
+          ? s.params
+          : [s.params];
       if (stmt.reader) stmt.all(...args);
       else stmt.run(...args);
     }

@@ -79,11 +79,14 @@ const month = {
   end: LocalDateTime.of(monthStart.year, monthStart.month, monthStart.day, 23, 59, 59, 999_999).toString(),
 };
 const { reports, profit } = local;
-/** What Laporan reads for a month before its first figures show (ReportScreenState), in its order. */
-const monthFirstFigures = () => {
+/** What Laporan reads for a month before its top cards show (ReportScreenState), in its order. */
+const monthTopCards = () => {
   reports.getSummary(month.start, month.end);
   reports.getTopProducts(5, month.start, month.end);
   reports.getPaymentMethodSummary(month.start, month.end);
+};
+/** Then the sections below them. */
+const monthSections = () => {
   reports.getChoiceSales(month.start, month.end);
   profit.getProfit(month.start, month.end);
   profit.getProductProfits(month.start, month.end, 5);
@@ -178,9 +181,14 @@ const measures: Measure[] = [
   },
   { what: "history: first page, unfiltered", fn: () => local.orders.getOrderHistoryPage({}, 0, 40) },
   {
-    what: "month's report: the reads before its first figures",
-    fn: monthFirstFigures,
+    what: "month's report: the reads before its top cards (summary, best sellers, payment methods)",
+    fn: monthTopCards,
     goal: 300,
+    runs: 3,
+  },
+  {
+    what: "month's report: then the sections below (variants and options, profit, channels, Per Kasir)",
+    fn: monthSections,
     runs: 3,
   },
   { what: "month's report: then its detail lists", fn: monthDetails, runs: 3 },
