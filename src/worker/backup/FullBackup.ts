@@ -82,6 +82,9 @@ interface OpenedArchive {
 const SAFETY_PREFIX = "safety_";
 /** The schema a safety copy's database file is attached as while it is brought back. */
 const COPY_SCHEMA = "safety_copy";
+/** Where a safety copy of a store of mostly free pages is compacted: a database in memory. */
+const COMPACT_SCHEMA = "safety_compact";
+const COMPACT_FILE = "file:/lumirak_safety_compact?vfs=memdb";
 /** Pages of a safety copy's database file gathered per write. */
 const IMAGE_PIECE_BYTES = 4 * 1024 * 1024;
 const EXPORT_PREFIX = "export_";
@@ -537,13 +540,35 @@ export class FullBackup {
   ): ArchiveFileEntry {
     for (const table of BACKUP_TABLES)
       rowCounts[table.name] = Number(this.db.value(`SELECT COUNT(*) FROM ${table.name}`));
-    const pageSize = Number(this.db.value("PRAGMA page_size"));
-    const total = pageSize * Number(this.db.value("PRAGMA page_count"));
+    // A store emptied by a deletion or a restore keeps its pages as free ones: its copy is
+    // compacted first into memory, so that it takes the room of what it holds.
+    const compact =
+      Number(this.db.value("PRAGMA freelist_count")) * 4 > Number(this.db.value("PRAGMA page_count"));
+    if (compact) {
+      this.db.raw.exec(`ATTACH '${COMPACT_FILE}' AS ${COMPACT_SCHEMA}`);
+      try {
+        this.db.raw.exec(`VACUUM main INTO '${COMPACT_FILE}'`);
+      } catch (error) {
+        this.db.raw.exec(`DETACH ${COMPACT_SCHEMA}`);
+        throw error;
+      }
+    }
+    try {
+      return this.#writePages(compact ? COMPACT_SCHEMA : "main", entry, hash, step);
+    } finally {
+      if (compact) this.db.raw.exec(`DETACH ${COMPACT_SCHEMA}`);
+    }
+  }
+
+  /** The pages of an attached database, in order, into the entry and its hash. */
+  #writePages(schema: string, entry: EntryStream, hash: HashJob, step: BackupStep): ArchiveFileEntry {
+    const pageSize = Number(this.db.value(`PRAGMA ${schema}.page_size`));
+    const total = pageSize * Number(this.db.value(`PRAGMA ${schema}.page_count`));
     const piece = new Uint8Array(Math.max(1, Math.floor(IMAGE_PIECE_BYTES / pageSize)) * pageSize);
     let filled = 0;
     let done = 0;
     this.progress.report(step, DATABASE, 0, total);
-    const pages = this.db.raw.prepare("SELECT data FROM sqlite_dbpage('main')");
+    const pages = this.db.raw.prepare(`SELECT data FROM sqlite_dbpage('${schema}')`);
     try {
       while (pages.step()) {
         const page = pages.get(0);

@@ -542,6 +542,26 @@ describe("full backup", () => {
     expect(attached(t)).not.toContain("safety_copy");
   });
 
+  it("a safety copy of a store emptied of many rows takes the room of what it holds", async () => {
+    const t = await storeWithPhotos();
+    for (let i = 0; i < 1_500; i++)
+      t.db.run("INSERT INTO categories (name, created_at, updated_at) VALUES (?, ?, ?)", [
+        `Kategori ${i} ${"x".repeat(2_000)}`,
+        "2025-03-07T10:00:00.000",
+        "2025-03-07T10:00:00.000",
+      ]);
+    await t.api.fullBackup.clearAllData();
+    const emptied = businessContent(t.db);
+    const small = await (await createTestDatabase()).api.backup.createBackup();
+    await t.api.fullBackup.restoreFile(small.blob);
+    const [ofEmptied, ofFull] = await t.api.fullBackup.safetyCopies();
+    expect(ofFull.size).toBeGreaterThan(3_000_000);
+    expect(ofEmptied.size).toBeLessThan(ofFull.size / 3);
+    await t.api.fullBackup.restoreSafetyCopy(ofEmptied.name);
+    expect(businessContent(t.db)).toEqual(emptied);
+    expect(attached(t)).not.toContain("safety_compact");
+  });
+
   it("a safety copy written before copies held the database file still comes back", async () => {
     const t = await storeWithPhotos();
     // A full backup is laid out as those copies were: the document, the photos, the manifest.
