@@ -146,7 +146,8 @@ export function Hint({ title, children }: { title: string; children: ReactElemen
       child.onMouseLeave?.(e);
     },
     onFocus: (e: FocusEvent<HTMLElement>) => {
-      if (e.currentTarget.matches(":focus-visible")) enter(e.currentTarget);
+      // The control may sit in a wrapper (a disabled button takes no hover): its focus counts.
+      if ((e.target as HTMLElement).matches(":focus-visible")) enter(e.currentTarget);
       child.onFocus?.(e);
     },
     onBlur: (e: FocusEvent<HTMLElement>) => {

@@ -1,19 +1,5 @@
 import { ReceivablesCard } from "../shared/ReceivablesCard";
-import RefreshIcon from "@mui/icons-material/Refresh";
-import ScheduleOutlinedIcon from "@mui/icons-material/ScheduleOutlined";
-import ShareIcon from "@mui/icons-material/Share";
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  Menu,
-  MenuItem,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from "@mui/material";
+import { Button, Menu, MenuItem } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useLocation, useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
@@ -40,6 +26,52 @@ import type { DetailSource, DetailType } from "./reportDetails";
 import { usePullToRefresh } from "../../core/controls/usePullToRefresh";
 import { openOver, SHELL_TAB } from "../shared/navigation";
 import { BackButton } from "../../core/controls/BackButton";
+import { showFocusRipple, ripple } from "../../core/controls/focusRipple";
+import { Glyph } from "../../core/controls/Glyph";
+import { Hint } from "../../core/controls/Hint";
+import { ICONS } from "../../core/controls/icons";
+import { Spinner } from "../../core/controls/Spinner";
+import "../../core/controls/controls.css";
+import "./reports.css";
+
+const SHARE =
+  "M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92s2.92-1.31 2.92-2.92-1.31-2.92-2.92-2.92";
+
+/** A round button of the title bar with its hint, as MUI's IconButton and Tooltip draw it. */
+function BarButton({
+  label,
+  icon,
+  disabled = false,
+  menu = false,
+  onClick,
+}: {
+  label: string;
+  icon: string;
+  disabled?: boolean;
+  menu?: boolean;
+  onClick: (button: HTMLButtonElement) => void;
+}) {
+  const button = (
+    <button
+      type="button"
+      className="lumirak-icon-button"
+      aria-label={label}
+      aria-haspopup={menu ? "menu" : undefined}
+      disabled={disabled}
+      onClick={(e) => onClick(e.currentTarget)}
+      onFocus={showFocusRipple}
+    >
+      <Glyph d={icon} />
+      {ripple}
+    </button>
+  );
+  // A disabled button takes no pointer events: the hint listens on its wrapper, as MUI's does.
+  return (
+    <Hint title={label}>
+      <span className="lumirak-report-bar-slot">{button}</span>
+    </Hint>
+  );
+}
 
 /** "Laporan Penjualan": the figures of a day, week, month or chosen range, with export. */
 export function ReportScreen() {
@@ -60,7 +92,14 @@ export function ReportScreen() {
   });
   useNotifier(state);
   const [pickerOpen, setPickerOpen] = useState(false);
+  // The calendar and the export menu are made at their first opening, not at every open of the report.
+  const [pickerMounted, setPickerMounted] = useState(false);
+  const openPicker = () => {
+    setPickerMounted(true);
+    setPickerOpen(true);
+  };
   const [exportMenu, setExportMenu] = useState<HTMLElement | null>(null);
+  const [menuMounted, setMenuMounted] = useState(false);
   const [detail, setDetail] = useState<{
     kind: DetailType;
     source: DetailSource;
@@ -97,130 +136,95 @@ export function ReportScreen() {
   };
 
   return (
-    <Box
-      sx={{
-        display: "flex",
-        flexDirection: "column",
-        height: "100%",
-        minHeight: 0,
-        bgcolor: "background.default",
-      }}
-    >
-      <Box sx={{ position: "sticky", top: 0, zIndex: 2, bgcolor: "background.default", flex: "none" }}>
-        <AppBar position="static" elevation={0}>
-          <Toolbar sx={{ gap: 0.5 }}>
+    <div className="lumirak-report-screen">
+      <div className="lumirak-report-top">
+        <header className="lumirak-title-bar">
+          <div className="lumirak-title-bar-row lumirak-report-title-row">
             <BackButton />
-            <Typography
-              component="h1"
-              sx={{ flex: 1, fontSize: 20, fontWeight: 600, color: "inherit" }}
-              noWrap
-            >
-              Laporan Penjualan
-            </Typography>
+            <h1 className="lumirak-title-bar-title lumirak-report-title">Laporan Penjualan</h1>
             {state.isExporting && (
-              <CircularProgress size={20} color="inherit" aria-label="Mengekspor laporan" sx={{ mx: 1 }} />
+              <Spinner size={20} label="Mengekspor laporan" className="lumirak-report-exporting" />
             )}
-            <Tooltip title="Riwayat Shift">
-              <IconButton
-                color="inherit"
-                aria-label="Riwayat Shift"
-                onClick={() => openOver(navigate, location, SHELL_TAB.reports, "/shiftHistory")}
-                sx={{ width: 48, height: 48 }}
-              >
-                <ScheduleOutlinedIcon />
-              </IconButton>
-            </Tooltip>
-            <Tooltip title="Ekspor laporan">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Ekspor laporan"
-                  aria-haspopup="menu"
-                  disabled={!state.canExport}
-                  onClick={(e) => setExportMenu(e.currentTarget)}
-                  sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
-                >
-                  <ShareIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-            <Tooltip title="Muat ulang">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat ulang"
-                  disabled={state.isLoading}
-                  onClick={() => void state.loadReport()}
-                  sx={{ width: 48, height: 48, "&.Mui-disabled": { color: "rgba(255,255,255,0.45)" } }}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          </Toolbar>
-        </AppBar>
-        <Menu anchorEl={exportMenu} open={exportMenu !== null} onClose={() => setExportMenu(null)}>
-          <MenuItem onClick={() => exportAs("pdf")} sx={{ minHeight: 44 }}>
-            Ekspor PDF
-          </MenuItem>
-          <MenuItem onClick={() => exportAs("csv")} sx={{ minHeight: 44 }}>
-            Ekspor CSV
-          </MenuItem>
-          <MenuItem onClick={() => exportAs("excel")} sx={{ minHeight: 44 }}>
-            CSV untuk Excel
-          </MenuItem>
-        </Menu>
+            <BarButton
+              label="Riwayat Shift"
+              icon={ICONS.schedule}
+              onClick={() => openOver(navigate, location, SHELL_TAB.reports, "/shiftHistory")}
+            />
+            <BarButton
+              label="Ekspor laporan"
+              icon={SHARE}
+              menu
+              disabled={!state.canExport}
+              onClick={(button) => {
+                setMenuMounted(true);
+                setExportMenu(button);
+              }}
+            />
+            <BarButton
+              label="Muat ulang"
+              icon={ICONS.refresh}
+              disabled={state.isLoading}
+              onClick={() => void state.loadReport()}
+            />
+          </div>
+        </header>
+        {menuMounted && (
+          <Menu anchorEl={exportMenu} open={exportMenu !== null} onClose={() => setExportMenu(null)}>
+            <MenuItem onClick={() => exportAs("pdf")} sx={{ minHeight: 44 }}>
+              Ekspor PDF
+            </MenuItem>
+            <MenuItem onClick={() => exportAs("csv")} sx={{ minHeight: 44 }}>
+              Ekspor CSV
+            </MenuItem>
+            <MenuItem onClick={() => exportAs("excel")} sx={{ minHeight: 44 }}>
+              CSV untuk Excel
+            </MenuItem>
+          </Menu>
+        )}
         <ReportChips
           selected={state.reportType}
           onSelect={(type) => {
-            if (type === "rentang") setPickerOpen(true);
+            if (type === "rentang") openPicker();
             else void state.selectType(type);
           }}
         />
         {state.reportType === "rentang" ? (
-          <Box sx={{ display: "flex", alignItems: "center", gap: 1, px: 2, pb: 1 }}>
-            <Typography sx={{ flex: 1, fontSize: 14, fontWeight: 500 }}>
+          <div className="lumirak-report-range">
+            <p className="lumirak-report-period lumirak-report-range-text">
               {shortMonthDate(state.customStart)} - {shortMonthDate(state.customEnd)}
-            </Typography>
-            <Button onClick={() => setPickerOpen(true)} sx={{ minHeight: 44 }}>
+            </p>
+            <Button onClick={() => openPicker()} sx={{ minHeight: 44 }}>
               Ubah
             </Button>
-          </Box>
+          </div>
         ) : (
           // Which days a day, week or month report covers.
-          <Typography data-testid="report-period" sx={{ px: 2, pb: 1.5, fontSize: 14, fontWeight: 500 }}>
+          <p data-testid="report-period" className="lumirak-report-period lumirak-report-period-line">
             {state.reportType === "harian"
               ? shortMonthDate(state.rangeStart)
               : `${shortMonthDate(state.rangeStart)} - ${shortMonthDate(state.rangeEnd)}`}
-          </Typography>
+          </p>
         )}
-      </Box>
+      </div>
 
       {state.isLoading ? (
-        <Box
-          sx={{ flex: 1, minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <CircularProgress aria-label="Memuat laporan" />
-        </Box>
+        <div className="lumirak-report-loading">
+          <Spinner label="Memuat laporan" />
+        </div>
       ) : (
-        <Box
-          ref={setListEl}
-          sx={{ flex: 1, minHeight: 0, overflowY: "auto", overscrollBehaviorY: "contain" }}
-        >
-          <Box
+        <div ref={setListEl} className="lumirak-report-scroll">
+          <div
             aria-hidden
-            sx={{
-              height: pull,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-              overflow: "hidden",
-              color: armed ? "primary.main" : "text.secondary",
-            }}
+            className={armed ? "lumirak-report-pull lumirak-report-pull-armed" : "lumirak-report-pull"}
+            style={{ height: pull }}
           >
-            {pull > 0 && <RefreshIcon sx={{ transform: `rotate(${pull * 3}deg)` }} />}
-          </Box>
-          <Box sx={{ p: 2, pb: 4, display: "flex", flexDirection: "column", gap: 1.5 }}>
+            {pull > 0 && (
+              <span style={{ display: "flex", transform: `rotate(${pull * 3}deg)` }}>
+                <Glyph d={ICONS.refresh} />
+              </span>
+            )}
+          </div>
+          <div className="lumirak-report-body">
             <SummaryCards summary={state.summary} onTap={showDetail} />
             <SectionHeading>Metode Pembayaran</SectionHeading>
             <PaymentMethodsCard payments={state.paymentSummary} />
@@ -277,19 +281,21 @@ export function ReportScreen() {
                 <StaffCard staff={state.staffSummary} />
               </>
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       )}
 
-      <DateRangeDialog
-        open={pickerOpen}
-        initial={{ first: state.customStart, last: state.customEnd }}
-        today={LocalDateTime.now()}
-        onClose={(range) => {
-          setPickerOpen(false);
-          if (range) void state.chooseRange(range.first, range.last);
-        }}
-      />
+      {pickerMounted && (
+        <DateRangeDialog
+          open={pickerOpen}
+          initial={{ first: state.customStart, last: state.customEnd }}
+          today={LocalDateTime.now()}
+          onClose={(range) => {
+            setPickerOpen(false);
+            if (range) void state.chooseRange(range.first, range.last);
+          }}
+        />
+      )}
       {detail && (
         <ReportDetailSheet
           key={detail.key}
@@ -300,6 +306,6 @@ export function ReportScreen() {
           onExited={() => setDetail((d) => (d && !d.open ? null : d))}
         />
       )}
-    </Box>
+    </div>
   );
 }
