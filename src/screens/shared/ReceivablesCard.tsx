@@ -1,23 +1,28 @@
-import { Box, Button, Card, Typography } from "@mui/material";
+import { Button } from "@mui/material";
 import { useEffect, useState } from "react";
 import { useNavigate } from "react-router";
 import { useMessageBar } from "../../core/controls/MessageBar";
-import { AppColors } from "../../core/theme/AppTheme";
 import { useCustomers, useRegistry } from "../../state/registry";
 import { ReceivablesExport } from "../../services/ReceivablesExport";
 import { errorText } from "../../shared/errors";
 import { rupiah } from "../../shared/money";
+import "../../core/controls/controls.css";
+import "./receivables.css";
 
 function Figure({ label, value, danger = false }: { label: string; value: number; danger?: boolean }) {
   return (
-    <Box sx={{ display: "flex", justifyContent: "space-between", gap: 2, py: 0.25 }}>
-      <Typography sx={{ fontSize: 14, color: AppColors.textSecondaryOnCard }}>{label}</Typography>
-      <Typography
-        sx={{ fontSize: 14, fontWeight: 600, color: danger && value > 0 ? "error.main" : undefined }}
+    <div className="lumirak-receivables-figure">
+      <p className="lumirak-receivables-label">{label}</p>
+      <p
+        className={
+          danger && value > 0
+            ? "lumirak-receivables-value lumirak-receivables-overdue"
+            : "lumirak-receivables-value"
+        }
       >
         {rupiah(value)}
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }
 
@@ -61,18 +66,12 @@ export function ReceivablesCard({
   };
 
   return (
-    <Card
-      variant="outlined"
-      role="region"
-      aria-label="Piutang"
-      sx={{ borderRadius: "16px", px: 2, py: 1.5, display: "flex", flexDirection: "column", gap: 0.5 }}
-    >
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "baseline", gap: 2 }}>
-        <Typography component="h3" sx={{ fontSize: 16, fontWeight: 700 }}>
-          Piutang
-        </Typography>
-        <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{rupiah(r.total)}</Typography>
-      </Box>
+    // Plain elements in the theme's card: Laporan draws it with its first figures.
+    <section aria-label="Piutang" className="lumirak-card lumirak-receivables">
+      <div className="lumirak-receivables-head">
+        <h3 className="lumirak-receivables-title">Piutang</h3>
+        <p className="lumirak-receivables-total">{rupiah(r.total)}</p>
+      </div>
       <Figure label="Lewat Jatuh Tempo" value={r.overdue} danger />
       {!compact && (
         <>
@@ -81,32 +80,18 @@ export function ReceivablesCard({
           <Figure label="Umur > 60 Hari" value={r.aged.over60} />
           {period && <Figure label="Pelunasan Kasbon (periode ini)" value={r.repaid} />}
           {r.customers.length > 0 && (
-            <Box role="list" aria-label="Piutang per pelanggan" sx={{ mt: 1 }}>
+            <ul aria-label="Piutang per pelanggan" className="lumirak-receivables-customers">
               {r.customers.map((c) => (
-                <Box
-                  key={c.customerId}
-                  role="listitem"
-                  sx={{
-                    display: "flex",
-                    justifyContent: "space-between",
-                    gap: 2,
-                    py: 0.5,
-                    borderTop: `1px solid ${AppColors.fieldBorder}`,
-                  }}
-                >
-                  <Typography sx={{ fontSize: 14, overflowWrap: "anywhere" }}>
-                    {`${c.name} • ${c.oldestDays} hari`}
-                  </Typography>
-                  <Typography sx={{ fontSize: 14, fontWeight: 600, flexShrink: 0 }}>
-                    {rupiah(c.balance)}
-                  </Typography>
-                </Box>
+                <li key={c.customerId} className="lumirak-receivables-customer">
+                  <p className="lumirak-receivables-name">{`${c.name} • ${c.oldestDays} hari`}</p>
+                  <p className="lumirak-receivables-value">{rupiah(c.balance)}</p>
+                </li>
               ))}
-            </Box>
+            </ul>
           )}
         </>
       )}
-      <Box sx={{ display: "flex", flexWrap: "wrap", gap: 1, mt: 0.5 }}>
+      <div className="lumirak-receivables-actions">
         {compact ? (
           <Button
             onClick={() => navigate("/customers", { state: { from: "/dashboard" } })}
@@ -124,7 +109,7 @@ export function ReceivablesCard({
             </Button>
           </>
         )}
-      </Box>
-    </Card>
+      </div>
+    </section>
   );
 }
