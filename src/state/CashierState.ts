@@ -3,7 +3,6 @@ import { PRODUCT_TABLES } from "../shared/choices";
 import { errorText } from "../shared/errors";
 import type { DataChanges } from "../shared/changes";
 import { afterPaint } from "../core/utils/afterPaint";
-import { takesCash } from "../shared/paymentMethods";
 import { type ChargeSettings, chargeSettingsOf } from "../shared/charges";
 import {
   CHOICE_REFUSALS,
@@ -30,6 +29,7 @@ import { codeMatches } from "../shared/productCode";
 import { type Channel, channelOffers } from "../shared/channels";
 import { SETTINGS } from "../shared/settingsKeys";
 import { discountLimitOf, discountPastLimit } from "../shared/staff";
+import { pricedPayment, type SaleAccount } from "./PartSale";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { ChannelState } from "./ChannelState";
 import type { SettingsState } from "./SettingsState";
@@ -886,11 +886,6 @@ export class CashierState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /**
-   * Checks out the cart; the saved order, or null with the reason in errorMessage. The till's
-   * own figures are checked first, as instant feedback; the worker prices the sale again and
-   * has the last word.
-   */
   /** Whether a discount of the cart goes past the share a cashier may give without the owner. */
   get discountPastLimit(): boolean {
     const sale = this.pricedFor();
@@ -898,25 +893,22 @@ export class CashierState extends ChangeNotifier {
     return discountPastLimit(sale.lines, sale.cartDiscount, limit) !== null;
   }
 
+  /**
+   * Checks out the cart; the saved order, or null with the reason in errorMessage. The till's
+   * own figures are checked first, as instant feedback; the worker prices the sale again and
+   * has the last word.
+   */
+
   async completePayment(
     amountReceived: number,
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
     /** The customer the sale is made for, and for a part on their account its due date. */
-    account: {
-      customerId?: number | null;
-      dueDate?: string | null;
-      allowOverLimit?: boolean;
-      limitApproval?: string;
-    } = {},
+    account: SaleAccount = {},
     /** An owner's, for a discount past the limit given by a cashier. */
     approval?: string,
   ): Promise<Order | null> {
-    const cash = payments === null && takesCash(paymentMethod);
-    const sale =
-      payments === null
-        ? this.pricedFor(paymentMethod, cash ? amountReceived : null)
-        : this.pricedForPayments(payments);
+    const { sale, fields } = pricedPayment(this, amountReceived, paymentMethod, payments, account);
     this.errorMessage = sale.refusal;
     this.notifyListeners();
     if (sale.refusal) return null;
@@ -926,18 +918,10 @@ export class CashierState extends ChangeNotifier {
         {
           items: this.saleLines(),
           cartDiscount: this.cartDiscountEntry,
-          ...(payments === null
-            ? { paymentMethod, amountReceived: cash ? amountReceived : null }
-            : { payments: [...payments] }),
-          changeAmount: sale.change,
+          ...fields,
           openBillId: this.currentBill?.id ?? null,
           channelId: this.channel?.id ?? null,
           orderRef: this.orderRef.trim() || null,
-          expectedTotal: sale.total,
-          ...(account.customerId ? { customerId: account.customerId } : {}),
-          ...(account.dueDate ? { dueDate: account.dueDate } : {}),
-          ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
-          ...(account.limitApproval ? { limitApproval: account.limitApproval } : {}),
         },
         approval,
       );

@@ -10,6 +10,44 @@ import { discountLimitOf, discountPastLimit } from "../shared/staff";
 import { ChangeNotifier } from "./ChangeNotifier";
 import type { SettingsState } from "./SettingsState";
 
+/** The customer a sale is made for, and for a sale on their account its due date and approvals. */
+export interface SaleAccount {
+  customerId?: number | null;
+  dueDate?: string | null;
+  allowOverLimit?: boolean;
+  limitApproval?: string;
+}
+
+/**
+ * Prices a sale as it is paid and gives the request's payment and customer fields: one method
+ * with the cash handed over, or several parts. The worker prices it again and checks the total.
+ */
+export function pricedPayment(
+  source: Pick<PaymentSource, "pricedFor" | "pricedForPayments">,
+  amountReceived: number,
+  paymentMethod: string,
+  payments: readonly PaymentPart[] | null,
+  account: SaleAccount,
+) {
+  const cash = payments === null && takesCash(paymentMethod);
+  const sale =
+    payments === null
+      ? source.pricedFor(paymentMethod, cash ? amountReceived : null)
+      : source.pricedForPayments(payments);
+  const fields = {
+    ...(payments === null
+      ? { paymentMethod, amountReceived: cash ? amountReceived : null }
+      : { payments: [...payments] }),
+    changeAmount: sale.change,
+    expectedTotal: sale.total,
+    ...(account.customerId ? { customerId: account.customerId } : {}),
+    ...(account.dueDate ? { dueDate: account.dueDate } : {}),
+    ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
+    ...(account.limitApproval ? { limitApproval: account.limitApproval } : {}),
+  };
+  return { sale, fields };
+}
+
 /**
  * What the payment screen takes its figures from and pays: the till's cart, or a part of a
  * split bill. Both price through the one pricing function.
@@ -32,12 +70,7 @@ export interface PaymentSource extends ChangeNotifier {
     amountReceived: number,
     paymentMethod: string,
     payments?: readonly PaymentPart[] | null,
-    account?: {
-      customerId?: number | null;
-      dueDate?: string | null;
-      allowOverLimit?: boolean;
-      limitApproval?: string;
-    },
+    account?: SaleAccount,
     approval?: string,
   ): Promise<Order | null>;
 }
@@ -137,19 +170,10 @@ export class PartSale extends ChangeNotifier implements PaymentSource {
     amountReceived: number,
     paymentMethod: string,
     payments: readonly PaymentPart[] | null = null,
-    account: {
-      customerId?: number | null;
-      dueDate?: string | null;
-      allowOverLimit?: boolean;
-      limitApproval?: string;
-    } = {},
+    account: SaleAccount = {},
     approval?: string,
   ): Promise<Order | null> {
-    const cash = payments === null && takesCash(paymentMethod);
-    const sale =
-      payments === null
-        ? this.pricedFor(paymentMethod, cash ? amountReceived : null)
-        : this.pricedForPayments(payments);
+    const { sale, fields } = pricedPayment(this, amountReceived, paymentMethod, payments, account);
     this.errorMessage = sale.refusal;
     this.notifyListeners();
     if (sale.refusal) return null;
@@ -157,16 +181,8 @@ export class PartSale extends ChangeNotifier implements PaymentSource {
       return await this.api.orders.createCompletedOrder(
         {
           items: [],
-          ...(payments === null
-            ? { paymentMethod, amountReceived: cash ? amountReceived : null }
-            : { payments: [...payments] }),
-          changeAmount: sale.change,
+          ...fields,
           openBillId: this.part.id,
-          expectedTotal: sale.total,
-          ...(account.customerId ? { customerId: account.customerId } : {}),
-          ...(account.dueDate ? { dueDate: account.dueDate } : {}),
-          ...(account.allowOverLimit ? { allowOverLimit: true } : {}),
-          ...(account.limitApproval ? { limitApproval: account.limitApproval } : {}),
         },
         approval,
       );
