@@ -34,6 +34,7 @@ import { channelForSale, channelPricesFor } from "./ChannelRepository";
 import { attachToOpenShift } from "./ShiftRepository";
 import { countSale } from "./ProductSales";
 import { priceStoredPart } from "./SplitParts";
+import type { StoredLine } from "./StoredLine";
 
 /**
  * One line as the till asks for it: what was bought, never what it costs. The price and the
@@ -81,21 +82,7 @@ export interface CheckoutRequest {
   readonly limitApproval?: string | null;
 }
 
-/** A line as the sale or the open bill stores it. */
-export interface StoredLine {
-  readonly productId: number;
-  readonly productName: string;
-  readonly price: number;
-  readonly quantity: number;
-  readonly subtotal: number;
-  readonly note: string | null;
-  readonly discount: number;
-  readonly discountRate: number | null;
-  readonly variantId: number | null;
-  readonly variantName: string | null;
-  readonly variantPrice: number | null;
-  readonly options: readonly LineOption[];
-}
+export type { StoredLine } from "./StoredLine";
 
 export const CHECKOUT_REFUSALS = {
   changed: "Harga atau pengaturan berubah. Periksa keranjang lalu coba lagi.",

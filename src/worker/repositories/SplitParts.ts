@@ -3,7 +3,7 @@ import { chargeSettingsOf } from "../../shared/charges";
 import type { Channel } from "../../shared/channels";
 import type { DiscountEntry } from "../../shared/discounts";
 import { AppException } from "../../shared/errors";
-import type { LineOption } from "../../shared/choices";
+import type { StoredLine } from "./StoredLine";
 import {
   type CreditAccount,
   type PartFigures,
@@ -25,22 +25,6 @@ export const SPLIT_PART_REFUSALS = {
   notFound: "Pesanan tidak ditemukan",
 } as const;
 
-/** A line as the sale stores it (OrderCreation's StoredLine). */
-export interface PartLine {
-  readonly productId: number;
-  readonly productName: string;
-  readonly price: number;
-  readonly quantity: number;
-  readonly subtotal: number;
-  readonly note: string | null;
-  readonly discount: number;
-  readonly discountRate: number | null;
-  readonly variantId: number | null;
-  readonly variantName: string | null;
-  readonly variantPrice: number | null;
-  readonly options: readonly LineOption[];
-}
-
 /** The store's charges as they are set now, read inside the transaction that uses them. */
 export function chargesNow(db: Connection) {
   return chargeSettingsOf((key) => {
@@ -51,7 +35,7 @@ export function chargesNow(db: Connection) {
 
 export const OPEN = "invoice_number IS NULL AND status = 'pending'";
 
-export const partLineOf = (item: OrderItem, quantity: number, discount: number): PartLine => ({
+export const partLineOf = (item: OrderItem, quantity: number, discount: number): StoredLine => ({
   productId: item.productId,
   productName: item.productName,
   price: item.price,
@@ -114,7 +98,7 @@ export function priceStoredPart(
     readonly amountReceived?: number | null;
     readonly account?: CreditAccount | null;
   },
-): { sale: PricedSale; lines: PartLine[]; channel: Channel | null; linesFrom: number | null } {
+): { sale: PricedSale; lines: StoredLine[]; channel: Channel | null; linesFrom: number | null } {
   if (!db.inTransaction) throw new Error("priceStoredPart: must run inside the transaction that stores it");
   const row = db.get(`SELECT * FROM orders WHERE id = ? AND ${OPEN} LIMIT 1`, [partId]);
   if (!row || row.split_count === null) throw new AppException(SPLIT_PART_REFUSALS.notFound);
