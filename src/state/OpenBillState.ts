@@ -29,6 +29,9 @@ function keptAtFreshPrices(
 }
 
 /** What a save gave: the kitchen's ticket, or null when nothing changed for it. */
+/** A cart as the worker keeps it as an open bill. */
+type KeptCart = Parameters<RemoteApi["openBills"]["saveOpenBill"]>[0];
+
 export type SaveResult = { ok: true; ticket: KitchenTicket | null } | { ok: false; message: string };
 
 /**
@@ -58,28 +61,9 @@ export class OpenBillState extends ChangeNotifier {
    * ticket of what the cart added, as "Simpan Pesanan" does.
    */
   async splitCart(label: string, plan: SplitPlan, expectedTotals: readonly number[]): Promise<SaveResult> {
-    const cashier = this.cashier;
-    await this.addsSettled();
-    if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
-    try {
-      const { ticket } = await this.api.splitBills.splitOpenBill({
-        save: {
-          id: cashier.currentBill?.id ?? null,
-          label,
-          items: cashier.saleLines(),
-          cartDiscount: cashier.cartDiscount,
-          channelId: cashier.channel?.id ?? null,
-          orderRef: cashier.orderRef.trim() || null,
-        },
-        plan,
-        expectedTotals: [...expectedTotals],
-      });
-      cashier.clearCart();
-      await this.load();
-      return { ok: true, ticket };
-    } catch (error) {
-      return { ok: false, message: errorText(error) };
-    }
+    return this.keepCart(label, (save) =>
+      this.api.splitBills.splitOpenBill({ save, plan, expectedTotals: [...expectedTotals] }),
+    );
   }
 
   /** Reads a part of a split bill to pay it; a refusal when it is gone (paid or cancelled meanwhile). */
@@ -135,13 +119,21 @@ export class OpenBillState extends ChangeNotifier {
   }
 
   /** Keeps the cart as the bill it came from, or as a new bill under the label; empties the cart. */
-  async saveCart(label: string): Promise<SaveResult> {
+  saveCart(label: string): Promise<SaveResult> {
+    return this.keepCart(label, (save) => this.api.openBills.saveOpenBill(save));
+  }
+
+  /** Sends the cart as a bill to keep through `send`, then empties the cart and reads the list. */
+  private async keepCart(
+    label: string,
+    send: (save: KeptCart) => Promise<{ ticket: KitchenTicket | null }>,
+  ): Promise<SaveResult> {
     const cashier = this.cashier;
     // A tap just before "Simpan Pesanan" belongs to this bill, not to the next cart.
     await this.addsSettled();
     if (cashier.cartItems.length === 0) return { ok: false, message: "Keranjang kosong" };
     try {
-      const { ticket } = await this.api.openBills.saveOpenBill({
+      const { ticket } = await send({
         id: cashier.currentBill?.id ?? null,
         label,
         items: cashier.saleLines(),
